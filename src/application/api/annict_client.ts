@@ -1,0 +1,208 @@
+import { InMemoryCache } from '@apollo/client/cache';
+import { print, type DocumentNode } from 'graphql';
+
+import { LatestStream } from '../extension/stream';
+import { Log, describeError } from '../log';
+
+export type JsonMap = Record<string, unknown>;
+
+/** cache-first is the default: answered from the cache when it holds every field asked for. */
+export type FetchPolicy = 'cache-first' | 'network-only' | 'no-cache';
+
+export interface QueryOptions {
+  document: DocumentNode;
+  variables: JsonMap;
+  /** Undefined means the client's default, cache-first. */
+  fetchPolicy?: FetchPolicy;
+}
+
+export interface MutationOptions {
+  document: DocumentNode;
+  variables: JsonMap;
+}
+
+export interface GraphQLErrorEntry {
+  message: string;
+  [key: string]: unknown;
+}
+
+/** Why an operation failed: the transport's error and/or the service's GraphQL errors. */
+export class OperationException {
+  constructor(
+    readonly linkException: string | null,
+    readonly graphqlErrors: readonly GraphQLErrorEntry[] = [],
+  ) {}
+
+  toString(): string {
+    const parts: string[] = [];
+    if (this.linkException !== null) parts.push(`linkException: ${this.linkException}`);
+    if (this.graphqlErrors.length > 0) {
+      parts.push(`graphqlErrors: [${this.graphqlErrors.map((e) => e.message).join(', ')}]`);
+    }
+    return `OperationException(${parts.join(', ')})`;
+  }
+}
+
+export interface QueryResult {
+  data: JsonMap | null;
+  exception: OperationException | null;
+}
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+const isObject = (value: unknown): value is JsonMap =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * One GraphQL client: the HTTP transport to the endpoint with the user's header, and its own
+ * normalised in-memory cache, dropped with it.
+ */
+class GraphQLClient {
+  private readonly _cache = new InMemoryCache();
+
+  constructor(
+    private readonly _endpoint: string,
+    private readonly _authorization: string,
+    private readonly _fetch: FetchFunction,
+  ) {}
+
+  async query(options: QueryOptions): Promise<QueryResult> {
+    const policy = options.fetchPolicy ?? 'cache-first';
+    const variables = options.variables ?? {};
+    if (policy === 'cache-first') {
+      const cached = this._readCache(options.document, variables);
+      if (cached) return { data: cached, exception: null };
+    }
+    const result = await this._send(options.document, variables);
+    if (policy !== 'no-cache' && result.data) {
+      this._writeCache(options.document, variables, result.data);
+    }
+    return result;
+  }
+
+  mutate(options: MutationOptions): Promise<QueryResult> {
+    return this._send(options.document, options.variables ?? {});
+  }
+
+  private _readCache(document: DocumentNode, variables: JsonMap): JsonMap | null {
+    try {
+      const diff = this._cache.diff<JsonMap>({
+        query: document,
+        variables,
+        returnPartialData: false,
+        optimistic: false,
+      });
+      return diff.complete && isObject(diff.result) ? diff.result : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private _writeCache(document: DocumentNode, variables: JsonMap, data: JsonMap): void {
+    try {
+      this._cache.writeQuery({ query: document, variables, data });
+    } catch (error) {
+      Log.d(`cache write: ${describeError(error)}`);
+    }
+  }
+
+  private async _send(document: DocumentNode, variables: JsonMap): Promise<QueryResult> {
+    let response: Response;
+    try {
+      response = await this._fetch(this._endpoint, {
+        method: 'POST',
+        headers: {
+          'Content-type': 'application/json',
+          Accept: '*/*',
+          Authorization: this._authorization,
+        },
+        body: JSON.stringify({ operationName: null, variables, query: print(document) }),
+      });
+    } catch (error) {
+      return failure(`NetworkException: ${describeError(error)}`);
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(await response.text());
+    } catch (error) {
+      if (response.status >= 300) return failure(`ServerException(statusCode: ${response.status})`);
+      return failure(`ResponseFormatException: ${describeError(error)}`);
+    }
+    if (response.status >= 300) {
+      return failure(`ServerException(statusCode: ${response.status})`, errorsOf(body));
+    }
+    if (!isObject(body) || !('data' in body || 'errors' in body)) {
+      return failure('ResponseFormatException: the answer has neither "data" nor "errors"');
+    }
+    const errors = errorsOf(body);
+    if (errors.length > 0) return failure(null, errors);
+    if (!isObject(body.data)) {
+      return failure('ResponseFormatException: "data" is not an object');
+    }
+    return { data: body.data, exception: null };
+  }
+}
+
+function errorsOf(body: unknown): GraphQLErrorEntry[] {
+  if (!isObject(body) || !Array.isArray(body.errors)) return [];
+  return body.errors.map((e) =>
+    isObject(e) && typeof e.message === 'string'
+      ? (e as GraphQLErrorEntry)
+      : { message: describeError(e) },
+  );
+}
+
+function failure(link: string | null, errors: GraphQLErrorEntry[] = []): QueryResult {
+  return { data: null, exception: new OperationException(link, errors) };
+}
+
+/**
+ * The app's single connection to the service's GraphQL API. It holds at most one client, built
+ * from the signed-in user's access token, and publishes whether one exists. `query` and `mutate`
+ * never throw for transport or GraphQL errors: the failure comes back in `exception`.
+ */
+export class AnnictClient {
+  private readonly _availability = new LatestStream<boolean>(false);
+  private _client: GraphQLClient | null = null;
+
+  /**
+   * @param apiUrl the service's API base; GraphQL lives at its "/graphql".
+   * @param fetchFunction the HTTP transport (the platform's fetch).
+   */
+  constructor(
+    private readonly apiUrl: string,
+    private readonly fetchFunction: FetchFunction = (input, init) => fetch(input, init),
+  ) {}
+
+  get isAvailable(): LatestStream<boolean> {
+    return this._availability;
+  }
+
+  _buildClient(accessToken: string | null | undefined): void {
+    if (accessToken === null || accessToken === undefined || accessToken === '') {
+      Log.d('no access token');
+      return;
+    }
+    const header = `bearer ${accessToken}`;
+    this._client = new GraphQLClient(`${this.apiUrl}/graphql`, header, this.fetchFunction);
+    this._availability.add(true);
+  }
+
+  query(options: QueryOptions): Promise<QueryResult> {
+    return this._requireClient().query(options);
+  }
+
+  mutate(options: MutationOptions): Promise<QueryResult> {
+    return this._requireClient().mutate(options);
+  }
+
+  destory(): void {
+    this._client = null;
+    this._availability.add(false);
+  }
+
+  private _requireClient(): GraphQLClient {
+    if (!this._client) throw new Error('AnnictClient: no client has been built');
+    return this._client;
+  }
+}

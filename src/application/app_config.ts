@@ -1,0 +1,75 @@
+import Constants from 'expo-constants';
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+  iosClientId?: string;
+  iosBundleId?: string;
+}
+
+/** The build configuration written by app.config.ts from the environment. */
+export interface AppConfig {
+  applicationId: string;
+  appStoreId: string;
+  /** Base of the service's API: GraphQL at "/graphql", OAuth at "/oauth/…". */
+  apiUrl: string;
+  /** Base of the service's web pages. */
+  webUrl: string;
+  twitterUrl: string;
+  youtubeUrl: string;
+  appStoreUrl: string;
+  googlePlayUrl: string;
+  oauth: { clientId: string; secret: string; iosClientId: string; iosSecret: string };
+  /** Where the local Firebase stand-ins read their data; empty when they have none. */
+  localFirebaseUrl: string;
+  firebase: { android: FirebaseOptions; ios: FirebaseOptions };
+}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK.test(hostname);
+}
+
+/** Plain http is accepted only for hosts on this machine; anything else must be https. */
+export function checkServiceUrl(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not a valid address`);
+  }
+  if (url.protocol === 'https:') return value.replace(/\/+$/, '');
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return value.replace(/\/+$/, '');
+  throw new Error(`${name} must use https (http is accepted for loopback hosts only)`);
+}
+
+/** Checks and normalises a configuration read from the build. */
+export function readAppConfig(extra: unknown): AppConfig {
+  if (typeof extra !== 'object' || extra === null) throw new Error('missing app configuration');
+  const config = extra as AppConfig;
+  return {
+    ...config,
+    apiUrl: checkServiceUrl('apiUrl', config.apiUrl),
+    webUrl: checkServiceUrl('webUrl', config.webUrl),
+    twitterUrl: checkServiceUrl('twitterUrl', config.twitterUrl),
+    youtubeUrl: checkServiceUrl('youtubeUrl', config.youtubeUrl),
+    appStoreUrl: checkServiceUrl('appStoreUrl', config.appStoreUrl),
+    googlePlayUrl: checkServiceUrl('googlePlayUrl', config.googlePlayUrl),
+    localFirebaseUrl: config.localFirebaseUrl
+      ? checkServiceUrl('localFirebaseUrl', config.localFirebaseUrl)
+      : '',
+  };
+}
+
+let cached: AppConfig | undefined;
+
+/** The configuration of this build (read once). */
+export function appConfig(): AppConfig {
+  cached ??= readAppConfig(Constants.expoConfig?.extra);
+  return cached;
+}

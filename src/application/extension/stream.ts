@@ -1,0 +1,72 @@
+import { BehaviorSubject, ReplaySubject, Subject, type Observer, type Subscription } from 'rxjs';
+
+/**
+ * A stream that holds its latest value and hands it at once to each new listener, then every
+ * change. Created with a value it behaves like a `BehaviorSubject`; created without one, new
+ * listeners hear nothing until the first value arrives.
+ */
+export class LatestStream<T> {
+  private readonly _subject: BehaviorSubject<T> | ReplaySubject<T>;
+
+  constructor(...initial: [] | [T]) {
+    this._subject =
+      initial.length === 1 ? new BehaviorSubject<T>(initial[0]) : new ReplaySubject<T>(1);
+  }
+
+  get isClosed(): boolean {
+    return this._subject.closed || this._subject.isStopped;
+  }
+
+  /** The latest value, or undefined while there is none. */
+  get value(): T | undefined {
+    if (this._subject instanceof BehaviorSubject) return this._subject.getValue();
+    let latest: T | undefined;
+    this._subject.subscribe((v) => (latest = v)).unsubscribe();
+    return latest;
+  }
+
+  add(value: T): void {
+    this._subject.next(value);
+  }
+
+  listen(observer: Partial<Observer<T>> | ((value: T) => void)): Subscription {
+    return this._subject.subscribe(observer);
+  }
+
+  close(): void {
+    this._subject.complete();
+  }
+}
+
+/** A stream that hands each value only to the listeners present when it is published. */
+export class EventStream<T = void> {
+  private readonly _subject = new Subject<T>();
+
+  get isClosed(): boolean {
+    return this._subject.closed || this._subject.isStopped;
+  }
+
+  add(value: T): void {
+    this._subject.next(value);
+  }
+
+  listen(observer: Partial<Observer<T>> | ((value: T) => void)): Subscription {
+    return this._subject.subscribe(observer);
+  }
+
+  close(): void {
+    this._subject.complete();
+  }
+}
+
+export interface Sink<T> {
+  add(value: T): void;
+}
+
+/**
+ * The channel's sink while it is open, undefined once closed. Logic objects publish through it so
+ * that a result arriving after their screen has closed is dropped silently.
+ */
+export function availableSink<T>(stream: LatestStream<T> | EventStream<T>): Sink<T> | undefined {
+  return stream.isClosed ? undefined : stream;
+}
