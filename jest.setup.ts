@@ -1,4 +1,14 @@
-// Test-wide setup: quiet debug log lines unless a test listens for them.
+// Test-wide setup.
 import { Log } from './src/application/log';
 
+// Debug log lines are quiet unless a test listens for them.
 Log.sink = () => {};
+
+// The build configuration a default build gets (the local service's addresses).
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const config = jest.requireActual('./app.config').default;
+  const constants = Object.create(actual.default);
+  Object.defineProperty(constants, 'expoConfig', { value: config });
+  return { __esModule: true, ...actual, default: constants };
+});
