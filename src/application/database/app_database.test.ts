@@ -1,0 +1,201 @@
+/** @jest-environment node */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { Log } from '../log';
+import { ActivitySQLiteModel } from '../../model/sqlite/activity_sqlite_model';
+import { ActivityStatus } from '../../model/sqlite/activity_status';
+import { RecordWorkSQLiteModel } from '../../model/sqlite/record_work_sqlite_model';
+import { AppDatabase, kDatabaseFileName } from './app_database';
+import { NodeSqlDatabase } from './node_sql_database';
+import type { SQLiteRow } from './sql_database';
+
+let directory: string;
+let database: AppDatabase;
+let lines: string[];
+
+beforeEach(() => {
+  directory = mkdtempSync(join(tmpdir(), 'vorkel-db-'));
+  database = new AppDatabase(NodeSqlDatabase.opener(directory));
+  lines = [];
+  Log.sink = (line) => lines.push(line);
+});
+
+afterEach(async () => {
+  await database.close();
+  Log.sink = () => {};
+  rmSync(directory, { recursive: true, force: true });
+});
+
+/** Reads the schema of the file directly, beside the database under test. */
+async function schema(): Promise<SQLiteRow[]> {
+  const raw = NodeSqlDatabase.open(join(directory, kDatabaseFileName));
+  try {
+    return await raw.getAll(
+      "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
+  } finally {
+    await raw.close();
+  }
+}
+
+const work = (annictId: number, id = `W${annictId}`, at = 1000) =>
+  new RecordWorkSQLiteModel(annictId, id, 0, '', at, at);
+
+describe('AppDatabase.setup', () => {
+  it('creates both tables and all four indexes in a fresh file, at version 2', async () => {
+    await database.setup();
+
+    expect(await schema()).toEqual([
+      {
+        type: 'table',
+        name: 'activities',
+        sql: 'CREATE TABLE activities(id INTEGER PRIMARY KEY AUTOINCREMENT, status INTEGER NOT NULL, param1 TEXT, param2 TEXT, param3 TEXT, ymd INTEGER, score INTEGER, created_at INTEGER NOT NULL)',
+      },
+      {
+        type: 'index',
+        name: 'idx_activities_created',
+        sql: 'CREATE INDEX idx_activities_created ON activities (created_at)',
+      },
+      {
+        type: 'index',
+        name: 'idx_activities_status',
+        sql: 'CREATE INDEX idx_activities_status ON activities (status)',
+      },
+      {
+        type: 'index',
+        name: 'idx_activities_ymd',
+        sql: 'CREATE INDEX idx_activities_ymd ON activities (ymd)',
+      },
+      {
+        type: 'index',
+        name: 'idx_record_works_updatedat',
+        sql: 'CREATE INDEX idx_record_works_updatedat ON record_works (updated_at)',
+      },
+      {
+        type: 'table',
+        name: 'record_works',
+        sql: 'CREATE TABLE record_works(annict_id INTEGER PRIMARY KEY, id Text NOT NULL UNIQUE, episode_annict_id INTEGER, episode_id TEXT, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL)',
+      },
+    ]);
+    expect(lines).toEqual(['===== created db version: 2 =====']);
+
+    // A second opening finds version 2 and changes nothing.
+    await database.close();
+    lines = [];
+    const again = new AppDatabase(NodeSqlDatabase.opener(directory));
+    await again.setup();
+    await again.close();
+    expect(lines).toEqual([]);
+  });
+
+  it('upgrades a version 1 file: record_works keeps its rows, activities arrives', async () => {
+    const v1 = NodeSqlDatabase.open(join(directory, kDatabaseFileName));
+    await v1.execute(
+      'CREATE TABLE record_works(annict_id INTEGER PRIMARY KEY, id Text NOT NULL UNIQUE, episode_annict_id INTEGER, episode_id TEXT, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL)',
+    );
+    await v1.execute('CREATE INDEX idx_record_works_updatedat ON record_works (updated_at)');
+    await v1.run('INSERT INTO record_works VALUES (?, ?, ?, ?, ?, ?)', [
+      12,
+      'V29yay0xMg==',
+      7,
+      'RXAtNw==',
+      1,
+      2,
+    ]);
+    await v1.setUserVersion(1);
+    await v1.close();
+
+    await database.setup();
+
+    expect(lines).toEqual(['===== upgrade db version: 1 to 2 =====']);
+    expect((await schema()).map((entry) => entry.name)).toEqual([
+      'activities',
+      'idx_activities_created',
+      'idx_activities_status',
+      'idx_activities_ymd',
+      'idx_record_works_updatedat',
+      'record_works',
+    ]);
+    expect(await database.first([12])).toEqual({
+      annict_id: 12,
+      id: 'V29yay0xMg==',
+      episode_annict_id: 7,
+      episode_id: 'RXAtNw==',
+      created_at: 1,
+      updated_at: 2,
+    });
+    await database.insert(ActivitySQLiteModel.byStatus(ActivityStatus.launch));
+    expect(await database.execRawQuery('SELECT count(*) AS n FROM activities')).toEqual([{ n: 1 }]);
+  });
+
+  it('leaves a new file without tables when creation fails half way, and reports the failure', async () => {
+    // An "activities" view already in the file makes the third creation statement fail.
+    const broken = NodeSqlDatabase.open(join(directory, kDatabaseFileName));
+    await broken.execute('CREATE VIEW activities AS SELECT 1');
+    await broken.close();
+
+    await expect(database.setup()).rejects.toThrow(/activities/);
+
+    expect((await schema()).map((entry) => entry.name)).toEqual(['activities']);
+  });
+
+  it('refuses every statement before setup', async () => {
+    await expect(database.first([1])).rejects.toThrow('setup() has not completed');
+  });
+});
+
+describe('AppDatabase statements', () => {
+  beforeEach(() => database.setup());
+
+  it('inserts, finds, updates and deletes a record_works row by annict_id', async () => {
+    await database.insert(work(5, 'W5', 100));
+    expect(await database.first([5])).toMatchObject({ annict_id: 5, id: 'W5', created_at: 100 });
+
+    const changed = new RecordWorkSQLiteModel(5, 'W5', 9, 'E9', 100, 200);
+    expect(await database.update(changed, [5])).toBe(1);
+    expect(await database.first([5])).toEqual({
+      annict_id: 5,
+      id: 'W5',
+      episode_annict_id: 9,
+      episode_id: 'E9',
+      created_at: 100,
+      updated_at: 200,
+    });
+
+    expect(await database.delete([5])).toBe(1);
+    expect(await database.first([5])).toBeNull();
+  });
+
+  it.each([
+    ['the same annict_id', work(5, 'other')],
+    ['the same GraphQL id', work(6, 'W5')],
+  ])('refuses a second record_works row with %s and keeps the first', async (_, second) => {
+    await database.insert(work(5, 'W5', 100));
+    await expect(database.insert(second)).rejects.toThrow(/constraint/i);
+    expect(await database.execRawQuery('SELECT annict_id, id FROM record_works')).toEqual([
+      { annict_id: 5, id: 'W5' },
+    ]);
+  });
+
+  it('writes activities into their own table with empty params', async () => {
+    const at = new Date(2024, 0, 9, 23, 59, 30);
+    await database.insert(ActivitySQLiteModel.byStatus(ActivityStatus.search, at));
+    expect(await database.execRawQuery('SELECT * FROM activities')).toEqual([
+      {
+        id: 1,
+        status: 50,
+        param1: '',
+        param2: '',
+        param3: '',
+        ymd: 20240109,
+        score: 3,
+        created_at: at.getTime(),
+      },
+    ]);
+    expect(await database.execRawQuery('SELECT count(*) AS n FROM record_works')).toEqual([
+      { n: 0 },
+    ]);
+  });
+});

@@ -1,0 +1,150 @@
+import { Log } from '../log';
+import { RecordWorkSQLiteModel } from '../../model/sqlite/record_work_sqlite_model';
+import type { SQLiteModel } from '../../model/sqlite/sqlite_model';
+import type { SQLiteRow, SQLiteValue, SqlDatabase, SqlDatabaseOpener } from './sql_database';
+
+export const kDatabaseFileName = 'vorkel.db';
+
+export const kCreateRecordWorksTable =
+  'CREATE TABLE record_works(annict_id INTEGER PRIMARY KEY, id Text NOT NULL UNIQUE, episode_annict_id INTEGER, episode_id TEXT, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL)';
+export const kCreateRecordWorksUpdatedAtIndex =
+  'CREATE INDEX idx_record_works_updatedat ON record_works (updated_at)';
+export const kCreateActivitiesTable =
+  'CREATE TABLE activities(id INTEGER PRIMARY KEY AUTOINCREMENT, status INTEGER NOT NULL, param1 TEXT, param2 TEXT, param3 TEXT, ymd INTEGER, score INTEGER, created_at INTEGER NOT NULL)';
+export const kCreateActivitiesYmdIndex = 'CREATE INDEX idx_activities_ymd ON activities (ymd)';
+export const kCreateActivitiesStatusIndex =
+  'CREATE INDEX idx_activities_status ON activities (status)';
+export const kCreateActivitiesCreatedIndex =
+  'CREATE INDEX idx_activities_created ON activities (created_at)';
+
+const kRecordWorksTable = 'record_works';
+const kActivitiesTable = 'activities';
+const kWhereAnnictId = '"annict_id" = ?';
+
+/** Column names come from the records' own `toMap`; they are quoted all the same. */
+const quote = (identifier: string): string => `"${identifier.replace(/"/g, '""')}"`;
+
+/**
+ * The app's local SQLite database ("vorkel.db", schema version 2): the last recorded episode per
+ * work (`record_works`) and the activity log (`activities`). Nothing here catches: a failure of
+ * the engine reaches the caller.
+ */
+export class AppDatabase {
+  readonly version = 2;
+  private _db: SqlDatabase | null = null;
+
+  /** @param _open opens the database file (expo-sqlite in the app, node:sqlite in tests). */
+  constructor(private readonly _open: SqlDatabaseOpener) {}
+
+  /**
+   * Opens (creating or upgrading) the database. Awaited at start-up before any other use; once it
+   * has succeeded, later calls keep the open database.
+   */
+  async setup(): Promise<void> {
+    if (this._db) return;
+    const db = await this._open(kDatabaseFileName);
+    try {
+      await this._migrate(db);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    this._db = db;
+  }
+
+  /** Inserts the row into `record_works` or `activities`; an existing key fails the insert. */
+  async insert(model: SQLiteModel): Promise<number> {
+    const table = model instanceof RecordWorkSQLiteModel ? kRecordWorksTable : kActivitiesTable;
+    const values = model.toMap();
+    const columns = Object.keys(values);
+    const sql =
+      `INSERT OR FAIL INTO ${table} (${columns.map(quote).join(', ')}) ` +
+      `VALUES (${columns.map(() => '?').join(', ')})`;
+    const result = await this._database.run(sql, Object.values(values));
+    return result.lastInsertRowId;
+  }
+
+  /** Rewrites the `record_works` row where "annict_id" = whereArgs[0]; completes with the count. */
+  async update(model: SQLiteModel, whereArgs: readonly SQLiteValue[]): Promise<number> {
+    const values = model.toMap();
+    const assignments = Object.keys(values)
+      .map((column) => `${quote(column)} = ?`)
+      .join(', ');
+    const sql = `UPDATE ${kRecordWorksTable} SET ${assignments} WHERE ${kWhereAnnictId}`;
+    const result = await this._database.run(sql, [...Object.values(values), ...whereArgs]);
+    return result.changes;
+  }
+
+  /** The `record_works` row where "annict_id" = whereArgs[0], or null. */
+  async first(whereArgs: readonly SQLiteValue[]): Promise<SQLiteRow | null> {
+    return this._database.getFirst(
+      `SELECT * FROM ${kRecordWorksTable} WHERE ${kWhereAnnictId} LIMIT 1`,
+      whereArgs,
+    );
+  }
+
+  /** Deletes the `record_works` row where "annict_id" = whereArgs[0]; completes with the count. */
+  async delete(whereArgs: readonly SQLiteValue[]): Promise<number> {
+    const result = await this._database.run(
+      `DELETE FROM ${kRecordWorksTable} WHERE ${kWhereAnnictId}`,
+      whereArgs,
+    );
+    return result.changes;
+  }
+
+  /** Runs a read statement written by the app itself (never built from outside input). */
+  async execRawQuery(sql: string): Promise<SQLiteRow[]> {
+    return this._database.getAll(sql);
+  }
+
+  /** Closes the database (tests and tools; the app keeps it open for the whole run). */
+  async close(): Promise<void> {
+    const db = this._db;
+    this._db = null;
+    await db?.close();
+  }
+
+  private get _database(): SqlDatabase {
+    if (!this._db) throw new Error('AppDatabase: setup() has not completed');
+    return this._db;
+  }
+
+  /** Creation and upgrade run in one transaction, so a failure leaves the file as it was. */
+  private async _migrate(db: SqlDatabase): Promise<void> {
+    const oldVersion = await db.getUserVersion();
+    if (oldVersion >= this.version) return;
+    await db.execute('BEGIN IMMEDIATE');
+    try {
+      if (oldVersion === 0) {
+        await this._onCreate(db);
+      } else {
+        await this._onUpgrade(db, oldVersion);
+      }
+      await db.setUserVersion(this.version);
+      await db.execute('COMMIT');
+    } catch (error) {
+      await db.execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async _onCreate(db: SqlDatabase): Promise<void> {
+    Log.d(`===== created db version: ${this.version} =====`);
+    await db.execute(kCreateRecordWorksTable);
+    await db.execute(kCreateRecordWorksUpdatedAtIndex);
+    await this._createActivities(db);
+  }
+
+  private async _onUpgrade(db: SqlDatabase, oldVersion: number): Promise<void> {
+    Log.d(`===== upgrade db version: ${oldVersion} to ${this.version} =====`);
+    // Version 1 had only record_works; its rows stay as they are.
+    if (oldVersion > 0) await this._createActivities(db);
+  }
+
+  private async _createActivities(db: SqlDatabase): Promise<void> {
+    await db.execute(kCreateActivitiesTable);
+    await db.execute(kCreateActivitiesYmdIndex);
+    await db.execute(kCreateActivitiesStatusIndex);
+    await db.execute(kCreateActivitiesCreatedIndex);
+  }
+}

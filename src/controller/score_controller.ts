@@ -1,0 +1,30 @@
+import type { AppDatabase } from '../application/database/app_database';
+import { Notifier } from '../application/extension/notifier';
+import { Log, describeError } from '../application/log';
+import type { ScoreData } from '../model/sqlite/score_data';
+import { ActivitiesTableRepository } from '../repository/activities_table_repository';
+
+/** The daily scores of the activity log, for the activity grid. */
+export class ScoreController extends Notifier {
+  /** Null until the first load. */
+  scores: ScoreData[] | null = null;
+  private readonly _repository: ActivitiesTableRepository;
+
+  constructor(database: AppDatabase) {
+    super();
+    this._repository = new ActivitiesTableRepository(database);
+  }
+
+  /** Loads the score list and notifies. A failed read keeps the current scores and only logs. */
+  async getScore(): Promise<void> {
+    let scores: ScoreData[];
+    try {
+      scores = await this._repository.getScoreList();
+    } catch (error) {
+      Log.d(`getScore: ${describeError(error)}`);
+      return;
+    }
+    this.scores = scores;
+    this.notifyListeners();
+  }
+}

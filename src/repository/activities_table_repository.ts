@@ -1,0 +1,75 @@
+import type { AppDatabase } from '../application/database/app_database';
+import { Log, describeError } from '../application/log';
+import { ActivitySQLiteModel } from '../model/sqlite/activity_sqlite_model';
+import { ActivityStatus } from '../model/sqlite/activity_status';
+import { ScoreData } from '../model/sqlite/score_data';
+
+/** The number of newest days the score list keeps. */
+export const kScoreListDays = 365;
+
+/** Numbers written into a statement's text: only a finite integer in decimal. */
+function decimal(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`not a finite number: ${value}`);
+  return Math.trunc(value).toFixed(0);
+}
+
+/** The activity log (`activities`): one row per thing the user did, with its day and score. */
+export class ActivitiesTableRepository {
+  constructor(private readonly _database: AppDatabase) {}
+
+  async create(model: ActivitySQLiteModel): Promise<void> {
+    await this._database.insert(model);
+  }
+
+  // The create…Activity operations only start the insert. A failed insert must not stop the
+  // caller, so it is written to the debug log instead of surfacing as an unhandled rejection.
+  createLaunchActivity(): Promise<void> {
+    return this._start(ActivityStatus.launch);
+  }
+
+  createRecordEpisodeActivity(): Promise<void> {
+    return this._start(ActivityStatus.recordEpisode);
+  }
+
+  createChangeStatusActivity(): Promise<void> {
+    return this._start(ActivityStatus.changeStatus);
+  }
+
+  createViewDetailActivity(): Promise<void> {
+    return this._start(ActivityStatus.viewDetail);
+  }
+
+  createSearchActivity(): Promise<void> {
+    return this._start(ActivityStatus.search);
+  }
+
+  /** Recorded episodes per day since `sinceMillis` (epoch milliseconds), newest day first. */
+  async findRecordEpisodeActivityGroupingYMD(sinceMillis: number): Promise<number[]> {
+    // The days come in order along the ymd index; without the hint the planner takes the status
+    // index and sorts the groups in a temporary B-tree.
+    const rows = await this._database.execRawQuery(
+      'SELECT ymd, count(*) AS `count` FROM `activities` INDEXED BY idx_activities_ymd ' +
+        `WHERE \`status\` = ${decimal(ActivityStatus.recordEpisode.code)} ` +
+        `AND \`created_at\` >= ${decimal(sinceMillis)} ` +
+        'GROUP BY ymd ORDER BY ymd DESC',
+    );
+    return rows.map((row) => Number(row.count));
+  }
+
+  /** The daily score sums of the newest days with any activity, oldest first, newest last. */
+  async getScoreList(): Promise<ScoreData[]> {
+    const rows = await this._database.execRawQuery(
+      'SELECT `ymd`, sum(`score`) AS `score` FROM `activities` ' +
+        `GROUP BY \`ymd\` ORDER BY \`ymd\` DESC LIMIT ${decimal(kScoreListDays)}`,
+    );
+    // Read newest first along the ymd index, handed out in ascending order.
+    return rows.map((row) => ScoreData.fromMap(row)).reverse();
+  }
+
+  private _start(status: ActivityStatus): Promise<void> {
+    this.create(ActivitySQLiteModel.byStatus(status)).catch((error: unknown) => {
+      Log.d(`create activity ${status.name}: ${describeError(error)}`);
+    });
+    return Promise.resolve();
+  }
+}
