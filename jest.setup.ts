@@ -12,3 +12,8 @@ jest.mock('expo-constants', () => {
   Object.defineProperty(constants, 'expoConfig', { value: config });
   return { __esModule: true, ...actual, default: constants };
 });
+
+// The preference store's native module does not exist under test; its in-memory stand-in does.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,0 +1,172 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AnnictClient } from './application/api/annict_client';
+import { AppInfo } from './application/app_info';
+import { AppStoreData } from './application/app_store_data';
+import { AppDatabase } from './application/database/app_database';
+import type { FirebaseAnalytics } from './application/firebase/firebase_ports';
+import { Log, describeError } from './application/log';
+import { RemoteSettings } from './application/remote_settings';
+import { ScreenScope, type ScopeEntry } from './application/screen_scope';
+import { useRegistry } from './application/service_registry';
+import { ThemeProvider, useAppTheme } from './presentation/common/app_theme';
+import { Router } from './presentation/router/router';
+import { buildDarkTeheme, buildLightTeheme } from './theme';
+
+const Stack = createNativeStackNavigator();
+
+export interface ApplicationProps {
+  analytics: FirebaseAnalytics;
+  /** What `_Home` shows; the real screens unless a test puts stand-ins in. */
+  screens: HomeScreens;
+}
+
+/** The root screen object: title, themes, routes and the analytics route observer. */
+export function Application({ analytics, screens }: ApplicationProps) {
+  const scheme = useColorScheme();
+  const theme = useMemo(() => (scheme === 'dark' ? buildDarkTeheme() : buildLightTeheme()), [scheme]);
+  const router = useRegistry().get(Router);
+  const navigation = useRef(createNavigationContainerRef()).current;
+  const lastRoute = useRef<string | undefined>(undefined);
+
+  const reportScreen = useCallback(
+    (_state: NavigationState | undefined) => {
+      const name = navigation.getCurrentRoute()?.name;
+      if (name === undefined || name === lastRoute.current) return;
+      lastRoute.current = name;
+      analytics.logScreenView(name).catch(() => {});
+    },
+    [analytics, navigation],
+  );
+
+  const home = useCallback(() => <_Home screens={screens} />, [screens]);
+
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider theme={theme}>
+        <PaperProvider theme={theme.paper}>
+          <StatusBar style={theme.statusBar} />
+          <NavigationContainer
+            ref={navigation}
+            theme={theme.navigation}
+            documentTitle={{ formatter: () => 'Vorkel' }}
+            onReady={() => reportScreen(undefined)}
+            onStateChange={reportScreen}
+          >
+            <Stack.Navigator
+              screenOptions={{
+                headerStyle: { backgroundColor: theme.colors.titleBar },
+                headerTintColor: theme.colors.titleBarIcon,
+                headerTitleStyle: { fontFamily: 'NotoSansJP' },
+                contentStyle: { backgroundColor: theme.colors.background },
+              }}
+            >
+              <Stack.Screen name="/" component={home} options={{ headerShown: false }} />
+              {router.screens(Stack)}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export interface HomeScreens {
+  /** The sign-in screen, shown while no API client exists. */
+  signIn: () => ReactElement;
+  /** The home page, shown beneath its scope while a client exists. */
+  home: () => ReactElement;
+  /** The logic objects the home page's scope provides (sign-out, Firebase sign-in). */
+  homeScope: () => readonly ScopeEntry<unknown>[];
+}
+
+type Preparation = 'running' | 'done' | 'failed';
+
+/**
+ * The first screen: runs the preparation sequence, then shows the sign-in screen or the home
+ * page, whichever the API client's availability calls for.
+ */
+export function _Home({ screens }: { screens: HomeScreens }) {
+  const registry = useRegistry();
+  const theme = useAppTheme();
+  const [prepared, setPrepared] = useState<Preparation>('running');
+  const [signedIn, setSignedIn] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const subscribed = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    const client = registry.get(AnnictClient);
+    const storeData = registry.get(AppStoreData);
+    const subscription = { current: null as { unsubscribe(): void } | null };
+    (async () => {
+      await registry.get(AppInfo).setup();
+      await storeData.setup();
+      registry.get(RemoteSettings).setup();
+      await registry.get(AppDatabase).setup();
+      if (!alive) return;
+      if (!subscribed.current) {
+        subscribed.current = true;
+        subscription.current = client.isAvailable.listen((available) => setSignedIn(available));
+      }
+      client._buildClient(storeData.accessToken);
+      setPrepared('done');
+    })().catch((error: unknown) => {
+      Log.d(`prepare: ${describeError(error)}`);
+      if (alive) setPrepared('failed');
+    });
+    return () => {
+      alive = false;
+      if (subscription.current) {
+        subscription.current.unsubscribe();
+        subscribed.current = false;
+      }
+    };
+  }, [registry, attempt]);
+
+  if (prepared === 'failed') {
+    return (
+      <View style={[styles.fill, styles.center, { backgroundColor: theme.colors.background }]}>
+        <Text style={[theme.text.bodyMedium, styles.message]}>
+          アプリの準備ができませんでした。もう一度お試しください
+        </Text>
+        <Button
+          mode="contained"
+          onPress={() => {
+            setPrepared('running');
+            setAttempt((n) => n + 1);
+          }}
+        >
+          再試行
+        </Button>
+      </View>
+    );
+  }
+  if (prepared === 'running') {
+    return <View testID="preparing" style={[styles.fill, { backgroundColor: theme.colors.background }]} />;
+  }
+  if (!signedIn) return screens.signIn();
+  return <HomeBeneathScope screens={screens} />;
+}
+
+function HomeBeneathScope({ screens }: { screens: HomeScreens }) {
+  // A new scope (new sign-out and Firebase logic) each time a user signs in.
+  const entries = useMemo(() => screens.homeScope(), [screens]);
+  return <ScreenScope entries={entries}>{screens.home()}</ScreenScope>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  message: { textAlign: 'center' },
+});

@@ -1,0 +1,84 @@
+import type { CredentialStore } from './storage/credential_store';
+import type { PreferenceStore } from './storage/preference_store';
+
+const ENABLE_TWEET = 'AppStoreDataKey.enableTweet';
+const REQUESTED_REVIEW_APP_VERSION = 'AppStoreDataKey.requestedReviewAppVersion';
+
+/**
+ * The app's small persistent store of user settings: the access token (in the protected
+ * credential store), the Twitter share flag and the version for which a store review was asked.
+ * Reads are immediate: writes update the in-memory copies before storage completes.
+ */
+export class AppStoreData {
+  private _preference: PreferenceStore | undefined;
+  private _accessToken: string | null = null;
+
+  constructor(
+    private readonly _platform: string,
+    private readonly _openPreferences: () => Promise<PreferenceStore>,
+    private readonly _credentials: CredentialStore,
+  ) {}
+
+  private get _key(): string {
+    return this._platform === 'ios'
+      ? 'AppStoreDataKey.accessTokenV2_iOS'
+      : 'AppStoreDataKey.accessTokenV2';
+  }
+
+  private get _store(): PreferenceStore {
+    return this._requireSetup();
+  }
+
+  private _requireSetup(): PreferenceStore {
+    if (!this._preference) throw new Error('AppStoreData: setup has not completed');
+    return this._preference;
+  }
+
+  async setup(): Promise<void> {
+    const preference = await this._openPreferences();
+    this._preference = preference;
+    this._accessToken = await this._credentials.read(this._key);
+    // An earlier installation kept the token in the preference store: move it out.
+    const legacy = preference.getString(this._key);
+    if (legacy !== undefined) {
+      if (this._accessToken === null) {
+        await this._credentials.write(this._key, legacy);
+        this._accessToken = legacy;
+      }
+      await preference.remove(this._key);
+    }
+  }
+
+  get accessToken(): string | null {
+    this._requireSetup();
+    return this._accessToken;
+  }
+
+  setAccessToken(token: string): Promise<void> {
+    this._requireSetup();
+    this._accessToken = token;
+    return this._credentials.write(this._key, token);
+  }
+
+  deleteAccessToken(): Promise<void> {
+    this._requireSetup();
+    this._accessToken = null;
+    return this._credentials.delete(this._key);
+  }
+
+  get enableTweet(): boolean {
+    return this._store.getBool(ENABLE_TWEET) ?? false;
+  }
+
+  setEnableTweetFlag(flag: boolean): Promise<void> {
+    return this._store.setBool(ENABLE_TWEET, flag);
+  }
+
+  get requestedAppVersion(): string | null {
+    return this._store.getString(REQUESTED_REVIEW_APP_VERSION) ?? null;
+  }
+
+  setRequestAppVersion(version: string): Promise<void> {
+    return this._store.setString(REQUESTED_REVIEW_APP_VERSION, version);
+  }
+}

@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Snackbar } from 'react-native-paper';
+
+import { AnnictClient } from '../../application/api/annict_client';
+import { AppStoreData } from '../../application/app_store_data';
+import type { AuthorizationSession } from '../../application/auth/authorization_session';
+import type { OAuthAuthorizer, PendingAuthorization } from '../../application/auth/oauth_authorizer';
+import type { AuthorizationCodeEvent, OAuthChannel } from '../../application/auth/oauth_channel';
+import { createPkce, type Randomness } from '../../application/auth/pkce';
+import { Log, describeError } from '../../application/log';
+import { useService } from '../../application/service_registry';
+import { useAppTheme } from '../common/app_theme';
+import { Loading } from '../common/loading';
+
+export interface SignInDependencies {
+  authorizer: OAuthAuthorizer;
+  channel: OAuthChannel;
+  session: AuthorizationSession;
+  randomness: Randomness;
+  /** Where the service sends the user back: the app's scheme on phones, its own page on the web. */
+  redirectUri: string;
+  /** Opens the authorization page: an in-app browser view on iOS, the browser elsewhere. */
+  openAuthPage: (url: string) => Promise<void>;
+}
+
+const FAILED = 'ログインに失敗しました。もう一度お試しください';
+
+/** The sign-in screen, shown while no API client exists. */
+export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }) {
+  const theme = useAppTheme();
+  const client = useService(AnnictClient);
+  const storeData = useService(AppStoreData);
+  const [_waiting, setWaiting] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+
+  const _getAccessToken = useCallback(
+    async (code: string, pending: PendingAuthorization) => {
+      setWaiting(true);
+      let token: string;
+      try {
+        token = await deps.authorizer.exchange(code, pending);
+      } catch (error) {
+        Log.d(`getAccessToken: ${describeError(error)}`);
+        setWaiting(false);
+        setMessage(FAILED);
+        return;
+      }
+      client._buildClient(token);
+      storeData.setAccessToken(token).catch((e: unknown) => Log.d(`setAccessToken: ${describeError(e)}`));
+    },
+    [client, storeData, deps.authorizer],
+  );
+
+  const _listen = useCallback(
+    (event: AuthorizationCodeEvent) => {
+      // Only the code of the request this app made, while it is under way, is taken.
+      const pending = deps.session.take(event.state);
+      if (!pending) {
+        Log.d('oauth: ignored a code that no sign-in asked for');
+        return;
+      }
+      void _getAccessToken(event.code, pending);
+    },
+    [deps.session, _getAccessToken],
+  );
+
+  useEffect(() => {
+    const subscription = deps.channel.listen(_listen);
+    return () => subscription.unsubscribe();
+  }, [deps.channel, _listen]);
+
+  const _openAuthWebPage = useCallback(async () => {
+    try {
+      const pkce = await createPkce(deps.randomness);
+      const pending = { state: pkce.state, codeVerifier: pkce.codeVerifier, redirectUri: deps.redirectUri };
+      deps.session.begin(pending);
+      await deps.openAuthPage(deps.authorizer.authorizationUrl(pending, pkce.codeChallenge));
+    } catch (error) {
+      Log.d(`openAuthWebPage: ${describeError(error)}`);
+      setMessage(FAILED);
+    }
+  }, [deps]);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.titleBar }}>
+        <Appbar.Content title="Vorkel" titleStyle={[theme.text.titleLarge, styles.title]} />
+      </Appbar.Header>
+      {_waiting ? (
+        <View style={[styles.fill, styles.center]}>
+          <Loading size="large" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.body}>
+          <Text style={[theme.text.bodyMedium, styles.lead]}>
+            このアプリは「Annict」の機能を利用するので、まずは「Annict」にログインして連携をしてください
+          </Text>
+          <Button
+            mode="contained"
+            onPress={_openAuthWebPage}
+            style={{ minWidth: theme.button.minWidth }}
+            labelStyle={theme.text.labelLarge}
+            textColor="#FFFFFF"
+          >
+            連携する
+          </Button>
+          <View style={styles.notes}>
+            <Text style={[theme.text.bodySmall, styles.bold]}>
+              ※Annictのアカウントを持っていない場合は、まずアカウント登録をしてください
+            </Text>
+            <Text style={[theme.text.bodySmall, styles.bold]}>
+              ※メールでAnnictにログインして連携する場合は、ブラウザですでにログイン済みの状態だと正常に連携できない場合があります。その時は、ブラウザの方は一度ログアウトしてお試しください
+            </Text>
+          </View>
+        </ScrollView>
+      )}
+      <Snackbar
+        visible={message !== null}
+        onDismiss={() => setMessage(null)}
+        duration={4000}
+        style={{ backgroundColor: theme.colors.snackBarBackground }}
+        theme={{ colors: { inverseOnSurface: theme.colors.snackBarText } }}
+      >
+        {message ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#FFFFFF' },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
+  lead: { textAlign: 'center' },
+  notes: { gap: 8 },
+  bold: { fontWeight: '700' },
+});

@@ -1,0 +1,57 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import * as Crypto from 'expo-crypto';
+import type { ReactElement } from 'react';
+import { Platform } from 'react-native';
+
+import { AnnictClient } from './application/api/annict_client';
+import { appConfig } from './application/app_config';
+import { AppInfo } from './application/app_info';
+import { AppStoreData } from './application/app_store_data';
+import { AppDatabase } from './application/database/app_database';
+import { platformDatabaseOpener } from './application/database/platform_database';
+import { EventLogger } from './application/event_logger';
+import type { Firebase } from './application/firebase/firebase_ports';
+import { RemoteSettings } from './application/remote_settings';
+import { ServiceRegistry, ServiceRegistryProvider } from './application/service_registry';
+import { platformCredentialStore } from './application/storage/credential_store';
+import { openPlatformPreferences } from './application/storage/preference_store';
+import { UUIDGenerator } from './application/uuid_generator';
+import { Application as App } from './app';
+import { homeScreens } from './presentation/page/home_screens';
+import { Router } from './presentation/router/router';
+
+/** The app-wide services, in the order they are registered. */
+export function buildRegistry(firebase: Firebase): ServiceRegistry {
+  const config = appConfig();
+  return new ServiceRegistry()
+    .register(Router, () => new Router())
+    .register(
+      AppStoreData,
+      () => new AppStoreData(Platform.OS, openPlatformPreferences, platformCredentialStore(Platform.OS)),
+    )
+    .register(AppInfo, () => new AppInfo(readPackageInfo))
+    .register(RemoteSettings, () => new RemoteSettings(firebase.remoteConfig))
+    .register(AnnictClient, () => new AnnictClient(config.apiUrl))
+    .register(AppDatabase, () => new AppDatabase(platformDatabaseOpener()))
+    .register(UUIDGenerator, () => new UUIDGenerator(() => Crypto.randomUUID()))
+    .register(EventLogger, () => new EventLogger(firebase.analytics), { eager: true });
+}
+
+async function readPackageInfo() {
+  return {
+    appName: Application.applicationName ?? Constants.expoConfig?.name ?? 'Vorkel',
+    version: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '0.0.0',
+    buildNumber: Application.nativeBuildVersion ?? '0',
+  };
+}
+
+/** Builds the registry and shows the app beneath it. */
+export function run(firebase: Firebase): ReactElement {
+  const registry = buildRegistry(firebase);
+  return (
+    <ServiceRegistryProvider registry={registry}>
+      <App analytics={firebase.analytics} screens={homeScreens(registry, firebase)} />
+    </ServiceRegistryProvider>
+  );
+}

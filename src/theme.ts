@@ -1,0 +1,188 @@
+import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
+import type { TextStyle } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+/** A colour as 32-bit ARGB, as the brand guide writes them. */
+export function argb(value: number): string {
+  const alpha = (value >>> 24) & 0xff;
+  const rgb = (value & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+  return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+export type Shade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+export interface Swatch {
+  main: string;
+  shades: Record<Shade, string>;
+}
+
+function swatch(main: number, shades: number[]): Swatch {
+  const keys: Shade[] = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900];
+  return {
+    main: argb(main),
+    shades: Object.fromEntries(keys.map((k, i) => [k, argb(shades[i])])) as Record<Shade, string>,
+  };
+}
+
+/** Teal green. */
+export const primarySwatch = swatch(
+  0xff00ae95,
+  [0xffcceee9, 0xffb2e6df, 0xff7fd6ca, 0xff66cebf, 0xff32beaa, 0xff00ae95, 0xff008b77, 0xff007968, 0xff006859, 0xff00453b],
+);
+
+/** Pink. */
+export const secondarySwatch = swatch(
+  0xffff0099,
+  [0xffffb2e0, 0xffff7fcc, 0xffff66c1, 0xffff32ad, 0xffff19a3, 0xffff0099, 0xffcc007a, 0xff99005b, 0xff7f004c, 0xff4c002d],
+);
+
+export const FONT_FAMILY = 'NotoSansJP';
+
+export type TextRole =
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelSmall';
+
+export interface AppTheme {
+  dark: boolean;
+  paper: MD3Theme;
+  navigation: NavigationTheme;
+  /** Text styles by role; every screen picks its text style from here. */
+  text: Record<TextRole, TextStyle>;
+  colors: {
+    primary: string;
+    secondary: string;
+    background: string;
+    canvas: string;
+    titleBar: string;
+    titleBarIcon: string;
+    divider: string;
+    fab: string;
+    fabIcon: string;
+    snackBarBackground: string;
+    snackBarText: string;
+  };
+  statusBar: 'light' | 'dark';
+  divider: { color: string; thickness: number };
+  button: { minWidth: number; height: number };
+}
+
+const DIVIDER = argb(0xfffcecd5);
+const INK = argb(0xff333333);
+const PAPER = argb(0xfff8f8f8);
+const GREY = argb(0xff999999);
+
+function textStyles(dark: boolean, baseLabel: string): Record<TextRole, TextStyle> {
+  const strong = dark ? '#FFFFFF' : '#000000';
+  const ink = dark ? PAPER : INK;
+  const style = (fontSize: number, bold: boolean, color: string): TextStyle => ({
+    fontFamily: FONT_FAMILY,
+    fontSize,
+    fontWeight: bold ? '700' : '400',
+    color,
+  });
+  return {
+    headlineSmall: style(22, true, strong),
+    titleLarge: style(20, false, strong),
+    titleMedium: style(18, true, ink),
+    titleSmall: style(18, false, ink),
+    bodyLarge: style(14, false, ink),
+    bodyMedium: style(16, false, ink),
+    bodySmall: style(14, false, GREY),
+    labelLarge: style(16, true, baseLabel),
+    labelSmall: style(12, false, GREY),
+  };
+}
+
+function buildTheme(dark: boolean): AppTheme {
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const text = textStyles(dark, base.colors.onSurface);
+  const background = dark ? INK : PAPER;
+  // Every variant in the app's font, then the roles' own sizes and weights.
+  const allInFont = configureFonts({ config: { fontFamily: FONT_FAMILY } });
+  const fonts = {
+    ...allInFont,
+    ...Object.fromEntries(
+      Object.entries(text).map(([role, s]) => [
+        role,
+        {
+          ...allInFont[role as TextRole],
+          fontSize: s.fontSize,
+          fontWeight: s.fontWeight,
+          letterSpacing: 0,
+          lineHeight: Math.round((s.fontSize ?? 14) * 1.4),
+        },
+      ]),
+    ),
+  } as MD3Theme['fonts'];
+  const paper: MD3Theme = {
+    ...base,
+    fonts,
+    colors: {
+      ...base.colors,
+      primary: primarySwatch.main,
+      onPrimary: '#FFFFFF',
+      primaryContainer: primarySwatch.shades[100],
+      secondary: secondarySwatch.main,
+      onSecondary: '#FFFFFF',
+      secondaryContainer: secondarySwatch.shades[100],
+      background,
+      outlineVariant: DIVIDER,
+      inverseSurface: dark ? PAPER : INK,
+      inverseOnSurface: dark ? INK : PAPER,
+    },
+  };
+  const navigationBase = dark ? NavigationDark : NavigationLight;
+  const navigation: NavigationTheme = {
+    ...navigationBase,
+    colors: {
+      ...navigationBase.colors,
+      primary: primarySwatch.main,
+      background,
+      card: primarySwatch.main,
+      text: '#FFFFFF',
+      border: DIVIDER,
+    },
+    fonts: {
+      regular: { fontFamily: FONT_FAMILY, fontWeight: '400' },
+      medium: { fontFamily: FONT_FAMILY, fontWeight: '500' },
+      bold: { fontFamily: FONT_FAMILY, fontWeight: '700' },
+      heavy: { fontFamily: FONT_FAMILY, fontWeight: '900' },
+    },
+  };
+  return {
+    dark,
+    paper,
+    navigation,
+    text,
+    colors: {
+      primary: primarySwatch.main,
+      secondary: secondarySwatch.main,
+      background,
+      canvas: base.colors.surface,
+      titleBar: primarySwatch.main,
+      titleBarIcon: '#FFFFFF',
+      divider: DIVIDER,
+      fab: primarySwatch.main,
+      fabIcon: '#FFFFFF',
+      snackBarBackground: dark ? PAPER : INK,
+      snackBarText: dark ? INK : PAPER,
+    },
+    statusBar: 'light',
+    divider: { color: DIVIDER, thickness: 1 },
+    button: { minWidth: 88, height: 36 },
+  };
+}
+
+export function buildLightTeheme(): AppTheme {
+  return buildTheme(false);
+}
+
+export function buildDarkTeheme(): AppTheme {
+  return buildTheme(true);
+}
