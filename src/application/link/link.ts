@@ -1,0 +1,186 @@
+/** Every outside address the app opens, named by the screens and built here. */
+export enum Link {
+  annict = 'annict',
+  annictSupporters = 'annictSupporters',
+  terms = 'terms',
+  privacy = 'privacy',
+  legal = 'legal',
+  annictWork = 'annictWork',
+  annictCharacter = 'annictCharacter',
+  annictChannel = 'annictChannel',
+  annictUser = 'annictUser',
+  annictPerson = 'annictPerson',
+  annictOrganization = 'annictOrganization',
+  twitterUser = 'twitterUser',
+  tweetsWithHashTag = 'tweetsWithHashTag',
+  store = 'store',
+  youtubeVideo = 'youtubeVideo',
+}
+
+/**
+ * Where the links point: the bases (scheme, host and port) of the outside sites, the store
+ * identifiers and whether the app runs on iOS (which decides the store).
+ */
+export interface LinkSettings {
+  isIOS: boolean;
+  webUrl: string;
+  twitterUrl: string;
+  youtubeUrl: string;
+  appStoreUrl: string;
+  googlePlayUrl: string;
+  applicationId: string;
+  appStoreId: string;
+}
+
+let configured: LinkSettings | null = null;
+let defaults: LinkSettings | null = null;
+
+/**
+ * The build configuration and the platform, loaded on first use only, so that plain Node scripts
+ * can import the records that name links without loading the platform's modules.
+ */
+function loadDefaults(): LinkSettings {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { appConfig } = require('../app_config') as typeof import('../app_config');
+  const { Platform } = require('react-native') as typeof import('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const config = appConfig();
+  return {
+    isIOS: Platform.OS === 'ios',
+    webUrl: config.webUrl,
+    twitterUrl: config.twitterUrl,
+    youtubeUrl: config.youtubeUrl,
+    appStoreUrl: config.appStoreUrl,
+    googlePlayUrl: config.googlePlayUrl,
+    applicationId: config.applicationId,
+    appStoreId: config.appStoreId,
+  };
+}
+
+function settings(): LinkSettings {
+  if (configured !== null) return configured;
+  defaults ??= loadDefaults();
+  return defaults;
+}
+
+function baseOf(link: Link): string {
+  const s = settings();
+  switch (link) {
+    case Link.twitterUser:
+    case Link.tweetsWithHashTag:
+      return s.twitterUrl;
+    case Link.youtubeVideo:
+      return s.youtubeUrl;
+    case Link.store:
+      return s.isIOS ? s.appStoreUrl : s.googlePlayUrl;
+    default:
+      return s.webUrl;
+  }
+}
+
+const PATHS: Record<Exclude<Link, Link.store>, string> = {
+  [Link.annict]: '',
+  [Link.annictSupporters]: 'supporters',
+  [Link.terms]: 'terms',
+  [Link.privacy]: 'privacy',
+  [Link.legal]: 'legal',
+  [Link.annictWork]: 'works/@annictId',
+  [Link.annictCharacter]: 'characters/@annictId',
+  [Link.annictChannel]: 'channels',
+  [Link.annictUser]: '@userName',
+  [Link.annictPerson]: 'people/@annictId',
+  [Link.annictOrganization]: 'organizations/@annictId',
+  [Link.twitterUser]: '@userName',
+  [Link.tweetsWithHashTag]: 'hashtag/@hashtag',
+  [Link.youtubeVideo]: 'watch',
+};
+
+// Characters a path keeps as they are (RFC 3986 pchar and "/"); all others are percent-encoded.
+const PATH_SAFE = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/]$/;
+// Characters a query keeps as they are; a space becomes "+".
+const QUERY_SAFE = /^[A-Za-z0-9\-._~]$/;
+
+function percentEncode(char: string): string {
+  const bytes = new TextEncoder().encode(char);
+  let out = '';
+  for (const byte of bytes) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  return out;
+}
+
+function encodePath(path: string): string {
+  let out = '';
+  for (const char of path) out += PATH_SAFE.test(char) ? char : percentEncode(char);
+  return out;
+}
+
+function encodeQueryComponent(text: string): string {
+  let out = '';
+  for (const char of text) {
+    if (char === ' ') out += '+';
+    else out += QUERY_SAFE.test(char) ? char : percentEncode(char);
+  }
+  return out;
+}
+
+function replaceAll(text: string, search: string, replacement: string): string {
+  return text.split(search).join(replacement);
+}
+
+export const LinkExtension = {
+  /**
+   * Sets where the links point (tests, or a start-up that wants explicit values); `null` goes
+   * back to the build configuration and the running platform.
+   */
+  configure(value: LinkSettings | null): void {
+    configured = value;
+  },
+
+  /** The link's host (with its port, if any). */
+  host(link: Link): string {
+    return new URL(baseOf(link)).host;
+  },
+
+  /** The link's path template, with "@name" placeholders. */
+  path(link: Link): string {
+    if (link === Link.store) {
+      const s = settings();
+      return s.isIOS ? `app/id${s.appStoreId}` : 'store/apps/details';
+    }
+    return PATHS[link];
+  },
+
+  /** The link's fixed query parameters (only `store` has any). */
+  query(link: Link): Record<string, string> {
+    if (link !== Link.store) return {};
+    const s = settings();
+    return s.isIOS ? { action: 'write-review' } : { id: s.applicationId };
+  },
+
+  /**
+   * The full address: the path template with each "@name" of `formatArgs` replaced, and the fixed
+   * query with `additionalQuery` added (replacing parameters of the same name). The scheme is the
+   * configured base's (https, or http for a service on this machine).
+   */
+  buildUrl(
+    link: Link,
+    formatArgs?: Record<string, string> | null,
+    additionalQuery?: Record<string, string> | null,
+  ): string {
+    let path = LinkExtension.path(link);
+    if (formatArgs) {
+      for (const [name, value] of Object.entries(formatArgs)) {
+        path = replaceAll(path, `@${name}`, value);
+      }
+    }
+    const query: Record<string, string> = { ...LinkExtension.query(link), ...additionalQuery };
+    const base = baseOf(link).replace(/\/+$/, '');
+    let url = path === '' ? base : `${base}/${encodePath(path)}`;
+    const entries = Object.entries(query);
+    if (entries.length > 0) {
+      url += `?${entries
+        .map(([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`)
+        .join('&')}`;
+    }
+    return url;
+  },
+};
