@@ -1,0 +1,96 @@
+import { joinPath, type FileStore } from './file/file_store';
+import { platformFileStore } from './file/platform_file_store';
+
+/** The HTTP GET the downloads use (the platform's fetch in the app). */
+export type ImageFetch = (url: string) => Promise<Response>;
+
+/** Statuses that mean "no image for you here": nothing is stored for them. */
+const kRefusedStatuses = new Set([404, 403, 401]);
+
+const kPlainKey = /^[A-Za-z0-9_-]+$/;
+
+const isWebAddress = (url: string): boolean => {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * Cover images of works fetched from their official sites, kept as "cover_<key>.png" in the
+ * documents directory (the bytes as the server sent them, whatever their format). One app-wide
+ * object, `OGPImageManager._instance`; the static methods use it.
+ */
+export class OGPImageManager {
+  private static _shared: OGPImageManager | null = null;
+
+  /** The documents directory, known once `prepare` has run. */
+  private _directory: string | null = null;
+
+  constructor(
+    private readonly _files: FileStore,
+    private readonly _fetch: ImageFetch = (url) => fetch(url),
+  ) {}
+
+  static get _instance(): OGPImageManager {
+    OGPImageManager._shared ??= new OGPImageManager(platformFileStore());
+    return OGPImageManager._shared;
+  }
+
+  /** Replaces the app-wide object (tests). */
+  static set _instance(manager: OGPImageManager) {
+    OGPImageManager._shared = manager;
+  }
+
+  static prepare(): Promise<void> {
+    return OGPImageManager._instance.prepare();
+  }
+
+  static downLoad(url: string, key: string): Promise<boolean> {
+    return OGPImageManager._instance.downLoad(url, key);
+  }
+
+  static readImageAsBytes(key: string): Uint8Array {
+    return OGPImageManager._instance.readImageAsBytes(key);
+  }
+
+  /** Looks up the documents directory. Start-up awaits it before anything else. */
+  async prepare(): Promise<void> {
+    this._directory = await this._files.documentsDirectory();
+  }
+
+  /**
+   * The cover file's path for `key`, or null before `prepare`. The key becomes part of a file
+   * name, so only a plain name (letters, digits, "_" and "-") is accepted.
+   */
+  _buildFilePath(key: string): string | null {
+    if (this._directory === null || !kPlainKey.test(key)) return null;
+    return joinPath(this._directory, `cover_${key}.png`);
+  }
+
+  /**
+   * Downloads the image at `url` and stores it as the cover of `key`; true when a file was
+   * stored. Only http and https addresses are fetched (any other scheme gives false). A status
+   * of 404, 403 or 401 stores nothing; any other status stores the body. A failed transport
+   * rejects.
+   */
+  async downLoad(url: string, key: string): Promise<boolean> {
+    const path = this._buildFilePath(key);
+    if (path === null) return false;
+    if (!isWebAddress(url)) return false;
+    const response = await this._fetch(url);
+    if (kRefusedStatuses.has(response.status)) return false;
+    const body = new Uint8Array(await response.arrayBuffer());
+    await this._files.writeBytes(path, body);
+    return true;
+  }
+
+  /** The stored cover of `key`, read at once; empty when there is none. */
+  readImageAsBytes(key: string): Uint8Array {
+    const path = this._buildFilePath(key);
+    if (path === null) return new Uint8Array(0);
+    return this._files.readBytesSync(path) ?? new Uint8Array(0);
+  }
+}

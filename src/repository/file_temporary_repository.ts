@@ -1,0 +1,37 @@
+import { joinPath, type FileStore } from '../application/file/file_store';
+
+export const kDashboardCacheFileName = 'dashboard.v3.json';
+
+/**
+ * The dashboard cache: the last library answer as JSON text in the temporary directory
+ * ("dashboard.v3.json"). Catches nothing: a failure of the file store reaches the caller.
+ */
+export class FileTemporaryRepository {
+  constructor(private readonly _files: FileStore) {}
+
+  /** Looked up anew on every call. */
+  private get _temporaryPath(): Promise<string> {
+    return this._files.temporaryDirectory();
+  }
+
+  /** Replaces the cache file with `text`; true when the file exists afterwards. */
+  async saveFileToTemprary(text: string): Promise<boolean> {
+    const path = await this._filePath();
+    await this._files.writeText(path, text);
+    return this._files.exists(path);
+  }
+
+  /** The cached text, or null when there is no cache file. */
+  async readFileFromTemporary(): Promise<string | null> {
+    return this._files.readText(await this._filePath());
+  }
+
+  async deleteFileFromTemporary(): Promise<void> {
+    const path = await this._filePath();
+    if (await this._files.exists(path)) await this._files.delete(path);
+  }
+
+  private async _filePath(): Promise<string> {
+    return joinPath(await this._temporaryPath, kDashboardCacheFileName);
+  }
+}
