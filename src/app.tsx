@@ -36,7 +36,7 @@ export function Application({ analytics, screens }: ApplicationProps) {
   const scheme = useColorScheme();
   const theme = useMemo(() => (scheme === 'dark' ? buildDarkTeheme() : buildLightTeheme()), [scheme]);
   const router = useRegistry().get(Router);
-  const navigation = useRef(createNavigationContainerRef()).current;
+  const navigation = useRef(createNavigationContainerRef<Record<string, object | undefined>>()).current;
   const lastRoute = useRef<string | undefined>(undefined);
 
   const reportScreen = useCallback(

@@ -18,7 +18,7 @@ import { platformCredentialStore } from './application/storage/credential_store'
 import { openPlatformPreferences } from './application/storage/preference_store';
 import { UUIDGenerator } from './application/uuid_generator';
 import { Application as App } from './app';
-import { homeScreens } from './presentation/page/home_screens';
+import { homeScreens } from './presentation/router/home_screens';
 import { Router } from './presentation/router/router';
 
 /** The app-wide services, in the order they are registered. */

@@ -14,7 +14,7 @@ export function nodeFetch(input: string, init: RequestInit = {}): Promise<Respon
       headers[k] = v;
     });
     const request = transport.request(
-      url,
+      input,
       { method: init.method ?? 'GET', headers },
       (response) => {
         const chunks: Buffer[] = [];

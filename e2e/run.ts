@@ -1,0 +1,60 @@
+// Builds the web app against the local service started for tests, serves both on loopback, and
+// runs the browser tests in Debian's chromium.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startService } from '../service/server';
+import { serveStatic } from './support/static_server';
+
+const root = path.resolve(__dirname, '..');
+const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 4010);
+const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
+const outDir = path.join(root, 'e2e', 'output', 'web');
+
+function build(): void {
+  if (process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(outDir, 'index.html'))) return;
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VORKEL_LOCAL_SERVICE_URL: serviceUrl, CI: '1' },
+    },
+  );
+  if (result.status !== 0) throw new Error('the web build failed');
+}
+
+async function main(): Promise<number> {
+  build();
+  const service = await startService({ host: '127.0.0.1', port: SERVICE_PORT, testMode: true });
+  const app = await serveStatic(outDir);
+  try {
+    const files = fs
+      .readdirSync(__dirname)
+      .filter((f) => f.endsWith('.test.ts'))
+      .map((f) => path.join(__dirname, f));
+    const result = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, E2E_APP_URL: app.url, E2E_SERVICE_URL: service.url },
+      },
+    );
+    return result.status ?? 1;
+  } finally {
+    await app.close();
+    await service.close();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

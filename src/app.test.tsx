@@ -1,0 +1,96 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { _Home, type HomeScreens } from './app';
+import { AnnictClient } from './application/api/annict_client';
+import { AppInfo } from './application/app_info';
+import { AppStoreData } from './application/app_store_data';
+import { AppDatabase } from './application/database/app_database';
+import { RemoteSettings } from './application/remote_settings';
+import { ServiceRegistry, ServiceRegistryProvider } from './application/service_registry';
+import type { CredentialStore } from './application/storage/credential_store';
+import { KeyValuePreferenceStore } from './application/storage/preference_store';
+
+const credentials = (token: string | null): CredentialStore => ({
+  read: async () => token,
+  write: async () => {},
+  delete: async () => {},
+});
+
+const emptyPreferences = () =>
+  KeyValuePreferenceStore.open({
+    getAllKeys: async () => [],
+    multiGet: async () => [],
+    setItem: async () => {},
+    removeItem: async () => {},
+  });
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup(options: { token: string | null; databaseOpen?: Promise<void> }) {
+  const client = new AnnictClient('http://127.0.0.1:1');
+  const registry = new ServiceRegistry()
+    .register(AppStoreData, () => new AppStoreData('android', emptyPreferences, credentials(options.token)))
+    .register(AppInfo, () => new AppInfo(async () => ({ appName: 'Vorkel', version: '1.0.0', buildNumber: '1' })))
+    .register(RemoteSettings, () => ({ setup: () => {} }) as unknown as RemoteSettings)
+    .register(AnnictClient, () => client)
+    .register(
+      AppDatabase,
+      () => ({ setup: () => options.databaseOpen ?? Promise.resolve() }) as unknown as AppDatabase,
+    );
+  const screens: HomeScreens = {
+    signIn: () => <Text>sign-in stand-in</Text>,
+    home: () => <Text>home stand-in</Text>,
+    homeScope: () => [],
+  };
+  return {
+    client,
+    ui: (
+      <ServiceRegistryProvider registry={registry}>
+        <_Home screens={screens} />
+      </ServiceRegistryProvider>
+    ),
+  };
+}
+
+describe('_Home', () => {
+  it('shows the sign-in screen when no token is stored', async () => {
+    await render(setup({ token: null }).ui);
+    expect(await screen.findByText('sign-in stand-in')).toBeOnTheScreen();
+    expect(screen.queryByText('home stand-in')).toBeNull();
+  });
+
+  it('goes straight to the home page with a stored token, and back to sign-in after sign-out', async () => {
+    const { ui, client } = setup({ token: 'stored' });
+    await render(ui);
+    expect(await screen.findByText('home stand-in')).toBeOnTheScreen();
+    await act(async () => client.destory());
+    expect(screen.getByText('sign-in stand-in')).toBeOnTheScreen();
+  });
+
+  it('shows neither while the preparation is still running', async () => {
+    const database = deferred();
+    await render(setup({ token: 'stored', databaseOpen: database.promise }).ui);
+    expect(screen.getByTestId('preparing')).toBeOnTheScreen();
+    expect(screen.queryByText('sign-in stand-in')).toBeNull();
+    expect(screen.queryByText('home stand-in')).toBeNull();
+    await act(async () => database.resolve());
+    expect(await screen.findByText('home stand-in')).toBeOnTheScreen();
+  });
+
+  it('says so and offers a retry when a preparation step fails', async () => {
+    const database = deferred();
+    await render(setup({ token: null, databaseOpen: database.promise }).ui);
+    await act(async () => database.reject(new Error('disk full')));
+    expect(await screen.findByText('アプリの準備ができませんでした。もう一度お試しください')).toBeOnTheScreen();
+    expect(screen.getByText('再試行')).toBeOnTheScreen();
+  });
+});

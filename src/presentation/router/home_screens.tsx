@@ -1,0 +1,82 @@
+import * as WebBrowser from 'expo-web-browser';
+import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
+
+import type { HomeScreens } from '../../app';
+import { APISettings } from '../../application/api/api_settings';
+import { appConfig } from '../../application/app_config';
+import { AppStoreData } from '../../application/app_store_data';
+import {
+  MemoryAuthorizationSession,
+  StorageAuthorizationSession,
+} from '../../application/auth/authorization_session';
+import { OAuthAuthorizer } from '../../application/auth/oauth_authorizer';
+import {
+  OAuthChannel,
+  linkingRedirectSource,
+  locationRedirectSource,
+} from '../../application/auth/oauth_channel';
+import { platformRandomness } from '../../application/auth/pkce';
+import { platformFileStore } from '../../application/file/platform_file_store';
+import type { Firebase } from '../../application/firebase/firebase_ports';
+import { scoped } from '../../application/screen_scope';
+import type { ServiceRegistry } from '../../application/service_registry';
+import { AuthBloc } from '../../bloc/auth_bloc';
+import { LogoutBloc } from '../../bloc/logout_bloc';
+import { FileTemporaryRepository } from '../../repository/file_temporary_repository';
+import {
+  ExternalAuthorizationPage,
+  type SignInDependencies,
+} from '../page/external_authorization_page';
+import { HomePage } from '../page/home_page';
+
+function signInDependencies(authorizer: OAuthAuthorizer, settings: APISettings): SignInDependencies {
+  const channelName = `${appConfig().applicationId}/oauth`;
+  if (Platform.OS === 'web') {
+    // The web build is sent back to its own page, which reloads: the sign-in under way waits in
+    // the tab's session storage.
+    const redirectUri = `${window.location.origin}/`;
+    return {
+      authorizer,
+      redirectUri,
+      channel: new OAuthChannel(channelName, redirectUri, locationRedirectSource(window.location, window.history)),
+      session: new StorageAuthorizationSession(window.sessionStorage),
+      randomness: platformRandomness,
+      openAuthPage: async (url) => window.location.assign(url),
+    };
+  }
+  return {
+    authorizer,
+    redirectUri: settings.redirectUrl,
+    channel: new OAuthChannel(channelName, settings.redirectUrl, linkingRedirectSource),
+    session: new MemoryAuthorizationSession(),
+    randomness: platformRandomness,
+    openAuthPage: async (url) => {
+      if (Platform.OS === 'ios') await WebBrowser.openBrowserAsync(url);
+      else await Linking.openURL(url);
+    },
+  };
+}
+
+/** The first screen's two screens, and the logic objects beneath the home page. */
+export function homeScreens(registry: ServiceRegistry, firebase: Firebase): HomeScreens {
+  const settings = new APISettings(appConfig().oauth, Platform.OS);
+  const authorizer = new OAuthAuthorizer(appConfig().apiUrl, settings);
+  const deps = signInDependencies(authorizer, settings);
+  return {
+    signIn: () => <ExternalAuthorizationPage deps={deps} />,
+    home: () => <HomePage />,
+    homeScope: () => [
+      scoped(
+        LogoutBloc,
+        () =>
+          new LogoutBloc(
+            registry.get(AppStoreData),
+            new FileTemporaryRepository(platformFileStore()),
+            authorizer,
+          ),
+      ),
+      scoped(AuthBloc, () => new AuthBloc(firebase.auth)),
+    ],
+  };
+}
