@@ -44,7 +44,10 @@ const config: ExpoConfig = {
     oauth: {
       clientId: env('VORKEL_OAUTH_CLIENT_ID', LOCAL_CLIENT_ID),
       secret: env('VORKEL_OAUTH_CLIENT_SECRET', LOCAL_CLIENT_SECRET),
-      iosClientId: env('VORKEL_OAUTH_IOS_CLIENT_ID', env('VORKEL_OAUTH_CLIENT_ID', LOCAL_CLIENT_ID)),
+      iosClientId: env(
+        'VORKEL_OAUTH_IOS_CLIENT_ID',
+        env('VORKEL_OAUTH_CLIENT_ID', LOCAL_CLIENT_ID),
+      ),
       iosSecret: env(
         'VORKEL_OAUTH_IOS_CLIENT_SECRET',
         env('VORKEL_OAUTH_CLIENT_SECRET', LOCAL_CLIENT_SECRET),

@@ -38,8 +38,14 @@ function deferred() {
 function setup(options: { token: string | null; databaseOpen?: Promise<void> }) {
   const client = new AnnictClient('http://127.0.0.1:1');
   const registry = new ServiceRegistry()
-    .register(AppStoreData, () => new AppStoreData('android', emptyPreferences, credentials(options.token)))
-    .register(AppInfo, () => new AppInfo(async () => ({ appName: 'Vorkel', version: '1.0.0', buildNumber: '1' })))
+    .register(
+      AppStoreData,
+      () => new AppStoreData('android', emptyPreferences, credentials(options.token)),
+    )
+    .register(
+      AppInfo,
+      () => new AppInfo(async () => ({ appName: 'Vorkel', version: '1.0.0', buildNumber: '1' })),
+    )
     .register(RemoteSettings, () => ({ setup: () => {} }) as unknown as RemoteSettings)
     .register(AnnictClient, () => client)
     .register(
@@ -90,7 +96,9 @@ describe('_Home', () => {
     const database = deferred();
     await render(setup({ token: null, databaseOpen: database.promise }).ui);
     await act(async () => database.reject(new Error('disk full')));
-    expect(await screen.findByText('アプリの準備ができませんでした。もう一度お試しください')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('アプリの準備ができませんでした。もう一度お試しください'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('再試行')).toBeOnTheScreen();
   });
 });

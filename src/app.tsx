@@ -34,9 +34,14 @@ export interface ApplicationProps {
 /** The root screen object: title, themes, routes and the analytics route observer. */
 export function Application({ analytics, screens }: ApplicationProps) {
   const scheme = useColorScheme();
-  const theme = useMemo(() => (scheme === 'dark' ? buildDarkTeheme() : buildLightTeheme()), [scheme]);
+  const theme = useMemo(
+    () => (scheme === 'dark' ? buildDarkTeheme() : buildLightTeheme()),
+    [scheme],
+  );
   const router = useRegistry().get(Router);
-  const navigation = useRef(createNavigationContainerRef<Record<string, object | undefined>>()).current;
+  const navigation = useRef(
+    createNavigationContainerRef<Record<string, object | undefined>>(),
+  ).current;
   const lastRoute = useRef<string | undefined>(undefined);
 
   const reportScreen = useCallback(
@@ -96,7 +101,7 @@ type Preparation = 'running' | 'done' | 'failed';
  * The first screen: runs the preparation sequence, then shows the sign-in screen or the home
  * page, whichever the API client's availability calls for.
  */
-export function _Home({ screens }: { screens: HomeScreens }) {
+export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
   const registry = useRegistry();
   const theme = useAppTheme();
   const [prepared, setPrepared] = useState<Preparation>('running');
@@ -153,11 +158,16 @@ export function _Home({ screens }: { screens: HomeScreens }) {
     );
   }
   if (prepared === 'running') {
-    return <View testID="preparing" style={[styles.fill, { backgroundColor: theme.colors.background }]} />;
+    return (
+      <View
+        testID="preparing"
+        style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      />
+    );
   }
   if (!signedIn) return screens.signIn();
   return <HomeBeneathScope screens={screens} />;
-}
+};
 
 function HomeBeneathScope({ screens }: { screens: HomeScreens }) {
   // A new scope (new sign-out and Firebase logic) each time a user signs in.

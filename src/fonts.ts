@@ -9,7 +9,10 @@ import { Log, describeError } from './application/log';
  */
 export async function loadFonts(): Promise<void> {
   try {
-    await Font.loadAsync({ NotoSansJP: NotoSansJP_400Regular, 'NotoSansJP-Bold': NotoSansJP_700Bold });
+    await Font.loadAsync({
+      NotoSansJP: NotoSansJP_400Regular,
+      'NotoSansJP-Bold': NotoSansJP_700Bold,
+    });
   } catch (error) {
     Log.d(`fonts: ${describeError(error)}`);
   }

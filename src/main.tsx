@@ -69,6 +69,12 @@ const styles = StyleSheet.create({
   background: { backgroundColor: '#F8F8F8' },
   center: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   message: { fontSize: 16, color: '#333333', textAlign: 'center' },
-  button: { backgroundColor: '#00AE95', borderRadius: 18, paddingHorizontal: 24, height: 36, justifyContent: 'center' },
+  button: {
+    backgroundColor: '#00AE95',
+    borderRadius: 18,
+    paddingHorizontal: 24,
+    height: 36,
+    justifyContent: 'center',
+  },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });

@@ -28,7 +28,12 @@ export function buildRegistry(firebase: Firebase): ServiceRegistry {
     .register(Router, () => new Router())
     .register(
       AppStoreData,
-      () => new AppStoreData(Platform.OS, openPlatformPreferences, platformCredentialStore(Platform.OS)),
+      () =>
+        new AppStoreData(
+          Platform.OS,
+          openPlatformPreferences,
+          platformCredentialStore(Platform.OS),
+        ),
     )
     .register(AppInfo, () => new AppInfo(readPackageInfo))
     .register(RemoteSettings, () => new RemoteSettings(firebase.remoteConfig))

@@ -6,9 +6,15 @@ describe('themes', () => {
 
   it('switch the screen background and the message bar between light and dark', () => {
     expect([light.colors.background, dark.colors.background]).toEqual(['#F8F8F8', '#333333']);
-    expect([light.colors.snackBarBackground, dark.colors.snackBarBackground]).toEqual(['#333333', '#F8F8F8']);
+    expect([light.colors.snackBarBackground, dark.colors.snackBarBackground]).toEqual([
+      '#333333',
+      '#F8F8F8',
+    ]);
     expect(dark.colors.snackBarText).toBe('#333333');
-    expect([light.paper.colors.inverseSurface, dark.paper.colors.inverseSurface]).toEqual(['#333333', '#F8F8F8']);
+    expect([light.paper.colors.inverseSurface, dark.paper.colors.inverseSurface]).toEqual([
+      '#333333',
+      '#F8F8F8',
+    ]);
   });
 
   it('set every text role in NotoSansJP with the role sizes, in both themes', () => {
@@ -19,15 +25,24 @@ describe('themes', () => {
       }
       expect(theme.text.bodyMedium.fontSize).toBeGreaterThan(theme.text.bodyLarge.fontSize!);
     }
-    expect([light.text.titleMedium.color, dark.text.titleMedium.color]).toEqual(['#333333', '#F8F8F8']);
-    expect([light.text.headlineSmall.color, dark.text.headlineSmall.color]).toEqual(['#000000', '#FFFFFF']);
+    expect([light.text.titleMedium.color, dark.text.titleMedium.color]).toEqual([
+      '#333333',
+      '#F8F8F8',
+    ]);
+    expect([light.text.headlineSmall.color, dark.text.headlineSmall.color]).toEqual([
+      '#000000',
+      '#FFFFFF',
+    ]);
   });
 
   it('carry the brand colours', () => {
     expect(argb(0xff00ae95)).toBe('#00AE95');
     expect(primarySwatch.shades[900]).toBe('#00453B');
     expect(secondarySwatch.shades[50]).toBe('#FFB2E0');
-    expect([light.paper.colors.primary, light.paper.colors.secondary]).toEqual(['#00AE95', '#FF0099']);
+    expect([light.paper.colors.primary, light.paper.colors.secondary]).toEqual([
+      '#00AE95',
+      '#FF0099',
+    ]);
     expect(dark.divider).toEqual({ color: '#FCECD5', thickness: 1 });
   });
 });

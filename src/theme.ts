@@ -1,4 +1,8 @@
-import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DarkTheme as NavigationDark,
+  DefaultTheme as NavigationLight,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
@@ -26,13 +30,19 @@ function swatch(main: number, shades: number[]): Swatch {
 /** Teal green. */
 export const primarySwatch = swatch(
   0xff00ae95,
-  [0xffcceee9, 0xffb2e6df, 0xff7fd6ca, 0xff66cebf, 0xff32beaa, 0xff00ae95, 0xff008b77, 0xff007968, 0xff006859, 0xff00453b],
+  [
+    0xffcceee9, 0xffb2e6df, 0xff7fd6ca, 0xff66cebf, 0xff32beaa, 0xff00ae95, 0xff008b77, 0xff007968,
+    0xff006859, 0xff00453b,
+  ],
 );
 
 /** Pink. */
 export const secondarySwatch = swatch(
   0xffff0099,
-  [0xffffb2e0, 0xffff7fcc, 0xffff66c1, 0xffff32ad, 0xffff19a3, 0xffff0099, 0xffcc007a, 0xff99005b, 0xff7f004c, 0xff4c002d],
+  [
+    0xffffb2e0, 0xffff7fcc, 0xffff66c1, 0xffff32ad, 0xffff19a3, 0xffff0099, 0xffcc007a, 0xff99005b,
+    0xff7f004c, 0xff4c002d,
+  ],
 );
 
 export const FONT_FAMILY = 'NotoSansJP';

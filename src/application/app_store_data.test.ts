@@ -31,7 +31,11 @@ class MemoryCredentials implements CredentialStore {
   }
 }
 
-function makeStore(platform: string, backend = new MemoryBackend(), credentials = new MemoryCredentials()) {
+function makeStore(
+  platform: string,
+  backend = new MemoryBackend(),
+  credentials = new MemoryCredentials(),
+) {
   const data = new AppStoreData(platform, () => KeyValuePreferenceStore.open(backend), credentials);
   return { data, backend, credentials };
 }
@@ -40,7 +44,11 @@ describe('AppStoreData', () => {
   it('starts empty on a fresh installation', async () => {
     const { data } = makeStore('android');
     await data.setup();
-    expect([data.accessToken, data.enableTweet, data.requestedAppVersion]).toEqual([null, false, null]);
+    expect([data.accessToken, data.enableTweet, data.requestedAppVersion]).toEqual([
+      null,
+      false,
+      null,
+    ]);
   });
 
   it('fails every operation before setup', () => {
@@ -65,7 +73,9 @@ describe('AppStoreData', () => {
 
   it('keeps the credential store token when both stores hold one, and drops the old copy', async () => {
     const backend = new MemoryBackend(new Map([['AppStoreDataKey.accessTokenV2', 'stale']]));
-    const credentials = new MemoryCredentials(new Map([['AppStoreDataKey.accessTokenV2', 'current']]));
+    const credentials = new MemoryCredentials(
+      new Map([['AppStoreDataKey.accessTokenV2', 'current']]),
+    );
     const { data } = makeStore('android', backend, credentials);
     await data.setup();
     expect(data.accessToken).toBe('current');

@@ -48,7 +48,10 @@ const ScopeContext = createContext<ScopeState | null>(null);
  * A screen's logic objects: each is created when the screen first asks for it and disposed when
  * the screen unmounts. Lookups that the nearest scope cannot answer go to the enclosing one.
  */
-export function ScreenScope(props: { entries: readonly ScopeEntry<unknown>[]; children: ReactNode }) {
+export function ScreenScope(props: {
+  entries: readonly ScopeEntry<unknown>[];
+  children: ReactNode;
+}) {
   const parent = useContext(ScopeContext);
   const state = useRef<ScopeState | null>(null);
   state.current ??= new ScopeState(props.entries, parent);

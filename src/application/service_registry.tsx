@@ -42,7 +42,9 @@ export class ServiceRegistry {
 const RegistryContext = createContext<ServiceRegistry | null>(null);
 
 export function ServiceRegistryProvider(props: { registry: ServiceRegistry; children: ReactNode }) {
-  return <RegistryContext.Provider value={props.registry}>{props.children}</RegistryContext.Provider>;
+  return (
+    <RegistryContext.Provider value={props.registry}>{props.children}</RegistryContext.Provider>
+  );
 }
 
 export function useRegistry(): ServiceRegistry {

@@ -39,16 +39,21 @@ describe('LogoutBloc', () => {
     expect(outcomes).toEqual(['completion']);
   });
 
-  it.each([401, 403, 500])('on %i says it could not sign out and changes nothing', async (status) => {
-    const { bloc, store, files, outcomes } = makeBloc(async () => status);
-    bloc.logout.add();
-    await settle();
-    expect(outcomes).toEqual(['ログアウトできませんでした']);
-    expect([store.deleted, files.deletions]).toEqual([0, 0]);
-  });
+  it.each([401, 403, 500])(
+    'on %i says it could not sign out and changes nothing',
+    async (status) => {
+      const { bloc, store, files, outcomes } = makeBloc(async () => status);
+      bloc.logout.add();
+      await settle();
+      expect(outcomes).toEqual(['ログアウトできませんでした']);
+      expect([store.deleted, files.deletions]).toEqual([0, 0]);
+    },
+  );
 
   it('publishes nothing and changes nothing when the request cannot be sent', async () => {
-    const { bloc, store, outcomes } = makeBloc(() => Promise.reject(new TypeError('Network request failed')));
+    const { bloc, store, outcomes } = makeBloc(() =>
+      Promise.reject(new TypeError('Network request failed')),
+    );
     bloc.logout.add();
     await settle();
     expect([outcomes, store.deleted]).toEqual([[], 0]);

@@ -60,8 +60,14 @@ describe('AnnictClient', () => {
     const client = new AnnictClient(server.url, nodeFetch);
     client._buildClient('token-1');
     server.answer(200, { data: viewerData });
-    const document = parseDocument('query Q($first: Int) { viewer { works(first: $first) { nodes { id } } } }');
-    const result = await client.query({ document, variables: { first: 3 }, fetchPolicy: 'no-cache' });
+    const document = parseDocument(
+      'query Q($first: Int) { viewer { works(first: $first) { nodes { id } } } }',
+    );
+    const result = await client.query({
+      document,
+      variables: { first: 3 },
+      fetchPolicy: 'no-cache',
+    });
 
     expect(result.exception).toBeNull();
     expect(result.data).toEqual(viewerData);
@@ -139,7 +145,9 @@ describe('AnnictClient', () => {
     const client = new AnnictClient(server.url, nodeFetch);
     client._buildClient('t');
     server.answer(200, { data: { action: { __typename: 'X', clientMutationId: null } } });
-    const document = parseDocument('mutation M { action: deleteRecord(input: {recordId: "1"}) { clientMutationId } }');
+    const document = parseDocument(
+      'mutation M { action: deleteRecord(input: {recordId: "1"}) { clientMutationId } }',
+    );
     await client.mutate({ document, variables: {} });
     await client.mutate({ document, variables: {} });
     expect(server.seen).toHaveLength(2);
@@ -170,7 +178,12 @@ describe('AnnictClient availability', () => {
 });
 
 describe('APISettings', () => {
-  const oauth = { clientId: 'android-id', secret: 'S3CRET-A', iosClientId: 'ios-id', iosSecret: 'S3CRET-I' };
+  const oauth = {
+    clientId: 'android-id',
+    secret: 'S3CRET-A',
+    iosClientId: 'ios-id',
+    iosSecret: 'S3CRET-I',
+  };
 
   it.each([
     ['ios', 'ios-id', 'S3CRET-I'],

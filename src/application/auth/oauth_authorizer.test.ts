@@ -88,8 +88,12 @@ describe('PKCE and the sign-in under way', () => {
       sha256: async (text) => new Uint8Array(createHash('sha256').update(text).digest()),
     });
     expect(pkce.codeVerifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(pkce.codeChallenge).toBe(createHash('sha256').update(pkce.codeVerifier).digest('base64url'));
-    expect(base64Url(new Uint8Array([251, 255]))).toBe(Buffer.from([251, 255]).toString('base64url'));
+    expect(pkce.codeChallenge).toBe(
+      createHash('sha256').update(pkce.codeVerifier).digest('base64url'),
+    );
+    expect(base64Url(new Uint8Array([251, 255]))).toBe(
+      Buffer.from([251, 255]).toString('base64url'),
+    );
   });
 
   it.each([
@@ -118,7 +122,11 @@ describe('PKCE and the sign-in under way', () => {
   it.each([
     ['vorkel-app://oauth?code=abc&state=s1', 'vorkel-app://oauth', { code: 'abc', state: 's1' }],
     ['vorkel-app://oauth?code=abc', 'vorkel-app://oauth', { code: 'abc', state: null }],
-    ['http://localhost:8081/?code=x%2By&state=s', 'http://localhost:8081/', { code: 'x+y', state: 's' }],
+    [
+      'http://localhost:8081/?code=x%2By&state=s',
+      'http://localhost:8081/',
+      { code: 'x+y', state: 's' },
+    ],
     ['vorkel-app://oauth?error=access_denied', 'vorkel-app://oauth', null],
     ['vorkel-app://other?code=abc', 'vorkel-app://oauth', null],
   ])('reads the redirect %s', (url, redirect, expected) => {

@@ -67,7 +67,9 @@ export class OAuthAuthorizer {
     const token = (body as { access_token?: unknown } | null)?.access_token;
     if (typeof token !== 'string' || token === '') {
       const error = (body as { error?: unknown } | null)?.error;
-      throw new Error(`token exchange: status ${response.status}, no access_token (${String(error)})`);
+      throw new Error(
+        `token exchange: status ${response.status}, no access_token (${String(error)})`,
+      );
     }
     return token;
   }

@@ -7,7 +7,11 @@ import { useAppTheme } from './app_theme';
 export type DialogButtonType = 'normal' | 'positive';
 
 /** A flat dialog button: teal text, or white text on teal for the positive choice. */
-export function DialogButton(props: { type: DialogButtonType; label: string; onPress: () => void }) {
+export function DialogButton(props: {
+  type: DialogButtonType;
+  label: string;
+  onPress: () => void;
+}) {
   const theme = useAppTheme();
   const positive = props.type === 'positive';
   return (

@@ -34,7 +34,10 @@ export function Loading(_props: { size?: LoadingSize }) {
         return (
           <Animated.View
             key={i}
-            style={[styles.bar, { backgroundColor: theme.colors.secondary, transform: [{ scaleY }] }]}
+            style={[
+              styles.bar,
+              { backgroundColor: theme.colors.secondary, transform: [{ scaleY }] },
+            ]}
           />
         );
       })}

@@ -5,7 +5,10 @@ import { Appbar, Button, Snackbar } from 'react-native-paper';
 import { AnnictClient } from '../../application/api/annict_client';
 import { AppStoreData } from '../../application/app_store_data';
 import type { AuthorizationSession } from '../../application/auth/authorization_session';
-import type { OAuthAuthorizer, PendingAuthorization } from '../../application/auth/oauth_authorizer';
+import type {
+  OAuthAuthorizer,
+  PendingAuthorization,
+} from '../../application/auth/oauth_authorizer';
 import type { AuthorizationCodeEvent, OAuthChannel } from '../../application/auth/oauth_channel';
 import { createPkce, type Randomness } from '../../application/auth/pkce';
 import { Log, describeError } from '../../application/log';
@@ -47,7 +50,9 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
         return;
       }
       client._buildClient(token);
-      storeData.setAccessToken(token).catch((e: unknown) => Log.d(`setAccessToken: ${describeError(e)}`));
+      storeData
+        .setAccessToken(token)
+        .catch((e: unknown) => Log.d(`setAccessToken: ${describeError(e)}`));
     },
     [client, storeData, deps.authorizer],
   );
@@ -73,7 +78,11 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
   const _openAuthWebPage = useCallback(async () => {
     try {
       const pkce = await createPkce(deps.randomness);
-      const pending = { state: pkce.state, codeVerifier: pkce.codeVerifier, redirectUri: deps.redirectUri };
+      const pending = {
+        state: pkce.state,
+        codeVerifier: pkce.codeVerifier,
+        redirectUri: deps.redirectUri,
+      };
       deps.session.begin(pending);
       await deps.openAuthPage(deps.authorizer.authorizationUrl(pending, pkce.codeChallenge));
     } catch (error) {

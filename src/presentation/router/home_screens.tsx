@@ -30,7 +30,10 @@ import {
 } from '../page/external_authorization_page';
 import { HomePage } from '../page/home_page';
 
-function signInDependencies(authorizer: OAuthAuthorizer, settings: APISettings): SignInDependencies {
+function signInDependencies(
+  authorizer: OAuthAuthorizer,
+  settings: APISettings,
+): SignInDependencies {
   const channelName = `${appConfig().applicationId}/oauth`;
   if (Platform.OS === 'web') {
     // The web build is sent back to its own page, which reloads: the sign-in under way waits in
@@ -39,7 +42,11 @@ function signInDependencies(authorizer: OAuthAuthorizer, settings: APISettings):
     return {
       authorizer,
       redirectUri,
-      channel: new OAuthChannel(channelName, redirectUri, locationRedirectSource(window.location, window.history)),
+      channel: new OAuthChannel(
+        channelName,
+        redirectUri,
+        locationRedirectSource(window.location, window.history),
+      ),
       session: new StorageAuthorizationSession(window.sessionStorage),
       randomness: platformRandomness,
       openAuthPage: async (url) => window.location.assign(url),

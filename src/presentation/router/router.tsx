@@ -1,4 +1,7 @@
-import type { NativeStackNavigationOptions, createNativeStackNavigator } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationOptions,
+  createNativeStackNavigator,
+} from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement } from 'react';
 import { Platform } from 'react-native';
 

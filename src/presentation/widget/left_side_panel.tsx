@@ -43,7 +43,9 @@ export function LeftSidePanel(props: { logout: Sink<void>; close: () => void }) 
       style={{ backgroundColor: theme.colors.canvas }}
       contentContainerStyle={{ paddingBottom: insets.bottom }}
     >
-      <View style={[styles.header, { backgroundColor: theme.colors.primary, paddingTop: insets.top }]} />
+      <View
+        style={[styles.header, { backgroundColor: theme.colors.primary, paddingTop: insets.top }]}
+      />
       <Divider />
       <DrawerItem
         text="ログアウト"
@@ -96,7 +98,12 @@ export function SidePanelHost(props: { open: boolean; onClose: () => void; panel
           {
             width: panelWidth,
             transform: [
-              { translateX: position.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] }) },
+              {
+                translateX: position.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [-panelWidth, 0],
+                }),
+              },
             ],
           },
         ]}
