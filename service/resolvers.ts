@@ -1,0 +1,599 @@
+import { GraphQLError, GraphQLObjectType, type GraphQLSchema } from 'graphql';
+
+import { cursorOffset, fromGlobalId, offsetCursor, toGlobalId } from './ids';
+import type {
+  ActivityRow,
+  CastRow,
+  CharacterRow,
+  EpisodeRow,
+  LibraryEntryRow,
+  OrganizationRow,
+  PersonRow,
+  ProgramRow,
+  RatingState,
+  RecordRow,
+  ReviewRow,
+  SeasonName,
+  StaffRow,
+  StatusRow,
+  StatusState,
+  UserRow,
+  WorkRow,
+  MultipleRecordRow,
+} from './seed/types';
+import { ServiceError, type ServiceStore } from './store';
+
+/** The address the service gives for works whose cover is the shared placeholder picture. */
+export const PLACEHOLDER_IMAGE_URL =
+  'http://placeholder.vorkel.invalid/wp-content/uploads/2019/03/bigstock-146597552.jpg';
+
+/** Page size when a connection is asked for without `first`. */
+export const DEFAULT_PAGE_SIZE = 100;
+
+export interface ServiceContext {
+  store: ServiceStore;
+  viewerId: number;
+  /** The service's own address, without a trailing slash; images and pages live under it. */
+  baseUrl: string;
+}
+
+type Direction = 'ASC' | 'DESC';
+interface Order<F extends string> {
+  field: F;
+  direction: Direction;
+}
+interface PageArgs {
+  first?: number | null;
+  after?: string | null;
+}
+
+interface Connection<T> {
+  nodes: T[];
+  edges: { node: T; cursor: string }[];
+  pageInfo: { hasNextPage: boolean; endCursor: string | null };
+}
+
+/** One page of `items`: `first` items after the cursor `after`. */
+export function paginate<T>(items: T[], args: PageArgs): Connection<T> {
+  let start = 0;
+  if (args.after !== undefined && args.after !== null) {
+    const offset = cursorOffset(args.after);
+    if (offset === null) throw new GraphQLError(`Invalid cursor: ${args.after}`);
+    start = offset + 1;
+  }
+  const first = args.first ?? DEFAULT_PAGE_SIZE;
+  if (first < 0) throw new GraphQLError('Argument "first" must be 0 or more');
+  const page = items.slice(start, start + first);
+  const edges = page.map((node, i) => ({ node, cursor: offsetCursor(start + i) }));
+  return {
+    nodes: page,
+    edges,
+    pageInfo: {
+      hasNextPage: start + page.length < items.length,
+      endCursor: edges.length > 0 ? edges[edges.length - 1].cursor : null,
+    },
+  };
+}
+
+type Key = number | string;
+
+/** Sorts by the key in the given direction; ties are broken by annictId in the same direction. */
+function sortRows<T extends { annictId: number }>(
+  rows: T[],
+  key: (row: T) => Key,
+  direction: Direction = 'ASC',
+): T[] {
+  const sign = direction === 'DESC' ? -1 : 1;
+  return [...rows].sort((a, b) => {
+    const ka = key(a);
+    const kb = key(b);
+    if (ka < kb) return -sign;
+    if (ka > kb) return sign;
+    return (a.annictId - b.annictId) * sign;
+  });
+}
+
+const SEASON_ORDER: Record<SeasonName, number> = { WINTER: 1, SPRING: 2, SUMMER: 3, AUTUMN: 4 };
+
+function seasonKey(work: WorkRow): number {
+  return (work.seasonYear ?? 0) * 10 + (work.seasonName ? SEASON_ORDER[work.seasonName] : 0);
+}
+
+function sortWorks(works: WorkRow[], order?: Order<'SEASON' | 'WATCHERS_COUNT'> | null): WorkRow[] {
+  if (!order) return sortRows(works, () => 0);
+  if (order.field === 'SEASON') return sortRows(works, seasonKey, order.direction);
+  return sortRows(works, (w) => w.watchersCount, order.direction);
+}
+
+function sortRecords(
+  records: RecordRow[],
+  order?: Order<'CREATED_AT' | 'LIKES_COUNT'> | null,
+): RecordRow[] {
+  if (!order) return sortRows(records, () => 0);
+  if (order.field === 'LIKES_COUNT') return sortRows(records, (r) => r.likesCount, order.direction);
+  return sortRows(records, (r) => r.createdAt, order.direction);
+}
+
+/** Text matching for searches: width and case folded; every word of the query must appear. */
+function normalize(text: string): string {
+  return text.normalize('NFKC').toLowerCase();
+}
+
+function matchesAny(value: string, queries: readonly string[]): boolean {
+  const target = normalize(value);
+  return queries.some((query) =>
+    normalize(query)
+      .split(/\s+/)
+      .filter((word) => word !== '')
+      .every((word) => target.includes(word)),
+  );
+}
+
+/** "2023-autumn" → a test for works of that season. */
+function seasonFilter(seasons: readonly string[]): (work: WorkRow) => boolean {
+  const wanted = new Set<string>();
+  for (const text of seasons) {
+    const match = /^(\d{4})-(winter|spring|summer|autumn)$/.exec(text.trim().toLowerCase());
+    if (match) wanted.add(`${match[1]}-${match[2].toUpperCase()}`);
+  }
+  return (work) => wanted.has(`${work.seasonYear}-${work.seasonName}`);
+}
+
+function decodeId(type: string, id: string): number {
+  const annictId = fromGlobalId(type, id);
+  if (annictId === null) throw new GraphQLError(`Invalid ${type} id: ${id}`);
+  return annictId;
+}
+
+/** Runs a change of the store; its refusals become GraphQL errors. */
+function change<T>(action: () => T): T {
+  try {
+    return action();
+  } catch (error) {
+    if (error instanceof ServiceError) throw new GraphQLError(error.message);
+    throw error;
+  }
+}
+
+type Resolver = (source: never, args: never, context: ServiceContext) => unknown;
+
+const typed = <T>(typename: string, row: T): T & { __typename: string } => ({
+  ...row,
+  __typename: typename,
+});
+
+const userAvatar = (user: UserRow, ctx: ServiceContext): string =>
+  `${ctx.baseUrl}/images/users/${encodeURIComponent(user.username)}.png`;
+
+const ratingInput = (value: RatingState | null | undefined): RatingState | null => value ?? null;
+
+function userCounts(ctx: ServiceContext, userId: number): Record<StatusState, number> {
+  const counts: Record<StatusState, number> = {
+    WANNA_WATCH: 0,
+    WATCHING: 0,
+    WATCHED: 0,
+    ON_HOLD: 0,
+    STOP_WATCHING: 0,
+    NO_STATE: 0,
+  };
+  for (const entry of ctx.store.entriesOf(userId)) {
+    counts[ctx.store.statuses.get(entry.statusId)!.state]++;
+  }
+  return counts;
+}
+
+const resolvers: Record<string, Record<string, Resolver>> = {
+  Query: {
+    viewer: (_s: unknown, _a: unknown, ctx: ServiceContext) => ctx.store.users.get(ctx.viewerId),
+    searchWorks: (
+      _s: unknown,
+      args: PageArgs & {
+        annictIds?: number[] | null;
+        titles?: string[] | null;
+        seasons?: string[] | null;
+        orderBy?: Order<'SEASON' | 'WATCHERS_COUNT'> | null;
+      },
+      ctx: ServiceContext,
+    ) => {
+      let works = [...ctx.store.works.values()];
+      if (args.annictIds) {
+        const ids = new Set(args.annictIds);
+        works = works.filter((w) => ids.has(w.annictId));
+      }
+      if (args.titles) {
+        const titles = args.titles;
+        works = works.filter((w) => matchesAny(w.title, titles));
+      }
+      if (args.seasons) works = works.filter(seasonFilter(args.seasons));
+      return paginate(sortWorks(works, args.orderBy), args);
+    },
+    searchEpisodes: (_s: unknown, args: { annictIds?: number[] | null }, ctx: ServiceContext) => {
+      let episodes = [...ctx.store.episodes.values()];
+      if (args.annictIds) {
+        const ids = new Set(args.annictIds);
+        episodes = episodes.filter((e) => ids.has(e.annictId));
+      }
+      return paginate(
+        sortRows(episodes, () => 0),
+        {},
+      );
+    },
+    searchCharacters: (
+      _s: unknown,
+      args: PageArgs & {
+        annictIds?: number[] | null;
+        names?: string[] | null;
+        orderBy?: Order<'FAVORITE_CHARACTERS_COUNT'> | null;
+      },
+      ctx: ServiceContext,
+    ) => {
+      let characters = [...ctx.store.characters.values()];
+      if (args.annictIds) {
+        const ids = new Set(args.annictIds);
+        characters = characters.filter((c) => ids.has(c.annictId));
+      }
+      if (args.names) {
+        const names = args.names;
+        characters = characters.filter((c) => matchesAny(c.name, names));
+      }
+      const sorted = args.orderBy
+        ? sortRows(characters, (c) => c.favoriteCharactersCount, args.orderBy.direction)
+        : sortRows(characters, () => 0);
+      return paginate(sorted, args);
+    },
+    searchPeople: (
+      _s: unknown,
+      args: PageArgs & {
+        annictIds?: number[] | null;
+        names?: string[] | null;
+        orderBy?: Order<'FAVORITE_PEOPLE_COUNT'> | null;
+      },
+      ctx: ServiceContext,
+    ) => {
+      let people = [...ctx.store.people.values()];
+      if (args.annictIds) {
+        const ids = new Set(args.annictIds);
+        people = people.filter((p) => ids.has(p.annictId));
+      }
+      if (args.names) {
+        const names = args.names;
+        people = people.filter((p) => matchesAny(p.name, names));
+      }
+      const sorted = args.orderBy
+        ? sortRows(people, (p) => p.favoritePeopleCount, args.orderBy.direction)
+        : sortRows(people, () => 0);
+      return paginate(sorted, args);
+    },
+  },
+
+  Mutation: {
+    createRecord: (
+      _s: unknown,
+      args: {
+        input: { episodeId: string; comment?: string | null; ratingState?: RatingState | null };
+      },
+      ctx: ServiceContext,
+    ) => {
+      const episodeId = decodeId('Episode', args.input.episodeId);
+      const record = change(() =>
+        ctx.store.createRecord(ctx.viewerId, episodeId, {
+          comment: args.input.comment ?? null,
+          ratingState: ratingInput(args.input.ratingState),
+        }),
+      );
+      return { record };
+    },
+    updateRecord: (
+      _s: unknown,
+      args: {
+        input: { recordId: string; comment?: string | null; ratingState?: RatingState | null };
+      },
+      ctx: ServiceContext,
+    ) => {
+      const recordId = decodeId('Record', args.input.recordId);
+      const input: { comment?: string | null; ratingState?: RatingState | null } = {};
+      if ('comment' in args.input) input.comment = args.input.comment ?? null;
+      if ('ratingState' in args.input) input.ratingState = ratingInput(args.input.ratingState);
+      return { record: change(() => ctx.store.updateRecord(ctx.viewerId, recordId, input)) };
+    },
+    deleteRecord: (_s: unknown, args: { input: { recordId: string } }, ctx: ServiceContext) => {
+      const recordId = decodeId('Record', args.input.recordId);
+      return { episode: change(() => ctx.store.deleteRecord(ctx.viewerId, recordId)) };
+    },
+    updateStatus: (
+      _s: unknown,
+      args: { input: { workId: string; state: StatusState } },
+      ctx: ServiceContext,
+    ) => {
+      const workId = decodeId('Work', args.input.workId);
+      return { work: change(() => ctx.store.updateStatus(ctx.viewerId, workId, args.input.state)) };
+    },
+    createReview: (
+      _s: unknown,
+      args: {
+        input: {
+          workId: string;
+          body: string;
+          ratingOverallState?: RatingState | null;
+          ratingAnimationState?: RatingState | null;
+          ratingMusicState?: RatingState | null;
+          ratingStoryState?: RatingState | null;
+          ratingCharacterState?: RatingState | null;
+        };
+      },
+      ctx: ServiceContext,
+    ) => {
+      const input = args.input;
+      const workId = decodeId('Work', input.workId);
+      const review = change(() =>
+        ctx.store.createReview(ctx.viewerId, workId, {
+          body: input.body,
+          title: null,
+          ratingOverallState: ratingInput(input.ratingOverallState),
+          ratingAnimationState: ratingInput(input.ratingAnimationState),
+          ratingMusicState: ratingInput(input.ratingMusicState),
+          ratingStoryState: ratingInput(input.ratingStoryState),
+          ratingCharacterState: ratingInput(input.ratingCharacterState),
+        }),
+      );
+      return { review };
+    },
+  },
+
+  Work: {
+    id: (w: WorkRow) => toGlobalId('Work', w.annictId),
+    officialSiteUrl: (w: WorkRow, _a: unknown, ctx: ServiceContext) =>
+      w.officialSlug ? `${ctx.baseUrl}/official/${w.officialSlug}/` : null,
+    image: (w: WorkRow) => w,
+    episodesCount: (w: WorkRow, _a: unknown, ctx: ServiceContext) =>
+      ctx.store.episodesOf(w.annictId).length,
+    viewerStatusState: (w: WorkRow, _a: unknown, ctx: ServiceContext) =>
+      ctx.store.statusState(ctx.viewerId, w.annictId),
+    episodes: (
+      w: WorkRow,
+      args: PageArgs & { orderBy?: Order<'SORT_NUMBER'> | null },
+      ctx: ServiceContext,
+    ) =>
+      paginate(
+        sortRows(ctx.store.episodesOf(w.annictId), (e) => e.sortNumber, args.orderBy?.direction),
+        args,
+      ),
+    casts: (w: WorkRow, args: { orderBy?: Order<'SORT_NUMBER'> | null }, ctx: ServiceContext) =>
+      paginate(
+        sortRows(ctx.store.castsOf(w.annictId), (c) => c.sortNumber, args.orderBy?.direction),
+        {},
+      ),
+    staffs: (w: WorkRow, args: { orderBy?: Order<'SORT_NUMBER'> | null }, ctx: ServiceContext) =>
+      paginate(
+        sortRows(ctx.store.staffsOf(w.annictId), (s) => s.sortNumber, args.orderBy?.direction),
+        {},
+      ),
+    reviews: (
+      w: WorkRow,
+      args: PageArgs & { orderBy?: Order<'LIKES_COUNT'> | null },
+      ctx: ServiceContext,
+    ) => {
+      const reviews = ctx.store.reviewsOf(w.annictId);
+      const sorted = args.orderBy
+        ? sortRows(reviews, (r) => r.likesCount, args.orderBy.direction)
+        : sortRows(reviews, () => 0);
+      return paginate(sorted, args);
+    },
+  },
+
+  WorkImage: {
+    recommendedImageUrl: (w: WorkRow, _a: unknown, ctx: ServiceContext) =>
+      w.image === 'generated'
+        ? `${ctx.baseUrl}/images/works/${w.annictId}.png`
+        : w.image === 'placeholder'
+          ? PLACEHOLDER_IMAGE_URL
+          : '',
+    facebookOgImageUrl: (w: WorkRow, _a: unknown, ctx: ServiceContext) =>
+      w.image === 'generated' ? `${ctx.baseUrl}/images/works/${w.annictId}.png` : '',
+    twitterAvatarUrl: (w: WorkRow, _a: unknown, ctx: ServiceContext) =>
+      w.image === 'generated' ? `${ctx.baseUrl}/images/works/${w.annictId}.png` : '',
+  },
+
+  Episode: {
+    id: (e: EpisodeRow) => toGlobalId('Episode', e.annictId),
+    recordsCount: (e: EpisodeRow, _a: unknown, ctx: ServiceContext) =>
+      ctx.store.recordsOf(e.annictId).length,
+    viewerRecordsCount: (e: EpisodeRow, _a: unknown, ctx: ServiceContext) =>
+      ctx.store.userRecordsCount(ctx.viewerId, e.annictId),
+    records: (
+      e: EpisodeRow,
+      args: PageArgs & {
+        hasComment?: boolean | null;
+        orderBy?: Order<'CREATED_AT' | 'LIKES_COUNT'> | null;
+      },
+      ctx: ServiceContext,
+    ) => {
+      let records = ctx.store.recordsOf(e.annictId);
+      if (args.hasComment === true) records = records.filter((r) => (r.comment ?? '') !== '');
+      if (args.hasComment === false) records = records.filter((r) => (r.comment ?? '') === '');
+      return paginate(sortRecords(records, args.orderBy), args);
+    },
+  },
+
+  Program: {
+    id: (p: ProgramRow) => toGlobalId('Program', p.annictId),
+    channel: (p: ProgramRow, _a: unknown, ctx: ServiceContext) =>
+      ctx.store.channels.get(p.channelId),
+  },
+
+  Cast: {
+    id: (c: CastRow) => toGlobalId('Cast', c.annictId),
+    character: (c: CastRow, _a: unknown, ctx: ServiceContext) =>
+      ctx.store.characters.get(c.characterId),
+    person: (c: CastRow, _a: unknown, ctx: ServiceContext) => ctx.store.people.get(c.personId),
+  },
+
+  Staff: {
+    id: (s: StaffRow) => toGlobalId('Staff', s.annictId),
+    resource: (s: StaffRow, _a: unknown, ctx: ServiceContext) =>
+      s.resourceType === 'Person'
+        ? typed('Person', ctx.store.people.get(s.resourceId)!)
+        : typed('Organization', ctx.store.organizations.get(s.resourceId)!),
+  },
+
+  Person: {
+    id: (p: PersonRow) => toGlobalId('Person', p.annictId),
+    castsCount: (p: PersonRow, _a: unknown, ctx: ServiceContext) =>
+      ctx.store.castsCount(p.annictId),
+    staffsCount: (p: PersonRow, _a: unknown, ctx: ServiceContext) =>
+      ctx.store.staffsCount(p.annictId),
+  },
+
+  Organization: {
+    id: (o: OrganizationRow) => toGlobalId('Organization', o.annictId),
+  },
+
+  Character: {
+    id: (c: CharacterRow) => toGlobalId('Character', c.annictId),
+    series: (c: CharacterRow, _a: unknown, ctx: ServiceContext) => ctx.store.series.get(c.seriesId),
+  },
+
+  Series: {
+    id: (s: { annictId: number }) => toGlobalId('Series', s.annictId),
+    works: (s: { annictId: number }, _a: unknown, ctx: ServiceContext) => ({
+      nodes: sortRows(ctx.store.worksOfSeries(s.annictId), seasonKey),
+    }),
+  },
+
+  Review: {
+    id: (r: ReviewRow) => toGlobalId('Review', r.annictId),
+    user: (r: ReviewRow, _a: unknown, ctx: ServiceContext) => ctx.store.users.get(r.userId),
+    work: (r: ReviewRow, _a: unknown, ctx: ServiceContext) => ctx.store.works.get(r.workId),
+  },
+
+  Record: {
+    id: (r: RecordRow) => toGlobalId('Record', r.annictId),
+    user: (r: RecordRow, _a: unknown, ctx: ServiceContext) => ctx.store.users.get(r.userId),
+    episode: (r: RecordRow, _a: unknown, ctx: ServiceContext) =>
+      ctx.store.episodes.get(r.episodeId),
+    work: (r: RecordRow, _a: unknown, ctx: ServiceContext) => ctx.store.works.get(r.workId),
+  },
+
+  User: {
+    id: (u: UserRow) => toGlobalId('User', u.annictId),
+    avatarUrl: (u: UserRow, _a: unknown, ctx: ServiceContext) => userAvatar(u, ctx),
+    recordsCount: (u: UserRow, _a: unknown, ctx: ServiceContext) =>
+      ctx.store.userRecordsCount(u.annictId),
+    wannaWatchCount: (u: UserRow, _a: unknown, ctx: ServiceContext) =>
+      userCounts(ctx, u.annictId).WANNA_WATCH,
+    watchingCount: (u: UserRow, _a: unknown, ctx: ServiceContext) =>
+      userCounts(ctx, u.annictId).WATCHING,
+    watchedCount: (u: UserRow, _a: unknown, ctx: ServiceContext) =>
+      userCounts(ctx, u.annictId).WATCHED,
+    onHoldCount: (u: UserRow, _a: unknown, ctx: ServiceContext) =>
+      userCounts(ctx, u.annictId).ON_HOLD,
+    stopWatchingCount: (u: UserRow, _a: unknown, ctx: ServiceContext) =>
+      userCounts(ctx, u.annictId).STOP_WATCHING,
+    libraryEntries: (
+      u: UserRow,
+      args: PageArgs & { states?: StatusState[] | null; orderBy?: Order<'LAST_TRACKED_AT'> | null },
+      ctx: ServiceContext,
+    ) => {
+      let entries = ctx.store.entriesOf(u.annictId);
+      if (args.states) {
+        const states = new Set(args.states);
+        entries = entries.filter((e) => states.has(ctx.store.statuses.get(e.statusId)!.state));
+      }
+      // Entries never tracked sort as the oldest; among equals the later status change wins.
+      const key = (e: LibraryEntryRow): string =>
+        `${e.lastTrackedAt ?? '0000'}|${ctx.store.statuses.get(e.statusId)!.createdAt}`;
+      return paginate(sortRows(entries, key, args.orderBy?.direction ?? 'ASC'), args);
+    },
+    works: (
+      u: UserRow,
+      args: PageArgs & {
+        annictIds?: number[] | null;
+        state?: StatusState | null;
+        orderBy?: Order<'SEASON' | 'WATCHERS_COUNT'> | null;
+      },
+      ctx: ServiceContext,
+    ) => {
+      let entries = ctx.store.entriesOf(u.annictId);
+      if (args.state) {
+        entries = entries.filter((e) => ctx.store.statuses.get(e.statusId)!.state === args.state);
+      }
+      let works = entries.map((e) => ctx.store.works.get(e.workId)!);
+      if (args.annictIds) {
+        const ids = new Set(args.annictIds);
+        works = works.filter((w) => ids.has(w.annictId));
+      }
+      return paginate(sortWorks(works, args.orderBy), args);
+    },
+    records: (
+      u: UserRow,
+      args: PageArgs & { orderBy?: Order<'CREATED_AT' | 'LIKES_COUNT'> | null },
+      ctx: ServiceContext,
+    ) => {
+      const records = [...ctx.store.records.values()].filter((r) => r.userId === u.annictId);
+      return paginate(sortRecords(records, args.orderBy), args);
+    },
+    activities: (
+      u: UserRow,
+      args: PageArgs & { orderBy?: Order<'CREATED_AT'> | null },
+      ctx: ServiceContext,
+    ) => {
+      const activities = [...ctx.store.activities.values()].filter((a) => a.userId === u.annictId);
+      const sorted = args.orderBy
+        ? sortRows(activities, (a) => a.createdAt, args.orderBy.direction)
+        : sortRows(activities, () => 0);
+      return paginate(sorted, args);
+    },
+  },
+
+  LibraryEntry: {
+    id: (e: LibraryEntryRow) => toGlobalId('LibraryEntry', e.annictId),
+    work: (e: LibraryEntryRow, _a: unknown, ctx: ServiceContext) => ctx.store.works.get(e.workId),
+    status: (e: LibraryEntryRow, _a: unknown, ctx: ServiceContext) =>
+      ctx.store.statuses.get(e.statusId),
+    nextEpisode: (e: LibraryEntryRow, _a: unknown, ctx: ServiceContext) =>
+      ctx.store.nextEpisode(e.userId, e.workId),
+    nextProgram: (e: LibraryEntryRow, _a: unknown, ctx: ServiceContext) => {
+      const next = ctx.store.nextEpisode(e.userId, e.workId);
+      return next ? ctx.store.programOf(next.annictId) : null;
+    },
+  },
+
+  Status: {
+    id: (s: StatusRow) => toGlobalId('Status', s.annictId),
+    work: (s: StatusRow, _a: unknown, ctx: ServiceContext) => ctx.store.works.get(s.workId),
+  },
+
+  MultipleRecord: {
+    work: (m: MultipleRecordRow, _a: unknown, ctx: ServiceContext) => ctx.store.works.get(m.workId),
+  },
+
+  ActivityEdge: {
+    item: (edge: { node: ActivityRow }, _a: unknown, ctx: ServiceContext) => {
+      const { kind, itemId } = edge.node;
+      const store = ctx.store;
+      const row =
+        kind === 'Status'
+          ? store.statuses.get(itemId)
+          : kind === 'Record'
+            ? store.records.get(itemId)
+            : kind === 'Review'
+              ? store.reviews.get(itemId)
+              : store.multipleRecords.get(itemId);
+      return row ? typed(kind, row) : null;
+    },
+  },
+};
+
+/** Puts the resolvers above onto the fields of a schema built from our SDL. */
+export function attachResolvers(schema: GraphQLSchema): void {
+  for (const [typeName, fields] of Object.entries(resolvers)) {
+    const type = schema.getType(typeName);
+    if (!(type instanceof GraphQLObjectType)) throw new Error(`No object type ${typeName}`);
+    const typeFields = type.getFields();
+    for (const [fieldName, resolve] of Object.entries(fields)) {
+      const field = typeFields[fieldName];
+      if (!field) throw new Error(`No field ${typeName}.${fieldName}`);
+      field.resolve = resolve as unknown as typeof field.resolve;
+    }
+  }
+}
