@@ -1,0 +1,75 @@
+import { appConfig } from '../app_config';
+import { Link, LinkExtension, type LinkSettings } from './link';
+import { Twitter } from './twitter';
+
+const settings = (isIOS: boolean): LinkSettings => ({
+  isIOS,
+  webUrl: 'https://annict.com',
+  twitterUrl: 'https://twitter.com',
+  youtubeUrl: 'https://www.youtube.com',
+  appStoreUrl: 'https://apps.apple.com',
+  googlePlayUrl: 'https://play.google.com',
+  applicationId: 'app.vorkel',
+  appStoreId: '1234567890',
+});
+
+afterEach(() => LinkExtension.configure(null));
+
+describe('LinkExtension.buildUrl', () => {
+  beforeEach(() => LinkExtension.configure(settings(false)));
+
+  it.each([
+    [Link.annict, null, null, 'https://annict.com'],
+    [Link.annictSupporters, null, null, 'https://annict.com/supporters'],
+    [Link.annictChannel, null, null, 'https://annict.com/channels'],
+    [Link.annictWork, { annictId: '123' }, null, 'https://annict.com/works/123'],
+    [Link.annictCharacter, { annictId: '5' }, null, 'https://annict.com/characters/5'],
+    [Link.annictPerson, { annictId: '6' }, null, 'https://annict.com/people/6'],
+    [Link.annictOrganization, { annictId: '7' }, null, 'https://annict.com/organizations/7'],
+    [Link.annictUser, { userName: '@shimba' }, null, 'https://annict.com/@shimba'],
+    [Link.youtubeVideo, null, { v: 'dQw4w9WgXcQ' }, 'https://www.youtube.com/watch?v=dQw4w9WgXcQ'],
+    [Link.annictWork, null, null, 'https://annict.com/works/@annictId'],
+    [Link.youtubeVideo, null, { v: 'a b&c' }, 'https://www.youtube.com/watch?v=a+b%26c'],
+    [Link.annictUser, { userName: 'a?b#c%' }, null, 'https://annict.com/a%3Fb%23c%25'],
+  ])('builds %s with %j and %j as %s', (link, formatArgs, query, url) => {
+    expect(LinkExtension.buildUrl(link, formatArgs, query)).toBe(url);
+  });
+
+  it('percent-encodes Japanese text as UTF-8', () => {
+    expect(Twitter.urlHashtag('けいおん')).toBe(
+      'https://twitter.com/hashtag/%E3%81%91%E3%81%84%E3%81%8A%E3%82%93',
+    );
+    expect(Twitter.urlUser('anime_official')).toBe('https://twitter.com/anime_official');
+  });
+
+  it.each([
+    [false, 'https://play.google.com/store/apps/details?id=app.vorkel', 'play.google.com'],
+    [true, 'https://apps.apple.com/app/id1234567890?action=write-review', 'apps.apple.com'],
+  ])('points the store link of iOS=%s at %s', (isIOS, url, host) => {
+    LinkExtension.configure(settings(isIOS));
+    expect(LinkExtension.buildUrl(Link.store)).toBe(url);
+    expect(LinkExtension.host(Link.store)).toBe(host);
+    expect(LinkExtension.buildUrl(Link.store, null, { id: 'other' })).toBe(
+      isIOS
+        ? 'https://apps.apple.com/app/id1234567890?action=write-review&id=other'
+        : 'https://play.google.com/store/apps/details?id=other',
+    );
+  });
+
+  it('names the path and query of every link', () => {
+    expect(LinkExtension.path(Link.tweetsWithHashTag)).toBe('hashtag/@hashtag');
+    expect(LinkExtension.path(Link.annict)).toBe('');
+    expect(LinkExtension.query(Link.annictWork)).toEqual({});
+    expect(LinkExtension.host(Link.twitterUser)).toBe('twitter.com');
+  });
+});
+
+describe('LinkExtension defaults', () => {
+  it("reads the build configuration, keeping the configured base's scheme", () => {
+    const web = new URL(appConfig().webUrl);
+    expect(LinkExtension.buildUrl(Link.annictWork, { annictId: '1' })).toBe(
+      `${web.origin}/works/1`,
+    );
+    expect(LinkExtension.host(Link.annict)).toBe(web.host);
+  });
+});
