@@ -5,7 +5,11 @@ import { Log } from '../application/log';
 import { ActivitySQLiteModel } from '../model/sqlite/activity_sqlite_model';
 import { ActivityStatus } from '../model/sqlite/activity_status';
 import { ScoreData } from '../model/sqlite/score_data';
-import { ActivitiesTableRepository } from './activities_table_repository';
+import {
+  ActivitiesTableRepository,
+  recordEpisodeGroupingYmdSql,
+  scoreListSql,
+} from './activities_table_repository';
 
 let database: AppDatabase;
 let repository: ActivitiesTableRepository;
@@ -133,5 +137,17 @@ describe('findRecordEpisodeActivityGroupingYMD', () => {
     await expect(repository.findRecordEpisodeActivityGroupingYMD(Number.NaN)).rejects.toThrow(
       RangeError,
     );
+  });
+});
+
+describe('query plans', () => {
+  it.each([
+    ['getScoreList', scoreListSql()],
+    ['findRecordEpisodeActivityGroupingYMD', recordEpisodeGroupingYmdSql(1_700_000_000_000)],
+  ])('%s takes its day order from the ymd index, without a temporary B-tree', async (_, sql) => {
+    const plan = await database.execRawQuery(`EXPLAIN QUERY PLAN ${sql}`);
+    expect(plan.map((row) => row.detail)).toEqual([
+      'SCAN activities USING INDEX idx_activities_ymd',
+    ]);
   });
 });

@@ -13,6 +13,27 @@ function decimal(value: number): string {
   return Math.trunc(value).toFixed(0);
 }
 
+/**
+ * Recorded episodes per day since a moment. The days come in order along the ymd index; without
+ * the hint the planner takes the status index and sorts the groups in a temporary B-tree.
+ */
+export function recordEpisodeGroupingYmdSql(sinceMillis: number): string {
+  return (
+    'SELECT ymd, count(*) AS `count` FROM `activities` INDEXED BY idx_activities_ymd ' +
+    `WHERE \`status\` = ${decimal(ActivityStatus.recordEpisode.code)} ` +
+    `AND \`created_at\` >= ${decimal(sinceMillis)} ` +
+    'GROUP BY ymd ORDER BY ymd DESC'
+  );
+}
+
+/** The score sums of the newest days, newest first (read backwards along the ymd index). */
+export function scoreListSql(): string {
+  return (
+    'SELECT `ymd`, sum(`score`) AS `score` FROM `activities` ' +
+    `GROUP BY \`ymd\` ORDER BY \`ymd\` DESC LIMIT ${decimal(kScoreListDays)}`
+  );
+}
+
 /** The activity log (`activities`): one row per thing the user did, with its day and score. */
 export class ActivitiesTableRepository {
   constructor(private readonly _database: AppDatabase) {}
@@ -45,23 +66,13 @@ export class ActivitiesTableRepository {
 
   /** Recorded episodes per day since `sinceMillis` (epoch milliseconds), newest day first. */
   async findRecordEpisodeActivityGroupingYMD(sinceMillis: number): Promise<number[]> {
-    // The days come in order along the ymd index; without the hint the planner takes the status
-    // index and sorts the groups in a temporary B-tree.
-    const rows = await this._database.execRawQuery(
-      'SELECT ymd, count(*) AS `count` FROM `activities` INDEXED BY idx_activities_ymd ' +
-        `WHERE \`status\` = ${decimal(ActivityStatus.recordEpisode.code)} ` +
-        `AND \`created_at\` >= ${decimal(sinceMillis)} ` +
-        'GROUP BY ymd ORDER BY ymd DESC',
-    );
+    const rows = await this._database.execRawQuery(recordEpisodeGroupingYmdSql(sinceMillis));
     return rows.map((row) => Number(row.count));
   }
 
   /** The daily score sums of the newest days with any activity, oldest first, newest last. */
   async getScoreList(): Promise<ScoreData[]> {
-    const rows = await this._database.execRawQuery(
-      'SELECT `ymd`, sum(`score`) AS `score` FROM `activities` ' +
-        `GROUP BY \`ymd\` ORDER BY \`ymd\` DESC LIMIT ${decimal(kScoreListDays)}`,
-    );
+    const rows = await this._database.execRawQuery(scoreListSql());
     // Read newest first along the ymd index, handed out in ascending order.
     return rows.map((row) => ScoreData.fromMap(row)).reverse();
   }
