@@ -1,4 +1,4 @@
-import { parse, print } from 'graphql';
+import { parse, print, type FieldNode, type OperationDefinitionNode } from 'graphql';
 
 import { parseDocument } from '../application/api/document';
 import { ActivityModel } from './activity_model';
@@ -47,9 +47,9 @@ describe('field selections', () => {
     expect(item).toMatch(
       /^\{ item \{ \.\.\. on Status \{ .* \} \.\.\. on Record \{ .* \} \.\.\. on Review \{ .* \} \.\.\. on MultipleRecord \{ .* \} \} \}$/,
     );
-    const fragments = (document.definitions[0] as { selectionSet: { selections: unknown[] } })
-      .selectionSet.selections[0] as { selectionSet: { selections: { kind: string }[] } };
-    expect(fragments.selectionSet.selections.map((s) => s.kind)).toEqual([
+    const root = document.definitions[0] as OperationDefinitionNode;
+    const fragments = root.selectionSet.selections[0] as FieldNode;
+    expect(fragments.selectionSet!.selections.map((s) => s.kind)).toEqual([
       'InlineFragment',
       'InlineFragment',
       'InlineFragment',
