@@ -1,4 +1,4 @@
-import { CharacterModel, readCharacterFields } from './character_model';
+import { CharacterModel, readCharacterFields, type CharacterFields } from './character_model';
 import { asMap, optionalMap } from './json_reader';
 import { SeriesModel } from './series_model';
 
@@ -17,7 +17,7 @@ ${SeriesModel.queryFields}
   }
 
   constructor(
-    fields: ConstructorParameters<typeof CharacterModel>[0],
+    fields: CharacterFields,
     /** None for a character the service knows no series for. */
     readonly series: SeriesModel | null,
   ) {
