@@ -1,0 +1,53 @@
+import { Log, describeError } from '../application/log';
+import { CharacterDetailModel } from '../model/character_detail_model';
+import { Characters } from '../model/characters';
+import { mapAt } from '../model/json_reader';
+import { CharacterQuery } from './query/character_query';
+import { nodesOf, runOperation, type GraphQLTransport } from './repository_operation';
+
+/** The service's characters: by name, and one character. */
+export class SearchCharacterRepository {
+  constructor(private readonly _client: GraphQLTransport) {}
+
+  searchCharactersByName(
+    name: string,
+    { cursor }: { cursor?: string | null } = {},
+  ): Promise<Characters> {
+    return runOperation({
+      name: 'searchCharactersByName',
+      send: () => this._client.query(CharacterQuery.charactersByName(name, cursor)),
+      read: (data) => Characters.fromMap(mapAt(data, ['searchCharacters'], 'Characters')),
+      failure: () => Characters.empty(),
+      errorLine: (error) => error,
+    });
+  }
+
+  /**
+   * One character's details, or none: after an operation error (its text logged) and when the
+   * service knows no such character ("can not found character: " and the number logged).
+   */
+  async getCharacterByAnnictId(annictId: number): Promise<CharacterDetailModel | null> {
+    let nodes: unknown[] | null = null;
+    try {
+      const result = await this._client.query(CharacterQuery.characterByAnnictId(annictId));
+      if (result.exception !== null) {
+        Log.d(String(result.exception));
+        return null;
+      }
+      nodes = nodesOf(result.data?.searchCharacters);
+    } catch (error) {
+      Log.d(describeError(error));
+      return null;
+    }
+    if (nodes === null || nodes.length === 0) {
+      Log.d(`can not found character: ${annictId}`);
+      return null;
+    }
+    try {
+      return CharacterDetailModel.fromMap(nodes[0]);
+    } catch (error) {
+      Log.d(`getCharacterByAnnictId: ${describeError(error)}`);
+      return null;
+    }
+  }
+}

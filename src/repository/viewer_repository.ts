@@ -1,0 +1,178 @@
+import type { JsonMap } from '../application/api/annict_client';
+import { Log, describeError } from '../application/log';
+import { Activities } from '../model/activities';
+import { EpisodeModel } from '../model/episode_model';
+import { Episodes } from '../model/episodes';
+import { mapAt } from '../model/json_reader';
+import { Libraries } from '../model/libraries';
+import { MutableRecordModel } from '../model/mutable_record_model';
+import { Records } from '../model/records';
+import { ReviewModel } from '../model/review_model';
+import { StatusState, type StatusOption } from '../model/status_state';
+import { UserModel } from '../model/user_model';
+import type { WorkMinimumModel } from '../model/work_minimum_model';
+import { WorkModel } from '../model/work_model';
+import { Works } from '../model/works';
+import type { FileTemporaryRepository } from './file_temporary_repository';
+import { MutationQuery } from './query/mutation_query';
+import { ViewerQuery } from './query/viewer_query';
+import { firstNode, runOperation, type GraphQLTransport } from './repository_operation';
+
+const plain = (errorText: string): string => errorText;
+
+/**
+ * The signed-in user's own data at the service: library entries, works by status, records,
+ * activities, the profile, and the mutations. Holds nothing but the client. Every operation
+ * completes with its record or its failure result and never rejects (see `runOperation`).
+ */
+export class ViewerRepository {
+  constructor(private readonly _client: GraphQLTransport) {}
+
+  /**
+   * The dashboard's library entries. On success the whole data object is also written to the
+   * dashboard cache, without waiting for the write; an answer that does not read is not cached.
+   */
+  fetchLibraries(cache: FileTemporaryRepository): Promise<Libraries> {
+    return runOperation({
+      name: 'fetchLibraries',
+      send: () => this._client.query(ViewerQuery.libraries()),
+      read: (data) => {
+        const libraries = Libraries.fromMap(mapAt(data, ['viewer', 'libraryEntries'], 'Libraries'));
+        this._startCacheWrite(cache, data);
+        return libraries;
+      },
+      failure: () => Libraries.empty(),
+      errorLine: (error) => `fetchLibraries: ${error}`,
+    });
+  }
+
+  /** The user's works of one status, 30 a page; `curosr` is the last page's end cursor. */
+  fetchWorks(option: StatusOption, { curosr }: { curosr?: string | null } = {}): Promise<Works> {
+    return runOperation({
+      name: 'fetchWorks',
+      send: () =>
+        this._client.query(
+          ViewerQuery.worksByStatus(StatusState.fromOption(option).value ?? '', curosr),
+        ),
+      read: (data) => Works.fromMap(mapAt(data, ['viewer', 'works'], 'Works')),
+      failure: () => Works.empty(),
+      errorLine: (error) => `fetchWorks: ${error}`,
+    });
+  }
+
+  fetchRecords({ cursor }: { cursor?: string | null } = {}): Promise<Records> {
+    return runOperation({
+      name: 'fetchRecords',
+      send: () => this._client.query(ViewerQuery.viewerRecords(cursor)),
+      read: (data) => Records.fromMap(mapAt(data, ['viewer', 'records'], 'Records')),
+      failure: () => Records.empty(),
+      errorLine: plain,
+    });
+  }
+
+  fetchActivities({ cursor }: { cursor?: string | null } = {}): Promise<Activities> {
+    return runOperation({
+      name: 'fetchActivities',
+      send: () => this._client.query(ViewerQuery.activites(cursor)),
+      read: (data) => Activities.fromMap(mapAt(data, ['viewer', 'activities'], 'Activities')),
+      failure: () => Activities.empty(),
+      errorLine: plain,
+    });
+  }
+
+  /** Every episode of one of the user's works, in episode order. */
+  fetchAllEpisodeInWork(annictId: number): Promise<Episodes> {
+    return runOperation({
+      name: 'fetchAllEpisodeInWork',
+      send: () => this._client.query(ViewerQuery.allEpisodesByWorkId(annictId)),
+      read: (data) => {
+        const works = mapAt(data, ['viewer', 'works'], 'Episodes');
+        return Episodes.fromMap(
+          mapAt(firstNode(works, 'Episodes (works)'), ['episodes'], 'Episodes'),
+        );
+      },
+      failure: () => Episodes.empty(),
+      errorLine: plain,
+    });
+  }
+
+  getMe(): Promise<UserModel | null> {
+    return runOperation<UserModel | null>({
+      name: 'getMe',
+      send: () => this._client.query(ViewerQuery.me()),
+      read: (data) => UserModel.fromMap(mapAt(data, ['viewer'], 'UserModel')),
+      failure: () => null,
+      errorLine: (error) => `getMe: ${error}`,
+    });
+  }
+
+  /** Sets the work's status; the work as the service answers it. */
+  updateWorkStatus(work: WorkMinimumModel, option: StatusOption): Promise<WorkModel | null> {
+    return runOperation<WorkModel | null>({
+      name: 'updateWorkStatus',
+      send: () =>
+        this._client.mutate(MutationQuery.updateStatus(work, StatusState.fromOption(option))),
+      read: (data) => WorkModel.fromMap(mapAt(data, ['action', 'work'], 'WorkModel')),
+      failure: () => null,
+      errorLine: plain,
+    });
+  }
+
+  reviewWork(review: ReviewModel): Promise<ReviewModel | null> {
+    return runOperation<ReviewModel | null>({
+      name: 'reviewWork',
+      send: () => this._client.mutate(MutationQuery.reviewWork(review)),
+      read: (data) => ReviewModel.fromMap(mapAt(data, ['action', 'review'], 'ReviewModel')),
+      failure: () => null,
+      errorLine: plain,
+    });
+  }
+
+  /** Records an episode; the record as the service stored it. */
+  recordModel(record: MutableRecordModel): Promise<MutableRecordModel | null> {
+    return this._recordMutation('recordModel', () => MutationQuery.recordEpisode(record));
+  }
+
+  /** Records an episode with no comment, no rating and no share. */
+  recordByEpisodeId(episodeId: string): Promise<MutableRecordModel | null> {
+    return this._recordMutation('recordByEpisodeId', () =>
+      MutationQuery.recordEpisodeByEpisodeId(episodeId),
+    );
+  }
+
+  updateRecordModel(record: MutableRecordModel): Promise<MutableRecordModel | null> {
+    return this._recordMutation('updateRecordModel', () => MutationQuery.updateEpisode(record));
+  }
+
+  /** Deletes the record; the record's episode after the deletion, with its updated counts. */
+  deleteRecordModel(record: MutableRecordModel): Promise<EpisodeModel | null> {
+    return runOperation<EpisodeModel | null>({
+      name: 'deleteRecordModel',
+      send: () => this._client.mutate(MutationQuery.deleteRecord(record)),
+      read: (data) => EpisodeModel.fromMap(mapAt(data, ['action', 'episode'], 'EpisodeModel')),
+      failure: () => null,
+      errorLine: plain,
+    });
+  }
+
+  private _recordMutation(
+    name: string,
+    build: () => ReturnType<typeof MutationQuery.recordEpisode>,
+  ): Promise<MutableRecordModel | null> {
+    return runOperation<MutableRecordModel | null>({
+      name,
+      send: () => this._client.mutate(build()),
+      read: (data) =>
+        MutableRecordModel.fromMap(mapAt(data, ['action', 'record'], 'MutableRecordModel')),
+      failure: () => null,
+      errorLine: plain,
+    });
+  }
+
+  /** Starts the cache write; its failure is only logged and never reaches the library result. */
+  private _startCacheWrite(cache: FileTemporaryRepository, data: JsonMap): void {
+    Promise.resolve()
+      .then(() => cache.saveFileToTemprary(JSON.stringify(data)))
+      .catch((error: unknown) => Log.d(`saveFileToTemprary: ${describeError(error)}`));
+  }
+}
