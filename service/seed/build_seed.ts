@@ -302,7 +302,7 @@ export function buildSeed(now: number = Date.now()): SeedData {
     const reviewers = random.sample(otherUserIds, reviewCount);
     const reviewBase = (aired > 0 ? airTimes[aired - 1] : seasonStart) + 2 * DAY;
     reviewers.forEach((userId, r) => {
-      const createdAt = isoTime(reviewBase + random.int(0, 400) * HOUR);
+      const createdAt = isoTime(past(reviewBase + random.int(0, 400) * HOUR));
       const only = r === reviewers.length - 1 && popular;
       const rate = (): RatingState | null => (random.chance(0.9) ? pickRating(random) : null);
       const review: ReviewRow = {
@@ -419,10 +419,10 @@ export function buildSeed(now: number = Date.now()): SeedData {
           createdAt: at,
         });
       }
-      const endAt = (recorded > 0 ? times[recorded - 1] : startAt) + 5 * HOUR;
+      const endAt = past((recorded > 0 ? times[recorded - 1] : startAt) + 5 * HOUR);
       if (viewer.state !== 'WATCHING') lastStatus = addStatus(plan.workId, viewer.state, endAt);
       if (viewer.review) {
-        const at = endAt + DAY;
+        const at = past(endAt + DAY);
         const review: ReviewRow = {
           annictId: reviewId++,
           userId: viewerId,

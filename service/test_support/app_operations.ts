@@ -1,3 +1,28 @@
+import { Kind, parse, print, visit, type FieldNode, type SelectionSetNode } from 'graphql';
+
+/** Adds `__typename` to every selection set, as the app's document step does. */
+export function withTypename(query: string): string {
+  const typename: FieldNode = { kind: Kind.FIELD, name: { kind: Kind.NAME, value: '__typename' } };
+  const document = visit(parse(query), {
+    SelectionSet: {
+      leave(node: SelectionSetNode, _key, parent) {
+        if (
+          parent &&
+          !Array.isArray(parent) &&
+          (parent as { kind?: string }).kind === Kind.OPERATION_DEFINITION
+        ) {
+          return undefined;
+        }
+        const has = node.selections.some(
+          (s) => s.kind === Kind.FIELD && s.name.value === '__typename' && !s.alias,
+        );
+        return has ? undefined : { ...node, selections: [...node.selections, typename] };
+      },
+    },
+  });
+  return print(document);
+}
+
 /**
  * The operations the Vorkel app sends, written out as it assembles them, so that the service's
  * schema and resolvers can be checked against real traffic.

@@ -1,9 +1,15 @@
 import { startService, type RunningService, type ServiceOptions } from '../server';
-import type { Operation } from './app_operations';
+import { withTypename, type Operation } from './app_operations';
+import { postForm, request, type HttpAnswer } from './http';
 
 /** Answers are walked freely in tests; a wrong path fails the test anyway. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any;
+
+export interface GraphQLBody {
+  data?: Json;
+  errors?: { message: string }[];
+}
 
 export interface TestService extends RunningService {
   token: string;
@@ -11,19 +17,15 @@ export interface TestService extends RunningService {
   send(operation: Operation, token?: string): Promise<{ status: number; body: GraphQLBody }>;
   /** Sends an operation and fails unless it answers data without errors. */
   data(operation: Operation): Promise<Json>;
+  /** POSTs a form (or nothing) to a path of the service. */
   post(
     path: string,
     form?: Record<string, string>,
     headers?: Record<string, string>,
-  ): Promise<Response>;
+  ): Promise<HttpAnswer>;
 }
 
-export interface GraphQLBody {
-  data?: Json;
-  errors?: { message: string }[];
-}
-
-/** Starts the service in test mode on a free port with a token of the demo user. */
+/** Starts the service in test mode on a free port, with a token of the demo user. */
 export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
   const service = await startService({ host: '127.0.0.1', port: 0, testMode: true, ...options });
   const post = (
@@ -31,15 +33,12 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     form?: Record<string, string>,
     headers: Record<string, string> = {},
   ) =>
-    fetch(`${service.url}${path}`, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: form ? { 'Content-Type': 'application/x-www-form-urlencoded', ...headers } : headers,
-      body: form ? new URLSearchParams(form).toString() : undefined,
-    });
-  const issued = (await (await post('/__issue-token')).json()) as { access_token: string };
+    form
+      ? postForm(`${service.url}${path}`, form, headers)
+      : request(`${service.url}${path}`, { method: 'POST', headers });
+  const issued = (await post('/__issue-token')).json<{ access_token: string }>();
   const send = async (operation: Operation, token = issued.access_token) => {
-    const response = await fetch(`${service.url}/graphql`, {
+    const answer = await request(`${service.url}/graphql`, {
       method: 'POST',
       headers: {
         'Content-type': 'application/json',
@@ -49,10 +48,10 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
       body: JSON.stringify({
         operationName: null,
         variables: operation.variables,
-        query: operation.query,
+        query: withTypename(operation.query),
       }),
     });
-    return { status: response.status, body: (await response.json()) as GraphQLBody };
+    return { status: answer.status, body: answer.json<GraphQLBody>() };
   };
   return {
     ...service,
@@ -64,7 +63,7 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
       if (status !== 200 || body.errors) {
         throw new Error(`operation failed (${status}): ${JSON.stringify(body.errors)}`);
       }
-      return body.data!;
+      return body.data;
     },
   };
 }
