@@ -1,6 +1,6 @@
 // Builds the web app against the local service started for tests, serves both on loopback, and
 // runs the browser tests in Debian's chromium.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -35,7 +35,9 @@ async function main(): Promise<number> {
       .readdirSync(__dirname)
       .filter((f) => f.endsWith('.test.ts'))
       .map((f) => path.join(__dirname, f));
-    const result = spawnSync(
+    // The service and the page server live in this process: the tests run in a child process,
+    // and this one keeps serving while it waits.
+    const child = spawn(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
       {
@@ -44,7 +46,7 @@ async function main(): Promise<number> {
         env: { ...process.env, E2E_APP_URL: app.url, E2E_SERVICE_URL: service.url },
       },
     );
-    return result.status ?? 1;
+    return await new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
   } finally {
     await app.close();
     await service.close();

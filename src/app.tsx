@@ -20,6 +20,7 @@ import { RemoteSettings } from './application/remote_settings';
 import { ScreenScope, type ScopeEntry } from './application/screen_scope';
 import { useRegistry } from './application/service_registry';
 import { ThemeProvider, useAppTheme } from './presentation/common/app_theme';
+import { ToastHost } from './presentation/common/toast';
 import { Router } from './presentation/router/router';
 import { buildDarkTeheme, buildLightTeheme } from './theme';
 
@@ -61,25 +62,27 @@ export function Application({ analytics, screens }: ApplicationProps) {
       <ThemeProvider theme={theme}>
         <PaperProvider theme={theme.paper}>
           <StatusBar style={theme.statusBar} />
-          <NavigationContainer
-            ref={navigation}
-            theme={theme.navigation}
-            documentTitle={{ formatter: () => 'Vorkel' }}
-            onReady={() => reportScreen(undefined)}
-            onStateChange={reportScreen}
-          >
-            <Stack.Navigator
-              screenOptions={{
-                headerStyle: { backgroundColor: theme.colors.titleBar },
-                headerTintColor: theme.colors.titleBarIcon,
-                headerTitleStyle: { fontFamily: 'NotoSansJP' },
-                contentStyle: { backgroundColor: theme.colors.background },
-              }}
+          <ToastHost>
+            <NavigationContainer
+              ref={navigation}
+              theme={theme.navigation}
+              documentTitle={{ formatter: () => 'Vorkel' }}
+              onReady={() => reportScreen(undefined)}
+              onStateChange={reportScreen}
             >
-              <Stack.Screen name="/" component={home} options={{ headerShown: false }} />
-              {router.screens(Stack)}
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Stack.Navigator
+                screenOptions={{
+                  headerStyle: { backgroundColor: theme.colors.titleBar },
+                  headerTintColor: theme.colors.titleBarIcon,
+                  headerTitleStyle: { fontFamily: 'NotoSansJP' },
+                  contentStyle: { backgroundColor: theme.colors.background },
+                }}
+              >
+                <Stack.Screen name="/" component={home} options={{ headerShown: false }} />
+                {router.screens(Stack)}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ToastHost>
         </PaperProvider>
       </ThemeProvider>
     </SafeAreaProvider>

@@ -43,6 +43,7 @@ export async function phonePage(browser: Browser): Promise<Page> {
     locale: 'ja-JP',
     timezoneId: 'Asia/Tokyo',
   });
+  context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   return page;

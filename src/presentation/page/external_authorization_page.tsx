@@ -109,8 +109,7 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
             mode="contained"
             onPress={_openAuthWebPage}
             style={{ minWidth: theme.button.minWidth }}
-            labelStyle={theme.text.labelLarge}
-            textColor="#FFFFFF"
+            labelStyle={[theme.text.labelLarge, styles.onPrimary]}
           >
             連携する
           </Button>
@@ -141,6 +140,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   title: { color: '#FFFFFF' },
+  onPrimary: { color: '#FFFFFF' },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
   lead: { textAlign: 'center' },
   notes: { gap: 8 },
