@@ -17,6 +17,7 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
     const chunks: Buffer[] = [];
     let size = 0;
     let failed = false;
+    let ended = false;
     req.on('data', (chunk: Buffer) => {
       if (failed) return;
       size += chunk.length;
@@ -28,7 +29,15 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
       chunks.push(chunk);
     });
     req.on('end', () => {
+      ended = true;
       if (!failed) resolve(Buffer.concat(chunks));
+    });
+    // A client that goes away mid-request leaves no reader waiting.
+    req.on('close', () => {
+      if (!ended && !failed) {
+        failed = true;
+        reject(new HttpError(400, 'The request was not completed'));
+      }
     });
     req.on('error', (error) => {
       if (!failed) {
@@ -82,6 +91,15 @@ export function sendHtml(
 export function redirect(res: ServerResponse, location: string): void {
   res.writeHead(302, { Location: location, 'Content-Length': 0, 'Cache-Control': 'no-store' });
   res.end();
+}
+
+/** decodeURIComponent that answers null for malformed escapes. */
+export function decodePathPart(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
 }
 
 const HTML_ESCAPES: Record<string, string> = {

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import {
   HttpError,
+  decodePathPart,
   escapeHtml,
   htmlPage,
   readForm,
@@ -147,8 +148,8 @@ export class OAuthService {
     const basic = /^basic\s+(\S+)$/i.exec(req.headers.authorization ?? '');
     if (basic && clientId === null) {
       const [id, pass] = Buffer.from(basic[1], 'base64').toString('utf8').split(':');
-      clientId = decodeURIComponent(id ?? '');
-      secret = decodeURIComponent(pass ?? '');
+      clientId = decodePathPart(id ?? '');
+      secret = decodePathPart(pass ?? '');
     }
     const client = this.client(clientId);
     if (!client || secret === null || !sameText(client.clientSecret, secret)) return undefined;

@@ -62,6 +62,13 @@ export function renderPage(store: ServiceStore, path: string, baseUrl: string): 
 <p><a href="/channels">チャンネル</a> ・ <a href="/supporters">サポーター</a> ・ <a href="/terms">利用規約</a> ・ <a href="/privacy">プライバシーポリシー</a> ・ <a href="/legal">特定商取引法に基づく表記</a></p>`,
     );
   }
+  if (path.replace(/\/$/, '') === '/channels') {
+    const channels = [...store.channels.values()].map((c) => `<li>${e(c.name)}</li>`).join('');
+    return page(
+      'チャンネル一覧',
+      `<h1>チャンネル一覧</h1>${STATIC_PAGES['/channels'][1]}<ul>${channels}</ul>`,
+    );
+  }
   const fixed = STATIC_PAGES[path.replace(/\/$/, '')];
   if (fixed) return page(fixed[0], `<h1>${e(fixed[0])}</h1>${fixed[1]}`);
 

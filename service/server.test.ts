@@ -97,7 +97,13 @@ describe('Firebase stand-ins', () => {
       id: expect.stringMatching(/^[A-Za-z0-9_-]{11}$/),
       name: 'PV第1弾',
     });
-    for (const path of ['works/5002', 'works/abc', 'works/%2E%2E', 'others/5003']) {
+    for (const path of [
+      'works/5002',
+      'works/abc',
+      'works/%2E%2E',
+      'works/%E0%A4%A',
+      'others/5003',
+    ]) {
       expect((await request(`${service.url}/__firebase/firestore/${path}`)).status).toBe(404);
     }
   });
@@ -112,7 +118,11 @@ describe('images and pages', () => {
     expect(readPng(cover.body)).toEqual({ width: 240, height: 336 });
     const avatar = await request(me.viewer.avatarUrl);
     expect(readPng(avatar.body)).toEqual({ width: 96, height: 96 });
-    for (const path of ['/images/works/1.png', '/images/users/nobody.png']) {
+    for (const path of [
+      '/images/works/1.png',
+      '/images/users/nobody.png',
+      '/images/users/%ZZ.png',
+    ]) {
       expect((await request(`${service.url}${path}`)).status).toBe(404);
     }
   });
@@ -143,7 +153,7 @@ describe('images and pages', () => {
     ['/people/30001', '出演作品数'],
     ['/organizations/4001', 'スタジオ青葉'],
     ['/@vorkel_demo', 'ヴォーケル デモ'],
-    ['/channels', 'チャンネル'],
+    ['/channels', '東都テレビ'],
     ['/supporters', 'サポーター'],
     ['/terms', '利用規約'],
     ['/privacy', 'プライバシーポリシー'],

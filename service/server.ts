@@ -11,7 +11,7 @@ import {
 } from 'graphql';
 
 import { firestoreWork, remoteConfig } from './firebase';
-import { HttpError, readBody, sendHtml, sendJson } from './http_util';
+import { HttpError, decodePathPart, readBody, sendHtml, sendJson } from './http_util';
 import { DEFAULT_CLIENT, OAuthService, type OAuthClient } from './oauth';
 import { notFound, renderPage } from './pages';
 import { drawAvatar, drawCover } from './png';
@@ -101,7 +101,12 @@ class Service {
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://service.invalid');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://service.invalid');
+    } catch {
+      throw new HttpError(400, 'Malformed request target');
+    }
     const path = url.pathname;
     const method = req.method ?? 'GET';
 
@@ -149,14 +154,15 @@ class Service {
     const firestore = /^\/__firebase\/firestore\/works\/([^/]+)$/.exec(path);
     if (firestore) {
       if (!only('GET')) return;
-      const document = firestoreWork(this.store.seed, decodeURIComponent(firestore[1]));
+      const id = decodePathPart(firestore[1]);
+      const document = id === null ? null : firestoreWork(this.store.seed, id);
       if (document) sendJson(res, 200, document);
       else sendJson(res, 404, { error: { code: 404, status: 'NOT_FOUND' } });
       return;
     }
     const image = /^\/images\/(works|users)\/([^/]+)\.png$/.exec(path);
     if (image) {
-      if (only('GET')) this.image(res, image[1], decodeURIComponent(image[2]));
+      if (only('GET')) this.image(res, image[1], decodePathPart(image[2]) ?? '');
       return;
     }
     if (!only('GET')) return;
