@@ -1,5 +1,5 @@
 import { ActivityModel } from './activity_model';
-import { asMap, readList, requireMap } from './json_reader';
+import { asMap, requireArray, requireMap } from './json_reader';
 import { PageInfo } from './page_info';
 
 const RECORD = 'Activities';
@@ -16,10 +16,19 @@ export class Activities {
     return new Activities([], PageInfo.last);
   }
 
-  /** Reads an activity connection: its "edges" and its "pageInfo" (both required). */
+  /**
+   * Reads an activity connection: its "edges" and its "pageInfo" (both required). The service
+   * may answer an edge whose item is gone (a deleted record, say) with a null item: such an
+   * edge is no activity to show and is passed over, instead of failing the whole page.
+   */
   static fromMap(value: unknown): Activities {
     const map = asMap(value, RECORD);
-    const list = readList(map, 'edges', RECORD, ActivityModel.fromMap);
+    const list: ActivityModel[] = [];
+    for (const edge of requireArray(map, 'edges', RECORD)) {
+      const item = asMap(edge, RECORD).item;
+      if (item === null || item === undefined) continue;
+      list.push(ActivityModel.fromMap(edge));
+    }
     return new Activities(list, PageInfo.fromMap(requireMap(map, 'pageInfo', RECORD)));
   }
 

@@ -310,4 +310,11 @@ describe('activities', () => {
     expect([activities.list.length, activities.pageInfo.hasNext]).toEqual([2, false]);
     expect(() => Activities.fromMap({ edges: [] })).toThrow('Activities: "pageInfo" is required');
   });
+
+  it('passes over an edge whose item is gone, and still fails an edge that is no object', () => {
+    const pageInfo = { hasNextPage: false, endCursor: null };
+    const read = Activities.fromMap({ edges: [{ item: null }, edge(base), {}], pageInfo });
+    expect(read.list).toHaveLength(1);
+    expect(() => Activities.fromMap({ edges: ['x'], pageInfo })).toThrow(/Activities/);
+  });
 });
