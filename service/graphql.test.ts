@@ -162,6 +162,9 @@ describe('the app operations', () => {
     );
     const times = items.map((i) => i.createdAt);
     expect(times).toEqual([...times].sort().reverse());
+    for (const review of items.filter((i) => i.__typename === 'Review')) {
+      expect(review.title).toEqual(expect.any(String));
+    }
   });
 
   it('refuses a cursor it did not hand out', async () => {
@@ -276,9 +279,12 @@ describe('changes', () => {
       user: { username: 'vorkel_demo' },
     });
     const feed = await service.data(ops.activites());
+    // The feed's reading needs every review to have a title text and a number of impressions.
     expect(feed.viewer.activities.edges[0].item).toMatchObject({
       __typename: 'Review',
       body: '音楽が良い',
+      title: '',
+      impressionsCount: 0,
     });
   });
 

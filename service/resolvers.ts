@@ -328,7 +328,7 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       const review = change(() =>
         ctx.store.createReview(ctx.viewerId, workId, {
           body: input.body,
-          title: null,
+          title: '',
           ratingOverallState: ratingInput(input.ratingOverallState),
           ratingAnimationState: ratingInput(input.ratingAnimationState),
           ratingMusicState: ratingInput(input.ratingMusicState),

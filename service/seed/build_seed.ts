@@ -427,7 +427,7 @@ export function buildSeed(now: number = Date.now()): SeedData {
           annictId: reviewId++,
           userId: viewerId,
           workId: plan.workId,
-          title: null,
+          title: '',
           body: '何度でも見返したくなる作品です。最終話の余韻がずっと残っています。',
           ratingOverallState: 'GREAT',
           ratingAnimationState: 'GREAT',

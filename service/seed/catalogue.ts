@@ -676,7 +676,7 @@ export const RECORD_COMMENTS = [
   'ようやく物語が動き出した',
 ];
 
-export const REVIEW_TITLES = ['全体の感想', '見てよかった', '名作', '最終回まで見て', null, null];
+export const REVIEW_TITLES = ['全体の感想', '見てよかった', '名作', '最終回まで見て', '', ''];
 
 export const REVIEW_BODIES = [
   '最初は地味な印象でしたが、話数を重ねるごとにキャラクターの魅力が増していきました。特に終盤の展開は見事です。',
