@@ -167,6 +167,20 @@ describe('the app operations', () => {
     }
   });
 
+  it('pages the episodes of a long work fifty at a time, in broadcast order', async () => {
+    const pages: number[] = [];
+    const episodes = await allPages(
+      (cursor) => ops.episodesByWorkId(5018, cursor),
+      (d) => {
+        const connection = d.searchWorks.nodes[0].episodes;
+        pages.push(connection.nodes.length);
+        return connection;
+      },
+    );
+    expect(pages).toEqual([50, 14]);
+    expect(episodes.map((e) => e.number)).toEqual(Array.from({ length: 64 }, (_, i) => i + 1));
+  });
+
   it('refuses a cursor it did not hand out', async () => {
     const { body } = await service.send(ops.worksByTitle('の', 'bm90LWEtY3Vyc29y'));
     expect(body.errors?.[0].message).toMatch(/cursor/);

@@ -162,7 +162,7 @@ export const WORKS: WorkSeed[] = [
     episodes: 12,
     viewer: WANNA,
   },
-  { title: 'はなまる保育園', year: 2020, season: 'AUTUMN', media: 'TV', episodes: 12 },
+  { title: 'はなまる保育園', year: 2020, season: 'AUTUMN', media: 'TV', episodes: 64 },
   { title: '電脳少女ネオン', year: 2020, season: null, media: 'WEB', episodes: 10, viewer: WANNA },
   {
     title: '白銀のフロンティア',
