@@ -85,11 +85,11 @@ export function renderPage(store: ServiceStore, path: string, baseUrl: string): 
 <html lang="ja">
 <head>
 <meta charset="utf-8">
-<title>TVアニメ「${e(work.title)}」公式サイト</title>
+<title>アニメ「${e(work.title)}」公式サイト</title>
 <meta property="og:title" content="${e(work.title)}">
 ${meta}</head>
 <body>
-<h1>TVアニメ「${e(work.title)}」公式サイト</h1>
+<h1>アニメ「${e(work.title)}」公式サイト</h1>
 <p>放送情報・スタッフ・キャストなどの最新情報をお届けします。</p>
 </body>
 </html>
