@@ -13,13 +13,17 @@ export function fromGlobalId(type: string, id: string): number | null {
   return Number(match[2]);
 }
 
+/** The cursor after the item at `offset` (0-based): its 1-based position, base64 encoded. */
 export function offsetCursor(offset: number): string {
-  return Buffer.from(`offset:${offset}`, 'utf8').toString('base64');
+  return Buffer.from(String(offset + 1), 'utf8').toString('base64url');
 }
 
 /** The offset a cursor stands for, or null when the text is not a cursor of ours. */
 export function cursorOffset(cursor: string): number | null {
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(cursor)) return null;
-  const match = /^offset:(\d{1,9})$/.exec(Buffer.from(cursor, 'base64').toString('utf8'));
-  return match ? Number(match[1]) : null;
+  if (!/^[A-Za-z0-9_+/-]+={0,2}$/.test(cursor)) return null;
+  const text = Buffer.from(cursor.replace(/\+/g, '-').replace(/\//g, '_'), 'base64url').toString(
+    'utf8',
+  );
+  if (!/^[1-9]\d{0,8}$/.test(text)) return null;
+  return Number(text) - 1;
 }
