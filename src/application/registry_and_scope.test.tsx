@@ -1,0 +1,89 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { DefaultFirebaseOptions, UnsupportedError } from '../firebase_options';
+import { ScreenScope, scoped, useScoped } from './screen_scope';
+import { ServiceRegistry } from './service_registry';
+
+class First {}
+class Second {}
+class Logger {}
+
+describe('ServiceRegistry', () => {
+  it('creates services on first request, the eager ones at once, and keeps one instance each', () => {
+    const created: string[] = [];
+    const registry = new ServiceRegistry()
+      .register(First, () => (created.push('first'), new First()))
+      .register(Second, () => (created.push('second'), new Second()))
+      .register(Logger, () => (created.push('logger'), new Logger()), { eager: true });
+    expect(created).toEqual(['logger']);
+    expect(registry.get(Second)).toBe(registry.get(Second));
+    expect(created).toEqual(['logger', 'second']);
+    expect(registry.registeredNames).toEqual(['First', 'Second', 'Logger']);
+    expect(() => new ServiceRegistry().get(First)).toThrow('First is not registered');
+  });
+});
+
+class Counter {
+  disposed = false;
+  dispose() {
+    this.disposed = true;
+  }
+}
+class Parent {}
+
+function Probe({ onCounter }: { onCounter: (c: Counter) => void }) {
+  const counter = useScoped(Counter);
+  const parent = useScoped(Parent);
+  onCounter(counter);
+  return <Text>{parent ? 'found the parent' : ''}</Text>;
+}
+
+describe('ScreenScope', () => {
+  it('creates a logic object when first asked, answers from the enclosing scope, and disposes on unmount', async () => {
+    const made: Counter[] = [];
+    const seen: Counter[] = [];
+    function Screen() {
+      const [open, setOpen] = useState(true);
+      return (
+        <ScreenScope entries={[scoped(Parent, () => new Parent())]}>
+          <Pressable onPress={() => setOpen(false)}>
+            <Text>close</Text>
+          </Pressable>
+          {open && (
+            <ScreenScope
+              entries={[scoped(Counter, () => (made.push(new Counter()), made[made.length - 1]))]}
+            >
+              <Probe onCounter={(c) => seen.push(c)} />
+            </ScreenScope>
+          )}
+        </ScreenScope>
+      );
+    }
+    await render(<Screen />);
+    expect(screen.getByText('found the parent')).toBeOnTheScreen();
+    expect(made).toHaveLength(1);
+    expect(new Set(seen).size).toBe(1);
+    expect(made[0].disposed).toBe(false);
+    await fireEvent.press(screen.getByText('close'));
+    expect(made[0].disposed).toBe(true);
+    expect(made).toHaveLength(1);
+  });
+});
+
+describe('DefaultFirebaseOptions.currentPlatform', () => {
+  it.each([
+    ['macos', 'DefaultFirebaseOptions have not been configured for macos.'],
+    ['windows', 'DefaultFirebaseOptions are not supported for this platform.'],
+    ['web', 'DefaultFirebaseOptions are not supported for this platform.'],
+  ])('fails on %s', (platform, message) => {
+    expect(() => DefaultFirebaseOptions.forPlatform(platform)).toThrow(UnsupportedError);
+    expect(() => DefaultFirebaseOptions.forPlatform(platform)).toThrow(message);
+  });
+
+  it('gives each phone platform its own set', () => {
+    expect(DefaultFirebaseOptions.forPlatform('ios').iosBundleId).toBeDefined();
+    expect(DefaultFirebaseOptions.forPlatform('android').iosBundleId).toBeUndefined();
+  });
+});

@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AnnictClient } from '../../application/api/annict_client';
+import { AppStoreData } from '../../application/app_store_data';
+import { MemoryAuthorizationSession } from '../../application/auth/authorization_session';
+import type {
+  OAuthAuthorizer,
+  PendingAuthorization,
+} from '../../application/auth/oauth_authorizer';
+import { OAuthChannel } from '../../application/auth/oauth_channel';
+import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
+import { ExternalAuthorizationPage } from './external_authorization_page';
+
+function setup() {
+  let deliver: (url: string) => void = () => {};
+  const channel = new OAuthChannel('app.vorkel/oauth', 'vorkel-app://oauth', {
+    start: (onUrl) => (deliver = onUrl),
+  });
+  let answer!: { resolve: (token: string) => void; reject: (e: Error) => void };
+  const exchanged: string[] = [];
+  const authorizer = {
+    authorizationUrl: () => 'http://127.0.0.1:1/oauth/authorize',
+    exchange: (code: string) => {
+      exchanged.push(code);
+      return new Promise<string>((resolve, reject) => (answer = { resolve, reject }));
+    },
+  } as unknown as OAuthAuthorizer;
+  const opened: string[] = [];
+  const session = new MemoryAuthorizationSession();
+  const client = new AnnictClient('http://127.0.0.1:1');
+  const stored: string[] = [];
+  const storeData = {
+    setAccessToken: async (t: string) => void stored.push(t),
+  } as unknown as AppStoreData;
+  const registry = new ServiceRegistry()
+    .register(AnnictClient, () => client)
+    .register(AppStoreData, () => storeData);
+  const deps = {
+    authorizer,
+    channel,
+    session,
+    redirectUri: 'vorkel-app://oauth',
+    randomness: {
+      randomBytes: (n: number) => new Uint8Array(n).fill(7),
+      sha256: async () => new Uint8Array(32),
+    },
+    openAuthPage: async (url: string) => void opened.push(url),
+  };
+  const ui = (
+    <ServiceRegistryProvider registry={registry}>
+      <PaperProvider>
+        <ExternalAuthorizationPage deps={deps} />
+      </PaperProvider>
+    </ServiceRegistryProvider>
+  );
+  const pendingState = () =>
+    (session as unknown as { _pending: PendingAuthorization | null })._pending?.state;
+  return {
+    ui,
+    deliver: (url: string) => deliver(url),
+    answer: () => answer,
+    exchanged,
+    opened,
+    client,
+    stored,
+    pendingState,
+  };
+}
+
+describe('ExternalAuthorizationPage', () => {
+  it('opens the authorization page, shows the indicator as soon as its code arrives, and builds the client', async () => {
+    const t = setup();
+    const availability: boolean[] = [];
+    t.client.isAvailable.listen((v) => availability.push(v));
+    await render(t.ui);
+    await fireEvent.press(screen.getByText('連携する'));
+    expect(t.opened).toHaveLength(1);
+
+    await act(async () => t.deliver(`vorkel-app://oauth?code=the-code&state=${t.pendingState()}`));
+    expect(screen.getByLabelText('読み込み中')).toBeOnTheScreen();
+    expect(screen.queryByText('連携する')).toBeNull();
+    expect(t.exchanged).toEqual(['the-code']);
+
+    await act(async () => t.answer().resolve('TOKEN'));
+    expect(availability).toEqual([false, true]);
+    expect(t.stored).toEqual(['TOKEN']);
+  });
+
+  it('ignores a code with a state it did not issue, or with no sign-in under way', async () => {
+    const t = setup();
+    await render(t.ui);
+    await act(async () => t.deliver('vorkel-app://oauth?code=stray&state=x'));
+    await fireEvent.press(screen.getByText('連携する'));
+    await act(async () => t.deliver('vorkel-app://oauth?code=forged&state=not-ours'));
+    expect(t.exchanged).toEqual([]);
+    expect(screen.getByText('連携する')).toBeOnTheScreen();
+  });
+
+  it('returns to its button with a message when the exchange fails', async () => {
+    const t = setup();
+    await render(t.ui);
+    await fireEvent.press(screen.getByText('連携する'));
+    await act(async () => t.deliver(`vorkel-app://oauth?code=c&state=${t.pendingState()}`));
+    await act(async () => t.answer().reject(new Error('token exchange: status 400')));
+    expect(screen.getByText('ログインに失敗しました。もう一度お試しください')).toBeOnTheScreen();
+    expect(screen.getByText('連携する')).toBeOnTheScreen();
+  });
+});
