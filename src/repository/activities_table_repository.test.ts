@@ -133,6 +133,24 @@ describe('findRecordEpisodeActivityGroupingYMD', () => {
     expect(await repository.findRecordEpisodeActivityGroupingYMD(since.getTime())).toEqual([3, 2]);
   });
 
+  it('still counts a row whose day was written in another time zone', async () => {
+    const since = day(2024, 5, 10, 0);
+    // Recorded after the moment, on a device then set a day behind.
+    await repository.create(
+      new ActivitySQLiteModel(
+        ActivityStatus.recordEpisode,
+        '',
+        '',
+        '',
+        20240509,
+        1,
+        since.getTime() + 60_000,
+      ),
+    );
+    await log(ActivityStatus.recordEpisode, day(2024, 4, 1)); // long before: not scanned, not counted
+    expect(await repository.findRecordEpisodeActivityGroupingYMD(since.getTime())).toEqual([1]);
+  });
+
   it('refuses a moment that is not a finite number', async () => {
     await expect(repository.findRecordEpisodeActivityGroupingYMD(Number.NaN)).rejects.toThrow(
       RangeError,
@@ -145,9 +163,8 @@ describe('query plans', () => {
     ['getScoreList', scoreListSql()],
     ['findRecordEpisodeActivityGroupingYMD', recordEpisodeGroupingYmdSql(1_700_000_000_000)],
   ])('%s takes its day order from the ymd index, without a temporary B-tree', async (_, sql) => {
-    const plan = await database.execRawQuery(`EXPLAIN QUERY PLAN ${sql}`);
-    expect(plan.map((row) => row.detail)).toEqual([
-      'SCAN activities USING INDEX idx_activities_ymd',
-    ]);
+    const plan = (await database.execRawQuery(`EXPLAIN QUERY PLAN ${sql}`)).map((r) => r.detail);
+    expect(plan).toHaveLength(1);
+    expect(plan[0]).toMatch(/^(SCAN|SEARCH) activities USING INDEX idx_activities_ymd/);
   });
 });

@@ -1,6 +1,6 @@
 import type { AppDatabase } from '../application/database/app_database';
 import { Log, describeError } from '../application/log';
-import { ActivitySQLiteModel } from '../model/sqlite/activity_sqlite_model';
+import { ActivitySQLiteModel, localYmd } from '../model/sqlite/activity_sqlite_model';
 import { ActivityStatus } from '../model/sqlite/activity_status';
 import { ScoreData } from '../model/sqlite/score_data';
 
@@ -13,15 +13,24 @@ function decimal(value: number): string {
   return Math.trunc(value).toFixed(0);
 }
 
+// A row's day is the local date of its moment; the device's time zone may have changed since a
+// row was written, so the day bound below keeps two days of margin.
+const kDayMarginMillis = 2 * 24 * 60 * 60 * 1000;
+
 /**
- * Recorded episodes per day since a moment. The days come in order along the ymd index; without
- * the hint the planner takes the status index and sorts the groups in a temporary B-tree.
+ * Recorded episodes per day since a moment. The days come in order along the ymd index, and the
+ * day bound (implied by the moment, so the result is the same) keeps the scan to the days asked
+ * for; without the hint the planner takes the status index and sorts the groups in a temporary
+ * B-tree.
  */
 export function recordEpisodeGroupingYmdSql(sinceMillis: number): string {
+  const since = decimal(sinceMillis);
+  const firstDay = localYmd(new Date(Number(since) - kDayMarginMillis));
   return (
     'SELECT ymd, count(*) AS `count` FROM `activities` INDEXED BY idx_activities_ymd ' +
-    `WHERE \`status\` = ${decimal(ActivityStatus.recordEpisode.code)} ` +
-    `AND \`created_at\` >= ${decimal(sinceMillis)} ` +
+    `WHERE ymd >= ${decimal(firstDay)} ` +
+    `AND \`status\` = ${decimal(ActivityStatus.recordEpisode.code)} ` +
+    `AND \`created_at\` >= ${since} ` +
     'GROUP BY ymd ORDER BY ymd DESC'
   );
 }
