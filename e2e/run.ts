@@ -39,7 +39,7 @@ async function main(): Promise<number> {
     // and this one keeps serving while it waits.
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
       {
         cwd: root,
         stdio: 'inherit',
