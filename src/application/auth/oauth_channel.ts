@@ -38,12 +38,15 @@ export class OAuthChannel {
     const subscription = this.events.listen(handler);
     if (!this._started) {
       this._started = true;
-      this._source.start((url) => {
-        const event = parseRedirect(url, this._redirectUri);
-        if (event) this.events.add(event);
-      });
+      this._source.start((url) => this.handleUrl(url));
     }
     return subscription;
+  }
+
+  /** Hands over a redirect address that reached the app some other way (an auth session). */
+  handleUrl(url: string): void {
+    const event = parseRedirect(url, this._redirectUri);
+    if (event && !this.events.isClosed) this.events.add(event);
   }
 }
 

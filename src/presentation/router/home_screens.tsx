@@ -52,15 +52,21 @@ function signInDependencies(
       openAuthPage: async (url) => window.location.assign(url),
     };
   }
+  const channel = new OAuthChannel(channelName, settings.redirectUrl, linkingRedirectSource);
   return {
     authorizer,
     redirectUri: settings.redirectUrl,
-    channel: new OAuthChannel(channelName, settings.redirectUrl, linkingRedirectSource),
+    channel,
     session: new MemoryAuthorizationSession(),
     randomness: platformRandomness,
     openAuthPage: async (url) => {
-      if (Platform.OS === 'ios') await WebBrowser.openBrowserAsync(url);
-      else await Linking.openURL(url);
+      if (Platform.OS !== 'ios') {
+        await Linking.openURL(url);
+        return;
+      }
+      // iOS: an in-app browser view, which hands the redirect back itself and closes.
+      const result = await WebBrowser.openAuthSessionAsync(url, settings.redirectUrl);
+      if (result.type === 'success') channel.handleUrl(result.url);
     },
   };
 }
