@@ -15,7 +15,7 @@ const env = (name: string, fallback: string): string => {
 const LOCAL_SERVICE = env('VORKEL_LOCAL_SERVICE_URL', 'http://127.0.0.1:4000');
 
 // Credentials registered at the local stand-in service only. They carry no authority anywhere
-// else, and the app refuses them for any host that is not on this machine.
+// else, and the app refuses them for any service that is not on this machine.
 const LOCAL_CLIENT_ID = 'vorkel-local-development-client-id-00000000';
 const LOCAL_CLIENT_SECRET = 'vorkel-local-development-secret-not-a-key00';
 
@@ -42,6 +42,7 @@ const config: ExpoConfig = {
     appStoreUrl: env('VORKEL_APP_STORE_URL', 'https://apps.apple.com'),
     googlePlayUrl: env('VORKEL_GOOGLE_PLAY_URL', 'https://play.google.com'),
     oauth: {
+      localClientId: LOCAL_CLIENT_ID,
       clientId: env('VORKEL_OAUTH_CLIENT_ID', LOCAL_CLIENT_ID),
       secret: env('VORKEL_OAUTH_CLIENT_SECRET', LOCAL_CLIENT_SECRET),
       iosClientId: env(

@@ -28,8 +28,8 @@ function Startup() {
 
   useEffect(() => {
     let alive = true;
-    const firebase = createFirebase(appConfig());
-    Promise.all([start(firebase), loadFonts()])
+    // A configuration that does not read fails here too, and is told like any start-up failure.
+    Promise.all([Promise.resolve().then(() => start(createFirebase(appConfig()))), loadFonts()])
       .then(([element]) => alive && setTree(element))
       .catch((error: unknown) => {
         Log.d(`start: ${describeError(error)}`);

@@ -23,7 +23,14 @@ export interface AppConfig {
   youtubeUrl: string;
   appStoreUrl: string;
   googlePlayUrl: string;
-  oauth: { clientId: string; secret: string; iosClientId: string; iosSecret: string };
+  oauth: {
+    clientId: string;
+    secret: string;
+    iosClientId: string;
+    iosSecret: string;
+    /** The client id registered at the local stand-in service, valid there only. */
+    localClientId?: string;
+  };
   /** Where the local Firebase stand-ins read their data; empty when they have none. */
   localFirebaseUrl: string;
   firebase: { android: FirebaseOptions; ios: FirebaseOptions };
@@ -52,6 +59,16 @@ export function checkServiceUrl(name: string, value: string): string {
 export function readAppConfig(extra: unknown): AppConfig {
   if (typeof extra !== 'object' || extra === null) throw new Error('missing app configuration');
   const config = extra as AppConfig;
+  const apiHost = new URL(checkServiceUrl('apiUrl', config.apiUrl)).hostname;
+  const { oauth } = config;
+  const usesLocalClient =
+    oauth.localClientId !== undefined &&
+    [oauth.clientId, oauth.iosClientId].includes(oauth.localClientId);
+  if (usesLocalClient && !isLoopbackHost(apiHost)) {
+    throw new Error(
+      "the local service's OAuth client is for the local service only: set VORKEL_OAUTH_*",
+    );
+  }
   return {
     ...config,
     apiUrl: checkServiceUrl('apiUrl', config.apiUrl),
