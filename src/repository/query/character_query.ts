@@ -12,10 +12,10 @@ const ORDER = '{field: FAVORITE_CHARACTERS_COUNT, direction: DESC}';
 export const CharacterQuery = {
   /** Characters by name, most favourited first, 30 a page. */
   charactersByName(name: string, cursor?: string | null): QueryOptions {
-    const items = [new Variable('names', [name], '[String!]'), new Variable('first', 30, 'Int')];
-    if (cursor !== null && cursor !== undefined)
-      items.push(new Variable('after', cursor, 'String'));
-    const variables = new Variables(items);
+    const variables = Variables.paged(
+      [new Variable('names', [name], '[String!]'), new Variable('first', 30, 'Int')],
+      cursor,
+    );
     const text =
       `query SearchCharacters(${variables.definedText}) {` +
       `searchCharacters(${variables.inputFields}, orderBy: ${ORDER}) {` +

@@ -9,10 +9,10 @@ import { Variables } from './variables';
 export const PersonQuery = {
   /** People by name, most favourited first, 50 a page. */
   personsByName(name: string, cursor?: string | null): QueryOptions {
-    const items = [new Variable('names', [name], '[String!]'), new Variable('first', 50, 'Int')];
-    if (cursor !== null && cursor !== undefined)
-      items.push(new Variable('after', cursor, 'String'));
-    const variables = new Variables(items);
+    const variables = Variables.paged(
+      [new Variable('names', [name], '[String!]'), new Variable('first', 50, 'Int')],
+      cursor,
+    );
     const text =
       `query SearchPeople(${variables.definedText}) {` +
       `searchPeople(${variables.inputFields}, orderBy: {field: FAVORITE_PEOPLE_COUNT, direction: DESC}) {` +

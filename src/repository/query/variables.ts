@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../application/api/annict_client';
-import type { Variable } from './variable';
+import { Variable } from './variable';
 
 /**
  * The ordered variables of one operation. The order is that of the variable definitions, of the
@@ -7,6 +7,12 @@ import type { Variable } from './variable';
  */
 export class Variables {
   constructor(readonly items: readonly Variable[]) {}
+
+  /** The fixed variables, then "after" (a String) only when there is a cursor. */
+  static paged(fixed: readonly Variable[], cursor: string | null | undefined): Variables {
+    if (cursor === null || cursor === undefined) return new Variables(fixed);
+    return new Variables([...fixed, new Variable('after', cursor, 'String')]);
+  }
 
   /** "$workId: ID!,$state: StatusState!"; empty for no variables. */
   get definedText(): string {

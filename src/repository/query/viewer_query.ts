@@ -14,9 +14,7 @@ import { Variables } from './variables';
 const PAGE_SIZE = 30;
 
 function firstAndCursor(cursor: string | null | undefined): Variables {
-  const items = [new Variable('first', PAGE_SIZE, 'Int')];
-  if (cursor !== null && cursor !== undefined) items.push(new Variable('after', cursor, 'String'));
-  return new Variables(items);
+  return Variables.paged([new Variable('first', PAGE_SIZE, 'Int')], cursor);
 }
 
 const PAGE_INFO = `pageInfo {
@@ -51,13 +49,10 @@ ${LibraryModel.queryFields}
 
   /** The user's works of one status (e.g. "WATCHING"), newest season first, 30 a page. */
   worksByStatus(state: string, cursor?: string | null): QueryOptions {
-    const items = [
-      new Variable('first', PAGE_SIZE, 'Int'),
-      new Variable('state', state, 'StatusState'),
-    ];
-    if (cursor !== null && cursor !== undefined)
-      items.push(new Variable('after', cursor, 'String'));
-    const variables = new Variables(items);
+    const variables = Variables.paged(
+      [new Variable('first', PAGE_SIZE, 'Int'), new Variable('state', state, 'StatusState')],
+      cursor,
+    );
     const text =
       `query WatchingWorks(${variables.definedText}) {` +
       `viewer {` +

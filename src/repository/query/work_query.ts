@@ -31,9 +31,7 @@ function pagedVariables(
   cursor: string | null | undefined,
   leading: Variable[] = [],
 ): Variables {
-  const items = [...leading, first];
-  if (cursor !== null && cursor !== undefined) items.push(new Variable('after', cursor, 'String'));
-  return new Variables(items);
+  return Variables.paged([...leading, first], cursor);
 }
 
 /** The work searches. */
