@@ -73,12 +73,23 @@ export class Router {
     throw new Error(`no route named "${settings.name}"`);
   }
 
+  private readonly _components = new Map<string, ComponentType<{ route: { params?: unknown } }>>();
+
+  /** The screen component of a route, made once so that screens keep their state. */
+  private _component(name: string): ComponentType<{ route: { params?: unknown } }> {
+    let component = this._components.get(name);
+    if (!component) {
+      component = ({ route }) => this.onGenerateRoute({ name, arguments: route.params }).build();
+      this._components.set(name, component);
+    }
+    return component;
+  }
+
   /** Every route as a screen of the app's stack navigator. */
   screens(Stack: StackNavigator): ReactElement[] {
     const names = [...this.pageTable.keys(), ...this.dialogTable.keys(), ...this.fadeTable.keys()];
     return names.map((name) => {
-      const screen: ComponentType<{ route: { params?: unknown } }> = ({ route }) =>
-        this.onGenerateRoute({ name, arguments: route.params }).build();
+      const screen = this._component(name);
       return (
         <Stack.Screen
           key={name}
