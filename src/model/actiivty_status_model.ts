@@ -1,12 +1,5 @@
-import {
-  asMap,
-  optionalInt,
-  optionalString,
-  requireDateTime,
-  requireInt,
-  requireMap,
-} from './json_reader';
-import { Model } from './model';
+import { asMap, optionalString, requireInt } from './json_reader';
+import { ActivityItemModel, readActivityItem } from './activity_item_model';
 import { StatusState } from './status_state';
 import { WorkMinimumModel } from './work_minimum_model';
 
@@ -15,7 +8,7 @@ const RECORD = 'ActiivtyStatusModel';
 let queryFields: string | undefined;
 
 /** An activity: the user changed a work's status. */
-export class ActiivtyStatusModel extends Model {
+export class ActiivtyStatusModel extends ActivityItemModel {
   static get queryFields(): string {
     queryFields ??= `
 annictId
@@ -31,21 +24,19 @@ ${WorkMinimumModel.queryFields}
 
   constructor(
     annictId: number | null,
-    readonly createdAt: Date,
+    createdAt: Date,
+    work: WorkMinimumModel,
     readonly state: StatusState,
-    readonly work: WorkMinimumModel,
   ) {
-    super(annictId);
+    super(annictId, createdAt, work);
   }
 
   static fromMap(value: unknown): ActiivtyStatusModel {
     const map = asMap(value, RECORD);
     requireInt(map, 'likesCount', RECORD);
     return new ActiivtyStatusModel(
-      optionalInt(map, 'annictId', RECORD),
-      requireDateTime(map, 'createdAt', RECORD),
+      ...readActivityItem(map, RECORD),
       new StatusState(optionalString(map, 'state', RECORD)),
-      WorkMinimumModel.fromMap(requireMap(map, 'work', RECORD)),
     );
   }
 }

@@ -1,5 +1,5 @@
-import { asMap, optionalInt, requireDateTime, requireMap } from './json_reader';
-import { Model } from './model';
+import { asMap } from './json_reader';
+import { ActivityItemModel, readActivityItem } from './activity_item_model';
 import { WorkMinimumModel } from './work_minimum_model';
 
 const RECORD = 'ActivityMultipleRecordModel';
@@ -7,7 +7,7 @@ const RECORD = 'ActivityMultipleRecordModel';
 let queryFields: string | undefined;
 
 /** An activity: the user recorded several episodes of a work at once. */
-export class ActivityMultipleRecordModel extends Model {
+export class ActivityMultipleRecordModel extends ActivityItemModel {
   static get queryFields(): string {
     queryFields ??= `
 annictId
@@ -19,20 +19,8 @@ ${WorkMinimumModel.queryFields}
     return queryFields;
   }
 
-  constructor(
-    annictId: number | null,
-    readonly createdAt: Date,
-    readonly work: WorkMinimumModel,
-  ) {
-    super(annictId);
-  }
-
   static fromMap(value: unknown): ActivityMultipleRecordModel {
     const map = asMap(value, RECORD);
-    return new ActivityMultipleRecordModel(
-      optionalInt(map, 'annictId', RECORD),
-      requireDateTime(map, 'createdAt', RECORD),
-      WorkMinimumModel.fromMap(requireMap(map, 'work', RECORD)),
-    );
+    return new ActivityMultipleRecordModel(...readActivityItem(map, RECORD));
   }
 }

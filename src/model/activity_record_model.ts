@@ -1,13 +1,6 @@
 import { EpisodeModel } from './episode_model';
-import {
-  asMap,
-  optionalInt,
-  optionalString,
-  requireBool,
-  requireDateTime,
-  requireMap,
-} from './json_reader';
-import { Model } from './model';
+import { asMap, optionalString, requireBool, requireMap } from './json_reader';
+import { ActivityItemModel, readActivityItem } from './activity_item_model';
 import { WorkMinimumModel } from './work_minimum_model';
 
 const RECORD = 'ActivityRecordModel';
@@ -15,7 +8,7 @@ const RECORD = 'ActivityRecordModel';
 let queryFields: string | undefined;
 
 /** An activity: the user recorded an episode. */
-export class ActivityRecordModel extends Model {
+export class ActivityRecordModel extends ActivityItemModel {
   static get queryFields(): string {
     queryFields ??= `
 annictId
@@ -34,11 +27,11 @@ ${WorkMinimumModel.queryFields}
 
   constructor(
     annictId: number | null,
-    readonly createdAt: Date,
+    createdAt: Date,
+    work: WorkMinimumModel,
     readonly episode: EpisodeModel,
-    readonly work: WorkMinimumModel,
   ) {
-    super(annictId);
+    super(annictId, createdAt, work);
   }
 
   static fromMap(value: unknown): ActivityRecordModel {
@@ -46,10 +39,8 @@ ${WorkMinimumModel.queryFields}
     requireBool(map, 'modified', RECORD);
     optionalString(map, 'ratingState', RECORD);
     return new ActivityRecordModel(
-      optionalInt(map, 'annictId', RECORD),
-      requireDateTime(map, 'createdAt', RECORD),
+      ...readActivityItem(map, RECORD),
       EpisodeModel.fromMap(requireMap(map, 'episode', RECORD)),
-      WorkMinimumModel.fromMap(requireMap(map, 'work', RECORD)),
     );
   }
 }

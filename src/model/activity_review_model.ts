@@ -1,13 +1,5 @@
-import {
-  asMap,
-  optionalInt,
-  optionalString,
-  requireDateTime,
-  requireInt,
-  requireMap,
-  requireString,
-} from './json_reader';
-import { Model } from './model';
+import { asMap, optionalString, requireInt, requireString } from './json_reader';
+import { ActivityItemModel, readActivityItem } from './activity_item_model';
 import { WorkMinimumModel } from './work_minimum_model';
 
 const RECORD = 'ActivityReviewModel';
@@ -15,7 +7,7 @@ const RECORD = 'ActivityReviewModel';
 let queryFields: string | undefined;
 
 /** An activity: the user reviewed a work. */
-export class ActivityReviewModel extends Model {
+export class ActivityReviewModel extends ActivityItemModel {
   static get queryFields(): string {
     queryFields ??= `
 annictId
@@ -30,24 +22,12 @@ ${WorkMinimumModel.queryFields}
     return queryFields;
   }
 
-  constructor(
-    annictId: number | null,
-    readonly createdAt: Date,
-    readonly work: WorkMinimumModel,
-  ) {
-    super(annictId);
-  }
-
   static fromMap(value: unknown): ActivityReviewModel {
     const map = asMap(value, RECORD);
     requireString(map, 'body', RECORD);
     requireInt(map, 'impressionsCount', RECORD);
     // The service leaves most reviews without a title (the field is nullable).
     optionalString(map, 'title', RECORD);
-    return new ActivityReviewModel(
-      optionalInt(map, 'annictId', RECORD),
-      requireDateTime(map, 'createdAt', RECORD),
-      WorkMinimumModel.fromMap(requireMap(map, 'work', RECORD)),
-    );
+    return new ActivityReviewModel(...readActivityItem(map, RECORD));
   }
 }
