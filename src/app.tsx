@@ -110,23 +110,20 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
   const [prepared, setPrepared] = useState<Preparation>('running');
   const [signedIn, setSignedIn] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const subscribed = useRef(false);
 
   useEffect(() => {
     let alive = true;
     const client = registry.get(AnnictClient);
     const storeData = registry.get(AppStoreData);
-    const subscription = { current: null as { unsubscribe(): void } | null };
+    let subscription: { unsubscribe(): void } | undefined;
     (async () => {
       await registry.get(AppInfo).setup();
       await storeData.setup();
       registry.get(RemoteSettings).setup();
       await registry.get(AppDatabase).setup();
       if (!alive) return;
-      if (!subscribed.current) {
-        subscribed.current = true;
-        subscription.current = client.isAvailable.listen((available) => setSignedIn(available));
-      }
+      // Subscribed before the client is built, so the value the build publishes arrives.
+      subscription = client.isAvailable.listen((available) => setSignedIn(available));
       client._buildClient(storeData.accessToken);
       setPrepared('done');
     })().catch((error: unknown) => {
@@ -135,10 +132,7 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
     });
     return () => {
       alive = false;
-      if (subscription.current) {
-        subscription.current.unsubscribe();
-        subscribed.current = false;
-      }
+      subscription?.unsubscribe();
     };
   }, [registry, attempt]);
 
