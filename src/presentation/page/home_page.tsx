@@ -4,7 +4,6 @@ import { Appbar } from 'react-native-paper';
 
 import { AnnictClient } from '../../application/api/annict_client';
 import { EventStream } from '../../application/extension/stream';
-import { Log, describeError } from '../../application/log';
 import { RemoteSettings } from '../../application/remote_settings';
 import { useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
@@ -33,7 +32,7 @@ export function HomePage() {
     // Back in the foreground: refresh the remote settings, without waiting.
     const lifecycle = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
-      remoteSettings.fetch().catch((e: unknown) => Log.d(`remoteSettings: ${describeError(e)}`));
+      void remoteSettings.fetch(); // logs its own failure
     });
     // _bind
     const subscriptions = [
