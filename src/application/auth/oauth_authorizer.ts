@@ -1,5 +1,6 @@
 import type { APISettings } from '../api/api_settings';
 import type { FetchFunction } from '../api/annict_client';
+import { encodeQueryComponent } from '../extension/query_encoding';
 
 /** One sign-in under way: what the authorization request carried, kept until its code returns. */
 export interface PendingAuthorization {
@@ -10,11 +11,6 @@ export interface PendingAuthorization {
 
 function formBody(fields: [string, string][]): string {
   return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
-}
-
-/** Encodes a URL query component: a space as "+", reserved characters percent-encoded. */
-export function encodeQueryComponent(value: string): string {
-  return encodeURIComponent(value).replace(/%20/g, '+');
 }
 
 /** The service's OAuth endpoints: the authorization page, the token exchange and revocation. */

@@ -1,3 +1,5 @@
+import { encodeQueryComponent, percentEncode } from '../extension/query_encoding';
+
 /** Every outside address the app opens, named by the screens and built here. */
 export enum Link {
   annict = 'annict',
@@ -97,28 +99,9 @@ const PATHS: Record<Exclude<Link, Link.store>, string> = {
 
 // Characters a path keeps as they are (RFC 3986 pchar and "/"); all others are percent-encoded.
 const PATH_SAFE = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/]$/;
-// Characters a query keeps as they are; a space becomes "+".
-const QUERY_SAFE = /^[A-Za-z0-9\-._~]$/;
-
-function percentEncode(char: string): string {
-  const bytes = new TextEncoder().encode(char);
-  let out = '';
-  for (const byte of bytes) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  return out;
-}
-
 function encodePath(path: string): string {
   let out = '';
   for (const char of path) out += PATH_SAFE.test(char) ? char : percentEncode(char);
-  return out;
-}
-
-function encodeQueryComponent(text: string): string {
-  let out = '';
-  for (const char of text) {
-    if (char === ' ') out += '+';
-    else out += QUERY_SAFE.test(char) ? char : percentEncode(char);
-  }
   return out;
 }
 
