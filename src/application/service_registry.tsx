@@ -33,10 +33,6 @@ export class ServiceRegistry {
   get registeredNames(): string[] {
     return this._order.map((type) => type.name);
   }
-
-  isCreated(type: ServiceType<unknown>): boolean {
-    return this._instances.has(type);
-  }
 }
 
 const RegistryContext = createContext<ServiceRegistry | null>(null);

@@ -2,11 +2,7 @@ import type { AppStoreData } from '../application/app_store_data';
 import type { OAuthAuthorizer } from '../application/auth/oauth_authorizer';
 import { EventStream, availableSink } from '../application/extension/stream';
 import { Log, describeError } from '../application/log';
-
-/** What sign-out needs of the dashboard cache. */
-export interface TemporaryFileStore {
-  deleteFileFromTemporary(): Promise<void>;
-}
+import type { FileTemporaryRepository } from '../repository/file_temporary_repository';
 
 /**
  * Sign-out: revokes the token at the service, then forgets it and the cached dashboard. Each
@@ -19,7 +15,7 @@ export class LogoutBloc {
 
   constructor(
     private readonly _storeData: AppStoreData,
-    private readonly _temporaryFiles: TemporaryFileStore,
+    private readonly _temporaryFiles: Pick<FileTemporaryRepository, 'deleteFileFromTemporary'>,
     private readonly _authorizer: OAuthAuthorizer,
   ) {
     this.logout.listen(() => {

@@ -31,20 +31,3 @@ export class Notifier {
     this._listeners = [];
   }
 }
-
-/** A `Notifier` holding one value, announcing each change of it. */
-export class ValueNotifier<T> extends Notifier {
-  constructor(private _value: T) {
-    super();
-  }
-
-  get value(): T {
-    return this._value;
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this._value)) return;
-    this._value = next;
-    this.notifyListeners();
-  }
-}
