@@ -10,7 +10,20 @@ import { serveStatic } from './support/static_server';
 const root = path.resolve(__dirname, '..');
 const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 4010);
 const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
-const outDir = path.join(root, 'e2e', 'output', 'web');
+// E2E_OUT_DIR and E2E_SERVICE_PORT let several runs share a machine; E2E_ONLY picks test files
+// by name (comma-separated, e.g. "dashboard,work").
+const outDir = process.env.E2E_OUT_DIR
+  ? path.resolve(process.env.E2E_OUT_DIR)
+  : path.join(root, 'e2e', 'output', 'web');
+const only = (process.env.E2E_ONLY ?? '')
+  .split(',')
+  .map((name: string) => name.trim().replace(/\.test\.ts$/, ''))
+  .filter((name: string) => name !== '');
+
+function ensureDir(dir: string): string {
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
 
 function build(): void {
   if (process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(outDir, 'index.html'))) return;
@@ -20,7 +33,13 @@ function build(): void {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, VORKEL_LOCAL_SERVICE_URL: serviceUrl, CI: '1' },
+      env: {
+        ...process.env,
+        VORKEL_LOCAL_SERVICE_URL: serviceUrl,
+        CI: '1',
+        // A run of its own keeps its bundler cache beside its output.
+        ...(process.env.E2E_OUT_DIR ? { TMPDIR: ensureDir(`${outDir}.tmp`) } : {}),
+      },
     },
   );
   if (result.status !== 0) throw new Error('the web build failed');
@@ -34,6 +53,7 @@ async function main(): Promise<number> {
     const files = fs
       .readdirSync(__dirname)
       .filter((f) => f.endsWith('.test.ts'))
+      .filter((f) => only.length === 0 || only.includes(f.replace(/\.test\.ts$/, '')))
       .map((f) => path.join(__dirname, f));
     // The service and the page server live in this process: the tests run in a child process,
     // and this one keeps serving while it waits.

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { _Home, type HomeScreens } from './app';
+import { _Home } from './app';
+import type { HomeScreens } from './presentation/router/home_screens';
 import { AnnictClient } from './application/api/annict_client';
 import { AppInfo } from './application/app_info';
 import { AppStoreData } from './application/app_store_data';

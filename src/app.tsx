@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,12 +17,13 @@ import { AppDatabase } from './application/database/app_database';
 import type { FirebaseAnalytics } from './application/firebase/firebase_ports';
 import { Log, describeError } from './application/log';
 import { RemoteSettings } from './application/remote_settings';
-import { ScreenScope, type ScopeEntry } from './application/screen_scope';
+import { ScreenScope } from './application/screen_scope';
 import { useRegistry } from './application/service_registry';
 import { ThemeProvider, useAppTheme } from './presentation/common/app_theme';
 import { ToastHost } from './presentation/common/toast';
+import type { HomeScreens } from './presentation/router/home_screens';
 import { Router } from './presentation/router/router';
-import { buildDarkTeheme, buildLightTeheme } from './theme';
+import { buildDarkTeheme, buildLightTeheme } from './presentation/theme';
 
 const Stack = createNativeStackNavigator();
 
@@ -89,14 +90,6 @@ export function Application({ analytics, screens }: ApplicationProps) {
   );
 }
 
-export interface HomeScreens {
-  /** The sign-in screen, shown while no API client exists. */
-  signIn: () => ReactElement;
-  /** The home page, shown beneath its scope while a client exists. */
-  home: () => ReactElement;
-  /** The logic objects the home page's scope provides (sign-out, Firebase sign-in). */
-  homeScope: () => readonly ScopeEntry<unknown>[];
-}
 
 type Preparation = 'running' | 'done' | 'failed';
 

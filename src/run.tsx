@@ -19,13 +19,15 @@ import { openPlatformPreferences } from './application/storage/preference_store'
 import { UUIDGenerator } from './application/uuid_generator';
 import { Application as App } from './app';
 import { homeScreens } from './presentation/router/home_screens';
+import { buildRouteTables } from './presentation/router/route_tables';
 import { Router } from './presentation/router/router';
 
 /** The app-wide services, in the order they are registered. */
 export function buildRegistry(firebase: Firebase): ServiceRegistry {
   const config = appConfig();
-  return new ServiceRegistry()
-    .register(Router, () => new Router())
+  const registry: ServiceRegistry = new ServiceRegistry();
+  return registry
+    .register(Router, () => new Router(buildRouteTables(registry)))
     .register(
       AppStoreData,
       () =>

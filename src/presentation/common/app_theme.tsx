@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { buildLightTeheme, type AppTheme } from '../../theme';
+import { buildLightTeheme, type AppTheme } from '../theme';
 
 const ThemeContext = createContext<AppTheme>(buildLightTeheme());
 

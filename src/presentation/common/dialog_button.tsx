@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { primarySwatch } from '../../theme';
+import { primarySwatch } from '../theme';
 import { useAppTheme } from './app_theme';
 
 export type DialogButtonType = 'normal' | 'positive';

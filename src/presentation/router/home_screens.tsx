@@ -1,8 +1,8 @@
 import * as WebBrowser from 'expo-web-browser';
 import * as Linking from 'expo-linking';
+import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import type { HomeScreens } from '../../app';
 import { APISettings } from '../../application/api/api_settings';
 import { appConfig } from '../../application/app_config';
 import { AppStoreData } from '../../application/app_store_data';
@@ -19,7 +19,7 @@ import {
 import { platformRandomness } from '../../application/auth/pkce';
 import { platformFileStore } from '../../application/file/platform_file_store';
 import type { Firebase } from '../../application/firebase/firebase_ports';
-import { scoped } from '../../application/screen_scope';
+import { scoped, type ScopeEntry } from '../../application/screen_scope';
 import type { ServiceRegistry } from '../../application/service_registry';
 import { AuthBloc } from '../../bloc/auth_bloc';
 import { LogoutBloc } from '../../bloc/logout_bloc';
@@ -29,6 +29,15 @@ import {
   type SignInDependencies,
 } from '../page/external_authorization_page';
 import { HomePage } from '../page/home_page';
+
+export interface HomeScreens {
+  /** The sign-in screen, shown while no API client exists. */
+  signIn: () => ReactElement;
+  /** The home page, shown beneath its scope while a client exists. */
+  home: () => ReactElement;
+  /** The logic objects the home page's scope provides (sign-out, Firebase sign-in). */
+  homeScope: () => readonly ScopeEntry<unknown>[];
+}
 
 function signInDependencies(
   authorizer: OAuthAuthorizer,

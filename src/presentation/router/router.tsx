@@ -5,6 +5,9 @@ import type {
 import type { ComponentType, ReactElement } from 'react';
 import { Platform } from 'react-native';
 
+import type { RouteName } from '../../model/route_arguments';
+import { fromRouteParams } from './route_params';
+
 export interface RouteSettings {
   name: string;
   arguments?: unknown;
@@ -14,6 +17,13 @@ export interface RouteSettings {
 export type RouteBuilder = (settings: RouteSettings) => ReactElement;
 
 export type Presentation = 'page' | 'dialog' | 'fade';
+
+/** A feature's routes: name → builder, in the table of the screens' presentation. */
+export interface RouteTables {
+  page?: Record<string, RouteBuilder>;
+  dialog?: Record<string, RouteBuilder>;
+  fade?: Record<string, RouteBuilder>;
+}
 
 export interface GeneratedRoute {
   presentation: Presentation;
@@ -45,13 +55,7 @@ export class Router {
   readonly dialogTable: ReadonlyMap<string, RouteBuilder>;
   readonly fadeTable: ReadonlyMap<string, RouteBuilder>;
 
-  constructor(
-    tables: {
-      page?: Record<string, RouteBuilder>;
-      dialog?: Record<string, RouteBuilder>;
-      fade?: Record<string, RouteBuilder>;
-    } = {},
-  ) {
+  constructor(tables: RouteTables = {}) {
     this.pageTable = new Map(Object.entries(tables.page ?? {}));
     this.dialogTable = new Map(Object.entries(tables.dialog ?? {}));
     this.fadeTable = new Map(Object.entries(tables.fade ?? {}));
@@ -79,7 +83,11 @@ export class Router {
   private _component(name: string): ComponentType<{ route: { params?: unknown } }> {
     let component = this._components.get(name);
     if (!component) {
-      component = ({ route }) => this.onGenerateRoute({ name, arguments: route.params }).build();
+      component = ({ route }) =>
+        this.onGenerateRoute({
+          name,
+          arguments: fromRouteParams(name as RouteName, route.params),
+        }).build();
       this._components.set(name, component);
     }
     return component;

@@ -1,0 +1,13 @@
+// The app's user-visible texts live in this folder, one file per feature (home_texts.ts,
+// work_texts.ts, search_texts.ts, viewer_texts.ts, …). Logic objects, screens and the browser
+// tests all import them from here, so every text is spelled in exactly one place.
+
+/** Texts shared by many screens. */
+export const CommonTexts = {
+  loadFailed: '読み込みに失敗しました',
+  retry: '再試行',
+  noImage: 'No Image',
+  back: '戻る',
+  close: '閉じる',
+  menu: 'メニュー',
+} as const;

@@ -1,0 +1,53 @@
+import type { SeasonData } from './season_data';
+import type { StatusOption } from './status_state';
+
+/** The work to show; `tagPrefix` + `id` ties the opener's cover to the page's cover. */
+export interface WorkDetailPageArguments {
+  readonly annictId: number;
+  readonly id: string;
+  readonly imageUrl: string | null;
+  readonly tagPrefix: string | null;
+}
+
+export interface WorkReviewsPageArguments {
+  readonly annictId: number;
+}
+
+export interface EpisodeRecordsPageArguments {
+  readonly annictId: number;
+}
+
+/** `recordable` is false for works on hold or stopped. */
+export interface EpisodeListPageArguments {
+  readonly annictId: number;
+  readonly recordable: boolean;
+}
+
+export interface ViewerWorksPageArguments {
+  readonly option: StatusOption;
+  readonly count: number;
+}
+
+export interface ViewerRecordsPageArguments {
+  readonly count: number;
+}
+
+/** Every route name with the argument record its screen is opened with. */
+export interface RouteArguments {
+  '/seasonable-work-list': SeasonData;
+  '/character-detail': number;
+  '/viewer-works': ViewerWorksPageArguments;
+  '/viewer-records': ViewerRecordsPageArguments;
+  '/activity-list': undefined;
+  '/episode-list': EpisodeListPageArguments;
+  '/episode-records': EpisodeRecordsPageArguments;
+  '/work-reviews': WorkReviewsPageArguments;
+  '/seasonable-work-list-full': SeasonData;
+  '/work-searchable': undefined;
+  'character-searchable': undefined;
+  '/person-searchable': undefined;
+  '/season-list': undefined;
+  '/work-detail': WorkDetailPageArguments;
+}
+
+export type RouteName = keyof RouteArguments;
