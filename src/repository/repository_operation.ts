@@ -35,18 +35,35 @@ export async function runOperation<T>(operation: Operation<T>): Promise<T> {
     result = await operation.send();
   } catch (error) {
     Log.d(operation.errorLine(describeError(error)));
-    return operation.failure();
+    return failed(operation.failure());
   }
   if (result.exception !== null || result.data === null) {
     Log.d(operation.errorLine(String(result.exception)));
-    return operation.failure();
+    return failed(operation.failure());
   }
   try {
     return operation.read(result.data);
   } catch (error) {
     Log.d(`${operation.name}: ${describeError(error)}`);
-    return operation.failure();
+    return failed(operation.failure());
   }
+}
+
+const failures = new WeakSet<object>();
+
+function failed<T>(result: T): T {
+  if (typeof result === 'object' && result !== null) failures.add(result);
+  return result;
+}
+
+/**
+ * Whether a repository result is the failure result of its operation rather than an answer: an
+ * empty page the service sent and the empty page of a failed request look alike, and a list must
+ * tell "you have none" from "loading failed". A result of none (null) is always a failure.
+ */
+export function isFailure(result: unknown): boolean {
+  if (result === null || result === undefined) return true;
+  return typeof result === 'object' && failures.has(result);
 }
 
 /** The first element of the required array "nodes"; an empty array fails the reading. */
