@@ -1,0 +1,54 @@
+// The local service's test-mode hooks, as the browser tests use them.
+import { SERVICE_URL } from './browser';
+
+/** How the next matching request fails. */
+export type FailureKind = 'http500' | 'graphqlError' | 'malformed' | 'delay';
+
+export interface FailNext {
+  /** A GraphQL operation name as the app's document declares it ("CreateRecord"), or an OAuth
+   *  endpoint ("oauth/token", "oauth/revoke"). */
+  operation: string;
+  kind: FailureKind;
+  /** How many matching requests fail; 1 when absent. */
+  count?: number;
+  /** For "delay": how long the answer is held back, in milliseconds. */
+  delayMs?: number;
+}
+
+async function post(path: string, body?: unknown): Promise<Response> {
+  const response = await fetch(`${SERVICE_URL()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} failed: ${response.status}`);
+  return response;
+}
+
+/** Makes the next request(s) of an operation fail as told. */
+export async function failNext(failure: FailNext): Promise<void> {
+  await post('/__fail-next', failure);
+}
+
+export interface RequestCounts {
+  /** Every request the service received since the last reset. */
+  total: number;
+  /** GraphQL requests by operation name, and OAuth requests by endpoint ("oauth/token"). */
+  operations: Record<string, number>;
+}
+
+/** What the service received since the last reset (or the last `clearRequestCounts`). */
+export async function requestCounts(): Promise<RequestCounts> {
+  const response = await fetch(`${SERVICE_URL()}/__requests`);
+  if (!response.ok) throw new Error(`/__requests failed: ${response.status}`);
+  return (await response.json()) as RequestCounts;
+}
+
+export async function clearRequestCounts(): Promise<void> {
+  await post('/__requests/clear');
+}
+
+/** Turns the per-address request limit on (requests per second) or off (0). */
+export async function setRateLimit(perSecond: number): Promise<void> {
+  await post('/__rate-limit', { perSecond });
+}
