@@ -29,6 +29,7 @@ import {
   type SignInDependencies,
 } from '../page/external_authorization_page';
 import { HomePage } from '../page/home_page';
+import { homeScopeEntries } from './home_routes';
 
 export interface HomeScreens {
   /** The sign-in screen, shown while no API client exists. */
@@ -99,6 +100,7 @@ export function homeScreens(registry: ServiceRegistry, firebase: Firebase): Home
           ),
       ),
       scoped(AuthBloc, () => new AuthBloc(firebase.auth)),
+      ...homeScopeEntries(registry),
     ],
   };
 }
