@@ -14,13 +14,27 @@ let server: Server;
 let base: string;
 let requests: string[];
 
+/** The PNG signature and a chunk header, then a byte naming the status. */
+const png = (status: number) =>
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, status % 256]);
+
 beforeAll(async () => {
-  // Answers /status/<code> with that status and a body naming it.
+  // Answers /status/<code> with that status and a PNG naming it; /page/<code> with an HTML page.
   server = createServer((request, response) => {
     requests.push(request.url ?? '');
-    const status = Number(/^\/status\/(\d+)/.exec(request.url ?? '')?.[1] ?? 200);
+    const [, kind, code] = /^\/(status|page)\/(\d+)/.exec(request.url ?? '') ?? [
+      '',
+      'status',
+      '200',
+    ];
+    const status = Number(code);
+    if (kind === 'page') {
+      response.writeHead(status, { 'Content-Type': 'text/html', Connection: 'close' });
+      response.end('<!DOCTYPE html><html><body>Service Unavailable</body></html>');
+      return;
+    }
     response.writeHead(status, { 'Content-Type': 'image/png', Connection: 'close' });
-    response.end(Buffer.from([0x89, 0x50, 0x4e, 0x47, status % 256]));
+    response.end(png(status));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -69,23 +83,30 @@ describe('OGPImageManager', () => {
     expect(manager._buildFilePath('1234')).toBe(join(documents, 'cover_1234.png'));
   });
 
-  it.each([200, 500])('stores the body of a %d answer as it came', async (status) => {
+  it('stores the body of a successful image answer as it came', async () => {
     const manager = await prepared();
 
-    await expect(manager.downLoad(`${base}/status/${status}`, '77')).resolves.toBe(true);
+    await expect(manager.downLoad(`${base}/status/200`, '77')).resolves.toBe(true);
 
-    const expected = [0x89, 0x50, 0x4e, 0x47, status % 256];
-    expect([...readFileSync(join(documents, 'cover_77.png'))]).toEqual(expected);
-    expect([...manager.readImageAsBytes('77')]).toEqual(expected);
+    expect([...readFileSync(join(documents, 'cover_77.png'))]).toEqual([...png(200)]);
+    expect([...manager.readImageAsBytes('77')]).toEqual([...png(200)]);
   });
 
-  it.each([404, 403, 401])('stores nothing for %d and keeps an earlier cover', async (status) => {
+  it.each([
+    ['a 404', '/status/404'],
+    ['a 403', '/status/403'],
+    ['a 401', '/status/401'],
+    ['a 500 even with an image body', '/status/500'],
+    ['a 302 left unfollowed', '/status/302'],
+    ['a 200 HTML page', '/page/200'],
+    ['a 503 HTML page', '/page/503'],
+  ])('stores nothing for %s and keeps an earlier cover', async (_, path) => {
     const manager = await prepared();
-    await expect(manager.downLoad(`${base}/status/${status}`, '5')).resolves.toBe(false);
+    await expect(manager.downLoad(`${base}${path}`, '5')).resolves.toBe(false);
     expect(readdirSync(documents)).toEqual([]);
 
     writeFileSync(join(documents, 'cover_5.png'), 'old');
-    await expect(manager.downLoad(`${base}/status/${status}`, '5')).resolves.toBe(false);
+    await expect(manager.downLoad(`${base}${path}`, '5')).resolves.toBe(false);
     expect(readFileSync(join(documents, 'cover_5.png'), 'utf8')).toBe('old');
   });
 

@@ -1,22 +1,15 @@
+import { boundedGet, isWebAddress, looksLikeImage } from './bounded_fetch';
 import { joinPath, type FileStore } from './file/file_store';
 import { platformFileStore } from './file/platform_file_store';
 
 /** The HTTP GET the downloads use (the platform's fetch in the app). */
-export type ImageFetch = (url: string) => Promise<Response>;
-
-/** Statuses that mean "no image for you here": nothing is stored for them. */
-const kRefusedStatuses = new Set([404, 403, 401]);
+export type ImageFetch = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
 
 const kPlainKey = /^[A-Za-z0-9_-]+$/;
 
-const isWebAddress = (url: string): boolean => {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-};
+/** A cover is read from a third-party address: it must arrive in time and stay small. */
+const kImageTimeoutMs = 20_000;
+const kImageMaxBytes = 10 * 1024 * 1024;
 
 /**
  * Cover images of works fetched from their official sites, kept as "cover_<key>.png" in the
@@ -31,7 +24,7 @@ export class OGPImageManager {
 
   constructor(
     private readonly _files: FileStore,
-    private readonly _fetch: ImageFetch = (url) => fetch(url),
+    private readonly _fetch: ImageFetch = (url, init) => fetch(url, init),
   ) {}
 
   static get _instance(): OGPImageManager {
@@ -72,18 +65,22 @@ export class OGPImageManager {
 
   /**
    * Downloads the image at `url` and stores it as the cover of `key`; true when a file was
-   * stored. Only http and https addresses are fetched (any other scheme gives false). A status
-   * of 404, 403 or 401 stores nothing; any other status stores the body. A failed transport
-   * rejects.
+   * stored. Only http and https addresses are fetched (any other scheme gives false). Only a
+   * successful answer (2xx) whose body is an image, no larger than 10 MB, is stored: an error
+   * page (a 404 as much as a 500) or a body that is no image gives false and leaves an earlier
+   * cover as it was. A failed transport, or no whole answer within 20 seconds, rejects.
    */
   async downLoad(url: string, key: string): Promise<boolean> {
     const path = this._buildFilePath(key);
     if (path === null) return false;
     if (!isWebAddress(url)) return false;
-    const response = await this._fetch(url);
-    if (kRefusedStatuses.has(response.status)) return false;
-    const body = new Uint8Array(await response.arrayBuffer());
-    await this._files.writeBytes(path, body);
+    const answer = await boundedGet(this._fetch, url, {
+      timeoutMs: kImageTimeoutMs,
+      maxBytes: kImageMaxBytes,
+    });
+    if (answer.status < 200 || answer.status >= 300) return false;
+    if (answer.truncated || !looksLikeImage(answer.bytes)) return false;
+    await this._files.writeBytes(path, answer.bytes);
     return true;
   }
 
