@@ -90,7 +90,6 @@ export function Application({ analytics, screens }: ApplicationProps) {
   );
 }
 
-
 type Preparation = 'running' | 'done' | 'failed';
 
 /**
