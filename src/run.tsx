@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as Crypto from 'expo-crypto';
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { AnnictClient } from './application/api/annict_client';
@@ -53,12 +53,17 @@ async function readPackageInfo() {
   };
 }
 
-/** Builds the registry and shows the app beneath it. */
+/**
+ * Builds the registry and shows the app beneath it, in StrictMode: development builds run every
+ * effect twice, so screens and scopes that do not survive a remount show it at once.
+ */
 export function run(firebase: Firebase): ReactElement {
   const registry = buildRegistry(firebase);
   return (
-    <ServiceRegistryProvider registry={registry}>
-      <App analytics={firebase.analytics} screens={homeScreens(registry, firebase)} />
-    </ServiceRegistryProvider>
+    <StrictMode>
+      <ServiceRegistryProvider registry={registry}>
+        <App analytics={firebase.analytics} screens={homeScreens(registry, firebase)} />
+      </ServiceRegistryProvider>
+    </StrictMode>
   );
 }

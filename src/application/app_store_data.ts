@@ -34,7 +34,18 @@ export class AppStoreData {
     return this._preference;
   }
 
-  async setup(): Promise<void> {
+  private _setup: Promise<void> | null = null;
+
+  /** Opens the stores; calls while one is running (or after it succeeded) share it. */
+  setup(): Promise<void> {
+    this._setup ??= this._open().catch((error: unknown) => {
+      this._setup = null;
+      throw error;
+    });
+    return this._setup;
+  }
+
+  private async _open(): Promise<void> {
     const preference = await this._openPreferences();
     this._preference = preference;
     this._accessToken = await this._credentials.read(this._key);

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { Activity, StrictMode, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { DefaultFirebaseOptions, UnsupportedError } from '../firebase_options';
@@ -69,6 +69,85 @@ describe('ScreenScope', () => {
     await fireEvent.press(screen.getByText('close'));
     expect(made[0].disposed).toBe(true);
     expect(made).toHaveLength(1);
+  });
+});
+
+describe('ScreenScope under StrictMode and remounts', () => {
+  class Loader {
+    disposed = false;
+    loads = 0;
+    dispose() {
+      this.disposed = true;
+    }
+    load() {
+      if (this.disposed) throw new Error('Loader: used after dispose');
+      this.loads += 1;
+    }
+  }
+
+  // A screen as the app writes them: asks for its logic object in render, sends it a command in
+  // an effect, and renders again on a state change.
+  function LoaderScreen({ onLoader }: { onLoader: (l: Loader) => void }) {
+    const loader = useScoped(Loader);
+    const [taps, setTaps] = useState(0);
+    useEffect(() => loader.load(), [loader]);
+    onLoader(loader);
+    return (
+      <Pressable onPress={() => setTaps((n) => n + 1)}>
+        <Text>{`taps ${taps}`}</Text>
+      </Pressable>
+    );
+  }
+
+  function setup() {
+    const made: Loader[] = [];
+    const seen: Loader[] = [];
+    const entries = [scoped(Loader, () => (made.push(new Loader()), made[made.length - 1]))];
+    function Host({ mode, shown }: { mode: 'visible' | 'hidden'; shown: boolean }) {
+      return (
+        <Activity mode={mode}>
+          {shown && (
+            <ScreenScope entries={entries}>
+              <LoaderScreen onLoader={(l) => seen.push(l)} />
+            </ScreenScope>
+          )}
+        </Activity>
+      );
+    }
+    const strict = (mode: 'visible' | 'hidden', shown: boolean) => (
+      <StrictMode>
+        <Host mode={mode} shown={shown} />
+      </StrictMode>
+    );
+    return { made, seen, strict };
+  }
+
+  it('keeps one live logic object through the effects StrictMode runs twice, and disposes it on close', async () => {
+    const { made, seen, strict } = setup();
+    const view = await render(strict('visible', true));
+    await fireEvent.press(screen.getByText('taps 0'));
+    expect(screen.getByText('taps 1')).toBeOnTheScreen();
+    expect(made).toHaveLength(1);
+    expect(new Set(seen)).toEqual(new Set([made[0]]));
+    expect(made[0].disposed).toBe(false);
+    expect(made[0].loads).toBeGreaterThan(0);
+
+    await view.rerender(strict('visible', false));
+    expect(made[0].disposed).toBe(true);
+  });
+
+  it('gives a screen hidden and shown again new logic objects, which it renders with', async () => {
+    const { made, seen, strict } = setup();
+    const view = await render(strict('visible', true));
+    await view.rerender(strict('hidden', true));
+    expect(made[0].disposed).toBe(true);
+
+    await view.rerender(strict('visible', true));
+    await fireEvent.press(screen.getByText('taps 0', { includeHiddenElements: true }));
+    const current = seen[seen.length - 1];
+    expect(current).not.toBe(made[0]);
+    expect(current.disposed).toBe(false);
+    expect(current.loads).toBeGreaterThan(0);
   });
 });
 

@@ -44,8 +44,9 @@ const work = (annictId: number, id = `W${annictId}`, at = 1000) =>
   new RecordWorkSQLiteModel(annictId, id, 0, '', at, at);
 
 describe('AppDatabase.setup', () => {
-  it('creates both tables and all four indexes in a fresh file, at version 2', async () => {
-    await database.setup();
+  it('creates both tables and all four indexes in a fresh file, at version 2, once for calls that overlap', async () => {
+    // Development builds run the start-up effect twice, so two setups overlap.
+    await Promise.all([database.setup(), database.setup()]);
 
     expect(await schema()).toEqual([
       {

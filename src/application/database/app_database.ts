@@ -32,6 +32,7 @@ const quote = (identifier: string): string => `"${identifier.replace(/"/g, '""')
 export class AppDatabase {
   readonly version = 2;
   private _db: SqlDatabase | null = null;
+  private _opening: Promise<void> | null = null;
 
   /** @param _open opens the database file (expo-sqlite in the app, node:sqlite in tests). */
   constructor(private readonly _open: SqlDatabaseOpener) {}
@@ -40,7 +41,15 @@ export class AppDatabase {
    * Opens (creating or upgrading) the database. Awaited at start-up before any other use; once it
    * has succeeded, later calls keep the open database.
    */
-  async setup(): Promise<void> {
+  setup(): Promise<void> {
+    // Calls while one is opening share it, so the file is opened and migrated once.
+    this._opening ??= this._openDatabase().finally(() => {
+      this._opening = null;
+    });
+    return this._opening;
+  }
+
+  private async _openDatabase(): Promise<void> {
     if (this._db) return;
     const db = await this._open(kDatabaseFileName);
     try {
