@@ -1,0 +1,83 @@
+import type { ListState } from '../application/extension/list_state';
+import { EventStream, availableSink, type LatestStream } from '../application/extension/stream';
+import { MutableRecordModel } from '../model/mutable_record_model';
+import type { Records } from '../model/records';
+import type { GraphQLTransport } from '../repository/repository_operation';
+import { ViewerRepository } from '../repository/viewer_repository';
+import { ViewerPages } from './viewer_pages';
+
+/**
+ * The user's own records, newest first, 30 a page. Changes and deletions are applied in memory
+ * from the mutations' results; the list is not fetched again. While any page request runs, a
+ * further `reload` or `moreLoad` is ignored.
+ */
+export class ViewerRecordsBloc {
+  readonly reload = new EventStream<void>();
+  readonly moreLoad = new EventStream<void>();
+  /** After a failed further page: ask for it again. */
+  readonly retryMore = new EventStream<void>();
+  /** A record changed at the service. */
+  readonly updateRecord = new EventStream<MutableRecordModel>();
+  /** A record deleted at the service. */
+  readonly deletedRecord = new EventStream<MutableRecordModel>();
+  /** The current `Records` after each page and each change. */
+  readonly records = new EventStream<Records>();
+
+  private readonly _repository: ViewerRepository;
+  private readonly _pages: ViewerPages<Records, MutableRecordModel>;
+
+  constructor(client: GraphQLTransport) {
+    this._repository = new ViewerRepository(client);
+    this._pages = new ViewerPages<Records, MutableRecordModel>(
+      {
+        name: 'fetchRecords',
+        fetch: (cursor) => this._repository.fetchRecords({ cursor }),
+        items: (page) => page.list,
+        hasNext: (page) => page.pageInfo.hasNext,
+        cursor: (page) => page.pageInfo.endCursor,
+        append: (current, next) => current.addRecords(next),
+      },
+      { reloadWhileLoading: false },
+      { published: (records) => availableSink(this.records)?.add(records) },
+    );
+    this.reload.listen(() => void this._pages.reload());
+    this.moreLoad.listen(() => void this._pages.more());
+    this.retryMore.listen(() => void this._pages.retryMore());
+    this.updateRecord.listen((record) => this._pages.changed((r) => r.updateRecord(record)));
+    this.deletedRecord.listen((record) => this._pages.changed((r) => r.deleteRecord(record)));
+  }
+
+  /** What the list shows: loading, failed, or the records with the state of the next page. */
+  get state(): LatestStream<ListState<MutableRecordModel>> {
+    return this._pages.state;
+  }
+
+  dispose(): void {
+    this.reload.close();
+    this.moreLoad.close();
+    this.retryMore.close();
+    this.updateRecord.close();
+    this.deletedRecord.close();
+    this.records.close();
+    this._pages.dispose();
+  }
+}
+
+/**
+ * A copy of a record for the record sheet to fill. The sheet writes the user's changes into the
+ * record it is given; on the copy, "Cancel" or a change the service refuses leaves the listed
+ * record, and what the next edit starts from, as they were.
+ */
+export function editableCopy(record: MutableRecordModel): MutableRecordModel {
+  return new MutableRecordModel({
+    annictId: record.annictId,
+    id: record.id,
+    comment: record.comment,
+    episode: record.episode,
+    rating: record.rating,
+    ratingState: record.ratingState,
+    work: record.work,
+    createdAt: record.createdAt,
+    shareTwitter: record.shareTwitter,
+  });
+}
