@@ -129,3 +129,24 @@ export function looksLikeImage(bytes: Uint8Array): boolean {
     (ascii(4, 'ftyp') && ['avif', 'avis', 'heic', 'heix', 'mif1'].some((b) => ascii(8, b)))
   );
 }
+
+/** The bytes as UTF-8 text; malformed sequences become U+FFFD. */
+export function decodeText(bytes: Uint8Array): string {
+  if (typeof TextDecoder !== 'undefined') return new TextDecoder().decode(bytes);
+  let out = '';
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    const extra = b < 0x80 ? 0 : b >= 0xf0 ? 3 : b >= 0xe0 ? 2 : b >= 0xc0 ? 1 : -1;
+    if (extra < 0 || i + extra >= bytes.length + (extra === 0 ? 1 : 0)) {
+      out += '\ufffd';
+      i += 1;
+      continue;
+    }
+    let code = extra === 0 ? b : b & (0x3f >> extra);
+    for (let k = 1; k <= extra; k++) code = (code << 6) | (bytes[i + k] & 0x3f);
+    out += String.fromCodePoint(code);
+    i += extra + 1;
+  }
+  return out;
+}

@@ -1,0 +1,151 @@
+import {
+  boundedGet,
+  decodeText,
+  isWebAddress,
+  type BoundedGet,
+} from '../application/bounded_fetch';
+import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
+import { Log, describeError } from '../application/log';
+import { WorkTexts } from '../application/texts/work_texts';
+import type { WorkDetailModel } from '../model/work_detail_model';
+import type { ActivitiesTableRepository } from '../repository/activities_table_repository';
+import type { SearchWorkRepository } from '../repository/search_work_repository';
+
+/** Stores a downloaded cover image under a key; true when stored. */
+export interface CoverImageStore {
+  downLoad(url: string, key: string): Promise<boolean>;
+}
+
+/** What the work page shows: the latest work, and whether the last load failed. */
+export interface WorkDetailState {
+  readonly work: WorkDetailModel | null;
+  readonly failed: boolean;
+}
+
+/** The og:image tag as official sites write it: property first, then content, double quotes. */
+const kOgImage = /<meta\s+property="og:image"\s+content="([^"]+)"/;
+
+/** The head of a page is enough to find its og:image; the rest is not read. */
+const kPageMaxBytes = 1024 * 1024;
+const kPageTimeoutMs = 15_000;
+
+const kEntities: Record<string, string> = {
+  amp: '&',
+  quot: '"',
+  apos: "'",
+  lt: '<',
+  gt: '>',
+};
+
+/** An attribute value as the browser reads it: character references decoded. */
+function decodeAttribute(value: string): string {
+  return value.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-z]+);/g, (whole, name: string) => {
+    if (name.startsWith('#x')) return String.fromCodePoint(parseInt(name.slice(2), 16));
+    if (name.startsWith('#')) return String.fromCodePoint(parseInt(name.slice(1), 10));
+    return kEntities[name] ?? whole;
+  });
+}
+
+/**
+ * The og:image address of a page's HTML, resolved against the page's own address; null when the
+ * page has no such tag or the address is not http(s).
+ */
+export function findOgImage(html: string, pageUrl: string): string | null {
+  const match = kOgImage.exec(html);
+  if (!match) return null;
+  let resolved: string;
+  try {
+    resolved = new URL(decodeAttribute(match[1]).trim(), pageUrl).toString();
+  } catch {
+    return null;
+  }
+  return isWebAddress(resolved) ? resolved : null;
+}
+
+/**
+ * One work's page: loads the work, writes the view-detail activity, and re-fetches the cover
+ * image from the og:image tag of the work's official site.
+ */
+export class GetWorkBloc {
+  readonly setup = new EventStream<void>();
+  readonly getWork = new EventStream<number>();
+  /** (page address, cover image key). */
+  readonly downLoadOGPImage = new EventStream<readonly [string, string]>();
+  readonly work = new EventStream<WorkDetailModel>();
+  readonly error = new EventStream<string>();
+  readonly needsCoverImage = new EventStream<void>();
+  /** The latest work and whether the last load failed, for the screen to draw. */
+  readonly current = new LatestStream<WorkDetailState>({ work: null, failed: false });
+
+  constructor(
+    private readonly _searchWorkRepository: Pick<SearchWorkRepository, 'getWork'>,
+    private readonly _activitiesRepository: Pick<
+      ActivitiesTableRepository,
+      'createViewDetailActivity'
+    >,
+    private readonly _covers: CoverImageStore,
+    private readonly _pageGet: BoundedGet = (url, init) => fetch(url, init),
+  ) {
+    this._bind();
+  }
+
+  private _bind(): void {
+    this.setup.listen(() => this._setup());
+    this.getWork.listen((annictId) => {
+      void this._getWork(annictId);
+    });
+    this.downLoadOGPImage.listen(([url, key]) => {
+      void this._downLoadOGPImage(url, key);
+    });
+  }
+
+  private _setup(): void {
+    void this._activitiesRepository.createViewDetailActivity();
+  }
+
+  private async _getWork(annictId: number): Promise<void> {
+    const before = this.current.value;
+    if (before && before.work === null && before.failed) {
+      // A retry after a failed first load shows the loading state again.
+      availableSink(this.current)?.add({ work: null, failed: false });
+    }
+    const work = await this._searchWorkRepository.getWork(annictId);
+    if (work === null) {
+      availableSink(this.current)?.add({ work: this.current.value?.work ?? null, failed: true });
+      availableSink(this.error)?.add(WorkTexts.workNotFound);
+      return;
+    }
+    availableSink(this.current)?.add({ work, failed: false });
+    availableSink(this.work)?.add(work);
+  }
+
+  private async _downLoadOGPImage(pageUrl: string, key: string): Promise<void> {
+    let stored = false;
+    try {
+      const page = await boundedGet(this._pageGet, pageUrl, {
+        timeoutMs: kPageTimeoutMs,
+        maxBytes: kPageMaxBytes,
+      });
+      // An error page's og:image is the site's, not the work's.
+      const image =
+        page.status >= 200 && page.status < 300
+          ? findOgImage(decodeText(page.bytes), page.url)
+          : null;
+      if (image !== null) stored = await this._covers.downLoad(image, key);
+    } catch (error) {
+      Log.d(`downLoadOGPImage: ${describeError(error)}`);
+    }
+    if (stored) availableSink(this.needsCoverImage)?.add();
+    else availableSink(this.error)?.add(WorkTexts.coverRefetchFailed);
+  }
+
+  dispose(): void {
+    this.setup.close();
+    this.getWork.close();
+    this.work.close();
+    this.error.close();
+    this.downLoadOGPImage.close();
+    this.needsCoverImage.close();
+    this.current.close();
+  }
+}
