@@ -1,0 +1,70 @@
+import { DeepLinkProvider, openWorkCallOf, type DeepLinkSource } from './deep_link_provider';
+import type { WorkDetailPageArguments } from '../model/route_arguments';
+import { Log } from './log';
+
+/** A source the test drives by hand. */
+function manualSource() {
+  let deliver: ((method: string, args: unknown) => void) | null = null;
+  let stopped = false;
+  const source: DeepLinkSource = {
+    start(onCall) {
+      deliver = onCall;
+      return () => (stopped = true);
+    },
+  };
+  return { source, call: (m: string, a: unknown) => deliver?.(m, a), isStopped: () => stopped };
+}
+
+beforeEach(() => {
+  Log.sink = () => {};
+});
+
+describe('DeepLinkProvider', () => {
+  it('turns "openWork" into the work page arguments with a fresh transition id', () => {
+    const { source, call } = manualSource();
+    let n = 0;
+    const provider = new DeepLinkProvider(() => `uuid-${++n}`, source);
+    call('openWork', { id: 42, imageUrl: null });
+    call('openWork', { id: 7, imageUrl: 'https://img.example/7.png' });
+    call('somethingElse', { id: 1 });
+    const seen: WorkDetailPageArguments[] = [];
+    // A listener that comes later still gets the latest request.
+    provider.works.listen((args) => seen.push(args));
+    expect(seen).toEqual([
+      { annictId: 7, id: 'uuid-2', imageUrl: 'https://img.example/7.png', tagPrefix: null },
+    ]);
+  });
+
+  it.each([
+    ['a text id', { id: '42' }],
+    ['a fraction', { id: 4.2 }],
+    ['no id', {}],
+    ['no arguments', null],
+  ])('fails a call with %s and publishes nothing', (_name, args) => {
+    const provider = new DeepLinkProvider(() => 'u', null);
+    expect(() => provider.handleMethodCall('openWork', args)).toThrow(TypeError);
+    expect(provider.works.value).toBeUndefined();
+  });
+
+  it('stops its source and drops calls once disposed', () => {
+    const { source, call, isStopped } = manualSource();
+    const provider = new DeepLinkProvider(() => 'u', source);
+    provider.dispose();
+    call('openWork', { id: 1 });
+    expect([isStopped(), provider.works.value]).toEqual([true, undefined]);
+  });
+
+  it.each([
+    ['vorkel-app://works/42', { method: 'openWork', args: { id: 42, imageUrl: null } }],
+    [
+      'vorkel-app://works/42/?imageUrl=https%3A%2F%2Fimg.example%2Fa.png',
+      { method: 'openWork', args: { id: 42, imageUrl: 'https://img.example/a.png' } },
+    ],
+    // Not a number: handed on as it is, so the call itself fails.
+    ['vorkel-app://works/abc', { method: 'openWork', args: { id: 'abc', imageUrl: null } }],
+    ['vorkel-app://oauth?code=x', null],
+    ['https://annict.com/works/42', null],
+  ])('reads the address %s', (url, call) => {
+    expect(openWorkCallOf(url)).toEqual(call);
+  });
+});

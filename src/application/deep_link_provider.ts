@@ -1,0 +1,96 @@
+import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
+
+import type { WorkDetailPageArguments } from '../model/route_arguments';
+import { LatestStream } from './extension/stream';
+import { Log, describeError } from './log';
+
+/** Where the platform's requests to open a work come from. */
+export interface DeepLinkSource {
+  /** Starts delivering; each request is a method call with its arguments. Returns a stop. */
+  start(onCall: (method: string, args: unknown) => void): () => void;
+}
+
+/** The address form of a work: "vorkel-app://works/{annictId}", optionally "?imageUrl=…". */
+const kWorkUrl = /^vorkel-app:\/\/works\/([^/?#]+)\/?(?:\?([^#]*))?(?:#.*)?$/;
+
+/** Turns a work address into the "openWork" call it stands for; null for any other address. */
+export function openWorkCallOf(url: string): { method: string; args: unknown } | null {
+  const match = kWorkUrl.exec(url);
+  if (!match) return null;
+  const id = /^\d+$/.test(match[1]) ? Number(match[1]) : match[1];
+  const imageUrl = new URLSearchParams(match[2] ?? '').get('imageUrl');
+  return { method: 'openWork', args: { id, imageUrl } };
+}
+
+// The address the app was launched with is handed over once per run, not to every new home page.
+let launchUrlTaken = false;
+
+/**
+ * Phones: work addresses of the app's scheme, at launch and while running. The web build reads
+ * its address through the navigator's linking instead, so it has no source here.
+ */
+export const platformDeepLinkSource: DeepLinkSource | null =
+  Platform.OS === 'web'
+    ? null
+    : {
+        start(onCall) {
+          const deliver = (url: string | null) => {
+            const call = url === null ? null : openWorkCallOf(url);
+            if (call) onCall(call.method, call.args);
+          };
+          const subscription = Linking.addEventListener('url', ({ url }) => deliver(url));
+          if (!launchUrlTaken) {
+            launchUrlTaken = true;
+            Linking.getInitialURL()
+              .then(deliver)
+              .catch((error: unknown) => Log.d(`getInitialURL: ${describeError(error)}`));
+          }
+          return () => subscription.remove();
+        },
+      };
+
+/**
+ * Receives the platform's requests to open a work ("openWork" with "id" and "imageUrl") and
+ * publishes each as the work page's arguments. The output keeps the latest request, so one that
+ * arrives before the dashboard listens is still delivered.
+ */
+export class DeepLinkProvider {
+  readonly works = new LatestStream<WorkDetailPageArguments>();
+  private readonly _stop: () => void;
+
+  constructor(
+    private readonly _uuid: () => string,
+    source: DeepLinkSource | null = platformDeepLinkSource,
+  ) {
+    this._stop =
+      source?.start((method, args) => {
+        try {
+          this.handleMethodCall(method, args);
+        } catch (error) {
+          Log.d(`openWork: ${describeError(error)}`);
+        }
+      }) ?? (() => {});
+  }
+
+  /**
+   * One call of the works channel. "openWork" needs an integer "id"; without one the call fails
+   * (throws) and nothing is published. Other methods do nothing.
+   */
+  handleMethodCall(method: string, args: unknown): void {
+    if (method !== 'openWork') return;
+    const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+    const id = map.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+      throw new TypeError(`openWork: "id" is not an integer: ${String(id)}`);
+    }
+    const imageUrl = typeof map.imageUrl === 'string' && map.imageUrl !== '' ? map.imageUrl : null;
+    if (this.works.isClosed) return;
+    this.works.add({ annictId: id, id: this._uuid(), imageUrl, tagPrefix: null });
+  }
+
+  dispose(): void {
+    this._stop();
+    this.works.close();
+  }
+}
