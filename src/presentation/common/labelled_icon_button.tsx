@@ -1,0 +1,45 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useAppTheme } from './app_theme';
+import type { ThemeColor } from './app_text';
+import { LabelledPressable } from './labelled_pressable';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface LabelledIconButtonProps {
+  icon: IconName;
+  /** The button's only name, since it shows no text: Japanese ("メニュー", "検索", …). */
+  label: string;
+  onPress: () => void;
+  /** A theme colour name, or a colour the caller took from the theme. */
+  color?: ThemeColor | (string & {});
+  size?: number;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** An icon-only button with its Japanese label; the tap area is 44 points even for small icons. */
+export function LabelledIconButton(props: LabelledIconButtonProps) {
+  const theme = useAppTheme();
+  const colors = theme.colors as Record<string, string>;
+  const color =
+    props.color === undefined ? theme.text.bodyMedium.color : (colors[props.color] ?? props.color);
+  return (
+    <LabelledPressable
+      label={props.label}
+      onPress={props.onPress}
+      disabled={props.disabled}
+      testID={props.testID}
+      style={[styles.centre, props.disabled && styles.disabled]}
+    >
+      <MaterialCommunityIcons name={props.icon} size={props.size ?? 24} color={color as string} />
+    </LabelledPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.4 },
+});

@@ -1,0 +1,93 @@
+import {
+  CommonActions,
+  NavigationContext,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { CommonTexts } from '../../application/texts/common_texts';
+import { useAppTheme } from './app_theme';
+import { AppText } from './app_text';
+import { LabelledIconButton, type IconName } from './labelled_icon_button';
+
+export type Leading = 'back' | 'close' | 'menu';
+
+const LEADING: Record<Leading, { icon: IconName; label: string }> = {
+  back: { icon: 'arrow-left', label: CommonTexts.back },
+  close: { icon: 'close', label: CommonTexts.close },
+  menu: { icon: 'menu', label: CommonTexts.menu },
+};
+
+export const HEADER_HEIGHT = 56;
+
+/**
+ * Leaves the screen: back through the stack, or, when the screen is the first one (a reload on
+ * the web build, a deep link), to the home route.
+ */
+export function leaveScreen(navigation: NavigationProp<ParamListBase>): void {
+  if (navigation.canGoBack()) {
+    navigation.goBack();
+  } else {
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
+  }
+}
+
+export interface ScreenShellProps {
+  /** The screen's test id, `<name>Screen`. */
+  testID: string;
+  title: string;
+  leading: Leading;
+  /** What the leading button does; leaving the screen when not given. */
+  onLeading?: () => void;
+  /** Actions at the right of the title bar. */
+  right?: ReactNode;
+  children?: ReactNode;
+}
+
+/** Every page's frame: the title bar with its leading button, then the screen's own content. */
+export function ScreenShell(props: ScreenShellProps) {
+  const theme = useAppTheme();
+  const navigation = useContext(NavigationContext);
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const leading = LEADING[props.leading];
+  const onLeading = props.onLeading ?? (() => navigation && leaveScreen(navigation));
+  return (
+    <View testID={props.testID} style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <View
+        style={[
+          styles.bar,
+          { paddingTop: top, height: HEADER_HEIGHT + top, backgroundColor: theme.colors.titleBar },
+        ]}
+      >
+        <LabelledIconButton
+          icon={leading.icon}
+          label={leading.label}
+          color="titleBarIcon"
+          onPress={onLeading}
+        />
+        <AppText
+          role="titleLarge"
+          color="titleBarIcon"
+          numberOfLines={1}
+          accessibilityRole="header"
+          style={styles.title}
+          testID={`${props.testID}-title`}
+        >
+          {props.title}
+        </AppText>
+        {props.right !== undefined && <View style={styles.right}>{props.right}</View>}
+      </View>
+      <View style={styles.fill}>{props.children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  title: { flex: 1, marginHorizontal: 12 },
+  right: { flexDirection: 'row', alignItems: 'center' },
+});
