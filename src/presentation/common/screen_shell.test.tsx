@@ -63,7 +63,7 @@ describe('ScreenShell', () => {
     expect(screen.getByTestId('pageScreen')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: CommonTexts.back }));
     expect(ref.getCurrentRoute()?.name).toBe('/');
-    expect(ref.getRootState().routes.map((r) => r.name)).toEqual(['/']);
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['/']);
     expect(screen.getByText('home')).toBeOnTheScreen();
   });
 });
