@@ -1,0 +1,48 @@
+import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
+import { SearchTexts } from '../application/texts/search_texts';
+import type { CharacterDetailModel } from '../model/character_detail_model';
+import type { SearchCharacterRepository } from '../repository/search_character_repository';
+
+/** Where the character page stands: waiting, showing the character, or without one. */
+export type CharacterLoad = 'loading' | 'loaded' | 'failed';
+
+/**
+ * One character with the works of its series. A failed request and an unknown character both
+ * end in the message, and `load` says "failed" so that the page offers a retry instead of waiting.
+ */
+export class GetCharacterBloc {
+  readonly getCharacter = new EventStream<number>();
+  readonly character = new LatestStream<CharacterDetailModel>();
+  readonly load = new LatestStream<CharacterLoad>('loading');
+  readonly error = new EventStream<string>();
+
+  /** Counts requests, so that only the answer to the latest one is shown. */
+  private _generation = 0;
+
+  constructor(
+    private readonly _repository: Pick<SearchCharacterRepository, 'getCharacterByAnnictId'>,
+  ) {
+    this.getCharacter.listen((annictId) => void this._getCharacter(annictId));
+  }
+
+  private async _getCharacter(annictId: number): Promise<void> {
+    const generation = ++this._generation;
+    availableSink(this.load)?.add('loading');
+    const character = await this._repository.getCharacterByAnnictId(annictId);
+    if (generation !== this._generation) return;
+    if (character === null) {
+      availableSink(this.load)?.add('failed');
+      availableSink(this.error)?.add(SearchTexts.characterNotFound);
+      return;
+    }
+    availableSink(this.character)?.add(character);
+    availableSink(this.load)?.add('loaded');
+  }
+
+  dispose(): void {
+    this.getCharacter.close();
+    this.character.close();
+    this.load.close();
+    this.error.close();
+  }
+}
