@@ -47,7 +47,12 @@ function build(): void {
 
 async function main(): Promise<number> {
   build();
-  const service = await startService({ host: '127.0.0.1', port: SERVICE_PORT, testMode: true });
+  const service = await startService({
+    host: '127.0.0.1',
+    port: SERVICE_PORT,
+    testMode: true,
+    rateLimit: 0,
+  });
   const app = await serveStatic(outDir);
   try {
     const files = fs

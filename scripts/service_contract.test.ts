@@ -24,7 +24,7 @@ let client: AnnictClient;
 const lines: string[] = [];
 
 beforeAll(async () => {
-  service = await startService({ host: '127.0.0.1', port: 0, testMode: true });
+  service = await startService({ host: '127.0.0.1', port: 0, testMode: true, rateLimit: 0 });
   const answer = await nodeFetch(`${service.url}/__issue-token`, { method: 'POST' });
   const { access_token: token } = (await answer.json()) as { access_token: string };
   client = new AnnictClient(service.url, nodeFetch);

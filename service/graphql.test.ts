@@ -40,15 +40,15 @@ describe('access', () => {
     ['an unknown token', 'bearer not-a-token'],
     ['another scheme', `Basic ${Buffer.from('a:b').toString('base64')}`],
     ['an empty bearer', 'bearer '],
-  ])('answers 401 with a JSON error for %s', async (_case, header) => {
+  ])('answers 401 "Not authorized" for %s', async (_case, header) => {
     const response = await request(`${service.url}/graphql`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...(header ? { Authorization: header } : {}) },
       body: JSON.stringify({ query: '{ viewer { name } }' }),
     });
     expect(response.status).toBe(401);
-    const body = response.json<{ errors: { message: string }[] }>();
-    expect(body.errors[0].message).toEqual(expect.any(String));
+    expect(response.headers['www-authenticate']).toBe('Bearer');
+    expect(response.json()).toEqual({ message: 'Not authorized' });
   });
 
   it.each(['bearer', 'Bearer', 'BEARER'])('accepts the scheme written %s', async (scheme) => {

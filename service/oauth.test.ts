@@ -120,7 +120,7 @@ describe('sign-in and sign-out', () => {
     const token = answer.json<Record<string, unknown>>();
     expect(token).toEqual({
       access_token: expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/),
-      token_type: 'bearer',
+      token_type: 'Bearer',
       scope: 'read write',
       created_at: Math.floor(now / 1000),
     });
@@ -275,6 +275,22 @@ describe('token exchange', () => {
     expect(answer.json<{ error: string }>().error).toBe(error);
   });
 
+  it.each<[string, (f: Record<string, string>) => Record<string, string>]>([
+    [
+      'another client',
+      (f) => ({ ...f, client_id: OTHER_CLIENT.clientId, client_secret: OTHER_CLIENT.clientSecret }),
+    ],
+    ['a wrong code verifier', (f) => ({ ...f, code_verifier: pkce().verifier })],
+    ['another redirect URI', (f) => ({ ...f, redirect_uri: 'http://localhost/' })],
+  ])('keeps the code good for its own client after %s presented it', async (_case, change) => {
+    const { code, verifier } = await approve();
+    expect((await exchange(change(tokenFields(code, verifier)))).status).toBe(400);
+    const answer = await exchange(tokenFields(code, verifier));
+    expect(answer.status).toBe(200);
+    const token = answer.json<{ access_token: string }>().access_token;
+    expect((await service.send(ops.me(), token)).status).toBe(200);
+  });
+
   it('refuses a body that is not a form', async () => {
     const answer = await request(`${service.url}/oauth/token`, {
       method: 'POST',
@@ -295,10 +311,10 @@ describe('token exchange', () => {
     expect((await service.send(ops.me(), token)).status).toBe(401);
   });
 
-  it('refuses a code after five minutes', async () => {
+  it('refuses a code after ten minutes', async () => {
     const { code, verifier } = await approve();
     const { code: fresh, verifier: freshVerifier } = await approve();
-    now += 4 * 60 * 1000;
+    now += 9 * 60 * 1000;
     expect((await exchange(tokenFields(fresh, freshVerifier))).status).toBe(200);
     now += 61 * 1000;
     const late = await exchange(tokenFields(code, verifier));
@@ -323,6 +339,12 @@ describe('revocation', () => {
     expect(answer.status).toBe(status);
     expect(answer.json<{ error: string }>().error).toBe(error);
     expect((await service.send(ops.me(), token)).status).toBe(200);
+  });
+
+  it('answers 200 {} for a token it does not know', async () => {
+    const answer = await revoke('never-issued');
+    expect(answer.status).toBe(200);
+    expect(answer.json()).toEqual({});
   });
 
   it('answers the next revocation with a server error when asked to', async () => {

@@ -24,9 +24,15 @@ export const DEFAULT_CLIENT: OAuthClient = {
   clientSecret: 'vorkel-local-development-secret-not-a-key00',
 };
 
-/** Codes live five minutes; an open authorization page ten. */
-export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+/** Codes live ten minutes, as an open authorization page does. */
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const REQUEST_LIFETIME_MS = 10 * 60 * 1000;
+/** How often expired requests, codes and revoked tokens are dropped. */
+export const SWEEP_INTERVAL_MS = 60 * 1000;
+/** At most this many open authorization pages and unexchanged codes; the oldest go first. */
+export const MAX_PENDING = 1000;
+/** At most this many live tokens; the oldest are withdrawn first. */
+export const MAX_TOKENS = 10000;
 
 const SCOPES = new Set(['read', 'write']);
 const APP_REDIRECT_URI = 'vorkel-app://oauth';
@@ -131,10 +137,46 @@ export class OAuthService {
   private readonly pending = new Map<string, PendingRequest>();
   private readonly codes = new Map<string, IssuedCode>();
   private readonly tokens = new Map<string, IssuedToken>();
-  /** Test hook: the next revocation answers with a server error. */
-  failNextRevoke = false;
+  private readonly sweeper: NodeJS.Timeout;
 
-  constructor(private readonly options: OAuthOptions) {}
+  constructor(private readonly options: OAuthOptions) {
+    this.sweeper = setInterval(() => this.sweep(), SWEEP_INTERVAL_MS);
+    this.sweeper.unref();
+  }
+
+  /** Stops the sweeping timer. */
+  close(): void {
+    clearInterval(this.sweeper);
+  }
+
+  /** How much the service holds, for tests of its bounds. */
+  sizes(): { pending: number; codes: number; tokens: number } {
+    return { pending: this.pending.size, codes: this.codes.size, tokens: this.tokens.size };
+  }
+
+  /**
+   * Drops expired authorization pages, codes past their lifetime (a used code is kept that long
+   * to recognise a replay), and revoked tokens.
+   */
+  sweep(now = this.options.clock()): void {
+    for (const [key, request] of this.pending) {
+      if (request.expiresAt < now) this.pending.delete(key);
+    }
+    for (const [key, code] of this.codes) {
+      if (code.expiresAt < now) this.codes.delete(key);
+    }
+    for (const [key, token] of this.tokens) {
+      if (token.revoked) this.tokens.delete(key);
+    }
+  }
+
+  private static bound<T>(map: Map<string, T>, max: number, drop?: (value: T) => void): void {
+    while (map.size > max) {
+      const oldest = map.keys().next().value as string;
+      drop?.(map.get(oldest)!);
+      map.delete(oldest);
+    }
+  }
 
   private client(clientId: string | null): OAuthClient | undefined {
     if (clientId === null) return undefined;
@@ -182,15 +224,8 @@ export class OAuthService {
   ): string {
     const token = newSecret();
     this.tokens.set(hash(token), { clientId, userId, scope, codeHash, revoked: false });
+    OAuthService.bound(this.tokens, MAX_TOKENS);
     return token;
-  }
-
-  private dropExpired(now: number): void {
-    for (const [key, request] of this.pending)
-      if (request.expiresAt < now) this.pending.delete(key);
-    for (const [key, code] of this.codes) {
-      if (code.expiresAt + CODE_LIFETIME_MS < now) this.codes.delete(key);
-    }
   }
 
   /** GET /oauth/authorize: checks the request and shows the consent page. */
@@ -221,7 +256,6 @@ export class OAuthService {
     }
 
     const now = this.options.clock();
-    this.dropExpired(now);
     const requestId = newSecret();
     const scope = [...new Set(scopes)].join(' ');
     this.pending.set(requestId, {
@@ -232,6 +266,7 @@ export class OAuthService {
       challenge,
       expiresAt: now + REQUEST_LIFETIME_MS,
     });
+    OAuthService.bound(this.pending, MAX_PENDING);
     const user = this.options.user();
     const scopeText = scopes
       .map((s) => (s === 'read' ? '作品や記録の閲覧 (read)' : '記録やステータスの変更 (write)'))
@@ -282,6 +317,7 @@ export class OAuthService {
       expiresAt: now + CODE_LIFETIME_MS,
       used: false,
     });
+    OAuthService.bound(this.codes, MAX_PENDING);
     redirect(res, withParams(request.redirectUri, { code, state: request.state }));
   }
 
@@ -316,29 +352,40 @@ export class OAuthService {
     const invalid = (): void =>
       oauthError(res, 400, 'invalid_grant', 'The authorization code is invalid, expired or used');
     if (!issued) return invalid();
+    // Another client, or a redirect the code was not issued for, learns nothing and changes
+    // nothing: the code stays good for the client it belongs to.
+    if (
+      issued.clientId !== client.clientId ||
+      issued.redirectUri !== (form.get('redirect_uri') ?? '')
+    ) {
+      return invalid();
+    }
+    if (issued.expiresAt < this.options.clock()) {
+      this.codes.delete(codeHash);
+      return invalid();
+    }
     if (issued.used) {
       // A code presented twice may have been stolen: withdraw what it gave.
       for (const token of this.tokens.values())
         if (token.codeHash === codeHash) token.revoked = true;
       return invalid();
     }
-    issued.used = true;
     if (
-      issued.expiresAt < this.options.clock() ||
-      issued.clientId !== client.clientId ||
-      issued.redirectUri !== (form.get('redirect_uri') ?? '') ||
       !VERIFIER.test(verifier) ||
       createHash('sha256').update(verifier, 'ascii').digest('base64url') !== issued.challenge
     ) {
+      // Without the verifier the code is useless to whoever holds it; it stays good for the
+      // app that started the sign-in.
       return invalid();
     }
+    issued.used = true;
     const accessToken = this.newToken(client.clientId, issued.userId, issued.scope, codeHash);
     sendJson(
       res,
       200,
       {
         access_token: accessToken,
-        token_type: 'bearer',
+        token_type: 'Bearer',
         scope: issued.scope,
         created_at: Math.floor(this.options.clock() / 1000),
       },
@@ -356,10 +403,6 @@ export class OAuthService {
         return oauthError(res, 400, 'invalid_request', error.message);
       }
       throw error;
-    }
-    if (this.failNextRevoke) {
-      this.failNextRevoke = false;
-      return oauthError(res, 500, 'server_error', 'The token could not be revoked');
     }
     const client = this.authenticate(form, req);
     if (!client) return oauthError(res, 401, 'invalid_client', 'Client authentication failed');

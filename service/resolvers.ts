@@ -1,6 +1,7 @@
 import { GraphQLError, GraphQLObjectType, type GraphQLSchema } from 'graphql';
 
 import { cursorOffset, fromGlobalId, offsetCursor, toGlobalId } from './ids';
+import { MAX_PAGE_SIZE, charge, type Budget } from './limits';
 import type {
   ActivityRow,
   CastRow,
@@ -27,14 +28,13 @@ import { ServiceError, type ServiceStore } from './store';
 export const PLACEHOLDER_IMAGE_URL =
   'http://placeholder.vorkel.invalid/wp-content/uploads/2019/03/bigstock-146597552.jpg';
 
-/** Page size when a connection is asked for without `first`. */
-export const DEFAULT_PAGE_SIZE = 100;
-
 export interface ServiceContext {
   store: ServiceStore;
   viewerId: number;
   /** The service's own address, without a trailing slash; images and pages live under it. */
   baseUrl: string;
+  /** What the request has handed out so far. */
+  budget: Budget;
 }
 
 type Direction = 'ASC' | 'DESC';
@@ -53,17 +53,24 @@ interface Connection<T> {
   pageInfo: { hasNextPage: boolean; endCursor: string | null };
 }
 
-/** One page of `items`: `first` items after the cursor `after`. */
-export function paginate<T>(items: T[], args: PageArgs): Connection<T> {
+/**
+ * One page of `items`: `first` items (at most MAX_PAGE_SIZE) after the cursor `after`, or every
+ * item after it when `first` is absent.
+ */
+export function paginate<T>(items: T[], args: PageArgs, ctx: ServiceContext): Connection<T> {
   let start = 0;
   if (args.after !== undefined && args.after !== null) {
     const offset = cursorOffset(args.after);
     if (offset === null) throw new GraphQLError(`Invalid cursor: ${args.after}`);
     start = offset + 1;
   }
-  const first = args.first ?? DEFAULT_PAGE_SIZE;
-  if (first < 0) throw new GraphQLError('Argument "first" must be 0 or more');
-  const page = items.slice(start, start + first);
+  const first = args.first ?? null;
+  if (first !== null && first < 0) throw new GraphQLError('Argument "first" must be 0 or more');
+  const page =
+    first === null
+      ? items.slice(start)
+      : items.slice(start, start + Math.min(first, MAX_PAGE_SIZE));
+  charge(ctx.budget, page.length);
   const edges = page.map((node, i) => ({ node, cursor: offsetCursor(start + i) }));
   return {
     nodes: page,
@@ -205,7 +212,7 @@ const resolvers: Record<string, Record<string, Resolver>> = {
         works = works.filter((w) => matchesAny(w.title, titles));
       }
       if (args.seasons) works = works.filter(seasonFilter(args.seasons));
-      return paginate(sortWorks(works, args.orderBy), args);
+      return paginate(sortWorks(works, args.orderBy), args, ctx);
     },
     searchEpisodes: (_s: unknown, args: { annictIds?: number[] | null }, ctx: ServiceContext) => {
       let episodes = [...ctx.store.episodes.values()];
@@ -216,6 +223,7 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       return paginate(
         sortRows(episodes, () => 0),
         {},
+        ctx,
       );
     },
     searchCharacters: (
@@ -239,7 +247,7 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       const sorted = args.orderBy
         ? sortRows(characters, (c) => c.favoriteCharactersCount, args.orderBy.direction)
         : sortRows(characters, () => 0);
-      return paginate(sorted, args);
+      return paginate(sorted, args, ctx);
     },
     searchPeople: (
       _s: unknown,
@@ -262,7 +270,7 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       const sorted = args.orderBy
         ? sortRows(people, (p) => p.favoritePeopleCount, args.orderBy.direction)
         : sortRows(people, () => 0);
-      return paginate(sorted, args);
+      return paginate(sorted, args, ctx);
     },
   },
 
@@ -357,16 +365,19 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       paginate(
         sortRows(ctx.store.episodesOf(w.annictId), (e) => e.sortNumber, args.orderBy?.direction),
         args,
+        ctx,
       ),
     casts: (w: WorkRow, args: { orderBy?: Order<'SORT_NUMBER'> | null }, ctx: ServiceContext) =>
       paginate(
         sortRows(ctx.store.castsOf(w.annictId), (c) => c.sortNumber, args.orderBy?.direction),
         {},
+        ctx,
       ),
     staffs: (w: WorkRow, args: { orderBy?: Order<'SORT_NUMBER'> | null }, ctx: ServiceContext) =>
       paginate(
         sortRows(ctx.store.staffsOf(w.annictId), (s) => s.sortNumber, args.orderBy?.direction),
         {},
+        ctx,
       ),
     reviews: (
       w: WorkRow,
@@ -377,7 +388,7 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       const sorted = args.orderBy
         ? sortRows(reviews, (r) => r.likesCount, args.orderBy.direction)
         : sortRows(reviews, () => 0);
-      return paginate(sorted, args);
+      return paginate(sorted, args, ctx);
     },
   },
 
@@ -411,7 +422,7 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       let records = ctx.store.recordsOf(e.annictId);
       if (args.hasComment === true) records = records.filter((r) => (r.comment ?? '') !== '');
       if (args.hasComment === false) records = records.filter((r) => (r.comment ?? '') === '');
-      return paginate(sortRecords(records, args.orderBy), args);
+      return paginate(sortRecords(records, args.orderBy), args, ctx);
     },
   },
 
@@ -502,7 +513,7 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       // Entries never tracked sort as the oldest; among equals the later status change wins.
       const key = (e: LibraryEntryRow): string =>
         `${e.lastTrackedAt ?? '0000'}|${ctx.store.statuses.get(e.statusId)!.createdAt}`;
-      return paginate(sortRows(entries, key, args.orderBy?.direction ?? 'ASC'), args);
+      return paginate(sortRows(entries, key, args.orderBy?.direction ?? 'ASC'), args, ctx);
     },
     works: (
       u: UserRow,
@@ -522,7 +533,7 @@ const resolvers: Record<string, Record<string, Resolver>> = {
         const ids = new Set(args.annictIds);
         works = works.filter((w) => ids.has(w.annictId));
       }
-      return paginate(sortWorks(works, args.orderBy), args);
+      return paginate(sortWorks(works, args.orderBy), args, ctx);
     },
     records: (
       u: UserRow,
@@ -530,7 +541,7 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       ctx: ServiceContext,
     ) => {
       const records = [...ctx.store.records.values()].filter((r) => r.userId === u.annictId);
-      return paginate(sortRecords(records, args.orderBy), args);
+      return paginate(sortRecords(records, args.orderBy), args, ctx);
     },
     activities: (
       u: UserRow,
@@ -541,7 +552,7 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       const sorted = args.orderBy
         ? sortRows(activities, (a) => a.createdAt, args.orderBy.direction)
         : sortRows(activities, () => 0);
-      return paginate(sorted, args);
+      return paginate(sorted, args, ctx);
     },
   },
 

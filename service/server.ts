@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import {
   GraphQLError,
   execute,
+  type DocumentNode,
   getOperationAST,
   parse,
   validate,
@@ -12,18 +13,34 @@ import {
 
 import { firestoreWork, remoteConfig } from './firebase';
 import { HttpError, decodePathPart, readBody, sendHtml, sendJson } from './http_util';
+import { checkLimits } from './limits';
 import { DEFAULT_CLIENT, OAuthService, type OAuthClient } from './oauth';
 import { notFound, renderPage } from './pages';
 import { drawAvatar, drawCover } from './png';
 import type { ServiceContext } from './resolvers';
 import { buildServiceSchema } from './schema';
 import { ServiceStore } from './store';
+import {
+  ANONYMOUS_OPERATION,
+  FailurePlan,
+  RateLimiter,
+  RequestLog,
+  malformData,
+  parseFailure,
+  pathTarget,
+  type Failure,
+} from './traffic';
 
 export interface ServiceOptions {
   host?: string;
   port?: number;
-  /** Enables the hooks for tests: POST /__reset, /__fail-next-revoke and /__issue-token. */
+  /** Enables the hooks for tests (POST /__reset, /__fail-next, /__rate-limit, …; see README). */
   testMode?: boolean;
+  /**
+   * Requests per second each client address may send (4, as the real service allows, when
+   * absent); 0 turns the limit off.
+   */
+  rateLimit?: number;
   /** The address clients reach the service at, when it differs from the listening address. */
   publicUrl?: string;
   /** Registered OAuth clients; the app's local client (or the one from the environment) by default. */
@@ -53,13 +70,114 @@ const CORS_HEADERS = {
   'Access-Control-Max-Age': '600',
 };
 
+/** Requests per second per client address when nothing else is asked for. */
+export const DEFAULT_RATE_LIMIT = 4;
+
 function unauthorized(res: ServerResponse): void {
-  sendJson(
-    res,
-    401,
-    { errors: [{ message: 'Unauthorized: a valid access token is required' }] },
-    { 'WWW-Authenticate': 'Bearer' },
-  );
+  sendJson(res, 401, { message: 'Not authorized' }, { 'WWW-Authenticate': 'Bearer' });
+}
+
+function tooManyRequests(res: ServerResponse): void {
+  const body = 'Retry later';
+  res.writeHead(429, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+  });
+  res.end(body);
+}
+
+/** "::ffff:127.0.0.1" and "127.0.0.1" are one client. */
+function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? 'unknown';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
+/** A GraphQL request body, read and parsed before it is counted, limited and run. */
+type GraphqlRequest =
+  | { ok: false; status: number; message: string; errors?: unknown[] }
+  | {
+      ok: true;
+      document: DocumentNode;
+      variables: Record<string, unknown> | undefined;
+      operationName: string | undefined;
+      /** The operation's declared name, ANONYMOUS_OPERATION, or null when none can be chosen. */
+      name: string | null;
+    };
+
+/** Documents longer than this are refused while parsing (the app's longest has ~400 tokens). */
+const MAX_TOKENS = 5000;
+
+async function readGraphql(req: IncomingMessage): Promise<GraphqlRequest> {
+  let body: unknown;
+  try {
+    body = JSON.parse((await readBody(req)).toString('utf8'));
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    return { ok: false, status: 400, message: 'The request body is not valid JSON' };
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return { ok: false, status: 400, message: 'The request body must be a JSON object' };
+  }
+  const { query, variables, operationName } = body as Record<string, unknown>;
+  if (typeof query !== 'string' || query.trim() === '') {
+    return { ok: false, status: 400, message: 'The request has no query' };
+  }
+  if (
+    variables !== undefined &&
+    variables !== null &&
+    (typeof variables !== 'object' || Array.isArray(variables))
+  ) {
+    return { ok: false, status: 400, message: 'variables must be an object' };
+  }
+  if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
+    return { ok: false, status: 400, message: 'operationName must be a text' };
+  }
+  let document: DocumentNode;
+  try {
+    document = parse(query, { maxTokens: MAX_TOKENS });
+  } catch (error) {
+    return {
+      ok: false,
+      status: 400,
+      message: error instanceof GraphQLError ? error.message : 'Syntax error',
+    };
+  }
+  const chosen = getOperationAST(document, operationName ?? undefined);
+  return {
+    ok: true,
+    document,
+    variables: (variables as Record<string, unknown> | null | undefined) ?? undefined,
+    operationName: operationName ?? undefined,
+    name: chosen ? (chosen.name?.value ?? ANONYMOUS_OPERATION) : null,
+  };
+}
+
+/** What a test's "malformed" failure answers on the paths that are not GraphQL. */
+function sendMalformed(res: ServerResponse, target: string): void {
+  if (target === 'oauth/token') {
+    sendJson(res, 200, { access_token: 12345, token_type: 'Bearer' });
+  } else if (target === '__firebase/remote-config') {
+    sendJson(res, 200, { parameters: { seasons: '[{"year": "soon"' } });
+  } else if (target.startsWith('__firebase/')) {
+    sendJson(res, 200, { id: target.split('/').pop(), fields: { youtube_videos: 'none' } });
+  } else if (target.startsWith('images/')) {
+    const body = '<html><body>not an image</body></html>';
+    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': body.length });
+    res.end(body);
+  } else if (target.startsWith('official/')) {
+    sendHtml(
+      res,
+      200,
+      '<!DOCTYPE html><html><head><meta property="og:image" content="javascript:alert(1)"></head><body></body></html>',
+    );
+  } else {
+    const body = '{"unfinished": ';
+    res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': body.length,
+    });
+    res.end(body);
+  }
 }
 
 function graphqlFailure(res: ServerResponse, status: number, message: string): void {
@@ -88,6 +206,11 @@ class Service {
   readonly oauth: OAuthService;
   private readonly schema: GraphQLSchema = buildServiceSchema();
   private readonly images = new Map<string, Buffer>();
+  readonly requests = new RequestLog();
+  readonly failures = new FailurePlan();
+  readonly limiter: RateLimiter;
+  private readonly startRate: number;
+  private readonly delays = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
   baseUrl = '';
 
   constructor(private readonly options: ServiceOptions) {
@@ -98,6 +221,66 @@ class Service {
       user: () => this.store.users.get(this.store.viewerId)!,
       clock,
     });
+    this.startRate = RateLimiter.check(options.rateLimit ?? DEFAULT_RATE_LIMIT);
+    this.limiter = new RateLimiter(this.startRate, () => performance.now());
+  }
+
+  /** Ends the held-back answers and the timers, so that nothing outlives the server. */
+  close(): void {
+    for (const delay of this.delays) {
+      clearTimeout(delay.timer);
+      delay.done();
+    }
+    this.delays.clear();
+    this.oauth.close();
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const delay = {
+        timer: setTimeout(() => {
+          this.delays.delete(delay);
+          resolve();
+        }, ms),
+        done: resolve,
+      };
+      delay.timer.unref();
+      this.delays.add(delay);
+    });
+  }
+
+  /** Answers a test's failure; false when the request is to go on as usual (after a delay). */
+  private async fail(
+    failure: Failure,
+    res: ServerResponse,
+    target: string,
+    isGraphql: boolean,
+  ): Promise<boolean> {
+    switch (failure.kind) {
+      case 'delay':
+        await this.sleep(failure.delayMs);
+        return false;
+      case 'http500':
+        if (isGraphql) graphqlFailure(res, 500, 'Internal server error');
+        else if (target.startsWith('oauth/')) sendJson(res, 500, { error: 'server_error' });
+        else if (target.startsWith('images/') || target.startsWith('__firebase/')) {
+          sendJson(res, 500, { error: 'server_error' });
+        } else {
+          sendHtml(
+            res,
+            500,
+            '<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>',
+          );
+        }
+        return true;
+      case 'graphqlError':
+        sendJson(res, 200, { data: null, errors: [{ message: 'Something went wrong' }] });
+        return true;
+      case 'malformed':
+        if (isGraphql) return false;
+        sendMalformed(res, target);
+        return true;
+    }
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -114,10 +297,44 @@ class Service {
     if (path !== '/oauth/authorize') {
       for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
     }
+    // Preflights are the browser's own; the phones never send them. They are neither counted
+    // nor limited.
     if (method === 'OPTIONS') {
       res.writeHead(204, { 'Content-Length': 0 });
       res.end();
       return;
+    }
+    if (path.startsWith('/__') && !path.startsWith('/__firebase/')) {
+      return this.testHook(req, res, path, method);
+    }
+
+    const target = pathTarget(path);
+    const isGraphql = path === '/graphql' && method === 'POST';
+    let prepared: GraphqlRequest | null = null;
+    if (isGraphql) {
+      try {
+        prepared = await readGraphql(req);
+      } catch (error) {
+        this.requests.count(null);
+        throw error;
+      }
+    }
+    const operation = prepared?.ok ? prepared.name : null;
+    const counted = isGraphql ? operation : target;
+    if (!this.limiter.allow(clientAddress(req))) {
+      this.requests.count(counted, true);
+      req.resume();
+      return tooManyRequests(res);
+    }
+    this.requests.count(counted);
+    const failure = this.options.testMode ? this.failures.take(operation, target) : null;
+    let malformed = false;
+    if (failure) {
+      if (await this.fail(failure, res, target, isGraphql)) {
+        req.resume();
+        return;
+      }
+      malformed = failure.kind === 'malformed';
     }
 
     const only = (allowed: string): boolean => {
@@ -128,7 +345,7 @@ class Service {
     };
 
     if (path === '/graphql') {
-      if (only('POST')) await this.graphql(req, res);
+      if (only('POST')) await this.graphql(req, res, prepared!, malformed);
       return;
     }
     if (path === '/oauth/authorize') {
@@ -143,9 +360,6 @@ class Service {
     if (path === '/oauth/revoke') {
       if (only('POST')) await this.oauth.revoke(req, res);
       return;
-    }
-    if (path.startsWith('/__') && !path.startsWith('/__firebase/')) {
-      return this.testHook(req, res, path, method);
     }
     if (path === '/__firebase/remote-config') {
       if (only('GET')) sendJson(res, 200, remoteConfig(this.store.seed));
@@ -170,30 +384,86 @@ class Service {
     sendHtml(res, page.status, page.html);
   }
 
-  private testHook(req: IncomingMessage, res: ServerResponse, path: string, method: string): void {
-    const hooks: Record<string, () => unknown> = {
-      '/__reset': () => {
-        this.store.reset();
-        this.oauth.failNextRevoke = false;
-        return { ok: true };
+  private async testHook(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    method: string,
+  ): Promise<void> {
+    const hooks: Record<string, { method: 'GET' | 'POST'; run: (body: unknown) => unknown }> = {
+      '/__reset': {
+        method: 'POST',
+        run: () => {
+          this.store.reset();
+          this.failures.clear();
+          this.requests.clear();
+          this.limiter.set(this.startRate);
+          return { ok: true };
+        },
       },
-      '/__fail-next-revoke': () => {
-        this.oauth.failNextRevoke = true;
-        return { ok: true };
+      '/__fail-next': {
+        method: 'POST',
+        run: (body) => {
+          const failure = parseFailure(body);
+          if (typeof failure === 'string') throw new HttpError(400, failure);
+          this.failures.add(failure);
+          return { ok: true };
+        },
       },
-      '/__issue-token': () => ({ access_token: this.oauth.issueToken(), token_type: 'bearer' }),
+      '/__fail-next-revoke': {
+        method: 'POST',
+        run: () => {
+          this.failures.add(parseFailure({ operation: 'oauth/revoke', kind: 'http500' }) as never);
+          return { ok: true };
+        },
+      },
+      '/__requests': { method: 'GET', run: () => this.requests.snapshot() },
+      '/__requests/clear': {
+        method: 'POST',
+        run: () => {
+          this.requests.clear();
+          return { ok: true };
+        },
+      },
+      '/__rate-limit': {
+        method: 'POST',
+        run: (body) => {
+          const perSecond = (body as { perSecond?: unknown } | null)?.perSecond;
+          if (typeof perSecond !== 'number' || !Number.isFinite(perSecond) || perSecond < 0) {
+            throw new HttpError(400, '"perSecond" must be a number, 0 to turn the limit off');
+          }
+          this.limiter.set(perSecond);
+          return { ok: true, perSecond };
+        },
+      },
+      '/__issue-token': {
+        method: 'POST',
+        run: () => ({ access_token: this.oauth.issueToken(), token_type: 'Bearer' }),
+      },
     };
     const hook = hooks[path];
     if (!this.options.testMode || !hook) {
+      req.resume();
       sendJson(res, 404, { error: 'not_found' });
       return;
     }
-    if (method !== 'POST') {
-      sendJson(res, 405, { error: 'method_not_allowed' }, { Allow: 'POST' });
+    if (method !== hook.method) {
+      req.resume();
+      sendJson(res, 405, { error: 'method_not_allowed' }, { Allow: hook.method });
       return;
     }
-    req.resume();
-    sendJson(res, 200, hook());
+    let body: unknown = null;
+    if (method === 'POST') {
+      const text = (await readBody(req, 64 * 1024)).toString('utf8').trim();
+      if (text !== '') {
+        try {
+          body = JSON.parse(text);
+        } catch {
+          throw new HttpError(400, 'The request body is not valid JSON');
+        }
+      }
+    }
+    sendJson(res, 200, hook.run(body));
   }
 
   private image(res: ServerResponse, kind: string, key: string): void {
@@ -215,68 +485,46 @@ class Service {
     sendPng(res, png);
   }
 
-  private async graphql(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  private async graphql(
+    req: IncomingMessage,
+    res: ServerResponse,
+    request: GraphqlRequest,
+    malformed: boolean,
+  ): Promise<void> {
     const viewerId = this.oauth.userForAuthorization(req.headers.authorization);
-    if (viewerId === null) {
-      req.resume();
-      return unauthorized(res);
-    }
-    let body: unknown;
-    try {
-      body = JSON.parse((await readBody(req)).toString('utf8'));
-    } catch (error) {
-      if (error instanceof HttpError) throw error;
-      return graphqlFailure(res, 400, 'The request body is not valid JSON');
-    }
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      return graphqlFailure(res, 400, 'The request body must be a JSON object');
-    }
-    const { query, variables, operationName } = body as Record<string, unknown>;
-    if (typeof query !== 'string' || query.trim() === '') {
-      return graphqlFailure(res, 400, 'The request has no query');
-    }
-    if (
-      variables !== undefined &&
-      variables !== null &&
-      (typeof variables !== 'object' || Array.isArray(variables))
-    ) {
-      return graphqlFailure(res, 400, 'variables must be an object');
-    }
-    if (
-      operationName !== undefined &&
-      operationName !== null &&
-      typeof operationName !== 'string'
-    ) {
-      return graphqlFailure(res, 400, 'operationName must be a text');
-    }
-    let document;
-    try {
-      document = parse(query);
-    } catch (error) {
-      return graphqlFailure(
-        res,
-        400,
-        error instanceof GraphQLError ? error.message : 'Syntax error',
-      );
+    if (viewerId === null) return unauthorized(res);
+    if (!request.ok) return graphqlFailure(res, request.status, request.message);
+    const { document, variables, operationName } = request;
+    const tooBig = checkLimits(this.schema, document, variables ?? {});
+    if (tooBig.length > 0) {
+      sendJson(res, 400, { errors: tooBig.map((e) => e.toJSON()) });
+      return;
     }
     const errors = validate(this.schema, document);
     if (errors.length > 0) {
       sendJson(res, 400, { errors: errors.map((e) => e.toJSON()) });
       return;
     }
-    if (!getOperationAST(document, (operationName as string | null | undefined) ?? undefined)) {
+    if (request.name === null) {
       return graphqlFailure(res, 400, 'The operation to run could not be determined');
     }
-    const contextValue: ServiceContext = { store: this.store, viewerId, baseUrl: this.baseUrl };
+    const contextValue: ServiceContext = {
+      store: this.store,
+      viewerId,
+      baseUrl: this.baseUrl,
+      budget: { items: 0 },
+    };
     const result = await execute({
       schema: this.schema,
       document,
-      variableValues: (variables as Record<string, unknown> | null | undefined) ?? undefined,
-      operationName: (operationName as string | null | undefined) ?? undefined,
+      variableValues: variables,
+      operationName,
       contextValue,
     });
+    const data = malformed && result.data ? malformData(result.data) : result.data;
     sendJson(res, 200, {
       ...result,
+      ...(data === undefined ? {} : { data }),
       ...(result.errors ? { errors: result.errors.map((e) => maskError(e).toJSON()) } : {}),
     });
   }
@@ -318,6 +566,7 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
         url,
         close: () =>
           new Promise<void>((done, fail) => {
+            service.close();
             server.close((error) => (error ? fail(error) : done()));
             server.closeAllConnections();
           }),

@@ -5,8 +5,10 @@ import { SERVICE_URL } from './browser';
 export type FailureKind = 'http500' | 'graphqlError' | 'malformed' | 'delay';
 
 export interface FailNext {
-  /** A GraphQL operation name as the app's document declares it ("CreateRecord"), or an OAuth
-   *  endpoint ("oauth/token", "oauth/revoke"). */
+  /** A GraphQL operation name as the app's document declares it ("CreateRecord"; "(anonymous)"
+   *  for a document without one), or a path the app calls ("oauth/token", "oauth/revoke",
+   *  "images/", "official/", "__firebase/remote-config"; a path ending in "/" covers everything
+   *  under it). */
   operation: string;
   kind: FailureKind;
   /** How many matching requests fail; 1 when absent. */
@@ -33,8 +35,11 @@ export async function failNext(failure: FailNext): Promise<void> {
 export interface RequestCounts {
   /** Every request the service received since the last reset. */
   total: number;
-  /** GraphQL requests by operation name, and OAuth requests by endpoint ("oauth/token"). */
+  /** GraphQL requests by operation name, and other requests by path ("oauth/token",
+   *  "images/works/5003.png"). */
   operations: Record<string, number>;
+  /** How many of them the request-rate limit answered with 429. */
+  limited: number;
 }
 
 /** What the service received since the last reset (or the last `clearRequestCounts`). */

@@ -25,9 +25,18 @@ export interface TestService extends RunningService {
   ): Promise<HttpAnswer>;
 }
 
-/** Starts the service in test mode on a free port, with a token of the demo user. */
+/**
+ * Starts the service in test mode on a free port, with a token of the demo user; without the
+ * request-rate limit unless `rateLimit` is given.
+ */
 export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
-  const service = await startService({ host: '127.0.0.1', port: 0, testMode: true, ...options });
+  const service = await startService({
+    host: '127.0.0.1',
+    port: 0,
+    testMode: true,
+    rateLimit: 0,
+    ...options,
+  });
   const post = (
     path: string,
     form?: Record<string, string>,
