@@ -58,7 +58,7 @@ interface Search {
     search: (query: unknown) => void;
     more: () => void;
     retry: () => void;
-    state: LatestStream<ListState<Named> | null>;
+    state: Pick<LatestStream<ListState<Named> | null>, 'value' | 'listen' | 'isClosed'>;
     inProgress?: LatestStream<boolean>;
     error?: EventStream<string>;
     dispose: () => void;
