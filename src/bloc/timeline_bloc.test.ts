@@ -1,0 +1,192 @@
+/** @jest-environment node */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  OperationException,
+  type JsonMap,
+  type QueryResult,
+} from '../application/api/annict_client';
+import { AppDatabase } from '../application/database/app_database';
+import { NodeSqlDatabase } from '../application/database/node_sql_database';
+import { NodeFileStore } from '../application/file/node_file_store';
+import { Log } from '../application/log';
+import { CommonTexts } from '../application/texts/common_texts';
+import { EpisodeModel } from '../model/episode_model';
+import type { Libraries } from '../model/libraries';
+import {
+  FileTemporaryRepository,
+  kDashboardCacheFileName,
+} from '../repository/file_temporary_repository';
+import type { GraphQLTransport } from '../repository/repository_operation';
+import { TimelineBloc } from './timeline_bloc';
+
+const entry = (title: string) => ({
+  id: `L-${title}`,
+  work: { annictId: 1, id: `W-${title}`, title },
+  nextProgram: null,
+  nextEpisode: null,
+  status: { id: `S-${title}`, likesCount: 0, state: 'WATCHING' },
+});
+const answerData = (...titles: string[]): JsonMap => ({
+  viewer: { libraryEntries: { nodes: titles.map(entry) } },
+});
+const ok = (...titles: string[]): QueryResult => ({ data: answerData(...titles), exception: null });
+const failed: QueryResult = { data: null, exception: new OperationException('NetworkException') };
+
+let directory: string;
+let database: AppDatabase;
+let lines: string[];
+beforeEach(async () => {
+  directory = mkdtempSync(join(tmpdir(), 'vorkel-timeline-'));
+  database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
+  await database.setup();
+  lines = [];
+  Log.sink = (line) => lines.push(line);
+});
+afterEach(async () => {
+  Log.sink = () => {};
+  await database.close();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+const cachePath = () => join(directory, kDashboardCacheFileName);
+const writeCache = (text: string) => writeFileSync(cachePath(), text, 'utf8');
+const readCache = () => readFileSync(cachePath(), 'utf8');
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** Each libraries query waits until the test answers it. */
+function makeBloc() {
+  const answers: ((result: QueryResult) => void)[] = [];
+  const transport: GraphQLTransport = {
+    query: () => new Promise((resolve) => answers.push(resolve)),
+    mutate: () => Promise.reject(new Error('no mutation expected')),
+  };
+  const temporary = new FileTemporaryRepository(new NodeFileStore(directory, directory));
+  const reads = jest.spyOn(temporary, 'readFileFromTemporary');
+  const bloc = new TimelineBloc(transport, temporary, database);
+  const shown: string[][] = [];
+  const messages: string[] = [];
+  bloc.libraries.listen((libraries: Libraries) =>
+    shown.push(libraries.list.map((e) => e.work.title)),
+  );
+  bloc.error.listen((message) => messages.push(message));
+  return { bloc, answers, shown, messages, reads, temporary };
+}
+
+describe('TimelineBloc', () => {
+  it('shows the cached list first, then the fresh one, and caches the fresh answer', async () => {
+    writeCache(JSON.stringify(answerData('前回')));
+    const { bloc, answers, shown } = makeBloc();
+    bloc.getDashboard.add(false);
+    await settle();
+    expect(shown).toEqual([['前回']]);
+    answers[0](ok('今回', '二つ目'));
+    await settle();
+    expect(shown).toEqual([['前回'], ['今回', '二つ目']]);
+    expect(JSON.parse(readCache())).toEqual(answerData('今回', '二つ目'));
+  });
+
+  it('drops a cached list that comes after the fresh one', async () => {
+    writeCache(JSON.stringify(answerData('前回')));
+    const { bloc, answers, shown, reads, temporary } = makeBloc();
+    let releaseRead!: () => void;
+    const gate = new Promise<void>((resolve) => (releaseRead = resolve));
+    reads.mockImplementationOnce(async () => {
+      await gate;
+      return FileTemporaryRepository.prototype.readFileFromTemporary.call(temporary);
+    });
+    bloc.getDashboard.add(false);
+    answers[0](ok('今回'));
+    await settle();
+    releaseRead();
+    await settle();
+    expect(shown).toEqual([['今回']]);
+  });
+
+  it.each([
+    ['not JSON', '{"viewer": '],
+    ['no viewer', JSON.stringify({ other: {} })],
+    ['no libraryEntries', JSON.stringify({ viewer: {} })],
+    ['a list at the top', JSON.stringify([1, 2])],
+  ])(
+    'passes over a cache file that is %s, and the fetched list still arrives',
+    async (_n, text) => {
+      writeCache(text);
+      const { bloc, answers, shown, messages } = makeBloc();
+      bloc.getDashboard.add(false);
+      await settle();
+      expect(shown).toEqual([]);
+      answers[0](ok('今回'));
+      await settle();
+      expect([shown, messages]).toEqual([[['今回']], []]);
+      expect(lines.some((l) => l.startsWith('loadDashboardFromTemporary: '))).toBe(true);
+    },
+  );
+
+  it('keeps the list and the cache file after a failed fetch, says so, and recovers on retry', async () => {
+    writeCache(JSON.stringify(answerData('前回')));
+    const { bloc, answers, shown, messages } = makeBloc();
+    const failedStates: boolean[] = [];
+    bloc.fetchFailed.listen((f) => failedStates.push(f));
+    bloc.getDashboard.add(false);
+    await settle();
+    answers[0](failed);
+    await settle();
+    expect([shown, messages]).toEqual([[['前回']], [CommonTexts.loadFailed]]);
+    expect(JSON.parse(readCache())).toEqual(answerData('前回'));
+
+    bloc.getDashboard.add(true);
+    answers[1](ok());
+    await settle();
+    // An empty answer is a real answer: shown and cached.
+    expect(shown).toEqual([['前回'], []]);
+    expect(JSON.parse(readCache())).toEqual(answerData());
+    expect(failedStates).toEqual([false, true, false]);
+  });
+
+  it('never reads the cache on a pull-to-refresh or a reload', async () => {
+    writeCache(JSON.stringify(answerData('前回')));
+    const { bloc, answers, reads } = makeBloc();
+    bloc.getDashboard.add(true);
+    bloc.reloadWorks.add();
+    await settle();
+    expect([reads.mock.calls.length, answers.length]).toEqual([0, 2]);
+  });
+
+  it('keeps the answer of the later fetch when an earlier one answers after it', async () => {
+    const { bloc, answers, shown } = makeBloc();
+    bloc.getDashboard.add(true);
+    bloc.reloadWorks.add();
+    await settle();
+    answers[1](ok('記録後'));
+    await settle();
+    answers[0](ok('記録前'));
+    await settle();
+    expect(shown).toEqual([['記録後']]);
+  });
+
+  it('writes a launch row and relays each chosen episode, twice when chosen twice', async () => {
+    const { bloc } = makeBloc();
+    const chosen: string[] = [];
+    bloc.reviewingTargetEpisode.listen((e) => chosen.push(e.id));
+    bloc.launch.add();
+    const episode = EpisodeModel.fromMap({ id: 'E1' });
+    bloc.selectReviewingEpisode.add(episode);
+    bloc.selectReviewingEpisode.add(episode);
+    await settle();
+    expect(chosen).toEqual(['E1', 'E1']);
+    expect(await database.execRawQuery('SELECT status FROM activities')).toEqual([{ status: 1 }]);
+  });
+
+  it('drops what arrives after it was disposed', async () => {
+    writeCache(JSON.stringify(answerData('前回')));
+    const { bloc, answers, shown } = makeBloc();
+    bloc.getDashboard.add(false);
+    bloc.dispose();
+    answers[0](ok('今回'));
+    await settle();
+    expect(shown).toEqual([]);
+  });
+});
