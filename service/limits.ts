@@ -31,7 +31,7 @@ export const MAX_ALIASES = 20;
  */
 export const MAX_COST = 250_000;
 /** Most items the connections of one request may hand out while it runs. */
-export const MAX_ITEMS = 20_000;
+export const MAX_ITEMS = 10_000;
 
 type Variables = Record<string, unknown>;
 
