@@ -1,0 +1,204 @@
+import type { AppDatabase } from '../application/database/app_database';
+import { Notifier } from '../application/extension/notifier';
+import { StringFormat } from '../application/extension/string_format';
+import { LatestStream, availableSink } from '../application/extension/stream';
+import { Log, describeError } from '../application/log';
+import { WorkTexts } from '../application/texts/work_texts';
+import type { EpisodeModel } from '../model/episode_model';
+import type { MutableRecordModel } from '../model/mutable_record_model';
+import { RecordWorkSQLiteModel } from '../model/sqlite/record_work_sqlite_model';
+import type { WorkModel } from '../model/work_model';
+import { ActivitiesTableRepository } from '../repository/activities_table_repository';
+import { RecordWorksTableRepository } from '../repository/record_works_table_repository';
+import { isFailure, type GraphQLTransport } from '../repository/repository_operation';
+import { ViewerRepository } from '../repository/viewer_repository';
+
+export interface BulkRecordOptions {
+  /** The current time in epoch milliseconds. */
+  now?: () => number;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+/** How long a message that ends the run stays on screen before the dialog closes. */
+const kMessageMs = 1000;
+/** A short breath after every tenth recorded episode. */
+const kPauseEvery = 10;
+const kPauseMs = 500;
+
+export type BulkRange =
+  | { kind: 'invalid'; message: string }
+  | {
+      kind: 'range';
+      start: number;
+      /** The end shown in the progress text. */
+      end: number;
+      /** No end was given: the range goes on to the last episode. */
+      endOpen: boolean;
+      /** Neither field was given: every episode of the work. */
+      all: boolean;
+    };
+
+const kInteger = /^[+-]?\d+$/;
+
+/**
+ * Reads the range fields. An empty start is 1; an empty end means "to the last episode" and
+ * shows as the work's episode count (or the start, when that lies beyond it).
+ */
+export function parseBulkRange(
+  startText: string,
+  endText: string,
+  episodesCount: number,
+): BulkRange {
+  const startField = startText.trim();
+  const endField = endText.trim();
+  const read = (field: string) => (kInteger.test(field) ? Number(field) : NaN);
+  const start = startField === '' ? 1 : read(startField);
+  const endOpen = endField === '';
+  const end = endOpen
+    ? Math.max(episodesCount, Number.isInteger(start) ? start : 1)
+    : read(endField);
+  if (!Number.isInteger(start) || !Number.isInteger(end)) {
+    return { kind: 'invalid', message: WorkTexts.invalidRange };
+  }
+  if (start < 1) return { kind: 'invalid', message: WorkTexts.invalidStart };
+  if (end < start) return { kind: 'invalid', message: WorkTexts.invalidEnd };
+  return { kind: 'range', start, end, endOpen, all: startField === '' && endOpen };
+}
+
+/** Whether the service numbered the episode (第N話); specials and extras have no number text. */
+const isNumbered = (episode: EpisodeModel): boolean =>
+  episode.numberText !== null && episode.number > 0;
+
+/**
+ * The episodes a range means, in the list's order. The range is of episode numbers, as the
+ * dialog's help text says ("1から10" is 第1話 to 第10話): an episode belongs to it when its number
+ * lies within it, so a 第0話 or a special before 第1話 does not shift the range. Unnumbered
+ * episodes are recorded only when the whole work is asked for.
+ */
+export function selectEpisodes(
+  episodes: readonly EpisodeModel[],
+  range: { start: number; end: number; endOpen: boolean; all: boolean },
+): EpisodeModel[] {
+  if (range.all) return [...episodes];
+  return episodes.filter(
+    (episode) =>
+      isNumbered(episode) &&
+      episode.number >= range.start &&
+      (range.endOpen || episode.number <= range.end),
+  );
+}
+
+/**
+ * Records a range of one work's episodes one after the other, for the bulk record dialog, with
+ * a progress text for each step. `dispose` (the dialog closing) stops the run at the next
+ * episode; what was recorded before stays recorded.
+ */
+export class BulkRecordController extends Notifier {
+  /** The text the dialog shows; also announced to the listeners. */
+  readonly progress = new LatestStream<string>('');
+  private _stopped = false;
+  private readonly _viewerRepository: ViewerRepository;
+  private readonly _recordWorks: RecordWorksTableRepository;
+  private readonly _activities: ActivitiesTableRepository;
+  private readonly _now: () => number;
+  private readonly _sleep: (ms: number) => Promise<void>;
+
+  constructor(
+    private readonly _work: WorkModel,
+    client: GraphQLTransport,
+    database: AppDatabase,
+    options: BulkRecordOptions = {},
+  ) {
+    super();
+    this._viewerRepository = new ViewerRepository(client);
+    this._recordWorks = new RecordWorksTableRepository(database);
+    this._activities = new ActivitiesTableRepository(database);
+    this._now = options.now ?? Date.now;
+    this._sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  get progressText(): string {
+    return this.progress.value ?? '';
+  }
+
+  get stopped(): boolean {
+    return this._stopped;
+  }
+
+  /**
+   * Records the range; true when episodes were recorded (the work page then reloads), false when
+   * the range was refused, nothing was recorded, or the run was stopped before it began.
+   */
+  async bulkRecord(startText: string, endText: string, skip: boolean): Promise<boolean> {
+    const range = parseBulkRange(startText, endText, this._work.episodesCount);
+    if (range.kind === 'invalid') return this._end(range.message, false);
+    this._setProgress(StringFormat.format(WorkTexts.fetchingEpisodes, [range.start, range.end]));
+    const fetched = await this._viewerRepository.fetchAllEpisodeInWork(this._work.annictId ?? 0);
+    if (this._stopped) return false;
+    if (isFailure(fetched)) return this._end(WorkTexts.episodesNotFetched, false);
+
+    const selected = selectEpisodes(fetched.list, range);
+    let recorded = 0;
+    for (const [index, episode] of selected.entries()) {
+      if (this._stopped) break;
+      if (skip && episode.viewerRecordsCount > 0) continue;
+      const label = isNumbered(episode) ? episode.number : index + 1;
+      this._setProgress(StringFormat.format(WorkTexts.recordingEpisode, [label]));
+      const created = await this._viewerRepository.recordByEpisodeId(episode.id);
+      if (created === null) {
+        this._setProgress(StringFormat.format(WorkTexts.recordFailedStop, [label]));
+        await this._sleep(kMessageMs);
+        return recorded > 0;
+      }
+      recorded++;
+      await this._note(created);
+      if (recorded % kPauseEvery === 0 && !this._stopped) await this._sleep(kPauseMs);
+    }
+    if (recorded === 0 && !this._stopped) return this._end(WorkTexts.nothingToRecord, false);
+    return recorded > 0;
+  }
+
+  /** The local notes of a recorded episode: an activity row and the work's last episode. */
+  private async _note(created: MutableRecordModel): Promise<void> {
+    try {
+      await this._activities.createRecordEpisodeActivity();
+      const work = created.work;
+      const episode = created.episode;
+      if (work === null || episode === null) return;
+      const annictId = work.annictId ?? 0;
+      const row = await this._recordWorks.find(annictId);
+      const now = this._now();
+      if (row === null) {
+        await this._recordWorks.create(
+          new RecordWorkSQLiteModel(annictId, work.id, episode.annictId, episode.id, now, now),
+        );
+      } else {
+        row.episodeAnnictId = episode.annictId;
+        row.episodeId = episode.id;
+        row.updatedAt = now;
+        await this._recordWorks.updateByAnnictId(row);
+      }
+    } catch (error) {
+      // The service has the record; a local note that could not be written must not stop the run.
+      Log.d(`bulkRecord (local): ${describeError(error)}`);
+    }
+  }
+
+  private async _end(message: string, result: boolean): Promise<boolean> {
+    this._setProgress(message);
+    await this._sleep(kMessageMs);
+    return result;
+  }
+
+  private _setProgress(text: string): void {
+    if (this._stopped) return;
+    availableSink(this.progress)?.add(text);
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._stopped = true;
+    super.dispose();
+    this.progress.close();
+  }
+}
