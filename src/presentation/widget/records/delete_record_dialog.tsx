@@ -1,0 +1,44 @@
+import { Dialog, Portal } from 'react-native-paper';
+
+import { StringFormat } from '../../../application/extension/string_format';
+import { ViewerTexts } from '../../../application/texts/viewer_texts';
+import type { MutableRecordModel } from '../../../model/mutable_record_model';
+import { AppText } from '../../common/app_text';
+import { DialogButton } from '../../common/dialog_button';
+
+/**
+ * Asks before deleting a record: "Cancel" answers false, "削除する" true; dismissing it answers
+ * nothing (null). Shown while it holds a record.
+ */
+export function DeleteRecordDialog(props: {
+  record: MutableRecordModel | null;
+  onAnswer: (answer: boolean | null) => void;
+}) {
+  const title = props.record?.episode?.displayTitle ?? '';
+  return (
+    <Portal>
+      <Dialog visible={props.record !== null} onDismiss={() => props.onAnswer(null)}>
+        <Dialog.Title>
+          <AppText role="titleLarge">{ViewerTexts.confirm}</AppText>
+        </Dialog.Title>
+        <Dialog.Content>
+          <AppText role="bodyMedium">
+            {StringFormat.format(ViewerTexts.deleteQuestion, [title])}
+          </AppText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <DialogButton
+            type="normal"
+            label={ViewerTexts.cancel}
+            onPress={() => props.onAnswer(false)}
+          />
+          <DialogButton
+            type="positive"
+            label={ViewerTexts.deleteRecord}
+            onPress={() => props.onAnswer(true)}
+          />
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

@@ -1,0 +1,63 @@
+import { StyleSheet, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ViewerTexts } from '../../../application/texts/viewer_texts';
+import { useAppTheme } from '../../common/app_theme';
+import { AppText } from '../../common/app_text';
+import { LabelledPressable } from '../../common/labelled_pressable';
+
+/** The choices for one of the user's records, in the order shown. */
+export enum MutationEpisodeMenu {
+  edit = 'edit',
+  delete = 'delete',
+}
+
+const OPTIONS: [MutationEpisodeMenu, string][] = [
+  [MutationEpisodeMenu.edit, ViewerTexts.editRecord],
+  [MutationEpisodeMenu.delete, ViewerTexts.deleteRecord],
+];
+
+/**
+ * A sheet at the foot of the screen offering "編集する" and "削除する". Dismissing it answers
+ * nothing (null).
+ */
+export function MutationEpisodeBottomSheet(props: {
+  visible: boolean;
+  onAnswer: (answer: MutationEpisodeMenu | null) => void;
+}) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal
+        visible={props.visible}
+        onDismiss={() => props.onAnswer(null)}
+        style={styles.foot}
+        contentContainerStyle={[
+          styles.sheet,
+          { backgroundColor: theme.colors.canvas, paddingBottom: insets.bottom },
+        ]}
+      >
+        <View testID="mutationEpisodeSheet">
+          {OPTIONS.map(([answer, label]) => (
+            <LabelledPressable
+              key={answer}
+              label={label}
+              onPress={() => props.onAnswer(answer)}
+              style={styles.option}
+            >
+              <AppText role="bodyMedium">{label}</AppText>
+            </LabelledPressable>
+          ))}
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  foot: { justifyContent: 'flex-end' },
+  sheet: { width: '100%' },
+  option: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
+});

@@ -1,0 +1,67 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+
+import { DateTimeExtension } from '../../../application/extension/date_time';
+import { ViewerTexts } from '../../../application/texts/viewer_texts';
+import type { MutableRecordModel } from '../../../model/mutable_record_model';
+import { StateType, type RatingState } from '../../../model/rating_state';
+import { AppText } from '../../common/app_text';
+import { LabelledPressable } from '../../common/labelled_pressable';
+import type { IconName } from '../../common/labelled_icon_button';
+import { argb } from '../../theme';
+
+const LEVELS: Record<StateType, { icon: IconName; label: string }> = {
+  [StateType.great]: { icon: 'heart', label: ViewerTexts.ratingGreat },
+  [StateType.good]: { icon: 'thumb-up', label: ViewerTexts.ratingGood },
+  [StateType.normal]: { icon: 'emoticon-neutral-outline', label: ViewerTexts.ratingNormal },
+  [StateType.bad]: { icon: 'thumb-down', label: ViewerTexts.ratingBad },
+  [StateType.unknown]: { icon: 'minus', label: ViewerTexts.ratingNone },
+};
+
+/** The rating's icon above its label; a record without any rating state shows the label only. */
+function RatingBlock(props: { rating: RatingState | null }) {
+  const level = props.rating === null ? null : LEVELS[props.rating.type];
+  return (
+    <View style={styles.rating}>
+      {level && props.rating && (
+        <MaterialCommunityIcons
+          name={level.icon}
+          size={24}
+          color={argb(props.rating.iconColor)}
+          testID={`rating-icon-${level.icon}`}
+        />
+      )}
+      <AppText role="labelSmall">{level?.label ?? ViewerTexts.ratingNone}</AppText>
+    </View>
+  );
+}
+
+/** The work's title and the episode's in corner brackets. */
+export function recordTitle(record: MutableRecordModel): string {
+  return `${record.work?.title ?? ''}「${record.episode?.displayTitle ?? ''}」`;
+}
+
+/** One of the user's records: its rating, title, comment and when it was made. */
+export function RecordRow(props: { record: MutableRecordModel; onTap: () => void }) {
+  const { record } = props;
+  const title = recordTitle(record);
+  return (
+    <LabelledPressable label={title} onPress={props.onTap} style={styles.row}>
+      <RatingBlock rating={record.ratingState ?? null} />
+      <View style={styles.body}>
+        <AppText role="titleSmall">{title}</AppText>
+        {record.comment ? <AppText role="bodyMedium">{record.comment}</AppText> : null}
+        <AppText role="bodySmall" style={styles.time}>
+          {record.createdAt ? DateTimeExtension.formatYYYYMMDDHHMM(record.createdAt) : ''}
+        </AppText>
+      </View>
+    </LabelledPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
+  rating: { width: 64, minHeight: 64, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, gap: 4 },
+  time: { textAlign: 'right' },
+});
