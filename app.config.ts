@@ -54,6 +54,10 @@ const config: ExpoConfig = {
         env('VORKEL_OAUTH_CLIENT_SECRET', LOCAL_CLIENT_SECRET),
       ),
     },
+    // A cap in milliseconds on every request timeout (GraphQL 30 s, token exchange and revocation
+    // 20 s, remote settings and Firestore 15 s); 0 keeps those figures. Test builds set a few
+    // seconds, so that a stalled request fails within a browser test's patience.
+    requestTimeoutMs: Number(env('VORKEL_REQUEST_TIMEOUT_MS', '0')),
     // Where the local Remote Config and Firestore stand-ins read from; empty turns them off.
     localFirebaseUrl: env('VORKEL_LOCAL_FIREBASE_URL', LOCAL_SERVICE),
     firebase: {

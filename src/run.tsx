@@ -5,6 +5,7 @@ import { StrictMode, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { AnnictClient } from './application/api/annict_client';
+import { requestTimeouts } from './application/api/request_timeout';
 import { appConfig } from './application/app_config';
 import { AppInfo } from './application/app_info';
 import { AppStoreData } from './application/app_store_data';
@@ -39,7 +40,13 @@ export function buildRegistry(firebase: Firebase): ServiceRegistry {
     )
     .register(AppInfo, () => new AppInfo(readPackageInfo))
     .register(RemoteSettings, () => new RemoteSettings(firebase.remoteConfig))
-    .register(AnnictClient, () => new AnnictClient(config.apiUrl))
+    .register(
+      AnnictClient,
+      () =>
+        new AnnictClient(config.apiUrl, undefined, {
+          timeouts: requestTimeouts(config.requestTimeoutMs),
+        }),
+    )
     .register(AppDatabase, () => new AppDatabase(platformDatabaseOpener()))
     .register(UUIDGenerator, () => new UUIDGenerator(() => Crypto.randomUUID()))
     .register(EventLogger, () => new EventLogger(firebase.analytics), { eager: true });

@@ -31,6 +31,8 @@ export interface AppConfig {
     /** The client id registered at the local stand-in service, valid there only. */
     localClientId?: string;
   };
+  /** A cap on every request timeout in milliseconds; 0 (or none) keeps the built-in figures. */
+  requestTimeoutMs?: number;
   /** Where the local Firebase stand-ins read their data; empty when they have none. */
   localFirebaseUrl: string;
   firebase: { android: FirebaseOptions; ios: FirebaseOptions };
@@ -69,8 +71,15 @@ export function readAppConfig(extra: unknown): AppConfig {
       "the local service's OAuth client is for the local service only: set VORKEL_OAUTH_*",
     );
   }
+  const cap = config.requestTimeoutMs ?? 0;
+  if (typeof cap !== 'number' || !Number.isFinite(cap) || cap < 0) {
+    throw new Error(
+      'requestTimeoutMs must be a number of milliseconds (0 for the built-in figures)',
+    );
+  }
   return {
     ...config,
+    requestTimeoutMs: cap,
     apiUrl: checkServiceUrl('apiUrl', config.apiUrl),
     webUrl: checkServiceUrl('webUrl', config.webUrl),
     twitterUrl: checkServiceUrl('twitterUrl', config.twitterUrl),

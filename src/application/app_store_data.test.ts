@@ -1,5 +1,5 @@
 import { AppStoreData } from './app_store_data';
-import type { CredentialStore } from './storage/credential_store';
+import { BrowserCredentialStore, type CredentialStore } from './storage/credential_store';
 import { KeyValuePreferenceStore, type KeyValueBackend } from './storage/preference_store';
 
 class MemoryBackend implements KeyValueBackend {
@@ -116,5 +116,54 @@ describe('AppStoreData', () => {
     const { data } = makeStore('ios');
     await data.setup();
     await expect(data.deleteAccessToken()).resolves.toBeUndefined();
+  });
+
+  describe('on the web, where preferences and credentials share the origin storage', () => {
+    /** The origin's localStorage; the preference backend uses its keys as they are. */
+    function originStorage() {
+      const items = new Map<string, string>();
+      const storage = {
+        getItem: (k: string) => items.get(k) ?? null,
+        setItem: (k: string, v: string) => void items.set(k, String(v)),
+        removeItem: (k: string) => void items.delete(k),
+      } as unknown as Storage;
+      const backend: KeyValueBackend = {
+        getAllKeys: async () => [...items.keys()],
+        multiGet: async (keys) => keys.map((k) => [k, items.get(k) ?? null] as const),
+        setItem: async (k, v) => void items.set(k, v),
+        removeItem: async (k) => void items.delete(k),
+      };
+      const start = () =>
+        new AppStoreData(
+          'web',
+          () => KeyValuePreferenceStore.open(backend),
+          new BrowserCredentialStore(storage),
+        );
+      return { items, start };
+    }
+
+    it('keeps the token through any number of restarts', async () => {
+      const origin = originStorage();
+      const first = origin.start();
+      await first.setup();
+      await first.setAccessToken('web-token');
+      await first.setEnableTweetFlag(true);
+      for (let restart = 1; restart <= 4; restart++) {
+        const data = origin.start();
+        await data.setup();
+        expect([restart, data.accessToken, data.enableTweet]).toEqual([restart, 'web-token', true]);
+      }
+    });
+
+    it('moves a token an older web build kept under the bare key, once', async () => {
+      const origin = originStorage();
+      origin.items.set('AppStoreDataKey.accessTokenV2', 'older-token');
+      for (let restart = 0; restart < 3; restart++) {
+        const data = origin.start();
+        await data.setup();
+        expect(data.accessToken).toBe('older-token');
+      }
+      expect(origin.items.has('AppStoreDataKey.accessTokenV2')).toBe(false);
+    });
   });
 });

@@ -44,6 +44,8 @@ export async function runOperation<T>(operation: Operation<T>): Promise<T> {
   try {
     return operation.read(result.data);
   } catch (error) {
+    // An answer that does not read must not be served again from the cache.
+    result.discard?.();
     Log.d(`${operation.name}: ${describeError(error)}`);
     return failed(operation.failure());
   }

@@ -1,8 +1,17 @@
-import { InMemoryCache } from '@apollo/client/cache';
-import { print, type DocumentNode } from 'graphql';
+import { InMemoryCache, type StoreObject } from '@apollo/client/cache';
+import { Kind, print, type DocumentNode } from 'graphql';
 
 import { LatestStream } from '../extension/stream';
 import { Log, describeError } from '../log';
+import { RequestPacer, type PacingOptions } from './request_pacer';
+import {
+  kDefaultRequestTimeouts,
+  withTimeout,
+  type FetchFunction,
+  type RequestTimeouts,
+} from './request_timeout';
+
+export type { FetchFunction } from './request_timeout';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -46,9 +55,13 @@ export class OperationException {
 export interface QueryResult {
   data: JsonMap | null;
   exception: OperationException | null;
+  /**
+   * Takes back out of the cache what this answer put there (the records it carried and the
+   * query's own fields), so that the next request asks the service again. A caller whose reading
+   * of `data` fails calls it: the cache holds only answers that read.
+   */
+  discard?: () => void;
 }
-
-export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 const isObject = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -75,7 +88,9 @@ class GraphQLClient {
     }
     const result = await this._send(options.document, variables);
     if (policy !== 'no-cache' && result.data) {
-      this._writeCache(options.document, variables, result.data);
+      const data = result.data;
+      this._writeCache(options.document, variables, data);
+      return { ...result, discard: () => this._evict(options.document, data) };
     }
     return result;
   }
@@ -103,6 +118,35 @@ class GraphQLClient {
       this._cache.writeQuery({ query: document, variables, data });
     } catch (error) {
       Log.d(`cache write: ${describeError(error)}`);
+    }
+  }
+
+  /** Evicts the records of `data` and the root fields the document asks for. */
+  private _evict(document: DocumentNode, data: JsonMap): void {
+    try {
+      const visit = (value: unknown): void => {
+        if (Array.isArray(value)) {
+          value.forEach(visit);
+        } else if (isObject(value)) {
+          const id =
+            typeof value.__typename === 'string'
+              ? this._cache.identify(value as StoreObject)
+              : undefined;
+          if (id !== undefined) this._cache.evict({ id });
+          Object.values(value).forEach(visit);
+        }
+      };
+      visit(data);
+      for (const definition of document.definitions) {
+        if (definition.kind !== Kind.OPERATION_DEFINITION) continue;
+        for (const selection of definition.selectionSet.selections) {
+          if (selection.kind !== Kind.FIELD || selection.name.value === '__typename') continue;
+          this._cache.evict({ id: 'ROOT_QUERY', fieldName: selection.name.value });
+        }
+      }
+      this._cache.gc();
+    } catch (error) {
+      Log.d(`cache evict: ${describeError(error)}`);
     }
   }
 
@@ -156,14 +200,29 @@ function failure(link: string | null, errors: GraphQLErrorEntry[] = []): QueryRe
   return { data: null, exception: new OperationException(link, errors) };
 }
 
+export interface AnnictClientOptions {
+  /** The timeouts of the requests to the service (GraphQL, token exchange, revocation). */
+  timeouts?: Partial<RequestTimeouts>;
+  /** The pacing of every request to the service. */
+  pacing?: PacingOptions;
+}
+
+/** Which of the service's request kinds a transport is for; each has its own timeout. */
+export type ServiceRequestKind = 'graphql' | 'tokenExchange' | 'revocation';
+
 /**
  * The app's single connection to the service's GraphQL API. It holds at most one client, built
  * from the signed-in user's access token, and publishes whether one exists. `query` and `mutate`
  * never throw for transport or GraphQL errors: the failure comes back in `exception`.
+ *
+ * Every request to the service, the OAuth ones included (through `serviceFetch`), is paced by one
+ * `RequestPacer` and ends within its kind's timeout.
  */
 export class AnnictClient {
   private readonly _availability = new LatestStream<boolean>(false);
   private _client: GraphQLClient | null = null;
+  private readonly _pacer: RequestPacer;
+  private readonly _timeouts: RequestTimeouts;
 
   /**
    * @param apiUrl the service's API base; GraphQL lives at its "/graphql".
@@ -172,7 +231,20 @@ export class AnnictClient {
   constructor(
     private readonly apiUrl: string,
     private readonly fetchFunction: FetchFunction = (input, init) => fetch(input, init),
-  ) {}
+    options: AnnictClientOptions = {},
+  ) {
+    this._pacer = new RequestPacer(options.pacing);
+    this._timeouts = { ...kDefaultRequestTimeouts, ...options.timeouts };
+  }
+
+  /**
+   * The transport for one kind of request to the service: paced with all the others, and ended
+   * after that kind's timeout (the call then rejects, as a failed transport does).
+   */
+  serviceFetch(kind: ServiceRequestKind): FetchFunction {
+    const timed = withTimeout(this.fetchFunction, this._timeouts[kind]);
+    return (input, init) => this._pacer.run(() => timed(input, init));
+  }
 
   get isAvailable(): LatestStream<boolean> {
     return this._availability;
@@ -184,7 +256,11 @@ export class AnnictClient {
       return;
     }
     const header = `bearer ${accessToken}`;
-    this._client = new GraphQLClient(`${this.apiUrl}/graphql`, header, this.fetchFunction);
+    this._client = new GraphQLClient(
+      `${this.apiUrl}/graphql`,
+      header,
+      this.serviceFetch('graphql'),
+    );
     this._availability.add(true);
   }
 

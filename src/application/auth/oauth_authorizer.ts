@@ -13,13 +13,27 @@ function formBody(fields: [string, string][]): string {
   return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 }
 
+/** The transports of the two requests: in the app, the API client's paced and timed ones. */
+export interface OAuthTransports {
+  exchange: FetchFunction;
+  revocation: FetchFunction;
+}
+
 /** The service's OAuth endpoints: the authorization page, the token exchange and revocation. */
 export class OAuthAuthorizer {
+  private readonly _transports: OAuthTransports;
+
+  /** @param transports one transport for both requests, or one each. */
   constructor(
     private readonly _apiUrl: string,
     private readonly _settings: APISettings,
-    private readonly _fetch: FetchFunction = (input, init) => fetch(input, init),
-  ) {}
+    transports: FetchFunction | OAuthTransports = (input, init) => fetch(input, init),
+  ) {
+    this._transports =
+      typeof transports === 'function'
+        ? { exchange: transports, revocation: transports }
+        : transports;
+  }
 
   /**
    * The authorization page's address: client_id, response_type, redirect_uri and scope, in this
@@ -41,7 +55,7 @@ export class OAuthAuthorizer {
 
   /** Exchanges a code for an access token; fails when the service gives none. */
   async exchange(code: string, pending: PendingAuthorization): Promise<string> {
-    const response = await this._fetch(`${this._apiUrl}/oauth/token`, {
+    const response = await this._transports.exchange(`${this._apiUrl}/oauth/token`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
       body: formBody([
@@ -72,7 +86,7 @@ export class OAuthAuthorizer {
 
   /** Revokes a token at the service; completes with the answer's HTTP status. */
   async revoke(token: string): Promise<number> {
-    const response = await this._fetch(`${this._apiUrl}/oauth/revoke`, {
+    const response = await this._transports.revocation(`${this._apiUrl}/oauth/revoke`, {
       method: 'POST',
       headers: {
         Authorization: `Bearer ${token}`,

@@ -22,23 +22,28 @@ export class SecureCredentialStore implements CredentialStore {
   }
 }
 
+/** Where the web build's credentials live in the origin's storage, apart from the preferences. */
+export const kBrowserCredentialPrefix = 'vorkel.credentials/';
+
 /**
  * The web build's credential store: the browser's storage for this origin. Browsers offer no
- * protected store to pages; the web build is a development and test target.
+ * protected store to pages; the web build is a development and test target. The preferences
+ * share that storage with unprefixed keys, so the credentials keep to a key space of their own:
+ * a credential is never taken for a preference (and moved away or deleted as one).
  */
 export class BrowserCredentialStore implements CredentialStore {
   constructor(private readonly _storage: Storage) {}
 
   async read(key: string): Promise<string | null> {
-    return this._storage.getItem(key);
+    return this._storage.getItem(kBrowserCredentialPrefix + key);
   }
 
   async write(key: string, value: string): Promise<void> {
-    this._storage.setItem(key, value);
+    this._storage.setItem(kBrowserCredentialPrefix + key, value);
   }
 
   async delete(key: string): Promise<void> {
-    this._storage.removeItem(key);
+    this._storage.removeItem(kBrowserCredentialPrefix + key);
   }
 }
 

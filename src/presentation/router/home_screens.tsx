@@ -3,6 +3,7 @@ import * as Linking from 'expo-linking';
 import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
+import { AnnictClient } from '../../application/api/annict_client';
 import { APISettings } from '../../application/api/api_settings';
 import { appConfig } from '../../application/app_config';
 import { AppStoreData } from '../../application/app_store_data';
@@ -84,7 +85,12 @@ function signInDependencies(
 /** The first screen's two screens, and the logic objects beneath the home page. */
 export function homeScreens(registry: ServiceRegistry, firebase: Firebase): HomeScreens {
   const settings = new APISettings(appConfig().oauth, Platform.OS);
-  const authorizer = new OAuthAuthorizer(appConfig().apiUrl, settings);
+  // The OAuth requests go through the API client's pacing and timeouts, as GraphQL does.
+  const client = registry.get(AnnictClient);
+  const authorizer = new OAuthAuthorizer(appConfig().apiUrl, settings, {
+    exchange: client.serviceFetch('tokenExchange'),
+    revocation: client.serviceFetch('revocation'),
+  });
   const deps = signInDependencies(authorizer, settings);
   return {
     signIn: () => <ExternalAuthorizationPage deps={deps} />,
