@@ -28,8 +28,10 @@ export class SearchCharacterRepository {
    */
   async getCharacterByAnnictId(annictId: number): Promise<CharacterDetailModel | null> {
     let nodes: unknown[] | null = null;
+    let discard: (() => void) | undefined;
     try {
       const result = await this._client.query(CharacterQuery.characterByAnnictId(annictId));
+      discard = result.discard;
       if (result.exception !== null) {
         Log.d(String(result.exception));
         return null;
@@ -46,6 +48,7 @@ export class SearchCharacterRepository {
     try {
       return CharacterDetailModel.fromMap(nodes[0]);
     } catch (error) {
+      discard?.();
       Log.d(`getCharacterByAnnictId: ${describeError(error)}`);
       return null;
     }

@@ -59,8 +59,10 @@ export class SearchWorkRepository {
   async getWork(annictId: number): Promise<WorkDetailModel | null> {
     let nodes: unknown[] | null = null;
     let errorText = 'null';
+    let discard: (() => void) | undefined;
     try {
       const result = await this._client.query(WorkQuery.workByAnnictId(annictId));
+      discard = result.discard;
       if (result.exception === null) nodes = nodesOf(result.data?.searchWorks);
       else errorText = String(result.exception);
     } catch (error) {
@@ -73,6 +75,7 @@ export class SearchWorkRepository {
     try {
       return WorkDetailModel.fromMap(nodes[0]);
     } catch (error) {
+      discard?.();
       Log.d(`getWork: ${describeError(error)}`);
       return null;
     }
