@@ -10,4 +10,6 @@ export const CommonTexts = {
   back: '戻る',
   close: '閉じる',
   menu: 'メニュー',
+  /** What a screen reader says for a loading indicator. */
+  loading: '読み込み中',
 } as const;

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { CommonTexts } from '../../application/texts/common_texts';
 import { useAppTheme } from './app_theme';
 
 export type LoadingSize = 'large';
@@ -24,7 +25,11 @@ export function Loading(_props: { size?: LoadingSize }) {
     return () => loop.stop();
   }, [progress]);
   return (
-    <View accessibilityRole="progressbar" accessibilityLabel="読み込み中" style={styles.row}>
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel={CommonTexts.loading}
+      style={styles.row}
+    >
       {Array.from({ length: BARS }, (_, i) => {
         const phase = i / BARS;
         const scaleY = progress.interpolate({

@@ -1,0 +1,248 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { ListState } from '../../application/extension/list_state';
+import { CommonTexts } from '../../application/texts/common_texts';
+import { useAppTheme } from './app_theme';
+import { AppText } from './app_text';
+import { EmptyText } from './empty_text';
+import { Loading } from './loading';
+import { MoreLoadingProgress } from './more_loading_progress';
+import { PrimaryButton } from './primary_button';
+
+export interface PagingListProps<T> {
+  /** The list's name: its test ids are `<name>-loading|empty|error|more|more-error|item-<key>`. */
+  testID: string;
+  state: ListState<T>;
+  /** A stable, unique key of an item, usually its id. */
+  keyOf: (item: T) => string;
+  renderItem: (item: T, index: number) => ReactElement | null;
+  /** The screen's own text for a list that loaded with nothing in it. */
+  emptyText: string;
+  /** Loads the first page again after it failed. */
+  onRetry: () => void;
+  /** Asks for the next page; sent once per page as the end of the list comes into view. */
+  onMore?: () => void;
+  /** Asks again for a next page that failed; `onMore` when not given. */
+  onRetryMore?: () => void;
+  numColumns?: number;
+  /** Drawn above the rows, and above the first page's loading, empty or failed state. */
+  header?: ReactElement;
+  /** Pull-to-refresh; the spinner stays while a returned promise is pending. */
+  onRefresh?: () => void | Promise<unknown>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+/** One item of the list. */
+interface ItemRow<T> {
+  kind: 'item';
+  key: string;
+  item: T;
+  index: number;
+}
+
+/** What stands in place of the rows, or after them. */
+type EdgeRow =
+  | { kind: 'loading' }
+  | { kind: 'empty' }
+  | { kind: 'error' }
+  | { kind: 'more' }
+  | { kind: 'moreError' };
+
+interface Rows<T> {
+  rows: ItemRow<T>[];
+  /** The first page's state, drawn full-page while there are no rows. */
+  body: EdgeRow | null;
+  footer: EdgeRow | null;
+}
+
+export function buildRows<T>(state: ListState<T>, keyOf: (item: T) => string): Rows<T> {
+  const rows = state.items.map((item, index) => ({
+    kind: 'item' as const,
+    key: keyOf(item),
+    item,
+    index,
+  }));
+  let body: EdgeRow | null = null;
+  if (rows.length === 0) {
+    if (state.first === 'loading') body = { kind: 'loading' };
+    else if (state.first === 'failed') body = { kind: 'error' };
+    else if (!state.hasNext) body = { kind: 'empty' };
+  }
+  let footer: EdgeRow | null = null;
+  if (state.first === 'failed' && rows.length > 0) footer = { kind: 'moreError' };
+  else if (state.first === 'loaded' && state.hasNext) {
+    footer = state.more === 'failed' ? { kind: 'moreError' } : { kind: 'more' };
+  }
+  return { rows, body, footer };
+}
+
+/** What the module-level row renderers need from the list that draws them. */
+interface RowContext {
+  testID: string;
+  grid: boolean;
+  renderItem: (item: never, index: number) => ReactElement | null;
+  emptyText: string;
+  onRetry: () => void;
+  onRetryMore: () => void;
+}
+
+const RowContext = createContext<RowContext | null>(null);
+
+function ItemView(props: { row: ItemRow<unknown> }) {
+  const context = useContext(RowContext)!;
+  return (
+    <View testID={`${context.testID}-item-${props.row.key}`} style={context.grid && styles.cell}>
+      {context.renderItem(props.row.item as never, props.row.index)}
+    </View>
+  );
+}
+
+function Failure(props: { testID: string; onRetry: () => void }) {
+  return (
+    <View testID={props.testID} style={styles.failure}>
+      <AppText role="bodyMedium">{CommonTexts.loadFailed}</AppText>
+      <PrimaryButton onPress={props.onRetry}>{CommonTexts.retry}</PrimaryButton>
+    </View>
+  );
+}
+
+function EdgeView(props: { row: EdgeRow }) {
+  const context = useContext(RowContext)!;
+  const id = context.testID;
+  switch (props.row.kind) {
+    case 'loading':
+      return (
+        <View testID={`${id}-loading`} style={styles.page}>
+          <Loading size="large" />
+        </View>
+      );
+    case 'empty':
+      return <EmptyText testID={`${id}-empty`} text={context.emptyText} />;
+    case 'error':
+      return <Failure testID={`${id}-error`} onRetry={context.onRetry} />;
+    case 'more':
+      return <MoreLoadingProgress testID={`${id}-more`} />;
+    case 'moreError':
+      return <Failure testID={`${id}-more-error`} onRetry={context.onRetryMore} />;
+  }
+}
+
+const renderRow = ({ item }: ListRenderItemInfo<ItemRow<unknown>>) => <ItemView row={item} />;
+const keyOfRow = (row: ItemRow<unknown>) => row.key;
+
+/**
+ * The one paging list: the first page's loading, failed and empty states full-page, then the
+ * rows, then a footer while further pages exist (loading, or failed with a retry). The next page
+ * is asked for once as the end comes into view, never while one is loading or after a failure.
+ */
+export function PagingList<T>(props: PagingListProps<T>) {
+  const theme = useAppTheme();
+  const { state, keyOf, onMore } = props;
+  const { rows, body, footer } = useMemo(() => buildRows(state, keyOf), [state, keyOf]);
+
+  // One request per page: after asking, wait for the list to change (a page on its way, a page
+  // appended, a failure) before asking again, whichever of these the logic object publishes.
+  const askedAt = useRef<number | null>(null);
+  useEffect(() => {
+    if (state.more !== 'idle' || state.first !== 'loaded') askedAt.current = null;
+  }, [state]);
+  const onEndReached = useCallback(() => {
+    if (!onMore || footer?.kind !== 'more' || state.more !== 'idle') return;
+    if (askedAt.current === state.items.length) return;
+    askedAt.current = state.items.length;
+    onMore();
+  }, [onMore, footer, state]);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const { onRefresh } = props;
+  const refresh = useCallback(() => {
+    if (!onRefresh) return;
+    const pending = onRefresh();
+    if (!pending) return;
+    setRefreshing(true);
+    pending.then(
+      () => setRefreshing(false),
+      () => setRefreshing(false),
+    );
+  }, [onRefresh]);
+
+  const context = useMemo<RowContext>(
+    () => ({
+      testID: props.testID,
+      grid: (props.numColumns ?? 1) > 1,
+      renderItem: props.renderItem as RowContext['renderItem'],
+      emptyText: props.emptyText,
+      onRetry: props.onRetry,
+      onRetryMore: props.onRetryMore ?? props.onMore ?? props.onRetry,
+    }),
+    [
+      props.testID,
+      props.numColumns,
+      props.renderItem,
+      props.emptyText,
+      props.onRetry,
+      props.onRetryMore,
+      props.onMore,
+    ],
+  );
+
+  const columns = props.numColumns ?? 1;
+  return (
+    <RowContext.Provider value={context}>
+      <FlatList<ItemRow<unknown>>
+        key={`${props.testID}-${columns}`}
+        testID={props.testID}
+        data={rows as ItemRow<unknown>[]}
+        renderItem={renderRow}
+        keyExtractor={keyOfRow}
+        numColumns={columns}
+        ListHeaderComponent={props.header}
+        ListEmptyComponent={body ? <EdgeView row={body} /> : undefined}
+        ListFooterComponent={footer ? <EdgeView row={footer} /> : undefined}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        onScroll={props.onScroll}
+        scrollEventThrottle={16}
+        refreshControl={
+          props.onRefresh ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={refresh}
+              colors={[theme.colors.primary]}
+              tintColor={theme.colors.primary}
+            />
+          ) : undefined
+        }
+        contentContainerStyle={[body && styles.grow, props.contentContainerStyle]}
+      />
+    </RowContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  cell: { flex: 1 },
+  page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  failure: { alignItems: 'center', justifyContent: 'center', padding: 16, gap: 12, flexGrow: 1 },
+});
