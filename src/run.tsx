@@ -20,6 +20,7 @@ import { openPlatformPreferences } from './application/storage/preference_store'
 import { UUIDGenerator } from './application/uuid_generator';
 import { Application as App } from './app';
 import { homeScreens } from './presentation/router/home_screens';
+import { FirestoreWorksRepository } from './repository/firestore_works_repository';
 import { buildRouteTables } from './presentation/router/route_tables';
 import { Router } from './presentation/router/router';
 
@@ -49,7 +50,9 @@ export function buildRegistry(firebase: Firebase): ServiceRegistry {
     )
     .register(AppDatabase, () => new AppDatabase(platformDatabaseOpener()))
     .register(UUIDGenerator, () => new UUIDGenerator(() => Crypto.randomUUID()))
-    .register(EventLogger, () => new EventLogger(firebase.analytics), { eager: true });
+    .register(EventLogger, () => new EventLogger(firebase.analytics), { eager: true })
+    // The work page's extras (its videos) come from the Firestore collection "works".
+    .register(FirestoreWorksRepository, () => new FirestoreWorksRepository(firebase.firestore));
 }
 
 async function readPackageInfo() {
