@@ -24,37 +24,37 @@ import { FirestoreWorksRepository } from './repository/firestore_works_repositor
 import { buildRouteTables } from './presentation/router/route_tables';
 import { Router } from './presentation/router/router';
 
-/** The app-wide services, in the order they are registered. */
+/**
+ * The app-wide services, in the order they are registered; the last, the Firestore collection
+ * "works", holds the work page's extras (its videos).
+ */
 export function buildRegistry(firebase: Firebase): ServiceRegistry {
   const config = appConfig();
   const registry: ServiceRegistry = new ServiceRegistry();
-  return (
-    registry
-      .register(Router, () => new Router(buildRouteTables(registry)))
-      .register(
-        AppStoreData,
-        () =>
-          new AppStoreData(
-            Platform.OS,
-            openPlatformPreferences,
-            platformCredentialStore(Platform.OS),
-          ),
-      )
-      .register(AppInfo, () => new AppInfo(readPackageInfo))
-      .register(RemoteSettings, () => new RemoteSettings(firebase.remoteConfig))
-      .register(
-        AnnictClient,
-        () =>
-          new AnnictClient(config.apiUrl, undefined, {
-            timeouts: requestTimeouts(config.requestTimeoutMs),
-          }),
-      )
-      .register(AppDatabase, () => new AppDatabase(platformDatabaseOpener()))
-      .register(UUIDGenerator, () => new UUIDGenerator(() => Crypto.randomUUID()))
-      .register(EventLogger, () => new EventLogger(firebase.analytics), { eager: true })
-      // The work page's extras (its videos) come from the Firestore collection "works".
-      .register(FirestoreWorksRepository, () => new FirestoreWorksRepository(firebase.firestore))
-  );
+  return registry
+    .register(Router, () => new Router(buildRouteTables(registry)))
+    .register(
+      AppStoreData,
+      () =>
+        new AppStoreData(
+          Platform.OS,
+          openPlatformPreferences,
+          platformCredentialStore(Platform.OS),
+        ),
+    )
+    .register(AppInfo, () => new AppInfo(readPackageInfo))
+    .register(RemoteSettings, () => new RemoteSettings(firebase.remoteConfig))
+    .register(
+      AnnictClient,
+      () =>
+        new AnnictClient(config.apiUrl, undefined, {
+          timeouts: requestTimeouts(config.requestTimeoutMs),
+        }),
+    )
+    .register(AppDatabase, () => new AppDatabase(platformDatabaseOpener()))
+    .register(UUIDGenerator, () => new UUIDGenerator(() => Crypto.randomUUID()))
+    .register(EventLogger, () => new EventLogger(firebase.analytics), { eager: true })
+    .register(FirestoreWorksRepository, () => new FirestoreWorksRepository(firebase.firestore));
 }
 
 async function readPackageInfo() {
