@@ -20,43 +20,42 @@ function makeBloc(revoke: () => Promise<number>) {
       return revoke();
     },
   } as unknown as OAuthAuthorizer;
-  const bloc = new LogoutBloc(storeData, files, authorizer);
+  const cleared: string[] = [];
+  const bloc = new LogoutBloc(storeData, files, authorizer, {
+    database: { clearUserData: async () => void cleared.push('database') },
+    client: { clearCache: () => void cleared.push('cache') },
+  });
   const outcomes: string[] = [];
   bloc.completion.listen(() => outcomes.push('completion'));
   bloc.error.listen((message) => outcomes.push(message));
-  return { bloc, store, files, revoked, outcomes };
+  return { bloc, store, files, revoked, outcomes, cleared };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('LogoutBloc', () => {
-  it('on 200 forgets the token and the dashboard cache, then completes', async () => {
-    const { bloc, store, files, revoked, outcomes } = makeBloc(async () => 200);
+  it("on 200 forgets the token, the dashboard cache, the database's rows and the client's cache, then completes", async () => {
+    const { bloc, store, files, revoked, outcomes, cleared } = makeBloc(async () => 200);
     bloc.logout.add();
     await settle();
     expect(revoked).toEqual(['tok']);
     expect([store.deleted, files.deletions]).toEqual([1, 1]);
+    expect(cleared.sort()).toEqual(['cache', 'database']);
     expect(outcomes).toEqual(['completion']);
   });
 
-  it.each([401, 403, 500])(
-    'on %i says it could not sign out and changes nothing',
-    async (status) => {
-      const { bloc, store, files, outcomes } = makeBloc(async () => status);
-      bloc.logout.add();
-      await settle();
-      expect(outcomes).toEqual(['ログアウトできませんでした']);
-      expect([store.deleted, files.deletions]).toEqual([0, 0]);
-    },
-  );
-
-  it('publishes nothing and changes nothing when the request cannot be sent', async () => {
-    const { bloc, store, outcomes } = makeBloc(() =>
-      Promise.reject(new TypeError('Network request failed')),
-    );
+  it.each([
+    ['an answer of 401', async () => 401],
+    ['an answer of 403', async () => 403],
+    ['an answer of 500', async () => 500],
+    ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
+    ['no answer in time', () => Promise.reject(new Error('TimeoutException: no answer'))],
+  ])('on %s says it could not sign out and changes nothing', async (_case, revoke) => {
+    const { bloc, store, files, outcomes, cleared } = makeBloc(revoke);
     bloc.logout.add();
     await settle();
-    expect([outcomes, store.deleted]).toEqual([[], 0]);
+    expect(outcomes).toEqual(['ログアウトできませんでした']);
+    expect([store.deleted, files.deletions, cleared]).toEqual([0, 0, []]);
   });
 
   it('drops an outcome arriving after it was disposed', async () => {

@@ -96,11 +96,16 @@ describe('AnnictClient', () => {
     await client.query({ document: viewerQuery, variables: {}, fetchPolicy: 'network-only' });
     expect(server.seen).toHaveLength(3);
 
+    // Sign-out empties the cache before the client goes.
+    client.clearCache();
+    await client.query({ document: viewerQuery, variables: {} });
+    expect(server.seen).toHaveLength(4);
+
     client.destory();
     client._buildClient('token-2');
     await client.query({ document: viewerQuery, variables: {} });
-    expect(server.seen).toHaveLength(4);
-    expect(server.seen[3].headers.authorization).toBe('bearer token-2');
+    expect(server.seen).toHaveLength(5);
+    expect(server.seen[4].headers.authorization).toBe('bearer token-2');
   });
 
   it('does not store a no-cache answer', async () => {

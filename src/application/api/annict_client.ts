@@ -99,6 +99,10 @@ class GraphQLClient {
     return this._send(options.document, options.variables ?? {});
   }
 
+  clearCache(): void {
+    void this._cache.reset();
+  }
+
   private _readCache(document: DocumentNode, variables: JsonMap): JsonMap | null {
     try {
       const diff = this._cache.diff<JsonMap>({
@@ -270,6 +274,11 @@ export class AnnictClient {
 
   mutate(options: MutationOptions): Promise<QueryResult> {
     return this._requireClient().mutate(options);
+  }
+
+  /** Empties the current client's cache (sign-out, before the client itself is dropped). */
+  clearCache(): void {
+    this._client?.clearCache();
   }
 
   destory(): void {

@@ -180,6 +180,20 @@ describe('AppDatabase statements', () => {
     ]);
   });
 
+  it('clears both tables for the next user, and goes on working', async () => {
+    await database.setup();
+    await database.insert(work(1));
+    await database.insert(ActivitySQLiteModel.byStatus(ActivityStatus.launch));
+    await database.clearUserData();
+    const count = (table: string) => database.execRawQuery(`SELECT count(*) AS n FROM ${table}`);
+    expect([await count('record_works'), await count('activities')]).toEqual([
+      [{ n: 0 }],
+      [{ n: 0 }],
+    ]);
+    await database.insert(work(1));
+    expect(await count('record_works')).toEqual([{ n: 1 }]);
+  });
+
   it('writes activities into their own table with empty params', async () => {
     const at = new Date(2024, 0, 9, 23, 59, 30);
     await database.insert(ActivitySQLiteModel.byStatus(ActivityStatus.search, at));

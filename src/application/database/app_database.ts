@@ -101,6 +101,23 @@ export class AppDatabase {
     return result.changes;
   }
 
+  /**
+   * Deletes every row of both tables (the activity log and the last recorded episodes), in one
+   * transaction: a sign-out leaves nothing of its user for the next account on the device.
+   */
+  async clearUserData(): Promise<void> {
+    const db = this._database;
+    await db.execute('BEGIN IMMEDIATE');
+    try {
+      await db.execute(`DELETE FROM ${kActivitiesTable}`);
+      await db.execute(`DELETE FROM ${kRecordWorksTable}`);
+      await db.execute('COMMIT');
+    } catch (error) {
+      await db.execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  }
+
   /** Runs a read statement written by the app itself (never built from outside input). */
   async execRawQuery(sql: string): Promise<SQLiteRow[]> {
     return this._database.getAll(sql);

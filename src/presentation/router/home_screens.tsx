@@ -7,6 +7,7 @@ import { AnnictClient } from '../../application/api/annict_client';
 import { APISettings } from '../../application/api/api_settings';
 import { appConfig } from '../../application/app_config';
 import { AppStoreData } from '../../application/app_store_data';
+import { AppDatabase } from '../../application/database/app_database';
 import {
   MemoryAuthorizationSession,
   StorageAuthorizationSession,
@@ -103,6 +104,7 @@ export function homeScreens(registry: ServiceRegistry, firebase: Firebase): Home
             registry.get(AppStoreData),
             new FileTemporaryRepository(platformFileStore()),
             authorizer,
+            { database: registry.get(AppDatabase), client },
           ),
       ),
       scoped(AuthBloc, () => new AuthBloc(firebase.auth)),
