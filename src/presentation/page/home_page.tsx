@@ -1,16 +1,23 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, FAB } from 'react-native-paper';
 
 import { AnnictClient } from '../../application/api/annict_client';
 import { EventStream } from '../../application/extension/stream';
 import { RemoteSettings } from '../../application/remote_settings';
 import { useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
+import { CommonTexts } from '../../application/texts/common_texts';
+import { HomeTexts } from '../../application/texts/home_texts';
 import { AuthBloc } from '../../bloc/auth_bloc';
 import { LogoutBloc } from '../../bloc/logout_bloc';
+import { SeasonData } from '../../model/season_data';
+import { SeasonName } from '../../model/season_name';
 import { useAppTheme } from '../common/app_theme';
 import { useToast } from '../common/toast';
+import { useOpenRoute } from '../router/open_route';
+import { ScoreActivityGrid } from '../widget/activity/activity_grid';
+import { DashboardPage } from './dashboard_page';
 import { LogoutConfirmationLogout } from '../widget/dialog/logout_confirmation_logout';
 import { LeftSidePanel, SidePanelHost } from '../widget/left_side_panel';
 
@@ -47,27 +54,38 @@ export function HomePage() {
     void authBloc.signIn();
     return () => {
       subscriptions.forEach((s) => s.unsubscribe());
-      logoutRequest.close();
       lifecycle.remove();
     };
   }, [authBloc, client, logoutBloc, logoutRequest, remoteSettings, toast, _confirmLogout]);
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View testID="homeScreen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.titleBar }}>
         <Appbar.Action
           icon="menu"
           color={theme.colors.titleBarIcon}
-          accessibilityLabel="メニュー"
+          accessibilityLabel={CommonTexts.menu}
           onPress={() => setPanelOpen(true)}
         />
-        <Appbar.Content title="Vorkel" titleStyle={[theme.text.titleLarge, styles.title]} />
+        <Appbar.Content
+          title={HomeTexts.appTitle}
+          titleStyle={[theme.text.titleLarge, { color: theme.colors.titleBarIcon }]}
+        />
       </Appbar.Header>
-      <View style={styles.fill} />
+      <View style={styles.fill}>
+        <DashboardPage />
+      </View>
+      <SpeedDial />
       <SidePanelHost
         open={panelOpen}
         onClose={() => setPanelOpen(false)}
-        panel={<LeftSidePanel logout={logoutRequest} close={() => setPanelOpen(false)} />}
+        panel={
+          <LeftSidePanel
+            logout={logoutRequest}
+            close={() => setPanelOpen(false)}
+            activityGrid={<ScoreActivityGrid />}
+          />
+        }
       />
       <LogoutConfirmationLogout
         visible={confirming}
@@ -80,7 +98,52 @@ export function HomePage() {
   );
 }
 
+/** The floating menu of the seasons and the searches. */
+function SpeedDial() {
+  const theme = useAppTheme();
+  const open = useOpenRoute();
+  const [expanded, setExpanded] = useState(false);
+  // Read at every layout, so a season list activated while the app runs shows up.
+  const seasons = useService(RemoteSettings).seasons;
+  const entry = (label: string, icon: string, onPress: () => void) => ({
+    icon,
+    label,
+    accessibilityLabel: label,
+    color: theme.colors.primary,
+    style: { backgroundColor: theme.colors.fabIcon },
+    labelStyle: theme.text.bodySmall,
+    onPress,
+  });
+  const actions = [
+    ...seasons.map((season) =>
+      entry(season.label, 'calendar', () =>
+        open(
+          '/seasonable-work-list-full',
+          new SeasonData(season.year, new SeasonName(season.month)),
+        ),
+      ),
+    ),
+    entry(HomeTexts.seasonList, 'calendar', () => open('/season-list')),
+    entry(HomeTexts.workSearch, 'television', () => open('/work-searchable')),
+    entry(HomeTexts.characterSearch, 'face-man', () => open('character-searchable')),
+    entry(HomeTexts.personSearch, 'account', () => open('/person-searchable')),
+  ];
+  return (
+    <FAB.Group
+      testID="speedDial"
+      open={expanded}
+      visible
+      icon={expanded ? 'close' : 'magnify'}
+      accessibilityLabel={expanded ? HomeTexts.speedDialClose : HomeTexts.speedDial}
+      color={theme.colors.fabIcon}
+      fabStyle={{ backgroundColor: theme.colors.fab }}
+      backdropColor={theme.paper.colors.backdrop}
+      actions={actions}
+      onStateChange={({ open: isOpen }) => setExpanded(isOpen)}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  title: { color: '#FFFFFF' },
 });

@@ -1,29 +1,58 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
+import { Avatar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppInfo } from '../../application/app_info';
 import type { Sink } from '../../application/extension/stream';
+import type { Notifier } from '../../application/extension/notifier';
+import { ScreenScope, scoped, useScoped } from '../../application/screen_scope';
+import { useService } from '../../application/service_registry';
+import { CommonTexts } from '../../application/texts/common_texts';
+import { HomeTexts } from '../../application/texts/home_texts';
+import { Profile } from '../../controller/profile';
+import { StatusOption } from '../../model/status_state';
+import { OffsetChangeNotifier } from '../../notifier/offset_change_notifier';
+import { AppText } from '../common/app_text';
 import { useAppTheme } from '../common/app_theme';
+import { useOpenRoute } from '../router/open_route';
+import { LicencePage } from './home/licence_page';
+import { Link, openLink } from './home/open_link';
+
+/** Redraws whenever the notifier announces a change. */
+function useNotifier(notifier: Notifier): number {
+  const version = useRef(0);
+  return useSyncExternalStore(
+    (onChange) =>
+      notifier.addListener(() => {
+        version.current += 1;
+        onChange();
+      }),
+    () => version.current,
+  );
+}
 
 /** One text row of the side panel. */
-export function DrawerItem(props: { text: string; onPress: () => void }) {
-  const theme = useAppTheme();
+export function DrawerItem(props: { text: string; onPress: () => void; testID?: string }) {
   return (
     <Pressable
       accessibilityRole="button"
+      testID={props.testID}
       onPress={props.onPress}
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
     >
-      <Text style={theme.text.bodyMedium}>{props.text}</Text>
+      <AppText role="bodyMedium">{props.text}</AppText>
     </Pressable>
   );
 }
@@ -33,30 +62,179 @@ function Divider() {
   return <View style={{ height: theme.divider.thickness, backgroundColor: theme.divider.color }} />;
 }
 
-/** The side panel's list, given the input that asks for sign-out. */
-export function LeftSidePanel(props: { logout: Sink<void>; close: () => void }) {
+function ProfileHeader() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const profile = useScoped(Profile);
+  useNotifier(profile);
+  const user = profile.user;
   return (
-    <ScrollView
-      alwaysBounceVertical
-      style={{ backgroundColor: theme.colors.canvas }}
-      contentContainerStyle={{ paddingBottom: insets.bottom }}
+    <View
+      testID="sidePanel-header"
+      style={[styles.header, { backgroundColor: theme.colors.primary, paddingTop: insets.top }]}
     >
-      <View
-        style={[styles.header, { backgroundColor: theme.colors.primary, paddingTop: insets.top }]}
-      />
-      <Divider />
-      <DrawerItem
-        text="ログアウト"
-        onPress={() => {
-          props.close();
-          props.logout.add();
-        }}
-      />
-      <Divider />
-    </ScrollView>
+      {user?.avatarUrl ? (
+        <Avatar.Image size={72} source={{ uri: user.avatarUrl }} accessibilityLabel={user.name} />
+      ) : (
+        <Avatar.Icon size={72} icon="account" accessibilityLabel={user?.name ?? 'ユーザー'} />
+      )}
+      {user ? (
+        <AppText role="titleMedium" color="fabIcon" style={styles.name}>
+          {user.name}
+        </AppText>
+      ) : null}
+    </View>
   );
+}
+
+/**
+ * Where the activity grid goes: the last row of the panel. The lists' feature puts its grid in
+ * through `activityGrid`; until then the row keeps its box.
+ */
+export function ActivityGridSlot(props: { children?: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID="sidePanel-activityGridSlot"
+      style={[styles.gridSlot, { backgroundColor: theme.colors.canvas }]}
+    >
+      {props.children}
+    </View>
+  );
+}
+
+export interface LeftSidePanelProps {
+  /** Asks for sign-out (the home page confirms it). */
+  logout: Sink<void>;
+  close: () => void;
+  /** The activity grid, drawn in the panel's last row. */
+  activityGrid?: ReactNode;
+}
+
+const panelScope = [scoped(OffsetChangeNotifier, () => new OffsetChangeNotifier())];
+
+/** The side panel's list: the user, the user's lists, the service's links, sign-out and more. */
+export function LeftSidePanel(props: LeftSidePanelProps) {
+  return (
+    <ScreenScope entries={panelScope}>
+      <PanelList {...props} />
+    </ScreenScope>
+  );
+}
+
+function PanelList(props: LeftSidePanelProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const profile = useScoped(Profile);
+  const appInfo = useService(AppInfo);
+  const open = useOpenRoute();
+  const offsets = useScoped(OffsetChangeNotifier);
+  useNotifier(offsets);
+  const licence = useRef<{ open(): void } | null>(null);
+
+  const onScroll =
+    Platform.OS === 'ios'
+      ? (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+          offsets.setOffset(event.nativeEvent.contentOffset.y)
+      : undefined;
+
+  // Closing the panel and opening the screen are one step.
+  const openList = (option: StatusOption, count: () => number) => () => {
+    props.close();
+    open('/viewer-works', { option, count: count() });
+  };
+  const openOutside = (link: Link) => () => {
+    props.close();
+    openLink(link);
+  };
+  const version = safeVersion(appInfo);
+
+  return (
+    <View testID="sidePanel" style={[styles.fill, { backgroundColor: theme.colors.canvas }]}>
+      {/* Fills the gap above the list when it is pulled down past its top. */}
+      <View
+        style={[
+          styles.bounce,
+          { height: -offsets.offset + insets.top, backgroundColor: theme.colors.primary },
+        ]}
+      />
+      <ScrollView
+        alwaysBounceVertical
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={{ paddingBottom: insets.bottom }}
+      >
+        <ProfileHeader />
+        <DrawerItem
+          text={HomeTexts.drawerWatching}
+          onPress={openList(StatusOption.watching, () => profile.watchingCount)}
+        />
+        <DrawerItem
+          text={HomeTexts.drawerWannaWatch}
+          onPress={openList(StatusOption.wannaWatch, () => profile.wannaWatchCount)}
+        />
+        <DrawerItem
+          text={HomeTexts.drawerWatched}
+          onPress={openList(StatusOption.watched, () => profile.watchedCount)}
+        />
+        <DrawerItem
+          text={HomeTexts.drawerOnHold}
+          onPress={openList(StatusOption.onHold, () => profile.onHoldCount)}
+        />
+        <DrawerItem
+          text={HomeTexts.drawerStopWatching}
+          onPress={openList(StatusOption.stopWatching, () => profile.stopWatchingCount)}
+        />
+        <DrawerItem
+          text={HomeTexts.drawerRecords}
+          onPress={() => {
+            props.close();
+            open('/viewer-records', { count: profile.recordsCount });
+          }}
+        />
+        <DrawerItem
+          text={HomeTexts.drawerActivity}
+          onPress={() => {
+            props.close();
+            open('/activity-list');
+          }}
+        />
+        <Divider />
+        <DrawerItem text={HomeTexts.drawerAnnict} onPress={openOutside(Link.annict)} />
+        <DrawerItem text={HomeTexts.drawerChannel} onPress={openOutside(Link.annictChannel)} />
+        <DrawerItem
+          text={HomeTexts.drawerSupporters}
+          onPress={openOutside(Link.annictSupporters)}
+        />
+        <Divider />
+        <DrawerItem
+          text={HomeTexts.drawerLogout}
+          onPress={() => {
+            props.close();
+            props.logout.add();
+          }}
+        />
+        <Divider />
+        <DrawerItem text={HomeTexts.drawerLicence} onPress={() => licence.current?.open()} />
+        {/* The panel stays open. */}
+        <DrawerItem
+          text={`${HomeTexts.drawerVersion}: ${version}`}
+          onPress={() => openLink(Link.store)}
+        />
+        <Divider />
+        <ActivityGridSlot>{props.activityGrid}</ActivityGridSlot>
+      </ScrollView>
+      <LicencePage ref={licence} appName={HomeTexts.appTitle} version={version} />
+    </View>
+  );
+}
+
+function safeVersion(appInfo: AppInfo): string {
+  try {
+    return appInfo.version;
+  } catch {
+    return '';
+  }
 }
 
 /** A panel sliding in from the left over the screen, closed by a tap beside it or "back". */
@@ -86,7 +264,7 @@ export function SidePanelHost(props: { open: boolean; onClose: () => void; panel
   return (
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
       <Pressable
-        accessibilityLabel="閉じる"
+        accessibilityLabel={CommonTexts.close}
         style={StyleSheet.absoluteFill}
         onPress={props.onClose}
       >
@@ -115,9 +293,13 @@ export function SidePanelHost(props: { open: boolean; onClose: () => void; panel
 }
 
 const styles = StyleSheet.create({
-  item: { paddingHorizontal: 16, paddingVertical: 14 },
+  fill: { flex: 1 },
+  item: { paddingHorizontal: 16, paddingVertical: 14, minHeight: 44 },
   pressed: { opacity: 0.6 },
-  header: { height: 160 },
+  header: { height: 180, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  name: { textAlign: 'center' },
+  bounce: { position: 'absolute', top: 0, left: 0, right: 0 },
+  gridSlot: { width: '100%', aspectRatio: 2 },
   scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16 },
 });

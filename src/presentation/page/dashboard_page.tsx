@@ -1,0 +1,273 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { DeepLinkProvider } from '../../application/deep_link_provider';
+import { EventStream } from '../../application/extension/stream';
+import { StringFormat } from '../../application/extension/string_format';
+import { useScoped } from '../../application/screen_scope';
+import { CommonTexts } from '../../application/texts/common_texts';
+import { HomeTexts } from '../../application/texts/home_texts';
+import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
+import { ReviewWorkBloc } from '../../bloc/review_work_bloc';
+import { TimelineBloc } from '../../bloc/timeline_bloc';
+import { UpdateStatusBloc } from '../../bloc/update_status_bloc';
+import { Profile } from '../../controller/profile';
+import { ReviewController } from '../../controller/review_controller';
+import type { EpisodeModel } from '../../model/episode_model';
+import type { LibraryModel } from '../../model/library_model';
+import type { MutableRecordModel } from '../../model/mutable_record_model';
+import type { WorkDetailPageArguments } from '../../model/route_arguments';
+import type { WorkMinimumModel } from '../../model/work_minimum_model';
+import { AppText } from '../common/app_text';
+import { useAppTheme } from '../common/app_theme';
+import { Loading } from '../common/loading';
+import { useOpenable } from '../common/openable';
+import { useToast } from '../common/toast';
+import { useEvent, useLatest } from '../common/use_stream';
+import { useOpenRoute } from '../router/open_route';
+import { DashboardDialogs, type RecordTarget } from '../widget/dashboard/dashboard_dialogs';
+import { dashboardRows, type DashboardRow } from '../widget/dashboard/dashboard_rows';
+import { MainCarousel } from '../widget/dashboard/main_carousel';
+import { SubCarousel, SubCarouselOffsetState } from '../widget/dashboard/sub_carousel';
+import { UnwatchedEpisodeRow } from '../widget/dashboard/unwatched_episode_row';
+import { Link, openLink } from '../widget/home/open_link';
+
+const titles = {
+  watching: HomeTexts.watchingSection,
+  wannaWatch: HomeTexts.wannaWatchSection,
+  unwatched: HomeTexts.unwatchedSection,
+};
+
+// Work page requests already opened: the deep-link output hands its latest request to every new
+// listener, and a dashboard that listens again must not open the same request twice.
+const openedLinks = new WeakSet<WorkDetailPageArguments>();
+
+// Timelines whose opening sequence has run: effects that run again (StrictMode) must not send the
+// dashboard's queries twice.
+const openedTimelines = new WeakSet<TimelineBloc>();
+
+const keyOfRow = (row: DashboardRow) => row.key;
+
+/** The home page's body: watched works, wanted works and unwatched episodes. */
+export function DashboardPage() {
+  const theme = useAppTheme();
+  const timeline = useScoped(TimelineBloc);
+  const recordBloc = useScoped(RecordEpisodeBloc);
+  const statusBloc = useScoped(UpdateStatusBloc);
+  const reviewBloc = useScoped(ReviewWorkBloc);
+  const reviewController = useScoped(ReviewController);
+  const profile = useScoped(Profile);
+  const deepLinks = useScoped(DeepLinkProvider);
+  const toast = useToast();
+  const open = useOpenRoute();
+  const recordSheet = useOpenable<RecordTarget>();
+  const statusDialog = useOpenable<WorkMinimumModel>();
+  const selectWannaWork = useMemo(() => new EventStream<WorkMinimumModel>(), []);
+  const wannaOffset = useRef(new SubCarouselOffsetState()).current;
+  // The record last sent, kept so that a refused record can be tried again with what was typed.
+  const lastSent = useRef<MutableRecordModel | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const libraries = useLatest(timeline.libraries);
+  const fetchFailed = useLatest(timeline.fetchFailed, false);
+
+  const openWork = useCallback(
+    (work: WorkMinimumModel) =>
+      open('/work-detail', {
+        annictId: work.annictId ?? 0,
+        id: work.id,
+        imageUrl: work.image?.recommendedImageUrl || null,
+        tagPrefix: null,
+      }),
+    [open],
+  );
+
+  useEvent(timeline.reviewingTargetEpisode, (episode: EpisodeModel) =>
+    recordSheet.open({ episode, record: null }),
+  );
+  useEvent(recordBloc.completeReview, (record) => {
+    lastSent.current = null;
+    timeline.reloadWorks.add();
+    toast(StringFormat.format(HomeTexts.recorded, [record.episode?.displayTitle ?? '']));
+  });
+  useEvent(recordBloc.error, (message) => {
+    toast(message);
+    // Nothing typed is lost: the sheet opens again with the refused record.
+    const refused = lastSent.current;
+    lastSent.current = null;
+    if (refused?.episode) recordSheet.open({ episode: refused.episode, record: refused });
+  });
+  useEvent(reviewBloc.completion, (review) => {
+    toast(StringFormat.format(HomeTexts.reviewed, [review.work?.title ?? '']));
+    void reviewController.requestReviewApp();
+  });
+  useEvent(reviewBloc.error, (message) => toast(message));
+  useEvent(statusBloc.completion, (work) => {
+    timeline.reloadWorks.add();
+    toast(StringFormat.format(HomeTexts.statusChanged, [work.title]));
+  });
+  useEvent(statusBloc.error, (message) => toast(message));
+  useEvent(selectWannaWork, (work) => statusDialog.open(work));
+  useEvent(timeline.error, () => setRefreshing(false));
+
+  useEffect(() => {
+    const subscription = deepLinks.works.listen((args) => {
+      if (openedLinks.has(args)) return;
+      openedLinks.add(args);
+      open('/work-detail', args);
+    });
+    return () => subscription.unsubscribe();
+  }, [deepLinks, open]);
+
+  useEffect(() => {
+    if (openedTimelines.has(timeline)) return;
+    openedTimelines.add(timeline);
+    // Opening: the launch row, the side panel's counts, then the cached list and the fresh one.
+    timeline.launch.add();
+    void profile.refresh();
+    timeline.getDashboard.add(false);
+  }, [timeline, profile]);
+
+  useEffect(() => {
+    // A new list ends a pull-to-refresh, whichever fetch delivered it.
+    setRefreshing(false);
+  }, [libraries]);
+
+  const rows = useMemo(
+    () => (libraries === undefined ? null : dashboardRows(libraries, titles)),
+    [libraries],
+  );
+
+  const sendRecord = useMemo(
+    () => ({
+      add: (record: MutableRecordModel) => {
+        lastSent.current = record;
+        recordBloc.recordEpisode.add(record);
+      },
+    }),
+    [recordBloc],
+  );
+
+  const renderRow = ({ item }: { item: DashboardRow }) => {
+    switch (item.kind) {
+      case 'header':
+        return (
+          <View testID={item.key} style={styles.header}>
+            <AppText role="titleMedium" accessibilityRole="header">
+              {item.title}
+            </AppText>
+          </View>
+        );
+      case 'watching':
+        return (
+          <MainCarousel
+            entries={item.entries}
+            selectReviewingEpisode={timeline.selectReviewingEpisode}
+            onOpenWork={(entry: LibraryModel) => openWork(entry.work)}
+          />
+        );
+      case 'wanna':
+        return (
+          <SubCarousel entries={item.entries} selectWork={selectWannaWork} offset={wannaOffset} />
+        );
+      case 'unwatched':
+        return (
+          <UnwatchedEpisodeRow
+            entry={item.entry}
+            onRecord={(entry) => {
+              if (entry.nextEpisode) recordSheet.open({ episode: entry.nextEpisode, record: null });
+            }}
+          />
+        );
+      case 'noUnwatched':
+        return (
+          <View testID="unwatched-empty" style={styles.noUnwatched}>
+            <AppText role="bodyMedium" style={styles.centred}>
+              {HomeTexts.noUnwatched}
+            </AppText>
+            <Button
+              mode="outlined"
+              onPress={() => openLink(Link.annictChannel)}
+              textColor={theme.colors.primary}
+              style={{ borderColor: theme.colors.primary }}
+              contentStyle={styles.buttonContent}
+            >
+              {HomeTexts.registerChannel}
+            </Button>
+          </View>
+        );
+    }
+  };
+
+  const retry = () => timeline.getDashboard.add(true);
+
+  return (
+    <View testID="dashboardScreen" style={styles.fill}>
+      {rows === null ? (
+        fetchFailed ? (
+          <FailedView onRetry={retry} testID="dashboard-error" />
+        ) : (
+          <View testID="dashboard-loading" style={[styles.fill, styles.centre]}>
+            <Loading size="large" />
+          </View>
+        )
+      ) : (
+        <>
+          {fetchFailed ? <FailedView onRetry={retry} testID="dashboard-failedBanner" /> : null}
+          <FlatList
+            testID="dashboard"
+            data={rows}
+            keyExtractor={keyOfRow}
+            renderItem={renderRow}
+            contentContainerStyle={styles.content}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => {
+                  setRefreshing(true);
+                  timeline.getDashboard.add(true);
+                }}
+              />
+            }
+          />
+        </>
+      )}
+      <DashboardDialogs
+        recordSheet={recordSheet}
+        statusDialog={statusDialog}
+        recordDestination={sendRecord}
+        statusDestination={statusBloc.update}
+      />
+    </View>
+  );
+}
+
+/** The list could not be loaded: says so, with a retry. */
+function FailedView(props: { onRetry: () => void; testID: string }) {
+  return (
+    <View testID={props.testID} style={styles.failed}>
+      <AppText role="bodyMedium">{HomeTexts.dashboardLoadFailed}</AppText>
+      <Button mode="text" onPress={props.onRetry} accessibilityLabel={CommonTexts.retry}>
+        {CommonTexts.retry}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  content: { paddingBottom: 96 },
+  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  noUnwatched: { padding: 16, gap: 12, alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  buttonContent: { minHeight: 44 },
+  failed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: 8,
+  },
+});

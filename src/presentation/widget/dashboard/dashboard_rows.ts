@@ -1,0 +1,38 @@
+import type { Libraries } from '../../../model/libraries';
+import type { LibraryModel } from '../../../model/library_model';
+
+/** The dashboard's list, row by row: the three sections and their contents. */
+export type DashboardRow =
+  | { kind: 'header'; key: string; title: string }
+  | { kind: 'watching'; key: string; entries: LibraryModel[] }
+  | { kind: 'wanna'; key: string; entries: LibraryModel[] }
+  | { kind: 'unwatched'; key: string; entry: LibraryModel }
+  | { kind: 'noUnwatched'; key: string };
+
+export interface SectionTitles {
+  watching: string;
+  wannaWatch: string;
+  unwatched: string;
+}
+
+/**
+ * The rows for one list of library entries. Every row has its own key: an unwatched-episode row
+ * is keyed by its library entry, which is unique also for entries that have no program.
+ */
+export function dashboardRows(libraries: Libraries, titles: SectionTitles): DashboardRow[] {
+  const unwatched = libraries.existsNotWatchedEpisodeLibraries;
+  return [
+    { kind: 'header', key: 'section-watching-anime', title: titles.watching },
+    { kind: 'watching', key: 'watching', entries: libraries.watchingLibraries },
+    { kind: 'header', key: 'section-want-to-watch-anime', title: titles.wannaWatch },
+    { kind: 'wanna', key: 'wanna', entries: libraries.wannaTop30Libraries },
+    { kind: 'header', key: 'section-activity', title: titles.unwatched },
+    ...(unwatched.length === 0
+      ? [{ kind: 'noUnwatched' as const, key: 'no-unwatched' }]
+      : unwatched.map((entry) => ({
+          kind: 'unwatched' as const,
+          key: `unwatched-${entry.id}`,
+          entry,
+        }))),
+  ];
+}

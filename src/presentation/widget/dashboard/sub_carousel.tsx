@@ -1,0 +1,76 @@
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import type { Sink } from '../../../application/extension/stream';
+import { HomeTexts } from '../../../application/texts/home_texts';
+import type { LibraryModel } from '../../../model/library_model';
+import type { WorkMinimumModel } from '../../../model/work_minimum_model';
+import { AppText } from '../../common/app_text';
+import { useAppTheme } from '../../common/app_theme';
+import { EmptyText } from '../../common/empty_text';
+import { LabelledPressable } from '../../common/labelled_pressable';
+import { WorkCover } from './work_cover';
+
+/** The strip's horizontal position, kept while the strip scrolls out of view and back. */
+export class SubCarouselOffsetState {
+  offset = 0;
+}
+
+/** A small card: the work's cover with its title on a dark band. */
+export function WorkCardMini(props: { work: WorkMinimumModel }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.mini, { backgroundColor: theme.colors.canvas }]}>
+      <WorkCover work={props.work} />
+      <View style={[styles.miniBand, { backgroundColor: theme.paper.colors.backdrop }]}>
+        <AppText role="bodySmall" color="fabIcon" numberOfLines={3} style={styles.centred}>
+          {props.work.title}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+/** The wanted works as a row of small cards; a tap asks to change the work's status. */
+export function SubCarousel(props: {
+  entries: LibraryModel[];
+  selectWork: Sink<WorkMinimumModel>;
+  offset: SubCarouselOffsetState;
+}) {
+  const { width } = useWindowDimensions();
+  if (props.entries.length === 0) {
+    return <EmptyText testID="wanna-empty" text={HomeTexts.noWannaWatch} />;
+  }
+  const itemWidth = width / 3;
+  return (
+    <FlatList
+      testID="wanna"
+      horizontal
+      bounces
+      data={props.entries}
+      keyExtractor={(entry) => entry.work.id}
+      showsHorizontalScrollIndicator={false}
+      contentOffset={{ x: props.offset.offset, y: 0 }}
+      onScroll={(event) => {
+        props.offset.offset = event.nativeEvent.contentOffset.x;
+      }}
+      scrollEventThrottle={32}
+      style={{ height: itemWidth * 0.75 }}
+      renderItem={({ item }) => (
+        <LabelledPressable
+          testID={`wanna-item-${item.work.id}`}
+          label={item.work.title}
+          onPress={() => props.selectWork.add(item.work)}
+          style={{ width: itemWidth, height: itemWidth * 0.75 }}
+        >
+          <WorkCardMini work={item.work} />
+        </LabelledPressable>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  mini: { flex: 1, margin: 2, borderRadius: 4, overflow: 'hidden' },
+  miniBand: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 4 },
+  centred: { textAlign: 'center' },
+});
