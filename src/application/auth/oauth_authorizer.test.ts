@@ -5,7 +5,12 @@ import type { AddressInfo } from 'node:net';
 
 import { nodeFetch } from '../../../test_support/node_fetch';
 import { APISettings } from '../api/api_settings';
-import { MemoryAuthorizationSession, StorageAuthorizationSession } from './authorization_session';
+import type { CredentialStore } from '../storage/credential_store';
+import {
+  MemoryAuthorizationSession,
+  StorageAuthorizationSession,
+  StoredAuthorizationSession,
+} from './authorization_session';
 import { OAuthAuthorizer } from './oauth_authorizer';
 import { parseRedirect } from './oauth_channel';
 import { base64Url, createPkce } from './pkce';
@@ -96,27 +101,69 @@ describe('PKCE and the sign-in under way', () => {
     );
   });
 
-  it.each([
-    ['in memory', () => new MemoryAuthorizationSession()],
-    [
-      'in session storage',
-      () => {
-        const items = new Map<string, string>();
-        return new StorageAuthorizationSession({
-          getItem: (k: string) => items.get(k) ?? null,
-          setItem: (k: string, v: string) => void items.set(k, v),
-          removeItem: (k: string) => void items.delete(k),
-        } as unknown as Storage);
-      },
-    ],
-  ])('hands a sign-in out %s once, and only for its own state', (_where, make) => {
-    const session = make();
-    expect(session.take('st')).toBeNull();
-    session.begin(pending);
-    expect(session.take('other')).toBeNull();
-    expect(session.take(null)).toBeNull();
-    expect(session.take('st')).toEqual(pending);
-    expect(session.take('st')).toBeNull();
+  describe('the sign-in under way', () => {
+    /** One store that outlives the session objects, as the secure store outlives the process. */
+    function lastingStore() {
+      const items = new Map<string, string>();
+      const store: CredentialStore = {
+        read: async (k) => items.get(k) ?? null,
+        write: async (k, v) => void items.set(k, v),
+        delete: async (k) => void items.delete(k),
+      };
+      return { items, store };
+    }
+
+    it.each([
+      ['in memory', () => new MemoryAuthorizationSession()],
+      [
+        'in session storage',
+        () => {
+          const items = new Map<string, string>();
+          return new StorageAuthorizationSession({
+            getItem: (k: string) => items.get(k) ?? null,
+            setItem: (k: string, v: string) => void items.set(k, v),
+            removeItem: (k: string) => void items.delete(k),
+          } as unknown as Storage);
+        },
+      ],
+      ['in the secure store', () => new StoredAuthorizationSession(lastingStore().store)],
+    ])('is handed out %s once, and only for its own state', async (_where, make) => {
+      const session = make();
+      expect(await session.take('st')).toBeNull();
+      await session.begin(pending);
+      expect(await session.take('other')).toBeNull();
+      expect(await session.take(null)).toBeNull();
+      expect(await session.take('st')).toEqual(pending);
+      expect(await session.take('st')).toBeNull();
+    });
+
+    it('outlives the process that began it, and is removed once taken', async () => {
+      const { items, store } = lastingStore();
+      await new StoredAuthorizationSession(store).begin(pending);
+      // The app was ended while the browser was open; a new process takes the code.
+      expect(await new StoredAuthorizationSession(store).take('st')).toEqual(pending);
+      expect(items.size).toBe(0);
+    });
+
+    it.each([
+      ['has expired', 10 * 60_000 + 1],
+      ['claims to come from the future', -1],
+    ])('is dropped when it %s', async (_case, age) => {
+      const { items, store } = lastingStore();
+      let now = 1_000_000;
+      const session = new StoredAuthorizationSession(store, () => now);
+      await session.begin(pending);
+      now += age;
+      expect(await session.take('st')).toBeNull();
+      expect(items.size).toBe(0);
+    });
+
+    it('drops what does not read as a sign-in', async () => {
+      const { items, store } = lastingStore();
+      items.set('vorkel.pendingAuthorization', '{"state":"st"}');
+      expect(await new StoredAuthorizationSession(store).take('st')).toBeNull();
+      expect(items.size).toBe(0);
+    });
   });
 
   it.each([

@@ -1,7 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AnnictClient } from '../../application/api/annict_client';
+import { APISettings } from '../../application/api/api_settings';
+import { OAuthAuthorizer as RealAuthorizer } from '../../application/auth/oauth_authorizer';
+import { AuthTexts } from '../../application/texts/auth_texts';
+import { nodeFetch } from '../../../test_support/node_fetch';
 import { AppStoreData } from '../../application/app_store_data';
 import { MemoryAuthorizationSession } from '../../application/auth/authorization_session';
 import type {
@@ -12,7 +19,7 @@ import { OAuthChannel } from '../../application/auth/oauth_channel';
 import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
 import { ExternalAuthorizationPage } from './external_authorization_page';
 
-function setup() {
+function setup(realAuthorizer?: (client: AnnictClient) => OAuthAuthorizer) {
   let deliver: (url: string) => void = () => {};
   const channel = new OAuthChannel('app.vorkel/oauth', 'vorkel-app://oauth', {
     start: (onUrl) => (deliver = onUrl),
@@ -28,7 +35,9 @@ function setup() {
   } as unknown as OAuthAuthorizer;
   const opened: string[] = [];
   const session = new MemoryAuthorizationSession();
-  const client = new AnnictClient('http://127.0.0.1:1');
+  const client = new AnnictClient('http://127.0.0.1:1', nodeFetch, {
+    timeouts: { tokenExchange: 300 },
+  });
   const stored: string[] = [];
   const storeData = {
     setAccessToken: async (t: string) => void stored.push(t),
@@ -37,7 +46,7 @@ function setup() {
     .register(AnnictClient, () => client)
     .register(AppStoreData, () => storeData);
   const deps = {
-    authorizer,
+    authorizer: realAuthorizer?.(client) ?? authorizer,
     channel,
     session,
     redirectUri: 'vorkel-app://oauth',
@@ -54,8 +63,13 @@ function setup() {
       </PaperProvider>
     </ServiceRegistryProvider>
   );
-  const pendingState = () =>
-    (session as unknown as { _pending: PendingAuthorization | null })._pending?.state;
+  let lastState: string | undefined;
+  const begin = session.begin.bind(session);
+  session.begin = async (pending: PendingAuthorization) => {
+    lastState = pending.state;
+    await begin(pending);
+  };
+  const pendingState = () => lastState;
   return {
     ui,
     deliver: (url: string) => deliver(url),
@@ -87,14 +101,48 @@ describe('ExternalAuthorizationPage', () => {
     expect(t.stored).toEqual(['TOKEN']);
   });
 
-  it('ignores a code with a state it did not issue, or with no sign-in under way', async () => {
+  it('never exchanges a code with a state it did not issue, or with no sign-in under way, and says the sign-in failed', async () => {
     const t = setup();
     await render(t.ui);
     await act(async () => t.deliver('vorkel-app://oauth?code=stray&state=x'));
+    expect(screen.getByText(AuthTexts.loginFailed)).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('連携する'));
     await act(async () => t.deliver('vorkel-app://oauth?code=forged&state=not-ours'));
     expect(t.exchanged).toEqual([]);
     expect(screen.getByText('連携する')).toBeOnTheScreen();
+
+    // The sign-in under way is still there for its own code.
+    await act(async () => t.deliver(`vorkel-app://oauth?code=own&state=${t.pendingState()}`));
+    expect(t.exchanged).toEqual(['own']);
+  });
+
+  it('returns to its button with the message when the exchange gets no answer in time', async () => {
+    const server = http.createServer(() => {
+      // Takes the request and never answers.
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const oauth = { clientId: 'id', secret: 'secret', iosClientId: 'id', iosSecret: 'secret' };
+      const t = setup(
+        (client) =>
+          new RealAuthorizer(url, new APISettings(oauth, 'android'), {
+            exchange: client.serviceFetch('tokenExchange'),
+            revocation: client.serviceFetch('revocation'),
+          }),
+      );
+      await render(t.ui);
+      await fireEvent.press(screen.getByText('連携する'));
+      await act(async () => t.deliver(`vorkel-app://oauth?code=c&state=${t.pendingState()}`));
+      expect(screen.getByLabelText('読み込み中')).toBeOnTheScreen();
+      await waitFor(() => expect(screen.getByText(AuthTexts.loginFailed)).toBeOnTheScreen(), {
+        timeout: 3000,
+      });
+      expect(screen.getByText('連携する')).toBeOnTheScreen();
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
   });
 
   it('returns to its button with a message when the exchange fails', async () => {

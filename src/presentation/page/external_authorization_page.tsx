@@ -13,6 +13,7 @@ import type { AuthorizationCodeEvent, OAuthChannel } from '../../application/aut
 import { createPkce, type Randomness } from '../../application/auth/pkce';
 import { Log, describeError } from '../../application/log';
 import { useService } from '../../application/service_registry';
+import { AuthTexts } from '../../application/texts/auth_texts';
 import { useAppTheme } from '../common/app_theme';
 import { Loading } from '../common/loading';
 
@@ -27,9 +28,13 @@ export interface SignInDependencies {
   openAuthPage: (url: string) => Promise<void>;
 }
 
-const FAILED = 'ログインに失敗しました。もう一度お試しください';
+const FAILED = AuthTexts.loginFailed;
 
-/** The sign-in screen, shown while no API client exists. */
+/**
+ * The sign-in screen, shown while no API client exists. Every way a sign-in can end without a
+ * token (the exchange fails or gets no answer in time, a code arrives that no sign-in under way
+ * asked for) brings the button back with "ログインに失敗しました。もう一度お試しください".
+ */
 export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }) {
   const theme = useAppTheme();
   const client = useService(AnnictClient);
@@ -58,20 +63,27 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
   );
 
   const _listen = useCallback(
-    (event: AuthorizationCodeEvent) => {
+    async (event: AuthorizationCodeEvent) => {
       // Only the code of the request this app made, while it is under way, is taken.
-      const pending = deps.session.take(event.state);
+      let pending: PendingAuthorization | null;
+      try {
+        pending = await deps.session.take(event.state);
+      } catch (error) {
+        Log.d(`oauth: ${describeError(error)}`);
+        pending = null;
+      }
       if (!pending) {
-        Log.d('oauth: ignored a code that no sign-in asked for');
+        Log.d('oauth: dropped a code that no sign-in under way asked for');
+        setMessage(FAILED);
         return;
       }
-      void _getAccessToken(event.code, pending);
+      await _getAccessToken(event.code, pending);
     },
     [deps.session, _getAccessToken],
   );
 
   useEffect(() => {
-    const subscription = deps.channel.listen(_listen);
+    const subscription = deps.channel.listen((event) => void _listen(event));
     return () => subscription.unsubscribe();
   }, [deps.channel, _listen]);
 
@@ -83,7 +95,7 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
         codeVerifier: pkce.codeVerifier,
         redirectUri: deps.redirectUri,
       };
-      deps.session.begin(pending);
+      await deps.session.begin(pending);
       await deps.openAuthPage(deps.authorizer.authorizationUrl(pending, pkce.codeChallenge));
     } catch (error) {
       Log.d(`openAuthWebPage: ${describeError(error)}`);
@@ -94,7 +106,10 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.titleBar }}>
-        <Appbar.Content title="Vorkel" titleStyle={[theme.text.titleLarge, styles.title]} />
+        <Appbar.Content
+          title={AuthTexts.title}
+          titleStyle={[theme.text.titleLarge, styles.title]}
+        />
       </Appbar.Header>
       {_waiting ? (
         <View style={[styles.fill, styles.center]}>
@@ -102,24 +117,18 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
-          <Text style={[theme.text.bodyMedium, styles.lead]}>
-            このアプリは「Annict」の機能を利用するので、まずは「Annict」にログインして連携をしてください
-          </Text>
+          <Text style={[theme.text.bodyMedium, styles.lead]}>{AuthTexts.lead}</Text>
           <Button
             mode="contained"
             onPress={_openAuthWebPage}
             style={{ minWidth: theme.button.minWidth }}
             labelStyle={[theme.text.labelLarge, styles.onPrimary]}
           >
-            連携する
+            {AuthTexts.connect}
           </Button>
           <View style={styles.notes}>
-            <Text style={[theme.text.bodySmall, styles.bold]}>
-              ※Annictのアカウントを持っていない場合は、まずアカウント登録をしてください
-            </Text>
-            <Text style={[theme.text.bodySmall, styles.bold]}>
-              ※メールでAnnictにログインして連携する場合は、ブラウザですでにログイン済みの状態だと正常に連携できない場合があります。その時は、ブラウザの方は一度ログアウトしてお試しください
-            </Text>
+            <Text style={[theme.text.bodySmall, styles.bold]}>{AuthTexts.noAccountNote}</Text>
+            <Text style={[theme.text.bodySmall, styles.bold]}>{AuthTexts.emailNote}</Text>
           </View>
         </ScrollView>
       )}

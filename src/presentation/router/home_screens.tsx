@@ -9,8 +9,8 @@ import { appConfig } from '../../application/app_config';
 import { AppStoreData } from '../../application/app_store_data';
 import { AppDatabase } from '../../application/database/app_database';
 import {
-  MemoryAuthorizationSession,
   StorageAuthorizationSession,
+  StoredAuthorizationSession,
 } from '../../application/auth/authorization_session';
 import { OAuthAuthorizer } from '../../application/auth/oauth_authorizer';
 import {
@@ -22,6 +22,7 @@ import { platformRandomness } from '../../application/auth/pkce';
 import { platformFileStore } from '../../application/file/platform_file_store';
 import type { Firebase } from '../../application/firebase/firebase_ports';
 import { scoped, type ScopeEntry } from '../../application/screen_scope';
+import { SecureCredentialStore } from '../../application/storage/credential_store';
 import type { ServiceRegistry } from '../../application/service_registry';
 import { AuthBloc } from '../../bloc/auth_bloc';
 import { LogoutBloc } from '../../bloc/logout_bloc';
@@ -69,7 +70,8 @@ function signInDependencies(
     authorizer,
     redirectUri: settings.redirectUrl,
     channel,
-    session: new MemoryAuthorizationSession(),
+    // Android may end the app while the browser is open: the sign-in waits in the secure store.
+    session: new StoredAuthorizationSession(new SecureCredentialStore()),
     randomness: platformRandomness,
     openAuthPage: async (url) => {
       if (Platform.OS !== 'ios') {
