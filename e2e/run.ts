@@ -36,6 +36,8 @@ function build(): void {
       env: {
         ...process.env,
         VORKEL_LOCAL_SERVICE_URL: serviceUrl,
+        // Requests give up after 5 s, so a stalled one fails within a test's patience.
+        VORKEL_REQUEST_TIMEOUT_MS: process.env.VORKEL_REQUEST_TIMEOUT_MS ?? '5000',
         CI: '1',
         // A run of its own keeps its bundler cache beside its output.
         ...(process.env.E2E_OUT_DIR ? { TMPDIR: ensureDir(`${outDir}.tmp`) } : {}),
