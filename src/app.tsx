@@ -1,12 +1,13 @@
 import {
   NavigationContainer,
   createNavigationContainerRef,
+  type LinkingOptions,
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +15,7 @@ import { AnnictClient } from './application/api/annict_client';
 import { AppInfo } from './application/app_info';
 import { AppStoreData } from './application/app_store_data';
 import { AppDatabase } from './application/database/app_database';
+import { LatestStream } from './application/extension/stream';
 import type { FirebaseAnalytics } from './application/firebase/firebase_ports';
 import { Log, describeError } from './application/log';
 import { RemoteSettings } from './application/remote_settings';
@@ -21,11 +23,46 @@ import { ScreenScope } from './application/screen_scope';
 import { useRegistry } from './application/service_registry';
 import { ThemeProvider, useAppTheme } from './presentation/common/app_theme';
 import { ToastHost } from './presentation/common/toast';
+import { useLatest } from './presentation/common/use_stream';
 import type { HomeScreens } from './presentation/router/home_screens';
+import { kRoutePaths } from './presentation/router/route_params';
 import { Router } from './presentation/router/router';
 import { buildDarkTeheme, buildLightTeheme } from './presentation/theme';
 
 const Stack = createNativeStackNavigator();
+
+type Readiness = 'preparing' | 'signedIn' | 'signedOut';
+
+/** Whether the first screen has prepared the app and a user is signed in. */
+const readiness = new LatestStream<Readiness>('preparing');
+
+/**
+ * The web build keeps the screen in the page's address: every route has a path, and the first
+ * screen always lies beneath the route the address names. Phones open works through the deep
+ * links of the home page instead.
+ */
+const linking: LinkingOptions<Record<string, object | undefined>> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: {
+    initialRouteName: '/',
+    screens: { '/': '', ...kRoutePaths },
+  },
+};
+
+/**
+ * A route opened from the address (a reload, a link) waits for the first screen's preparation
+ * beneath it; without a signed-in user the app goes back to the first screen.
+ */
+function PreparedRoute(props: { children: ReactNode; toFirstScreen: () => void }) {
+  const state = useLatest(readiness, 'preparing');
+  const { toFirstScreen } = props;
+  useEffect(() => {
+    if (state === 'signedOut') toFirstScreen();
+  }, [state, toFirstScreen]);
+  if (state === 'signedIn') return <>{props.children}</>;
+  return <View testID="preparing" style={styles.fill} />;
+}
 
 export interface ApplicationProps {
   analytics: FirebaseAnalytics;
@@ -57,6 +94,9 @@ export function Application({ analytics, screens }: ApplicationProps) {
   );
 
   const home = useCallback(() => <_Home screens={screens} />, [screens]);
+  const toFirstScreen = useCallback(() => {
+    if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: '/' }] });
+  }, [navigation]);
 
   return (
     <SafeAreaProvider>
@@ -66,6 +106,7 @@ export function Application({ analytics, screens }: ApplicationProps) {
           <ToastHost>
             <NavigationContainer
               ref={navigation}
+              linking={linking}
               theme={theme.navigation}
               documentTitle={{ formatter: () => 'Vorkel' }}
               onReady={() => reportScreen(undefined)}
@@ -78,6 +119,13 @@ export function Application({ analytics, screens }: ApplicationProps) {
                   headerTitleStyle: { fontFamily: 'NotoSansJP' },
                   contentStyle: { backgroundColor: theme.colors.background },
                 }}
+                screenLayout={({ route, children }) =>
+                  route.name === '/' ? (
+                    children
+                  ) : (
+                    <PreparedRoute toFirstScreen={toFirstScreen}>{children}</PreparedRoute>
+                  )
+                }
               >
                 <Stack.Screen name="/" component={home} options={{ headerShown: false }} />
                 {router.screens(Stack)}
@@ -127,6 +175,10 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
       subscription?.unsubscribe();
     };
   }, [registry, attempt]);
+
+  useEffect(() => {
+    readiness.add(prepared !== 'done' ? 'preparing' : signedIn ? 'signedIn' : 'signedOut');
+  }, [prepared, signedIn]);
 
   if (prepared === 'failed') {
     return (

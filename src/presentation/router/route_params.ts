@@ -28,6 +28,27 @@ function seasonOf(params: Record<string, unknown>): SeasonData {
 
 const OPTIONS = new Set<string>(Object.values(StatusOption));
 
+/**
+ * The address path of every route in the web build (the route's other params follow as the
+ * query), so that a reload keeps the screen and a work's page opens by its address.
+ */
+export const kRoutePaths: Record<RouteName, string> = {
+  '/seasonable-work-list': 'season-works/:year/:season',
+  '/seasonable-work-list-full': 'seasons/:year/:season',
+  '/character-detail': 'characters/:annictId',
+  '/viewer-works': 'my/works/:option',
+  '/viewer-records': 'my/records',
+  '/activity-list': 'my/activities',
+  '/episode-list': 'works/:annictId/episodes',
+  '/episode-records': 'episodes/:annictId/records',
+  '/work-reviews': 'works/:annictId/reviews',
+  '/work-searchable': 'search/works',
+  'character-searchable': 'search/characters',
+  '/person-searchable': 'search/people',
+  '/season-list': 'seasons',
+  '/work-detail': 'works/:annictId',
+};
+
 /** The navigator's params of a route opened with its argument record. */
 export function toRouteParams<N extends RouteName>(name: N, args: RouteArguments[N]): RouteParams {
   switch (name) {
