@@ -13,6 +13,7 @@ import { AppDatabase } from './application/database/app_database';
 import { platformDatabaseOpener } from './application/database/platform_database';
 import { EventLogger } from './application/event_logger';
 import type { Firebase } from './application/firebase/firebase_ports';
+import { OGPImageManager } from './application/ogp_image_manager';
 import { RemoteSettings } from './application/remote_settings';
 import { ServiceRegistry, ServiceRegistryProvider } from './application/service_registry';
 import { platformCredentialStore } from './application/storage/credential_store';
@@ -25,8 +26,8 @@ import { buildRouteTables } from './presentation/router/route_tables';
 import { Router } from './presentation/router/router';
 
 /**
- * The app-wide services, in the order they are registered; the last, the Firestore collection
- * "works", holds the work page's extras (its videos).
+ * The app-wide services, in the order they are registered; then the Firestore collection
+ * "works", which holds the work page's extras (its videos), and the stored cover images.
  */
 export function buildRegistry(firebase: Firebase): ServiceRegistry {
   const config = appConfig();
@@ -54,7 +55,8 @@ export function buildRegistry(firebase: Firebase): ServiceRegistry {
     .register(AppDatabase, () => new AppDatabase(platformDatabaseOpener()))
     .register(UUIDGenerator, () => new UUIDGenerator(() => Crypto.randomUUID()))
     .register(EventLogger, () => new EventLogger(firebase.analytics), { eager: true })
-    .register(FirestoreWorksRepository, () => new FirestoreWorksRepository(firebase.firestore));
+    .register(FirestoreWorksRepository, () => new FirestoreWorksRepository(firebase.firestore))
+    .register(OGPImageManager, () => OGPImageManager._instance);
 }
 
 async function readPackageInfo() {
