@@ -19,11 +19,16 @@ module.exports = {
     },
     {
       name: 'every-file-has-a-layer',
-      comment: 'A new file at the root of src/ needs a layer here first.',
+      comment: 'A new file at the root of src/, or a new folder there, needs a layer here first.',
       severity: 'error',
       from: {
-        path: '^src/[^/]+$',
-        pathNot: [STARTUP, ROOT_SCREEN, '^src/(fonts|firebase_options)\\.ts$'],
+        path: '^src/',
+        pathNot: [
+          APPLICATION,
+          PRESENTATION,
+          STARTUP,
+          '^src/(repository|bloc|controller|notifier)/',
+        ],
       },
       to: {},
     },
