@@ -1,20 +1,125 @@
+import { AnnictClient } from '../../application/api/annict_client';
+import { AppDatabase } from '../../application/database/app_database';
+import { RemoteSettings } from '../../application/remote_settings';
+import { ScreenScope, scoped } from '../../application/screen_scope';
 import type { ServiceRegistry } from '../../application/service_registry';
-import { PlaceholderPage } from '../page/placeholder_page';
-import type { RouteTables } from './router';
+import { GetCharacterBloc } from '../../bloc/get_character_bloc';
+import { SearchCharactersBloc } from '../../bloc/search_characters_bloc';
+import { SearchPersonsBloc } from '../../bloc/search_persons_bloc';
+import { SearchSeasonableWorksBloc } from '../../bloc/search_seasonable_works_bloc';
+import { SearchWorksBloc } from '../../bloc/search_works_bloc';
+import { SeasonsController } from '../../controller/seasons_controller';
+import { SeasonData } from '../../model/season_data';
+import { ActivitiesTableRepository } from '../../repository/activities_table_repository';
+import { SearchCharacterRepository } from '../../repository/search_character_repository';
+import { SearchPersonRepository } from '../../repository/search_person_repository';
+import { SearchWorkRepository } from '../../repository/search_work_repository';
+import type { Leading } from '../common/screen_shell';
+import { CharacterDetailPage } from '../page/character_detail_page';
+import { CharacterSearchablePage } from '../page/character_searchable_page';
+import { PersonSearchablePage } from '../page/person_searchable_page';
+import { SeasonListPage } from '../page/season_list_page';
+import { SeasonableWorkListPage } from '../page/seasonable_work_list_page';
+import { WorkSearchablePage } from '../page/work_searchable_page';
+import type { RouteSettings, RouteTables } from './router';
+
+/** A route's season; anything else is a programming error. */
+function seasonOf(settings: RouteSettings): SeasonData {
+  if (!(settings.arguments instanceof SeasonData)) {
+    throw new TypeError(`${settings.name}: the argument is not a season`);
+  }
+  return settings.arguments;
+}
+
+/** A route's character annictId; anything else is a programming error. */
+function annictIdOf(settings: RouteSettings): number {
+  if (typeof settings.arguments !== 'number' || !Number.isInteger(settings.arguments)) {
+    throw new TypeError(`${settings.name}: the argument is not an annictId`);
+  }
+  return settings.arguments;
+}
 
 /** The searches, the season list and the character page. */
-export function searchRoutes(_registry: ServiceRegistry): RouteTables {
+export function searchRoutes(registry: ServiceRegistry): RouteTables {
+  const client = () => registry.get(AnnictClient);
+  const activities = () => new ActivitiesTableRepository(registry.get(AppDatabase));
+
+  const seasonableWorks = (leading: Leading) => (settings: RouteSettings) => (
+    <ScreenScope
+      entries={[
+        scoped(
+          SearchSeasonableWorksBloc,
+          () => new SearchSeasonableWorksBloc(new SearchWorkRepository(client()), activities()),
+        ),
+      ]}
+    >
+      <SeasonableWorkListPage season={seasonOf(settings)} leading={leading} />
+    </ScreenScope>
+  );
+
   return {
     page: {
-      '/seasonable-work-list': () => <PlaceholderPage name="シーズン" />,
-      '/character-detail': () => <PlaceholderPage name="キャラクター詳細" />,
+      '/seasonable-work-list': seasonableWorks('back'),
+      '/character-detail': (settings) => (
+        <ScreenScope
+          entries={[
+            scoped(
+              GetCharacterBloc,
+              () => new GetCharacterBloc(new SearchCharacterRepository(client())),
+            ),
+          ]}
+        >
+          <CharacterDetailPage annictId={annictIdOf(settings)} leading="back" />
+        </ScreenScope>
+      ),
     },
     dialog: {
-      '/seasonable-work-list-full': () => <PlaceholderPage name="シーズン" />,
-      '/work-searchable': () => <PlaceholderPage name="アニメ検索" />,
-      'character-searchable': () => <PlaceholderPage name="キャラクター検索" />,
-      '/person-searchable': () => <PlaceholderPage name="キャスト・スタッフ検索" />,
-      '/season-list': () => <PlaceholderPage name="シーズン一覧" />,
+      '/seasonable-work-list-full': seasonableWorks('close'),
+      '/work-searchable': () => (
+        <ScreenScope
+          entries={[
+            scoped(
+              SearchWorksBloc,
+              () => new SearchWorksBloc(new SearchWorkRepository(client()), activities()),
+            ),
+          ]}
+        >
+          <WorkSearchablePage leading="close" />
+        </ScreenScope>
+      ),
+      'character-searchable': () => (
+        <ScreenScope
+          entries={[
+            scoped(
+              SearchCharactersBloc,
+              () => new SearchCharactersBloc(new SearchCharacterRepository(client()), activities()),
+            ),
+          ]}
+        >
+          <CharacterSearchablePage leading="close" />
+        </ScreenScope>
+      ),
+      '/person-searchable': () => (
+        <ScreenScope
+          entries={[
+            scoped(
+              SearchPersonsBloc,
+              () => new SearchPersonsBloc(new SearchPersonRepository(client()), activities()),
+            ),
+          ]}
+        >
+          <PersonSearchablePage leading="close" />
+        </ScreenScope>
+      ),
+      '/season-list': () => (
+        <ScreenScope
+          entries={[
+            scoped(SeasonsController, () => new SeasonsController(registry.get(RemoteSettings))),
+          ]}
+        >
+          <SeasonListPage leading="close" />
+        </ScreenScope>
+      ),
     },
   };
 }

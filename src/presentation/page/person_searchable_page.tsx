@@ -1,0 +1,67 @@
+import { useCallback } from 'react';
+
+import { Link } from '../../application/link/link';
+import { useScoped } from '../../application/screen_scope';
+import { SearchTexts } from '../../application/texts/search_texts';
+import { SearchPersonsBloc } from '../../bloc/search_persons_bloc';
+import type { PersonModel } from '../../model/person_model';
+import { ListItem } from '../common/list_item';
+import { PagingList } from '../common/paging_list';
+import { ScreenShell, type Leading } from '../common/screen_shell';
+import { useToast } from '../common/toast';
+import { useEvent, useLatest } from '../common/use_stream';
+import { openServicePage } from '../widget/search/open_outside';
+import { SearchBar, SearchProgress } from '../widget/search/search_bar';
+
+const keyOfPerson = (person: PersonModel) => person.id;
+
+const renderPerson = (person: PersonModel) => (
+  <ListItem
+    title={person.name}
+    subtitle={person.entryCountText}
+    onPress={() => {
+      if (person.annictId !== null) openServicePage(Link.annictPerson, person.annictId);
+    }}
+  />
+);
+
+/** Cast and staff by name; a tapped person opens their page at the service. */
+export function PersonSearchablePage(props: { leading?: Leading }) {
+  const bloc = useScoped(SearchPersonsBloc);
+  const toast = useToast();
+  useEvent(bloc.error, toast);
+  return (
+    <ScreenShell
+      testID="personSearchableScreen"
+      title={SearchTexts.personSearchTitle}
+      leading={props.leading ?? 'close'}
+    >
+      <SearchBar onSubmit={(word) => bloc.searchByName.add(word)} />
+      <PersonResults bloc={bloc} />
+    </ScreenShell>
+  );
+}
+
+function PersonResults(props: { bloc: SearchPersonsBloc }) {
+  const { bloc } = props;
+  const inProgress = useLatest(bloc.inProgress, false);
+  const state = useLatest(bloc.state, null);
+  const more = useCallback(() => bloc.more.add(), [bloc]);
+  const retry = useCallback(() => bloc.retry.add(), [bloc]);
+  return (
+    <>
+      <SearchProgress visible={inProgress} />
+      {state !== null && (
+        <PagingList
+          testID="personSearch"
+          state={state}
+          keyOf={keyOfPerson}
+          renderItem={renderPerson}
+          emptyText={SearchTexts.noPersons}
+          onMore={more}
+          onRetry={retry}
+        />
+      )}
+    </>
+  );
+}

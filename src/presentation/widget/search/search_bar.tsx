@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { SearchTexts } from '../../../application/texts/search_texts';
+import { useAppTheme } from '../../common/app_theme';
+import { LabelledIconButton } from '../../common/labelled_icon_button';
+
+/**
+ * The search field under a search screen's title bar: focused at once, it searches only when the
+ * keyboard's search key (Enter) is pressed, with the field's whole text. The cancel icon empties
+ * the field without searching and without clearing the results.
+ */
+export function SearchBar(props: { onSubmit: (word: string) => void; testID?: string }) {
+  const theme = useAppTheme();
+  const [text, setText] = useState('');
+  return (
+    <View style={[styles.bar, { backgroundColor: theme.colors.titleBar }]}>
+      <TextInput
+        testID={props.testID ?? 'searchField'}
+        accessibilityLabel={SearchTexts.searchHint}
+        value={text}
+        onChangeText={setText}
+        onSubmitEditing={() => props.onSubmit(text)}
+        placeholder={SearchTexts.searchHint}
+        placeholderTextColor={theme.colors.divider}
+        autoFocus
+        autoCorrect={false}
+        returnKeyType="search"
+        enterKeyHint="search"
+        submitBehavior="submit"
+        style={[theme.text.bodyMedium, styles.field, { color: theme.colors.titleBarIcon }]}
+      />
+      <LabelledIconButton
+        icon="close"
+        label={SearchTexts.clearSearch}
+        color="titleBarIcon"
+        onPress={() => setText('')}
+      />
+    </View>
+  );
+}
+
+/** The thin progress bar across the top of the results while a search runs. */
+export function SearchProgress(props: { visible: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.progress}>
+      {props.visible && (
+        <ProgressBar testID="searchProgress" indeterminate color={theme.colors.secondary} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 6 },
+  field: { flex: 1, minHeight: 44, paddingVertical: 8, borderWidth: 0 },
+  progress: { height: 4 },
+});

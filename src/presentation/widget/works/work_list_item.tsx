@@ -1,0 +1,81 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { StringFormat } from '../../../application/extension/string_format';
+import { SearchTexts } from '../../../application/texts/search_texts';
+import type { WorkModel } from '../../../model/work_model';
+import { useAppTheme } from '../../common/app_theme';
+import { AppText } from '../../common/app_text';
+import { ImageDispatcher } from '../../common/image_dispatcher';
+import { LabelledPressable } from '../../common/labelled_pressable';
+import { ListItem } from '../../common/list_item';
+import { BadgeDecoration } from './badge_decoration';
+
+const COVER_HEIGHT = 180;
+
+export interface WorkListItemProps {
+  work: WorkModel;
+  onTap: (work: WorkModel) => void;
+  /** True where every work shares one status (the user's works of one status). */
+  hideStatus: boolean;
+  /** Prefix of the cover's transition tag; the tag is the prefix and the work's id. */
+  tagPrefix: string | null;
+}
+
+/** The cover tag that ties a work's cover in a list to the cover of its page. */
+export function workTag(tagPrefix: string | null, work: WorkModel): string {
+  return `${tagPrefix ?? ''}${work.id}`;
+}
+
+/**
+ * One work as a list card: its cover with the number of watchers over the lower-right corner, its
+ * title and, unless hidden, the user's status; a corner ribbon for films, OVAs and web works.
+ */
+export const WorkListItem = memo(function WorkListItem(props: WorkListItemProps) {
+  const theme = useAppTheme();
+  const { work } = props;
+  const badge = work.media.text;
+  return (
+    <View style={[styles.card, { backgroundColor: theme.colors.canvas }]}>
+      <LabelledPressable label={work.title} onPress={() => props.onTap(work)}>
+        <View style={styles.cover} nativeID={workTag(props.tagPrefix, work)}>
+          <ImageDispatcher
+            imageUrl={work.image?.recommendedImageUrl}
+            fallbackCacheKey={work.annictId === null ? undefined : String(work.annictId)}
+            height={COVER_HEIGHT}
+          />
+          <View style={[styles.watchers, { backgroundColor: theme.paper.colors.backdrop }]}>
+            <AppText role="labelSmall" color="fabIcon">
+              {StringFormat.format(SearchTexts.watchersCount, [work.watchersCount])}
+            </AppText>
+          </View>
+        </View>
+        <ListItem
+          title={work.title}
+          subtitle={
+            props.hideStatus ? undefined : (
+              <AppText role="bodySmall" style={styles.status}>
+                {StringFormat.format(SearchTexts.status, [work.viewerStatusState.text])}
+              </AppText>
+            )
+          }
+        />
+      </LabelledPressable>
+      {badge !== null && <BadgeDecoration text={badge} />}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginVertical: 6, borderRadius: 4, overflow: 'hidden' },
+  cover: { height: COVER_HEIGHT, width: '100%' },
+  watchers: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 4,
+  },
+  status: { textAlign: 'right' },
+});
