@@ -1,0 +1,218 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { getOperationAST, print } from 'graphql';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  AnnictClient,
+  OperationException,
+  type JsonMap,
+  type MutationOptions,
+  type QueryOptions,
+  type QueryResult,
+} from '../../application/api/annict_client';
+import { AppInfo } from '../../application/app_info';
+import { AppStoreData } from '../../application/app_store_data';
+import { AppDatabase } from '../../application/database/app_database';
+import { NodeSqlDatabase } from '../../application/database/node_sql_database';
+import { DateTimeExtension } from '../../application/extension/date_time';
+import { Log } from '../../application/log';
+import { ScreenScope } from '../../application/screen_scope';
+import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
+import { CommonTexts } from '../../application/texts/common_texts';
+import { HomeTexts } from '../../application/texts/home_texts';
+import { UUIDGenerator } from '../../application/uuid_generator';
+import { kDashboardCacheFileName } from '../../repository/file_temporary_repository';
+import { ToastHost } from '../common/toast';
+import { homeScopeEntries } from '../router/home_routes';
+import { DashboardPage } from './dashboard_page';
+
+let mockDirectory = '';
+jest.mock('../../application/file/platform_file_store', () => {
+  const { NodeFileStore: Store } = jest.requireActual('../../application/file/node_file_store');
+  return { platformFileStore: () => new Store(mockDirectory, mockDirectory) };
+});
+
+/** Answers each request with the next scripted answer for its operation, and keeps the order. */
+class ScriptedClient {
+  readonly sent: string[] = [];
+  constructor(private readonly _answers: Record<string, (QueryResult | Promise<QueryResult>)[]>) {}
+  query(options: QueryOptions): Promise<QueryResult> {
+    return this._answer(options);
+  }
+  mutate(options: MutationOptions): Promise<QueryResult> {
+    return this._answer(options);
+  }
+  private async _answer(options: QueryOptions | MutationOptions): Promise<QueryResult> {
+    // The two viewer queries have no operation name: told apart by what they select.
+    const name =
+      getOperationAST(options.document)?.name?.value ??
+      (print(options.document).includes('libraryEntries') ? 'libraries' : 'me');
+    this.sent.push(name);
+    return (await this._answers[name]?.shift()) ?? failure;
+  }
+}
+
+const failure: QueryResult = { data: null, exception: new OperationException('offline') };
+const data = (value: JsonMap): QueryResult => ({ data: value, exception: null });
+const startedAt = '2024-04-10T12:30:00Z';
+const entry = (n: number, state: string, extra: JsonMap = {}): JsonMap => ({
+  id: `lib${n}`,
+  work: { annictId: n, id: `w${n}`, title: `作品${n}`, seasonYear: 2024, seasonName: 'SPRING' },
+  nextProgram: null,
+  nextEpisode: null,
+  status: { id: `s${n}`, likesCount: 0, state },
+  ...extra,
+});
+const program = (n: number) => ({
+  annictId: n,
+  id: `p${n}`,
+  startedAt,
+  channel: { annictId: 1, id: 'c1', name: 'TOKYO MX' },
+});
+const libraries = (...nodes: JsonMap[]) => ({ viewer: { libraryEntries: { nodes } } });
+const me = data({ viewer: { annictId: 1, id: 'u1', name: 'デモ', username: 'demo' } });
+
+const Stack = createNativeStackNavigator();
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function WorkDetailStub() {
+  const route = useRoute();
+  return <Text testID="workDetailStub">{JSON.stringify(route.params)}</Text>;
+}
+
+let database: AppDatabase;
+beforeEach(async () => {
+  mockDirectory = mkdtempSync(join(tmpdir(), 'vorkel-dashboard-'));
+  database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
+  await database.setup();
+  Log.sink = () => {};
+});
+afterEach(async () => {
+  await database.close();
+  rmSync(mockDirectory, { recursive: true, force: true });
+});
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+
+async function openDashboard(answers: Record<string, (QueryResult | Promise<QueryResult>)[]>) {
+  const client = new ScriptedClient({ me: [me], ...answers });
+  const registry = new ServiceRegistry()
+    .register(AnnictClient, () => client as unknown as AnnictClient)
+    .register(AppDatabase, () => database)
+    .register(AppInfo, () => ({ version: '1.0.0' }) as unknown as AppInfo)
+    .register(
+      AppStoreData,
+      () => ({ requestedAppVersion: null, enableTweet: false }) as unknown as AppStoreData,
+    )
+    .register(UUIDGenerator, () => new UUIDGenerator(() => 'uuid-1'));
+  const entries = homeScopeEntries(registry);
+  const Home = () => (
+    <ScreenScope entries={entries}>
+      <DashboardPage />
+    </ScreenScope>
+  );
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ServiceRegistryProvider registry={registry}>
+        <PaperProvider>
+          <ToastHost>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="/" component={Home} />
+                <Stack.Screen name="/work-detail" component={WorkDetailStub} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ToastHost>
+        </PaperProvider>
+      </ServiceRegistryProvider>
+    </SafeAreaProvider>,
+  );
+  await settle();
+  return client;
+}
+
+describe('DashboardPage', () => {
+  it('shows the sections, the cards and the next broadcasts, with no "null" anywhere', async () => {
+    const answer = libraries(
+      entry(1, 'WATCHING', {
+        nextEpisode: { annictId: 11, id: 'e11', numberText: '第1話', title: '出会い' },
+        nextProgram: program(1),
+      }),
+      // No number text, no title and no program.
+      entry(2, 'WATCHING', { nextEpisode: { annictId: 21, id: 'e21' } }),
+      entry(3, 'WATCHING'),
+      entry(4, 'WANNA_WATCH'),
+    );
+    const client = await openDashboard({ libraries: [data(answer)] });
+
+    expect([...client.sent].sort()).toEqual(['libraries', 'me']);
+    for (const text of [
+      HomeTexts.watchingSection,
+      HomeTexts.wannaWatchSection,
+      HomeTexts.unwatchedSection,
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getAllByText(HomeTexts.recordEpisodeButton)).toHaveLength(2);
+    expect(screen.getAllByText(HomeTexts.writeReviewButton)).toHaveLength(1);
+    expect(screen.getByTestId('wanna-item-w4')).toBeTruthy();
+    expect(screen.getByText('第1話 出会い')).toBeTruthy();
+    expect(
+      screen.getByText(`TOKYO MX ${DateTimeExtension.formatYYYYMMDDHHMM(new Date(startedAt))}`),
+    ).toBeTruthy();
+    expect(screen.getByText('No Title')).toBeTruthy();
+    expect(screen.getByText(HomeTexts.noChannel)).toBeTruthy();
+    expect(screen.queryByText(/null/)).toBeNull();
+  });
+
+  it('shows each empty text and the channel button for an empty library', async () => {
+    await openDashboard({ libraries: [data(libraries())] });
+    for (const text of [HomeTexts.noWatching, HomeTexts.noWannaWatch, HomeTexts.noUnwatched]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText(HomeTexts.registerChannel)).toBeTruthy();
+  });
+
+  it('says a first load failed instead of "nothing watched", and loads on retry', async () => {
+    const client = await openDashboard({
+      libraries: [failure, data(libraries(entry(3, 'WATCHING')))],
+    });
+    expect(screen.getByTestId('dashboard-error')).toBeTruthy();
+    expect(screen.queryByText(HomeTexts.noWatching)).toBeNull();
+    await fireEvent.press(screen.getByText(CommonTexts.retry));
+    await settle();
+    expect(client.sent.filter((s) => s === 'libraries')).toHaveLength(2);
+    expect(screen.getByTestId('watching-item-lib3')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-error')).toBeNull();
+  });
+
+  it('keeps the cached list on screen when the fresh fetch fails', async () => {
+    writeFileSync(
+      join(mockDirectory, kDashboardCacheFileName),
+      JSON.stringify(libraries(entry(5, 'WATCHING'))),
+    );
+    await openDashboard({ libraries: [failure] });
+    expect(screen.getByTestId('watching-item-lib5')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-failedBanner')).toBeTruthy();
+  });
+
+  it('opens the work page from a card with the work and its cover', async () => {
+    await openDashboard({ libraries: [data(libraries(entry(3, 'WATCHING')))] });
+    await fireEvent.press(screen.getByLabelText('作品3'));
+    await settle();
+    expect(JSON.parse(screen.getByTestId('workDetailStub').props.children)).toMatchObject({
+      annictId: 3,
+      id: 'w3',
+    });
+  });
+});
