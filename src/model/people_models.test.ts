@@ -67,24 +67,34 @@ describe('people and characters', () => {
         id: 'U2Vy',
         name: 'シリーズ',
         works: {
-          nodes: [
+          // The nodes are membership rows; only the edges' items are works.
+          nodes: [{ annictId: 900, id: 'U2VyaWVzV29yay05MDA=' }],
+          edges: [
             {
-              id: 'V29yay0x',
-              title: '一期',
-              image: { recommendedImageUrl: 'https://img.example/1.jpg' },
-              casts: {
-                nodes: [
-                  { id: 'Yw==', name: '別の声優', character: character(2) },
-                  { id: 'Yg==', name: '声優', character: character(1) },
-                ],
+              item: {
+                annictId: 1,
+                id: 'V29yay0x',
+                title: '一期',
+                image: { recommendedImageUrl: 'https://img.example/1.jpg' },
+                casts: {
+                  nodes: [
+                    { id: 'Yw==', name: '別の声優', character: character(2) },
+                    { id: 'Yg==', name: '声優', character: character(1) },
+                  ],
+                },
               },
             },
-            { id: 'V29yay0y', title: '二期', image: null },
+            { item: null },
+            { item: { annictId: 2, id: 'V29yay0y', title: '二期', image: null } },
           ],
         },
       },
     });
     const works = detail.series!.works!;
+    expect(works.map((w) => [w.annictId, w.title])).toEqual([
+      [1, '一期'],
+      [2, '二期'],
+    ]);
     expect(works.map((w) => w.image?.recommendedImageUrl ?? null)).toEqual([
       'https://img.example/1.jpg',
       null,
