@@ -31,7 +31,7 @@ const madoka = {
   annictId: 7,
   id: 'chara-7',
   name: '鹿目まどか',
-  series: { annictId: 1, id: 'series-1', name: 'まどか☆マギカ', works: { nodes: [] } },
+  series: { annictId: 1, id: 'series-1', name: 'まどか☆マギカ', works: { edges: [] } },
 };
 
 beforeEach(() => {

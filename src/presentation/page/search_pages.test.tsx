@@ -260,14 +260,16 @@ describe('CharacterDetailPage', () => {
         id: 'series-1',
         name: 'まどか☆マギカ',
         works: {
-          nodes: [
+          edges: [
             {
-              annictId: 100,
-              id: 'work-100',
-              title: '魔法少女まどか☆マギカ',
-              casts: { nodes: [cast(8, '斎藤千和'), cast(7, '悠木碧')] },
+              item: {
+                annictId: 100,
+                id: 'work-100',
+                title: '魔法少女まどか☆マギカ',
+                casts: { nodes: [cast(8, '斎藤千和'), cast(7, '悠木碧')] },
+              },
             },
-            { annictId: 101, id: 'work-101', title: '劇場版', casts: null },
+            { item: { annictId: 101, id: 'work-101', title: '劇場版', casts: null } },
           ],
         },
       }),
