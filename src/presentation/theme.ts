@@ -76,6 +76,16 @@ export interface AppTheme {
     fabIcon: string;
     snackBarBackground: string;
     snackBarText: string;
+    /** Text and icons drawn over a picture or a coloured button. */
+    onImage: string;
+    /** The box an image shows while it loads. */
+    imagePlaceholder: string;
+    /** The light grey of the "No Image" panel. */
+    noImage: string;
+    /** A translucent dark ground for controls over a picture. */
+    scrim: string;
+    /** The teal of dialog buttons. */
+    dialogButton: string;
   };
   statusBar: 'light' | 'dark';
   divider: { color: string; thickness: number };
@@ -182,6 +192,11 @@ function buildTheme(dark: boolean): AppTheme {
       fabIcon: '#FFFFFF',
       snackBarBackground: dark ? PAPER : INK,
       snackBarText: dark ? INK : PAPER,
+      onImage: '#FFFFFF',
+      imagePlaceholder: dark ? argb(0xff424242) : argb(0xffeeeeee),
+      noImage: argb(0xffbdbdbd),
+      scrim: argb(0x66000000),
+      dialogButton: primarySwatch.main,
     },
     statusBar: 'light',
     divider: { color: DIVIDER, thickness: 1 },

@@ -1,0 +1,178 @@
+import { Image } from 'expo-image';
+import { useMemo, useState, type ReactElement } from 'react';
+import {
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Log, describeError } from '../../application/log';
+import { OGPImageManager } from '../../application/ogp_image_manager';
+import { useRegistry } from '../../application/service_registry';
+import { CommonTexts } from '../../application/texts/common_texts';
+import { useAppTheme } from './app_theme';
+import { AppText } from './app_text';
+
+/** The picture of the "No Image" panel. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves a picture to its asset id
+export const noImageAsset: number = require('../../../assets/images/no_image.png');
+
+/** Reads the cover stored for a key; empty bytes when there is none. */
+export type StoredCoverReader = (key: string) => Uint8Array;
+
+export interface ImageDispatcherProps {
+  imageUrl: string | null | undefined;
+  width?: DimensionValue;
+  height?: DimensionValue;
+  /** The key of a stored cover to show when the address gives no image (a work's annictId). */
+  fallbackCacheKey?: string;
+  /** Shown when there is no image at all, in place of the "No Image" panel. */
+  errorWidget?: ReactElement;
+  /** Where stored covers come from; the app's cover store when not given. */
+  readStoredCover?: StoredCoverReader;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const FADE_MS = 250;
+
+/**
+ * Every cover, thumbnail and avatar: the image at the address through the disk cache, scaled to
+ * cover its box. Without one (no address, a failed download, an undecodable image) it shows the
+ * cover stored under the fallback key, and without that the error view or "No Image".
+ */
+export function ImageDispatcher(props: ImageDispatcherProps) {
+  const theme = useAppTheme();
+  const url = props.imageUrl ?? '';
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const box = [{ width: props.width, height: props.height }, styles.clip, props.style];
+  const errorView = props.errorWidget ?? _buildErrorWidget();
+
+  let content: ReactElement;
+  if (url !== '' && failedUrl !== url) {
+    content = (
+      <Image
+        testID={props.testID && `${props.testID}-network`}
+        source={{ uri: url, cacheKey: url }}
+        cachePolicy="memory-disk"
+        contentFit="cover"
+        contentPosition="center"
+        transition={FADE_MS}
+        style={styles.fill}
+        onError={(event) => {
+          Log.d(`ImageDispatcher: ${event.error}`);
+          setFailedUrl(url);
+        }}
+      />
+    );
+  } else if (props.fallbackCacheKey !== undefined) {
+    content = props.readStoredCover ? (
+      <StoredCover
+        coverKey={props.fallbackCacheKey}
+        read={props.readStoredCover}
+        errorView={errorView}
+      />
+    ) : (
+      <RegistryStoredCover coverKey={props.fallbackCacheKey} errorView={errorView} />
+    );
+  } else {
+    content = errorView;
+  }
+  return (
+    <View testID={props.testID} style={[box, { backgroundColor: theme.colors.imagePlaceholder }]}>
+      {content}
+    </View>
+  );
+}
+
+function RegistryStoredCover(props: { coverKey: string; errorView: ReactElement }) {
+  const registry = useRegistry();
+  const read = useMemo<StoredCoverReader>(
+    () => (key) => registry.get(OGPImageManager).readImageAsBytes(key),
+    [registry],
+  );
+  return <StoredCover coverKey={props.coverKey} read={read} errorView={props.errorView} />;
+}
+
+/** The stored cover, decoded from memory; the error view when it is missing or undecodable. */
+function StoredCover(props: {
+  coverKey: string;
+  read: StoredCoverReader;
+  errorView: ReactElement;
+}) {
+  const { coverKey, read } = props;
+  const dataUri = useMemo(() => {
+    try {
+      const bytes = read(coverKey);
+      return bytes.length === 0 ? null : `data:image/png;base64,${base64(bytes)}`;
+    } catch (error) {
+      Log.d(`readImageAsBytes: ${describeError(error)}`);
+      return null;
+    }
+  }, [coverKey, read]);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (dataUri === null || failed === dataUri) return props.errorView;
+  return (
+    <Image
+      testID="stored-cover"
+      source={{ uri: dataUri }}
+      contentFit="cover"
+      contentPosition="center"
+      style={styles.fill}
+      onError={(event) => {
+        Log.d(`ImageDispatcher: stored cover ${coverKey}: ${event.error}`);
+        setFailed(dataUri);
+      }}
+    />
+  );
+}
+
+/** The default error view: the placeholder picture tinted white over "No Image", on light grey. */
+export function _buildErrorWidget(): ReactElement {
+  return <NoImagePanel />;
+}
+
+function NoImagePanel() {
+  const theme = useAppTheme();
+  return (
+    <View testID="no-image" style={[styles.fill, { backgroundColor: theme.colors.noImage }]}>
+      <View style={styles.picture}>
+        <Image
+          source={noImageAsset}
+          tintColor={theme.colors.onImage}
+          contentFit="contain"
+          style={styles.fill}
+        />
+      </View>
+      <View style={styles.caption}>
+        <AppText role="labelSmall" color="onImage" numberOfLines={1} style={styles.captionText}>
+          {CommonTexts.noImage}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard base64 with padding, for a data address. */
+export function base64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63];
+    out += i + 1 < bytes.length ? ALPHABET[(n >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? ALPHABET[n & 63] : '=';
+  }
+  return out;
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  fill: { flex: 1, alignSelf: 'stretch' },
+  picture: { flex: 3, padding: '12%' },
+  caption: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
+  captionText: { fontWeight: '700' },
+});

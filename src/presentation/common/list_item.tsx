@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type Insets } from 'react-native';
+
+import { AppText } from './app_text';
+
+export interface ListItemProps {
+  /** The row's inset; 16 points left and right when not given. */
+  contentPadding?: Insets;
+  /** A text, drawn in the medium body style, or a view of its own. */
+  title: ReactNode;
+  /** A text, drawn in the small body style, or a view of its own. */
+  subtitle?: ReactNode;
+  onPress?: () => void;
+  /** What a screen reader says for the row; the title when it is a text. */
+  label?: string;
+  testID?: string;
+}
+
+const asText = (node: ReactNode, role: 'bodyMedium' | 'bodySmall') =>
+  typeof node === 'string' || typeof node === 'number' ? (
+    <AppText role={role}>{node}</AppText>
+  ) : (
+    node
+  );
+
+/** A list row: title, optional subtitle, and a tap action when given. */
+export function ListItem(props: ListItemProps) {
+  const inset = props.contentPadding ?? { left: 16, right: 16 };
+  const padding = {
+    paddingLeft: inset.left ?? 0,
+    paddingRight: inset.right ?? 0,
+    paddingTop: inset.top ?? 8,
+    paddingBottom: inset.bottom ?? 8,
+  };
+  const body = (
+    <>
+      {asText(props.title, 'bodyMedium')}
+      {props.subtitle !== undefined && asText(props.subtitle, 'bodySmall')}
+    </>
+  );
+  if (!props.onPress) {
+    return (
+      <View testID={props.testID} style={[styles.row, padding]}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={
+        props.label ?? (typeof props.title === 'string' ? props.title : undefined)
+      }
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.row, padding, pressed && styles.pressed]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { minHeight: 48, justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,45 @@
+import { StyleSheet } from 'react-native';
+
+import { useAppTheme } from './app_theme';
+import { AppText } from './app_text';
+import { LabelledPressable } from './labelled_pressable';
+
+/** A small white label in a thin white rounded border on a translucent dark ground, for use over pictures. */
+export function RoundedBorderButton(props: {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <LabelledPressable
+      label={props.label}
+      onPress={props.onPress}
+      testID={props.testID}
+      style={styles.hit}
+    >
+      <AppText
+        role="labelSmall"
+        color="onImage"
+        style={[
+          styles.label,
+          { backgroundColor: theme.colors.scrim, borderColor: theme.colors.onImage },
+        ]}
+      >
+        {props.label}
+      </AppText>
+    </LabelledPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  hit: { alignItems: 'center', justifyContent: 'center' },
+  label: {
+    fontWeight: '700',
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderRadius: 16,
+    overflow: 'hidden',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+});
