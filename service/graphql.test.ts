@@ -3,6 +3,7 @@ import { ops, type Operation } from './test_support/app_operations';
 import { startTestService, type Json, type TestService } from './test_support/client';
 import { toGlobalId } from './ids';
 import { request } from './test_support/http';
+import { TITLE_KANA } from './seed/catalogue';
 
 let service: TestService;
 
@@ -129,8 +130,13 @@ describe('the app operations', () => {
     );
     expect(works.length).toBeGreaterThan(30);
     expect(new Set(works.map((w) => w.annictId)).size).toBe(works.length);
-    for (const w of works) expect(w.title).toContain('の');
-    const ranks = works.map((w) => (w.seasonYear ?? 0) * 10 + (SEASON_RANK[w.seasonName] ?? 0));
+    // The title or its kana reading has it: でんのうしょうじょネオン.
+    for (const w of works) expect(`${w.title} ${TITLE_KANA[w.title]}`).toContain('の');
+    expect(works.map((w) => w.title)).toContain('電脳少女ネオン');
+    // Newest first, the works without a season (a year alone is none) above all.
+    const ranks = works.map((w) =>
+      w.seasonName === null ? Infinity : w.seasonYear * 10 + SEASON_RANK[w.seasonName],
+    );
     expect(ranks).toEqual([...ranks].sort((a, b) => b - a));
   });
 
@@ -228,7 +234,8 @@ describe('changes', () => {
     expect(created.action.record).toMatchObject({
       comment: '最高',
       ratingState: 'GREAT',
-      rating: 4,
+      // Only the rating level is kept for records made through the API.
+      rating: null,
       episode: { id: episode.id, viewerRecordsCount: 1, recordsCount: episode.recordsCount + 1 },
       work: { annictId: 5053 },
     });
@@ -297,7 +304,7 @@ describe('changes', () => {
     expect(feed.viewer.activities.edges[0].item).toMatchObject({
       __typename: 'Review',
       body: '音楽が良い',
-      title: '',
+      title: '「桜坂ガールズバンド」の記録',
       impressionsCount: 0,
     });
   });
@@ -322,9 +329,10 @@ describe('changes', () => {
       ops.updateEpisode(foreign.id, { comment: 'x' }),
       ops.deleteRecord(foreign.id),
     ]) {
-      const { body } = await service.send(operation);
-      expect(body.errors?.[0].message).toMatch(/own records/);
-      expect(body.data?.action).toBeNull();
+      // Someone else's record is not found, as on the real service: a 404 page.
+      const answer = await service.send(operation);
+      expect(answer.status).toBe(404);
+      expect(answer.contentType).toMatch(/^text\/html/);
     }
 
     const deleted = await service.data(ops.deleteRecord(mine.id));
@@ -334,18 +342,22 @@ describe('changes', () => {
       (d) => d.viewer.records,
     );
     expect(records.some((r) => r.id === mine.id)).toBe(false);
-    const again = await service.send(ops.deleteRecord(mine.id));
-    expect(again.body.errors?.[0].message).toMatch(/not found/);
+    expect((await service.send(ops.deleteRecord(mine.id))).status).toBe(404);
   });
 
   it.each([
-    ['an id of another type', ops.updateStatus(toGlobalId('Episode', 100001), 'WATCHED')],
-    ['an id that is not one', ops.deleteRecord('%%%')],
-    ['an unknown work', ops.updateStatus(toGlobalId('Work', 99), 'WATCHED')],
-  ])('answers a GraphQL error for %s', async (_case, operation) => {
-    const { status, body } = await service.send(operation);
-    expect(status).toBe(200);
-    expect(body.errors?.length).toBe(1);
+    ['an id of another type', ops.updateStatus(toGlobalId('Episode', 100001), 'WATCHED'), 500],
+    ['an id that is not one', ops.deleteRecord('%%%'), 500],
+    ['an unknown work', ops.updateStatus(toGlobalId('Work', 99), 'WATCHED'), 404],
+    ['an unknown episode', ops.recordEpisode(toGlobalId('Episode', 99)), 404],
+    ['an unknown record', ops.updateEpisode(toGlobalId('Record', 99), { comment: 'x' }), 404],
+    ['an unknown work to review', ops.reviewWork(toGlobalId('Work', 99), 'x', null), 404],
+    ['a season it cannot read', ops.worksBySeason('2024-fall'), 500],
+  ])('answers an HTML error page for %s', async (_case, operation, status) => {
+    const answer = await service.send(operation);
+    expect(answer.status).toBe(status);
+    expect(answer.contentType).toBe('text/html; charset=utf-8');
+    expect(answer.text).toMatch(/^<!DOCTYPE html>/);
   });
 
   it('reset restores the seed', async () => {

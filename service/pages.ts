@@ -133,10 +133,10 @@ ${meta}</head>
     if (match[1] === 'characters') {
       const character = store.characters.get(id);
       if (!character) return notFound();
-      const series = store.series.get(character.seriesId)!;
+      const series = character.seriesId === null ? null : store.series.get(character.seriesId)!;
       return page(
         character.name,
-        `<h1>${e(character.name)}</h1><p>シリーズ: ${e(series.name)}</p>`,
+        `<h1>${e(character.name)}</h1><p>シリーズ: ${series ? e(series.name) : 'なし'}</p>`,
       );
     }
     if (match[1] === 'people') {

@@ -22,7 +22,7 @@ import type {
   WorkRow,
   MultipleRecordRow,
 } from './seed/types';
-import { ServiceError, type ServiceStore } from './store';
+import { HttpFailure, type ServiceStore } from './store';
 
 /** The address the service gives for works whose cover is the shared placeholder picture. */
 export const PLACEHOLDER_IMAGE_URL =
@@ -102,8 +102,10 @@ function sortRows<T extends { annictId: number }>(
 
 const SEASON_ORDER: Record<SeasonName, number> = { WINTER: 1, SPRING: 2, SUMMER: 3, AUTUMN: 4 };
 
+/** A work's season as a sort key; a work without a season sorts above every one with one. */
 function seasonKey(work: WorkRow): number {
-  return (work.seasonYear ?? 0) * 10 + (work.seasonName ? SEASON_ORDER[work.seasonName] : 0);
+  if (work.seasonYear === null || work.seasonName === null) return Number.MAX_SAFE_INTEGER;
+  return work.seasonYear * 10 + SEASON_ORDER[work.seasonName];
 }
 
 function sortWorks(works: WorkRow[], order?: Order<'SEASON' | 'WATCHERS_COUNT'> | null): WorkRow[] {
@@ -121,45 +123,41 @@ function sortRecords(
   return sortRows(records, (r) => r.createdAt, order.direction);
 }
 
-/** Text matching for searches: width and case folded; every word of the query must appear. */
+/** A filter list to apply: an absent or empty one filters nothing. */
+function given<T>(list: readonly T[] | null | undefined): readonly T[] | null {
+  return list && list.length > 0 ? list : null;
+}
+
+/** Text matching for searches: case and width folded. */
 function normalize(text: string): string {
   return text.normalize('NFKC').toLowerCase();
 }
 
-function matchesAny(value: string, queries: readonly string[]): boolean {
-  const target = normalize(value);
-  return queries.some((query) =>
-    normalize(query)
-      .split(/\s+/)
-      .filter((word) => word !== '')
-      .every((word) => target.includes(word)),
-  );
+/** True when any of the terms is part of any of the texts (a name and its kana reading). */
+function matchesAny(texts: readonly string[], terms: readonly string[]): boolean {
+  const targets = texts.map(normalize);
+  return terms.some((term) => {
+    const wanted = normalize(term);
+    return targets.some((target) => target.includes(wanted));
+  });
 }
 
-/** "2023-autumn" → a test for works of that season. */
+/** "2023-autumn" → a test for works of that season; a text that is no season fails the request. */
 function seasonFilter(seasons: readonly string[]): (work: WorkRow) => boolean {
   const wanted = new Set<string>();
   for (const text of seasons) {
     const match = /^(\d{4})-(winter|spring|summer|autumn)$/.exec(text.trim().toLowerCase());
-    if (match) wanted.add(`${match[1]}-${match[2].toUpperCase()}`);
+    if (!match) throw new HttpFailure(500, `Unreadable season: ${text}`);
+    wanted.add(`${match[1]}-${match[2].toUpperCase()}`);
   }
   return (work) => wanted.has(`${work.seasonYear}-${work.seasonName}`);
 }
 
+/** The annictId behind a global id; an id that is not one fails the request with HTTP 500. */
 function decodeId(type: string, id: string): number {
   const annictId = fromGlobalId(type, id);
-  if (annictId === null) throw new GraphQLError(`Invalid ${type} id: ${id}`);
+  if (annictId === null) throw new HttpFailure(500, `Invalid ${type} id: ${id}`);
   return annictId;
-}
-
-/** Runs a change of the store; its refusals become GraphQL errors. */
-function change<T>(action: () => T): T {
-  try {
-    return action();
-  } catch (error) {
-    if (error instanceof ServiceError) throw new GraphQLError(error.message);
-    throw error;
-  }
 }
 
 type Resolver = (source: never, args: never, context: ServiceContext) => unknown;
@@ -183,9 +181,7 @@ function userCounts(ctx: ServiceContext, userId: number): Record<StatusState, nu
     STOP_WATCHING: 0,
     NO_STATE: 0,
   };
-  for (const entry of ctx.store.entriesOf(userId)) {
-    counts[ctx.store.statuses.get(entry.statusId)!.state]++;
-  }
+  for (const entry of ctx.store.entriesOf(userId)) counts[ctx.store.entryState(entry)]++;
   return counts;
 }
 
@@ -203,23 +199,18 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       ctx: ServiceContext,
     ) => {
       let works = [...ctx.store.works.values()];
-      if (args.annictIds) {
-        const ids = new Set(args.annictIds);
-        works = works.filter((w) => ids.has(w.annictId));
-      }
-      if (args.titles) {
-        const titles = args.titles;
-        works = works.filter((w) => matchesAny(w.title, titles));
-      }
-      if (args.seasons) works = works.filter(seasonFilter(args.seasons));
+      const ids = given(args.annictIds);
+      if (ids) works = works.filter((w) => ids.includes(w.annictId));
+      const titles = given(args.titles);
+      if (titles) works = works.filter((w) => matchesAny([w.title, w.titleKana], titles));
+      const seasons = given(args.seasons);
+      if (seasons) works = works.filter(seasonFilter(seasons));
       return paginate(sortWorks(works, args.orderBy), args, ctx);
     },
     searchEpisodes: (_s: unknown, args: { annictIds?: number[] | null }, ctx: ServiceContext) => {
       let episodes = [...ctx.store.episodes.values()];
-      if (args.annictIds) {
-        const ids = new Set(args.annictIds);
-        episodes = episodes.filter((e) => ids.has(e.annictId));
-      }
+      const ids = given(args.annictIds);
+      if (ids) episodes = episodes.filter((e) => ids.includes(e.annictId));
       return paginate(
         sortRows(episodes, () => 0),
         {},
@@ -236,14 +227,10 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       ctx: ServiceContext,
     ) => {
       let characters = [...ctx.store.characters.values()];
-      if (args.annictIds) {
-        const ids = new Set(args.annictIds);
-        characters = characters.filter((c) => ids.has(c.annictId));
-      }
-      if (args.names) {
-        const names = args.names;
-        characters = characters.filter((c) => matchesAny(c.name, names));
-      }
+      const ids = given(args.annictIds);
+      if (ids) characters = characters.filter((c) => ids.includes(c.annictId));
+      const names = given(args.names);
+      if (names) characters = characters.filter((c) => matchesAny([c.name, c.nameKana], names));
       const sorted = args.orderBy
         ? sortRows(characters, (c) => c.favoriteCharactersCount, args.orderBy.direction)
         : sortRows(characters, () => 0);
@@ -259,14 +246,10 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       ctx: ServiceContext,
     ) => {
       let people = [...ctx.store.people.values()];
-      if (args.annictIds) {
-        const ids = new Set(args.annictIds);
-        people = people.filter((p) => ids.has(p.annictId));
-      }
-      if (args.names) {
-        const names = args.names;
-        people = people.filter((p) => matchesAny(p.name, names));
-      }
+      const ids = given(args.annictIds);
+      if (ids) people = people.filter((p) => ids.includes(p.annictId));
+      const names = given(args.names);
+      if (names) people = people.filter((p) => matchesAny([p.name, p.nameKana], names));
       const sorted = args.orderBy
         ? sortRows(people, (p) => p.favoritePeopleCount, args.orderBy.direction)
         : sortRows(people, () => 0);
@@ -283,12 +266,10 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       ctx: ServiceContext,
     ) => {
       const episodeId = decodeId('Episode', args.input.episodeId);
-      const record = change(() =>
-        ctx.store.createRecord(ctx.viewerId, episodeId, {
-          comment: args.input.comment ?? null,
-          ratingState: ratingInput(args.input.ratingState),
-        }),
-      );
+      const record = ctx.store.createRecord(ctx.viewerId, episodeId, {
+        comment: args.input.comment ?? null,
+        ratingState: ratingInput(args.input.ratingState),
+      });
       return { record };
     },
     updateRecord: (
@@ -299,14 +280,16 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       ctx: ServiceContext,
     ) => {
       const recordId = decodeId('Record', args.input.recordId);
-      const input: { comment?: string | null; ratingState?: RatingState | null } = {};
-      if ('comment' in args.input) input.comment = args.input.comment ?? null;
-      if ('ratingState' in args.input) input.ratingState = ratingInput(args.input.ratingState);
-      return { record: change(() => ctx.store.updateRecord(ctx.viewerId, recordId, input)) };
+      // An omitted comment or rating level is set empty, not kept.
+      const input = {
+        comment: args.input.comment ?? null,
+        ratingState: ratingInput(args.input.ratingState),
+      };
+      return { record: ctx.store.updateRecord(ctx.viewerId, recordId, input) };
     },
     deleteRecord: (_s: unknown, args: { input: { recordId: string } }, ctx: ServiceContext) => {
       const recordId = decodeId('Record', args.input.recordId);
-      return { episode: change(() => ctx.store.deleteRecord(ctx.viewerId, recordId)) };
+      return { episode: ctx.store.deleteRecord(ctx.viewerId, recordId) };
     },
     updateStatus: (
       _s: unknown,
@@ -314,7 +297,7 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       ctx: ServiceContext,
     ) => {
       const workId = decodeId('Work', args.input.workId);
-      return { work: change(() => ctx.store.updateStatus(ctx.viewerId, workId, args.input.state)) };
+      return { work: ctx.store.updateStatus(ctx.viewerId, workId, args.input.state) };
     },
     createReview: (
       _s: unknown,
@@ -333,17 +316,15 @@ const resolvers: Record<string, Record<string, Resolver>> = {
     ) => {
       const input = args.input;
       const workId = decodeId('Work', input.workId);
-      const review = change(() =>
-        ctx.store.createReview(ctx.viewerId, workId, {
-          body: input.body,
-          title: '',
-          ratingOverallState: ratingInput(input.ratingOverallState),
-          ratingAnimationState: ratingInput(input.ratingAnimationState),
-          ratingMusicState: ratingInput(input.ratingMusicState),
-          ratingStoryState: ratingInput(input.ratingStoryState),
-          ratingCharacterState: ratingInput(input.ratingCharacterState),
-        }),
-      );
+      const review = ctx.store.createReview(ctx.viewerId, workId, {
+        body: input.body,
+        title: '',
+        ratingOverallState: ratingInput(input.ratingOverallState),
+        ratingAnimationState: ratingInput(input.ratingAnimationState),
+        ratingMusicState: ratingInput(input.ratingMusicState),
+        ratingStoryState: ratingInput(input.ratingStoryState),
+        ratingCharacterState: ratingInput(input.ratingCharacterState),
+      });
       return { review };
     },
   },
@@ -461,18 +442,32 @@ const resolvers: Record<string, Record<string, Resolver>> = {
 
   Character: {
     id: (c: CharacterRow) => toGlobalId('Character', c.annictId),
-    series: (c: CharacterRow, _a: unknown, ctx: ServiceContext) => ctx.store.series.get(c.seriesId),
+    series: (c: CharacterRow, _a: unknown, ctx: ServiceContext) =>
+      c.seriesId === null ? null : ctx.store.series.get(c.seriesId),
   },
 
   Series: {
     id: (s: { annictId: number }) => toGlobalId('Series', s.annictId),
-    works: (s: { annictId: number }, _a: unknown, ctx: ServiceContext) => ({
-      nodes: sortRows(ctx.store.worksOfSeries(s.annictId), seasonKey),
-    }),
+    works: (
+      s: { annictId: number },
+      args: PageArgs & { orderBy?: Order<'SEASON'> | null },
+      ctx: ServiceContext,
+    ) => {
+      const works = sortRows(
+        ctx.store.worksOfSeries(s.annictId),
+        seasonKey,
+        args.orderBy?.direction,
+      );
+      const page = paginate(works, args, ctx);
+      return { ...page, edges: page.edges.map((edge) => ({ ...edge, item: edge.node })) };
+    },
   },
 
   Review: {
     id: (r: ReviewRow) => toGlobalId('Review', r.annictId),
+    // A review without a title is named after its work.
+    title: (r: ReviewRow, _a: unknown, ctx: ServiceContext) =>
+      r.title || `「${ctx.store.works.get(r.workId)!.title}」の記録`,
     user: (r: ReviewRow, _a: unknown, ctx: ServiceContext) => ctx.store.users.get(r.userId),
     work: (r: ReviewRow, _a: unknown, ctx: ServiceContext) => ctx.store.works.get(r.workId),
   },
@@ -505,15 +500,11 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       args: PageArgs & { states?: StatusState[] | null; orderBy?: Order<'LAST_TRACKED_AT'> | null },
       ctx: ServiceContext,
     ) => {
+      // In the user's list order, whatever the order asked for.
       let entries = ctx.store.entriesOf(u.annictId);
-      if (args.states) {
-        const states = new Set(args.states);
-        entries = entries.filter((e) => states.has(ctx.store.statuses.get(e.statusId)!.state));
-      }
-      // Entries never tracked sort as the oldest; among equals the later status change wins.
-      const key = (e: LibraryEntryRow): string =>
-        `${e.lastTrackedAt ?? '0000'}|${ctx.store.statuses.get(e.statusId)!.createdAt}`;
-      return paginate(sortRows(entries, key, args.orderBy?.direction ?? 'ASC'), args, ctx);
+      const states = given(args.states);
+      if (states) entries = entries.filter((e) => states.includes(ctx.store.entryState(e)));
+      return paginate(entries, args, ctx);
     },
     works: (
       u: UserRow,
@@ -524,15 +515,11 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       },
       ctx: ServiceContext,
     ) => {
-      let entries = ctx.store.entriesOf(u.annictId);
-      if (args.state) {
-        entries = entries.filter((e) => ctx.store.statuses.get(e.statusId)!.state === args.state);
-      }
+      let entries = ctx.store.entriesOf(u.annictId).filter((e) => e.statusId !== null);
+      if (args.state) entries = entries.filter((e) => ctx.store.entryState(e) === args.state);
       let works = entries.map((e) => ctx.store.works.get(e.workId)!);
-      if (args.annictIds) {
-        const ids = new Set(args.annictIds);
-        works = works.filter((w) => ids.has(w.annictId));
-      }
+      const ids = given(args.annictIds);
+      if (ids) works = works.filter((w) => ids.includes(w.annictId));
       return paginate(sortWorks(works, args.orderBy), args, ctx);
     },
     records: (
@@ -560,13 +547,14 @@ const resolvers: Record<string, Record<string, Resolver>> = {
     id: (e: LibraryEntryRow) => toGlobalId('LibraryEntry', e.annictId),
     work: (e: LibraryEntryRow, _a: unknown, ctx: ServiceContext) => ctx.store.works.get(e.workId),
     status: (e: LibraryEntryRow, _a: unknown, ctx: ServiceContext) =>
-      ctx.store.statuses.get(e.statusId),
+      e.statusId === null ? null : ctx.store.statuses.get(e.statusId),
     nextEpisode: (e: LibraryEntryRow, _a: unknown, ctx: ServiceContext) =>
-      ctx.store.nextEpisode(e.userId, e.workId),
-    nextProgram: (e: LibraryEntryRow, _a: unknown, ctx: ServiceContext) => {
-      const next = ctx.store.nextEpisode(e.userId, e.workId);
-      return next ? ctx.store.programOf(next.annictId) : null;
-    },
+      e.nextEpisodeId === null ? null : ctx.store.episodes.get(e.nextEpisodeId),
+    // Only the broadcast on the channel the user chose; none without a choice.
+    nextProgram: (e: LibraryEntryRow, _a: unknown, ctx: ServiceContext) =>
+      e.nextEpisodeId === null || e.channelId === null
+        ? null
+        : ctx.store.programOf(e.nextEpisodeId, e.channelId),
   },
 
   Status: {

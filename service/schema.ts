@@ -261,11 +261,28 @@ export const SERVICE_SDL = /* GraphQL */ `
     annictId: Int!
     id: ID!
     name: String!
-    works: SeriesWorkConnection
+    works(first: Int, after: String, orderBy: SeriesWorkOrder): SeriesWorkConnection
+  }
+
+  enum SeriesWorkOrderField {
+    SEASON
+  }
+
+  input SeriesWorkOrder {
+    field: SeriesWorkOrderField!
+    direction: OrderDirection!
   }
 
   type SeriesWorkConnection {
+    edges: [SeriesWorkEdge]
     nodes: [Work]
+    pageInfo: PageInfo!
+  }
+
+  type SeriesWorkEdge {
+    cursor: String!
+    item: Work!
+    node: Work
   }
 
   enum ReviewOrderField {

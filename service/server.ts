@@ -12,14 +12,14 @@ import {
 } from 'graphql';
 
 import { firestoreWork, remoteConfig } from './firebase';
-import { HttpError, decodePathPart, readBody, sendHtml, sendJson } from './http_util';
+import { HttpError, decodePathPart, htmlPage, readBody, sendHtml, sendJson } from './http_util';
 import { checkLimits } from './limits';
 import { DEFAULT_CLIENT, OAuthService, type OAuthClient } from './oauth';
 import { notFound, renderPage } from './pages';
 import { drawAvatar, drawCover } from './png';
 import type { ServiceContext } from './resolvers';
 import { buildServiceSchema } from './schema';
-import { ServiceStore } from './store';
+import { HttpFailure, ServiceStore } from './store';
 import {
   ANONYMOUS_OPERATION,
   FailurePlan,
@@ -150,6 +150,10 @@ async function readGraphql(req: IncomingMessage): Promise<GraphqlRequest> {
     operationName: operationName ?? undefined,
     name: chosen ? (chosen.name?.value ?? ANONYMOUS_OPERATION) : null,
   };
+}
+
+function serverErrorPage(): string {
+  return htmlPage('エラーが発生しました', '<h1>500 Internal Server Error</h1>');
 }
 
 /** What a test's "malformed" failure answers on the paths that are not GraphQL. */
@@ -521,6 +525,13 @@ class Service {
       operationName,
       contextValue,
     });
+    // Some refusals of the service are not GraphQL answers but HTTP error pages.
+    const page = result.errors?.find((e) => e.originalError instanceof HttpFailure);
+    if (page) {
+      const status = (page.originalError as HttpFailure).status;
+      sendHtml(res, status, status === 404 ? notFound().html : serverErrorPage());
+      return;
+    }
     const data = malformed && result.data ? malformData(result.data) : result.data;
     sendJson(res, 200, {
       ...result,

@@ -1,4 +1,4 @@
-import { buildSeed, isoTime, ratingNumber } from './seed/build_seed';
+import { buildSeed, isoTime } from './seed/build_seed';
 import type {
   ActivityRow,
   CastRow,
@@ -22,8 +22,20 @@ import type {
   MultipleRecordRow,
 } from './seed/types';
 
-/** A failure the caller caused (unknown object, someone else's record…); its text is returned. */
-export class ServiceError extends Error {}
+/**
+ * A request the service answers with an HTTP error page instead of GraphQL: 404 for an unknown
+ * or someone else's object, 500 for an id or season it cannot read.
+ */
+export class HttpFailure extends Error {
+  constructor(
+    readonly status: 404 | 500,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const notFound = (what: string): HttpFailure => new HttpFailure(404, `${what} not found`);
 
 function byId<T extends { annictId: number }>(rows: T[]): Map<number, T> {
   return new Map(rows.map((row) => [row.annictId, row]));
@@ -171,7 +183,8 @@ export class ServiceStore {
     return this.staffsByWork.get(workId) ?? [];
   }
 
-  worksOfSeries(seriesId: number): WorkRow[] {
+  worksOfSeries(seriesId: number | null): WorkRow[] {
+    if (seriesId === null) return [];
     return this.worksBySeries.get(seriesId) ?? [];
   }
 
@@ -204,27 +217,41 @@ export class ServiceStore {
     return this.libraryEntries.get(`${userId}:${workId}`);
   }
 
+  /** The status of a library entry; NO_STATE for an entry without one. */
+  entryState(entry: LibraryEntryRow): StatusState {
+    return entry.statusId === null ? 'NO_STATE' : this.statuses.get(entry.statusId)!.state;
+  }
+
   /** The user's current status for the work; NO_STATE when the work is not in the library. */
   statusState(userId: number, workId: number): StatusState {
     const entry = this.libraryEntry(userId, workId);
-    return entry ? this.statuses.get(entry.statusId)!.state : 'NO_STATE';
+    return entry ? this.entryState(entry) : 'NO_STATE';
   }
 
+  /** The user's library in list order. */
   entriesOf(userId: number): LibraryEntryRow[] {
-    return [...this.libraryEntries.values()].filter((e) => e.userId === userId);
+    return [...this.libraryEntries.values()]
+      .filter((e) => e.userId === userId)
+      .sort((a, b) => a.position - b.position);
   }
 
   /** The first episode of the work (in broadcast order) the user has not recorded yet. */
-  nextEpisode(userId: number, workId: number): EpisodeRow | null {
+  private firstUnrecorded(userId: number, workId: number): EpisodeRow | null {
     return (
       this.episodesOf(workId).find((e) => this.userRecordsCount(userId, e.annictId) === 0) ?? null
     );
   }
 
-  /** The earliest broadcast of the given episode. */
-  programOf(episodeId: number): ProgramRow | null {
+  /** The broadcast of the episode on the given channel. */
+  programOf(episodeId: number, channelId: number): ProgramRow | null {
     const programs = this.programsByEpisode.get(episodeId) ?? [];
-    return [...programs].sort((a, b) => a.startedAt.localeCompare(b.startedAt))[0] ?? null;
+    return programs.find((p) => p.channelId === channelId) ?? null;
+  }
+
+  private moveToTop(entry: LibraryEntryRow): void {
+    const others = this.entriesOf(entry.userId).filter((e) => e !== entry);
+    if (others.length === 0) return;
+    entry.position = Math.min(entry.position, Math.min(...others.map((e) => e.position)) - 1);
   }
 
   // Changing
@@ -246,7 +273,7 @@ export class ServiceStore {
     input: { comment: string | null; ratingState: RatingState | null },
   ): RecordRow {
     const episode = this.episodes.get(episodeId);
-    if (!episode) throw new ServiceError('Episode not found');
+    if (!episode) throw notFound('Episode');
     const at = this.now();
     const record: RecordRow = {
       annictId: this.nextIds.record++,
@@ -254,7 +281,8 @@ export class ServiceStore {
       workId: episode.workId,
       episodeId,
       comment: input.comment,
-      rating: ratingNumber(input.ratingState),
+      // Records made through the API keep only the rating level; the old number stays empty.
+      rating: null,
       ratingState: input.ratingState,
       likesCount: 0,
       modified: false,
@@ -265,33 +293,37 @@ export class ServiceStore {
     this.indexRecord(record);
     this.addActivity(userId, 'Record', record.annictId, at);
     const entry = this.libraryEntry(userId, episode.workId);
-    if (entry) entry.lastTrackedAt = at;
+    if (entry) {
+      entry.lastTrackedAt = at;
+      const episodes = this.episodesOf(episode.workId);
+      entry.nextEpisodeId = episodes[episodes.indexOf(episode) + 1]?.annictId ?? null;
+      if (this.entryState(entry) === 'WATCHING') this.moveToTop(entry);
+    }
     return record;
   }
 
   private ownRecord(userId: number, recordId: number): RecordRow {
     const record = this.records.get(recordId);
-    if (!record) throw new ServiceError('Record not found');
-    if (record.userId !== userId) throw new ServiceError('You can only change your own records');
+    // Someone else's record is not found, as an unknown one.
+    if (!record || record.userId !== userId) throw notFound('Record');
     return record;
   }
 
+  /** Sets the comment and the rating level as given: an omitted one becomes empty. */
   updateRecord(
     userId: number,
     recordId: number,
-    input: { comment?: string | null; ratingState?: RatingState | null },
+    input: { comment: string | null; ratingState: RatingState | null },
   ): RecordRow {
     const record = this.ownRecord(userId, recordId);
-    if (input.comment !== undefined) record.comment = input.comment;
-    if (input.ratingState !== undefined) {
-      record.ratingState = input.ratingState;
-      record.rating = ratingNumber(input.ratingState);
-    }
-    record.modified = true;
+    if ((record.comment ?? '') !== (input.comment ?? '')) record.modified = true;
+    record.comment = input.comment;
+    record.ratingState = input.ratingState;
     record.updatedAt = this.now();
     return record;
   }
 
+  /** Removes the record; the library entry's next episode stays as it was. */
   deleteRecord(userId: number, recordId: number): EpisodeRow {
     const record = this.ownRecord(userId, recordId);
     this.records.delete(recordId);
@@ -305,10 +337,11 @@ export class ServiceStore {
 
   updateStatus(userId: number, workId: number, state: StatusState): WorkRow {
     const work = this.works.get(workId);
-    if (!work) throw new ServiceError('Work not found');
-    const key = `${userId}:${workId}`;
+    if (!work) throw notFound('Work');
+    let entry = this.libraryEntry(userId, workId);
     if (state === 'NO_STATE') {
-      this.libraryEntries.delete(key);
+      // The entry stays in the library, with no status.
+      if (entry) entry.statusId = null;
       return work;
     }
     const at = this.now();
@@ -322,23 +355,32 @@ export class ServiceStore {
     };
     this.statuses.set(status.annictId, status);
     this.addActivity(userId, 'Status', status.annictId, at);
-    const entry = this.libraryEntries.get(key);
-    if (entry) {
-      entry.statusId = status.annictId;
-    } else {
-      this.libraryEntries.set(key, {
+    if (!entry) {
+      const positions = this.entriesOf(userId).map((e) => e.position);
+      entry = {
         annictId: this.nextIds.library++,
         userId,
         workId,
         statusId: status.annictId,
         lastTrackedAt: null,
-      });
+        nextEpisodeId: this.firstUnrecorded(userId, workId)?.annictId ?? null,
+        channelId: null,
+        position: positions.length > 0 ? Math.max(...positions) + 1 : 1,
+      };
+      this.libraryEntries.set(`${userId}:${workId}`, entry);
+    }
+    entry.statusId = status.annictId;
+    if (state === 'WATCHING') {
+      entry.nextEpisodeId = this.firstUnrecorded(userId, workId)?.annictId ?? null;
+      this.moveToTop(entry);
+    } else if (state === 'WATCHED' || state === 'STOP_WATCHING') {
+      entry.nextEpisodeId = null;
     }
     return work;
   }
 
   createReview(userId: number, workId: number, input: ReviewInput): ReviewRow {
-    if (!this.works.has(workId)) throw new ServiceError('Work not found');
+    if (!this.works.has(workId)) throw notFound('Work');
     const at = this.now();
     const review: ReviewRow = {
       annictId: this.nextIds.review++,

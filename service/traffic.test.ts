@@ -28,7 +28,7 @@ describe('request counting and failure injection', () => {
   const counts = async (): Promise<Json> => (await request(`${service.url}/__requests`)).json();
   const failNext = (failure: Record<string, unknown>) =>
     request(`${service.url}/__fail-next`, json(failure));
-  const episode = toGlobalId('Episode', 50110);
+  const episode = toGlobalId('Episode', 100001);
 
   it('counts every request by operation name or path, and nothing of the hooks', async () => {
     expect(await counts()).toEqual({ total: 0, operations: {}, limited: 0 });

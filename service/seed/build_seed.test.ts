@@ -25,7 +25,10 @@ describe('buildSeed', () => {
   it('links every row to rows that exist', () => {
     const has = (rows: { annictId: number }[], id: number) => rows.some((r) => r.annictId === id);
     for (const e of seed.episodes) expect(has(seed.works, e.workId)).toBe(true);
-    for (const c of seed.characters) expect(has(seed.series, c.seriesId)).toBe(true);
+    for (const c of seed.characters) {
+      expect(c.seriesId === null || has(seed.series, c.seriesId)).toBe(true);
+    }
+    expect(seed.characters.filter((c) => c.seriesId === null)).toHaveLength(1);
     for (const c of seed.casts) {
       expect(has(seed.characters, c.characterId) && has(seed.people, c.personId)).toBe(true);
     }

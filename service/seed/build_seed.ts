@@ -7,10 +7,13 @@ import {
   REVIEW_BODIES,
   REVIEW_TITLES,
   SERIES_NAMES,
+  TITLE_KANA,
   USERS,
   WORKS,
   characterName,
+  characterNameKana,
   personName,
+  personNameKana,
   type WorkSeed,
 } from './catalogue';
 import { SeededRandom } from './random';
@@ -48,6 +51,11 @@ const SEASON_SETTINGS: SeedData['seasons'] = [
   { label: '2024 春アニメ', year: 2024, month: 'SPRING' },
   { label: '2024 冬アニメ', year: 2024, month: 'WINTER' },
 ];
+
+/** A watched work on air for which the demo user chose no channel. */
+export const WORK_WITHOUT_CHANNEL = 5054;
+/** A watched work on air broadcast on two channels. */
+export const WORK_ON_TWO_CHANNELS = 5053;
 
 const VIDEO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
@@ -115,6 +123,7 @@ export function buildSeed(now: number = Date.now()): SeedData {
     data.people.push({
       annictId: 30001 + i,
       name: personName(i),
+      nameKana: personNameKana(i),
       favoritePeopleCount: random.int(0, 5000),
     });
   }
@@ -160,6 +169,7 @@ export function buildSeed(now: number = Date.now()): SeedData {
     const work: WorkRow = {
       annictId: workId,
       title: seed.title,
+      titleKana: TITLE_KANA[seed.title],
       media: seed.media,
       seasonYear: seed.year,
       seasonName: seed.season,
@@ -227,6 +237,7 @@ export function buildSeed(now: number = Date.now()): SeedData {
         data.characters.push({
           annictId: id,
           name: characterName(data.characters.length),
+          nameKana: characterNameKana(data.characters.length),
           seriesId,
           favoriteCharactersCount: random.int(0, 3000),
         });
@@ -449,14 +460,51 @@ export function buildSeed(now: number = Date.now()): SeedData {
         });
       }
     }
+    const state = viewer.state;
+    const watchedThrough = state === 'WATCHED' || state === 'STOP_WATCHING';
+    const programs = data.programs.filter((p) => p.workId === plan.workId);
     data.libraryEntries.push({
       annictId: libraryId++,
       userId: viewerId,
       workId: plan.workId,
       statusId: lastStatus,
       lastTrackedAt: lastTrackedAt === null ? null : isoTime(lastTrackedAt),
+      nextEpisodeId: watchedThrough ? null : (plan.episodeIds[recorded] ?? null),
+      // The user picked a channel for the works on air, all but one.
+      channelId:
+        programs.length > 0 && plan.workId !== WORK_WITHOUT_CHANNEL ? programs[0].channelId : null,
+      position: 0,
     });
   }
+
+  // The list's order: the works recorded last on top, then the ones whose status changed last.
+  const statusAt = new Map(data.statuses.map((s) => [s.annictId, s.createdAt]));
+  const order = (e: SeedData['libraryEntries'][number]): string =>
+    `${e.lastTrackedAt ?? '0000'}|${statusAt.get(e.statusId!)}`;
+  [...data.libraryEntries]
+    .sort((a, b) => order(b).localeCompare(order(a)))
+    .forEach((entry, i) => (entry.position = i + 1));
+
+  // One work is broadcast on a second channel too, an hour earlier; the user watches it on the
+  // first, so its next broadcast is the later one.
+  const secondChannel = data.channels[data.channels.length - 1].annictId;
+  for (const program of data.programs.filter((p) => p.workId === WORK_ON_TWO_CHANNELS)) {
+    data.programs.push({
+      ...program,
+      annictId: programId++,
+      channelId: secondChannel,
+      startedAt: isoTime(Date.parse(program.startedAt) - HOUR),
+    });
+  }
+
+  // A character the service files under no series.
+  data.characters.push({
+    annictId: 20001 + data.characters.length,
+    name: characterName(data.characters.length),
+    nameKana: characterNameKana(data.characters.length),
+    seriesId: null,
+    favoriteCharactersCount: 42,
+  });
 
   return data;
 }

@@ -12,6 +12,8 @@ export type WorkImageKind = 'generated' | 'placeholder' | 'empty';
 export interface WorkRow {
   annictId: number;
   title: string;
+  /** The title's kana reading; searches match it too. */
+  titleKana: string;
   media: Media;
   seasonYear: number | null;
   seasonName: SeasonName | null;
@@ -55,13 +57,16 @@ export interface SeriesRow {
 export interface CharacterRow {
   annictId: number;
   name: string;
-  seriesId: number;
+  nameKana: string;
+  /** Null for a character the service files under no series. */
+  seriesId: number | null;
   favoriteCharactersCount: number;
 }
 
 export interface PersonRow {
   annictId: number;
   name: string;
+  nameKana: string;
   favoritePeopleCount: number;
 }
 
@@ -157,14 +162,22 @@ export interface ActivityRow {
   createdAt: string;
 }
 
-/** A work in a user's library; removed when the status goes back to NO_STATE. */
+/** A work in a user's library. */
 export interface LibraryEntryRow {
   annictId: number;
   userId: number;
   workId: number;
-  statusId: number;
+  /** The current status; null once the user set it back to NO_STATE (the entry stays). */
+  statusId: number | null;
   /** When the user last recorded an episode of the work. */
   lastTrackedAt: string | null;
+  /** The episode to watch next: set when the status becomes WATCHING, advanced by recording,
+   *  cleared by WATCHED and STOP_WATCHING. */
+  nextEpisodeId: number | null;
+  /** The channel the user watches the work on; null when the user chose none. */
+  channelId: number | null;
+  /** Place in the user's list, the smallest first. */
+  position: number;
 }
 
 export interface YoutubeVideo {

@@ -13,8 +13,14 @@ export interface GraphQLBody {
 
 export interface TestService extends RunningService {
   token: string;
-  /** Sends an operation as the app does and returns the HTTP status and the decoded body. */
-  send(operation: Operation, token?: string): Promise<{ status: number; body: GraphQLBody }>;
+  /**
+   * Sends an operation as the app does and returns the HTTP status and the decoded body (empty
+   * when the answer is no JSON, such as an HTML error page; `text` and `contentType` have it).
+   */
+  send(
+    operation: Operation,
+    token?: string,
+  ): Promise<{ status: number; body: GraphQLBody; text: string; contentType: string }>;
   /** Sends an operation and fails unless it answers data without errors. */
   data(operation: Operation): Promise<Json>;
   /** POSTs a form (or nothing) to a path of the service. */
@@ -60,7 +66,18 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
         query: withTypename(operation.query),
       }),
     });
-    return { status: answer.status, body: answer.json<GraphQLBody>() };
+    let body: GraphQLBody = {};
+    try {
+      body = answer.json<GraphQLBody>();
+    } catch {
+      // Not JSON: the caller reads `text`.
+    }
+    return {
+      status: answer.status,
+      body,
+      text: answer.text,
+      contentType: String(answer.headers['content-type'] ?? ''),
+    };
   };
   return {
     ...service,
