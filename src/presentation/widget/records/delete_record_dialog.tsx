@@ -17,7 +17,11 @@ export function DeleteRecordDialog(props: {
   const title = props.record?.episode?.displayTitle ?? '';
   return (
     <Portal>
-      <Dialog visible={props.record !== null} onDismiss={() => props.onAnswer(null)}>
+      <Dialog
+        testID="deleteRecordDialog"
+        visible={props.record !== null}
+        onDismiss={() => props.onAnswer(null)}
+      >
         <Dialog.Title>
           <AppText role="titleLarge">{ViewerTexts.confirm}</AppText>
         </Dialog.Title>
