@@ -59,6 +59,17 @@ describe('cross-origin access', () => {
     },
   );
 
+  it.each(['/official/hoshifuru-atelier/', '/images/works/5003.png', '/__firebase/remote-config'])(
+    'lets the web build read %s',
+    async (path) => {
+      const answer = await request(`${service.url}${path}`, {
+        headers: { Origin: 'http://localhost:8081' },
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['access-control-allow-origin']).toBe('*');
+    },
+  );
+
   it('lets other origins read answers, errors included', async () => {
     const denied = await request(`${service.url}/graphql`, { method: 'POST', body: '{}' });
     expect(denied.status).toBe(401);

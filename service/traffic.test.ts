@@ -240,6 +240,8 @@ describe('the request-rate limit', () => {
     expect(refused.text).toBe('Retry later');
     expect(refused.headers['content-type']).toMatch(/^text\/plain/);
     expect(refused.headers['retry-after']).toBeUndefined();
+    // The web build can read the refusal, so that its client can tell it from a failure.
+    expect(refused.headers['access-control-allow-origin']).toBe('*');
     // Every endpoint draws from the same allowance.
     expect((await request(`${service.url}/images/works/5003.png`)).status).toBe(429);
     expect((await service.post('/oauth/token', {})).status).toBe(429);
