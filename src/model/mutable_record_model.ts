@@ -32,6 +32,10 @@ let queryFields: string | undefined;
  * The signed-in user's own record of an episode, read from the service or being composed.
  * `rating` is what the user gives (sent when the record is created or changed; none when the
  * user gave none); `ratingState` is the rating as the service stored it.
+ *
+ * The service keeps only `ratingState` for records made through its GraphQL API: their numeric
+ * "rating" is null. Such a record's `rating` is read from its `ratingState`, so that the record
+ * sheet starts at the stored rating and an edit sends that same rating back instead of wiping it.
  */
 export class MutableRecordModel extends Model {
   /** The annictId of a record the service has not created yet. */
@@ -83,14 +87,15 @@ createdAt
   static fromMap(value: unknown): MutableRecordModel {
     const map = asMap(value, RECORD);
     const rating = optionalNumber(map, 'rating', RECORD);
+    const ratingState = RatingState.fromText(optionalString(map, 'ratingState', RECORD));
     const work = optionalMap(map, 'work', RECORD);
     return new MutableRecordModel({
       annictId: optionalInt(map, 'annictId', RECORD),
       id: optionalString(map, 'id', RECORD),
       comment: optionalString(map, 'comment', RECORD),
       episode: EpisodeModel.fromMap(requireMap(map, 'episode', RECORD)),
-      rating: rating === null ? RatingState.unknown : RatingState.fromRating(rating),
-      ratingState: RatingState.fromText(optionalString(map, 'ratingState', RECORD)),
+      rating: rating === null ? ratingState : RatingState.fromRating(rating),
+      ratingState,
       work: work === null ? null : WorkModel.fromMap(work),
       createdAt: requireDateTime(map, 'createdAt', RECORD),
     });

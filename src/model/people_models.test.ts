@@ -223,9 +223,13 @@ describe('records', () => {
     expect(record.rating?.type).toBe(StateType.normal);
     expect(record.ratingState.type).toBe(StateType.great);
     expect(record.createdAt?.getTime()).toBe(Date.UTC(2023, 9, 1, 12, 34, 56, 789));
+    // Records made through the API keep only their ratingState.
     expect(MutableRecordModel.fromMap(stored(1, { rating: null })).rating?.type).toBe(
-      StateType.unknown,
+      StateType.normal,
     );
+    expect(
+      MutableRecordModel.fromMap(stored(1, { rating: null, ratingState: null })).rating?.type,
+    ).toBe(StateType.unknown);
     expect(() => MutableRecordModel.fromMap(stored(1, { episode: null }))).toThrow(
       'MutableRecordModel: "episode" is required',
     );

@@ -367,6 +367,30 @@ describe('mutation assembly', () => {
     });
   });
 
+  it.each([
+    ['GOOD', 'GOOD'],
+    ['GREAT', 'GREAT'],
+    [null, null],
+  ])(
+    'sends back the stored rating %s of a record the service keeps only as ratingState, when the edit leaves the stars alone',
+    (stored, sent) => {
+      const record = MutableRecordModel.fromMap({
+        id: 'UmVjb3JkLTU=',
+        rating: null,
+        ratingState: stored,
+        comment: '前',
+        episode: { id: 'RXBpc29kZS0x' },
+        createdAt: '2023-10-01T12:00:00Z',
+      });
+      record.comment = '後';
+      expect(MutationQuery.updateEpisode(record).variables).toEqual({
+        recordId: 'UmVjb3JkLTU=',
+        comment: '後',
+        ratingState: sent,
+      });
+    },
+  );
+
   it('deletes a record by its id and asks for the episode', () => {
     const options = MutationQuery.deleteRecord(storedRecord());
     expectVariables(options, { recordId: 'UmVjb3JkLTU=' });
