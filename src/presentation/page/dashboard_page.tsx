@@ -20,8 +20,9 @@ import type { MutableRecordModel } from '../../model/mutable_record_model';
 import type { WorkDetailPageArguments } from '../../model/route_arguments';
 import type { WorkMinimumModel } from '../../model/work_minimum_model';
 import { AppText } from '../common/app_text';
-import { useAppTheme } from '../common/app_theme';
 import { Loading } from '../common/loading';
+import { SecondaryButton } from '../common/secondary_button';
+import { SectionHeader } from '../common/section_header';
 import { useOpenable } from '../common/openable';
 import { useToast } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
@@ -51,7 +52,6 @@ const keyOfRow = (row: DashboardRow) => row.key;
 
 /** The home page's body: watched works, wanted works and unwatched episodes. */
 export function DashboardPage() {
-  const theme = useAppTheme();
   const timeline = useScoped(TimelineBloc);
   const recordBloc = useScoped(RecordEpisodeBloc);
   const statusBloc = useScoped(UpdateStatusBloc);
@@ -153,10 +153,8 @@ export function DashboardPage() {
     switch (item.kind) {
       case 'header':
         return (
-          <View testID={item.key} style={styles.header}>
-            <AppText role="titleMedium" accessibilityRole="header">
-              {item.title}
-            </AppText>
+          <View style={styles.header}>
+            <SectionHeader testID={item.key} title={item.title} />
           </View>
         );
       case 'watching':
@@ -186,15 +184,9 @@ export function DashboardPage() {
             <AppText role="bodyMedium" style={styles.centred}>
               {HomeTexts.noUnwatched}
             </AppText>
-            <Button
-              mode="outlined"
-              onPress={() => openLink(Link.annictChannel)}
-              textColor={theme.colors.primary}
-              style={{ borderColor: theme.colors.primary }}
-              contentStyle={styles.buttonContent}
-            >
+            <SecondaryButton onPress={() => openLink(Link.annictChannel)}>
               {HomeTexts.registerChannel}
-            </Button>
+            </SecondaryButton>
           </View>
         );
     }
@@ -259,10 +251,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 96 },
-  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  header: { paddingHorizontal: 16 },
   noUnwatched: { padding: 16, gap: 12, alignItems: 'center' },
   centred: { textAlign: 'center' },
-  buttonContent: { minHeight: 44 },
   failed: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,7 +11,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Avatar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppInfo } from '../../application/app_info';
@@ -25,6 +24,8 @@ import { Profile } from '../../controller/profile';
 import { StatusOption } from '../../model/status_state';
 import { OffsetChangeNotifier } from '../../notifier/offset_change_notifier';
 import { AppText } from '../common/app_text';
+import { Avatar } from '../common/avatar';
+import { BounceArea } from '../common/bounce_area';
 import { useAppTheme } from '../common/app_theme';
 import { useOpenRoute } from '../router/open_route';
 import { LicencePage } from './home/licence_page';
@@ -73,13 +74,9 @@ function ProfileHeader() {
       testID="sidePanel-header"
       style={[styles.header, { backgroundColor: theme.colors.primary, paddingTop: insets.top }]}
     >
-      {user?.avatarUrl ? (
-        <Avatar.Image size={72} source={{ uri: user.avatarUrl }} accessibilityLabel={user.name} />
-      ) : (
-        <Avatar.Icon size={72} icon="account" accessibilityLabel={user?.name ?? 'ユーザー'} />
-      )}
+      <Avatar testID="sidePanel-avatar" imageUrl={user?.avatarUrl} size={72} />
       {user ? (
-        <AppText role="titleMedium" color="fabIcon" style={styles.name}>
+        <AppText role="titleMedium" color="onImage" style={styles.name}>
           {user.name}
         </AppText>
       ) : null}
@@ -152,12 +149,9 @@ function PanelList(props: LeftSidePanelProps) {
   return (
     <View testID="sidePanel" style={[styles.fill, { backgroundColor: theme.colors.canvas }]}>
       {/* Fills the gap above the list when it is pulled down past its top. */}
-      <View
-        style={[
-          styles.bounce,
-          { height: -offsets.offset + insets.top, backgroundColor: theme.colors.primary },
-        ]}
-      />
+      <View style={styles.bounce}>
+        <BounceArea color={theme.colors.primary} offset={offsets} />
+      </View>
       <ScrollView
         alwaysBounceVertical
         onScroll={onScroll}

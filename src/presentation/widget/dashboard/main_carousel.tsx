@@ -1,6 +1,5 @@
 import { useRef } from 'react';
 import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { Sink } from '../../../application/extension/stream';
 import { HomeTexts } from '../../../application/texts/home_texts';
@@ -10,7 +9,8 @@ import { AppText } from '../../common/app_text';
 import { useAppTheme } from '../../common/app_theme';
 import { EmptyText } from '../../common/empty_text';
 import { LabelledPressable } from '../../common/labelled_pressable';
-import { WorkCover } from './work_cover';
+import { ImageDispatcher } from '../../common/image_dispatcher';
+import { RoundedBorderButton } from '../../common/rounded_border_button';
 
 /** How much the neighbours of the centred page shrink. */
 const kEnlargeFactor = 0.3;
@@ -35,27 +35,23 @@ export function LibraryWorkCard(props: {
         onPress={() => props.onOpenWork(entry)}
         style={StyleSheet.absoluteFill}
       >
-        <WorkCover work={entry.work} />
-        <View style={[styles.band, { backgroundColor: theme.paper.colors.backdrop }]}>
-          <AppText role="titleMedium" color="fabIcon" numberOfLines={2} style={styles.bold}>
+        <ImageDispatcher
+          imageUrl={entry.work.image?.recommendedImageUrl}
+          fallbackCacheKey={String(entry.work.annictId ?? 0)}
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={[styles.band, { backgroundColor: theme.colors.scrim }]}>
+          <AppText role="titleMedium" color="onImage" numberOfLines={2} style={styles.bold}>
             {entry.work.title}
           </AppText>
         </View>
       </LabelledPressable>
-      <Button
-        mode="outlined"
-        compact
-        style={[
-          styles.action,
-          { borderColor: theme.colors.fabIcon, backgroundColor: theme.paper.colors.backdrop },
-        ]}
-        textColor={theme.colors.fabIcon}
-        labelStyle={theme.text.labelLarge}
-        contentStyle={styles.actionContent}
-        onPress={() => (next ? props.selectReviewingEpisode.add(next) : props.onOpenWork(entry))}
-      >
-        {next ? HomeTexts.recordEpisodeButton : HomeTexts.writeReviewButton}
-      </Button>
+      <View style={styles.action}>
+        <RoundedBorderButton
+          label={next ? HomeTexts.recordEpisodeButton : HomeTexts.writeReviewButton}
+          onPress={() => (next ? props.selectReviewingEpisode.add(next) : props.onOpenWork(entry))}
+        />
+      </View>
     </View>
   );
 }
@@ -114,6 +110,5 @@ const styles = StyleSheet.create({
   card: { flex: 1, margin: 4, borderRadius: 8, overflow: 'hidden' },
   band: { position: 'absolute', top: 0, left: 0, right: 0, padding: 8 },
   bold: { fontWeight: 'bold' },
-  action: { position: 'absolute', right: 8, bottom: 8, borderRadius: 20 },
-  actionContent: { minHeight: 44 },
+  action: { position: 'absolute', right: 8, bottom: 8 },
 });

@@ -8,7 +8,7 @@ import { AppText } from '../../common/app_text';
 import { useAppTheme } from '../../common/app_theme';
 import { EmptyText } from '../../common/empty_text';
 import { LabelledPressable } from '../../common/labelled_pressable';
-import { WorkCover } from './work_cover';
+import { ImageDispatcher } from '../../common/image_dispatcher';
 
 /** The strip's horizontal position, kept while the strip scrolls out of view and back. */
 export class SubCarouselOffsetState {
@@ -20,9 +20,13 @@ export function WorkCardMini(props: { work: WorkMinimumModel }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.mini, { backgroundColor: theme.colors.canvas }]}>
-      <WorkCover work={props.work} />
-      <View style={[styles.miniBand, { backgroundColor: theme.paper.colors.backdrop }]}>
-        <AppText role="bodySmall" color="fabIcon" numberOfLines={3} style={styles.centred}>
+      <ImageDispatcher
+        imageUrl={props.work.image?.recommendedImageUrl}
+        fallbackCacheKey={String(props.work.annictId ?? 0)}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={[styles.miniBand, { backgroundColor: theme.colors.scrim }]}>
+        <AppText role="bodySmall" color="onImage" numberOfLines={3} style={styles.centred}>
           {props.work.title}
         </AppText>
       </View>

@@ -4,7 +4,7 @@ import { DateTimeExtension } from '../../../application/extension/date_time';
 import { HomeTexts } from '../../../application/texts/home_texts';
 import type { LibraryModel } from '../../../model/library_model';
 import { AppText } from '../../common/app_text';
-import { LabelledPressable } from '../../common/labelled_pressable';
+import { ListItem } from '../../common/list_item';
 
 /** "{channel} yyyy/MM/dd HH:mm" of the entry's next broadcast, or "放送局未設定" without one. */
 export function broadcastText(entry: LibraryModel): string {
@@ -21,25 +21,24 @@ export function UnwatchedEpisodeRow(props: {
   const { entry } = props;
   const episode = entry.nextEpisode;
   return (
-    <LabelledPressable
+    <ListItem
       testID={`unwatched-item-${entry.id}`}
       label={`${entry.work.title} ${episode?.displayTitle ?? ''}`.trim()}
       onPress={() => props.onRecord(entry)}
-      style={styles.row}
-    >
-      <View style={styles.texts}>
-        <AppText role="bodySmall" style={styles.bold}>
-          {entry.work.title}
-        </AppText>
-        {episode ? <AppText role="bodyMedium">{episode.displayTitle}</AppText> : null}
-        <AppText role="bodySmall">{broadcastText(entry)}</AppText>
-      </View>
-    </LabelledPressable>
+      title={
+        <View style={styles.texts}>
+          <AppText role="bodySmall" style={styles.bold}>
+            {entry.work.title}
+          </AppText>
+          {episode ? <AppText role="bodyMedium">{episode.displayTitle}</AppText> : null}
+        </View>
+      }
+      subtitle={broadcastText(entry)}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 16, paddingVertical: 8, justifyContent: 'center' },
   texts: { gap: 2 },
   bold: { fontWeight: 'bold' },
 });
