@@ -417,7 +417,8 @@ class Service {
       '/__fail-next-revoke': {
         method: 'POST',
         run: () => {
-          this.failures.add(parseFailure({ operation: 'oauth/revoke', kind: 'http500' }) as never);
+          const failure = parseFailure({ operation: 'oauth/revoke', kind: 'http500' });
+          if (typeof failure !== 'string') this.failures.add(failure);
           return { ok: true };
         },
       },
