@@ -1,0 +1,127 @@
+// The dashboard's first card with a cached list while the service answers slowly, beside the bare
+// sign-in screen's button: headless chromium over the web build. With no network on the critical
+// path the ratio stays near 1.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startService } from '../../service/server';
+import { launchBrowser, phonePage } from '../../e2e/support/browser';
+import { serveStatic } from '../../e2e/support/static_server';
+
+const root = path.resolve(__dirname, '..', '..');
+const kRuns = 5;
+const kServiceDelayMs = 4000;
+const CONNECT = '連携する';
+
+function build(outDir: string, serviceUrl: string): void {
+  if (process.env.BENCH_SKIP_BUILD === '1' && fs.existsSync(path.join(outDir, 'index.html')))
+    return;
+  fs.mkdirSync(`${outDir}.tmp`, { recursive: true });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VORKEL_LOCAL_SERVICE_URL: serviceUrl,
+        CI: '1',
+        TMPDIR: `${outDir}.tmp`,
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error('the web build failed');
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Milliseconds from starting `navigate` until `selector` is on screen. */
+async function timeTo(page: Page, navigate: () => Promise<unknown>, selector: string) {
+  const start = performance.now();
+  await navigate();
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
+  return performance.now() - start;
+}
+
+async function post(serviceUrl: string, pathName: string, body: unknown): Promise<void> {
+  const response = await fetch(`${serviceUrl}${pathName}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${pathName}: ${response.status}`);
+}
+
+async function signInTimes(browser: Browser, appUrl: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i <= kRuns; i++) {
+    const page = await phonePage(browser);
+    const time = await timeTo(page, () => page.goto(appUrl), `text=${CONNECT}`);
+    if (i > 0) times.push(time); // the first run warms the server and the browser's caches
+    await page.context().close();
+  }
+  return times;
+}
+
+async function cachedDashboardTimes(
+  browser: Browser,
+  appUrl: string,
+  serviceUrl: string,
+): Promise<number[]> {
+  const page = await phonePage(browser);
+  await page.goto(appUrl);
+  await page.getByText(CONNECT, { exact: true }).click();
+  await page.waitForURL(/\/oauth\/authorize/);
+  await page.getByRole('button', { name: '承認する' }).click();
+  // The first dashboard writes the cache file.
+  await page.locator('[data-testid^="watching-item-"]').first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  const times: number[] = [];
+  for (let i = 0; i <= kRuns; i++) {
+    // Every dashboard query of the next opening waits at the service.
+    await post(serviceUrl, '/__fail-next', {
+      operation: '(anonymous)',
+      kind: 'delay',
+      delayMs: kServiceDelayMs,
+      count: 2, // the libraries query and the profile
+    });
+    const time = await timeTo(
+      page,
+      () => page.reload({ waitUntil: 'commit' }),
+      '[data-testid^="watching-item-"]',
+    );
+    if (i > 0) times.push(time);
+  }
+  await page.context().close();
+  return times;
+}
+
+export async function runDashboardBench(): Promise<void> {
+  const port = Number(process.env.BENCH_SERVICE_PORT ?? 4014);
+  const serviceUrl = `http://127.0.0.1:${port}`;
+  const outDir = path.resolve(process.env.BENCH_OUT_DIR ?? '/tmp/vorkel-bench-web');
+  build(outDir, serviceUrl);
+  const service = await startService({ host: '127.0.0.1', port, testMode: true, rateLimit: 0 });
+  const app = await serveStatic(outDir);
+  const browser = await launchBrowser();
+  try {
+    const signIn = median(await signInTimes(browser, app.url));
+    const dashboard = median(await cachedDashboardTimes(browser, app.url, serviceUrl));
+    console.log(
+      `dashboard (cached list, service delayed ${kServiceDelayMs} ms): first card ` +
+        `${dashboard.toFixed(0)} ms, bare sign-in button ${signIn.toFixed(0)} ms, ` +
+        `ratio ${(dashboard / signIn).toFixed(2)} (median of ${kRuns})`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    await service.close();
+  }
+}
