@@ -1,6 +1,6 @@
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { getOperationAST, print } from 'graphql';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,10 +22,12 @@ import { AppStoreData } from '../../application/app_store_data';
 import { AppDatabase } from '../../application/database/app_database';
 import { NodeSqlDatabase } from '../../application/database/node_sql_database';
 import { DateTimeExtension } from '../../application/extension/date_time';
+import { StringFormat } from '../../application/extension/string_format';
 import { Log } from '../../application/log';
 import { ScreenScope } from '../../application/screen_scope';
 import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
 import { CommonTexts } from '../../application/texts/common_texts';
+import { DialogTexts } from '../../application/texts/dialog_texts';
 import { HomeTexts } from '../../application/texts/home_texts';
 import { UUIDGenerator } from '../../application/uuid_generator';
 import { kDashboardCacheFileName } from '../../repository/file_temporary_repository';
@@ -42,6 +44,7 @@ jest.mock('../../application/file/platform_file_store', () => {
 /** Answers each request with the next scripted answer for its operation, and keeps the order. */
 class ScriptedClient {
   readonly sent: string[] = [];
+  readonly variables: JsonMap[] = [];
   constructor(private readonly _answers: Record<string, (QueryResult | Promise<QueryResult>)[]>) {}
   query(options: QueryOptions): Promise<QueryResult> {
     return this._answer(options);
@@ -55,6 +58,7 @@ class ScriptedClient {
       getOperationAST(options.document)?.name?.value ??
       (print(options.document).includes('libraryEntries') ? 'libraries' : 'me');
     this.sent.push(name);
+    this.variables.push(options.variables);
     return (await this._answers[name]?.shift()) ?? failure;
   }
 }
@@ -214,5 +218,57 @@ describe('DashboardPage', () => {
       annictId: 3,
       id: 'w3',
     });
+  });
+
+  it('records from a card: what was chosen goes out, the list reloads and the card moves on', async () => {
+    const watching = (n: number, title: string) =>
+      data(
+        libraries(
+          entry(1, 'WATCHING', {
+            nextEpisode: { annictId: 10 + n, id: `e1${n}`, numberText: `第${n}話`, title },
+          }),
+        ),
+      );
+    const created = data({
+      action: {
+        record: {
+          annictId: 900,
+          id: 'r900',
+          comment: 'よかった',
+          episode: { annictId: 11, id: 'e11', numberText: '第1話', title: '出会い' },
+          work: { annictId: 1, id: 'w1', title: '作品1' },
+          createdAt: '2024-04-10T12:00:00Z',
+        },
+      },
+    });
+    const client = await openDashboard({
+      libraries: [watching(1, '出会い'), watching(2, '別れ')],
+      CreateRecord: [failure, created],
+    });
+
+    await fireEvent.press(screen.getByLabelText(HomeTexts.recordEpisodeButton));
+    expect(within(screen.getByTestId('recordEpisodeSheet')).getByText('第1話 出会い')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText(StringFormat.format(DialogTexts.star, [3])));
+    await fireEvent.changeText(screen.getByPlaceholderText(DialogTexts.commentHint), 'よかった');
+    await fireEvent.press(screen.getByText(DialogTexts.record));
+    await settle();
+
+    // Refused: the message, and the sheet again with what was typed.
+    expect(screen.getByText(HomeTexts.recordFailed)).toBeTruthy();
+    expect(screen.getByDisplayValue('よかった')).toBeTruthy();
+    await fireEvent.press(screen.getByText(DialogTexts.record));
+    await settle();
+
+    const records = client.variables.filter((_, i) => client.sent[i] === 'CreateRecord');
+    expect(records).toEqual([
+      expect.objectContaining({ episodeId: 'e11', comment: 'よかった', ratingState: 'GOOD' }),
+      expect.objectContaining({ episodeId: 'e11', comment: 'よかった', ratingState: 'GOOD' }),
+    ]);
+    expect(client.sent.filter((s) => s === 'libraries')).toHaveLength(2);
+    expect(
+      screen.getByText(StringFormat.format(HomeTexts.recorded, ['第1話 出会い'])),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('recordEpisodeSheet')).toBeNull();
+    expect(screen.getByText('第2話 別れ')).toBeTruthy();
   });
 });

@@ -27,7 +27,11 @@ import { useOpenable } from '../common/openable';
 import { useToast } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
-import { DashboardDialogs, type RecordTarget } from '../widget/dashboard/dashboard_dialogs';
+import {
+  DashboardDialogs,
+  draftOf,
+  type RecordTarget,
+} from '../widget/dashboard/dashboard_dialogs';
 import { dashboardRows, type DashboardRow } from '../widget/dashboard/dashboard_rows';
 import { MainCarousel } from '../widget/dashboard/main_carousel';
 import { SubCarousel, SubCarouselOffsetState } from '../widget/dashboard/sub_carousel';
@@ -84,7 +88,7 @@ export function DashboardPage() {
   );
 
   useEvent(timeline.reviewingTargetEpisode, (episode: EpisodeModel) =>
-    recordSheet.open({ episode, record: null }),
+    recordSheet.open({ episode }),
   );
   useEvent(recordBloc.completeReview, (record) => {
     lastSent.current = null;
@@ -96,7 +100,7 @@ export function DashboardPage() {
     // Nothing typed is lost: the sheet opens again with the refused record.
     const refused = lastSent.current;
     lastSent.current = null;
-    if (refused?.episode) recordSheet.open({ episode: refused.episode, record: refused });
+    if (refused?.episode) recordSheet.open({ episode: refused.episode, draft: draftOf(refused) });
   });
   useEvent(reviewBloc.completion, (review) => {
     toast(StringFormat.format(HomeTexts.reviewed, [review.work?.title ?? '']));
@@ -174,7 +178,7 @@ export function DashboardPage() {
           <UnwatchedEpisodeRow
             entry={item.entry}
             onRecord={(entry) => {
-              if (entry.nextEpisode) recordSheet.open({ episode: entry.nextEpisode, record: null });
+              if (entry.nextEpisode) recordSheet.open({ episode: entry.nextEpisode });
             }}
           />
         );

@@ -4,19 +4,40 @@ import type { MutableRecordModel } from '../../../model/mutable_record_model';
 import type { StatusOption } from '../../../model/status_state';
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
 import type { Openable } from '../../common/openable';
+import type { RecordDraft } from '../bottomsheet/review_episode_dialog_state';
+import { RecordEpisodeModalSheet } from '../bottomsheet/record_episode_modal_sheet';
 
-/** What the record sheet opens with: the episode, and the record to go on with (after a refusal). */
+/** What the record sheet opens with: the episode, and what was typed for a refused record. */
 export interface RecordTarget {
   episode: EpisodeModel;
-  record: MutableRecordModel | null;
+  draft?: RecordDraft;
+}
+
+/** The comment and stars of a record, to start the sheet again with after a refusal. */
+export function draftOf(record: MutableRecordModel): RecordDraft {
+  return { comment: record.comment ?? undefined, rating: record.rating?.rating };
 }
 
 /** The dashboard's record sheet and status dialog. */
-export function DashboardDialogs(_props: {
+export function DashboardDialogs(props: {
   recordSheet: Openable<RecordTarget>;
   statusDialog: Openable<WorkMinimumModel>;
   recordDestination: Sink<MutableRecordModel>;
   statusDestination: Sink<[WorkMinimumModel, StatusOption]>;
 }) {
-  return null;
+  const target = props.recordSheet.value;
+  return (
+    <>
+      {target ? (
+        <RecordEpisodeModalSheet
+          // A new sheet for each opening, so a retry starts from its own draft.
+          key={`${target.episode.id}:${target.draft ? 'retry' : 'new'}`}
+          episode={target.episode}
+          draft={target.draft}
+          destination={props.recordDestination}
+          onClose={props.recordSheet.close}
+        />
+      ) : null}
+    </>
+  );
 }
