@@ -1,0 +1,201 @@
+import { useCallback, useContext, useState, useSyncExternalStore } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+import { Checkbox, Modal, Portal } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppStoreData } from '../../../application/app_store_data';
+import { StringFormat } from '../../../application/extension/string_format';
+import type { Sink } from '../../../application/extension/stream';
+import { useRegistry } from '../../../application/service_registry';
+import { CommonTexts } from '../../../application/texts/common_texts';
+import { DialogTexts } from '../../../application/texts/dialog_texts';
+import { ShareTweetFlag } from '../../../controller/share_tweet_flag';
+import type { EpisodeModel } from '../../../model/episode_model';
+import type { MutableRecordModel } from '../../../model/mutable_record_model';
+import { useAppTheme } from '../../common/app_theme';
+import { AppText } from '../../common/app_text';
+import { DialogButton } from '../../common/dialog_button';
+import { LabelledIconButton } from '../../common/labelled_icon_button';
+import { _ReviewEpisodeDialogState, type RecordDraft } from './review_episode_dialog_state';
+
+/** The stored Twitter choice, as the sheet reads and changes it. */
+export type ShareTweetFlagSource = Pick<ShareTweetFlag, 'enable' | 'toggleFlag' | 'addListener'>;
+
+export interface RecordEpisodeModalSheetProps {
+  episode: EpisodeModel;
+  /** The record being edited; a new record is made when absent. */
+  record?: MutableRecordModel | null;
+  /** A comment and stars to start a new record with (one that failed, to try again). */
+  draft?: RecordDraft;
+  /** Receives the finished record, once per "記録する". */
+  destination: Sink<MutableRecordModel>;
+  /** Closes the sheet: after "記録する", on "Cancel", a tap outside or the back action. */
+  onClose: () => void;
+  /** The stored Twitter choice; the sheet makes its own over the preferences when not given. */
+  shareTweetFlag?: ShareTweetFlagSource;
+}
+
+const STARS = [1, 2, 3, 4] as const;
+
+/**
+ * The record sheet: an episode's stars, comment and Twitter choice, handed to the destination
+ * by "記録する". Closing it any other way sends nothing.
+ */
+export function RecordEpisodeModalSheet(props: RecordEpisodeModalSheetProps) {
+  if (props.shareTweetFlag) return <Sheet {...props} shareTweetFlag={props.shareTweetFlag} />;
+  return <SheetWithOwnFlag {...props} />;
+}
+
+/** The sheet over a Twitter choice of its own, released with it. */
+function SheetWithOwnFlag(props: RecordEpisodeModalSheetProps) {
+  const registry = useRegistry();
+  // Holds nothing but listeners, which the check box removes as it goes: nothing to dispose
+  // (disposing in an effect's cleanup would also break the remount of a development build).
+  const [flag] = useState(() => new ShareTweetFlag(registry.get(AppStoreData)));
+  return <Sheet {...props} shareTweetFlag={flag} />;
+}
+
+function useFlag(flag: ShareTweetFlagSource): boolean {
+  const subscribe = useCallback((onChange: () => void) => flag.addListener(onChange), [flag]);
+  return useSyncExternalStore(subscribe, () => flag.enable);
+}
+
+function Sheet(props: RecordEpisodeModalSheetProps & { shareTweetFlag: ShareTweetFlagSource }) {
+  const theme = useAppTheme();
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const { shareTweetFlag, onClose } = props;
+  const [state] = useState(
+    () =>
+      new _ReviewEpisodeDialogState(
+        props.episode,
+        props.record,
+        shareTweetFlag.enable,
+        props.destination,
+        props.draft,
+      ),
+  );
+  const [rating, setRating] = useState(state.initialRating);
+  const [comment, setComment] = useState(state.initialComment);
+  const share = useFlag(shareTweetFlag);
+
+  const toggleShare = () => {
+    const value = !share;
+    shareTweetFlag.toggleFlag(value);
+    state._updateTweetFlag(value);
+  };
+  const done = () => {
+    if (state._done()) onClose();
+  };
+
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onClose}
+        overlayAccessibilityLabel={CommonTexts.close}
+        style={styles.bottom}
+        contentContainerStyle={[
+          styles.sheet,
+          { backgroundColor: theme.paper.colors.surface, paddingBottom: 8 + bottom },
+        ]}
+        testID="recordEpisodeSheet"
+      >
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            <AppText role="titleLarge" accessibilityRole="header">
+              {props.episode.displayTitle}
+            </AppText>
+            <View style={styles.stars}>
+              {STARS.map((n) => (
+                <LabelledIconButton
+                  key={n}
+                  icon={n <= rating ? 'star' : 'star-outline'}
+                  label={StringFormat.format(DialogTexts.star, [n])}
+                  color="secondary"
+                  size={36}
+                  testID={`record-star-${n}${n <= rating ? '-on' : ''}`}
+                  onPress={() => {
+                    state._updateRating(n);
+                    setRating(n);
+                  }}
+                />
+              ))}
+            </View>
+            <TextInput
+              value={comment}
+              onChangeText={(text) => {
+                setComment(text);
+                state._updateComment(text);
+              }}
+              placeholder={DialogTexts.commentHint}
+              placeholderTextColor={theme.text.bodySmall.color}
+              accessibilityLabel={DialogTexts.commentHint}
+              multiline
+              numberOfLines={3}
+              textAlignVertical="top"
+              style={[
+                theme.text.bodyMedium,
+                styles.comment,
+                { borderBottomColor: theme.colors.primary },
+              ]}
+            />
+            <View style={styles.shareRow}>
+              <Checkbox.Android
+                status={share ? 'checked' : 'unchecked'}
+                color={theme.colors.secondary}
+                onPress={toggleShare}
+                accessibilityLabel={DialogTexts.shareTweet}
+                testID="record-share-tweet"
+              />
+              <Pressable accessible={false} onPress={toggleShare} style={styles.shareLabel}>
+                <AppText role="bodyMedium">{DialogTexts.shareTweet}</AppText>
+                <AppText role="labelSmall">{DialogTexts.shareTweetNote}</AppText>
+              </Pressable>
+            </View>
+          </ScrollView>
+          <View style={styles.buttons}>
+            <DialogButton type="normal" label={DialogTexts.cancel} onPress={onClose} />
+            <DialogButton type="positive" label={DialogTexts.record} onPress={done} />
+          </View>
+        </KeyboardAvoidingView>
+      </Modal>
+    </Portal>
+  );
+}
+
+const LINE = 22;
+
+const styles = StyleSheet.create({
+  bottom: { justifyContent: 'flex-end' },
+  sheet: {
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    maxHeight: '100%',
+    paddingTop: 16,
+  },
+  content: { paddingHorizontal: 16, gap: 12 },
+  stars: { flexDirection: 'row', justifyContent: 'center' },
+  comment: {
+    minHeight: LINE * 3 + 8,
+    maxHeight: LINE * 99,
+    borderBottomWidth: 1,
+    paddingVertical: 4,
+  },
+  shareRow: { flexDirection: 'row', alignItems: 'center' },
+  shareLabel: { flex: 1, minHeight: 44, justifyContent: 'center' },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+});
