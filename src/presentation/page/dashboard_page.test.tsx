@@ -271,4 +271,33 @@ describe('DashboardPage', () => {
     expect(screen.queryByTestId('recordEpisodeSheet')).toBeNull();
     expect(screen.getByText('第2話 別れ')).toBeTruthy();
   });
+
+  it('changes a wanted work’s status through the dialog, and says so when it fails', async () => {
+    const wanted = data(libraries(entry(4, 'WANNA_WATCH')));
+    const watchingNow = data(libraries(entry(4, 'WATCHING')));
+    const changed = data({ action: { work: { annictId: 4, id: 'w4', title: '作品4' } } });
+    const client = await openDashboard({
+      libraries: [wanted, watchingNow],
+      UpdateStatus: [failure, changed],
+    });
+    const title = StringFormat.format(DialogTexts.statusTitle, ['作品4']);
+
+    await fireEvent.press(screen.getByLabelText('作品4'));
+    expect(screen.getByText(title)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('status-option-watching'));
+    await settle();
+    expect(screen.getByText(HomeTexts.statusChangeFailed)).toBeTruthy();
+    expect(screen.getByTestId('wanna-item-w4')).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('作品4'));
+    await fireEvent.press(screen.getByTestId('status-option-watching'));
+    await settle();
+    expect(client.variables.filter((_, i) => client.sent[i] === 'UpdateStatus')).toEqual([
+      { workId: 'w4', state: 'WATCHING' },
+      { workId: 'w4', state: 'WATCHING' },
+    ]);
+    expect(screen.getByText(StringFormat.format(HomeTexts.statusChanged, ['作品4']))).toBeTruthy();
+    expect(screen.getByTestId('watching-item-lib4')).toBeTruthy();
+    expect(screen.queryByText(title)).toBeNull();
+  });
 });

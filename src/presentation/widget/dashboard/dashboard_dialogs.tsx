@@ -1,11 +1,12 @@
 import type { Sink } from '../../../application/extension/stream';
 import type { EpisodeModel } from '../../../model/episode_model';
 import type { MutableRecordModel } from '../../../model/mutable_record_model';
-import type { StatusOption } from '../../../model/status_state';
+import { StatusOption } from '../../../model/status_state';
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
 import type { Openable } from '../../common/openable';
 import type { RecordDraft } from '../bottomsheet/review_episode_dialog_state';
 import { RecordEpisodeModalSheet } from '../bottomsheet/record_episode_modal_sheet';
+import { WorkStatusDialog } from '../dialog/work_status_dialog';
 
 /** What the record sheet opens with: the episode, and what was typed for a refused record. */
 export interface RecordTarget {
@@ -36,6 +37,16 @@ export function DashboardDialogs(props: {
           draft={target.draft}
           destination={props.recordDestination}
           onClose={props.recordSheet.close}
+        />
+      ) : null}
+      {props.statusDialog.value ? (
+        <WorkStatusDialog
+          key={props.statusDialog.value.id}
+          work={props.statusDialog.value}
+          // The strip holds wanted works.
+          option={StatusOption.wannaWatch}
+          destination={props.statusDestination}
+          onClose={props.statusDialog.close}
         />
       ) : null}
     </>
