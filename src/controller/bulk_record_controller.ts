@@ -202,3 +202,18 @@ export class BulkRecordController extends Notifier {
     this.progress.close();
   }
 }
+
+/**
+ * Makes the controller of one opening of the bulk record dialog; the work page's scope holds it,
+ * so the dialog gets a controller over the app's client and database without reaching for them.
+ */
+export class BulkRecordControllerFactory {
+  constructor(
+    private readonly _client: GraphQLTransport,
+    private readonly _database: AppDatabase,
+  ) {}
+
+  create(work: WorkModel): BulkRecordController {
+    return new BulkRecordController(work, this._client, this._database);
+  }
+}

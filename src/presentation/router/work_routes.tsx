@@ -1,17 +1,153 @@
+import { AnnictClient } from '../../application/api/annict_client';
+import { AppInfo } from '../../application/app_info';
+import { AppStoreData } from '../../application/app_store_data';
+import { AppDatabase } from '../../application/database/app_database';
+import { OGPImageManager } from '../../application/ogp_image_manager';
+import { ScreenScope, scoped } from '../../application/screen_scope';
 import type { ServiceRegistry } from '../../application/service_registry';
-import { PlaceholderPage } from '../page/placeholder_page';
-import type { RouteTables } from './router';
+import { EpisodesBloc } from '../../bloc/episodes_bloc';
+import { GetWorkBloc } from '../../bloc/get_work_bloc';
+import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
+import { ReviewWorkBloc } from '../../bloc/review_work_bloc';
+import { UpdateStatusBloc } from '../../bloc/update_status_bloc';
+import { BulkRecordControllerFactory } from '../../controller/bulk_record_controller';
+import { EpisodeRecordsController } from '../../controller/episode_records_controller';
+import { ReviewController } from '../../controller/review_controller';
+import { WorkReviewsController } from '../../controller/work_reviews_controller';
+import type { RouteArguments } from '../../model/route_arguments';
+import { FirWorkNotifier } from '../../notifier/fir_work_notifier';
+import { ActivitiesTableRepository } from '../../repository/activities_table_repository';
+import { FirestoreWorksRepository } from '../../repository/firestore_works_repository';
+import { RecordWorksTableRepository } from '../../repository/record_works_table_repository';
+import { SearchRecordRepository } from '../../repository/search_record_repository';
+import { SearchReviewRepository } from '../../repository/search_review_repository';
+import { SearchWorkRepository } from '../../repository/search_work_repository';
+import { ViewerRepository } from '../../repository/viewer_repository';
+import { EpisodeListPage } from '../page/episode_list_page';
+import { EpisodeRecordsPage } from '../page/episode_records_page';
+import { WorkDetailPage } from '../page/work_detail_page';
+import { WorkReviewsPage } from '../page/work_reviews_page';
+import type { RouteSettings, RouteTables } from './router';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+/** The route's argument record, checked; anything else is a programming error. */
+function argumentsOf<
+  N extends '/work-detail' | '/work-reviews' | '/episode-records' | '/episode-list',
+>(settings: RouteSettings, name: N): RouteArguments[N] {
+  const args = settings.arguments;
+  const ok =
+    isRecord(args) &&
+    typeof args.annictId === 'number' &&
+    Number.isInteger(args.annictId) &&
+    (name !== '/episode-list' || typeof args.recordable === 'boolean') &&
+    (name !== '/work-detail' || typeof args.id === 'string');
+  if (!ok) throw new TypeError(`${settings.name}: the argument is not a ${name} record`);
+  return args as unknown as RouteArguments[N];
+}
 
 /** The work page and the lists it opens. */
-export function workRoutes(_registry: ServiceRegistry): RouteTables {
+export function workRoutes(registry: ServiceRegistry): RouteTables {
+  const client = () => registry.get(AnnictClient);
+  const db = () => registry.get(AppDatabase);
+  const activities = () => new ActivitiesTableRepository(db());
+
   return {
     page: {
-      '/episode-list': () => <PlaceholderPage name="エピソードリスト" />,
-      '/episode-records': () => <PlaceholderPage name="みんなの記録" />,
-      '/work-reviews': () => <PlaceholderPage name="みんなのレビュー" />,
+      '/episode-list': (settings) => {
+        const args = argumentsOf(settings, '/episode-list');
+        return (
+          <ScreenScope
+            entries={[
+              scoped(EpisodesBloc, () => new EpisodesBloc(client())),
+              scoped(RecordEpisodeBloc, () => new RecordEpisodeBloc(client(), db())),
+            ]}
+          >
+            <EpisodeListPage annictId={args.annictId} recordable={args.recordable} />
+          </ScreenScope>
+        );
+      },
+      '/episode-records': (settings) => {
+        const args = argumentsOf(settings, '/episode-records');
+        return (
+          <ScreenScope
+            entries={[
+              scoped(
+                EpisodeRecordsController,
+                () =>
+                  new EpisodeRecordsController(args.annictId, new SearchRecordRepository(client())),
+              ),
+            ]}
+          >
+            <EpisodeRecordsPage />
+          </ScreenScope>
+        );
+      },
+      '/work-reviews': (settings) => {
+        const args = argumentsOf(settings, '/work-reviews');
+        return (
+          <ScreenScope
+            entries={[
+              scoped(
+                WorkReviewsController,
+                () =>
+                  new WorkReviewsController(args.annictId, new SearchReviewRepository(client())),
+              ),
+            ]}
+          >
+            <WorkReviewsPage />
+          </ScreenScope>
+        );
+      },
     },
     fade: {
-      '/work-detail': () => <PlaceholderPage name="作品詳細" />,
+      '/work-detail': (settings) => {
+        const args = argumentsOf(settings, '/work-detail');
+        return (
+          <ScreenScope
+            entries={[
+              scoped(
+                UpdateStatusBloc,
+                () => new UpdateStatusBloc(client(), new RecordWorksTableRepository(db()), db()),
+              ),
+              scoped(RecordEpisodeBloc, () => new RecordEpisodeBloc(client(), db())),
+              scoped(
+                ReviewWorkBloc,
+                () => new ReviewWorkBloc(new ViewerRepository(client()), activities()),
+              ),
+              scoped(
+                GetWorkBloc,
+                () =>
+                  new GetWorkBloc(
+                    new SearchWorkRepository(client()),
+                    activities(),
+                    OGPImageManager._instance,
+                  ),
+              ),
+              scoped(
+                ReviewController,
+                () =>
+                  new ReviewController(
+                    registry.get(AppInfo),
+                    registry.get(AppStoreData),
+                    activities(),
+                  ),
+              ),
+              scoped(
+                FirWorkNotifier,
+                () => new FirWorkNotifier(args.annictId, registry.get(FirestoreWorksRepository)),
+              ),
+              scoped(
+                BulkRecordControllerFactory,
+                () => new BulkRecordControllerFactory(client(), db()),
+              ),
+            ]}
+          >
+            <WorkDetailPage args={args} />
+          </ScreenScope>
+        );
+      },
     },
   };
 }

@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { ListState } from '../../application/extension/list_state';
+import { StringFormat } from '../../application/extension/string_format';
+import { useScoped } from '../../application/screen_scope';
+import { WorkTexts } from '../../application/texts/work_texts';
+import { EpisodesBloc } from '../../bloc/episodes_bloc';
+import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
+import type { EpisodeModel } from '../../model/episode_model';
+import type { Episodes } from '../../model/episodes';
+import { isFailure } from '../../repository/repository_operation';
+import { useOpenable } from '../common/openable';
+import { PagingList } from '../common/paging_list';
+import { ScreenShell } from '../common/screen_shell';
+import { useToast } from '../common/toast';
+import { useEvent, useLatest } from '../common/use_stream';
+import { useOpenRoute } from '../router/open_route';
+import { RecordEpisodeModalSheet } from '../widget/bottomsheet/record_episode_modal_sheet';
+import { EpisodeRow } from '../widget/episode/episode_row';
+
+const keyOfEpisode = (episode: EpisodeModel) => episode.id;
+
+/** What the list shows for the episodes the logic published (the same list object, grown). */
+function stateOf(episodes: Episodes): ListState<EpisodeModel> {
+  if (isFailure(episodes)) return ListState.failed();
+  return ListState.loaded([...episodes.list], episodes.pageInfo.hasNext);
+}
+
+/** "エピソードリスト": every episode of one work, page by page, each recordable when allowed. */
+export function EpisodeListPage(props: { annictId: number; recordable: boolean }) {
+  const recordBloc = useScoped(RecordEpisodeBloc);
+  const busy = useLatest(recordBloc.inProgress, false);
+  return (
+    <ScreenShell testID="episodeListScreen" title={WorkTexts.episodeListTitle} leading="back">
+      <View style={styles.fill}>
+        <EpisodeList {...props} />
+        <View style={styles.strip} pointerEvents="none">
+          {busy && <ProgressBar indeterminate testID="episodeList-progress" />}
+        </View>
+      </View>
+    </ScreenShell>
+  );
+}
+
+function EpisodeList(props: { annictId: number; recordable: boolean }) {
+  const { annictId } = props;
+  const episodesBloc = useScoped(EpisodesBloc);
+  const recordBloc = useScoped(RecordEpisodeBloc);
+  const toast = useToast();
+  const open = useOpenRoute();
+  const recordSheet = useOpenable<EpisodeModel>();
+  const [state, setState] = useState(() => ListState.loading<EpisodeModel>());
+
+  useEvent(episodesBloc.episodes, (episodes) => setState(stateOf(episodes)));
+  useEvent(recordBloc.completeReview, (record) => {
+    if (!record.episode) return;
+    episodesBloc.updateEpisode.add(record.episode);
+    toast(StringFormat.format(WorkTexts.recorded, [record.episode.displayTitle]));
+  });
+  useEvent(recordBloc.error, toast);
+
+  const load = useCallback(() => {
+    setState(ListState.loading());
+    episodesBloc.findEpisodesInWork.add(annictId);
+  }, [episodesBloc, annictId]);
+  // The first page once per opening, also when effects run twice.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    load();
+  }, [load]);
+
+  const onOpenRecords = useCallback(
+    (episode: EpisodeModel) => open('/episode-records', { annictId: episode.annictId ?? 0 }),
+    [open],
+  );
+  const onRecord = props.recordable ? recordSheet.open : undefined;
+  const renderEpisode = useCallback(
+    (episode: EpisodeModel) => (
+      <EpisodeRow episode={episode} onRecord={onRecord} onOpenRecords={onOpenRecords} />
+    ),
+    [onRecord, onOpenRecords],
+  );
+
+  return (
+    <>
+      <PagingList
+        testID="episodeList"
+        state={state}
+        keyOf={keyOfEpisode}
+        renderItem={renderEpisode}
+        emptyText={WorkTexts.noEpisodes}
+        onRetry={load}
+        onMore={() => {
+          setState((last) => ListState.loadingMore(last));
+          episodesBloc.more.add();
+        }}
+      />
+      {recordSheet.value !== null && (
+        <RecordEpisodeModalSheet
+          episode={recordSheet.value}
+          destination={recordBloc.recordEpisode}
+          onClose={recordSheet.close}
+        />
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  strip: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

@@ -1,0 +1,337 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FAB, ProgressBar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ListState } from '../../application/extension/list_state';
+import { StringFormat } from '../../application/extension/string_format';
+import { EventLogger } from '../../application/event_logger';
+import { useScoped } from '../../application/screen_scope';
+import { useService } from '../../application/service_registry';
+import { CommonTexts } from '../../application/texts/common_texts';
+import { WorkTexts } from '../../application/texts/work_texts';
+import { GetWorkBloc } from '../../bloc/get_work_bloc';
+import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
+import { ReviewWorkBloc } from '../../bloc/review_work_bloc';
+import { UpdateStatusBloc } from '../../bloc/update_status_bloc';
+import { BulkRecordControllerFactory } from '../../controller/bulk_record_controller';
+import { ReviewController } from '../../controller/review_controller';
+import type { EpisodeModel } from '../../model/episode_model';
+import type { ReviewModel } from '../../model/review_model';
+import type { WorkDetailPageArguments } from '../../model/route_arguments';
+import type { SeasonData } from '../../model/season_data';
+import type { StatusOption } from '../../model/status_state';
+import type { WorkDetailModel } from '../../model/work_detail_model';
+import { FirWorkNotifier } from '../../notifier/fir_work_notifier';
+import { useAppTheme } from '../common/app_theme';
+import { AppText } from '../common/app_text';
+import { ImageDispatcher } from '../common/image_dispatcher';
+import { useOpenable } from '../common/openable';
+import { PagingList } from '../common/paging_list';
+import { PrimaryButton } from '../common/primary_button';
+import { ScreenShell } from '../common/screen_shell';
+import { useToast } from '../common/toast';
+import { useEvent, useLatest } from '../common/use_stream';
+import { useOpenRoute } from '../router/open_route';
+import { RecordEpisodeModalSheet } from '../widget/bottomsheet/record_episode_modal_sheet';
+import { WorkStatusDialog } from '../widget/dialog/work_status_dialog';
+import { BulkRecordDialog, type BulkRecordResult } from '../widget/episode/bulk_record_dialog';
+import { EpisodeRow } from '../widget/episode/episode_row';
+import { ReviewWorkBottomSheet } from '../widget/review/review_work_bottom_sheet';
+import { openOutside } from '../widget/work/open_outside';
+import { GrowthAnimation } from '../widget/work/rader_chart';
+import {
+  buildWorkDetailItems,
+  canRecord,
+  type WorkAction,
+  type WorkDetailItem,
+} from '../widget/work/work_detail_items';
+import {
+  ActionRow,
+  CastRow,
+  ChartRow,
+  MetaDataRow,
+  SectionLine,
+  StaffRow,
+  YoutubeRow,
+} from '../widget/work/work_detail_rows';
+
+const keyOfItem = (item: WorkDetailItem) => item.key;
+
+/**
+ * One work's page: the cover, the work's data, its episodes, cast and staff, and the actions on
+ * it. The frame holds the title bar, the progress strip and the review button; the body reads
+ * the work and draws its rows.
+ */
+export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
+  const getWork = useScoped(GetWorkBloc);
+  const updateStatus = useScoped(UpdateStatusBloc);
+  const recordEpisode = useScoped(RecordEpisodeBloc);
+  const reviewWork = useScoped(ReviewWorkBloc);
+  const current = useLatest(getWork.current);
+  const work = current?.work ?? null;
+  const statusBusy = useLatest(updateStatus.inProgress, false);
+  const recordBusy = useLatest(recordEpisode.inProgress, false);
+  const reviewBusy = useLatest(reviewWork.inProgress, false);
+  const busy = useLastOf([statusBusy, recordBusy, reviewBusy]);
+  const review = useOpenable<WorkDetailModel>();
+  const draft = useRef<ReviewModel | null>(null);
+  useEvent(reviewWork.completion, () => {
+    draft.current = null;
+  });
+  const insets = useSafeAreaInsets();
+
+  return (
+    <ScreenShell testID="workDetailScreen" title={work?.title ?? ''} leading="back">
+      <View style={styles.strip}>
+        {busy && <ProgressBar indeterminate testID="workDetail-progress" />}
+      </View>
+      <WorkDetailBody args={props.args} />
+      {work !== null && canRecord(work) && (
+        <FAB
+          icon="pencil"
+          accessibilityLabel={WorkTexts.writeReviewLabel}
+          testID="work-review"
+          style={[styles.fab, { bottom: insets.bottom + 16 }]}
+          onPress={() => review.open(work)}
+        />
+      )}
+      {review.value !== null && (
+        <ReviewWorkBottomSheet
+          work={review.value}
+          draft={draft.current}
+          destination={{
+            add: (sent) => {
+              // Kept until the service takes it, so a refused review is not typed again.
+              draft.current = sent;
+              reviewWork.review.add(sent);
+            },
+          }}
+          onClose={review.close}
+        />
+      )}
+    </ScreenShell>
+  );
+}
+
+/** The value that changed last among the given ones (the progress strip's merged flag). */
+function useLastOf(values: boolean[]): boolean {
+  const last = useRef<boolean[]>(values);
+  const latest = useRef(false);
+  values.forEach((value, i) => {
+    if (value !== last.current[i]) latest.current = value;
+  });
+  last.current = values;
+  return latest.current;
+}
+
+function WorkDetailBody(props: { args: WorkDetailPageArguments }) {
+  const { annictId } = props.args;
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const toast = useToast();
+  const open = useOpenRoute();
+  const getWork = useScoped(GetWorkBloc);
+  const updateStatus = useScoped(UpdateStatusBloc);
+  const recordEpisode = useScoped(RecordEpisodeBloc);
+  const reviewWork = useScoped(ReviewWorkBloc);
+  const reviewController = useScoped(ReviewController);
+  const firWork = useScoped(FirWorkNotifier);
+  const bulkFactory = useScoped(BulkRecordControllerFactory);
+  const logger = useService(EventLogger);
+  const current = useLatest(getWork.current);
+  const work = current?.work ?? null;
+  const [extras, setExtras] = useState(firWork.model);
+  const [coverVersion, setCoverVersion] = useState(0);
+  const animation = useRef(new GrowthAnimation(450)).current;
+  const statusDialog = useOpenable<{ work: WorkDetailModel; option: StatusOption }>();
+  const recordSheet = useOpenable<EpisodeModel>();
+  const bulkDialog = useOpenable<WorkDetailModel>();
+
+  const reload = useCallback(() => getWork.getWork.add(annictId), [getWork, annictId]);
+
+  // The opening sequence runs once per opening, also when effects run twice.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    logger.openWork(annictId);
+    getWork.setup.add();
+    getWork.getWork.add(annictId);
+    void firWork.fetch();
+  }, [logger, getWork, firWork, annictId]);
+  useEffect(() => firWork.addListener(() => setExtras(firWork.model)), [firWork]);
+
+  useEvent(updateStatus.completion, (changed) => {
+    reload();
+    toast(StringFormat.format(WorkTexts.statusChanged, [changed.title]));
+    if (changed.viewerStatusState.value === 'WATCHED') void reviewController.requestReviewApp();
+  });
+  useEvent(updateStatus.error, toast);
+  useEvent(getWork.error, toast);
+  useEvent(getWork.needsCoverImage, () => {
+    setCoverVersion((v) => v + 1);
+    toast(WorkTexts.coverRefetched);
+  });
+  useEvent(recordEpisode.completeReview, (record) => {
+    reload();
+    toast(StringFormat.format(WorkTexts.recorded, [record.episode?.displayTitle ?? '']));
+  });
+  useEvent(recordEpisode.error, toast);
+  useEvent(reviewWork.completion, (created) => {
+    reload();
+    toast(StringFormat.format(WorkTexts.reviewed, [created.work?.title ?? work?.title ?? '']));
+    void reviewController.requestReviewApp();
+  });
+  useEvent(reviewWork.error, toast);
+
+  const items = useMemo(() => (work ? buildWorkDetailItems(work, extras) : []), [work, extras]);
+  const state = useMemo(
+    () => (work ? ListState.loaded(items, false) : ListState.loading<WorkDetailItem>()),
+    [work, items],
+  );
+
+  const onAction = useCallback(
+    (action: WorkAction) => {
+      if (!work) return;
+      switch (action) {
+        case 'status': {
+          const option = work.viewerStatusState.toOption();
+          if (option !== null) statusDialog.open({ work, option });
+          return;
+        }
+        case 'reviews':
+          return open('/work-reviews', { annictId: work.annictId ?? 0 });
+        case 'moreEpisodes':
+          return open('/episode-list', {
+            annictId: work.annictId ?? 0,
+            recordable: canRecord(work),
+          });
+        case 'bulkRecord':
+          return bulkDialog.open(work);
+        case 'openAnnict':
+          return openOutside(work.url);
+        case 'refetchCover':
+          if (work.officialSiteUrl && work.annictId !== null) {
+            getWork.downLoadOGPImage.add([work.officialSiteUrl, String(work.annictId)]);
+          }
+      }
+    },
+    [work, statusDialog, open, bulkDialog, getWork],
+  );
+  const onSeason = useCallback(
+    (season: SeasonData) => open('/seasonable-work-list', season),
+    [open],
+  );
+  const onOpenRecords = useCallback(
+    (episode: EpisodeModel) => open('/episode-records', { annictId: episode.annictId ?? 0 }),
+    [open],
+  );
+
+  const renderItem = useCallback(
+    (item: WorkDetailItem): ReactElement | null => {
+      switch (item.kind) {
+        case 'headline':
+          return (
+            <AppText role="headlineSmall" style={styles.headline} testID="work-title">
+              {item.title}
+            </AppText>
+          );
+        case 'action':
+          return <ActionRow {...item} onPress={onAction} />;
+        case 'meta':
+          return <MetaDataRow {...item} onSeason={onSeason} />;
+        case 'youtube':
+          return <YoutubeRow videos={item.videos} />;
+        case 'chart':
+          return <ChartRow ratios={item.ratios} animation={animation} />;
+        case 'section':
+          return <SectionLine title={item.title} />;
+        case 'separator':
+          return <View style={[styles.separator, { backgroundColor: theme.divider.color }]} />;
+        case 'episode':
+          return (
+            <EpisodeRow
+              episode={item.episode}
+              onRecord={item.recordable ? recordSheet.open : undefined}
+              onOpenRecords={onOpenRecords}
+            />
+          );
+        case 'cast':
+          return <CastRow cast={item.cast} />;
+        case 'staff':
+          return <StaffRow role={item.role} staffs={item.staffs} />;
+      }
+    },
+    [onAction, onSeason, onOpenRecords, animation, theme, recordSheet.open],
+  );
+
+  const cover = (
+    <View style={{ width, height: (width * 9) / 16 }} testID="work-cover">
+      <ImageDispatcher
+        key={coverVersion}
+        imageUrl={props.args.imageUrl ?? work?.image?.recommendedImageUrl ?? null}
+        fallbackCacheKey={String(annictId)}
+        width="100%"
+        height="100%"
+        testID="work-cover-image"
+      />
+    </View>
+  );
+
+  return (
+    <View style={styles.fill}>
+      {work === null && current?.failed ? (
+        <View style={styles.failure} testID="workDetail-error">
+          <AppText role="bodyMedium">{WorkTexts.workNotFound}</AppText>
+          <PrimaryButton onPress={reload}>{CommonTexts.retry}</PrimaryButton>
+        </View>
+      ) : (
+        <PagingList
+          testID="workDetail"
+          state={state}
+          keyOf={keyOfItem}
+          renderItem={renderItem}
+          emptyText=""
+          onRetry={reload}
+          header={cover}
+          onRefresh={reload}
+        />
+      )}
+      {statusDialog.value !== null && (
+        <WorkStatusDialog
+          work={statusDialog.value.work}
+          option={statusDialog.value.option}
+          destination={updateStatus.update}
+          onClose={statusDialog.close}
+        />
+      )}
+      {recordSheet.value !== null && (
+        <RecordEpisodeModalSheet
+          episode={recordSheet.value}
+          destination={recordEpisode.recordEpisode}
+          onClose={recordSheet.close}
+        />
+      )}
+      {bulkDialog.value !== null && (
+        <BulkRecordDialog
+          work={bulkDialog.value}
+          factory={bulkFactory}
+          onClose={(result: BulkRecordResult) => {
+            bulkDialog.close();
+            if (result !== false) reload();
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  strip: { height: 4 },
+  fab: { position: 'absolute', right: 16 },
+  headline: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  separator: { height: 1, marginVertical: 8 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16 },
+});

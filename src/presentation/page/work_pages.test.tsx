@@ -1,0 +1,461 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { getOperationAST, print } from 'graphql';
+import { StrictMode } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  AnnictClient,
+  OperationException,
+  type JsonMap,
+  type MutationOptions,
+  type QueryOptions,
+  type QueryResult,
+} from '../../application/api/annict_client';
+import { AppInfo } from '../../application/app_info';
+import { AppStoreData } from '../../application/app_store_data';
+import { AppDatabase } from '../../application/database/app_database';
+import { NodeSqlDatabase } from '../../application/database/node_sql_database';
+import { EventLogger } from '../../application/event_logger';
+import { StringFormat } from '../../application/extension/string_format';
+import { Log } from '../../application/log';
+import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
+import { WorkTexts } from '../../application/texts/work_texts';
+import { FirestoreWorksRepository } from '../../repository/firestore_works_repository';
+import { episodeJson, reviewJson, workDetailJson } from '../../../test_support/work_fixtures';
+import { ToastHost } from '../common/toast';
+import { workRoutes } from '../router/work_routes';
+
+jest.mock('../common/image_dispatcher', () => ({ ImageDispatcher: () => null }));
+jest.mock('../widget/bottomsheet/record_episode_modal_sheet', () => ({
+  RecordEpisodeModalSheet: () => null,
+}));
+jest.mock('../widget/dialog/work_status_dialog', () => ({ WorkStatusDialog: () => null }));
+
+type Handler = (operation: string, variables: JsonMap, text: string) => QueryResult | undefined;
+
+/** The service: each request goes to the handler; what it does not answer fails. */
+class FakeClient {
+  readonly sent: string[] = [];
+  constructor(private readonly _handler: Handler) {}
+
+  query(options: QueryOptions): Promise<QueryResult> {
+    return this._answer(options);
+  }
+
+  mutate(options: MutationOptions): Promise<QueryResult> {
+    return this._answer(options);
+  }
+
+  private async _answer(options: QueryOptions | MutationOptions): Promise<QueryResult> {
+    const operation = getOperationAST(options.document)?.name?.value ?? print(options.document);
+    const name =
+      operation.startsWith('{') || operation.startsWith('query') ? 'AllEpisodes' : operation;
+    this.sent.push(name);
+    return this._handler(name, options.variables, print(options.document)) ?? failure;
+  }
+}
+
+const failure: QueryResult = { data: null, exception: new OperationException('offline') };
+const data = (value: JsonMap): QueryResult => ({ data: value, exception: null });
+/** The work with its first two episodes, so that every row fits the list's first screen. */
+const workAnswer = (overrides: JsonMap = {}) =>
+  data({
+    searchWorks: {
+      nodes: [
+        workDetailJson({
+          episodes: {
+            nodes: [episodeJson(10001), episodeJson(10002, { recordsCount: 3 })],
+            pageInfo: { hasNextPage: false, endCursor: null },
+          },
+          ...overrides,
+        }),
+      ],
+    },
+  });
+const minimumWork = () => {
+  const { annictId, id, title } = workDetailJson();
+  return { annictId, id, title, viewerStatusState: 'WATCHED' };
+};
+
+const Stack = createNativeStackNavigator();
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function Opened() {
+  const route = useRoute();
+  return <Text testID="opened">{`${route.name} ${JSON.stringify(route.params)}`}</Text>;
+}
+
+let database: AppDatabase;
+beforeEach(async () => {
+  Log.sink = () => {};
+  database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
+  await database.setup();
+});
+afterEach(() => database.close());
+
+async function openWork(handler: Handler, annictId = 10) {
+  const client = new FakeClient(handler);
+  const events: string[] = [];
+  const registry = new ServiceRegistry()
+    .register(AnnictClient, () => client as unknown as AnnictClient)
+    .register(AppDatabase, () => database)
+    .register(
+      AppStoreData,
+      () =>
+        ({
+          enableTweet: false,
+          setEnableTweetFlag: async () => {},
+          requestedAppVersion: 0,
+          setRequestAppVersion: async () => {},
+        }) as unknown as AppStoreData,
+    )
+    .register(AppInfo, () => ({ version: '1.0.0' }) as unknown as AppInfo)
+    .register(
+      EventLogger,
+      () =>
+        new EventLogger({
+          logEvent: async (name: string, params: JsonMap) => {
+            events.push(`${name} ${params.id}`);
+          },
+          logScreenView: async () => {},
+        } as never),
+    )
+    .register(
+      FirestoreWorksRepository,
+      () => ({ findWork: async () => null }) as unknown as FirestoreWorksRepository,
+    );
+  const routes = workRoutes(registry);
+  const args = { annictId, id: 'V29yay0xMA==', imageUrl: null, tagPrefix: null };
+  const WorkScreen = () => routes.fade!['/work-detail']({ name: '/work-detail', arguments: args });
+  await render(
+    <StrictMode>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ServiceRegistryProvider registry={registry}>
+          <PaperProvider>
+            <ToastHost>
+              <NavigationContainer>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="/work-detail" component={WorkScreen} />
+                  <Stack.Screen name="/work-reviews" component={Opened} />
+                  <Stack.Screen name="/episode-list" component={Opened} />
+                  <Stack.Screen name="/episode-records" component={Opened} />
+                  <Stack.Screen name="/seasonable-work-list" component={Opened} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ToastHost>
+          </PaperProvider>
+        </ServiceRegistryProvider>
+      </SafeAreaProvider>
+    </StrictMode>,
+  );
+  await settle();
+  return { client, events };
+}
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+
+describe('WorkDetailPage', () => {
+  it('opens with one work query, one view row and one analytics event, and shows the work', async () => {
+    const { client, events } = await openWork((operation) =>
+      operation === 'SearchWorks'
+        ? workAnswer({
+            casts: {
+              nodes: [
+                {
+                  annictId: 1,
+                  id: 'C1',
+                  name: '声優A',
+                  character: { annictId: 2, id: 'CH2', name: 'キャラA' },
+                  person: null,
+                },
+              ],
+            },
+            reviews: { nodes: Array.from({ length: 10 }, (_, i) => reviewJson(i)) },
+          })
+        : undefined,
+    );
+    expect(client.sent).toEqual(['SearchWorks']);
+    expect(events).toEqual(['open 10']);
+    expect(await database.execRawQuery('SELECT status FROM activities')).toHaveLength(1);
+
+    for (const text of [
+      '星降る町のアトリエ',
+      WorkTexts.status,
+      '見てる',
+      '2019年 春',
+      'https://hoshifuru.example/',
+      '@hoshifuru_anime',
+      '#星降るアトリエ',
+      WorkTexts.rating,
+    ]) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    await fireEvent(screen.getByTestId('work-chart'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 168 } },
+    });
+    for (const label of ['総合', '映像', '音楽', 'ストーリー', 'キャラクター']) {
+      expect(within(screen.getByTestId('work-chart')).getByText(label)).toBeTruthy();
+    }
+    await fireEvent.press(screen.getByText(WorkTexts.showReviews));
+    expect(screen.getByTestId('opened').props.children).toBe('/work-reviews {"annictId":10}');
+  });
+
+  it('shows the episodes with their record counts, the cast and the page links', async () => {
+    await openWork(() =>
+      workAnswer({
+        officialSiteUrl: null,
+        twitterUsername: null,
+        viewerStatusState: 'WANNA_WATCH',
+        episodes: {
+          nodes: [episodeJson(10002, { recordsCount: 3, viewerRecordsCount: 1 })],
+          pageInfo: { hasNextPage: false, endCursor: null },
+        },
+        casts: {
+          nodes: [
+            {
+              annictId: 1,
+              id: 'C1',
+              name: '声優A',
+              character: { annictId: 2, id: 'CH2', name: 'キャラA' },
+              person: null,
+            },
+          ],
+        },
+      }),
+    );
+    for (const text of ['エピソード（全12話）', '第2話', 'キャラA', WorkTexts.cv, '声優A']) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(screen.getAllByText(WorkTexts.notSet)).toHaveLength(2);
+    expect(screen.getByText('記録数: 1')).toBeTruthy();
+    // Only an episode that someone recorded opens its records.
+    await fireEvent.press(screen.getByLabelText('第2話 エピソード2'));
+    expect(screen.getByTestId('opened').props.children).toBe('/episode-records {"annictId":10002}');
+  });
+
+  it('shows the failure for a work the service does not know, and loads it on retry', async () => {
+    let known = false;
+    const { client } = await openWork((operation) =>
+      operation === 'SearchWorks' && known ? workAnswer() : data({ searchWorks: { nodes: [] } }),
+    );
+    expect(screen.getByTestId('workDetail-error')).toBeTruthy();
+    expect(screen.getAllByText(WorkTexts.workNotFound).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('workDetail-loading')).toBeNull();
+
+    known = true;
+    await fireEvent.press(screen.getByText('再試行'));
+    await settle();
+    expect(client.sent).toEqual(['SearchWorks', 'SearchWorks']);
+    expect(screen.getByTestId('work-title')).toBeTruthy();
+  });
+
+  describe('review sheet', () => {
+    const reviewed = data({
+      action: { review: { ...reviewJson(900), work: minimumWork() } },
+    });
+    const changed = data({ action: { work: minimumWork() } });
+
+    async function writeReview() {
+      await fireEvent.press(screen.getByLabelText(WorkTexts.writeReviewLabel));
+      expect(screen.getByText(WorkTexts.reviewTitle)).toBeTruthy();
+      await fireEvent.press(screen.getByLabelText('音楽 3つ星'));
+      await fireEvent.changeText(screen.getByTestId('review-comment'), '作画が最高');
+      await fireEvent.press(screen.getByText(WorkTexts.sendReview));
+      await settle();
+    }
+
+    it('sends the review with what was chosen, marks the work watched, reloads and says so', async () => {
+      const sent: JsonMap[] = [];
+      const { client } = await openWork((operation, variables) => {
+        if (operation === 'SearchWorks') return workAnswer();
+        if (operation === 'CreateReview') {
+          sent.push(variables);
+          return reviewed;
+        }
+        if (operation === 'UpdateStatus') return changed;
+      });
+      await writeReview();
+      expect(client.sent).toEqual(['SearchWorks', 'CreateReview', 'UpdateStatus', 'SearchWorks']);
+      expect(sent[0]).toMatchObject({ body: '作画が最高', ratingMusicState: 'GOOD' });
+      expect(sent[0]).not.toHaveProperty('ratingOverallState');
+      expect(
+        screen.getByText(StringFormat.format(WorkTexts.reviewed, ['星降る町のアトリエ'])),
+      ).toBeTruthy();
+      expect(screen.queryByText(WorkTexts.reviewTitle)).toBeNull();
+    });
+
+    it('keeps a refused review for the next opening of the sheet', async () => {
+      let refuse = true;
+      const { client } = await openWork((operation) => {
+        if (operation === 'SearchWorks') return workAnswer();
+        if (operation === 'CreateReview' && !refuse) return reviewed;
+        if (operation === 'UpdateStatus') return changed;
+      });
+      await writeReview();
+      expect(screen.getByText(WorkTexts.reviewFailed)).toBeTruthy();
+      expect(client.sent).toEqual(['SearchWorks', 'CreateReview']);
+
+      await fireEvent.press(screen.getByLabelText(WorkTexts.writeReviewLabel));
+      expect(screen.getByTestId('review-comment').props.value).toBe('作画が最高');
+      refuse = false;
+      await fireEvent.press(screen.getByText(WorkTexts.sendReview));
+      await settle();
+      expect(client.sent.slice(-3)).toEqual(['CreateReview', 'UpdateStatus', 'SearchWorks']);
+    });
+
+    it('reports a status change that failed after the review was stored', async () => {
+      await openWork((operation) => {
+        if (operation === 'SearchWorks') return workAnswer();
+        if (operation === 'CreateReview') return reviewed;
+      });
+      await writeReview();
+      expect(screen.getByText(WorkTexts.statusChangeFailed)).toBeTruthy();
+    });
+
+    it('offers no review button for a work on hold', async () => {
+      await openWork(() => workAnswer({ viewerStatusState: 'ON_HOLD' }));
+      expect(screen.getByTestId('work-title')).toBeTruthy();
+      expect(screen.queryByLabelText(WorkTexts.writeReviewLabel)).toBeNull();
+      expect(screen.queryByLabelText(/^記録する /)).toBeNull();
+    });
+  });
+
+  it('records a range in bulk, showing progress, then reloads the work', async () => {
+    const episodes = [1, 2, 3, 4].map((n) => episodeJson(10000 + n, { id: `E${n}` }));
+    const recorded: string[] = [];
+    const { client } = await openWork((operation, variables) => {
+      if (operation === 'SearchWorks') return workAnswer();
+      if (operation === 'AllEpisodes') {
+        return data({ viewer: { works: { nodes: [{ episodes: { nodes: episodes } }] } } });
+      }
+      if (operation === 'CreateRecord') {
+        recorded.push(String(variables.episodeId));
+        const episode = episodes.find((e) => e.id === variables.episodeId);
+        return data({
+          action: {
+            record: {
+              annictId: 1,
+              id: 'R1',
+              episode,
+              work: minimumWork(),
+              createdAt: '2024-03-05T00:07:00Z',
+            },
+          },
+        });
+      }
+    });
+    await fireEvent.press(screen.getByText(WorkTexts.bulkRecord));
+    const dialog = () => within(screen.getByTestId('bulkRecordDialog'));
+    await fireEvent.changeText(dialog().getByLabelText(WorkTexts.rangeStart), '2');
+    await fireEvent.changeText(dialog().getByLabelText(WorkTexts.rangeEnd), '3');
+    await fireEvent.press(dialog().getByText(WorkTexts.bulkRecord));
+    await settle();
+    expect(recorded).toEqual(['E2', 'E3']);
+    expect(screen.queryByTestId('bulkRecordDialog')).toBeNull();
+    expect(client.sent).toEqual([
+      'SearchWorks',
+      'AllEpisodes',
+      'CreateRecord',
+      'CreateRecord',
+      'SearchWorks',
+    ]);
+  });
+
+  it('cancels the bulk dialog without recording or reloading', async () => {
+    const { client } = await openWork((operation) =>
+      operation === 'SearchWorks' ? workAnswer() : undefined,
+    );
+    await fireEvent.press(screen.getByText(WorkTexts.bulkRecord));
+    await fireEvent.press(
+      within(screen.getByTestId('bulkRecordDialog')).getByText(WorkTexts.cancel),
+    );
+    await settle();
+    expect(screen.queryByTestId('bulkRecordDialog')).toBeNull();
+    expect(client.sent).toEqual(['SearchWorks']);
+  });
+});
+
+describe('the reviews and records lists', () => {
+  async function openList(name: '/work-reviews' | '/episode-records', handler: Handler) {
+    const client = new FakeClient(handler);
+    const registry = new ServiceRegistry().register(
+      AnnictClient,
+      () => client as unknown as AnnictClient,
+    );
+    const routes = workRoutes(registry);
+    const Screen = () => routes.page![name]({ name, arguments: { annictId: 10 } });
+    await render(
+      <StrictMode>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <ServiceRegistryProvider registry={registry}>
+            <PaperProvider>
+              <NavigationContainer>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name={name} component={Screen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </PaperProvider>
+          </ServiceRegistryProvider>
+        </SafeAreaProvider>
+      </StrictMode>,
+    );
+    await settle();
+    return client;
+  }
+
+  it('shows each review with its five ratings only when one is given, and its text', async () => {
+    const musicOnly = { ...reviewJson(2, null), ratingMusicState: 'GOOD' };
+    const bodyOnly = { ...reviewJson(3, null), body: '本文だけ' };
+    const client = await openList('/work-reviews', () =>
+      data({
+        searchWorks: {
+          nodes: [
+            {
+              reviews: {
+                nodes: [musicOnly, bodyOnly].map((r) => ({
+                  ...r,
+                  user: {
+                    annictId: 1,
+                    id: 'U1',
+                    name: '視聴者',
+                    avatarUrl: null,
+                    username: 'viewer',
+                  },
+                })),
+                pageInfo: { hasNextPage: false, endCursor: null },
+              },
+            },
+          ],
+        },
+      }),
+    );
+    expect(client.sent).toEqual(['searchWorks']);
+    expect(screen.getByText(WorkTexts.reviewsTitle)).toBeTruthy();
+    const music = within(screen.getByTestId('workReviews-item-2'));
+    expect(music.getByText('音楽: 良い')).toBeTruthy();
+    expect(music.getByText('総合: -')).toBeTruthy();
+    const body = within(screen.getByTestId('workReviews-item-3'));
+    expect(body.getByText('本文だけ')).toBeTruthy();
+    expect(body.queryByText(/^総合/)).toBeNull();
+  });
+
+  it('tells an episode without records from a failed load', async () => {
+    await openList('/episode-records', () =>
+      data({
+        searchEpisodes: {
+          nodes: [{ records: { nodes: [], pageInfo: { hasNextPage: false, endCursor: null } } }],
+        },
+      }),
+    );
+    expect(screen.getByText(WorkTexts.noRecords)).toBeTruthy();
+    await openList('/episode-records', () => undefined);
+    expect(screen.getByTestId('episodeRecords-error')).toBeTruthy();
+  });
+});

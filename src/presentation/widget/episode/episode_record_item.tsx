@@ -1,0 +1,48 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { RecordModel } from '../../../model/record_model';
+import { argb } from '../../theme';
+import { useAppTheme } from '../../common/app_theme';
+import { AppText } from '../../common/app_text';
+import { AuthorHeader } from '../review/author_header';
+import { ratingIcon, ratingLabel } from '../review/rating_labels';
+
+/** One record of an episode: its author, the rating when given, and the comment. */
+export const EpisodeRecordItem = memo(function EpisodeRecordItem(props: { record: RecordModel }) {
+  const { record } = props;
+  const theme = useAppTheme();
+  const icon = ratingIcon(record.ratingState);
+  const fontSize = theme.text.bodyMedium.fontSize ?? 16;
+  return (
+    <View style={[styles.card, { backgroundColor: theme.colors.canvas }]}>
+      <AuthorHeader
+        name={record.name}
+        userName={record.username}
+        avatarUrl={record.avatarUrl}
+        time={record.createdAt}
+      />
+      {icon !== null && (
+        <View style={styles.rating}>
+          <MaterialCommunityIcons
+            name={icon}
+            size={18}
+            color={argb(record.ratingState.iconColor)}
+          />
+          <AppText role="bodySmall">{ratingLabel(record.ratingState)}</AppText>
+        </View>
+      )}
+      {record.comment ? (
+        <AppText role="bodyMedium" style={{ lineHeight: fontSize * 1.5 }}>
+          {record.comment}
+        </AppText>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginVertical: 6, padding: 12, borderRadius: 8, gap: 8 },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+});

@@ -1,0 +1,222 @@
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+import { Checkbox } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppStoreData } from '../../../application/app_store_data';
+import type { Sink } from '../../../application/extension/stream';
+import { useService } from '../../../application/service_registry';
+import { WorkTexts } from '../../../application/texts/work_texts';
+import { ShareTweetFlag } from '../../../controller/share_tweet_flag';
+import { ReviewModel } from '../../../model/review_model';
+import type { WorkModel } from '../../../model/work_model';
+import { useAppTheme } from '../../common/app_theme';
+import { AppText } from '../../common/app_text';
+import { DialogButton } from '../../common/dialog_button';
+import { StarRating } from './star_rating';
+
+type RatingKey =
+  | 'ratingOverallState'
+  | 'ratingAnimationState'
+  | 'ratingMusicState'
+  | 'ratingStoryState'
+  | 'ratingCharacterState';
+
+const kRows: { label: string; key: RatingKey; set: (review: ReviewModel, n: number) => void }[] = [
+  {
+    label: WorkTexts.ratingOverall,
+    key: 'ratingOverallState',
+    set: (r, n) => r.setOverallRating(n),
+  },
+  {
+    label: WorkTexts.ratingAnimation,
+    key: 'ratingAnimationState',
+    set: (r, n) => r.setAnimationRating(n),
+  },
+  { label: WorkTexts.ratingMusic, key: 'ratingMusicState', set: (r, n) => r.setMusicRating(n) },
+  { label: WorkTexts.ratingStory, key: 'ratingStoryState', set: (r, n) => r.setStoryRating(n) },
+  {
+    label: WorkTexts.ratingCharacter,
+    key: 'ratingCharacterState',
+    set: (r, n) => r.setCharacterRating(n),
+  },
+];
+
+/** A copy of a review being written, so that the draft a screen keeps is never changed here. */
+function copyOf(review: ReviewModel): ReviewModel {
+  return new ReviewModel({
+    annictId: review.annictId,
+    body: review.body,
+    ratingOverallState: review.ratingOverallState,
+    ratingAnimationState: review.ratingAnimationState,
+    ratingMusicState: review.ratingMusicState,
+    ratingStoryState: review.ratingStoryState,
+    ratingCharacterState: review.ratingCharacterState,
+    work: review.work,
+    shareTwitter: review.shareTwitter,
+  });
+}
+
+/**
+ * The form for a review of a work: five star ratings, a comment and the Twitter choice. It sends
+ * nothing itself: "レビュー書く" hands the review to `destination` and closes. `draft`, when given,
+ * is a review typed earlier (one the service refused), so nothing typed is lost.
+ */
+export function ReviewWorkBottomSheet(props: {
+  work: WorkModel;
+  destination: Sink<ReviewModel>;
+  draft?: ReviewModel | null;
+  onClose: () => void;
+}) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const storeData = useService(AppStoreData);
+  const shareFlag = useMemo(() => new ShareTweetFlag(storeData), [storeData]);
+  const [tweet, setTweet] = useState(() => shareFlag.enable);
+  useEffect(() => {
+    const remove = shareFlag.addListener(() => setTweet(shareFlag.enable));
+    return () => {
+      remove();
+      shareFlag.dispose();
+    };
+  }, [shareFlag]);
+
+  const reviewData = useRef<ReviewModel | null>(null);
+  if (reviewData.current === null) {
+    reviewData.current = props.draft
+      ? copyOf(props.draft)
+      : new ReviewModel({ annictId: ReviewModel.newAnnictId, work: props.work });
+    reviewData.current.work = props.work;
+    reviewData.current.shareTwitter = shareFlag.enable;
+  }
+  const review = reviewData.current;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [comment, setComment] = useState(review.body ?? '');
+
+  const done = () => {
+    props.destination.add(review);
+    props.onClose();
+  };
+
+  return (
+    <Modal transparent animationType="slide" visible onRequestClose={props.onClose}>
+      <View style={[styles.backdrop, { backgroundColor: theme.paper.colors.backdrop }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel={WorkTexts.cancel}
+          onPress={props.onClose}
+        />
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={styles.avoider}
+        >
+          <View
+            testID="reviewWorkSheet"
+            style={[
+              styles.sheet,
+              { backgroundColor: theme.colors.background, paddingBottom: insets.bottom + 8 },
+            ]}
+          >
+            <ScrollView keyboardShouldPersistTaps="handled">
+              <AppText role="titleLarge" style={styles.centre} accessibilityRole="header">
+                {WorkTexts.reviewTitle}
+              </AppText>
+              <AppText role="bodyLarge" style={styles.centre}>
+                {props.work.title}
+              </AppText>
+              {kRows.map((row, i) => (
+                <View key={row.key}>
+                  {(i === 0 || i === 1) && <Divider />}
+                  <View style={styles.ratingRow}>
+                    <AppText role="titleSmall" style={styles.ratingLabel}>
+                      {row.label}
+                    </AppText>
+                    <View style={styles.ratingStars}>
+                      <StarRating
+                        label={row.label}
+                        value={review[row.key].rating}
+                        testID={`review-${row.key}`}
+                        onChange={(stars) => {
+                          row.set(review, stars);
+                          redraw();
+                        }}
+                      />
+                    </View>
+                  </View>
+                </View>
+              ))}
+              <Divider />
+              <TextInput
+                testID="review-comment"
+                accessibilityLabel={WorkTexts.commentHint}
+                placeholder={WorkTexts.commentHint}
+                placeholderTextColor={theme.text.bodySmall.color as string}
+                multiline
+                numberOfLines={3}
+                value={comment}
+                onChangeText={(text) => {
+                  setComment(text);
+                  review.body = text;
+                }}
+                style={[theme.text.bodyMedium, styles.comment]}
+              />
+              <View style={styles.tweetRow}>
+                <Checkbox.Android
+                  status={tweet ? 'checked' : 'unchecked'}
+                  color={theme.colors.primary}
+                  onPress={() => {
+                    const value = !tweet;
+                    shareFlag.toggleFlag(value);
+                    review.shareTwitter = value;
+                  }}
+                  testID="review-tweet"
+                />
+                <View>
+                  <AppText role="bodyMedium">{WorkTexts.tweet}</AppText>
+                  <AppText role="labelSmall">{WorkTexts.tweetNote}</AppText>
+                </View>
+              </View>
+            </ScrollView>
+            <View style={styles.buttons}>
+              <DialogButton type="normal" label={WorkTexts.cancel} onPress={props.onClose} />
+              <DialogButton type="positive" label={WorkTexts.sendReview} onPress={done} />
+            </View>
+          </View>
+        </KeyboardAvoidingView>
+      </View>
+    </Modal>
+  );
+}
+
+function Divider() {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={{ height: theme.divider.thickness, backgroundColor: theme.divider.color }}
+      accessibilityElementsHidden
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end' },
+  avoider: { maxHeight: '100%' },
+  sheet: { borderTopLeftRadius: 12, borderTopRightRadius: 12, padding: 16, maxHeight: '100%' },
+  centre: { textAlign: 'center', marginBottom: 8 },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  ratingLabel: { flex: 5, textAlign: 'center' },
+  ratingStars: { flex: 6, alignItems: 'flex-start' },
+  comment: { minHeight: 72, maxHeight: 99 * 22, textAlignVertical: 'top', paddingVertical: 8 },
+  tweetRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingTop: 8 },
+});

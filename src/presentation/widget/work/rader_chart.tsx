@@ -1,0 +1,174 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import Svg, { Polygon } from 'react-native-svg';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** The widest a label may be; a longer one wraps. */
+export const kLabelMaxWidth = 120;
+const kStartAngle = -90;
+const kGrowDelayMs = 100;
+
+/** The smaller side of a box, times `factor`, halved. */
+export function _calcRadius(size: { width: number; height: number }, factor: number): number {
+  return Math.min(size.width, size.height) * factor * 0.5;
+}
+
+/** The point `radius` from `center` in the direction `angle` (degrees, clockwise from +x). */
+export function _calcPoint(radius: number, angle: number, center: Point): Point {
+  const radians = (angle * Math.PI) / 180;
+  return { x: center.x + radius * Math.cos(radians), y: center.y + radius * Math.sin(radians) };
+}
+
+export interface RaderGeometry {
+  outer: Point[];
+  middle: Point[];
+  values: Point[];
+  /** Where each label's centre lies. */
+  labels: Point[];
+}
+
+/** The chart's shapes in a box of `width` × `height` for values grown to `progress`. */
+export function raderChartGeometry(
+  width: number,
+  height: number,
+  values: readonly number[],
+  progress: number,
+): RaderGeometry {
+  const n = values.length;
+  const angles = values.map((_, i) => kStartAngle + (360 / n) * i);
+  const center = { x: 0.5 * width, y: 0.5 * height };
+  const inner = { width: 0.9 * width, height: 0.9 * height };
+  const ring = (factor: number) =>
+    angles.map((angle) => _calcPoint(_calcRadius(inner, factor), angle, center));
+  const labelRadius = _calcRadius({ width, height }, 1);
+  return {
+    outer: ring(1),
+    middle: ring(0.5),
+    values: angles.map((angle, i) =>
+      _calcPoint(_calcRadius(inner, values[i] * progress), angle, center),
+    ),
+    labels: angles.map((angle) => _calcPoint(labelRadius, angle, center)),
+  };
+}
+
+/** The ease-out cubic curve. */
+const easeOutCubic = (t: number): number => 1 - Math.pow(1 - t, 3);
+
+/**
+ * The growth of the value polygon, owned by the screen: it runs once per opening of the screen,
+ * so a chart built again later is shown fully grown at once.
+ */
+export class GrowthAnimation {
+  completed = false;
+  constructor(readonly durationMs: number) {}
+}
+
+const points = (list: Point[]) => list.map((p) => `${p.x},${p.y}`).join(' ');
+
+/**
+ * A radar chart of values from 0 (centre) to 1 (outer ring) with a label at the tip of every
+ * axis: two rings as a scale, a filled value polygon that grows from the centre, and the labels
+ * as text over the drawing.
+ */
+export function RaderChart(props: {
+  values: readonly number[];
+  labels: readonly string[];
+  labelStyle: TextStyle;
+  lineColor: string;
+  fillColor: string;
+  animation: GrowthAnimation;
+  testID?: string;
+}) {
+  const { animation } = props;
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [progress, setProgress] = useState(() => (animation.completed ? 1 : 0));
+  const [labelSizes, setLabelSizes] = useState<Record<number, { width: number; height: number }>>(
+    {},
+  );
+
+  useEffect(() => {
+    if (animation.completed) return;
+    let frame: ReturnType<typeof requestAnimationFrame> | null = null;
+    let start: number | null = null;
+    const tick = (time: number) => {
+      start ??= time;
+      const t = Math.min(1, (time - start) / animation.durationMs);
+      setProgress(easeOutCubic(t));
+      if (t < 1) frame = requestAnimationFrame(tick);
+      else animation.completed = true;
+    };
+    const timer = setTimeout(() => {
+      frame = requestAnimationFrame(tick);
+    }, kGrowDelayMs);
+    return () => {
+      clearTimeout(timer);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [animation]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((last) => (last.width === width && last.height === height ? last : { width, height }));
+  };
+  const geometry = raderChartGeometry(size.width, size.height, props.values, progress);
+
+  return (
+    <View style={styles.box} onLayout={onLayout} testID={props.testID}>
+      {size.width > 0 && (
+        <Svg width={size.width} height={size.height} accessibilityElementsHidden>
+          <Polygon
+            points={points(geometry.outer)}
+            fill="none"
+            stroke={props.lineColor}
+            strokeWidth={2}
+          />
+          <Polygon
+            points={points(geometry.middle)}
+            fill="none"
+            stroke={props.lineColor}
+            strokeWidth={1}
+          />
+          <Polygon points={points(geometry.values)} fill={props.fillColor} strokeWidth={1} />
+        </Svg>
+      )}
+      {size.width > 0 &&
+        props.labels.map((label, i) => {
+          const measured = labelSizes[i];
+          const tip = geometry.labels[i];
+          return (
+            <Text
+              key={label}
+              style={[
+                props.labelStyle,
+                styles.label,
+                {
+                  left: tip.x - Math.ceil((measured?.width ?? 0) / 2),
+                  top: tip.y - Math.ceil((measured?.height ?? 0) / 2),
+                  opacity: measured ? 1 : 0,
+                },
+              ]}
+              onLayout={(event) => {
+                const { width, height } = event.nativeEvent.layout;
+                setLabelSizes((last) =>
+                  last[i]?.width === width && last[i]?.height === height
+                    ? last
+                    : { ...last, [i]: { width, height } },
+                );
+              }}
+            >
+              {label}
+            </Text>
+          );
+        })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
+  label: { position: 'absolute', maxWidth: kLabelMaxWidth, textAlign: 'center' },
+});

@@ -1,0 +1,203 @@
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { Link, LinkExtension } from '../../../application/link/link';
+import { WorkTexts } from '../../../application/texts/work_texts';
+import type { CastModel } from '../../../model/cast_model';
+import type { SeasonData } from '../../../model/season_data';
+import type { StaffModel } from '../../../model/staff_model';
+import { secondarySwatch } from '../../theme';
+import { useAppTheme } from '../../common/app_theme';
+import { AppText } from '../../common/app_text';
+import { LinkText } from '../../common/link_text';
+import { MetaRow } from '../../common/meta_row';
+import { PrimaryButton } from '../../common/primary_button';
+import { SecondaryButton } from '../../common/secondary_button';
+import { SectionHeader } from '../../common/section_header';
+import { openOutside } from './open_outside';
+import { GrowthAnimation, RaderChart } from './rader_chart';
+import type { WorkAction } from './work_detail_items';
+
+/** The value polygon's colour: the pink swatch's shade 200 at alpha 200. */
+export const kChartFill = `${secondarySwatch.shades[200]}C8`;
+
+/** A titled row of the page, inset like the rest of the list. */
+function MetaLine(props: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.inset}>
+      <MetaRow title={props.title}>{props.children}</MetaRow>
+    </View>
+  );
+}
+
+/** A section's heading, inset like the rest of the list. */
+export function SectionLine(props: { title: string }) {
+  return (
+    <View style={styles.inset}>
+      <SectionHeader title={props.title} />
+    </View>
+  );
+}
+
+export function ActionRow(props: {
+  action: WorkAction;
+  primary: boolean;
+  label: string;
+  rowTitle: string | null;
+  onPress: (action: WorkAction) => void;
+}) {
+  const button = props.primary ? (
+    <PrimaryButton onPress={() => props.onPress(props.action)} testID={`work-${props.action}`}>
+      {props.label}
+    </PrimaryButton>
+  ) : (
+    <SecondaryButton onPress={() => props.onPress(props.action)} testID={`work-${props.action}`}>
+      {props.label}
+    </SecondaryButton>
+  );
+  if (props.rowTitle) return <MetaLine title={props.rowTitle}>{button}</MetaLine>;
+  return <View style={styles.wide}>{button}</View>;
+}
+
+export function MetaDataRow(props: {
+  title: string;
+  text: string;
+  link: string | null;
+  season: SeasonData | null;
+  onSeason: (season: SeasonData) => void;
+}) {
+  const { season } = props;
+  let content: ReactNode;
+  if (season !== null) {
+    content = (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={props.text}
+        onPress={() => props.onSeason(season)}
+        style={styles.link}
+      >
+        <AppText role="bodyMedium">{props.text}</AppText>
+      </Pressable>
+    );
+  } else if (props.link) {
+    const link = props.link;
+    content = <LinkText title={props.text} onPress={() => openOutside(link)} />;
+  } else {
+    content = <AppText role="bodyMedium">{props.text}</AppText>;
+  }
+  return <MetaLine title={props.title}>{content}</MetaLine>;
+}
+
+export function YoutubeRow(props: { videos: { title: string; id: string }[] }) {
+  return (
+    <MetaLine title={WorkTexts.youtube}>
+      <View style={styles.wrap}>
+        {props.videos.map((video) => (
+          <LinkText
+            key={video.id}
+            title={video.title}
+            onPress={() =>
+              openOutside(LinkExtension.buildUrl(Link.youtubeVideo, null, { v: video.id }))
+            }
+          />
+        ))}
+      </View>
+    </MetaLine>
+  );
+}
+
+/** The chart of the five review ratios, 0.2 of the screen high. */
+export function ChartRow(props: {
+  ratios: { label: string; ratio: number }[];
+  animation: GrowthAnimation;
+}) {
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  return (
+    <View style={{ height: height * 0.2 }}>
+      <RaderChart
+        testID="work-chart"
+        values={props.ratios.map((r) => r.ratio)}
+        labels={props.ratios.map((r) => r.label)}
+        labelStyle={theme.text.bodySmall}
+        lineColor={theme.colors.primary}
+        fillColor={kChartFill}
+        animation={props.animation}
+      />
+    </View>
+  );
+}
+
+/** One character with the voice actor credited for it. */
+export const CastRow = memo(function CastRow(props: { cast: CastModel }) {
+  const { character, person } = props.cast;
+  return (
+    <View style={styles.cast}>
+      <LinkText
+        title={character?.name ?? ''}
+        onPress={() =>
+          character?.annictId != null &&
+          openOutside(
+            LinkExtension.buildUrl(Link.annictCharacter, { annictId: String(character.annictId) }),
+          )
+        }
+      />
+      <View style={styles.cv}>
+        <AppText role="bodySmall">{WorkTexts.cv}</AppText>
+        <View style={styles.metaContent}>
+          <LinkText
+            title={props.cast.name}
+            onPress={() =>
+              person?.annictId != null &&
+              openOutside(
+                LinkExtension.buildUrl(Link.annictPerson, { annictId: String(person.annictId) }),
+              )
+            }
+          />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+/** One staff role with the people or organizations credited in it. */
+export const StaffRow = memo(function StaffRow(props: { role: string; staffs: StaffModel[] }) {
+  return (
+    <View style={styles.cast}>
+      <AppText role="bodySmall">{props.role}</AppText>
+      <View style={styles.wrap}>
+        {props.staffs.map((staff, i) => (
+          <LinkText
+            key={`${staff.annictId ?? i}`}
+            title={staff.name}
+            onPress={() => {
+              if (staff.person?.annictId != null) {
+                openOutside(
+                  LinkExtension.buildUrl(Link.annictPerson, {
+                    annictId: String(staff.person.annictId),
+                  }),
+                );
+              } else if (staff.organization?.annictId != null) {
+                openOutside(
+                  LinkExtension.buildUrl(Link.annictOrganization, {
+                    annictId: String(staff.organization.annictId),
+                  }),
+                );
+              }
+            }}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  inset: { paddingHorizontal: 16 },
+  metaContent: { flex: 1 },
+  link: { minHeight: 44, justifyContent: 'center', paddingRight: 12 },
+  wide: { paddingHorizontal: 16, paddingVertical: 6 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  cast: { paddingHorizontal: 16, paddingVertical: 4 },
+  cv: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});
