@@ -8,5 +8,5 @@ export async function signIn(page: Page, path = '/'): Promise<void> {
   await page.getByText('連携する', { exact: true }).click();
   await page.waitForURL(/\/oauth\/authorize/);
   await page.getByRole('button', { name: '承認する' }).click();
-  await page.getByRole('button', { name: 'メニュー' }).waitFor();
+  await page.getByRole('button', { name: 'メニュー', exact: true }).waitFor();
 }
