@@ -22,10 +22,11 @@ describe('RequestPacer', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    // requests, per second, answer latency (ms), when the last one starts
-    [24, 4, 0, 5000],
-    [24, 4, 30, 5000],
-    [10, 2, 0, 4000],
+    // requests, per second, answer latency (ms), when the last one starts: each second three at
+    // once and one 250 ms later (one token kept in hand), so 24 need 5.25 s
+    [24, 4, 0, 5250],
+    [24, 4, 30, 5250],
+    [10, 2, 0, 4500],
     [3, 4, 0, 0],
   ])(
     '%i requests at %i per second (answers after %i ms): in order, never over the limit, the last starting at %i ms',
@@ -47,6 +48,8 @@ describe('RequestPacer', () => {
       await done;
       expect(order).toEqual([...order].sort((a, b) => a - b));
       expect(busiestSecond(starts)).toBeLessThanOrEqual(perSecond);
+      const atOnce = Math.max(...starts.map((t) => starts.filter((s) => s === t).length));
+      expect(atOnce).toBeLessThanOrEqual(Math.max(1, perSecond - 1));
       expect(starts[starts.length - 1]).toBe(lastStart);
     },
   );
@@ -67,9 +70,9 @@ describe('RequestPacer', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     await done;
     expect(busiestSecond(starts)).toBe(4);
-    // Four in a row 40 ms apart each second; the 21st starts at 5 s, three answers before the last.
-    expect(starts[20]).toBe(5000);
-    expect(starts[23]).toBe(5120);
+    // Each second: three one answer apart, the fourth when the bucket has a token again.
+    expect(starts.slice(0, 4)).toEqual([0, 40, 80, 250]);
+    expect(starts.slice(20)).toEqual([5000, 5040, 5080, 5250]);
   });
 
   it('sends a 429 again after a doubling backoff, ahead of later requests, and hands back the last 429 when retries run out', async () => {
@@ -213,8 +216,8 @@ describe('pacing against the local service with its limit on', () => {
       limited: number;
     };
     expect(counts).toMatchObject({ total: 12, limited: 0 });
-    // 12 requests at 4 a second: the last starts after 2 s; no padding beyond that.
-    expect(elapsed).toBeGreaterThanOrEqual(1900);
+    // 12 requests at 4 a second: the last starts after 2.25 s; no padding beyond that.
+    expect(elapsed).toBeGreaterThanOrEqual(2200);
     expect(elapsed).toBeLessThan(3000);
   });
 
