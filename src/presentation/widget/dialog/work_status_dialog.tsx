@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Portal, RadioButton } from 'react-native-paper';
+
+import { StringFormat } from '../../../application/extension/string_format';
+import type { Sink } from '../../../application/extension/stream';
+import { DialogTexts } from '../../../application/texts/dialog_texts';
+import { StatusOption, StatusOptionExtension } from '../../../model/status_state';
+import type { WorkMinimumModel } from '../../../model/work_minimum_model';
+import { useAppTheme } from '../../common/app_theme';
+import { AppText } from '../../common/app_text';
+
+export interface WorkStatusDialogProps {
+  work: WorkMinimumModel;
+  /** The option selected when the dialog opens, the work's current status. */
+  option: StatusOption;
+  /** Receives the work and the option chosen. */
+  destination: Sink<[WorkMinimumModel, StatusOption]>;
+  /** Closes the dialog: after a choice, a tap outside or the back action. */
+  onClose: () => void;
+}
+
+/**
+ * The six watch statuses of a work, the current one selected. Choosing another closes the dialog
+ * and sends it; choosing the selected one, or closing the dialog, sends nothing.
+ */
+export function WorkStatusDialog(props: WorkStatusDialogProps) {
+  const theme = useAppTheme();
+  const [selected, setSelected] = useState(props.option);
+  const { work, destination, onClose } = props;
+
+  const onSelectOption = (option: StatusOption) => {
+    onClose();
+    destination.add([work, option]);
+  };
+  const choose = (option: StatusOption) => {
+    if (option === selected) return;
+    setSelected(option);
+    onSelectOption(option);
+  };
+
+  return (
+    <Portal>
+      <Dialog
+        visible
+        onDismiss={onClose}
+        style={{ backgroundColor: theme.paper.colors.surface }}
+        testID="workStatusDialog"
+      >
+        <Dialog.Title>
+          <AppText role="titleLarge" accessibilityRole="header">
+            {StringFormat.format(DialogTexts.statusTitle, [work.title])}
+          </AppText>
+        </Dialog.Title>
+        <Dialog.Content>
+          {StatusOptionExtension.values.map((option) => {
+            const label = StatusOptionExtension.label(option);
+            return (
+              <View key={option} style={styles.row}>
+                <RadioButton.Android
+                  value={option}
+                  status={option === selected ? 'checked' : 'unchecked'}
+                  color={theme.colors.secondary}
+                  onPress={() => choose(option)}
+                  accessibilityLabel={label}
+                  testID={`status-option-${option}`}
+                />
+                <AppText role="bodyMedium">{label}</AppText>
+              </View>
+            );
+          })}
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 4 },
+});
