@@ -3,20 +3,26 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { AuthTexts } from '../src/application/texts/auth_texts';
 import { APP_URL, SERVICE_URL, launchBrowser, phonePage, resetService } from './support/browser';
+import { failNext } from './support/service_hooks';
 
-const CONNECT = '連携する';
+const CONNECT = AuthTexts.connect;
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(APP_URL());
+async function approve(page: Page): Promise<void> {
   await page.getByText(CONNECT, { exact: true }).click();
   await page.waitForURL(/\/oauth\/authorize/);
   await page.getByRole('button', { name: '承認する' }).click();
-  await page.getByRole('button', { name: 'メニュー' }).waitFor();
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(APP_URL());
+  await approve(page);
+  await page.getByRole('button', { name: 'メニュー', exact: true }).waitFor();
 }
 
 async function openLogoutDialog(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'メニュー' }).click();
+  await page.getByRole('button', { name: 'メニュー', exact: true }).click();
   await page.getByText('ログアウト', { exact: true }).click();
   await page.getByText('ログアウトしますか？').waitFor();
 }
@@ -36,12 +42,47 @@ describe('signing in and out', () => {
     page = await phonePage(browser);
   });
 
-  it('signs in at the service with one approval and stays signed in after a restart', async () => {
+  it('signs in at the service with one approval and stays signed in through restart after restart', async () => {
     await signIn(page);
     assert.equal(await page.getByText('Vorkel').first().isVisible(), true);
+    for (let restart = 1; restart <= 3; restart++) {
+      await page.reload();
+      await page.getByRole('button', { name: 'メニュー', exact: true }).waitFor();
+      assert.equal(await page.getByText(CONNECT, { exact: true }).count(), 0, `restart ${restart}`);
+    }
+    await page.context().close();
+  });
+
+  it('brings the button back with a message when the token exchange stalls, and signs in on the next try', async () => {
+    await page.goto(APP_URL());
+    await failNext({ operation: 'oauth/token', kind: 'delay' });
+    await approve(page);
+    await page.getByText(AuthTexts.loginFailed).waitFor();
+    await page.getByText(CONNECT, { exact: true }).waitFor();
+
+    await approve(page);
+    await page.getByRole('button', { name: 'メニュー', exact: true }).waitFor();
     await page.reload();
-    await page.getByRole('button', { name: 'メニュー' }).waitFor();
-    assert.equal(await page.getByText(CONNECT, { exact: true }).count(), 0);
+    await page.getByRole('button', { name: 'メニュー', exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  it('says so when the sign-out gets no answer, stays signed in, and signs out on the next try', async () => {
+    await signIn(page);
+    await failNext({ operation: 'oauth/revoke', kind: 'delay' });
+    await openLogoutDialog(page);
+    await page.getByText('する', { exact: true }).click();
+    await page.getByText(AuthTexts.logoutFailed).waitFor();
+    assert.equal(
+      await page.getByRole('button', { name: 'メニュー', exact: true }).isVisible(),
+      true,
+    );
+
+    await page.getByText(AuthTexts.logoutFailed).waitFor({ state: 'hidden' });
+    await openLogoutDialog(page);
+    await page.getByText('する', { exact: true }).click();
+    await page.getByText(AuthTexts.loggedOut).waitFor();
+    await page.getByText(CONNECT, { exact: true }).waitFor();
     await page.context().close();
   });
 
@@ -50,7 +91,10 @@ describe('signing in and out', () => {
     await openLogoutDialog(page);
     await page.getByText('しない', { exact: true }).click();
     await page.getByText('ログアウトしますか？').waitFor({ state: 'hidden' });
-    assert.equal(await page.getByRole('button', { name: 'メニュー' }).isVisible(), true);
+    assert.equal(
+      await page.getByRole('button', { name: 'メニュー', exact: true }).isVisible(),
+      true,
+    );
 
     await openLogoutDialog(page);
     await page.getByText('する', { exact: true }).click();
@@ -70,7 +114,10 @@ describe('signing in and out', () => {
     await openLogoutDialog(page);
     await page.getByText('する', { exact: true }).click();
     await page.getByText('ログアウトできませんでした').waitFor();
-    assert.equal(await page.getByRole('button', { name: 'メニュー' }).isVisible(), true);
+    assert.equal(
+      await page.getByRole('button', { name: 'メニュー', exact: true }).isVisible(),
+      true,
+    );
     await page.context().close();
   });
 });
