@@ -1,4 +1,6 @@
-// Benchmarks of the model reading, the local database and the dashboard's first card; prints their figures.
+// Benchmarks of the model reading, the local database, the dashboard's first card and bulk
+// recording under the request limit; prints their figures.
+import { runBulkRecordBench } from './bench/bulk_record_bench';
 import { runDashboardBench } from './bench/dashboard_bench';
 import { runDatabaseBench } from './bench/database_bench';
 import { runModelsBench } from './bench/models_bench';
@@ -7,6 +9,7 @@ async function main(): Promise<void> {
   await runModelsBench();
   await runDatabaseBench();
   await runDashboardBench();
+  await runBulkRecordBench();
 }
 
 main().catch((error: unknown) => {
