@@ -122,7 +122,7 @@ export function workRoutes(registry: ServiceRegistry): RouteTables {
                   new GetWorkBloc(
                     new SearchWorkRepository(client()),
                     activities(),
-                    OGPImageManager._instance,
+                    registry.get(OGPImageManager),
                   ),
               ),
               scoped(
