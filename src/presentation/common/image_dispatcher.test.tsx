@@ -128,6 +128,15 @@ describe('ImageDispatcher', () => {
     await act(async () => rerender(ui('43')));
     expect(shown()).toBe('No Image');
   });
+
+  it('shows "No Image" rather than failing when the registry has no cover store', async () => {
+    await render(
+      <ServiceRegistryProvider registry={new ServiceRegistry()}>
+        <ImageDispatcher testID="cover" imageUrl="" fallbackCacheKey="42" />
+      </ServiceRegistryProvider>,
+    );
+    expect(shown()).toBe('No Image');
+  });
 });
 
 describe('base64', () => {

@@ -65,7 +65,12 @@ const typeComment = (text: string) =>
 const filledStars = () =>
   [1, 2, 3, 4].filter((n) => screen.queryByTestId(`record-star-${n}-on`) !== null).length;
 
-beforeEach(() => AsyncStorage.clear());
+// The toolkit's animations run on timers of their own; fake ones keep them inside each test.
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+});
+afterEach(() => jest.useRealTimers());
 
 describe('RecordEpisodeModalSheet', () => {
   it('shows the episode, four empty stars, the hint, the Twitter choice and its two buttons', async () => {

@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { StatusOption } from '../../../model/status_state';
@@ -17,16 +16,14 @@ const LABELS = ['未設定', '見たい', '見てる', '見た', '一時中断',
 async function openDialog(option: StatusOption) {
   const log: string[] = [];
   await render(
-    <StrictMode>
-      <PaperProvider>
-        <WorkStatusDialog
-          work={WORK}
-          option={option}
-          destination={{ add: ([work, chosen]) => log.push(`sent ${work.title} ${chosen}`) }}
-          onClose={() => log.push('closed')}
-        />
-      </PaperProvider>
-    </StrictMode>,
+    <PaperProvider>
+      <WorkStatusDialog
+        work={WORK}
+        option={option}
+        destination={{ add: ([work, chosen]) => log.push(`sent ${work.title} ${chosen}`) }}
+        onClose={() => log.push('closed')}
+      />
+    </PaperProvider>,
   );
   return log;
 }
@@ -34,6 +31,10 @@ async function openDialog(option: StatusOption) {
 const OUTSIDE = 'outside';
 
 const radio = (label: string) => screen.getByRole('radio', { name: label });
+
+// The toolkit's animations run on timers of their own; fake ones keep them inside each test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('WorkStatusDialog', () => {
   it('names the work and offers the six statuses in order, the current one on', async () => {
