@@ -33,16 +33,17 @@ export interface GeneratedRoute {
 
 type StackNavigator = ReturnType<typeof createNativeStackNavigator>;
 
+// Every screen draws its own title bar (`ScreenShell`), so the navigator draws none.
 function optionsOf(presentation: Presentation): NativeStackNavigationOptions {
   switch (presentation) {
     case 'page':
-      return { presentation: 'card' };
+      return { presentation: 'card', headerShown: false };
     case 'dialog':
-      return { presentation: 'fullScreenModal' };
+      return { presentation: 'fullScreenModal', headerShown: false };
     case 'fade':
       return Platform.OS === 'ios'
-        ? { presentation: 'fullScreenModal', animation: 'fade' }
-        : { presentation: 'card', animation: 'fade' };
+        ? { presentation: 'fullScreenModal', animation: 'fade', headerShown: false }
+        : { presentation: 'card', animation: 'fade', headerShown: false };
   }
 }
 
