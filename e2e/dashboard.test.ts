@@ -1,0 +1,308 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { StringFormat } from '../src/application/extension/string_format';
+import { CommonTexts } from '../src/application/texts/common_texts';
+import { DialogTexts } from '../src/application/texts/dialog_texts';
+import { HomeTexts } from '../src/application/texts/home_texts';
+import { APP_URL, SERVICE_URL, launchBrowser, phonePage, resetService } from './support/browser';
+import { signIn } from './support/session';
+import {
+  clearRequestCounts,
+  failNext,
+  requestCounts,
+  type RequestCounts,
+} from './support/service_hooks';
+
+// The dashboard's two queries (the library entries and the profile) declare no operation name.
+const VIEWER_QUERY = '(anonymous)';
+const BROADCAST = /^.+ \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/;
+
+const firstCard = (page: Page) => page.locator('[data-testid^="watching-item-"]').first();
+const sheet = (page: Page) => page.getByTestId('recordEpisodeSheet');
+
+/** GraphQL requests by name, with every other request left out. */
+function graphqlCounts(counts: RequestCounts): Record<string, number> {
+  return Object.fromEntries(
+    Object.entries(counts.operations).filter(([name]) => !/[/.]/.test(name)),
+  );
+}
+
+async function dashboardShown(page: Page): Promise<void> {
+  await page.getByTestId('section-watching-anime').waitFor();
+}
+
+/** The sheet's title: the episode's display title. */
+async function sheetTitle(page: Page): Promise<string> {
+  await sheet(page).waitFor();
+  return (await sheet(page).getByRole('heading').first().textContent()) ?? '';
+}
+
+/** Records the episode of the open sheet with stars and a comment. */
+async function recordInSheet(page: Page, stars: number, comment: string): Promise<void> {
+  await sheet(page)
+    .getByLabel(StringFormat.format(DialogTexts.star, [stars]), { exact: true })
+    .click();
+  await sheet(page).getByPlaceholder(DialogTexts.commentHint).fill(comment);
+  await sheet(page).getByText(DialogTexts.record, { exact: true }).click();
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).last().waitFor();
+}
+
+/** Sets every watched and wanted work of the demo user to no status, at the service. */
+async function emptyLibrary(): Promise<void> {
+  const issued = await fetch(`${SERVICE_URL()}/__issue-token`, { method: 'POST' });
+  const { access_token: token } = (await issued.json()) as { access_token: string };
+  const graphql = async (query: string, variables: object = {}) => {
+    const response = await fetch(`${SERVICE_URL()}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `bearer ${token}` },
+      body: JSON.stringify({ query, variables }),
+    });
+    return (await response.json()) as {
+      data: { viewer: { libraryEntries: { nodes: { work: { id: string } }[] } } };
+    };
+  };
+  const entries = await graphql(
+    '{ viewer { libraryEntries(states: [WATCHING, WANNA_WATCH], first: 200) { nodes { work { id } } } } }',
+  );
+  for (const node of entries.data.viewer.libraryEntries.nodes) {
+    await graphql(
+      'mutation Empty($id: ID!) { updateStatus(input: {workId: $id, state: NO_STATE}) { work { id } } }',
+      { id: node.work.id },
+    );
+  }
+}
+
+describe('the dashboard', () => {
+  let browser: Browser;
+  let page: Page;
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    await resetService();
+    page = await phonePage(browser);
+  });
+
+  it('opens with its three sections, records from a card and a row twice, and keeps the Twitter choice', async () => {
+    // The first opening has no cached list: the loading indicator shows until the service answers.
+    await failNext({ operation: VIEWER_QUERY, kind: 'delay', delayMs: 1500, count: 2 });
+    await signIn(page);
+    await page.getByTestId('dashboard-loading').waitFor();
+    await dashboardShown(page);
+    const opening = graphqlCounts(await requestCounts());
+    assert.deepEqual(
+      opening,
+      { [VIEWER_QUERY]: 2 },
+      'the libraries query and the profile, once each',
+    );
+
+    for (const text of [
+      HomeTexts.watchingSection,
+      HomeTexts.wannaWatchSection,
+      HomeTexts.unwatchedSection,
+    ]) {
+      await page.getByText(text, { exact: true }).first().waitFor();
+    }
+    assert.ok((await page.locator('[data-testid^="wanna-item-"]').count()) > 0);
+    const rows = page.locator('[data-testid^="unwatched-item-"]');
+    assert.ok((await rows.count()) > 0);
+    const broadcasts = await rows.allInnerTexts();
+    assert.ok(broadcasts.some((text) => text.split('\n').some((line) => BROADCAST.test(line))));
+    assert.equal(await page.getByText('null').count(), 0);
+
+    // From the first card, twice: the card moves on to the following episode each time.
+    for (let round = 1; round <= 2; round++) {
+      await clearRequestCounts();
+      await firstCard(page).getByText(HomeTexts.recordEpisodeButton).click();
+      const title = await sheetTitle(page);
+      for (const text of [
+        DialogTexts.commentHint,
+        DialogTexts.shareTweet,
+        DialogTexts.shareTweetNote,
+        DialogTexts.cancel,
+      ]) {
+        assert.equal(
+          (await sheet(page)
+            .getByText(text, { exact: true })
+            .or(sheet(page).getByPlaceholder(text))
+            .count()) > 0,
+          true,
+          text,
+        );
+      }
+      if (round === 1) await sheet(page).getByTestId('record-share-tweet').click();
+      await recordInSheet(page, 3, `第${round}回の感想`);
+      await toast(page, StringFormat.format(HomeTexts.recorded, [title]));
+      await sheet(page).waitFor({ state: 'hidden' });
+      await page.waitForTimeout(300);
+      assert.deepEqual(graphqlCounts(await requestCounts()), {
+        CreateRecord: 1,
+        [VIEWER_QUERY]: 1,
+      });
+      await firstCard(page).getByText(HomeTexts.recordEpisodeButton).click();
+      assert.notEqual(
+        await sheetTitle(page),
+        title,
+        `round ${round}: the card shows the next episode`,
+      );
+      await sheet(page).getByText(DialogTexts.cancel, { exact: true }).click();
+      await sheet(page).waitFor({ state: 'hidden' });
+    }
+
+    // From an unwatched row.
+    await rows.first().click();
+    const rowTitle = await sheetTitle(page);
+    await recordInSheet(page, 4, '行から');
+    await toast(page, StringFormat.format(HomeTexts.recorded, [rowTitle]));
+
+    // Reloaded twice: the dashboard comes back, and the Twitter choice is remembered.
+    for (let reload = 1; reload <= 2; reload++) {
+      await page.reload();
+      await dashboardShown(page);
+      await firstCard(page).waitFor();
+    }
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.includes('enableTweet'))
+        .map((key) => localStorage.getItem(key)),
+    );
+    assert.deepEqual(stored, ['true']);
+    await page.context().close();
+  });
+
+  it('keeps the typed comment when the service refuses a record, and records it on the next try', async () => {
+    await signIn(page);
+    await firstCard(page).waitFor();
+    await failNext({ operation: 'CreateRecord', kind: 'http500' });
+    await firstCard(page).getByText(HomeTexts.recordEpisodeButton).click();
+    const title = await sheetTitle(page);
+    await recordInSheet(page, 2, '消えないで');
+    await toast(page, HomeTexts.recordFailed);
+    await sheet(page).waitFor();
+    assert.equal(
+      await sheet(page).getByPlaceholder(DialogTexts.commentHint).inputValue(),
+      '消えないで',
+    );
+    await sheet(page).getByText(DialogTexts.record, { exact: true }).click();
+    await toast(page, StringFormat.format(HomeTexts.recorded, [title]));
+    await page.context().close();
+  });
+
+  it('moves a wanted work to the carousel through the status dialog, and says so when it cannot', async () => {
+    await signIn(page);
+    const item = page.locator('[data-testid^="wanna-item-"]').first();
+    await item.waitFor();
+    const workTitle = (await item.getAttribute('aria-label')) ?? '';
+    const dialogTitle = StringFormat.format(DialogTexts.statusTitle, [workTitle]);
+    const dialog = page.getByTestId('workStatusDialog');
+
+    await failNext({ operation: 'UpdateStatus', kind: 'graphqlError' });
+    await item.click();
+    await dialog.getByText(dialogTitle, { exact: true }).waitFor();
+    assert.equal(await dialog.getByRole('radio').count(), 6);
+    // The current status is the one selected: choosing it again changes nothing.
+    await dialog.getByRole('radio', { name: '見たい' }).click();
+    await page.waitForTimeout(300);
+    assert.equal(await dialog.isVisible(), true);
+    await dialog.getByRole('radio', { name: '見てる' }).click();
+    await toast(page, HomeTexts.statusChangeFailed);
+
+    await item.click();
+    await dialog.getByRole('radio', { name: '見てる' }).click();
+    await toast(page, StringFormat.format(HomeTexts.statusChanged, [workTitle]));
+    await page.getByTestId('watching').getByLabel(workTitle, { exact: true }).first().waitFor();
+    await page.context().close();
+  });
+
+  it('shows the empty texts and the channel button for an empty library', async () => {
+    await emptyLibrary();
+    await signIn(page);
+    for (const text of [HomeTexts.noWatching, HomeTexts.noWannaWatch]) {
+      await page.getByText(text, { exact: true }).waitFor();
+    }
+    await page.getByTestId('unwatched-empty').waitFor();
+    await page.getByText(HomeTexts.registerChannel, { exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  it('keeps the list on screen when a reload fails, and loads it again on retry', async () => {
+    await signIn(page);
+    await firstCard(page).waitFor();
+    await page.waitForTimeout(500); // the fresh answer is cached
+    await failNext({ operation: VIEWER_QUERY, kind: 'http500', count: 2 });
+    await page.reload();
+    await page.getByTestId('dashboard-failedBanner').waitFor();
+    await firstCard(page).waitFor();
+    await page.getByRole('button', { name: CommonTexts.retry }).click();
+    await page.getByTestId('dashboard-failedBanner').waitFor({ state: 'hidden' });
+    await firstCard(page).waitFor();
+    await page.context().close();
+  });
+
+  it('has the speed dial, the whole side panel, and a work page by its address through reloads', async () => {
+    await signIn(page);
+    await dashboardShown(page);
+    await page.getByTestId('speedDial').click();
+    for (const label of [
+      '2023 秋アニメ',
+      '2023 夏アニメ',
+      HomeTexts.seasonList,
+      HomeTexts.workSearch,
+      HomeTexts.characterSearch,
+      HomeTexts.personSearch,
+    ]) {
+      await page.getByText(label, { exact: true }).waitFor();
+    }
+    await page.getByText(HomeTexts.workSearch, { exact: true }).click();
+    await page.waitForURL(/\/search\/works/);
+    await page.goBack();
+    await dashboardShown(page);
+
+    await page.getByRole('button', { name: CommonTexts.menu, exact: true }).click();
+    const panel = page.getByTestId('sidePanel');
+    for (const text of [
+      HomeTexts.drawerWatching,
+      HomeTexts.drawerWannaWatch,
+      HomeTexts.drawerWatched,
+      HomeTexts.drawerOnHold,
+      HomeTexts.drawerStopWatching,
+      HomeTexts.drawerRecords,
+      HomeTexts.drawerActivity,
+      HomeTexts.drawerAnnict,
+      HomeTexts.drawerChannel,
+      HomeTexts.drawerSupporters,
+      HomeTexts.drawerLogout,
+      HomeTexts.drawerLicence,
+    ]) {
+      await panel.getByText(text, { exact: true }).waitFor();
+    }
+    await panel.getByText(/^バージョン: \d+\.\d+/).waitFor();
+    await panel.getByTestId('sidePanel-avatar').waitFor();
+    await panel.getByTestId('sidePanel-activityGridSlot').waitFor();
+    await panel.getByText(HomeTexts.drawerWatched, { exact: true }).click();
+    await page.waitForURL(/\/my\/works\/watched\?count=\d+/);
+    const count = Number(new URL(page.url()).searchParams.get('count'));
+    assert.ok(count > 0, 'the profile count goes with the list');
+    await page.goBack();
+
+    // A work page by its address, kept through two reloads.
+    await page.goto(new URL('/works/5001', APP_URL()).toString());
+    await page.getByTestId('workDetailScreen').waitFor();
+    for (let reload = 1; reload <= 2; reload++) {
+      await page.reload();
+      await page.getByTestId('workDetailScreen').waitFor();
+      assert.match(page.url(), /\/works\/5001(\?|$)/);
+    }
+    await page.context().close();
+  });
+});
