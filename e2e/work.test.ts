@@ -1,0 +1,336 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { StringFormat } from '../src/application/extension/string_format';
+import { DialogTexts } from '../src/application/texts/dialog_texts';
+import { WorkTexts } from '../src/application/texts/work_texts';
+import { APP_URL, launchBrowser, phonePage, resetService } from './support/browser';
+import { signIn } from './support/session';
+import { clearRequestCounts, failNext, requestCounts, setRateLimit } from './support/service_hooks';
+
+// Works of the seeded catalogue.
+const LUMINA_2 = { id: 5053, title: '魔導書店ルミナス 第2期' }; // watching, 10+ reviews, videos
+const HANAMARU = { id: 5018, title: 'はなまる保育園' }; // 64 episodes, no status
+const YAMA_ONSEN = { id: 5042, title: '山と温泉とわたし' }; // no cover, official site with og:image
+const TEA_PARTY = { id: 5055, title: '終末のティーパーティー' }; // official site without og:image
+const GUREN = { id: 5056, title: '紅蓮のパラディン' }; // watching, nothing recorded
+const TASOGARE = { id: 5052, title: '黄昏のシンフォニア' }; // watching, episodes 1–5 recorded
+const MOVIE = { id: 5029, title: '劇場版 月影の剣士 ～蒼の章～' };
+
+const screen = (page: Page) => page.getByTestId('workDetailScreen');
+const text = (scope: Page | Locator, value: string) =>
+  scope.getByText(value, { exact: true }).first();
+
+async function openWork(page: Page, id: number): Promise<void> {
+  await page.goto(new URL(`/works/${id}`, APP_URL()).toString());
+  await page.getByTestId('work-title').waitFor();
+}
+
+/** Scrolls the work page's list until the text is on screen. */
+async function scrollTo(page: Page, value: string): Promise<Locator> {
+  const target = text(screen(page), value);
+  for (let i = 0; i < 30 && !(await target.isVisible()); i++) {
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 500);
+    await page.waitForTimeout(100);
+  }
+  await target.waitFor();
+  return target;
+}
+
+async function operationCount(name: string): Promise<number> {
+  return (await requestCounts()).operations[name] ?? 0;
+}
+
+async function changeStatus(page: Page, label: string): Promise<void> {
+  await page.getByTestId('work-status').click();
+  await page.getByTestId('workStatusDialog').waitFor();
+  await page
+    .getByRole('radio', { name: label })
+    .or(page.getByLabel(label, { exact: true }))
+    .first()
+    .click();
+}
+
+async function openBulk(page: Page): Promise<Locator> {
+  await (await scrollTo(page, WorkTexts.bulkRecord)).click();
+  const dialog = page.getByTestId('bulkRecordDialog');
+  await dialog.waitFor();
+  return dialog;
+}
+
+async function runBulk(
+  page: Page,
+  range: { start?: string; end?: string; skip?: boolean },
+): Promise<Locator> {
+  const dialog = await openBulk(page);
+  if (range.start !== undefined) await dialog.getByLabel(WorkTexts.rangeStart).fill(range.start);
+  if (range.end !== undefined) await dialog.getByLabel(WorkTexts.rangeEnd).fill(range.end);
+  if (range.skip) await dialog.getByTestId('bulkRecord-skip').click();
+  await dialog.getByText(WorkTexts.bulkRecord, { exact: true }).click();
+  return dialog;
+}
+
+describe('the work page', () => {
+  let browser: Browser;
+  let page: Page;
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    await resetService();
+    page = await phonePage(browser);
+    await signIn(page);
+  });
+
+  it('opens from the dashboard carousel and by its address, with one work query each time', async () => {
+    const card = page.locator('[data-testid^="watching-item-"]').first();
+    await card.waitFor();
+    await clearRequestCounts();
+    await card.getByRole('button').first().click();
+    await page.getByTestId('work-title').waitFor();
+    assert.equal(await operationCount('SearchWorks'), 1);
+
+    await clearRequestCounts();
+    await openWork(page, LUMINA_2.id);
+    const s = screen(page);
+    await text(s, LUMINA_2.title).waitFor();
+    for (const value of [
+      WorkTexts.status,
+      '見てる',
+      WorkTexts.release,
+      '2024年 秋',
+      WorkTexts.officialSite,
+      WorkTexts.officialTwitter,
+      WorkTexts.notSet,
+      WorkTexts.hashtag,
+      '#ルミナス',
+      WorkTexts.youtube,
+      'PV第1弾',
+      WorkTexts.rating,
+    ]) {
+      await text(s, value).waitFor();
+    }
+    for (const label of ['総合', '映像', '音楽', 'ストーリー', 'キャラクター']) {
+      await text(page.getByTestId('work-chart'), label).waitFor();
+    }
+    await scrollTo(page, 'エピソード（全12話）');
+    await scrollTo(page, WorkTexts.characters);
+    await scrollTo(page, WorkTexts.cv);
+    await scrollTo(page, WorkTexts.staff);
+    await scrollTo(page, WorkTexts.openAnnict);
+    await scrollTo(page, WorkTexts.refetchCover);
+    assert.equal(await operationCount('SearchWorks'), 1);
+
+    // Reloading twice opens the page again, each time with one query.
+    for (let i = 0; i < 2; i++) {
+      await clearRequestCounts();
+      await page.reload();
+      await page.getByTestId('work-title').waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await operationCount('SearchWorks'), 1, `reload ${i + 1}`);
+    }
+    await page.context().close();
+  });
+
+  it('shows the media mark and the placeholder cover, and says so for a work the service does not know', async () => {
+    await openWork(page, MOVIE.id);
+    await text(screen(page), '2022年 冬 [劇場版]').waitFor();
+    // A work without episodes has no episode section and no bulk recording.
+    assert.equal(
+      await screen(page)
+        .getByText(/^エピソード（全/)
+        .count(),
+      0,
+    );
+    await openWork(page, YAMA_ONSEN.id);
+    await text(page.getByTestId('work-cover'), 'No Image').waitFor();
+
+    await page.goto(new URL('/works/99999', APP_URL()).toString());
+    await page.getByTestId('workDetail-error').waitFor();
+    await text(page, WorkTexts.workNotFound).waitFor();
+    assert.equal(await page.getByTestId('workDetail-loading').count(), 0);
+    await page.context().close();
+  });
+
+  it('changes the status, records an episode from its pencil twice, and shows the new counts', async () => {
+    await openWork(page, GUREN.id);
+    await changeStatus(page, '見たい');
+    await text(page, StringFormat.format(WorkTexts.statusChanged, [GUREN.title])).waitFor();
+    await text(screen(page), '見たい').waitFor();
+    await changeStatus(page, '見てる');
+    await text(screen(page), '見てる').waitFor();
+
+    for (let n = 1; n <= 2; n++) {
+      const pencil = page.getByRole('button', { name: /^記録する 第1話/ });
+      await pencil.click();
+      await page.getByTestId('recordEpisodeSheet').waitFor();
+      await page
+        .getByTestId('recordEpisodeSheet')
+        .getByText(DialogTexts.record, { exact: true })
+        .click();
+      await page
+        .getByText(/^「第1話 .*」を記録しました$/)
+        .first()
+        .waitFor();
+      await text(screen(page), `記録数: ${n}`).waitFor();
+    }
+    assert.equal(await operationCount('CreateRecord'), 2);
+    await page.context().close();
+  });
+
+  it('writes a review through the sheet, and keeps what was typed when the service refuses it', async () => {
+    await openWork(page, GUREN.id);
+    await failNext({ operation: 'CreateReview', kind: 'http500' });
+    await page.getByRole('button', { name: WorkTexts.writeReviewLabel }).click();
+    const sheet = page.getByTestId('reviewWorkSheet');
+    await text(sheet, WorkTexts.reviewTitle).waitFor();
+    await sheet.getByRole('button', { name: '総合 4つ星' }).click();
+    await sheet.getByRole('button', { name: '音楽 3つ星' }).click();
+    await sheet.getByTestId('review-comment').fill('毎週の楽しみです');
+    await text(sheet, WorkTexts.sendReview).click();
+    await text(page, WorkTexts.reviewFailed).waitFor();
+
+    await page.getByRole('button', { name: WorkTexts.writeReviewLabel }).click();
+    assert.equal(await sheet.getByTestId('review-comment').inputValue(), '毎週の楽しみです');
+    await clearRequestCounts();
+    await text(sheet, WorkTexts.sendReview).click();
+    await text(page, StringFormat.format(WorkTexts.reviewed, [GUREN.title])).waitFor();
+    await text(screen(page), '見た').waitFor();
+    const counts = await requestCounts();
+    assert.equal(counts.operations.CreateReview, 1);
+    assert.equal(counts.operations.UpdateStatus, 1);
+    await page.context().close();
+  });
+
+  it('opens the reviews, an episode’s records and the whole episode list, each paging at its end', async () => {
+    await openWork(page, LUMINA_2.id);
+    await (await scrollTo(page, WorkTexts.showReviews)).click();
+    await page.getByTestId('workReviewsScreen').waitFor();
+    await page.locator('[data-testid^="workReviews-item-"]').first().waitFor();
+    await page.goBack();
+
+    await page.getByTestId('work-title').waitFor();
+    await (await scrollTo(page, '第1話')).click();
+    await page.getByTestId('episodeRecordsScreen').waitFor();
+    await text(page, WorkTexts.recordsTitle).waitFor();
+    await page
+      .locator('[data-testid^="episodeRecords-item-"]')
+      .or(page.getByTestId('episodeRecords-empty'))
+      .first()
+      .waitFor();
+
+    await openWork(page, HANAMARU.id);
+    await (await scrollTo(page, WorkTexts.more)).click();
+    await page.getByTestId('episodeListScreen').waitFor();
+    await text(page, WorkTexts.episodeListTitle).waitFor();
+    // The work page stays mounted beneath, so texts are looked up in the list itself.
+    const list = page.getByTestId('episodeList');
+    await text(list, '第1話').waitFor();
+    await clearRequestCounts();
+    for (let i = 0; i < 40 && !(await text(list, '第64話').isVisible()); i++) {
+      await page.mouse.move(195, 600);
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(150);
+    }
+    await text(list, '第64話').waitFor();
+    assert.equal(await operationCount('SearchEpisodeInWork'), 1);
+    await page.context().close();
+  });
+
+  it('records a range in bulk, skips recorded episodes, and refuses each wrong range', async () => {
+    await openWork(page, TASOGARE.id);
+    await clearRequestCounts();
+    await runBulk(page, { start: '4', end: '7', skip: true });
+    await page.getByTestId('bulkRecordDialog').waitFor({ state: 'detached', timeout: 20_000 });
+    assert.equal(await operationCount('CreateRecord'), 2, 'episodes 6 and 7 only');
+
+    for (const [start, end, message] of [
+      ['a', '', WorkTexts.invalidRange],
+      ['0', '3', WorkTexts.invalidStart],
+      ['5', '3', WorkTexts.invalidEnd],
+      ['20', '30', WorkTexts.nothingToRecord],
+    ]) {
+      await runBulk(page, { start, end });
+      await text(page.getByTestId('bulkRecord-progress'), message).waitFor();
+      await page.getByTestId('bulkRecordDialog').waitFor({ state: 'detached' });
+    }
+    assert.equal(await operationCount('CreateRecord'), 2);
+    await page.context().close();
+  });
+
+  it('stops a bulk run at a failed episode, and when the dialog is closed', async () => {
+    await openWork(page, GUREN.id);
+    await clearRequestCounts();
+    await failNext({ operation: 'CreateRecord', kind: 'delay', delayMs: 1, count: 2 });
+    await failNext({ operation: 'CreateRecord', kind: 'http500' });
+    await runBulk(page, { start: '1', end: '6' });
+    await text(
+      page.getByTestId('bulkRecord-progress'),
+      '3話の記録に失敗しました。処理中断します',
+    ).waitFor();
+    await page.getByTestId('bulkRecordDialog').waitFor({ state: 'detached' });
+    assert.equal(await operationCount('CreateRecord'), 3);
+
+    await clearRequestCounts();
+    await failNext({ operation: 'CreateRecord', kind: 'delay', delayMs: 1500 });
+    await runBulk(page, { start: '4', end: '12' });
+    await text(page.getByTestId('bulkRecord-progress'), '4話の記録中です').waitFor();
+    await page.keyboard.press('Escape');
+    await page.mouse.click(10, 10);
+    await page.getByTestId('bulkRecordDialog').waitFor({ state: 'detached' });
+    await page.waitForTimeout(2500);
+    assert.equal(await operationCount('CreateRecord'), 1, 'episode 5 never requested');
+    await page.context().close();
+  });
+
+  it('re-fetches the cover from the official site, and says so when the site has none', async () => {
+    await openWork(page, YAMA_ONSEN.id);
+    await (await scrollTo(page, WorkTexts.refetchCover)).click();
+    await text(page, WorkTexts.coverRefetched).waitFor();
+    await page.getByTestId('work-cover').getByTestId('stored-cover').waitFor();
+    assert.equal(await text(page.getByTestId('work-cover'), 'No Image').count(), 0);
+
+    await openWork(page, TEA_PARTY.id);
+    await (await scrollTo(page, WorkTexts.refetchCover)).click();
+    await text(page, WorkTexts.coverRefetchFailed).waitFor();
+    await page.context().close();
+  });
+
+  it('records 24 episodes in bulk within the service’s request limit', async () => {
+    await openWork(page, HANAMARU.id);
+    await changeStatus(page, '見てる');
+    await text(screen(page), '見てる').waitFor();
+    await setRateLimit(4);
+    try {
+      await clearRequestCounts();
+      const dialog = await runBulk(page, { start: '1', end: '24' });
+      const progress = dialog.getByTestId('bulkRecord-progress');
+      const seen = new Set<string>();
+      const end = Date.now() + 60_000;
+      while (Date.now() < end && (await dialog.count()) > 0) {
+        const value = await progress.textContent().catch(() => null);
+        if (value) seen.add(value);
+        assert.ok(!value?.includes('失敗'), value ?? '');
+        await page.waitForTimeout(100);
+      }
+      await dialog.waitFor({ state: 'detached' });
+      const counts = await requestCounts();
+      assert.equal(counts.operations.CreateRecord, 24);
+      assert.ok(
+        [...seen].filter((v) => v.endsWith('話の記録中です')).length >= 10,
+        `progress advanced: ${[...seen].join(' / ')}`,
+      );
+      console.log(`bulk 24 under the limit: ${JSON.stringify(counts)}`);
+    } finally {
+      await setRateLimit(0);
+    }
+    await page.context().close();
+  });
+});
