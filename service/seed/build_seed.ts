@@ -392,7 +392,8 @@ export function buildSeed(now: number = Date.now()): SeedData {
           workId: plan.workId,
           episodeId: plan.episodeIds[n],
           comment: !viewer.bulk && random.chance(0.5) ? random.pick(RECORD_COMMENTS) : null,
-          rating: viewer.bulk ? null : ratingNumber(ratingState),
+          // The demo user records through the API, which keeps only the rating level.
+          rating: null,
           ratingState: viewer.bulk ? null : ratingState,
           likesCount: random.int(0, 8),
           modified: false,
