@@ -238,9 +238,25 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments }) {
             </AppText>
           );
         case 'action':
-          return <ActionRow {...item} onPress={onAction} />;
+          return (
+            <ActionRow
+              action={item.action}
+              primary={item.primary}
+              label={item.label}
+              rowTitle={item.rowTitle}
+              onPress={onAction}
+            />
+          );
         case 'meta':
-          return <MetaDataRow {...item} onSeason={onSeason} />;
+          return (
+            <MetaDataRow
+              title={item.title}
+              text={item.text}
+              link={item.link}
+              season={item.season}
+              onSeason={onSeason}
+            />
+          );
         case 'youtube':
           return <YoutubeRow videos={item.videos} />;
         case 'chart':
