@@ -8,9 +8,8 @@ import { useScoped } from '../../application/screen_scope';
 import { WorkTexts } from '../../application/texts/work_texts';
 import { EpisodesBloc } from '../../bloc/episodes_bloc';
 import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
+import { episodeListState } from '../../controller/episode_list_state';
 import type { EpisodeModel } from '../../model/episode_model';
-import type { Episodes } from '../../model/episodes';
-import { isFailure } from '../../repository/repository_operation';
 import { useOpenable } from '../common/openable';
 import { PagingList } from '../common/paging_list';
 import { ScreenShell } from '../common/screen_shell';
@@ -21,12 +20,6 @@ import { RecordEpisodeModalSheet } from '../widget/bottomsheet/record_episode_mo
 import { EpisodeRow } from '../widget/episode/episode_row';
 
 const keyOfEpisode = (episode: EpisodeModel) => episode.id;
-
-/** What the list shows for the episodes the logic published (the same list object, grown). */
-function stateOf(episodes: Episodes): ListState<EpisodeModel> {
-  if (isFailure(episodes)) return ListState.failed();
-  return ListState.loaded([...episodes.list], episodes.pageInfo.hasNext);
-}
 
 /** "エピソードリスト": every episode of one work, page by page, each recordable when allowed. */
 export function EpisodeListPage(props: { annictId: number; recordable: boolean }) {
@@ -53,7 +46,7 @@ function EpisodeList(props: { annictId: number; recordable: boolean }) {
   const recordSheet = useOpenable<EpisodeModel>();
   const [state, setState] = useState(() => ListState.loading<EpisodeModel>());
 
-  useEvent(episodesBloc.episodes, (episodes) => setState(stateOf(episodes)));
+  useEvent(episodesBloc.episodes, (episodes) => setState(episodeListState(episodes)));
   useEvent(recordBloc.completeReview, (record) => {
     if (!record.episode) return;
     episodesBloc.updateEpisode.add(record.episode);
