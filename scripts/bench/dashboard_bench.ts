@@ -12,7 +12,8 @@ import { launchBrowser, phonePage } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/static_server';
 
 const root = path.resolve(__dirname, '..', '..');
-const kRuns = 5;
+const kRuns = 9;
+const FIRST_CARD = '[data-testid^="watching-item-"]';
 const kServiceDelayMs = 4000;
 const CONNECT = '連携する';
 
@@ -59,48 +60,60 @@ async function post(serviceUrl: string, pathName: string, body: unknown): Promis
   if (!response.ok) throw new Error(`${pathName}: ${response.status}`);
 }
 
-async function signInTimes(browser: Browser, appUrl: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i <= kRuns; i++) {
-    const page = await phonePage(browser);
-    const time = await timeTo(page, () => page.goto(appUrl), `text=${CONNECT}`);
-    if (i > 0) times.push(time); // the first run warms the server and the browser's caches
-    await page.context().close();
-  }
-  return times;
+/** A page on the bare sign-in screen. */
+async function signedOutPage(browser: Browser, appUrl: string): Promise<Page> {
+  const page = await phonePage(browser);
+  await page.goto(appUrl);
+  await page.getByText(CONNECT, { exact: true }).waitFor();
+  return page;
 }
 
-async function cachedDashboardTimes(
-  browser: Browser,
-  appUrl: string,
-  serviceUrl: string,
-): Promise<number[]> {
+/** A signed-in page whose dashboard has been fetched once, so its list is cached. */
+async function cachedDashboardPage(browser: Browser, appUrl: string): Promise<Page> {
   const page = await phonePage(browser);
   await page.goto(appUrl);
   await page.getByText(CONNECT, { exact: true }).click();
   await page.waitForURL(/\/oauth\/authorize/);
   await page.getByRole('button', { name: '承認する' }).click();
-  // The first dashboard writes the cache file.
-  await page.locator('[data-testid^="watching-item-"]').first().waitFor({ timeout: 30_000 });
+  await page.locator(FIRST_CARD).first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(500);
-  const times: number[] = [];
+  return page;
+}
+
+/**
+ * Reloads of the two pages, taken in turn so that both see the same machine load; both load
+ * from a warm browser cache. Before each dashboard reload, its two queries (the libraries and the
+ * profile) are held back at the service.
+ */
+async function measure(browser: Browser, appUrl: string, serviceUrl: string) {
+  const signIn = await signedOutPage(browser, appUrl);
+  const dashboard = await cachedDashboardPage(browser, appUrl);
+  const signInTimes: number[] = [];
+  const dashboardTimes: number[] = [];
   for (let i = 0; i <= kRuns; i++) {
-    // Every dashboard query of the next opening waits at the service.
+    const signInTime = await timeTo(
+      signIn,
+      () => signIn.reload({ waitUntil: 'commit' }),
+      `text=${CONNECT}`,
+    );
     await post(serviceUrl, '/__fail-next', {
       operation: '(anonymous)',
       kind: 'delay',
       delayMs: kServiceDelayMs,
-      count: 2, // the libraries query and the profile
+      count: 2,
     });
-    const time = await timeTo(
-      page,
-      () => page.reload({ waitUntil: 'commit' }),
-      '[data-testid^="watching-item-"]',
+    const dashboardTime = await timeTo(
+      dashboard,
+      () => dashboard.reload({ waitUntil: 'commit' }),
+      FIRST_CARD,
     );
-    if (i > 0) times.push(time);
+    if (i === 0) continue; // the first round warms the server and the browser
+    signInTimes.push(signInTime);
+    dashboardTimes.push(dashboardTime);
   }
-  await page.context().close();
-  return times;
+  await signIn.context().close();
+  await dashboard.context().close();
+  return { signIn: median(signInTimes), dashboard: median(dashboardTimes) };
 }
 
 export async function runDashboardBench(): Promise<void> {
@@ -112,8 +125,7 @@ export async function runDashboardBench(): Promise<void> {
   const app = await serveStatic(outDir);
   const browser = await launchBrowser();
   try {
-    const signIn = median(await signInTimes(browser, app.url));
-    const dashboard = median(await cachedDashboardTimes(browser, app.url, serviceUrl));
+    const { signIn, dashboard } = await measure(browser, app.url, serviceUrl);
     console.log(
       `dashboard (cached list, service delayed ${kServiceDelayMs} ms): first card ` +
         `${dashboard.toFixed(0)} ms, bare sign-in button ${signIn.toFixed(0)} ms, ` +
