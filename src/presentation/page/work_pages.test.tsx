@@ -22,6 +22,7 @@ import { NodeSqlDatabase } from '../../application/database/node_sql_database';
 import { EventLogger } from '../../application/event_logger';
 import { StringFormat } from '../../application/extension/string_format';
 import { Log } from '../../application/log';
+import { OGPImageManager } from '../../application/ogp_image_manager';
 import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
 import { WorkTexts } from '../../application/texts/work_texts';
 import { FirestoreWorksRepository } from '../../repository/firestore_works_repository';
@@ -130,7 +131,8 @@ async function openWork(handler: Handler, annictId = 10) {
     .register(
       FirestoreWorksRepository,
       () => ({ findWork: async () => null }) as unknown as FirestoreWorksRepository,
-    );
+    )
+    .register(OGPImageManager, () => ({ downLoad: async () => false }) as never);
   const routes = workRoutes(registry);
   const args = { annictId, id: 'V29yay0xMA==', imageUrl: null, tagPrefix: null };
   const WorkScreen = () => routes.fade!['/work-detail']({ name: '/work-detail', arguments: args });
