@@ -28,15 +28,24 @@ async function openWork(page: Page, id: number): Promise<void> {
   await page.getByTestId('work-title').waitFor();
 }
 
-/** Scrolls the work page's list until the text is on screen. */
+/** Scrolls a list (by its test id) a screen further down. */
+async function scrollDown(page: Page, listId: string): Promise<void> {
+  await page
+    .getByTestId(listId)
+    .first()
+    .evaluate((element) => {
+      let node: HTMLElement | null = element as HTMLElement;
+      while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
+      node?.scrollBy(0, 600);
+    });
+  await page.waitForTimeout(150);
+}
+
+/** Scrolls the work page's list until the text is drawn and on screen. */
 async function scrollTo(page: Page, value: string): Promise<Locator> {
   const target = text(screen(page), value);
-  for (let i = 0; i < 30 && !(await target.isVisible()); i++) {
-    await page.mouse.move(195, 600);
-    await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(100);
-  }
-  await target.waitFor();
+  for (let i = 0; i < 40 && !(await target.isVisible()); i++) await scrollDown(page, 'workDetail');
+  await target.scrollIntoViewIfNeeded();
   return target;
 }
 
@@ -234,10 +243,8 @@ describe('the work page', () => {
     const list = page.getByTestId('episodeList');
     await text(list, '第1話').waitFor();
     await clearRequestCounts();
-    for (let i = 0; i < 40 && !(await text(list, '第64話').isVisible()); i++) {
-      await page.mouse.move(195, 600);
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(150);
+    for (let i = 0; i < 60 && !(await text(list, '第64話').isVisible()); i++) {
+      await scrollDown(page, 'episodeList');
     }
     await text(list, '第64話').waitFor();
     assert.equal(await operationCount('SearchEpisodeInWork'), 1);
