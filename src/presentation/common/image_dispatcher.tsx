@@ -13,11 +13,8 @@ import { OGPImageManager } from '../../application/ogp_image_manager';
 import { useRegistry } from '../../application/service_registry';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { useAppTheme } from './app_theme';
+import { AssetsExtension } from './assets_extension';
 import { AppText } from './app_text';
-
-/** The picture of the "No Image" panel. */
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves a picture to its asset id
-export const noImageAsset: number = require('../../../assets/images/no_image.png');
 
 /** Reads the cover stored for a key; empty bytes when there is none. */
 export type StoredCoverReader = (key: string) => Uint8Array;
@@ -140,7 +137,7 @@ function NoImagePanel() {
     <View testID="no-image" style={[styles.fill, { backgroundColor: theme.colors.noImage }]}>
       <View style={styles.picture}>
         <Image
-          source={noImageAsset}
+          source={AssetsExtension.noImage}
           tintColor={theme.colors.onImage}
           contentFit="contain"
           style={styles.fill}
