@@ -1,5 +1,5 @@
-import { useRef } from 'react';
-import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { Animated, StyleSheet, View, useWindowDimensions, type FlatList } from 'react-native';
 
 import type { Sink } from '../../../application/extension/stream';
 import { HomeTexts } from '../../../application/texts/home_texts';
@@ -19,6 +19,8 @@ const kPageFraction = 0.8;
 /** One watched work: cover, title, and the button that records its next episode. */
 export function LibraryWorkCard(props: {
   entry: LibraryModel;
+  /** False for the copies of a wrapping carousel, which carry no test id. */
+  primary?: boolean;
   selectReviewingEpisode: Sink<EpisodeModel>;
   onOpenWork: (entry: LibraryModel) => void;
 }) {
@@ -27,7 +29,7 @@ export function LibraryWorkCard(props: {
   const next = entry.nextEpisode;
   return (
     <View
-      testID={`watching-item-${entry.id}`}
+      testID={props.primary === false ? undefined : `watching-item-${entry.id}`}
       style={[styles.card, { backgroundColor: theme.colors.canvas }]}
     >
       <LabelledPressable
@@ -56,7 +58,30 @@ export function LibraryWorkCard(props: {
   );
 }
 
-/** The watched works, one large snapping page each; the centred page is drawn at full size. */
+/** One page of the carousel: an entry, in one of the copies laid side by side for wrapping. */
+interface CarouselPage {
+  entry: LibraryModel;
+  copy: number;
+}
+
+/** With this many entries or more the carousel wraps around endlessly. */
+const kWrapFrom = 3;
+
+/** The pages laid out: three copies of the entries when the carousel wraps, else one. */
+export function carouselPages(entries: readonly LibraryModel[]): CarouselPage[] {
+  const copies = entries.length >= kWrapFrom ? 3 : 1;
+  const pages: CarouselPage[] = [];
+  for (let copy = 0; copy < copies; copy++) {
+    for (const entry of entries) pages.push({ entry, copy });
+  }
+  return pages;
+}
+
+/**
+ * The watched works, one large snapping page each; the centred page is drawn at full size and
+ * its neighbours smaller. From three entries on it wraps around: it shows the middle of three
+ * copies and, when a swipe ends in an outer copy, moves unseen to the same page of the middle one.
+ */
 export function MainCarousel(props: {
   entries: LibraryModel[];
   selectReviewingEpisode: Sink<EpisodeModel>;
@@ -64,17 +89,38 @@ export function MainCarousel(props: {
 }) {
   const { width } = useWindowDimensions();
   const scrollX = useRef(new Animated.Value(0)).current;
-  if (props.entries.length === 0) {
-    return <EmptyText testID="watching-empty" text={HomeTexts.noWatching} />;
-  }
+  const list = useRef<FlatList<CarouselPage>>(null);
+  const pages = useMemo(() => carouselPages(props.entries), [props.entries]);
+  const count = props.entries.length;
+  const wraps = count >= kWrapFrom;
   const pageWidth = width * kPageFraction;
   const side = (width - pageWidth) / 2;
+  const start = wraps ? count * pageWidth : 0;
+
+  useEffect(() => {
+    if (wraps) list.current?.scrollToOffset({ offset: start, animated: false });
+  }, [wraps, start]);
+
+  if (count === 0) {
+    return <EmptyText testID="watching-empty" text={HomeTexts.noWatching} />;
+  }
+  const recentre = (x: number) => {
+    if (!wraps) return;
+    const index = Math.round(x / pageWidth);
+    if (index < count || index >= 2 * count) {
+      const middle = (((index % count) + count) % count) + count;
+      list.current?.scrollToOffset({ offset: middle * pageWidth, animated: false });
+    }
+  };
   return (
     <Animated.FlatList
+      ref={list}
       testID="watching"
       horizontal
-      data={props.entries}
-      keyExtractor={(entry) => entry.id}
+      data={pages}
+      keyExtractor={(page) => `${page.copy}:${page.entry.id}`}
+      getItemLayout={(_, index) => ({ length: pageWidth, offset: side + pageWidth * index, index })}
+      contentOffset={{ x: start, y: 0 }}
       showsHorizontalScrollIndicator={false}
       snapToInterval={pageWidth}
       decelerationRate="fast"
@@ -84,6 +130,7 @@ export function MainCarousel(props: {
       onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
         useNativeDriver: false,
       })}
+      onMomentumScrollEnd={(event) => recentre(event.nativeEvent.contentOffset.x)}
       scrollEventThrottle={16}
       renderItem={({ item, index }) => {
         const centre = index * pageWidth;
@@ -92,10 +139,17 @@ export function MainCarousel(props: {
           outputRange: [1 - kEnlargeFactor, 1, 1 - kEnlargeFactor],
           extrapolate: 'clamp',
         });
+        // Only one copy of each card speaks to screen readers and tests.
+        const primary = !wraps || item.copy === 1;
         return (
-          <Animated.View style={{ width: pageWidth, height: width / 2, transform: [{ scale }] }}>
+          <Animated.View
+            importantForAccessibility={primary ? 'auto' : 'no-hide-descendants'}
+            accessibilityElementsHidden={!primary}
+            style={{ width: pageWidth, height: width / 2, transform: [{ scale }] }}
+          >
             <LibraryWorkCard
-              entry={item}
+              entry={item.entry}
+              primary={primary}
               selectReviewingEpisode={props.selectReviewingEpisode}
               onOpenWork={props.onOpenWork}
             />

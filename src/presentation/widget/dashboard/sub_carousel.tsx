@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Sink } from '../../../application/extension/stream';
@@ -41,12 +42,19 @@ export function SubCarousel(props: {
   offset: SubCarouselOffsetState;
 }) {
   const { width } = useWindowDimensions();
+  const list = useRef<FlatList<LibraryModel>>(null);
+  const { offset } = props;
+  useEffect(() => {
+    // Back at the kept position when the strip is built again.
+    if (offset.offset > 0) list.current?.scrollToOffset({ offset: offset.offset, animated: false });
+  }, [offset]);
   if (props.entries.length === 0) {
     return <EmptyText testID="wanna-empty" text={HomeTexts.noWannaWatch} />;
   }
   const itemWidth = width / 3;
   return (
     <FlatList
+      ref={list}
       testID="wanna"
       horizontal
       bounces
