@@ -204,7 +204,7 @@ describe('the app operations', () => {
     const characterId = work.casts.nodes[0].character.annictId;
     const data = await service.data(ops.characterByAnnictId(characterId));
     const character = data.searchCharacters.nodes[0];
-    const works = character.series.works.nodes;
+    const works = character.series.works.edges.map((e: Json) => e.item);
     expect(works.map((w: Json) => w.title)).toEqual([
       '星降る町のアトリエ',
       '星降る町のアトリエ 第2期',

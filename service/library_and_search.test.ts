@@ -296,6 +296,21 @@ describe('series and characters', () => {
     }
   });
 
+  it('gives membership rows as its nodes, which carry no work fields', async () => {
+    const rows = await service.data(
+      q(`{ searchCharacters(first: 1) { nodes { series { works {
+          nodes { annictId } edges { item { annictId } } } } } } }`),
+    );
+    const works = rows.searchCharacters.nodes[0].series.works;
+    expect(works.nodes).toHaveLength(works.edges.length);
+    const ids = works.edges.map((e: Json) => e.item.annictId);
+    for (const node of works.nodes) expect(ids).not.toContain(node.annictId);
+    const titles = await service.send(
+      q(`{ searchCharacters(first: 1) { nodes { series { works { nodes { title } } } } } }`),
+    );
+    expect(titles.body.errors?.length).toBeGreaterThan(0);
+  });
+
   it('has a character without a series, found by name', async () => {
     const all = await service.data(q(`{ searchCharacters { nodes { annictId name } } }`));
     const last = all.searchCharacters.nodes.at(-1);

@@ -1,4 +1,4 @@
-import { GraphQLError, GraphQLObjectType, type GraphQLSchema } from 'graphql';
+import { GraphQLError, GraphQLObjectType, defaultFieldResolver, type GraphQLSchema } from 'graphql';
 
 import { cursorOffset, fromGlobalId, offsetCursor, toGlobalId } from './ids';
 import { MAX_PAGE_SIZE, charge, type Budget } from './limits';
@@ -161,6 +161,16 @@ function decodeId(type: string, id: string): number {
 }
 
 type Resolver = (source: never, args: never, context: ServiceContext) => unknown;
+
+/** A series membership row, answered where the real service answers one in place of a work. */
+interface Membership {
+  annictId: number;
+  membership: true;
+}
+const MEMBERSHIP_ID_BASE = 600000;
+
+const isMembership = (row: unknown): row is Membership =>
+  typeof row === 'object' && row !== null && (row as Membership).membership === true;
 
 const typed = <T>(typename: string, row: T): T & { __typename: string } => ({
   ...row,
@@ -459,7 +469,22 @@ const resolvers: Record<string, Record<string, Resolver>> = {
         args.orderBy?.direction,
       );
       const page = paginate(works, args, ctx);
-      return { ...page, edges: page.edges.map((edge) => ({ ...edge, item: edge.node })) };
+      // As on the real service, the nodes are the series' membership rows typed as works: their
+      // annictId is the row's own, and they have no title, image or casts to give. The works
+      // themselves are the edges' items.
+      const membership = (work: WorkRow): Membership => ({
+        annictId: MEMBERSHIP_ID_BASE + work.annictId,
+        membership: true,
+      });
+      return {
+        pageInfo: page.pageInfo,
+        nodes: page.nodes.map(membership),
+        edges: page.edges.map((edge) => ({
+          cursor: edge.cursor,
+          node: membership(edge.node),
+          item: edge.node,
+        })),
+      };
     },
   },
 
@@ -594,5 +619,17 @@ export function attachResolvers(schema: GraphQLSchema): void {
       if (!field) throw new Error(`No field ${typeName}.${fieldName}`);
       field.resolve = resolve as unknown as typeof field.resolve;
     }
+  }
+  // A membership row answers its annictId and id; any other field of a work fails on it.
+  const work = schema.getType('Work') as GraphQLObjectType;
+  for (const field of Object.values(work.getFields())) {
+    if (field.name === 'annictId') continue;
+    const resolve = field.resolve ?? defaultFieldResolver;
+    field.resolve = (source, args, context, info) => {
+      if (isMembership(source) && field.name !== 'id') {
+        throw new GraphQLError(`A series membership has no field "${field.name}"`);
+      }
+      return resolve(source, args, context, info);
+    };
   }
 }

@@ -55,7 +55,7 @@ const mutableRecord = `annictId id comment rating ratingState episode { ${episod
 const library = `id work { ${workMinimum} } nextProgram { ${program} } nextEpisode { ${episode} } status { ${libraryStatus} }`;
 const activity = `... on Status { annictId createdAt likesCount state work { ${workMinimum} } } ... on Record { annictId createdAt episode { ${episode} } modified ratingState work { ${workMinimum} } } ... on Review { annictId createdAt body impressionsCount title work { ${workMinimum} } } ... on MultipleRecord { annictId createdAt work { ${workMinimum} } }`;
 const workOfSeries = `annictId id title image { ${image} } casts { nodes { ${castOfSeries} } }`;
-const characterDetail = `annictId id name series { annictId id name works { nodes { ${workOfSeries} } } }`;
+const characterDetail = `annictId id name series { annictId id name works { edges { item { ${workOfSeries} } } } }`;
 
 export interface Operation {
   query: string;
