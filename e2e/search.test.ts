@@ -49,6 +49,18 @@ async function scrollUntilMoreThan(page: Page, list: string, count: number): Pro
   }
 }
 
+/** The page goes to the background and comes back, as a phone app does. */
+async function backInForeground(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    // A script text: the test runner's transform would add helpers the page does not have.
+    await page.evaluate(
+      `Object.defineProperty(document, 'visibilityState', { configurable: true, value: '${state}' });` +
+        `document.dispatchEvent(new Event('visibilitychange'));`,
+    );
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Lets requests that a keystroke might have started reach the service. */
 const quiet = (page: Page) => page.waitForTimeout(600);
 
@@ -159,6 +171,30 @@ describe('search and seasons', () => {
     }
     await empty.click();
     await page.getByText(SearchTexts.noSeasonWorks, { exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  it('takes the seasons the service serves once the app is back in the foreground, and keeps the built-in ones for an unreadable list', async () => {
+    const firstSeason = async () => {
+      await fromSpeedDial(page, HomeTexts.seasonList);
+      const first = rows(page, 'seasonList').first();
+      await first.waitFor();
+      const label = (await first.innerText()).trim();
+      await page.getByRole('button', { name: CommonTexts.close }).click();
+      await page.getByTestId('seasonListScreen').waitFor({ state: 'detached' });
+      return label;
+    };
+    await signIn(page);
+    assert.equal(await firstSeason(), '2023年 秋', 'the built-in list before any fetch');
+
+    await failNext({ operation: '__firebase/remote-config', kind: 'malformed' });
+    await backInForeground(page);
+    assert.equal(await firstSeason(), '2023年 秋');
+
+    await backInForeground(page);
+    // The local service's list begins with autumn 2024.
+    await page.waitForTimeout(300);
+    assert.equal(await firstSeason(), '2024年 秋');
     await page.context().close();
   });
 
