@@ -17,7 +17,6 @@ export const SearchTexts = {
   seasonListTitle: 'シーズン一覧',
   // "{year}年 {season}".
   seasonCard: '{0}年 {1}',
-  seasonLabel: '{0} {1}',
   // "{season label}アニメ".
   seasonWorksTitle: '{0}アニメ',
   noSeasonWorks: '該当シーズンにアニメはありません',
