@@ -1,18 +1,14 @@
-import { StyleSheet, View } from 'react-native';
-
 import { DateTimeExtension } from '../../../application/extension/date_time';
 import type { ActivityModel } from '../../../model/activity_model';
-import { AppText } from '../../common/app_text';
+import { ListItem } from '../../common/list_item';
 
 /** One activity: its sentence, and below it when it happened. No tap action. */
 export function ActivityItem(props: { activity: ActivityModel }) {
   return (
-    <View style={styles.item}>
-      <AppText role="bodyMedium">{props.activity.displayText}</AppText>
-      <AppText role="bodySmall">
-        {DateTimeExtension.formatYYYYMMDDHHMM(props.activity.createdAt)}
-      </AppText>
-    </View>
+    <ListItem
+      title={props.activity.displayText}
+      subtitle={DateTimeExtension.formatYYYYMMDDHHMM(props.activity.createdAt)}
+    />
   );
 }
 
@@ -21,7 +17,3 @@ export function activityKey(activity: ActivityModel): string {
   const held = activity.status ?? activity.record ?? activity.review ?? activity.multipleRecord;
   return `${activity.kind}-${held?.annictId ?? activity.createdAt.getTime()}`;
 }
-
-const styles = StyleSheet.create({
-  item: { paddingHorizontal: 16, paddingVertical: 10, gap: 2 },
-});
