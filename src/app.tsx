@@ -16,6 +16,7 @@ import { AppInfo } from './application/app_info';
 import { AppStoreData } from './application/app_store_data';
 import { AppDatabase } from './application/database/app_database';
 import { LatestStream } from './application/extension/stream';
+import { platformFileStore } from './application/file/platform_file_store';
 import type { FirebaseAnalytics } from './application/firebase/firebase_ports';
 import { Log, describeError } from './application/log';
 import { RemoteSettings } from './application/remote_settings';
@@ -92,6 +93,14 @@ export function Application({ analytics, screens }: ApplicationProps) {
     },
     [analytics, navigation],
   );
+
+  useEffect(() => {
+    // The files (the cached dashboard among them) start loading while the app prepares, so the
+    // first screen reads them at once.
+    platformFileStore()
+      .temporaryDirectory()
+      .catch((error: unknown) => Log.d(`files: ${describeError(error)}`));
+  }, []);
 
   const home = useCallback(() => <_Home screens={screens} />, [screens]);
   const toFirstScreen = useCallback(() => {

@@ -43,12 +43,42 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Milliseconds from starting `navigate` until `selector` is on screen. */
-async function timeTo(page: Page, navigate: () => Promise<unknown>, selector: string) {
-  const start = performance.now();
-  await navigate();
+/**
+ * Records, in the page, when the first element matching each watched selector (or, for
+ * "text=…", the first such text) appears: milliseconds since the document's navigation started,
+ * so the time the previous page takes to go away is not counted. A text, so that the bundler's
+ * helpers stay out of the page.
+ */
+const watchAppearances = (selectors: string[]) => `
+  window.__shown = {};
+  const selectors = ${JSON.stringify(selectors)};
+  new MutationObserver(() => {
+    for (const selector of selectors) {
+      if (window.__shown[selector] !== undefined) continue;
+      const found = selector.startsWith('text=')
+        ? ((document.body && document.body.innerText) || '').includes(selector.slice(5))
+        : document.querySelector(selector) !== null;
+      if (found) window.__shown[selector] = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+`;
+
+/**
+ * Opens the app anew in the page and gives the time at which `selector` first appeared. The page
+ * goes to a blank document first, so tearing down the last opening (its held-back requests and
+ * images) is not counted.
+ */
+async function timeTo(page: Page, appUrl: string, selector: string): Promise<number> {
+  await page.goto('about:blank');
+  await page.goto(appUrl, { waitUntil: 'commit' });
   await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
-  return performance.now() - start;
+  return page.evaluate(`window.__shown[${JSON.stringify(selector)}]`) as Promise<number>;
+}
+
+async function watchedPage(browser: Browser): Promise<Page> {
+  const page = await phonePage(browser);
+  await page.addInitScript({ content: watchAppearances([`text=${CONNECT}`, FIRST_CARD]) });
+  return page;
 }
 
 async function post(serviceUrl: string, pathName: string, body: unknown): Promise<void> {
@@ -62,7 +92,7 @@ async function post(serviceUrl: string, pathName: string, body: unknown): Promis
 
 /** A page on the bare sign-in screen. */
 async function signedOutPage(browser: Browser, appUrl: string): Promise<Page> {
-  const page = await phonePage(browser);
+  const page = await watchedPage(browser);
   await page.goto(appUrl);
   await page.getByText(CONNECT, { exact: true }).waitFor();
   return page;
@@ -70,7 +100,7 @@ async function signedOutPage(browser: Browser, appUrl: string): Promise<Page> {
 
 /** A signed-in page whose dashboard has been fetched once, so its list is cached. */
 async function cachedDashboardPage(browser: Browser, appUrl: string): Promise<Page> {
-  const page = await phonePage(browser);
+  const page = await watchedPage(browser);
   await page.goto(appUrl);
   await page.getByText(CONNECT, { exact: true }).click();
   await page.waitForURL(/\/oauth\/authorize/);
@@ -91,22 +121,14 @@ async function measure(browser: Browser, appUrl: string, serviceUrl: string) {
   const signInTimes: number[] = [];
   const dashboardTimes: number[] = [];
   for (let i = 0; i <= kRuns; i++) {
-    const signInTime = await timeTo(
-      signIn,
-      () => signIn.reload({ waitUntil: 'commit' }),
-      `text=${CONNECT}`,
-    );
+    const signInTime = await timeTo(signIn, appUrl, `text=${CONNECT}`);
     await post(serviceUrl, '/__fail-next', {
       operation: '(anonymous)',
       kind: 'delay',
       delayMs: kServiceDelayMs,
       count: 2,
     });
-    const dashboardTime = await timeTo(
-      dashboard,
-      () => dashboard.reload({ waitUntil: 'commit' }),
-      FIRST_CARD,
-    );
+    const dashboardTime = await timeTo(dashboard, appUrl, FIRST_CARD);
     if (i === 0) continue; // the first round warms the server and the browser
     signInTimes.push(signInTime);
     dashboardTimes.push(dashboardTime);

@@ -170,9 +170,7 @@ describe('DashboardPage', () => {
     expect(screen.getAllByText(HomeTexts.recordEpisodeButton)).toHaveLength(2);
     expect(screen.getAllByText(HomeTexts.writeReviewButton)).toHaveLength(1);
     // Three watched works wrap around: the cards are laid out three times, one copy announced.
-    expect(
-      screen.getAllByText(HomeTexts.writeReviewButton, { includeHiddenElements: true }),
-    ).toHaveLength(3);
+    expect(screen.getByTestId('watching').props.data).toHaveLength(9);
     expect(screen.getByTestId('wanna-item-w4')).toBeTruthy();
     expect(screen.getByText('第1話 出会い')).toBeTruthy();
     expect(

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -124,7 +124,8 @@ export function DashboardPage() {
     return () => subscription.unsubscribe();
   }, [deepLinks, open]);
 
-  useEffect(() => {
+  // Before the first paint, so the cached list is on its way as early as it can be.
+  useLayoutEffect(() => {
     if (openedTimelines.has(timeline)) return;
     openedTimelines.add(timeline);
     // Opening: the launch row, the side panel's counts, then the cached list and the fresh one.

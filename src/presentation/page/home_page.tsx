@@ -103,6 +103,13 @@ function SpeedDial() {
   const theme = useAppTheme();
   const open = useOpenRoute();
   const [expanded, setExpanded] = useState(false);
+  // Drawn from the second frame on: the menu's many animated parts stay off the path to the
+  // dashboard's first card.
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   // Read at every layout, so a season list activated while the app runs shows up.
   const seasons = useService(RemoteSettings).seasons;
   const entry = (label: string, icon: string, onPress: () => void) => ({
@@ -128,6 +135,7 @@ function SpeedDial() {
     entry(HomeTexts.characterSearch, 'face-man', () => open('character-searchable')),
     entry(HomeTexts.personSearch, 'account', () => open('/person-searchable')),
   ];
+  if (!shown) return null;
   return (
     <FAB.Group
       testID="speedDial"

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { Animated, StyleSheet, View, useWindowDimensions, type FlatList } from 'react-native';
 
 import type { Sink } from '../../../application/extension/stream';
@@ -95,11 +95,6 @@ export function MainCarousel(props: {
   const wraps = count >= kWrapFrom;
   const pageWidth = width * kPageFraction;
   const side = (width - pageWidth) / 2;
-  const start = wraps ? count * pageWidth : 0;
-
-  useEffect(() => {
-    if (wraps) list.current?.scrollToOffset({ offset: start, animated: false });
-  }, [wraps, start]);
 
   if (count === 0) {
     return <EmptyText testID="watching-empty" text={HomeTexts.noWatching} />;
@@ -119,8 +114,12 @@ export function MainCarousel(props: {
       horizontal
       data={pages}
       keyExtractor={(page) => `${page.copy}:${page.entry.id}`}
-      getItemLayout={(_, index) => ({ length: pageWidth, offset: side + pageWidth * index, index })}
-      contentOffset={{ x: start, y: 0 }}
+      // Offsets as the scroll position that centres each page, so the first page drawn is the
+      // middle copy's first and only the pages near it are built at first.
+      getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
+      initialScrollIndex={wraps ? count : undefined}
+      initialNumToRender={3}
+      windowSize={5}
       showsHorizontalScrollIndicator={false}
       snapToInterval={pageWidth}
       decelerationRate="fast"

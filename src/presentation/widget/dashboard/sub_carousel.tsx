@@ -66,6 +66,7 @@ export function SubCarousel(props: {
         props.offset.offset = event.nativeEvent.contentOffset.x;
       }}
       scrollEventThrottle={32}
+      initialNumToRender={4}
       style={{ height: itemWidth * 0.75 }}
       renderItem={({ item }) => (
         <LabelledPressable
