@@ -34,9 +34,13 @@ async function episodeTitleOf(row: Locator): Promise<string> {
   return label.slice(label.lastIndexOf('「') + 1, label.lastIndexOf('」'));
 }
 
-/** Scrolls the list to its end as a finger would (the wheel), and gives the list's height. */
+/**
+ * Scrolls the list to its end as a finger would (the wheel), a little back first so that a list
+ * already at its end moves too, and gives the list's height.
+ */
 async function scrollToEnd(page: Page, list: Locator): Promise<number> {
   await list.hover();
+  await page.mouse.wheel(0, -300);
   await page.mouse.wheel(0, 100_000);
   return list.evaluate((element) => element.scrollHeight);
 }
@@ -164,6 +168,7 @@ describe("the user's own lists", () => {
     const openEditor = async () => {
       await page.getByTestId(rowId!).getByRole('button').first().click();
       await page.getByTestId('mutationEpisodeSheet').getByText(ViewerTexts.editRecord).click();
+      await page.getByTestId('mutationEpisodeSheet').waitFor({ state: 'detached' });
       return page.getByPlaceholder(COMMENT_HINT);
     };
 
@@ -210,10 +215,13 @@ describe("the user's own lists", () => {
     const askToDelete = async () => {
       await page.getByTestId(rowId).getByRole('button').first().click();
       await page.getByTestId('mutationEpisodeSheet').getByText(ViewerTexts.deleteRecord).click();
+      await page.getByTestId('mutationEpisodeSheet').waitFor({ state: 'detached' });
       await page.getByText(question).waitFor();
     };
-    const confirm = () =>
-      page.getByTestId('deleteRecordDialog').getByText(ViewerTexts.deleteRecord).click();
+    const confirm = async () => {
+      await page.getByTestId('deleteRecordDialog').getByText(ViewerTexts.deleteRecord).click();
+      await page.getByText(question).waitFor({ state: 'hidden' });
+    };
 
     await askToDelete();
     await page.getByTestId('deleteRecordDialog').getByText(ViewerTexts.cancel).click();
