@@ -325,7 +325,10 @@ class Service {
     }
     const operation = prepared?.ok ? prepared.name : null;
     const counted = isGraphql ? operation : target;
-    if (!this.limiter.allow(clientAddress(req))) {
+    // The limit is the API host's: GraphQL and the OAuth endpoints. Covers, official sites and
+    // the Firebase stand-ins are other hosts in the real world and are not limited.
+    const limited = isGraphql || path === '/oauth/token' || path === '/oauth/revoke';
+    if (limited && !this.limiter.allow(clientAddress(req))) {
       this.requests.count(counted, true);
       req.resume();
       return tooManyRequests(res);

@@ -242,13 +242,14 @@ describe('the request-rate limit', () => {
     expect(refused.headers['retry-after']).toBeUndefined();
     // The web build can read the refusal, so that its client can tell it from a failure.
     expect(refused.headers['access-control-allow-origin']).toBe('*');
-    // Every endpoint draws from the same allowance.
-    expect((await request(`${service.url}/images/works/5003.png`)).status).toBe(429);
+    // The OAuth endpoints draw from the same allowance; covers are another host's and are not
+    // limited.
     expect((await service.post('/oauth/token', {})).status).toBe(429);
+    expect((await request(`${service.url}/images/works/5003.png`)).status).toBe(200);
     // Another address has its own.
     expect((await graphql(service.url, service.token, '127.0.0.2')).status).toBe(200);
     const counts = (await request(`${service.url}/__requests`)).json<Json>();
-    expect(counts).toMatchObject({ total: 8, limited: 3 });
+    expect(counts).toMatchObject({ total: 8, limited: 2 });
   });
 
   it('accepts a steady four requests a second, 250 ms apart', async () => {
@@ -335,7 +336,7 @@ describe('started without options', () => {
 
   it('limits each address to 4 requests a second and has no test hooks', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 6 }, () => request(`${plain.url}/__firebase/remote-config`)),
+      Array.from({ length: 6 }, () => request(`${plain.url}/oauth/revoke`, json({}))),
     );
     expect(answers.filter((a) => a.status === 429)).toHaveLength(2);
     for (const path of ['/__fail-next', '/__requests/clear', '/__rate-limit']) {
