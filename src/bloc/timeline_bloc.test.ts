@@ -54,7 +54,7 @@ afterEach(async () => {
 const cachePath = () => join(directory, kDashboardCacheFileName);
 const writeCache = (text: string) => writeFileSync(cachePath(), text, 'utf8');
 const readCache = () => readFileSync(cachePath(), 'utf8');
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 /** Each libraries query waits until the test answers it. */
 function makeBloc() {
@@ -65,6 +65,14 @@ function makeBloc() {
   };
   const temporary = new FileTemporaryRepository(new NodeFileStore(directory, directory));
   const reads = jest.spyOn(temporary, 'readFileFromTemporary');
+  const writes = jest.spyOn(temporary, 'saveFileToTemprary');
+  /** Lets every file read and write started so far finish, and what follows them run. */
+  const settle = async () => {
+    await tick();
+    const pending = [...reads.mock.results, ...writes.mock.results].map((r) => r.value);
+    await Promise.allSettled(pending);
+    await tick();
+  };
   const bloc = new TimelineBloc(transport, temporary, database);
   const shown: string[][] = [];
   const messages: string[] = [];
@@ -72,13 +80,13 @@ function makeBloc() {
     shown.push(libraries.list.map((e) => e.work.title)),
   );
   bloc.error.listen((message) => messages.push(message));
-  return { bloc, answers, shown, messages, reads, temporary };
+  return { bloc, answers, shown, messages, reads, temporary, settle };
 }
 
 describe('TimelineBloc', () => {
   it('shows the cached list first, then the fresh one, and caches the fresh answer', async () => {
     writeCache(JSON.stringify(answerData('前回')));
-    const { bloc, answers, shown } = makeBloc();
+    const { bloc, answers, shown, settle } = makeBloc();
     bloc.getDashboard.add(false);
     await settle();
     expect(shown).toEqual([['前回']]);
@@ -90,7 +98,7 @@ describe('TimelineBloc', () => {
 
   it('drops a cached list that comes after the fresh one', async () => {
     writeCache(JSON.stringify(answerData('前回')));
-    const { bloc, answers, shown, reads, temporary } = makeBloc();
+    const { bloc, answers, shown, reads, temporary, settle } = makeBloc();
     let releaseRead!: () => void;
     const gate = new Promise<void>((resolve) => (releaseRead = resolve));
     reads.mockImplementationOnce(async () => {
@@ -99,7 +107,8 @@ describe('TimelineBloc', () => {
     });
     bloc.getDashboard.add(false);
     answers[0](ok('今回'));
-    await settle();
+    await tick();
+    expect(shown).toEqual([['今回']]);
     releaseRead();
     await settle();
     expect(shown).toEqual([['今回']]);
@@ -114,7 +123,7 @@ describe('TimelineBloc', () => {
     'passes over a cache file that is %s, and the fetched list still arrives',
     async (_n, text) => {
       writeCache(text);
-      const { bloc, answers, shown, messages } = makeBloc();
+      const { bloc, answers, shown, messages, settle } = makeBloc();
       bloc.getDashboard.add(false);
       await settle();
       expect(shown).toEqual([]);
@@ -127,7 +136,7 @@ describe('TimelineBloc', () => {
 
   it('keeps the list and the cache file after a failed fetch, says so, and recovers on retry', async () => {
     writeCache(JSON.stringify(answerData('前回')));
-    const { bloc, answers, shown, messages } = makeBloc();
+    const { bloc, answers, shown, messages, settle } = makeBloc();
     const failedStates: boolean[] = [];
     bloc.fetchFailed.listen((f) => failedStates.push(f));
     bloc.getDashboard.add(false);
@@ -148,7 +157,7 @@ describe('TimelineBloc', () => {
 
   it('never reads the cache on a pull-to-refresh or a reload', async () => {
     writeCache(JSON.stringify(answerData('前回')));
-    const { bloc, answers, reads } = makeBloc();
+    const { bloc, answers, reads, settle } = makeBloc();
     bloc.getDashboard.add(true);
     bloc.reloadWorks.add();
     await settle();
@@ -156,7 +165,7 @@ describe('TimelineBloc', () => {
   });
 
   it('keeps the answer of the later fetch when an earlier one answers after it', async () => {
-    const { bloc, answers, shown } = makeBloc();
+    const { bloc, answers, shown, settle } = makeBloc();
     bloc.getDashboard.add(true);
     bloc.reloadWorks.add();
     await settle();
@@ -168,7 +177,7 @@ describe('TimelineBloc', () => {
   });
 
   it('writes a launch row and relays each chosen episode, twice when chosen twice', async () => {
-    const { bloc } = makeBloc();
+    const { bloc, settle } = makeBloc();
     const chosen: string[] = [];
     bloc.reviewingTargetEpisode.listen((e) => chosen.push(e.id));
     bloc.launch.add();
@@ -182,7 +191,7 @@ describe('TimelineBloc', () => {
 
   it('drops what arrives after it was disposed', async () => {
     writeCache(JSON.stringify(answerData('前回')));
-    const { bloc, answers, shown } = makeBloc();
+    const { bloc, answers, shown, settle } = makeBloc();
     bloc.getDashboard.add(false);
     bloc.dispose();
     answers[0](ok('今回'));

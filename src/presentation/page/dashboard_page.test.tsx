@@ -208,7 +208,7 @@ describe('DashboardPage', () => {
       JSON.stringify(libraries(entry(5, 'WATCHING'))),
     );
     await openDashboard({ libraries: [failure] });
-    expect(screen.getByTestId('watching-item-lib5')).toBeTruthy();
+    expect(await screen.findByTestId('watching-item-lib5')).toBeTruthy();
     expect(screen.getByTestId('dashboard-failedBanner')).toBeTruthy();
   });
 
