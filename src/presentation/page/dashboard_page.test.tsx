@@ -41,6 +41,17 @@ jest.mock('../../application/file/platform_file_store', () => {
   return { platformFileStore: () => new Store(mockDirectory, mockDirectory) };
 });
 
+// The platform's address events, driven by the test.
+const mockUrlListeners: ((event: { url: string }) => void)[] = [];
+jest.mock('expo-linking', () => ({
+  addEventListener: (_type: string, listener: (event: { url: string }) => void) => {
+    mockUrlListeners.push(listener);
+    return { remove: () => mockUrlListeners.splice(mockUrlListeners.indexOf(listener), 1) };
+  },
+  getInitialURL: async () => null,
+  openURL: async () => true,
+}));
+
 /** Answers each request with the next scripted answer for its operation, and keeps the order. */
 class ScriptedClient {
   readonly sent: string[] = [];
@@ -301,5 +312,17 @@ describe('DashboardPage', () => {
     expect(screen.getByText(StringFormat.format(HomeTexts.statusChanged, ['作品4']))).toBeTruthy();
     expect(screen.getByTestId('watching-item-lib4')).toBeTruthy();
     expect(screen.queryByText(title)).toBeNull();
+  });
+
+  it('opens the work page for a work address the platform hands over', async () => {
+    await openDashboard({ libraries: [data(libraries())] });
+    await act(async () => {
+      for (const listener of mockUrlListeners) listener({ url: 'vorkel-app://works/42' });
+    });
+    await settle();
+    expect(JSON.parse(screen.getByTestId('workDetailStub').props.children)).toEqual({
+      annictId: 42,
+      id: 'uuid-1',
+    });
   });
 });
