@@ -1,0 +1,124 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { QueryResult } from '../../application/api/annict_client';
+import { AppInfo } from '../../application/app_info';
+import { EventStream } from '../../application/extension/stream';
+import { Log } from '../../application/log';
+import { ScreenScope, scoped } from '../../application/screen_scope';
+import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
+import { HomeTexts } from '../../application/texts/home_texts';
+import { Profile } from '../../controller/profile';
+import type { GraphQLTransport } from '../../repository/repository_operation';
+import { LeftSidePanel } from './left_side_panel';
+
+const mockOpened: string[] = [];
+jest.mock('expo-linking', () => ({
+  openURL: async (url: string) => {
+    mockOpened.push(url);
+    return true;
+  },
+}));
+
+const Stack = createNativeStackNavigator();
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function RouteStub() {
+  const route = useRoute();
+  return (
+    <Text testID="routeStub">{JSON.stringify({ name: route.name, params: route.params })}</Text>
+  );
+}
+
+const user = {
+  annictId: 1,
+  id: 'u1',
+  name: 'デモ',
+  username: 'demo',
+  watchedCount: 12,
+  recordsCount: 120,
+};
+
+async function openPanel() {
+  let answer!: (result: QueryResult) => void;
+  const transport: GraphQLTransport = {
+    query: () => new Promise((resolve) => (answer = resolve)),
+    mutate: () => Promise.reject(new Error('no mutation expected')),
+  };
+  const profile = new Profile(transport);
+  const registry = new ServiceRegistry().register(
+    AppInfo,
+    () => ({ version: '2.4.0' }) as unknown as AppInfo,
+  );
+  const logout = new EventStream<void>();
+  const events: string[] = [];
+  logout.listen(() => events.push('logout'));
+  const Home = () => (
+    <ScreenScope entries={[scoped(Profile, () => profile)]}>
+      <LeftSidePanel logout={logout} close={() => events.push('close')} />
+    </ScreenScope>
+  );
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ServiceRegistryProvider registry={registry}>
+        <PaperProvider>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="/" component={Home} />
+              <Stack.Screen name="/viewer-works" component={RouteStub} />
+              <Stack.Screen name="/viewer-records" component={RouteStub} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </ServiceRegistryProvider>
+    </SafeAreaProvider>,
+  );
+  const loadProfile = async () => {
+    const refreshed = profile.refresh();
+    answer({ data: { viewer: user }, exception: null });
+    await act(() => refreshed);
+  };
+  return { events, loadProfile };
+}
+
+const opened = () => JSON.parse(screen.getByTestId('routeStub').props.children);
+
+beforeEach(() => {
+  Log.sink = () => {};
+  mockOpened.length = 0;
+});
+
+describe('LeftSidePanel', () => {
+  it('opens a list with the count of the moment: 0 before the profile has loaded', async () => {
+    const { events } = await openPanel();
+    await fireEvent.press(screen.getByText(HomeTexts.drawerWatched));
+    expect(events).toEqual(['close']);
+    expect(opened()).toEqual({ name: '/viewer-works', params: { option: 'watched', count: 0 } });
+  });
+
+  it.each([
+    [HomeTexts.drawerWatched, { name: '/viewer-works', params: { option: 'watched', count: 12 } }],
+    [HomeTexts.drawerRecords, { name: '/viewer-records', params: { count: 120 } }],
+  ])('opens "%s" with the loaded profile’s count', async (row, route) => {
+    const { loadProfile } = await openPanel();
+    await loadProfile();
+    await fireEvent.press(screen.getByText(row));
+    expect(opened()).toEqual(route);
+  });
+
+  it('closes, then asks for sign-out; the version row opens the store and stays open', async () => {
+    const { events } = await openPanel();
+    await fireEvent.press(screen.getByText(HomeTexts.drawerLogout));
+    expect(events).toEqual(['close', 'logout']);
+    await fireEvent.press(screen.getByText(`${HomeTexts.drawerVersion}: 2.4.0`));
+    expect(events).toEqual(['close', 'logout']);
+    expect(mockOpened).toHaveLength(1);
+  });
+});
