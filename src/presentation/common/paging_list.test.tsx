@@ -131,6 +131,21 @@ describe('PagingList', () => {
     expect(t.calls).toEqual(['more', 'more']);
   });
 
+  it('asks for a page that arrives while the user already waits at the end', async () => {
+    const loading = ListState.loading<Work>();
+    const t = setup(loading);
+    const { rerender } = await render(t.ui(loading));
+    // At the end before the first page: the list's own end detection fires and is spent.
+    await scrollToEnd(1000);
+    const first = ListState.loaded(works(1, 4), true);
+    await act(async () => rerender(t.ui(first)));
+    await settle();
+    // The same content length, still at the end: a further scroll event asks, once.
+    await scrollToEnd(1000);
+    await scrollToEnd(1000);
+    expect(t.calls).toEqual(['more']);
+  });
+
   it('asks for nothing at the end of the last page', async () => {
     const last = ListState.loaded(works(1, 8), false);
     const t = setup(last);

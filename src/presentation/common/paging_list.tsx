@@ -148,6 +148,9 @@ function EdgeView(props: { row: EdgeRow }) {
   }
 }
 
+/** How near the end, in viewport heights, the next page is asked for. */
+const END_THRESHOLD = 0.5;
+
 const renderRow = ({ item }: ListRenderItemInfo<ItemRow<unknown>>) => <ItemView row={item} />;
 const keyOfRow = (row: ItemRow<unknown>) => row.key;
 
@@ -173,6 +176,21 @@ export function PagingList<T>(props: PagingListProps<T>) {
     askedAt.current = state.items.length;
     onMore();
   }, [onMore, footer, state]);
+
+  // The list's own end detection fires once per content length and only re-arms after the
+  // user scrolls away from the end: a page shown while the user already waits at the end would
+  // never be asked for. Each scroll event measures the distance to the end as well; the guard
+  // above keeps it to one request per page.
+  const { onScroll } = props;
+  const scrolled = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onScroll?.(event);
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const distance = contentSize.height - contentOffset.y - layoutMeasurement.height;
+      if (distance < layoutMeasurement.height * END_THRESHOLD) onEndReached();
+    },
+    [onScroll, onEndReached],
+  );
 
   const [refreshing, setRefreshing] = useState(false);
   const { onRefresh } = props;
@@ -221,8 +239,8 @@ export function PagingList<T>(props: PagingListProps<T>) {
         ListEmptyComponent={body ? <EdgeView row={body} /> : undefined}
         ListFooterComponent={footer ? <EdgeView row={footer} /> : undefined}
         onEndReached={onEndReached}
-        onEndReachedThreshold={0.5}
-        onScroll={props.onScroll}
+        onEndReachedThreshold={END_THRESHOLD}
+        onScroll={scrolled}
         scrollEventThrottle={16}
         refreshControl={
           props.onRefresh ? (
