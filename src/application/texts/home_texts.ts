@@ -21,8 +21,6 @@ export const HomeTexts = {
     '現在視聴中のアニメで未視聴エピソードはありません。\n正しく表示されていない場合は、アニメのステータスの確認やチャンネル設定を行ってください。',
   registerChannel: 'チャンネル登録',
   noChannel: '放送局未設定',
-  dashboardLoadFailed: '読み込みに失敗しました',
-  retry: '再試行',
 
   // Side panel.
   drawerWatching: '見てるアニメ',

@@ -244,7 +244,7 @@ export function DashboardPage() {
 function FailedView(props: { onRetry: () => void; testID: string }) {
   return (
     <View testID={props.testID} style={styles.failed}>
-      <AppText role="bodyMedium">{HomeTexts.dashboardLoadFailed}</AppText>
+      <AppText role="bodyMedium">{CommonTexts.loadFailed}</AppText>
       <Button mode="text" onPress={props.onRetry} accessibilityLabel={CommonTexts.retry}>
         {CommonTexts.retry}
       </Button>
