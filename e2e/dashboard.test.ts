@@ -16,17 +16,22 @@ import {
   type RequestCounts,
 } from './support/service_hooks';
 
-// The dashboard's two queries (the library entries and the profile) declare no operation name.
+// The dashboard's two queries (the library entries and the profile) declare no operation name:
+// the service tells them apart by what they ask for.
 const VIEWER_QUERY = '(anonymous)';
+const LIBRARIES = '(anonymous) viewer.libraryEntries';
+const PROFILE = '(anonymous) viewer';
 const BROADCAST = /^.+ \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/;
 
 const firstCard = (page: Page) => page.locator('[data-testid^="watching-item-"]').first();
 const sheet = (page: Page) => page.getByTestId('recordEpisodeSheet');
 
-/** GraphQL requests by name, with every other request left out. */
+/** GraphQL requests by name (unnamed ones by what they ask for), every other request left out. */
 function graphqlCounts(counts: RequestCounts): Record<string, number> {
   return Object.fromEntries(
-    Object.entries(counts.operations).filter(([name]) => !/[/.]/.test(name)),
+    Object.entries(counts.operations).filter(([name]) =>
+      name.startsWith(`${VIEWER_QUERY} `) ? true : !/[/.()]/.test(name),
+    ),
   );
 }
 
@@ -102,7 +107,7 @@ describe('the dashboard', () => {
     const opening = graphqlCounts(await requestCounts());
     assert.deepEqual(
       opening,
-      { [VIEWER_QUERY]: 2 },
+      { [LIBRARIES]: 1, [PROFILE]: 1 },
       'the libraries query and the profile, once each',
     );
 
@@ -147,7 +152,7 @@ describe('the dashboard', () => {
       await page.waitForTimeout(300);
       assert.deepEqual(graphqlCounts(await requestCounts()), {
         CreateRecord: 1,
-        [VIEWER_QUERY]: 1,
+        [LIBRARIES]: 1,
       });
       await firstCard(page).getByText(HomeTexts.recordEpisodeButton).click();
       assert.notEqual(

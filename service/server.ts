@@ -3,10 +3,14 @@ import type { AddressInfo } from 'node:net';
 
 import {
   GraphQLError,
+  Kind,
   execute,
   type DocumentNode,
+  type FieldNode,
   getOperationAST,
+  type OperationDefinitionNode,
   parse,
+  type SelectionSetNode,
   validate,
   type GraphQLSchema,
 } from 'graphql';
@@ -102,6 +106,9 @@ type GraphqlRequest =
       operationName: string | undefined;
       /** The operation's declared name, ANONYMOUS_OPERATION, or null when none can be chosen. */
       name: string | null;
+      /** For an operation without a name, what it asks for ("(anonymous) viewer.libraryEntries"),
+       *  so that counts can tell the app's unnamed queries apart; null otherwise. */
+      detail: string | null;
     };
 
 /** Documents longer than this are refused while parsing (the app's longest has ~400 tokens). */
@@ -149,7 +156,20 @@ async function readGraphql(req: IncomingMessage): Promise<GraphqlRequest> {
     variables: (variables as Record<string, unknown> | null | undefined) ?? undefined,
     operationName: operationName ?? undefined,
     name: chosen ? (chosen.name?.value ?? ANONYMOUS_OPERATION) : null,
+    detail: chosen && !chosen.name ? `${ANONYMOUS_OPERATION} ${rootPath(chosen)}` : null,
   };
+}
+
+/** The operation's first root field and, within it, the first field with fields of its own. */
+function rootPath(operation: OperationDefinitionNode): string {
+  const fields = (set: SelectionSetNode | undefined): FieldNode[] =>
+    (set?.selections ?? []).filter(
+      (s): s is FieldNode => s.kind === Kind.FIELD && s.name.value !== '__typename',
+    );
+  const root = fields(operation.selectionSet)[0];
+  if (!root) return '';
+  const inner = fields(root.selectionSet).find((f) => f.selectionSet !== undefined);
+  return inner ? `${root.name.value}.${inner.name.value}` : root.name.value;
 }
 
 function serverErrorPage(): string {
@@ -328,12 +348,13 @@ class Service {
     // The limit is the API host's: GraphQL and the OAuth endpoints. Covers, official sites and
     // the Firebase stand-ins are other hosts in the real world and are not limited.
     const limited = isGraphql || path === '/oauth/token' || path === '/oauth/revoke';
+    const detail = prepared?.ok ? prepared.detail : null;
     if (limited && !this.limiter.allow(clientAddress(req))) {
-      this.requests.count(counted, true);
+      this.requests.count(counted, true, detail);
       req.resume();
       return tooManyRequests(res);
     }
-    this.requests.count(counted);
+    this.requests.count(counted, false, detail);
     const failure = this.options.testMode ? this.failures.take(operation, target) : null;
     let malformed = false;
     if (failure) {

@@ -35,6 +35,7 @@ describe('request counting and failure injection', () => {
     await service.send(ops.workByAnnictId(5003));
     await service.send(ops.worksByTitle('星'));
     await service.send(ops.me());
+    await service.send(ops.libraries());
     await service.send(ops.recordEpisode(episode));
     await request(`${service.url}/graphql`, {
       method: 'POST',
@@ -47,10 +48,13 @@ describe('request counting and failure injection', () => {
     await request(`${service.url}/graphql`, { method: 'OPTIONS' });
     await service.post('/__issue-token');
     expect(await counts()).toEqual({
-      total: 8,
+      total: 9,
       operations: {
         SearchWorks: 2,
-        '(anonymous)': 1,
+        // Unnamed queries are told apart by what they ask for.
+        '(anonymous)': 2,
+        '(anonymous) viewer': 1,
+        '(anonymous) viewer.libraryEntries': 1,
         CreateRecord: 1,
         'oauth/token': 1,
         'images/works/5003.png': 1,
@@ -60,7 +64,11 @@ describe('request counting and failure injection', () => {
     });
     expect((await service.post('/__requests/clear')).status).toBe(200);
     await service.send(ops.me());
-    expect(await counts()).toEqual({ total: 1, operations: { '(anonymous)': 1 }, limited: 0 });
+    expect(await counts()).toEqual({
+      total: 1,
+      operations: { '(anonymous)': 1, '(anonymous) viewer': 1 },
+      limited: 0,
+    });
   });
 
   /** Each probe sends one request and tells whether its answer shows the failure. */

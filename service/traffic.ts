@@ -23,11 +23,16 @@ export class RequestLog {
   private limited = 0;
   private operations = new Map<string, number>();
 
-  /** Counts one request; `target` is null when a GraphQL request named no readable operation. */
-  count(target: string | null, limited = false): void {
+  /**
+   * Counts one request; `target` is null when a GraphQL request named no readable operation. An
+   * unnamed operation is counted under "(anonymous)" and under its `detail` as well.
+   */
+  count(target: string | null, limited = false, detail: string | null = null): void {
     this.total++;
     if (limited) this.limited++;
-    if (target !== null) this.operations.set(target, (this.operations.get(target) ?? 0) + 1);
+    for (const key of [target, detail]) {
+      if (key !== null) this.operations.set(key, (this.operations.get(key) ?? 0) + 1);
+    }
   }
 
   snapshot(): RequestCounts {
