@@ -174,7 +174,7 @@ describe('search and seasons', () => {
     await page.context().close();
   });
 
-  it('takes the seasons the service serves once the app is back in the foreground, and keeps the built-in ones for an unreadable list', async () => {
+  it('keeps the built-in seasons for an unreadable list, and takes the served ones once the app is back in the foreground', async () => {
     const firstSeason = async () => {
       await fromSpeedDial(page, HomeTexts.seasonList);
       const first = rows(page, 'seasonList').first();
@@ -184,12 +184,10 @@ describe('search and seasons', () => {
       await page.getByTestId('seasonListScreen').waitFor({ state: 'detached' });
       return label;
     };
-    await signIn(page);
-    assert.equal(await firstSeason(), '2023年 秋', 'the built-in list before any fetch');
-
+    // The home page fetches the settings as it opens: an unreadable list keeps the built-in one.
     await failNext({ operation: '__firebase/remote-config', kind: 'malformed' });
-    await backInForeground(page);
-    assert.equal(await firstSeason(), '2023年 秋');
+    await signIn(page);
+    assert.equal(await firstSeason(), '2023年 秋', 'the built-in list for an unreadable one');
 
     await backInForeground(page);
     // The local service's list begins with autumn 2024.

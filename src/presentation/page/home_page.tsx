@@ -36,7 +36,10 @@ export function HomePage() {
   const _confirmLogout = useCallback(() => setConfirming(true), []);
 
   useEffect(() => {
-    // Back in the foreground: refresh the remote settings, without waiting.
+    // The remote settings are refreshed, without waiting, when the home page opens (so that a
+    // first start offers the served seasons, not only the built-in ones) and each time the app is
+    // back in the foreground.
+    void remoteSettings.fetch(); // logs its own failure
     const lifecycle = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
       void remoteSettings.fetch(); // logs its own failure
