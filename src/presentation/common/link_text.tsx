@@ -21,6 +21,6 @@ export function LinkText(props: { title: string; onPress: () => void; testID?: s
 }
 
 const styles = StyleSheet.create({
-  hit: { justifyContent: 'center', alignSelf: 'flex-start' },
+  hit: { justifyContent: 'center', alignSelf: 'flex-start', flexShrink: 1, maxWidth: '100%' },
   underline: { textDecorationLine: 'underline' },
 });

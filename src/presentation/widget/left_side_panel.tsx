@@ -1,6 +1,5 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  Animated,
   BackHandler,
   Platform,
   Pressable,
@@ -231,19 +230,42 @@ function safeVersion(appInfo: AppInfo): string {
   }
 }
 
+/** How long the panel takes to slide in or out. */
+const SLIDE_MS = 200;
+
+/**
+ * How far the panel is open, from 0 to 1, easing towards `open` over a short slide. Driven by
+ * frames and state rather than an animated value, so that the development build's double effects
+ * (StrictMode) can never leave the panel parked off screen.
+ */
+function useSlide(open: boolean): number {
+  const [progress, setProgress] = useState(0);
+  const current = useRef(0);
+  useEffect(() => {
+    const from = current.current;
+    const to = open ? 1 : 0;
+    if (from === to) return;
+    const start = Date.now();
+    let frame = 0;
+    const step = () => {
+      const t = Math.min(1, (Date.now() - start) / SLIDE_MS);
+      const value = from + (to - from) * (1 - (1 - t) * (1 - t));
+      current.current = t === 1 ? to : value;
+      setProgress(current.current);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [open]);
+  return progress;
+}
+
 /** A panel sliding in from the left over the screen, closed by a tap beside it or "back". */
 export function SidePanelHost(props: { open: boolean; onClose: () => void; panel: ReactNode }) {
+  const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const panelWidth = Math.min(304, width * 0.85);
-  const position = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    Animated.timing(position, {
-      toValue: props.open ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    }).start();
-  }, [props.open, position]);
+  const progress = useSlide(props.open);
 
   useEffect(() => {
     if (!props.open) return;
@@ -262,26 +284,21 @@ export function SidePanelHost(props: { open: boolean; onClose: () => void; panel
         style={StyleSheet.absoluteFill}
         onPress={props.onClose}
       >
-        <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: position }]} />
+        <View
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: theme.colors.scrim, opacity: progress },
+          ]}
+        />
       </Pressable>
-      <Animated.View
+      <View
         style={[
           styles.panel,
-          {
-            width: panelWidth,
-            transform: [
-              {
-                translateX: position.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [-panelWidth, 0],
-                }),
-              },
-            ],
-          },
+          { width: panelWidth, transform: [{ translateX: (progress - 1) * panelWidth }] },
         ]}
       >
         {props.panel}
-      </Animated.View>
+      </View>
     </View>
   );
 }
@@ -294,6 +311,5 @@ const styles = StyleSheet.create({
   name: { textAlign: 'center' },
   bounce: { position: 'absolute', top: 0, left: 0, right: 0 },
   gridSlot: { width: '100%', aspectRatio: 2 },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16 },
 });

@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
   metaContent: { flex: 1 },
   link: { minHeight: 44, justifyContent: 'center', paddingRight: 12 },
   wide: { paddingHorizontal: 16, paddingVertical: 6 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16 },
   cast: { paddingHorizontal: 16, paddingVertical: 4 },
   cv: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });
