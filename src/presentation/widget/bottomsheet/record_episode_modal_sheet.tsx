@@ -152,6 +152,7 @@ function Sheet(props: RecordEpisodeModalSheetProps & { shareTweetFlag: ShareTwee
                 status={share ? 'checked' : 'unchecked'}
                 color={theme.colors.secondary}
                 onPress={toggleShare}
+                aria-checked={share}
                 accessibilityLabel={DialogTexts.shareTweet}
                 testID="record-share-tweet"
               />

@@ -60,6 +60,7 @@ export function WorkStatusDialog(props: WorkStatusDialogProps) {
                 <RadioButton.Android
                   value={option}
                   status={option === selected ? 'checked' : 'unchecked'}
+                  aria-checked={option === selected}
                   color={theme.colors.secondary}
                   onPress={() => choose(option)}
                   accessibilityLabel={label}
