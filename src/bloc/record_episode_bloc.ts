@@ -12,6 +12,53 @@ import type { GraphQLTransport } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
 
 /**
+ * The local notes of an episode the service recorded: an activity row, then the work's last
+ * recorded episode.
+ */
+export class RecordedEpisodeNotes {
+  private readonly _recordWorks: RecordWorksTableRepository;
+  private readonly _activities: ActivitiesTableRepository;
+
+  constructor(
+    database: AppDatabase,
+    private readonly _now: () => number = Date.now,
+  ) {
+    this._recordWorks = new RecordWorksTableRepository(database);
+    this._activities = new ActivitiesTableRepository(database);
+  }
+
+  /**
+   * Writes the notes of `created`; never throws. The service has the record, so a note that
+   * cannot be written only goes to the debug log (as `<logTag> (local): …`) and the record still
+   * counts as recorded.
+   */
+  async note(created: MutableRecordModel, logTag: string): Promise<void> {
+    try {
+      // Awaited, so a caller publishes the record only once its activity row is written.
+      await this._activities.create(ActivitySQLiteModel.byStatus(ActivityStatus.recordEpisode));
+      const work = created.work;
+      const episode = created.episode;
+      if (work === null || episode === null) return;
+      const annictId = work.annictId ?? 0;
+      const row = await this._recordWorks.find(annictId);
+      const now = this._now();
+      if (row === null) {
+        await this._recordWorks.create(
+          new RecordWorkSQLiteModel(annictId, work.id, episode.annictId, episode.id, now, now),
+        );
+      } else {
+        row.episodeAnnictId = episode.annictId;
+        row.episodeId = episode.id;
+        row.updatedAt = now;
+        await this._recordWorks.updateByAnnictId(row);
+      }
+    } catch (failure) {
+      Log.d(`${logTag} (local): ${describeError(failure)}`);
+    }
+  }
+}
+
+/**
  * Records one watched episode at the service, then notes it locally: an activity row and the
  * work's last recorded episode. Records are not queued; each runs on its own.
  */
@@ -23,17 +70,11 @@ export class RecordEpisodeBloc {
   readonly error = new EventStream<string>();
 
   private readonly _viewerRepository: ViewerRepository;
-  private readonly _recordWorks: RecordWorksTableRepository;
-  private readonly _activities: ActivitiesTableRepository;
+  private readonly _notes: RecordedEpisodeNotes;
 
-  constructor(
-    client: GraphQLTransport,
-    database: AppDatabase,
-    private readonly _now: () => number = Date.now,
-  ) {
+  constructor(client: GraphQLTransport, database: AppDatabase, now: () => number = Date.now) {
     this._viewerRepository = new ViewerRepository(client);
-    this._recordWorks = new RecordWorksTableRepository(database);
-    this._activities = new ActivitiesTableRepository(database);
+    this._notes = new RecordedEpisodeNotes(database, now);
     this.recordEpisode.listen((record) => {
       void this._reviewEpisode(record);
     });
@@ -49,27 +90,7 @@ export class RecordEpisodeBloc {
       availableSink(this.error)?.add(HomeTexts.recordFailed);
       return;
     }
-    try {
-      // Awaited, so the record is published only once its activity row is written.
-      await this._activities.create(ActivitySQLiteModel.byStatus(ActivityStatus.recordEpisode));
-      const annictId = work.annictId ?? 0;
-      const row = await this._recordWorks.find(annictId);
-      const now = this._now();
-      if (row === null) {
-        await this._recordWorks.create(
-          new RecordWorkSQLiteModel(annictId, work.id, episode.annictId, episode.id, now, now),
-        );
-      } else {
-        row.episodeAnnictId = episode.annictId;
-        row.episodeId = episode.id;
-        row.updatedAt = now;
-        await this._recordWorks.updateByAnnictId(row);
-      }
-    } catch (failure) {
-      // The service has the record; only the local note of it is missing, so it still counts
-      // as recorded.
-      Log.d(`recordEpisode (local): ${describeError(failure)}`);
-    }
+    await this._notes.note(created, 'recordEpisode');
     availableSink(this.completeReview)?.add(created);
   }
 

@@ -2,14 +2,10 @@ import type { AppDatabase } from '../application/database/app_database';
 import { Notifier } from '../application/extension/notifier';
 import { StringFormat } from '../application/extension/string_format';
 import { LatestStream, availableSink } from '../application/extension/stream';
-import { Log, describeError } from '../application/log';
 import { WorkTexts } from '../application/texts/work_texts';
+import { RecordedEpisodeNotes } from '../bloc/record_episode_bloc';
 import type { EpisodeModel } from '../model/episode_model';
-import type { MutableRecordModel } from '../model/mutable_record_model';
-import { RecordWorkSQLiteModel } from '../model/sqlite/record_work_sqlite_model';
 import type { WorkModel } from '../model/work_model';
-import { ActivitiesTableRepository } from '../repository/activities_table_repository';
-import { RecordWorksTableRepository } from '../repository/record_works_table_repository';
 import { isFailure, type GraphQLTransport } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
 
@@ -98,9 +94,7 @@ export class BulkRecordController extends Notifier {
   readonly progress = new LatestStream<string>('');
   private _stopped = false;
   private readonly _viewerRepository: ViewerRepository;
-  private readonly _recordWorks: RecordWorksTableRepository;
-  private readonly _activities: ActivitiesTableRepository;
-  private readonly _now: () => number;
+  private readonly _notes: RecordedEpisodeNotes;
   private readonly _sleep: (ms: number) => Promise<void>;
 
   constructor(
@@ -111,9 +105,7 @@ export class BulkRecordController extends Notifier {
   ) {
     super();
     this._viewerRepository = new ViewerRepository(client);
-    this._recordWorks = new RecordWorksTableRepository(database);
-    this._activities = new ActivitiesTableRepository(database);
-    this._now = options.now ?? Date.now;
+    this._notes = new RecordedEpisodeNotes(database, options.now);
     this._sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
@@ -151,37 +143,11 @@ export class BulkRecordController extends Notifier {
         return recorded > 0;
       }
       recorded++;
-      await this._note(created);
+      await this._notes.note(created, 'bulkRecord');
       if (recorded % kPauseEvery === 0 && !this._stopped) await this._sleep(kPauseMs);
     }
     if (recorded === 0 && !this._stopped) return this._end(WorkTexts.nothingToRecord, false);
     return recorded > 0;
-  }
-
-  /** The local notes of a recorded episode: an activity row and the work's last episode. */
-  private async _note(created: MutableRecordModel): Promise<void> {
-    try {
-      await this._activities.createRecordEpisodeActivity();
-      const work = created.work;
-      const episode = created.episode;
-      if (work === null || episode === null) return;
-      const annictId = work.annictId ?? 0;
-      const row = await this._recordWorks.find(annictId);
-      const now = this._now();
-      if (row === null) {
-        await this._recordWorks.create(
-          new RecordWorkSQLiteModel(annictId, work.id, episode.annictId, episode.id, now, now),
-        );
-      } else {
-        row.episodeAnnictId = episode.annictId;
-        row.episodeId = episode.id;
-        row.updatedAt = now;
-        await this._recordWorks.updateByAnnictId(row);
-      }
-    } catch (error) {
-      // The service has the record; a local note that could not be written must not stop the run.
-      Log.d(`bulkRecord (local): ${describeError(error)}`);
-    }
   }
 
   private async _end(message: string, result: boolean): Promise<boolean> {
