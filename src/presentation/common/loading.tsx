@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { CommonTexts } from '../../application/texts/common_texts';
 import { useAppTheme } from './app_theme';
+import { LoopingShapes } from './looping_shapes';
 
 export type LoadingSize = 'large';
 
@@ -11,42 +11,22 @@ const BARS = 5;
 /** An animated wave of vertical bars in the theme's secondary colour. */
 export function Loading(_props: { size?: LoadingSize }) {
   const theme = useAppTheme();
-  const progress = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: 1200,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
   return (
-    <View
+    <LoopingShapes
+      count={BARS}
+      durationMs={1200}
       accessibilityRole="progressbar"
       accessibilityLabel={CommonTexts.loading}
       style={styles.row}
-    >
-      {Array.from({ length: BARS }, (_, i) => {
+      shapeStyle={(progress, i) => {
         const phase = i / BARS;
         const scaleY = progress.interpolate({
           inputRange: [0, phase, Math.min(phase + 0.2, 1), 1],
           outputRange: [0.4, 0.4, 1, 0.4],
         });
-        return (
-          <Animated.View
-            key={i}
-            style={[
-              styles.bar,
-              { backgroundColor: theme.colors.secondary, transform: [{ scaleY }] },
-            ]}
-          />
-        );
-      })}
-    </View>
+        return [styles.bar, { backgroundColor: theme.colors.secondary, transform: [{ scaleY }] }];
+      }}
+    />
   );
 }
 

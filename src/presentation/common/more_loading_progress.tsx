@@ -1,43 +1,28 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { CommonTexts } from '../../application/texts/common_texts';
 import { useAppTheme } from './app_theme';
+import { LoopingShapes } from './looping_shapes';
 
 const DOTS = 3;
 
 /** Three dots that bounce one after another, as iOS lists show a page on its way. */
 function BouncingDots(props: { color: string }) {
-  const progress = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: 900,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
   return (
-    <View style={styles.dots}>
-      {Array.from({ length: DOTS }, (_, i) => {
+    <LoopingShapes
+      count={DOTS}
+      durationMs={900}
+      style={styles.dots}
+      shapeStyle={(progress, i) => {
         const start = i / (DOTS + 1);
         const translateY = progress.interpolate({
           inputRange: [0, start, start + 0.125, start + 0.25, 1],
           outputRange: [0, 0, -6, 0, 0],
         });
-        return (
-          <Animated.View
-            key={i}
-            style={[styles.dot, { backgroundColor: props.color, transform: [{ translateY }] }]}
-          />
-        );
-      })}
-    </View>
+        return [styles.dot, { backgroundColor: props.color, transform: [{ translateY }] }];
+      }}
+    />
   );
 }
 

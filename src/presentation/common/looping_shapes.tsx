@@ -1,0 +1,50 @@
+import { useEffect, useRef } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  View,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
+
+export interface LoopingShapesProps extends ViewProps {
+  /** How many shapes stand in the row. */
+  count: number;
+  /** How long one round of the loop takes. */
+  durationMs: number;
+  /** A shape's style, animated from the loop's progress (0 to 1 each round). */
+  shapeStyle: (
+    progress: Animated.Value,
+    index: number,
+  ) => Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
+}
+
+/**
+ * A row of shapes moved by one clock that runs from 0 to 1 and starts over for as long as the row
+ * is shown: the pieces a loading indicator is made of.
+ */
+export function LoopingShapes(props: LoopingShapesProps) {
+  const { count, durationMs, shapeStyle, ...view } = props;
+  const progress = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: durationMs,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress, durationMs]);
+  return (
+    <View {...view}>
+      {Array.from({ length: count }, (_, i) => (
+        <Animated.View key={i} style={shapeStyle(progress, i)} />
+      ))}
+    </View>
+  );
+}
