@@ -1,11 +1,12 @@
 // Builds the web app against the local service started for tests, serves both on loopback, and
 // runs the browser tests in Debian's chromium.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { startService } from '../service/server';
 import { serveStatic } from './support/static_server';
+import { buildWeb } from './support/web_build';
 
 const root = path.resolve(__dirname, '..');
 const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 4010);
@@ -20,31 +21,16 @@ const only = (process.env.E2E_ONLY ?? '')
   .map((name: string) => name.trim().replace(/\.test\.ts$/, ''))
   .filter((name: string) => name !== '');
 
-function ensureDir(dir: string): string {
-  fs.mkdirSync(dir, { recursive: true });
-  return dir;
-}
-
 function build(): void {
-  if (process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(outDir, 'index.html'))) return;
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        VORKEL_LOCAL_SERVICE_URL: serviceUrl,
-        // Requests give up after 5 s, so a stalled one fails within a test's patience.
-        VORKEL_REQUEST_TIMEOUT_MS: process.env.VORKEL_REQUEST_TIMEOUT_MS ?? '5000',
-        CI: '1',
-        // A run of its own keeps its bundler cache beside its output.
-        ...(process.env.E2E_OUT_DIR ? { TMPDIR: ensureDir(`${outDir}.tmp`) } : {}),
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error('the web build failed');
+  buildWeb({
+    outDir,
+    serviceUrl,
+    reuse: process.env.E2E_SKIP_BUILD === '1',
+    // A run of its own keeps its bundler cache beside its output.
+    tmpDir: process.env.E2E_OUT_DIR ? `${outDir}.tmp` : undefined,
+    // Requests give up after 5 s, so a stalled one fails within a test's patience.
+    env: { VORKEL_REQUEST_TIMEOUT_MS: process.env.VORKEL_REQUEST_TIMEOUT_MS ?? '5000' },
+  });
 }
 
 async function main(): Promise<number> {

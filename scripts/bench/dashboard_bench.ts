@@ -1,8 +1,6 @@
 // The dashboard's first card with a cached list while the service answers slowly, beside the bare
 // sign-in screen's button: headless chromium over the web build. With no network on the critical
 // path the ratio stays near 1.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -10,33 +8,12 @@ import type { Browser, Page } from 'playwright-core';
 import { startService } from '../../service/server';
 import { launchBrowser, phonePage } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/static_server';
+import { buildWeb } from '../../e2e/support/web_build';
 
-const root = path.resolve(__dirname, '..', '..');
 const kRuns = 9;
 const FIRST_CARD = '[data-testid^="watching-item-"]';
 const kServiceDelayMs = 4000;
 const CONNECT = '連携する';
-
-function build(outDir: string, serviceUrl: string): void {
-  if (process.env.BENCH_SKIP_BUILD === '1' && fs.existsSync(path.join(outDir, 'index.html')))
-    return;
-  fs.mkdirSync(`${outDir}.tmp`, { recursive: true });
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        VORKEL_LOCAL_SERVICE_URL: serviceUrl,
-        CI: '1',
-        TMPDIR: `${outDir}.tmp`,
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error('the web build failed');
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -142,7 +119,12 @@ export async function runDashboardBench(): Promise<void> {
   const port = Number(process.env.BENCH_SERVICE_PORT ?? 4014);
   const serviceUrl = `http://127.0.0.1:${port}`;
   const outDir = path.resolve(process.env.BENCH_OUT_DIR ?? '/tmp/vorkel-bench-web');
-  build(outDir, serviceUrl);
+  buildWeb({
+    outDir,
+    serviceUrl,
+    reuse: process.env.BENCH_SKIP_BUILD === '1',
+    tmpDir: `${outDir}.tmp`,
+  });
   const service = await startService({ host: '127.0.0.1', port, testMode: true, rateLimit: 0 });
   const app = await serveStatic(outDir);
   const browser = await launchBrowser();
