@@ -1,6 +1,4 @@
 import { AnnictClient } from '../../application/api/annict_client';
-import { AppInfo } from '../../application/app_info';
-import { AppStoreData } from '../../application/app_store_data';
 import { AppDatabase } from '../../application/database/app_database';
 import { OGPImageManager } from '../../application/ogp_image_manager';
 import { ScreenScope, scoped } from '../../application/screen_scope';
@@ -8,25 +6,21 @@ import type { ServiceRegistry } from '../../application/service_registry';
 import { EpisodesBloc } from '../../bloc/episodes_bloc';
 import { GetWorkBloc } from '../../bloc/get_work_bloc';
 import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
-import { ReviewWorkBloc } from '../../bloc/review_work_bloc';
-import { UpdateStatusBloc } from '../../bloc/update_status_bloc';
 import { BulkRecordControllerFactory } from '../../controller/bulk_record_controller';
 import { EpisodeRecordsController } from '../../controller/episode_records_controller';
-import { ReviewController } from '../../controller/review_controller';
 import { WorkReviewsController } from '../../controller/work_reviews_controller';
 import type { RouteArguments } from '../../model/route_arguments';
 import { FirWorkNotifier } from '../../notifier/fir_work_notifier';
 import { ActivitiesTableRepository } from '../../repository/activities_table_repository';
 import { FirestoreWorksRepository } from '../../repository/firestore_works_repository';
-import { RecordWorksTableRepository } from '../../repository/record_works_table_repository';
 import { SearchRecordRepository } from '../../repository/search_record_repository';
 import { SearchReviewRepository } from '../../repository/search_review_repository';
 import { SearchWorkRepository } from '../../repository/search_work_repository';
-import { ViewerRepository } from '../../repository/viewer_repository';
 import { EpisodeListPage } from '../page/episode_list_page';
 import { EpisodeRecordsPage } from '../page/episode_records_page';
 import { WorkDetailPage } from '../page/work_detail_page';
 import { WorkReviewsPage } from '../page/work_reviews_page';
+import { recordScopeEntries } from './record_scope_entries';
 import type { RouteSettings, RouteTables } from './router';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -107,15 +101,7 @@ export function workRoutes(registry: ServiceRegistry): RouteTables {
         return (
           <ScreenScope
             entries={[
-              scoped(
-                UpdateStatusBloc,
-                () => new UpdateStatusBloc(client(), new RecordWorksTableRepository(db()), db()),
-              ),
-              scoped(RecordEpisodeBloc, () => new RecordEpisodeBloc(client(), db())),
-              scoped(
-                ReviewWorkBloc,
-                () => new ReviewWorkBloc(new ViewerRepository(client()), activities()),
-              ),
+              ...recordScopeEntries(registry),
               scoped(
                 GetWorkBloc,
                 () =>
@@ -123,15 +109,6 @@ export function workRoutes(registry: ServiceRegistry): RouteTables {
                     new SearchWorkRepository(client()),
                     activities(),
                     registry.get(OGPImageManager),
-                  ),
-              ),
-              scoped(
-                ReviewController,
-                () =>
-                  new ReviewController(
-                    registry.get(AppInfo),
-                    registry.get(AppStoreData),
-                    activities(),
                   ),
               ),
               scoped(
