@@ -7,10 +7,9 @@ import { SearchCharactersBloc } from '../../bloc/search_characters_bloc';
 import type { CharacterModel } from '../../model/character_model';
 import { ListItem } from '../common/list_item';
 import { PagingList } from '../common/paging_list';
-import { ScreenShell, type Leading } from '../common/screen_shell';
-import { useLatest } from '../common/use_stream';
+import type { Leading } from '../common/screen_shell';
 import { openServicePage } from '../widget/search/open_outside';
-import { SearchBar, SearchProgress } from '../widget/search/search_bar';
+import { SearchFrame } from '../widget/search/search_frame';
 
 const keyOfCharacter = (character: CharacterModel) => character.id;
 
@@ -26,28 +25,17 @@ const renderCharacter = (character: CharacterModel) => (
 /** Characters by name; a tapped character opens its page at the service. */
 export function CharacterSearchablePage(props: { leading?: Leading }) {
   const bloc = useScoped(SearchCharactersBloc);
-  return (
-    <ScreenShell
-      testID="characterSearchableScreen"
-      title={SearchTexts.characterSearchTitle}
-      leading={props.leading ?? 'close'}
-    >
-      <SearchBar onSubmit={(word) => bloc.search.add(word)} />
-      <CharacterResults bloc={bloc} />
-    </ScreenShell>
-  );
-}
-
-function CharacterResults(props: { bloc: SearchCharactersBloc }) {
-  const { bloc } = props;
-  const inProgress = useLatest(bloc.inProgress, false);
-  const state = useLatest(bloc.state, null);
   const more = useCallback(() => bloc.moreSearch.add(), [bloc]);
   const retry = useCallback(() => bloc.retry.add(), [bloc]);
   return (
-    <>
-      <SearchProgress visible={inProgress} />
-      {state !== null && (
+    <SearchFrame
+      testID="characterSearchableScreen"
+      title={SearchTexts.characterSearchTitle}
+      leading={props.leading}
+      onSubmit={(word) => bloc.search.add(word)}
+      inProgress={bloc.inProgress}
+      state={bloc.state}
+      renderResults={(state) => (
         <PagingList
           testID="characterSearch"
           state={state}
@@ -58,6 +46,6 @@ function CharacterResults(props: { bloc: SearchCharactersBloc }) {
           onRetry={retry}
         />
       )}
-    </>
+    />
   );
 }

@@ -7,11 +7,11 @@ import { SearchPersonsBloc } from '../../bloc/search_persons_bloc';
 import type { PersonModel } from '../../model/person_model';
 import { ListItem } from '../common/list_item';
 import { PagingList } from '../common/paging_list';
-import { ScreenShell, type Leading } from '../common/screen_shell';
+import type { Leading } from '../common/screen_shell';
 import { useToast } from '../common/toast';
-import { useEvent, useLatest } from '../common/use_stream';
+import { useEvent } from '../common/use_stream';
 import { openServicePage } from '../widget/search/open_outside';
-import { SearchBar, SearchProgress } from '../widget/search/search_bar';
+import { SearchFrame } from '../widget/search/search_frame';
 
 const keyOfPerson = (person: PersonModel) => person.id;
 
@@ -30,28 +30,17 @@ export function PersonSearchablePage(props: { leading?: Leading }) {
   const bloc = useScoped(SearchPersonsBloc);
   const toast = useToast();
   useEvent(bloc.error, toast);
-  return (
-    <ScreenShell
-      testID="personSearchableScreen"
-      title={SearchTexts.personSearchTitle}
-      leading={props.leading ?? 'close'}
-    >
-      <SearchBar onSubmit={(word) => bloc.searchByName.add(word)} />
-      <PersonResults bloc={bloc} />
-    </ScreenShell>
-  );
-}
-
-function PersonResults(props: { bloc: SearchPersonsBloc }) {
-  const { bloc } = props;
-  const inProgress = useLatest(bloc.inProgress, false);
-  const state = useLatest(bloc.state, null);
   const more = useCallback(() => bloc.more.add(), [bloc]);
   const retry = useCallback(() => bloc.retry.add(), [bloc]);
   return (
-    <>
-      <SearchProgress visible={inProgress} />
-      {state !== null && (
+    <SearchFrame
+      testID="personSearchableScreen"
+      title={SearchTexts.personSearchTitle}
+      leading={props.leading}
+      onSubmit={(word) => bloc.searchByName.add(word)}
+      inProgress={bloc.inProgress}
+      state={bloc.state}
+      renderResults={(state) => (
         <PagingList
           testID="personSearch"
           state={state}
@@ -62,6 +51,6 @@ function PersonResults(props: { bloc: SearchPersonsBloc }) {
           onRetry={retry}
         />
       )}
-    </>
+    />
   );
 }

@@ -2,10 +2,9 @@ import { useScoped } from '../../application/screen_scope';
 import { SearchTexts } from '../../application/texts/search_texts';
 import { SearchWorksBloc } from '../../bloc/search_works_bloc';
 import type { Leading } from '../common/screen_shell';
-import { ScreenShell } from '../common/screen_shell';
 import { useToast } from '../common/toast';
-import { useEvent, useLatest } from '../common/use_stream';
-import { SearchBar, SearchProgress } from '../widget/search/search_bar';
+import { useEvent } from '../common/use_stream';
+import { SearchFrame } from '../widget/search/search_frame';
 import { WorksView } from '../widget/works/works_view';
 
 /** Works by title: type a title and press Enter. */
@@ -14,25 +13,14 @@ export function WorkSearchablePage(props: { leading?: Leading }) {
   const toast = useToast();
   useEvent(bloc.error, toast);
   return (
-    <ScreenShell
+    <SearchFrame
       testID="workSearchableScreen"
       title={SearchTexts.workSearchTitle}
-      leading={props.leading ?? 'close'}
-    >
-      <SearchBar onSubmit={(word) => bloc.search.add(word)} />
-      <WorkResults bloc={bloc} />
-    </ScreenShell>
-  );
-}
-
-function WorkResults(props: { bloc: SearchWorksBloc }) {
-  const { bloc } = props;
-  const inProgress = useLatest(bloc.inProgress, false);
-  const state = useLatest(bloc.state, null);
-  return (
-    <>
-      <SearchProgress visible={inProgress} />
-      {state !== null && (
+      leading={props.leading}
+      onSubmit={(word) => bloc.search.add(word)}
+      inProgress={bloc.inProgress}
+      state={bloc.state}
+      renderResults={(state) => (
         <WorksView
           testID="workSearch"
           state={state}
@@ -44,6 +32,6 @@ function WorkResults(props: { bloc: SearchWorksBloc }) {
           tagPrefix={null}
         />
       )}
-    </>
+    />
   );
 }
