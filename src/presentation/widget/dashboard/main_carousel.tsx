@@ -5,12 +5,11 @@ import type { Sink } from '../../../application/extension/stream';
 import { HomeTexts } from '../../../application/texts/home_texts';
 import type { EpisodeModel } from '../../../model/episode_model';
 import type { LibraryModel } from '../../../model/library_model';
-import { AppText } from '../../common/app_text';
 import { useAppTheme } from '../../common/app_theme';
 import { EmptyText } from '../../common/empty_text';
 import { LabelledPressable } from '../../common/labelled_pressable';
-import { ImageDispatcher } from '../../common/image_dispatcher';
 import { RoundedBorderButton } from '../../common/rounded_border_button';
+import { TitledCover } from './titled_cover';
 
 /** How much the neighbours of the centred page shrink. */
 const kEnlargeFactor = 0.3;
@@ -37,16 +36,7 @@ export function LibraryWorkCard(props: {
         onPress={() => props.onOpenWork(entry)}
         style={StyleSheet.absoluteFill}
       >
-        <ImageDispatcher
-          imageUrl={entry.work.image?.recommendedImageUrl}
-          fallbackCacheKey={String(entry.work.annictId ?? 0)}
-          style={StyleSheet.absoluteFill}
-        />
-        <View style={[styles.band, { backgroundColor: theme.colors.scrim }]}>
-          <AppText role="titleMedium" color="onImage" numberOfLines={2} style={styles.bold}>
-            {entry.work.title}
-          </AppText>
-        </View>
+        <TitledCover work={entry.work} size="large" />
       </LabelledPressable>
       <View style={styles.action}>
         <RoundedBorderButton
@@ -161,7 +151,5 @@ export function MainCarousel(props: {
 
 const styles = StyleSheet.create({
   card: { flex: 1, margin: 4, borderRadius: 8, overflow: 'hidden' },
-  band: { position: 'absolute', top: 0, left: 0, right: 0, padding: 8 },
-  bold: { fontWeight: 'bold' },
   action: { position: 'absolute', right: 8, bottom: 8 },
 });

@@ -5,11 +5,10 @@ import type { Sink } from '../../../application/extension/stream';
 import { HomeTexts } from '../../../application/texts/home_texts';
 import type { LibraryModel } from '../../../model/library_model';
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
-import { AppText } from '../../common/app_text';
 import { useAppTheme } from '../../common/app_theme';
 import { EmptyText } from '../../common/empty_text';
 import { LabelledPressable } from '../../common/labelled_pressable';
-import { ImageDispatcher } from '../../common/image_dispatcher';
+import { TitledCover } from './titled_cover';
 
 /** The strip's horizontal position, kept while the strip scrolls out of view and back. */
 export class SubCarouselOffsetState {
@@ -21,16 +20,7 @@ export function WorkCardMini(props: { work: WorkMinimumModel }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.mini, { backgroundColor: theme.colors.canvas }]}>
-      <ImageDispatcher
-        imageUrl={props.work.image?.recommendedImageUrl}
-        fallbackCacheKey={String(props.work.annictId ?? 0)}
-        style={StyleSheet.absoluteFill}
-      />
-      <View style={[styles.miniBand, { backgroundColor: theme.colors.scrim }]}>
-        <AppText role="bodySmall" color="onImage" numberOfLines={3} style={styles.centred}>
-          {props.work.title}
-        </AppText>
-      </View>
+      <TitledCover work={props.work} size="small" />
     </View>
   );
 }
@@ -84,6 +74,4 @@ export function SubCarousel(props: {
 
 const styles = StyleSheet.create({
   mini: { flex: 1, margin: 2, borderRadius: 4, overflow: 'hidden' },
-  miniBand: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 4 },
-  centred: { textAlign: 'center' },
 });
