@@ -1,17 +1,10 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { getOperationAST, print } from 'graphql';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
-  AnnictClient,
-  OperationException,
   type JsonMap,
   type MutationOptions,
   type QueryOptions,
@@ -25,14 +18,19 @@ import { DateTimeExtension } from '../../application/extension/date_time';
 import { StringFormat } from '../../application/extension/string_format';
 import { Log } from '../../application/log';
 import { ScreenScope } from '../../application/screen_scope';
-import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { DialogTexts } from '../../application/texts/dialog_texts';
 import { HomeTexts } from '../../application/texts/home_texts';
-import { UUIDGenerator } from '../../application/uuid_generator';
 import { kDashboardCacheFileName } from '../../repository/file_temporary_repository';
-import { ToastHost } from '../common/toast';
 import { homeScopeEntries } from '../router/home_routes';
+import {
+  data,
+  failure,
+  renderScreen,
+  routeStub,
+  settle,
+  testRegistry,
+} from '../../../test_support/render_screen';
 import { DashboardPage } from './dashboard_page';
 
 let mockDirectory = '';
@@ -74,8 +72,6 @@ class ScriptedClient {
   }
 }
 
-const failure: QueryResult = { data: null, exception: new OperationException('offline') };
-const data = (value: JsonMap): QueryResult => ({ data: value, exception: null });
 const startedAt = '2024-04-10T12:30:00Z';
 const entry = (n: number, state: string, extra: JsonMap = {}): JsonMap => ({
   id: `lib${n}`,
@@ -94,17 +90,6 @@ const program = (n: number) => ({
 const libraries = (...nodes: JsonMap[]) => ({ viewer: { libraryEntries: { nodes } } });
 const me = data({ viewer: { annictId: 1, id: 'u1', name: 'デモ', username: 'demo' } });
 
-const Stack = createNativeStackNavigator();
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function WorkDetailStub() {
-  const route = useRoute();
-  return <Text testID="workDetailStub">{JSON.stringify(route.params)}</Text>;
-}
-
 let database: AppDatabase;
 beforeEach(async () => {
   mockDirectory = mkdtempSync(join(tmpdir(), 'vorkel-dashboard-'));
@@ -117,41 +102,22 @@ afterEach(async () => {
   rmSync(mockDirectory, { recursive: true, force: true });
 });
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
-
 async function openDashboard(answers: Record<string, (QueryResult | Promise<QueryResult>)[]>) {
   const client = new ScriptedClient({ me: [me], ...answers });
-  const registry = new ServiceRegistry()
-    .register(AnnictClient, () => client as unknown as AnnictClient)
+  const registry = testRegistry(client)
     .register(AppDatabase, () => database)
     .register(AppInfo, () => ({ version: '1.0.0' }) as unknown as AppInfo)
     .register(
       AppStoreData,
       () => ({ requestedAppVersion: null, enableTweet: false }) as unknown as AppStoreData,
-    )
-    .register(UUIDGenerator, () => new UUIDGenerator(() => 'uuid-1'));
+    );
   const entries = homeScopeEntries(registry);
   const Home = () => (
     <ScreenScope entries={entries}>
       <DashboardPage />
     </ScreenScope>
   );
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServiceRegistryProvider registry={registry}>
-        <PaperProvider>
-          <ToastHost>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="/" component={Home} />
-                <Stack.Screen name="/work-detail" component={WorkDetailStub} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ToastHost>
-        </PaperProvider>
-      </ServiceRegistryProvider>
-    </SafeAreaProvider>,
-  );
+  await renderScreen(registry, { '/': Home, '/work-detail': routeStub('workDetailStub') });
   await settle();
   return client;
 }

@@ -1,11 +1,6 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
-  AnnictClient,
   OperationException,
   type JsonMap,
   type QueryOptions,
@@ -15,10 +10,8 @@ import { AppDatabase } from '../../application/database/app_database';
 import { StringFormat } from '../../application/extension/string_format';
 import { Log } from '../../application/log';
 import { RemoteSettings, SeasonValue } from '../../application/remote_settings';
-import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { SearchTexts } from '../../application/texts/search_texts';
-import { UUIDGenerator } from '../../application/uuid_generator';
 import { GetCharacterBloc } from '../../bloc/get_character_bloc';
 import { SearchCharactersBloc } from '../../bloc/search_characters_bloc';
 import { SearchPersonsBloc } from '../../bloc/search_persons_bloc';
@@ -27,7 +20,13 @@ import { SearchWorksBloc } from '../../bloc/search_works_bloc';
 import { SeasonsController } from '../../controller/seasons_controller';
 import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
-import { ToastHost } from '../common/toast';
+import {
+  failure,
+  renderScreen,
+  routeStub,
+  settle as settleFor,
+  testRegistry,
+} from '../../../test_support/render_screen';
 import { searchRoutes } from '../router/search_routes';
 
 /** Answers each query with the next scripted answer and counts what was sent. */
@@ -45,28 +44,15 @@ class ScriptedClient {
   }
 }
 
-const Stack = createNativeStackNavigator();
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function WorkDetailStub() {
-  const route = useRoute();
-  return <Text testID="workDetailStub">{JSON.stringify(route.params)}</Text>;
-}
-
 function setup(answers: QueryResult[], seasons: SeasonValue[] | null = null) {
   const client = new ScriptedClient(answers);
   const inserts: unknown[] = [];
-  const registry = new ServiceRegistry()
-    .register(AnnictClient, () => client as unknown as AnnictClient)
+  const registry = testRegistry(client)
     .register(
       AppDatabase,
       () => ({ insert: async (row: unknown) => void inserts.push(row) }) as unknown as AppDatabase,
     )
-    .register(RemoteSettings, () => ({ seasons: seasons ?? [] }) as unknown as RemoteSettings)
-    .register(UUIDGenerator, () => new UUIDGenerator(() => 'uuid-1'));
+    .register(RemoteSettings, () => ({ seasons: seasons ?? [] }) as unknown as RemoteSettings);
   const routes = searchRoutes(registry);
   const builders = { ...routes.page, ...routes.dialog };
   return {
@@ -74,25 +60,12 @@ function setup(answers: QueryResult[], seasons: SeasonValue[] | null = null) {
     inserts,
     open: async (name: string, args?: unknown) => {
       const Screen = () => builders[name]({ name, arguments: args });
-      await render(
-        <SafeAreaProvider initialMetrics={metrics}>
-          <ServiceRegistryProvider registry={registry}>
-            <ToastHost>
-              <NavigationContainer>
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name={name} component={Screen} />
-                  <Stack.Screen name="/work-detail" component={WorkDetailStub} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </ToastHost>
-          </ServiceRegistryProvider>
-        </SafeAreaProvider>,
-      );
+      await renderScreen(registry, { [name]: Screen, '/work-detail': routeStub('workDetailStub') });
     },
   };
 }
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+const settle = () => settleFor(50);
 
 const works = (root: string, nodes: JsonMap[], endCursor: string | null = null): QueryResult => ({
   data: { [root]: { nodes, pageInfo: { hasNextPage: endCursor !== null, endCursor } } },
@@ -106,7 +79,6 @@ const madokaWork = {
   viewerStatusState: 'WATCHING',
   image: { recommendedImageUrl: '' },
 };
-const failure: QueryResult = { data: null, exception: new OperationException('offline') };
 
 beforeEach(() => {
   Log.sink = () => {};

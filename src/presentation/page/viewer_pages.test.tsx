@@ -1,14 +1,7 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { getOperationAST } from 'graphql';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
-  AnnictClient,
-  OperationException,
   type JsonMap,
   type MutationOptions,
   type QueryOptions,
@@ -17,13 +10,18 @@ import {
 import { AppStoreData } from '../../application/app_store_data';
 import { StringFormat } from '../../application/extension/string_format';
 import { Log } from '../../application/log';
-import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { DialogTexts } from '../../application/texts/dialog_texts';
 import { ViewerTexts } from '../../application/texts/viewer_texts';
-import { UUIDGenerator } from '../../application/uuid_generator';
 import { StatusOption } from '../../model/status_state';
-import { ToastHost } from '../common/toast';
+import {
+  data,
+  failure,
+  renderScreen,
+  routeStub,
+  settle,
+  testRegistry,
+} from '../../../test_support/render_screen';
 import { viewerRoutes } from '../router/viewer_routes';
 
 /** Answers each request with the next scripted answer, and keeps what was sent. */
@@ -54,60 +52,28 @@ jest.mock(
   { virtual: true },
 );
 
-const Stack = createNativeStackNavigator();
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function WorkDetailStub() {
-  const route = useRoute();
-  return <Text testID="workDetailStub">{JSON.stringify(route.params)}</Text>;
-}
-
 function setup(answers: QueryResult[]) {
   const client = new ScriptedClient(answers);
-  const registry = new ServiceRegistry()
-    .register(AnnictClient, () => client as unknown as AnnictClient)
-    .register(
-      AppStoreData,
-      () =>
-        ({
-          enableTweet: false,
-          setEnableTweetFlag: async () => {},
-        }) as unknown as AppStoreData,
-    )
-    .register(UUIDGenerator, () => new UUIDGenerator(() => 'uuid-1'));
+  const registry = testRegistry(client).register(
+    AppStoreData,
+    () =>
+      ({
+        enableTweet: false,
+        setEnableTweetFlag: async () => {},
+      }) as unknown as AppStoreData,
+  );
   const builders = viewerRoutes(registry).page!;
   return {
     client,
     operations: () => client.sent.map((s) => s.operation),
     open: async (name: string, args?: unknown) => {
       const Screen = () => builders[name]({ name, arguments: args });
-      await render(
-        <SafeAreaProvider initialMetrics={metrics}>
-          <ServiceRegistryProvider registry={registry}>
-            <PaperProvider>
-              <ToastHost>
-                <NavigationContainer>
-                  <Stack.Navigator screenOptions={{ headerShown: false }}>
-                    <Stack.Screen name={name} component={Screen} />
-                    <Stack.Screen name="/work-detail" component={WorkDetailStub} />
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </ToastHost>
-            </PaperProvider>
-          </ServiceRegistryProvider>
-        </SafeAreaProvider>,
-      );
-      await settle();
+      await renderScreen(registry, { [name]: Screen, '/work-detail': routeStub('workDetailStub') });
+      await settle(20);
     },
   };
 }
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
-const failure: QueryResult = { data: null, exception: new OperationException('offline') };
-const data = (value: JsonMap): QueryResult => ({ data: value, exception: null });
 const pageInfo = (endCursor: string | null) => ({ hasNextPage: endCursor !== null, endCursor });
 
 const episode = { annictId: 501, id: 'ep501', numberText: '第3話', title: '決戦' };

@@ -1,15 +1,7 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { getOperationAST, print } from 'graphql';
-import { StrictMode } from 'react';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
-  AnnictClient,
-  OperationException,
   type JsonMap,
   type MutationOptions,
   type QueryOptions,
@@ -23,11 +15,17 @@ import { EventLogger } from '../../application/event_logger';
 import { StringFormat } from '../../application/extension/string_format';
 import { Log } from '../../application/log';
 import { OGPImageManager } from '../../application/ogp_image_manager';
-import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
 import { WorkTexts } from '../../application/texts/work_texts';
 import { FirestoreWorksRepository } from '../../repository/firestore_works_repository';
 import { episodeJson, reviewJson, workDetailJson } from '../../../test_support/work_fixtures';
-import { ToastHost } from '../common/toast';
+import {
+  data,
+  failure,
+  renderScreen,
+  routeStub,
+  settle,
+  testRegistry,
+} from '../../../test_support/render_screen';
 import { workRoutes } from '../router/work_routes';
 
 jest.mock('../common/image_dispatcher', () => ({ ImageDispatcher: () => null }));
@@ -60,8 +58,6 @@ class FakeClient {
   }
 }
 
-const failure: QueryResult = { data: null, exception: new OperationException('offline') };
-const data = (value: JsonMap): QueryResult => ({ data: value, exception: null });
 /** The work with its first two episodes, so that every row fits the list's first screen. */
 const workAnswer = (overrides: JsonMap = {}) =>
   data({
@@ -82,16 +78,7 @@ const minimumWork = () => {
   return { annictId, id, title, viewerStatusState: 'WATCHED' };
 };
 
-const Stack = createNativeStackNavigator();
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function Opened() {
-  const route = useRoute();
-  return <Text testID="opened">{`${route.name} ${JSON.stringify(route.params)}`}</Text>;
-}
+const Opened = routeStub('opened', true);
 
 let database: AppDatabase;
 beforeEach(async () => {
@@ -104,8 +91,7 @@ afterEach(() => database.close());
 async function openWork(handler: Handler, annictId = 10) {
   const client = new FakeClient(handler);
   const events: string[] = [];
-  const registry = new ServiceRegistry()
-    .register(AnnictClient, () => client as unknown as AnnictClient)
+  const registry = testRegistry(client)
     .register(AppDatabase, () => database)
     .register(
       AppStoreData,
@@ -136,32 +122,20 @@ async function openWork(handler: Handler, annictId = 10) {
   const routes = workRoutes(registry);
   const args = { annictId, id: 'V29yay0xMA==', imageUrl: null, tagPrefix: null };
   const WorkScreen = () => routes.fade!['/work-detail']({ name: '/work-detail', arguments: args });
-  await render(
-    <StrictMode>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <ServiceRegistryProvider registry={registry}>
-          <PaperProvider>
-            <ToastHost>
-              <NavigationContainer>
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="/work-detail" component={WorkScreen} />
-                  <Stack.Screen name="/work-reviews" component={Opened} />
-                  <Stack.Screen name="/episode-list" component={Opened} />
-                  <Stack.Screen name="/episode-records" component={Opened} />
-                  <Stack.Screen name="/seasonable-work-list" component={Opened} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </ToastHost>
-          </PaperProvider>
-        </ServiceRegistryProvider>
-      </SafeAreaProvider>
-    </StrictMode>,
+  await renderScreen(
+    registry,
+    {
+      '/work-detail': WorkScreen,
+      '/work-reviews': Opened,
+      '/episode-list': Opened,
+      '/episode-records': Opened,
+      '/seasonable-work-list': Opened,
+    },
+    { strict: true },
   );
   await settle();
   return { client, events };
 }
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
 
 describe('WorkDetailPage', () => {
   it('opens with one work query, one view row and one analytics event, and shows the work', async () => {
@@ -387,27 +361,10 @@ describe('WorkDetailPage', () => {
 describe('the reviews and records lists', () => {
   async function openList(name: '/work-reviews' | '/episode-records', handler: Handler) {
     const client = new FakeClient(handler);
-    const registry = new ServiceRegistry().register(
-      AnnictClient,
-      () => client as unknown as AnnictClient,
-    );
+    const registry = testRegistry(client);
     const routes = workRoutes(registry);
     const Screen = () => routes.page![name]({ name, arguments: { annictId: 10 } });
-    await render(
-      <StrictMode>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <ServiceRegistryProvider registry={registry}>
-            <PaperProvider>
-              <NavigationContainer>
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name={name} component={Screen} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </PaperProvider>
-          </ServiceRegistryProvider>
-        </SafeAreaProvider>
-      </StrictMode>,
-    );
+    await renderScreen(registry, { [name]: Screen }, { strict: true });
     await settle();
     return client;
   }

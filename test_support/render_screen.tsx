@@ -1,0 +1,83 @@
+// Rendering one app screen in a jest test, under the providers the app puts above its screens.
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { StrictMode, type ComponentType } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  AnnictClient,
+  OperationException,
+  type JsonMap,
+  type QueryResult,
+} from '../src/application/api/annict_client';
+import { ServiceRegistry, ServiceRegistryProvider } from '../src/application/service_registry';
+import { UUIDGenerator } from '../src/application/uuid_generator';
+import { ToastHost } from '../src/presentation/common/toast';
+
+/** A failed request, as the transport reports one. */
+export const failure: QueryResult = { data: null, exception: new OperationException('offline') };
+
+/** A successful answer with the given data. */
+export const data = (value: JsonMap): QueryResult => ({ data: value, exception: null });
+
+/** Lets the screen's pending requests and renders run. */
+export const settle = (ms = 30) =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/** A registry with the given fake service client and a fixed id generator ("uuid-1"). */
+export function testRegistry(client: object): ServiceRegistry {
+  return new ServiceRegistry()
+    .register(AnnictClient, () => client as AnnictClient)
+    .register(UUIDGenerator, () => new UUIDGenerator(() => 'uuid-1'));
+}
+
+/**
+ * A screen standing in for a route the tested screen opens: a text (by `testID`) holding the
+ * route's parameters as JSON, after the route's name when `withName` is set.
+ */
+export function routeStub(testID: string, withName = false): ComponentType {
+  return function RouteStub() {
+    const route = useRoute();
+    const params = JSON.stringify(route.params);
+    return <Text testID={testID}>{withName ? `${route.name} ${params}` : params}</Text>;
+  };
+}
+
+const Stack = createNativeStackNavigator();
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * Renders a stack of the given screens by route name, the first one open, under a phone-sized
+ * safe area, the registry, the theme and the toast host; in strict mode when asked, so that
+ * effects run twice as in the development build.
+ */
+export async function renderScreen(
+  registry: ServiceRegistry,
+  screens: Record<string, ComponentType>,
+  options: { strict?: boolean } = {},
+): Promise<void> {
+  const tree = (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ServiceRegistryProvider registry={registry}>
+        <PaperProvider>
+          <ToastHost>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                {Object.entries(screens).map(([name, component]) => (
+                  <Stack.Screen key={name} name={name} component={component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ToastHost>
+        </PaperProvider>
+      </ServiceRegistryProvider>
+    </SafeAreaProvider>
+  );
+  await render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
+}
