@@ -238,25 +238,9 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments }) {
             </AppText>
           );
         case 'action':
-          return (
-            <ActionRow
-              action={item.action}
-              primary={item.primary}
-              label={item.label}
-              rowTitle={item.rowTitle}
-              onPress={onAction}
-            />
-          );
+          return <ActionRow item={item} onPress={onAction} />;
         case 'meta':
-          return (
-            <MetaDataRow
-              title={item.title}
-              text={item.text}
-              link={item.link}
-              season={item.season}
-              onSeason={onSeason}
-            />
-          );
+          return <MetaDataRow item={item} onSeason={onSeason} />;
         case 'youtube':
           return <YoutubeRow videos={item.videos} />;
         case 'chart':

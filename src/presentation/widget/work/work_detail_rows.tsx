@@ -16,7 +16,9 @@ import { SecondaryButton } from '../../common/secondary_button';
 import { SectionHeader } from '../../common/section_header';
 import { openOutside } from './open_outside';
 import { GrowthAnimation, RaderChart } from './rader_chart';
-import type { WorkAction } from './work_detail_items';
+import type { WorkAction, WorkDetailItem } from './work_detail_items';
+
+type WorkDetailItemOf<K extends WorkDetailItem['kind']> = Extract<WorkDetailItem, { kind: K }>;
 
 /** The value polygon's colour: the pink swatch's shade 200 at alpha 200. */
 export const kChartFill = `${secondarySwatch.shades[200]}C8`;
@@ -40,52 +42,43 @@ export function SectionLine(props: { title: string }) {
 }
 
 export function ActionRow(props: {
-  action: WorkAction;
-  primary: boolean;
-  label: string;
-  rowTitle: string | null;
+  item: WorkDetailItemOf<'action'>;
   onPress: (action: WorkAction) => void;
 }) {
-  const button = props.primary ? (
-    <PrimaryButton onPress={() => props.onPress(props.action)} testID={`work-${props.action}`}>
-      {props.label}
-    </PrimaryButton>
-  ) : (
-    <SecondaryButton onPress={() => props.onPress(props.action)} testID={`work-${props.action}`}>
-      {props.label}
-    </SecondaryButton>
+  const { action, primary, label, rowTitle } = props.item;
+  const Button = primary ? PrimaryButton : SecondaryButton;
+  const button = (
+    <Button onPress={() => props.onPress(action)} testID={`work-${action}`}>
+      {label}
+    </Button>
   );
-  if (props.rowTitle) return <MetaLine title={props.rowTitle}>{button}</MetaLine>;
+  if (rowTitle) return <MetaLine title={rowTitle}>{button}</MetaLine>;
   return <View style={styles.wide}>{button}</View>;
 }
 
 export function MetaDataRow(props: {
-  title: string;
-  text: string;
-  link: string | null;
-  season: SeasonData | null;
+  item: WorkDetailItemOf<'meta'>;
   onSeason: (season: SeasonData) => void;
 }) {
-  const { season } = props;
+  const { season, text, link, title } = props.item;
   let content: ReactNode;
   if (season !== null) {
     content = (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={props.text}
+        accessibilityLabel={text}
         onPress={() => props.onSeason(season)}
         style={styles.link}
       >
-        <AppText role="bodyMedium">{props.text}</AppText>
+        <AppText role="bodyMedium">{text}</AppText>
       </Pressable>
     );
-  } else if (props.link) {
-    const link = props.link;
-    content = <LinkText title={props.text} onPress={() => openOutside(link)} />;
+  } else if (link) {
+    content = <LinkText title={text} onPress={() => openOutside(link)} />;
   } else {
-    content = <AppText role="bodyMedium">{props.text}</AppText>;
+    content = <AppText role="bodyMedium">{text}</AppText>;
   }
-  return <MetaLine title={props.title}>{content}</MetaLine>;
+  return <MetaLine title={title}>{content}</MetaLine>;
 }
 
 export function YoutubeRow(props: { videos: { title: string; id: string }[] }) {
