@@ -49,6 +49,19 @@ export function reviewJson(annictId: number, ratings: string | null = 'GREAT'): 
   };
 }
 
+/** The cast of one: 声優A as キャラA. */
+export const oneCastJson = (): Json => ({
+  nodes: [
+    {
+      annictId: 1,
+      id: 'C1',
+      name: '声優A',
+      character: { annictId: 2, id: 'CH2', name: 'キャラA' },
+      person: null,
+    },
+  ],
+});
+
 export function workDetailJson(overrides: Json = {}): Json {
   return {
     annictId: 10,

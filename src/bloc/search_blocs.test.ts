@@ -65,6 +65,29 @@ interface Search {
   };
 }
 
+type Driven = ReturnType<Search['make']>;
+type SearchBloc = Pick<Driven, 'state' | 'inProgress' | 'error'> & {
+  retry: { add: () => void };
+  dispose: () => void;
+};
+
+/** A bloc as the tests drive it: only `search` and `more` go by different names in each. */
+function drive<B extends SearchBloc>(
+  bloc: B,
+  search: (bloc: B, query: unknown) => void,
+  more: (bloc: B) => void,
+): Driven {
+  return {
+    search: (query) => search(bloc, query),
+    more: () => more(bloc),
+    retry: () => bloc.retry.add(),
+    state: bloc.state,
+    inProgress: bloc.inProgress,
+    error: bloc.error,
+    dispose: () => bloc.dispose(),
+  };
+}
+
 const work = (n: number) => ({ annictId: n, id: `work-${n}`, title: `作品${n}` });
 const autumn = new SeasonData(2023, new SeasonName('AUTUMN'));
 const summer = new SeasonData(2023, new SeasonName('SUMMER'));
@@ -76,18 +99,12 @@ const searches: Search[] = [
     node: work,
     queries: ['まどか', 'ハルヒ'],
     exclusive: true,
-    make: (t, a) => {
-      const bloc = new SearchWorksBloc(new SearchWorkRepository(t), a);
-      return {
-        search: (q) => bloc.search.add(q as string),
-        more: () => bloc.moreSearch.add(),
-        retry: () => bloc.retry.add(),
-        state: bloc.state,
-        inProgress: bloc.inProgress,
-        error: bloc.error,
-        dispose: () => bloc.dispose(),
-      };
-    },
+    make: (t, a) =>
+      drive(
+        new SearchWorksBloc(new SearchWorkRepository(t), a),
+        (bloc, q) => bloc.search.add(q as string),
+        (bloc) => bloc.moreSearch.add(),
+      ),
   },
   {
     name: 'SearchSeasonableWorksBloc',
@@ -95,17 +112,12 @@ const searches: Search[] = [
     node: work,
     queries: [autumn, summer],
     exclusive: false,
-    make: (t, a) => {
-      const bloc = new SearchSeasonableWorksBloc(new SearchWorkRepository(t), a);
-      return {
-        search: (q) => bloc.search.add(q as SeasonData),
-        more: () => bloc.more.add(),
-        retry: () => bloc.retry.add(),
-        state: bloc.state,
-        error: bloc.error,
-        dispose: () => bloc.dispose(),
-      };
-    },
+    make: (t, a) =>
+      drive(
+        new SearchSeasonableWorksBloc(new SearchWorkRepository(t), a),
+        (bloc, q) => bloc.search.add(q as SeasonData),
+        (bloc) => bloc.more.add(),
+      ),
   },
   {
     name: 'SearchCharactersBloc',
@@ -113,17 +125,12 @@ const searches: Search[] = [
     node: (n) => ({ annictId: n, id: `chara-${n}`, name: `キャラ${n}` }),
     queries: ['ほむら', 'さやか'],
     exclusive: true,
-    make: (t, a) => {
-      const bloc = new SearchCharactersBloc(new SearchCharacterRepository(t), a);
-      return {
-        search: (q) => bloc.search.add(q as string),
-        more: () => bloc.moreSearch.add(),
-        retry: () => bloc.retry.add(),
-        state: bloc.state,
-        inProgress: bloc.inProgress,
-        dispose: () => bloc.dispose(),
-      };
-    },
+    make: (t, a) =>
+      drive(
+        new SearchCharactersBloc(new SearchCharacterRepository(t), a),
+        (bloc, q) => bloc.search.add(q as string),
+        (bloc) => bloc.moreSearch.add(),
+      ),
   },
   {
     name: 'SearchPersonsBloc',
@@ -137,18 +144,12 @@ const searches: Search[] = [
     }),
     queries: ['悠木', '斎藤'],
     exclusive: false,
-    make: (t, a) => {
-      const bloc = new SearchPersonsBloc(new SearchPersonRepository(t), a);
-      return {
-        search: (q) => bloc.searchByName.add(q as string),
-        more: () => bloc.more.add(),
-        retry: () => bloc.retry.add(),
-        state: bloc.state,
-        inProgress: bloc.inProgress,
-        error: bloc.error,
-        dispose: () => bloc.dispose(),
-      };
-    },
+    make: (t, a) =>
+      drive(
+        new SearchPersonsBloc(new SearchPersonRepository(t), a),
+        (bloc, q) => bloc.searchByName.add(q as string),
+        (bloc) => bloc.more.add(),
+      ),
   },
 ];
 

@@ -17,7 +17,12 @@ import { Log } from '../../application/log';
 import { OGPImageManager } from '../../application/ogp_image_manager';
 import { WorkTexts } from '../../application/texts/work_texts';
 import { FirestoreWorksRepository } from '../../repository/firestore_works_repository';
-import { episodeJson, reviewJson, workDetailJson } from '../../../test_support/work_fixtures';
+import {
+  episodeJson,
+  oneCastJson,
+  reviewJson,
+  workDetailJson,
+} from '../../../test_support/work_fixtures';
 import {
   data,
   failure,
@@ -142,17 +147,7 @@ describe('WorkDetailPage', () => {
     const { client, events } = await openWork((operation) =>
       operation === 'SearchWorks'
         ? workAnswer({
-            casts: {
-              nodes: [
-                {
-                  annictId: 1,
-                  id: 'C1',
-                  name: '声優A',
-                  character: { annictId: 2, id: 'CH2', name: 'キャラA' },
-                  person: null,
-                },
-              ],
-            },
+            casts: oneCastJson(),
             reviews: { nodes: Array.from({ length: 10 }, (_, i) => reviewJson(i)) },
           })
         : undefined,
@@ -193,17 +188,7 @@ describe('WorkDetailPage', () => {
           nodes: [episodeJson(10002, { recordsCount: 3, viewerRecordsCount: 1 })],
           pageInfo: { hasNextPage: false, endCursor: null },
         },
-        casts: {
-          nodes: [
-            {
-              annictId: 1,
-              id: 'C1',
-              name: '声優A',
-              character: { annictId: 2, id: 'CH2', name: 'キャラA' },
-              person: null,
-            },
-          ],
-        },
+        casts: oneCastJson(),
       }),
     );
     for (const text of ['エピソード（全12話）', '第2話', 'キャラA', WorkTexts.cv, '声優A']) {

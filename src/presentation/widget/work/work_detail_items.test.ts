@@ -1,6 +1,6 @@
 import { FirWorkModel } from '../../../model/firestore/fir_work_model';
 import { FirWorkYoutubeModel } from '../../../model/firestore/fir_work_youtube_model';
-import { reviewJson, workDetail } from '../../../../test_support/work_fixtures';
+import { oneCastJson, reviewJson, workDetail } from '../../../../test_support/work_fixtures';
 import { _calcPoint, raderChartGeometry } from './rader_chart';
 import { buildWorkDetailItems, type WorkDetailItem } from './work_detail_items';
 
@@ -26,17 +26,7 @@ const reviews = (count: number) => ({
 describe('the work page rows', () => {
   it('lays out a watched-now work with its links, episodes, cast and staff', () => {
     const work = workDetail({
-      casts: {
-        nodes: [
-          {
-            annictId: 1,
-            id: 'C1',
-            name: '声優A',
-            character: { annictId: 2, id: 'CH2', name: 'キャラA' },
-            person: null,
-          },
-        ],
-      },
+      casts: oneCastJson(),
       staffs: {
         nodes: [
           {
