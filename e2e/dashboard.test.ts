@@ -1,20 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { StringFormat } from '../src/application/extension/string_format';
 import { CommonTexts } from '../src/application/texts/common_texts';
 import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
-import { APP_URL, SERVICE_URL, launchBrowser, phonePage, resetService } from './support/browser';
-import { signIn } from './support/session';
+import { APP_URL } from './support/browser';
+import { useBrowserSession } from './support/browser_session';
+import { menuButton, rows, toast } from './support/screen';
 import {
+  asDemoUser,
   clearRequestCounts,
   failNext,
   requestCounts,
   type RequestCounts,
 } from './support/service_hooks';
+import { signIn } from './support/session';
 
 // The dashboard's two queries (the library entries and the profile) declare no operation name:
 // the service tells them apart by what they ask for.
@@ -23,7 +26,7 @@ const LIBRARIES = '(anonymous) viewer.libraryEntries';
 const PROFILE = '(anonymous) viewer';
 const BROADCAST = /^.+ \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/;
 
-const firstCard = (page: Page) => page.locator('[data-testid^="watching-item-"]').first();
+const firstCard = (page: Page) => rows(page, 'watching').first();
 const sheet = (page: Page) => page.getByTestId('recordEpisodeSheet');
 
 /** GraphQL requests by name (unnamed ones by what they ask for), every other request left out. */
@@ -54,29 +57,13 @@ async function recordInSheet(page: Page, stars: number, comment: string): Promis
   await sheet(page).getByText(DialogTexts.record, { exact: true }).click();
 }
 
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).last().waitFor();
-}
-
 /** Sets every watched and wanted work of the demo user to no status, at the service. */
 async function emptyLibrary(): Promise<void> {
-  const issued = await fetch(`${SERVICE_URL()}/__issue-token`, { method: 'POST' });
-  const { access_token: token } = (await issued.json()) as { access_token: string };
-  const graphql = async (query: string, variables: object = {}) => {
-    const response = await fetch(`${SERVICE_URL()}/graphql`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `bearer ${token}` },
-      body: JSON.stringify({ query, variables }),
-    });
-    return (await response.json()) as {
-      data: { viewer: { libraryEntries: { nodes: { work: { id: string } }[] } } };
-    };
-  };
-  const entries = await graphql(
+  const entries = (await asDemoUser(
     '{ viewer { libraryEntries(states: [WATCHING, WANNA_WATCH], first: 200) { nodes { work { id } } } } }',
-  );
-  for (const node of entries.data.viewer.libraryEntries.nodes) {
-    await graphql(
+  )) as { viewer: { libraryEntries: { nodes: { work: { id: string } }[] } } };
+  for (const node of entries.viewer.libraryEntries.nodes) {
+    await asDemoUser(
       'mutation Empty($id: ID!) { updateStatus(input: {workId: $id, state: NO_STATE}) { work { id } } }',
       { id: node.work.id },
     );
@@ -84,21 +71,10 @@ async function emptyLibrary(): Promise<void> {
 }
 
 describe('the dashboard', () => {
-  let browser: Browser;
-  let page: Page;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await resetService();
-    page = await phonePage(browser);
-  });
+  const currentPage = useBrowserSession();
 
   it('opens with its three sections, records from a card and a row twice, and keeps the Twitter choice', async () => {
+    const page = currentPage();
     // The first opening has no cached list: the loading indicator shows until the service answers.
     await failNext({ operation: VIEWER_QUERY, kind: 'delay', delayMs: 1500, count: 2 });
     await signIn(page);
@@ -182,10 +158,10 @@ describe('the dashboard', () => {
         .map((key) => localStorage.getItem(key)),
     );
     assert.deepEqual(stored, ['true']);
-    await page.context().close();
   });
 
   it('keeps the typed comment when the service refuses a record, and records it on the next try', async () => {
+    const page = currentPage();
     await signIn(page);
     await firstCard(page).waitFor();
     await failNext({ operation: 'CreateRecord', kind: 'http500' });
@@ -200,10 +176,10 @@ describe('the dashboard', () => {
     );
     await sheet(page).getByText(DialogTexts.record, { exact: true }).click();
     await toast(page, StringFormat.format(HomeTexts.recorded, [title]));
-    await page.context().close();
   });
 
   it('moves a wanted work to the carousel through the status dialog, and says so when it cannot', async () => {
+    const page = currentPage();
     await signIn(page);
     const item = page.locator('[data-testid^="wanna-item-"]').first();
     await item.waitFor();
@@ -226,10 +202,10 @@ describe('the dashboard', () => {
     await dialog.getByRole('radio', { name: '見てる' }).click();
     await toast(page, StringFormat.format(HomeTexts.statusChanged, [workTitle]));
     await page.getByTestId('watching').getByLabel(workTitle, { exact: true }).first().waitFor();
-    await page.context().close();
   });
 
   it('shows the empty texts and the channel button for an empty library', async () => {
+    const page = currentPage();
     await emptyLibrary();
     await signIn(page);
     for (const text of [HomeTexts.noWatching, HomeTexts.noWannaWatch]) {
@@ -237,10 +213,10 @@ describe('the dashboard', () => {
     }
     await page.getByTestId('unwatched-empty').waitFor();
     await page.getByText(HomeTexts.registerChannel, { exact: true }).waitFor();
-    await page.context().close();
   });
 
   it('keeps the list on screen when a reload fails, and loads it again on retry', async () => {
+    const page = currentPage();
     await signIn(page);
     await firstCard(page).waitFor();
     await page.waitForTimeout(500); // the fresh answer is cached
@@ -251,10 +227,10 @@ describe('the dashboard', () => {
     await page.getByRole('button', { name: CommonTexts.retry }).click();
     await page.getByTestId('dashboard-failedBanner').waitFor({ state: 'hidden' });
     await firstCard(page).waitFor();
-    await page.context().close();
   });
 
   it('has the speed dial, the whole side panel, and a work page by its address through reloads', async () => {
+    const page = currentPage();
     await signIn(page);
     await dashboardShown(page);
     await page.getByTestId('speedDial').click();
@@ -273,7 +249,7 @@ describe('the dashboard', () => {
     await page.goBack();
     await dashboardShown(page);
 
-    await page.getByRole('button', { name: CommonTexts.menu, exact: true }).click();
+    await menuButton(page).click();
     const panel = page.getByTestId('sidePanel');
     for (const text of [
       HomeTexts.drawerWatching,
@@ -308,6 +284,5 @@ describe('the dashboard', () => {
       await page.getByTestId('workDetailScreen').waitFor();
       assert.match(page.url(), /\/works\/5001(\?|$)/);
     }
-    await page.context().close();
   });
 });

@@ -1,15 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { CommonTexts } from '../src/application/texts/common_texts';
 import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { ViewerTexts } from '../src/application/texts/viewer_texts';
-import { APP_URL, SERVICE_URL, launchBrowser, phonePage, resetService } from './support/browser';
+import { APP_URL } from './support/browser';
+import { useBrowserSession } from './support/browser_session';
+import { menuButton, openFromPanel, rows } from './support/screen';
+import { asDemoUser, clearRequestCounts, failNext, requestCount } from './support/service_hooks';
 import { signIn } from './support/session';
-import { clearRequestCounts, failNext, requestCounts } from './support/service_hooks';
 
 const COMMENT_HINT = DialogTexts.commentHint;
 const RECORD = DialogTexts.record;
@@ -17,16 +19,9 @@ const RECORD = DialogTexts.record;
 const fill = (template: string, ...args: (string | number)[]) =>
   args.reduce<string>((text, arg, i) => text.replace(`{${i}}`, String(arg)), template);
 
-async function openFromPanel(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: CommonTexts.menu, exact: true }).click();
-  await page.getByTestId('sidePanel').getByText(entry, { exact: true }).click();
-}
-
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: CommonTexts.back }).last().click();
 }
-
-const rows = (page: Page, list: string): Locator => page.locator(`[data-testid^="${list}-item-"]`);
 
 /** The episode's display title of a record row, from the row's label "作品「第1話 題」". */
 async function episodeTitleOf(row: Locator): Promise<string> {
@@ -56,22 +51,9 @@ async function scrollUntilRequested(
   for (let i = 0; i < 60; i += 1) {
     await scrollToEnd(page, list);
     await page.waitForTimeout(250);
-    if (((await requestCounts()).operations[operation] ?? 0) >= times) return;
+    if ((await requestCount(operation)) >= times) return;
   }
   throw new Error(`${operation} was not requested ${times} times`);
-}
-
-/** Talks to the service directly, as the demo user, to prepare data. */
-async function asDemoUser(query: string, variables: object = {}): Promise<Record<string, unknown>> {
-  const issued = await fetch(`${SERVICE_URL()}/__issue-token`, { method: 'POST' });
-  const { access_token: token } = (await issued.json()) as { access_token: string };
-  const response = await fetch(`${SERVICE_URL()}/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `bearer ${token}` },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = (await response.json()) as { data: Record<string, unknown> };
-  return body.data;
 }
 
 /** Today in the phone's time zone, as yyyymmdd. */
@@ -86,24 +68,10 @@ function todayInTokyo(): string {
 }
 
 describe("the user's own lists", () => {
-  let browser: Browser;
-  let page: Page;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await resetService();
-    page = await phonePage(browser);
-  });
-  afterEach(async () => {
-    await page.context().close();
-  });
+  const currentPage = useBrowserSession();
 
   it('lists the works of each status as a list and as a grid', async () => {
+    const page = currentPage();
     await signIn(page);
     // [entry, title, pages]: the grid shows what is loaded; with a second page, the grid's end
     // may come into view and ask for that page, but nothing loaded is asked for again.
@@ -131,7 +99,7 @@ describe("the user's own lists", () => {
       );
       await page.getByRole('button', { name: ViewerTexts.showList }).click();
       await page.getByRole('button', { name: ViewerTexts.showGrid }).waitFor();
-      const requests = (await requestCounts()).operations.WatchingWorks ?? 0;
+      const requests = await requestCount('WatchingWorks');
       assert.ok(requests <= pages - 1, `${title}: ${requests} requests after switching`);
       await back(page);
     }
@@ -142,10 +110,11 @@ describe("the user's own lists", () => {
     await clearRequestCounts();
     await scrollUntilRequested(page, page.getByTestId('works'), 'WatchingWorks', 1);
     await page.getByTestId('works-more').waitFor({ state: 'detached' });
-    assert.equal((await requestCounts()).operations.WatchingWorks, 1);
+    assert.equal(await requestCount('WatchingWorks'), 1);
   });
 
   it('says that a works list failed to load, and loads it on retry', async () => {
+    const page = currentPage();
     await signIn(page);
     await failNext({ operation: 'WatchingWorks', kind: 'http500' });
     await openFromPanel(page, HomeTexts.drawerWatching);
@@ -156,6 +125,7 @@ describe("the user's own lists", () => {
   });
 
   it('edits a record in place, and leaves it as it was on "Cancel" and on a failed change', async () => {
+    const page = currentPage();
     await signIn(page);
     await openFromPanel(page, HomeTexts.drawerRecords);
     await page.getByText(/^記録リスト: \d+件$/).waitFor();
@@ -205,6 +175,7 @@ describe("the user's own lists", () => {
   });
 
   it('deletes a record after the confirmation, and keeps it on "Cancel" and on a failure', async () => {
+    const page = currentPage();
     await signIn(page);
     await openFromPanel(page, HomeTexts.drawerRecords);
     const row = rows(page, 'records').first();
@@ -247,6 +218,7 @@ describe("the user's own lists", () => {
   });
 
   it('says that the records failed to load, and that a further page failed, with retries', async () => {
+    const page = currentPage();
     await signIn(page);
     await failNext({ operation: 'viewerRecords', kind: 'malformed' });
     await openFromPanel(page, HomeTexts.drawerRecords);
@@ -263,6 +235,7 @@ describe("the user's own lists", () => {
   });
 
   it('loads ten pages of records with one request a page', async () => {
+    const page = currentPage();
     // 176 seeded records and 124 more: exactly ten pages of 30.
     const found = await asDemoUser(
       '{ viewer { works(state: WATCHING, first: 1) { nodes { episodes(first: 1) { nodes { id } } } } } }',
@@ -295,10 +268,11 @@ describe("the user's own lists", () => {
     await page.getByTestId('records-more').waitFor({ state: 'detached' });
     await scrollToEnd(page, list);
     await page.waitForTimeout(500);
-    assert.equal((await requestCounts()).operations.viewerRecords, 10);
+    assert.equal(await requestCount('viewerRecords'), 10);
   });
 
   it('lists the activities as sentences, and says when they failed to load', async () => {
+    const page = currentPage();
     await signIn(page);
     await failNext({ operation: 'FetchActivities', kind: 'http500' });
     await openFromPanel(page, HomeTexts.drawerActivity);
@@ -324,9 +298,10 @@ describe("the user's own lists", () => {
   });
 
   it("colours today's square of the activity grid anew after recording episodes", async () => {
+    const page = currentPage();
     await signIn(page);
     const square = page.locator(`#activity-${todayInTokyo()}`);
-    await page.getByRole('button', { name: CommonTexts.menu, exact: true }).click();
+    await menuButton(page).click();
     await square.waitFor();
     const before = await square.getAttribute('fill');
     // The scrim beside the panel closes it.
@@ -345,7 +320,7 @@ describe("the user's own lists", () => {
         .first()
         .waitFor({ state: 'hidden' });
     }
-    await page.getByRole('button', { name: CommonTexts.menu, exact: true }).click();
+    await menuButton(page).click();
     await page.waitForFunction(
       ([id, old]) => document.getElementById(id)?.getAttribute('fill') !== old,
       [`activity-${todayInTokyo()}`, before] as const,
@@ -353,6 +328,7 @@ describe("the user's own lists", () => {
   });
 
   it('opens every list by its address and keeps it over a reload', async () => {
+    const page = currentPage();
     await signIn(page);
     const addresses: [string, string][] = [
       ['/my/works/watching?count=8', 'viewerWorksScreen'],

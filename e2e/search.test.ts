@@ -1,20 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { CommonTexts } from '../src/application/texts/common_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { SearchTexts } from '../src/application/texts/search_texts';
 import type { RouteName } from '../src/model/route_arguments';
 import { kRoutePaths } from '../src/presentation/router/route_params';
-import { APP_URL, launchBrowser, phonePage, resetService } from './support/browser';
-import {
-  clearRequestCounts,
-  failNext,
-  requestCounts,
-  type RequestCounts,
-} from './support/service_hooks';
+import { APP_URL } from './support/browser';
+import { useBrowserSession } from './support/browser_session';
+import { fromSpeedDial, rows, toast } from './support/screen';
+import { clearRequestCounts, failNext, requestCount } from './support/service_hooks';
 import { signIn } from './support/session';
 
 /** A route's web address, its path parameters filled in. */
@@ -22,16 +19,6 @@ function address(route: RouteName, params: Record<string, string | number> = {})
   const path = kRoutePaths[route].replace(/:(\w+)/g, (_, name: string) => String(params[name]));
   return new URL(`/${path}`, APP_URL()).toString();
 }
-
-const sent = (counts: RequestCounts, operation: string) => counts.operations[operation] ?? 0;
-
-/** Opens one entry of the home page's speed dial. */
-async function fromSpeedDial(page: Page, entry: string): Promise<void> {
-  await page.getByTestId('speedDial').click();
-  await page.getByRole('button', { name: entry, exact: true }).first().click();
-}
-
-const rows = (page: Page, list: string): Locator => page.locator(`[data-testid^="${list}-item-"]`);
 
 /** Types a word into the search field and, unless told otherwise, presses Enter. */
 async function search(page: Page, word: string, enter = true): Promise<void> {
@@ -65,21 +52,10 @@ async function backInForeground(page: Page): Promise<void> {
 const quiet = (page: Page) => page.waitForTimeout(600);
 
 describe('search and seasons', () => {
-  let browser: Browser;
-  let page: Page;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await resetService();
-    page = await phonePage(browser);
-  });
+  const currentPage = useBrowserSession();
 
   it('searches works on Enter only, pages past 30 hits and answers a repeated word from the cache', async () => {
+    const page = currentPage();
     await signIn(page);
     await fromSpeedDial(page, HomeTexts.workSearch);
     await page.getByTestId('workSearchableScreen').waitFor();
@@ -87,11 +63,11 @@ describe('search and seasons', () => {
 
     await search(page, 'の', false);
     await quiet(page);
-    assert.equal(sent(await requestCounts(), 'SearchWorks'), 0, 'typing sends nothing');
+    assert.equal(await requestCount('SearchWorks'), 0, 'typing sends nothing');
 
     await page.getByTestId('searchField').press('Enter');
     await rows(page, 'workSearch').first().waitFor();
-    assert.equal(sent(await requestCounts(), 'SearchWorks'), 1);
+    assert.equal(await requestCount('SearchWorks'), 1);
     await page
       .getByText(/^視聴者数: \d+$/)
       .first()
@@ -104,21 +80,21 @@ describe('search and seasons', () => {
     await scrollUntilMoreThan(page, 'workSearch', 30);
     assert.ok((await rows(page, 'workSearch').count()) > 30, 'the second page arrived');
     await quiet(page);
-    assert.equal(sent(await requestCounts(), 'SearchWorks'), 2, 'one request per page');
+    assert.equal(await requestCount('SearchWorks'), 2, 'one request per page');
 
     // The same word again: answered from the cache.
     await page.getByTestId('searchField').press('Enter');
     await rows(page, 'workSearch').first().waitFor();
     await quiet(page);
-    assert.equal(sent(await requestCounts(), 'SearchWorks'), 2);
-    await page.context().close();
+    assert.equal(await requestCount('SearchWorks'), 2);
   });
 
   it('tells an empty word, no match and a failure apart on the work search', async () => {
+    const page = currentPage();
     await signIn(page);
     await fromSpeedDial(page, HomeTexts.workSearch);
     await search(page, '');
-    await page.getByText(SearchTexts.emptyWord, { exact: true }).last().waitFor();
+    await toast(page, SearchTexts.emptyWord);
 
     await search(page, 'ありえないタイトルzzz');
     await page.getByTestId('workSearch-empty').waitFor();
@@ -135,10 +111,10 @@ describe('search and seasons', () => {
     await page.getByRole('button', { name: SearchTexts.clearSearch }).click();
     assert.equal(await page.getByTestId('searchField').inputValue(), '');
     assert.ok((await rows(page, 'workSearch').count()) > 0);
-    await page.context().close();
   });
 
   it('lists the seasons, opens one as a list and a grid, and says when a season is empty', async () => {
+    const page = currentPage();
     await signIn(page);
     await fromSpeedDial(page, HomeTexts.seasonList);
     await page.getByTestId('seasonListScreen').waitFor();
@@ -171,10 +147,10 @@ describe('search and seasons', () => {
     }
     await empty.click();
     await page.getByText(SearchTexts.noSeasonWorks, { exact: true }).waitFor();
-    await page.context().close();
   });
 
   it('keeps the built-in seasons for an unreadable list, and takes the served ones once the app is back in the foreground', async () => {
+    const page = currentPage();
     const firstSeason = async () => {
       await fromSpeedDial(page, HomeTexts.seasonList);
       const first = rows(page, 'seasonList').first();
@@ -193,10 +169,10 @@ describe('search and seasons', () => {
     // The local service's list begins with autumn 2024.
     await page.waitForTimeout(300);
     assert.equal(await firstSeason(), '2024年 秋');
-    await page.context().close();
   });
 
   it("opens a season from the speed dial's season entries", async () => {
+    const page = currentPage();
     await signIn(page);
     await page.getByTestId('speedDial').click();
     const entry = page.getByRole('button', { name: /^\d{4} [冬春夏秋]アニメ$/ }).first();
@@ -206,10 +182,10 @@ describe('search and seasons', () => {
     const [year, season] = name.replace('アニメ', '').split(' ');
     await page.getByText(`${year}年 ${season}アニメ`, { exact: true }).waitFor();
     await rows(page, 'seasonWorks').first().waitFor();
-    await page.context().close();
   });
 
   it('searches characters and people with their counts and messages', async () => {
+    const page = currentPage();
     await signIn(page);
     await fromSpeedDial(page, HomeTexts.characterSearch);
     await page.getByTestId('characterSearchableScreen').waitFor();
@@ -222,7 +198,7 @@ describe('search and seasons', () => {
     await fromSpeedDial(page, HomeTexts.personSearch);
     await page.getByTestId('personSearchableScreen').waitFor();
     await search(page, '');
-    await page.getByText(SearchTexts.emptyWord, { exact: true }).last().waitFor();
+    await toast(page, SearchTexts.emptyWord);
     await search(page, '佐倉');
     await rows(page, 'personSearch').first().waitFor();
     await page
@@ -242,10 +218,10 @@ describe('search and seasons', () => {
     await page.getByTestId('personSearch-error').waitFor();
     await page.getByText(CommonTexts.retry, { exact: true }).click();
     await rows(page, 'personSearch').first().waitFor();
-    await page.context().close();
   });
 
   it('opens the character page by its web address, with and without a series, and after a reload', async () => {
+    const page = currentPage();
     await signIn(page);
     const open = async (annictId: number) => {
       await page.goto(address('/character-detail', { annictId }));
@@ -271,10 +247,10 @@ describe('search and seasons', () => {
     await page.getByTestId('characterDetail-error').waitFor();
     await page.getByText(CommonTexts.retry, { exact: true }).click();
     await page.getByText('月島ひかり', { exact: true }).waitFor();
-    await page.context().close();
   });
 
   it('opens the searches by their web address and survives a reload', async () => {
+    const page = currentPage();
     await signIn(page);
     const autumn = { year: 2024, season: 'AUTUMN' };
     for (const [url, screen] of [
@@ -292,6 +268,5 @@ describe('search and seasons', () => {
     }
     await page.getByText('2024年 秋アニメ', { exact: true }).waitFor();
     await rows(page, 'seasonWorks').first().waitFor();
-    await page.context().close();
   });
 });

@@ -1,14 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { StringFormat } from '../src/application/extension/string_format';
 import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { WorkTexts } from '../src/application/texts/work_texts';
-import { APP_URL, launchBrowser, phonePage, resetService } from './support/browser';
-import { signIn } from './support/session';
-import { clearRequestCounts, failNext, requestCounts, setRateLimit } from './support/service_hooks';
+import { APP_URL } from './support/browser';
+import { useBrowserSession } from './support/browser_session';
+import { rows } from './support/screen';
+import {
+  clearRequestCounts,
+  failNext,
+  requestCount,
+  requestCounts,
+  setRateLimit,
+} from './support/service_hooks';
 
 // Works of the seeded catalogue.
 const LUMINA_2 = { id: 5053, title: '魔導書店ルミナス 第2期' }; // watching, 10+ reviews, videos
@@ -49,10 +56,6 @@ async function scrollTo(page: Page, value: string): Promise<Locator> {
   return target;
 }
 
-async function operationCount(name: string): Promise<number> {
-  return (await requestCounts()).operations[name] ?? 0;
-}
-
 async function changeStatus(page: Page, label: string): Promise<void> {
   await page.getByTestId('work-status').click();
   await page.getByTestId('workStatusDialog').waitFor();
@@ -83,28 +86,16 @@ async function runBulk(
 }
 
 describe('the work page', () => {
-  let browser: Browser;
-  let page: Page;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await resetService();
-    page = await phonePage(browser);
-    await signIn(page);
-  });
+  const currentPage = useBrowserSession({ signedIn: true });
 
   it('opens from the dashboard carousel and by its address, with one work query each time', async () => {
-    const card = page.locator('[data-testid^="watching-item-"]').first();
+    const page = currentPage();
+    const card = rows(page, 'watching').first();
     await card.waitFor();
     await clearRequestCounts();
     await card.getByRole('button').first().click();
     await page.getByTestId('work-title').waitFor();
-    assert.equal(await operationCount('SearchWorks'), 1);
+    assert.equal(await requestCount('SearchWorks'), 1);
 
     await clearRequestCounts();
     await openWork(page, LUMINA_2.id);
@@ -135,7 +126,7 @@ describe('the work page', () => {
     await scrollTo(page, WorkTexts.staff);
     await scrollTo(page, WorkTexts.openAnnict);
     await scrollTo(page, WorkTexts.refetchCover);
-    assert.equal(await operationCount('SearchWorks'), 1);
+    assert.equal(await requestCount('SearchWorks'), 1);
 
     // Reloading twice opens the page again, each time with one query.
     for (let i = 0; i < 2; i++) {
@@ -143,12 +134,12 @@ describe('the work page', () => {
       await page.reload();
       await page.getByTestId('work-title').waitFor();
       await page.waitForTimeout(300);
-      assert.equal(await operationCount('SearchWorks'), 1, `reload ${i + 1}`);
+      assert.equal(await requestCount('SearchWorks'), 1, `reload ${i + 1}`);
     }
-    await page.context().close();
   });
 
   it('shows the media mark and the placeholder cover, and says so for a work the service does not know', async () => {
+    const page = currentPage();
     await openWork(page, MOVIE.id);
     await text(screen(page), '2022年 冬 [劇場版]').waitFor();
     // A work without episodes has no episode section and no bulk recording.
@@ -165,10 +156,10 @@ describe('the work page', () => {
     await page.getByTestId('workDetail-error').waitFor();
     await text(page, WorkTexts.workNotFound).waitFor();
     assert.equal(await page.getByTestId('workDetail-loading').count(), 0);
-    await page.context().close();
   });
 
   it('changes the status, records an episode from its pencil twice, and shows the new counts', async () => {
+    const page = currentPage();
     await openWork(page, GUREN.id);
     await changeStatus(page, '見たい');
     await text(page, StringFormat.format(WorkTexts.statusChanged, [GUREN.title])).waitFor();
@@ -190,11 +181,11 @@ describe('the work page', () => {
         .waitFor();
       await text(screen(page), `記録数: ${n}`).waitFor();
     }
-    assert.equal(await operationCount('CreateRecord'), 2);
-    await page.context().close();
+    assert.equal(await requestCount('CreateRecord'), 2);
   });
 
   it('writes a review through the sheet, and keeps what was typed when the service refuses it', async () => {
+    const page = currentPage();
     await openWork(page, GUREN.id);
     await failNext({ operation: 'CreateReview', kind: 'http500' });
     await page.getByRole('button', { name: WorkTexts.writeReviewLabel }).click();
@@ -215,10 +206,10 @@ describe('the work page', () => {
     const counts = await requestCounts();
     assert.equal(counts.operations.CreateReview, 1);
     assert.equal(counts.operations.UpdateStatus, 1);
-    await page.context().close();
   });
 
   it('opens the reviews, an episode’s records and the whole episode list, each paging at its end', async () => {
+    const page = currentPage();
     await openWork(page, LUMINA_2.id);
     await (await scrollTo(page, WorkTexts.showReviews)).click();
     await page.getByTestId('workReviewsScreen').waitFor();
@@ -247,16 +238,16 @@ describe('the work page', () => {
       await scrollDown(page, 'episodeList');
     }
     await text(list, '第64話').waitFor();
-    assert.equal(await operationCount('SearchEpisodeInWork'), 1);
-    await page.context().close();
+    assert.equal(await requestCount('SearchEpisodeInWork'), 1);
   });
 
   it('records a range in bulk, skips recorded episodes, and refuses each wrong range', async () => {
+    const page = currentPage();
     await openWork(page, TASOGARE.id);
     await clearRequestCounts();
     await runBulk(page, { start: '4', end: '7', skip: true });
     await page.getByTestId('bulkRecordDialog').waitFor({ state: 'detached', timeout: 20_000 });
-    assert.equal(await operationCount('CreateRecord'), 2, 'episodes 6 and 7 only');
+    assert.equal(await requestCount('CreateRecord'), 2, 'episodes 6 and 7 only');
 
     for (const [start, end, message] of [
       ['a', '', WorkTexts.invalidRange],
@@ -268,11 +259,11 @@ describe('the work page', () => {
       await text(page.getByTestId('bulkRecord-progress'), message).waitFor();
       await page.getByTestId('bulkRecordDialog').waitFor({ state: 'detached' });
     }
-    assert.equal(await operationCount('CreateRecord'), 2);
-    await page.context().close();
+    assert.equal(await requestCount('CreateRecord'), 2);
   });
 
   it('stops a bulk run at a failed episode, and when the dialog is closed', async () => {
+    const page = currentPage();
     await openWork(page, GUREN.id);
     await clearRequestCounts();
     await failNext({ operation: 'CreateRecord', kind: 'delay', delayMs: 1, count: 2 });
@@ -283,7 +274,7 @@ describe('the work page', () => {
       '3話の記録に失敗しました。処理中断します',
     ).waitFor();
     await page.getByTestId('bulkRecordDialog').waitFor({ state: 'detached' });
-    assert.equal(await operationCount('CreateRecord'), 3);
+    assert.equal(await requestCount('CreateRecord'), 3);
 
     await clearRequestCounts();
     await failNext({ operation: 'CreateRecord', kind: 'delay', delayMs: 1500 });
@@ -293,11 +284,11 @@ describe('the work page', () => {
     await page.mouse.click(10, 10);
     await page.getByTestId('bulkRecordDialog').waitFor({ state: 'detached' });
     await page.waitForTimeout(2500);
-    assert.equal(await operationCount('CreateRecord'), 1, 'episode 5 never requested');
-    await page.context().close();
+    assert.equal(await requestCount('CreateRecord'), 1, 'episode 5 never requested');
   });
 
   it('re-fetches the cover from the official site, and says so when the site has none', async () => {
+    const page = currentPage();
     await openWork(page, YAMA_ONSEN.id);
     await (await scrollTo(page, WorkTexts.refetchCover)).click();
     await text(page, WorkTexts.coverRefetched).waitFor();
@@ -307,10 +298,10 @@ describe('the work page', () => {
     await openWork(page, TEA_PARTY.id);
     await (await scrollTo(page, WorkTexts.refetchCover)).click();
     await text(page, WorkTexts.coverRefetchFailed).waitFor();
-    await page.context().close();
   });
 
   it('records 24 episodes in bulk within the service’s request limit', async () => {
+    const page = currentPage();
     await openWork(page, HANAMARU.id);
     await changeStatus(page, '見てる');
     await text(screen(page), '見てる').waitFor();
@@ -338,6 +329,5 @@ describe('the work page', () => {
     } finally {
       await setRateLimit(0);
     }
-    await page.context().close();
   });
 });

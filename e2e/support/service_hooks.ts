@@ -57,3 +57,24 @@ export async function clearRequestCounts(): Promise<void> {
 export async function setRateLimit(perSecond: number): Promise<void> {
   await post('/__rate-limit', { perSecond });
 }
+
+/** How many requests of one operation (or path) the service received, 0 for none. */
+export async function requestCount(operation: string): Promise<number> {
+  return (await requestCounts()).operations[operation] ?? 0;
+}
+
+/** Talks to the service directly, as the demo user, to prepare data; gives the answer's data. */
+export async function asDemoUser(
+  query: string,
+  variables: object = {},
+): Promise<Record<string, unknown>> {
+  const issued = await fetch(`${SERVICE_URL()}/__issue-token`, { method: 'POST' });
+  const { access_token: token } = (await issued.json()) as { access_token: string };
+  const response = await fetch(`${SERVICE_URL()}/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `bearer ${token}` },
+    body: JSON.stringify({ query, variables }),
+  });
+  const body = (await response.json()) as { data: Record<string, unknown> };
+  return body.data;
+}
