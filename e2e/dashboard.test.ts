@@ -234,9 +234,10 @@ describe('the dashboard', () => {
     await signIn(page);
     await dashboardShown(page);
     await page.getByTestId('speedDial').click();
+    // The home page fetches the settings as it opens: the speed dial offers the served seasons.
     for (const label of [
-      '2023 秋アニメ',
-      '2023 夏アニメ',
+      '2024 秋アニメ',
+      '2024 夏アニメ',
       HomeTexts.seasonList,
       HomeTexts.workSearch,
       HomeTexts.characterSearch,
