@@ -1,11 +1,7 @@
 // The work page's render time for a work with 100 rated reviews and 64 episodes (the first 50 on
 // the page), with the app's own page, routes and logic over an answering stand-in client.
 // Run: npx jest --testMatch '**/work_page_render_bench.tsx' --testPathIgnorePatterns /node_modules/
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AnnictClient, type QueryResult } from '../../src/application/api/annict_client';
 import { AppInfo } from '../../src/application/app_info';
@@ -15,18 +11,13 @@ import { NodeSqlDatabase } from '../../src/application/database/node_sql_databas
 import { EventLogger } from '../../src/application/event_logger';
 import { Log } from '../../src/application/log';
 import { OGPImageManager } from '../../src/application/ogp_image_manager';
-import { ServiceRegistry, ServiceRegistryProvider } from '../../src/application/service_registry';
-import { ToastHost } from '../../src/presentation/common/toast';
+import { ServiceRegistry } from '../../src/application/service_registry';
 import { workRoutes } from '../../src/presentation/router/work_routes';
 import { FirestoreWorksRepository } from '../../src/repository/firestore_works_repository';
+import { renderScreen } from '../../test_support/render_screen';
 import { episodeJson, reviewJson, workDetailJson } from '../../test_support/work_fixtures';
 
 const kRuns = 7;
-const Stack = createNativeStackNavigator();
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const answer: QueryResult = {
   data: {
@@ -81,21 +72,7 @@ test('work page render time, 100 reviews and 64 episodes', async () => {
   for (let run = 0; run < kRuns; run++) {
     const Screen = () => routes.fade!['/work-detail']({ name: '/work-detail', arguments: args });
     const start = performance.now();
-    const view = await render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <ServiceRegistryProvider registry={registry}>
-          <PaperProvider>
-            <ToastHost>
-              <NavigationContainer>
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="/work-detail" component={Screen} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </ToastHost>
-          </PaperProvider>
-        </ServiceRegistryProvider>
-      </SafeAreaProvider>,
-    );
+    await renderScreen(registry, { '/work-detail': Screen });
     await act(async () => {
       await screen.findByTestId('work-chart');
     });
@@ -108,7 +85,7 @@ test('work page render time, 100 reviews and 64 episodes', async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     reloads.push(performance.now() - again);
-    await view.unmount();
+    await screen.unmount();
   }
   console.log(
     `work page (100 reviews, 64 episodes): open to drawn rows ${median(opens).toFixed(1)} ms, ` +
