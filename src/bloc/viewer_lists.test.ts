@@ -9,7 +9,7 @@ import {
   type QueryResult,
 } from '../application/api/annict_client';
 import type { ListState } from '../application/extension/list_state';
-import type { LatestStream } from '../application/extension/stream';
+import type { EventStream, LatestStream } from '../application/extension/stream';
 import { Log } from '../application/log';
 import { HomeTexts } from '../application/texts/home_texts';
 import type { ActivityModel } from '../model/activity_model';
@@ -135,22 +135,38 @@ function viewOf<T>(state: LatestStream<ListState<T>>, id: (item: T) => number | 
   };
 }
 
+/** A list bloc as the tests drive it: the further-page input and the published list go by
+ *  different names in each. */
+function drive<T>(
+  bloc: {
+    reload: EventStream<void>;
+    retryMore: EventStream<void>;
+    state: LatestStream<ListState<T>>;
+    dispose(): void;
+  },
+  more: EventStream<void>,
+  output: { listen(observer: (value: { list: T[] }) => void): unknown },
+  id: (item: T) => number | null,
+): ListBloc {
+  const published: number[][] = [];
+  output.listen((list) => published.push(list.list.map((item) => id(item)!)));
+  return {
+    reload: () => bloc.reload.add(),
+    more: () => more.add(),
+    retryMore: () => bloc.retryMore.add(),
+    view: () => viewOf(bloc.state, id),
+    published,
+    dispose: () => bloc.dispose(),
+  };
+}
+
 const kinds: Kind[] = [
   {
     name: 'records',
     operation: 'viewerRecords',
     make(service) {
       const bloc = new ViewerRecordsBloc(service);
-      const published: number[][] = [];
-      bloc.records.listen((records) => published.push(records.list.map((r) => r.annictId!)));
-      return {
-        reload: () => bloc.reload.add(),
-        more: () => bloc.moreLoad.add(),
-        retryMore: () => bloc.retryMore.add(),
-        view: () => viewOf(bloc.state, (r) => r.annictId),
-        published,
-        dispose: () => bloc.dispose(),
-      };
+      return drive(bloc, bloc.moreLoad, bloc.records, (r) => r.annictId);
     },
     page: (list, hasNext, cursor) =>
       data({
@@ -163,17 +179,12 @@ const kinds: Kind[] = [
     operation: 'FetchActivities',
     make(service) {
       const bloc = new ViewerActivitiesBloc(service);
-      const published: number[][] = [];
-      const id = (a: ActivityModel) => a.status?.annictId ?? null;
-      bloc.activities.listen((activities) => published.push(activities.list.map((a) => id(a)!)));
-      return {
-        reload: () => bloc.reload.add(),
-        more: () => bloc.more.add(),
-        retryMore: () => bloc.retryMore.add(),
-        view: () => viewOf(bloc.state, id),
-        published,
-        dispose: () => bloc.dispose(),
-      };
+      return drive(
+        bloc,
+        bloc.more,
+        bloc.activities,
+        (a: ActivityModel) => a.status?.annictId ?? null,
+      );
     },
     page: (list, hasNext, cursor) =>
       data({
@@ -188,16 +199,7 @@ const kinds: Kind[] = [
     operation: 'WatchingWorks',
     make(service) {
       const bloc = new ViewerWorksBloc(StatusOption.watching, service);
-      const published: number[][] = [];
-      bloc.works.listen((works) => published.push(works.list.map((w) => w.annictId!)));
-      return {
-        reload: () => bloc.reload.add(),
-        more: () => bloc.more.add(),
-        retryMore: () => bloc.retryMore.add(),
-        view: () => viewOf(bloc.state, (w) => w.annictId),
-        published,
-        dispose: () => bloc.dispose(),
-      };
+      return drive(bloc, bloc.more, bloc.works, (w) => w.annictId);
     },
     page: (list, hasNext, cursor) =>
       data({ viewer: { works: { nodes: list.map(work), pageInfo: pageInfo(hasNext, cursor) } } }),
