@@ -41,6 +41,16 @@ function makeBloc() {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A bloc that has loaded the first page of work 7 (episode 1, a further page after "c1"). */
+async function blocWithFirstPage() {
+  const made = makeBloc();
+  made.bloc.findEpisodesInWork.add(7);
+  await settle();
+  made.requests[0].answer(page([1], true, 'c1'));
+  await settle();
+  return made;
+}
 beforeEach(() => {
   Log.sink = () => {};
 });
@@ -71,11 +81,7 @@ describe('EpisodesBloc', () => {
   });
 
   it('keeps what it has when a further page fails, and stops asking', async () => {
-    const { bloc, requests, published } = makeBloc();
-    bloc.findEpisodesInWork.add(7);
-    await settle();
-    requests[0].answer(page([1], true, 'c1'));
-    await settle();
+    const { bloc, requests, published } = await blocWithFirstPage();
     bloc.more.add();
     await settle();
     requests[1].answer(failed);
@@ -102,11 +108,7 @@ describe('EpisodesBloc', () => {
   });
 
   it('never adds a page of the previous work to the next one', async () => {
-    const { bloc, requests, published } = makeBloc();
-    bloc.findEpisodesInWork.add(7);
-    await settle();
-    requests[0].answer(page([1], true, 'c1'));
-    await settle();
+    const { bloc, requests, published } = await blocWithFirstPage();
     bloc.more.add();
     bloc.findEpisodesInWork.add(8);
     await settle();
