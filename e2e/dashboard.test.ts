@@ -121,7 +121,11 @@ describe('the dashboard', () => {
           text,
         );
       }
-      if (round === 1) await sheet(page).getByTestId('record-share-tweet').click();
+      const share = sheet(page).getByRole('checkbox', { name: DialogTexts.shareTweet });
+      // Off on the first round; ticked on it, and still ticked on the second.
+      assert.equal(await share.isChecked(), round === 2);
+      if (round === 1) await share.click();
+      assert.equal(await share.isChecked(), true);
       await recordInSheet(page, 3, `第${round}回の感想`);
       await toast(page, StringFormat.format(HomeTexts.recorded, [title]));
       await sheet(page).waitFor({ state: 'hidden' });
@@ -191,6 +195,9 @@ describe('the dashboard', () => {
     await item.click();
     await dialog.getByText(dialogTitle, { exact: true }).waitFor();
     assert.equal(await dialog.getByRole('radio').count(), 6);
+    // Screen readers are told which one is on.
+    assert.equal(await dialog.getByRole('radio', { checked: true }).count(), 1);
+    assert.equal(await dialog.getByRole('radio', { name: '見たい', checked: true }).count(), 1);
     // The current status is the one selected: choosing it again changes nothing.
     await dialog.getByRole('radio', { name: '見たい' }).click();
     await page.waitForTimeout(300);
