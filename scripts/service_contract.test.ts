@@ -32,7 +32,10 @@ beforeAll(async () => {
   Log.sink = (line) => lines.push(line);
 });
 
+const directories: string[] = [];
+
 afterAll(async () => {
+  for (const directory of directories) fs.rmSync(directory, { recursive: true, force: true });
   Log.sink = () => {};
   await service.close();
 });
@@ -50,6 +53,7 @@ afterEach(() => {
 describe('the viewer repository against the local service', () => {
   it('reads the dashboard, the profile, works by status, records and activities, page by page', async () => {
     const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'vorkel-contract-'));
+    directories.push(directory);
     const cache = new FileTemporaryRepository(new NodeFileStore(directory, directory));
     const viewer = new ViewerRepository(client);
 
