@@ -35,6 +35,14 @@ export function leaveScreen(navigation: NavigationProp<ParamListBase>): void {
   }
 }
 
+/** The leading back button's action: `leaveScreen` on the screen's navigator. */
+export function useLeaveScreen(): () => void {
+  const navigation = useContext(NavigationContext);
+  return () => {
+    if (navigation) leaveScreen(navigation);
+  };
+}
+
 export interface ScreenShellProps {
   /** The screen's test id, `<name>Screen`. */
   testID: string;
@@ -50,10 +58,10 @@ export interface ScreenShellProps {
 /** Every page's frame: the title bar with its leading button, then the screen's own content. */
 export function ScreenShell(props: ScreenShellProps) {
   const theme = useAppTheme();
-  const navigation = useContext(NavigationContext);
+  const leave = useLeaveScreen();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const leading = LEADING[props.leading];
-  const onLeading = props.onLeading ?? (() => navigation && leaveScreen(navigation));
+  const onLeading = props.onLeading ?? leave;
   return (
     <View testID={props.testID} style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <View
