@@ -29,7 +29,6 @@ import { ImageDispatcher } from '../common/image_dispatcher';
 import { useOpenable } from '../common/openable';
 import { PagingList } from '../common/paging_list';
 import { PrimaryButton } from '../common/primary_button';
-import { ScreenShell } from '../common/screen_shell';
 import { useToast } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
@@ -40,6 +39,11 @@ import { EpisodeRow } from '../widget/episode/episode_row';
 import { ReviewWorkBottomSheet } from '../widget/review/review_work_bottom_sheet';
 import { openOutside } from '../widget/work/open_outside';
 import { GrowthAnimation } from '../widget/work/rader_chart';
+import {
+  HeaderScroll,
+  WorkDetailHeader,
+  workDetailHeaderGeometry,
+} from '../widget/work/work_detail_header';
 import {
   buildWorkDetailItems,
   canRecord,
@@ -60,8 +64,8 @@ const keyOfItem = (item: WorkDetailItem) => item.key;
 
 /**
  * One work's page: the cover, the work's data, its episodes, cast and staff, and the actions on
- * it. The frame holds the title bar, the progress strip and the review button; the body reads
- * the work and draws its rows.
+ * it. The frame holds the progress strip and the review button; the body reads the work and
+ * draws its rows under the collapsing cover header.
  */
 export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
   const getWork = useScoped(GetWorkBloc);
@@ -80,13 +84,19 @@ export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
     draft.current = null;
   });
   const insets = useSafeAreaInsets();
+  const theme = useAppTheme();
+  const strip = (
+    <View style={styles.strip}>
+      {busy && <ProgressBar indeterminate testID="workDetail-progress" />}
+    </View>
+  );
 
   return (
-    <ScreenShell testID="workDetailScreen" title={work?.title ?? ''} leading="back">
-      <View style={styles.strip}>
-        {busy && <ProgressBar indeterminate testID="workDetail-progress" />}
-      </View>
-      <WorkDetailBody args={props.args} />
+    <View
+      testID="workDetailScreen"
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+    >
+      <WorkDetailBody args={props.args} strip={strip} />
       {work !== null && canRecord(work) && (
         <FAB
           icon="pencil"
@@ -110,7 +120,7 @@ export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
           onClose={review.close}
         />
       )}
-    </ScreenShell>
+    </View>
   );
 }
 
@@ -125,10 +135,13 @@ function useLastOf(values: boolean[]): boolean {
   return latest.current;
 }
 
-function WorkDetailBody(props: { args: WorkDetailPageArguments }) {
+function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElement }) {
   const { annictId } = props.args;
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
+  const inset = useSafeAreaInsets().top;
+  const [scroll] = useState(() => new HeaderScroll());
+  useEffect(() => () => scroll.dispose(), [scroll]);
   const toast = useToast();
   const open = useOpenRoute();
   const getWork = useScoped(GetWorkBloc);
@@ -267,22 +280,23 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments }) {
   );
 
   const cover = (
-    <View style={{ width, height: (width * 9) / 16 }} testID="work-cover">
-      <ImageDispatcher
-        key={coverVersion}
-        imageUrl={props.args.imageUrl ?? work?.image?.recommendedImageUrl ?? null}
-        fallbackCacheKey={String(annictId)}
-        width="100%"
-        height="100%"
-        testID="work-cover-image"
-      />
-    </View>
+    <ImageDispatcher
+      key={coverVersion}
+      imageUrl={props.args.imageUrl ?? work?.image?.recommendedImageUrl ?? null}
+      fallbackCacheKey={String(annictId)}
+      width="100%"
+      height="100%"
+      testID="work-cover-image"
+    />
   );
+  // The list starts below the expanded header, which lies over it.
+  const top = inset + workDetailHeaderGeometry(width, inset, 0).expanded;
+  const spacer = <View style={{ height: top }} />;
 
   return (
     <View style={styles.fill}>
       {work === null && current?.failed ? (
-        <View style={styles.failure} testID="workDetail-error">
+        <View style={[styles.failure, { paddingTop: top }]} testID="workDetail-error">
           <AppText role="bodyMedium">{WorkTexts.workNotFound}</AppText>
           <PrimaryButton onPress={reload}>{CommonTexts.retry}</PrimaryButton>
         </View>
@@ -294,10 +308,20 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments }) {
           renderItem={renderItem}
           emptyText=""
           onRetry={reload}
-          header={cover}
+          header={spacer}
           onRefresh={reload}
+          onScroll={scroll.onScroll}
         />
       )}
+      <WorkDetailHeader
+        scroll={scroll}
+        width={width}
+        inset={inset}
+        title={work?.title ?? ''}
+        cover={cover}
+      >
+        {props.strip}
+      </WorkDetailHeader>
       {statusDialog.value !== null && (
         <WorkStatusDialog
           work={statusDialog.value.work}
