@@ -49,6 +49,8 @@ export interface PagingListProps<T> {
   header?: ReactElement;
   /** Pull-to-refresh; the spinner stays while a returned promise is pending. */
   onRefresh?: () => void | Promise<unknown>;
+  /** How far down the pull-to-refresh spinner shows, below a header laid over the list. */
+  refreshOffset?: number;
   contentContainerStyle?: StyleProp<ViewStyle>;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
@@ -247,6 +249,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
             <RefreshControl
               refreshing={refreshing}
               onRefresh={refresh}
+              progressViewOffset={props.refreshOffset}
               colors={[theme.colors.primary]}
               tintColor={theme.colors.primary}
             />

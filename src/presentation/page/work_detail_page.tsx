@@ -310,6 +310,7 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
           onRetry={reload}
           header={spacer}
           onRefresh={reload}
+          refreshOffset={top}
           onScroll={scroll.onScroll}
         />
       )}

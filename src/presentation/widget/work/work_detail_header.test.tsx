@@ -42,7 +42,10 @@ describe('WorkDetailHeader', () => {
     const header = styleOf('workDetail-header');
     if (height !== null) expect(header.height).toBeCloseTo(height);
     expect(header.height).toBeGreaterThanOrEqual(inset + HEADER_HEIGHT);
-    expect(StyleSheet.flatten(screen.getByText('作品名').props.style).opacity).toBeCloseTo(title);
+    const titleText = screen.getByText('作品名', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(titleText.props.style).opacity).toBeCloseTo(title);
+    // Screen readers read the title only once it shows; before, the headline row names the work.
+    expect(screen.queryByText('作品名') !== null).toBe(title >= 0.5);
     expect(styleOf('work-cover').opacity).toBeCloseTo(cover);
     // The cover always fills the header, also when stretched.
     expect(styleOf('work-cover').height).toBeGreaterThanOrEqual(header.height as number);

@@ -131,6 +131,7 @@ export function WorkDetailHeader(props: WorkDetailHeaderProps) {
   const theme = useAppTheme();
   const offset = useSyncExternalStore(props.scroll.subscribe, props.scroll.offset);
   const shape = workDetailHeaderGeometry(props.width, props.inset, offset);
+  const titleHidden = shape.titleOpacity < 0.5;
   return (
     <View pointerEvents="box-none" style={styles.overlay}>
       <View
@@ -148,16 +149,24 @@ export function WorkDetailHeader(props: WorkDetailHeaderProps) {
         </View>
         <View style={[styles.bar, { marginTop: props.inset, height: shape.collapsed }]}>
           <BackButton />
-          <AppText
-            role="titleLarge"
-            color="titleBarIcon"
-            numberOfLines={1}
-            accessibilityRole="header"
-            style={[styles.title, { opacity: shape.titleOpacity }]}
-            testID="workDetailScreen-title"
+          {/* While the cover shows, the headline row names the work: the faded title is not read. */}
+          <View
+            style={styles.title}
+            accessibilityElementsHidden={titleHidden}
+            importantForAccessibility={titleHidden ? 'no-hide-descendants' : 'auto'}
+            aria-hidden={titleHidden}
           >
-            {props.title}
-          </AppText>
+            <AppText
+              role="titleLarge"
+              color="titleBarIcon"
+              numberOfLines={1}
+              accessibilityRole="header"
+              style={{ opacity: shape.titleOpacity }}
+              testID="workDetailScreen-title"
+            >
+              {props.title}
+            </AppText>
+          </View>
         </View>
       </View>
       <View pointerEvents="box-none">{props.children}</View>
