@@ -7,7 +7,6 @@ import { AnnictClient, type QueryResult } from '../../src/application/api/annict
 import { AppInfo } from '../../src/application/app_info';
 import { AppStoreData } from '../../src/application/app_store_data';
 import { AppDatabase } from '../../src/application/database/app_database';
-import { NodeSqlDatabase } from '../../src/application/database/node_sql_database';
 import { EventLogger } from '../../src/application/event_logger';
 import { Log } from '../../src/application/log';
 import { OGPImageManager } from '../../src/application/ogp_image_manager';
@@ -16,6 +15,7 @@ import { workRoutes } from '../../src/presentation/router/work_routes';
 import { FirestoreWorksRepository } from '../../src/repository/firestore_works_repository';
 import { renderScreen } from '../../test_support/render_screen';
 import { episodeJson, reviewJson, workDetailJson } from '../../test_support/work_fixtures';
+import { openMemoryDatabase } from '../../test_support/memory_database';
 
 const kRuns = 7;
 
@@ -50,8 +50,7 @@ function median(values: number[]): number {
 
 test('work page render time, 100 reviews and 64 episodes', async () => {
   Log.sink = () => {};
-  const database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
-  await database.setup();
+  const database = await openMemoryDatabase();
   const client = { query: async () => answer, mutate: async () => answer };
   const registry = new ServiceRegistry()
     .register(AnnictClient, () => client as unknown as AnnictClient)

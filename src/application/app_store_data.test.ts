@@ -1,22 +1,7 @@
 import { AppStoreData } from './app_store_data';
 import { BrowserCredentialStore, type CredentialStore } from './storage/credential_store';
 import { KeyValuePreferenceStore, type KeyValueBackend } from './storage/preference_store';
-
-class MemoryBackend implements KeyValueBackend {
-  constructor(readonly items = new Map<string, string>()) {}
-  async getAllKeys() {
-    return [...this.items.keys()];
-  }
-  async multiGet(keys: readonly string[]) {
-    return keys.map((k) => [k, this.items.get(k) ?? null] as const);
-  }
-  async setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
+import { MemoryBackend } from '../../test_support/memory_preferences';
 
 class MemoryCredentials implements CredentialStore {
   constructor(readonly items = new Map<string, string>()) {}

@@ -1,19 +1,18 @@
 /** @jest-environment node */
 import type { BoundedGet } from '../application/bounded_fetch';
 import { AppDatabase } from '../application/database/app_database';
-import { NodeSqlDatabase } from '../application/database/node_sql_database';
 import { WorkTexts } from '../application/texts/work_texts';
 import type { WorkDetailModel } from '../model/work_detail_model';
 import { ActivitiesTableRepository } from '../repository/activities_table_repository';
 import { workDetail } from '../../test_support/work_fixtures';
 import { GetWorkBloc, findOgImage, type CoverImageStore } from './get_work_bloc';
+import { openMemoryDatabase } from '../../test_support/memory_database';
 
 let database: AppDatabase;
 let activities: ActivitiesTableRepository;
 
 beforeEach(async () => {
-  database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
-  await database.setup();
+  database = await openMemoryDatabase();
   activities = new ActivitiesTableRepository(database);
 });
 

@@ -8,7 +8,6 @@ import {
   type QueryResult,
 } from '../application/api/annict_client';
 import { AppDatabase } from '../application/database/app_database';
-import { NodeSqlDatabase } from '../application/database/node_sql_database';
 import { Log } from '../application/log';
 import { HomeTexts } from '../application/texts/home_texts';
 import { EpisodeModel } from '../model/episode_model';
@@ -16,6 +15,7 @@ import { MutableRecordModel } from '../model/mutable_record_model';
 import { RatingState } from '../model/rating_state';
 import type { GraphQLTransport } from '../repository/repository_operation';
 import { RecordEpisodeBloc } from './record_episode_bloc';
+import { openMemoryDatabase } from '../../test_support/memory_database';
 
 const work = { annictId: 42, id: 'V29yay00Mg==', title: '作品', seasonYear: 2024 };
 const episodeOf = (n: number) => ({
@@ -59,8 +59,7 @@ class ScriptedTransport implements Pick<GraphQLTransport, 'query' | 'mutate'> {
 let database: AppDatabase;
 let lines: string[];
 beforeEach(async () => {
-  database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
-  await database.setup();
+  database = await openMemoryDatabase();
   lines = [];
   Log.sink = (line) => lines.push(line);
 });

@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import { AppDatabase } from '../application/database/app_database';
-import { NodeSqlDatabase } from '../application/database/node_sql_database';
 import { WorkTexts } from '../application/texts/work_texts';
 import { ReviewModel } from '../model/review_model';
 import { StatusOption } from '../model/status_state';
@@ -9,12 +8,12 @@ import type { WorkModel } from '../model/work_model';
 import { ActivitiesTableRepository } from '../repository/activities_table_repository';
 import { review, workDetail } from '../../test_support/work_fixtures';
 import { ReviewWorkBloc } from './review_work_bloc';
+import { openMemoryDatabase } from '../../test_support/memory_database';
 
 let database: AppDatabase;
 
 beforeEach(async () => {
-  database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
-  await database.setup();
+  database = await openMemoryDatabase();
 });
 
 afterEach(() => database.close());

@@ -6,7 +6,6 @@ import {
   type QueryResult,
 } from '../application/api/annict_client';
 import { AppDatabase } from '../application/database/app_database';
-import { NodeSqlDatabase } from '../application/database/node_sql_database';
 import type { ListState } from '../application/extension/list_state';
 import type { EventStream, LatestStream } from '../application/extension/stream';
 import { Log } from '../application/log';
@@ -22,6 +21,7 @@ import { SearchCharactersBloc } from './search_characters_bloc';
 import { SearchPersonsBloc } from './search_persons_bloc';
 import { SearchSeasonableWorksBloc } from './search_seasonable_works_bloc';
 import { SearchWorksBloc } from './search_works_bloc';
+import { openMemoryDatabase } from '../../test_support/memory_database';
 
 /** Holds every query until the test answers it, so the test decides the order of answers. */
 class HeldTransport implements GraphQLTransport {
@@ -173,8 +173,7 @@ let transport: HeldTransport;
 
 beforeEach(async () => {
   Log.sink = () => {};
-  database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
-  await database.setup();
+  database = await openMemoryDatabase();
   activities = new ActivitiesTableRepository(database);
   transport = new HeldTransport();
 });

@@ -9,7 +9,6 @@ import {
   type QueryResult,
 } from '../application/api/annict_client';
 import { AppDatabase } from '../application/database/app_database';
-import { NodeSqlDatabase } from '../application/database/node_sql_database';
 import { NodeFileStore } from '../application/file/node_file_store';
 import { Log } from '../application/log';
 import { CommonTexts } from '../application/texts/common_texts';
@@ -21,6 +20,7 @@ import {
 } from '../repository/file_temporary_repository';
 import type { GraphQLTransport } from '../repository/repository_operation';
 import { TimelineBloc } from './timeline_bloc';
+import { openMemoryDatabase } from '../../test_support/memory_database';
 
 const entry = (title: string) => ({
   id: `L-${title}`,
@@ -40,8 +40,7 @@ let database: AppDatabase;
 let lines: string[];
 beforeEach(async () => {
   directory = mkdtempSync(join(tmpdir(), 'vorkel-timeline-'));
-  database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
-  await database.setup();
+  database = await openMemoryDatabase();
   lines = [];
   Log.sink = (line) => lines.push(line);
 });

@@ -5,7 +5,6 @@ import {
   type QueryResult,
 } from '../application/api/annict_client';
 import { AppDatabase } from '../application/database/app_database';
-import { NodeSqlDatabase } from '../application/database/node_sql_database';
 import { Log } from '../application/log';
 import { HomeTexts } from '../application/texts/home_texts';
 import { RecordWorkSQLiteModel } from '../model/sqlite/record_work_sqlite_model';
@@ -14,6 +13,7 @@ import { WorkMinimumModel } from '../model/work_minimum_model';
 import { RecordWorksTableRepository } from '../repository/record_works_table_repository';
 import type { GraphQLTransport } from '../repository/repository_operation';
 import { UpdateStatusBloc } from './update_status_bloc';
+import { openMemoryDatabase } from '../../test_support/memory_database';
 
 const work = { annictId: 42, id: 'V29yay00Mg==', title: '作品' };
 const changed: QueryResult = { data: { action: { work } }, exception: null };
@@ -24,8 +24,7 @@ const failed: QueryResult = {
 
 let database: AppDatabase;
 beforeEach(async () => {
-  database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
-  await database.setup();
+  database = await openMemoryDatabase();
   Log.sink = () => {};
   // The work was recorded before: its last episode is noted.
   await new RecordWorksTableRepository(database).create(

@@ -6,7 +6,6 @@ import {
   type QueryResult,
 } from '../application/api/annict_client';
 import { AppDatabase } from '../application/database/app_database';
-import { NodeSqlDatabase } from '../application/database/node_sql_database';
 import { StringFormat } from '../application/extension/string_format';
 import { Log } from '../application/log';
 import { WorkTexts } from '../application/texts/work_texts';
@@ -14,13 +13,13 @@ import { RecordWorksTableRepository } from '../repository/record_works_table_rep
 import { episodeJson, workDetail, workDetailJson } from '../../test_support/work_fixtures';
 import { BulkRecordController, parseBulkRange, selectEpisodes } from './bulk_record_controller';
 import { EpisodeModel } from '../model/episode_model';
+import { openMemoryDatabase } from '../../test_support/memory_database';
 
 let database: AppDatabase;
 
 beforeEach(async () => {
   Log.sink = () => {};
-  database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
-  await database.setup();
+  database = await openMemoryDatabase();
 });
 
 afterEach(() => database.close());

@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { AppDatabase } from '../application/database/app_database';
-import { NodeSqlDatabase } from '../application/database/node_sql_database';
 import { Log } from '../application/log';
 import { ActivitySQLiteModel } from '../model/sqlite/activity_sqlite_model';
 import { ActivityStatus } from '../model/sqlite/activity_status';
 import { ActivitiesTableRepository } from '../repository/activities_table_repository';
 import { ReviewController, majorVersion, type StoreReviewPort } from './review_controller';
+import { openMemoryDatabase } from '../../test_support/memory_database';
 
 const kDay = 24 * 60 * 60 * 1000;
 // Noon, so whole days back stay on distinct local dates.
@@ -14,8 +14,7 @@ const now = new Date(2024, 5, 20, 12, 0, 0).getTime();
 let database: AppDatabase;
 let activities: ActivitiesTableRepository;
 beforeEach(async () => {
-  database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
-  await database.setup();
+  database = await openMemoryDatabase();
   activities = new ActivitiesTableRepository(database);
   Log.sink = () => {};
 });

@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import { AppDatabase } from '../application/database/app_database';
-import { NodeSqlDatabase } from '../application/database/node_sql_database';
 import { Log } from '../application/log';
 import { ActivitySQLiteModel } from '../model/sqlite/activity_sqlite_model';
 import { ActivityStatus } from '../model/sqlite/activity_status';
@@ -10,13 +9,13 @@ import {
   recordEpisodeGroupingYmdSql,
   scoreListSql,
 } from './activities_table_repository';
+import { openMemoryDatabase } from '../../test_support/memory_database';
 
 let database: AppDatabase;
 let repository: ActivitiesTableRepository;
 
 beforeEach(async () => {
-  database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
-  await database.setup();
+  database = await openMemoryDatabase();
   repository = new ActivitiesTableRepository(database);
 });
 

@@ -1,15 +1,14 @@
 /** @jest-environment node */
 import { AppDatabase } from '../application/database/app_database';
-import { NodeSqlDatabase } from '../application/database/node_sql_database';
 import { RecordWorkSQLiteModel } from '../model/sqlite/record_work_sqlite_model';
 import { RecordWorksTableRepository } from './record_works_table_repository';
+import { openMemoryDatabase } from '../../test_support/memory_database';
 
 let database: AppDatabase;
 let repository: RecordWorksTableRepository;
 
 beforeEach(async () => {
-  database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
-  await database.setup();
+  database = await openMemoryDatabase();
   repository = new RecordWorksTableRepository(database);
 });
 

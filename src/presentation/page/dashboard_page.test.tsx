@@ -13,7 +13,6 @@ import {
 import { AppInfo } from '../../application/app_info';
 import { AppStoreData } from '../../application/app_store_data';
 import { AppDatabase } from '../../application/database/app_database';
-import { NodeSqlDatabase } from '../../application/database/node_sql_database';
 import { DateTimeExtension } from '../../application/extension/date_time';
 import { StringFormat } from '../../application/extension/string_format';
 import { Log } from '../../application/log';
@@ -32,6 +31,7 @@ import {
   testRegistry,
 } from '../../../test_support/render_screen';
 import { DashboardPage } from './dashboard_page';
+import { openMemoryDatabase } from '../../../test_support/memory_database';
 
 let mockDirectory = '';
 jest.mock('../../application/file/platform_file_store', () => {
@@ -93,8 +93,7 @@ const me = data({ viewer: { annictId: 1, id: 'u1', name: 'デモ', username: 'de
 let database: AppDatabase;
 beforeEach(async () => {
   mockDirectory = mkdtempSync(join(tmpdir(), 'vorkel-dashboard-'));
-  database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
-  await database.setup();
+  database = await openMemoryDatabase();
   Log.sink = () => {};
 });
 afterEach(async () => {

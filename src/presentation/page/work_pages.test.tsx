@@ -10,7 +10,6 @@ import {
 import { AppInfo } from '../../application/app_info';
 import { AppStoreData } from '../../application/app_store_data';
 import { AppDatabase } from '../../application/database/app_database';
-import { NodeSqlDatabase } from '../../application/database/node_sql_database';
 import { EventLogger } from '../../application/event_logger';
 import { StringFormat } from '../../application/extension/string_format';
 import { Log } from '../../application/log';
@@ -32,6 +31,7 @@ import {
   testRegistry,
 } from '../../../test_support/render_screen';
 import { workRoutes } from '../router/work_routes';
+import { openMemoryDatabase } from '../../../test_support/memory_database';
 
 jest.mock('../common/image_dispatcher', () => ({ ImageDispatcher: () => null }));
 jest.mock('../widget/bottomsheet/record_episode_modal_sheet', () => ({
@@ -88,8 +88,7 @@ const Opened = routeStub('opened', true);
 let database: AppDatabase;
 beforeEach(async () => {
   Log.sink = () => {};
-  database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
-  await database.setup();
+  database = await openMemoryDatabase();
 });
 afterEach(() => database.close());
 

@@ -22,10 +22,7 @@ import { OGPImageManager } from '../../application/ogp_image_manager';
 import { RemoteSettings } from '../../application/remote_settings';
 import { ScreenScope, type ScopeEntry } from '../../application/screen_scope';
 import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
-import {
-  KeyValuePreferenceStore,
-  type KeyValueBackend,
-} from '../../application/storage/preference_store';
+import { KeyValuePreferenceStore } from '../../application/storage/preference_store';
 import { UUIDGenerator } from '../../application/uuid_generator';
 import type { RouteArguments, RouteName } from '../../model/route_arguments';
 import { SeasonData } from '../../model/season_data';
@@ -35,6 +32,7 @@ import { FirestoreWorksRepository } from '../../repository/firestore_works_repos
 import { ToastHost } from '../common/toast';
 import { PlaceholderPage } from '../page/placeholder_page';
 import { buildRouteTables } from './route_tables';
+import { MemoryBackend } from '../../../test_support/memory_preferences';
 
 jest.mock('../common/image_dispatcher', () => ({
   ImageDispatcher: () => null,
@@ -53,22 +51,6 @@ const client = {
   }),
   destory: () => {},
 };
-
-class MemoryBackend implements KeyValueBackend {
-  readonly items = new Map<string, string>();
-  async getAllKeys() {
-    return [...this.items.keys()];
-  }
-  async multiGet(keys: readonly string[]) {
-    return keys.map((k) => [k, this.items.get(k) ?? null] as const);
-  }
-  async setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
 
 const credentials = {
   read: async () => null,

@@ -2,13 +2,12 @@
 // Daylight saving changes on 2024-11-03 here: the days of the grid must still be calendar days.
 process.env.TZ = 'America/New_York';
 
-import { AppDatabase } from '../../../application/database/app_database';
-import { NodeSqlDatabase } from '../../../application/database/node_sql_database';
 import { ScoreController } from '../../../controller/score_controller';
 import { ActivitySQLiteModel } from '../../../model/sqlite/activity_sqlite_model';
 import { ActivityStatus } from '../../../model/sqlite/activity_status';
 import { ScoreData } from '../../../model/sqlite/score_data';
 import { gridDays, gridGeometry, gridLevel, shouldRepaint } from './activity_grid_painter';
+import { openMemoryDatabase } from '../../../../test_support/memory_database';
 
 const scores = (...entries: [number, number][]) => entries.map(([d, s]) => new ScoreData(d, s));
 
@@ -106,8 +105,7 @@ describe('shouldRepaint', () => {
 
 describe('the grid of the local activity log', () => {
   it("colours each day by the summed scores of that day's activities", async () => {
-    const database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
-    await database.setup();
+    const database = await openMemoryDatabase();
     const at = (day: number, hour: number) => new Date(2024, 10, day, hour);
     const log = [
       // A launch, two recorded episodes and a status change on the 2nd: 26.
