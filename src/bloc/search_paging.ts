@@ -1,9 +1,10 @@
+import type { Fallible } from '../model/fallible';
 import { ListState } from '../application/extension/list_state';
 import { LatestStream, availableSink } from '../application/extension/stream';
 import { isFailure } from '../repository/repository_operation';
 
 /** How one search reads its paged result. */
-export interface PagedSource<Q, R, T> {
+export interface PagedSource<Q, R extends Fallible, T> {
   fetch(query: Q, cursor: string | null): Promise<R>;
   items(result: R): readonly T[];
   hasNext(result: R): boolean;
@@ -13,7 +14,7 @@ export interface PagedSource<Q, R, T> {
 }
 
 /** The outcome of a first-page search that still belongs to the latest query. */
-export interface FirstPage<R> {
+export interface FirstPage<R extends Fallible> {
   result: R;
   failed: boolean;
 }
@@ -30,7 +31,7 @@ export interface FirstPage<R> {
  * - A failed request is told from an empty answer (`isFailure`): the first page then reads
  *   "failed" rather than "empty", and a failed further page leaves the list as it was.
  */
-export class SearchPaging<Q, R, T> {
+export class SearchPaging<Q, R extends Fallible, T> {
   readonly state = new LatestStream<ListState<T> | null>(null);
 
   private _query: { value: Q } | null = null;

@@ -1,10 +1,11 @@
+import type { Fallible } from '../model/fallible';
 import { ListState } from '../application/extension/list_state';
 import { LatestStream, availableSink } from '../application/extension/stream';
 import { Log, describeError } from '../application/log';
 import { isFailure } from '../repository/repository_operation';
 
 /** How one kind of paged list is fetched and grown. */
-export interface PageSource<P, T> {
+export interface PageSource<P extends Fallible, T> {
   /** The debug line's name of a fetch that threw. */
   name: string;
   fetch(cursor: string | null): Promise<P>;
@@ -15,7 +16,7 @@ export interface PageSource<P, T> {
   append(current: P, next: P): void;
 }
 
-export interface PageHooks<P> {
+export interface PageHooks<P extends Fallible> {
   /** A page arrived or the list changed: the current list. */
   published?: (current: P) => void;
   /** A further page starts (true) or has ended, loaded or failed (false). */
@@ -32,7 +33,7 @@ export interface PageHooks<P> {
  * - A newer first load wins: pages of an earlier load that arrive later are dropped.
  * - With `reloadWhileLoading` false, a first load asked for while any page loads is ignored.
  */
-export class ViewerPages<P, T> {
+export class ViewerPages<P extends Fallible, T> {
   readonly state = new LatestStream<ListState<T>>(ListState.loading<T>());
   private _current: P | null = null;
   private _reloading = false;

@@ -1,11 +1,12 @@
 import { Notifier } from '../application/extension/notifier';
 import { ListState } from '../application/extension/list_state';
 import { LatestStream, availableSink } from '../application/extension/stream';
+import type { Fallible } from '../model/fallible';
 import type { PageInfo } from '../model/page_info';
 import { isFailure } from '../repository/repository_operation';
 
 /** A page as the repositories hand it out: its items and where the next page starts. */
-export interface LoadedPage<T> {
+export interface LoadedPage<T> extends Fallible {
   readonly list: T[];
   pageInfo: PageInfo;
 }

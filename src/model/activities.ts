@@ -1,3 +1,4 @@
+import type { Fallible } from './fallible';
 import { ActivityModel } from './activity_model';
 import { asMap, requireArray, requireMap } from './json_reader';
 import { PageInfo } from './page_info';
@@ -5,15 +6,22 @@ import { PageInfo } from './page_info';
 const RECORD = 'Activities';
 
 /** A paged list of the user's activities. */
-export class Activities {
+export class Activities implements Fallible {
   constructor(
     readonly list: ActivityModel[],
     public pageInfo: PageInfo,
+    /** Whether this is the empty last page of a request that failed. */
+    readonly failed: boolean = false,
   ) {}
 
   /** An empty last page. */
   static empty(): Activities {
     return new Activities([], PageInfo.last);
+  }
+
+  /** The result of a request that failed: an empty last page marked failed. */
+  static failure(): Activities {
+    return new Activities([], PageInfo.last, true);
   }
 
   /**

@@ -1,3 +1,4 @@
+import type { Fallible } from './fallible';
 import { CharacterModel } from './character_model';
 import { asMap, optionalMap, readList } from './json_reader';
 import { PageInfo } from './page_info';
@@ -5,15 +6,22 @@ import { PageInfo } from './page_info';
 const RECORD = 'Characters';
 
 /** A paged list of characters. */
-export class Characters {
+export class Characters implements Fallible {
   constructor(
     readonly list: CharacterModel[],
     public pageInfo: PageInfo,
+    /** Whether this is the empty last page of a request that failed. */
+    readonly failed: boolean = false,
   ) {}
 
   /** An empty last page. */
   static empty(): Characters {
     return new Characters([], PageInfo.last);
+  }
+
+  /** The result of a request that failed: an empty last page marked failed. */
+  static failure(): Characters {
+    return new Characters([], PageInfo.last, true);
   }
 
   static fromMap(value: unknown): Characters {

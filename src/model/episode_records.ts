@@ -1,3 +1,4 @@
+import type { Fallible } from './fallible';
 import { asMap, optionalMap, readList, requireArray, requireMap } from './json_reader';
 import { PageInfo } from './page_info';
 import { RecordModel } from './record_model';
@@ -5,15 +6,22 @@ import { RecordModel } from './record_model';
 const RECORD = 'EpisodeRecords';
 
 /** A paged list of other users' records of one episode. */
-export class EpisodeRecords {
+export class EpisodeRecords implements Fallible {
   constructor(
     readonly list: RecordModel[],
     public pageInfo: PageInfo,
+    /** Whether this is the empty last page of a request that failed. */
+    readonly failed: boolean = false,
   ) {}
 
   /** An empty last page. */
   static empty(): EpisodeRecords {
     return new EpisodeRecords([], PageInfo.last);
+  }
+
+  /** The result of a request that failed: an empty last page marked failed. */
+  static failure(): EpisodeRecords {
+    return new EpisodeRecords([], PageInfo.last, true);
   }
 
   /** Reads an episode connection: the records of its first episode. */

@@ -1,3 +1,4 @@
+import type { Fallible } from './fallible';
 import { EpisodeModel } from './episode_model';
 import { asMap, optionalMap, readList } from './json_reader';
 import { PageInfo } from './page_info';
@@ -5,15 +6,22 @@ import { PageInfo } from './page_info';
 const RECORD = 'Episodes';
 
 /** A paged list of episodes. */
-export class Episodes {
+export class Episodes implements Fallible {
   constructor(
     readonly list: EpisodeModel[],
     public pageInfo: PageInfo,
+    /** Whether this is the empty last page of a request that failed. */
+    readonly failed: boolean = false,
   ) {}
 
   /** An empty last page. */
   static empty(): Episodes {
     return new Episodes([], PageInfo.last);
+  }
+
+  /** The result of a request that failed: an empty last page marked failed. */
+  static failure(): Episodes {
+    return new Episodes([], PageInfo.last, true);
   }
 
   /** Reads a connection object: "nodes" (required) and "pageInfo" (no further pages when missing). */

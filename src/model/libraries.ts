@@ -1,3 +1,4 @@
+import type { Fallible } from './fallible';
 import { asMap, readList } from './json_reader';
 import { LibraryModel } from './library_model';
 
@@ -6,11 +7,20 @@ const RECORD = 'Libraries';
 const WANNA_TOP_COUNT = 30;
 
 /** The library entries of one answer, with the dashboard's three selections. */
-export class Libraries {
-  constructor(private readonly _list: LibraryModel[]) {}
+export class Libraries implements Fallible {
+  constructor(
+    private readonly _list: LibraryModel[],
+    /** Whether this is the empty answer of a request that failed. */
+    readonly failed: boolean = false,
+  ) {}
 
   static empty(): Libraries {
     return new Libraries([]);
+  }
+
+  /** The result of a request that failed: no entries, marked failed. */
+  static failure(): Libraries {
+    return new Libraries([], true);
   }
 
   /** Reads a library connection object of a service answer: its required "nodes". */

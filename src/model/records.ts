@@ -1,3 +1,4 @@
+import type { Fallible } from './fallible';
 import { asMap, optionalMap, readList } from './json_reader';
 import { MutableRecordModel } from './mutable_record_model';
 import { PageInfo } from './page_info';
@@ -5,15 +6,22 @@ import { PageInfo } from './page_info';
 const RECORD = 'Records';
 
 /** A paged list of the signed-in user's records. */
-export class Records {
+export class Records implements Fallible {
   constructor(
     readonly list: MutableRecordModel[],
     public pageInfo: PageInfo,
+    /** Whether this is the empty last page of a request that failed. */
+    readonly failed: boolean = false,
   ) {}
 
   /** An empty last page. */
   static empty(): Records {
     return new Records([], PageInfo.last);
+  }
+
+  /** The result of a request that failed: an empty last page marked failed. */
+  static failure(): Records {
+    return new Records([], PageInfo.last, true);
   }
 
   static fromMap(value: unknown): Records {

@@ -1,3 +1,4 @@
+import type { Fallible } from './fallible';
 import { asMap, optionalMap, readList, requireArray, requireMap } from './json_reader';
 import { PageInfo } from './page_info';
 import { ReviewModel } from './review_model';
@@ -5,15 +6,22 @@ import { ReviewModel } from './review_model';
 const RECORD = 'WorkReviews';
 
 /** A paged list of one work's reviews. */
-export class WorkReviews {
+export class WorkReviews implements Fallible {
   constructor(
     readonly list: ReviewModel[],
     public pageInfo: PageInfo,
+    /** Whether this is the empty last page of a request that failed. */
+    readonly failed: boolean = false,
   ) {}
 
   /** An empty last page. */
   static empty(): WorkReviews {
     return new WorkReviews([], PageInfo.last);
+  }
+
+  /** The result of a request that failed: an empty last page marked failed. */
+  static failure(): WorkReviews {
+    return new WorkReviews([], PageInfo.last, true);
   }
 
   /** Reads a work connection: the reviews of its first work. */

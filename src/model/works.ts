@@ -1,3 +1,4 @@
+import type { Fallible } from './fallible';
 import { asMap, optionalMap, readList } from './json_reader';
 import { PageInfo } from './page_info';
 import { WorkModel } from './work_model';
@@ -5,15 +6,22 @@ import { WorkModel } from './work_model';
 const RECORD = 'Works';
 
 /** A paged list of works. */
-export class Works {
+export class Works implements Fallible {
   constructor(
     readonly list: WorkModel[],
     private _pageInfo: PageInfo | null,
+    /** Whether this is the empty last page of a request that failed. */
+    readonly failed: boolean = false,
   ) {}
 
   /** An empty last page. */
   static empty(): Works {
     return new Works([], PageInfo.last);
+  }
+
+  /** The result of a request that failed: an empty last page marked failed. */
+  static failure(): Works {
+    return new Works([], PageInfo.last, true);
   }
 
   /** Reads a connection object: "nodes" (required) and "pageInfo" when present. */

@@ -15,7 +15,7 @@ const operation = (send: () => Promise<unknown>) =>
     name: 'fetchWorks',
     send: send as never,
     read: (data) => Works.fromMap((data as { works: unknown }).works),
-    failure: () => Works.empty(),
+    failure: () => Works.failure(),
     errorLine: (e) => e,
   });
 
@@ -38,6 +38,16 @@ describe('isFailure', () => {
 
   it('takes none for a failure', () => {
     expect(isFailure(null)).toBe(true);
+  });
+
+  it('keeps the failure on the result itself, so a copy still reads as failed', async () => {
+    const failed = await operation(() => Promise.reject(new Error('offline')));
+    expect(failed.failed).toBe(true);
+    expect([failed.list, failed.hasNext]).toEqual([[], false]);
+    const copy = { ...failed };
+    expect(isFailure(copy)).toBe(true);
+    expect(isFailure(Object.assign(Object.create(Works.prototype) as Works, failed))).toBe(true);
+    expect(isFailure({ ...Works.empty() })).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { AnnictClient, JsonMap, QueryResult } from '../application/api/annict_client';
 import { Log, describeError } from '../application/log';
+import type { Fallible } from '../model/fallible';
 import { ModelReadError, requireArray } from '../model/json_reader';
 
 /** What the repositories need of the API client. */
@@ -12,8 +13,8 @@ export interface Operation<T> {
   send: () => Promise<QueryResult>;
   /** Follows the response path from the data object and reads the record found there. */
   read: (data: JsonMap) => T;
-  /** The result when the operation fails: none or an empty last page. */
-  failure: () => T;
+  /** The result when the operation fails: none, or an empty last page marked `failed`. */
+  failure: () => T & (Fallible | null);
   /** The debug line of an operation error, from the error's printed text. */
   errorLine: (errorText: string) => string;
 }
@@ -35,11 +36,11 @@ export async function runOperation<T>(operation: Operation<T>): Promise<T> {
     result = await operation.send();
   } catch (error) {
     Log.d(operation.errorLine(describeError(error)));
-    return failed(operation.failure());
+    return operation.failure();
   }
   if (result.exception !== null || result.data === null) {
     Log.d(operation.errorLine(String(result.exception)));
-    return failed(operation.failure());
+    return operation.failure();
   }
   try {
     return operation.read(result.data);
@@ -47,25 +48,16 @@ export async function runOperation<T>(operation: Operation<T>): Promise<T> {
     // An answer that does not read must not be served again from the cache.
     result.discard?.();
     Log.d(`${operation.name}: ${describeError(error)}`);
-    return failed(operation.failure());
+    return operation.failure();
   }
 }
 
-const failures = new WeakSet<object>();
-
-function failed<T>(result: T): T {
-  if (typeof result === 'object' && result !== null) failures.add(result);
-  return result;
-}
-
 /**
- * Whether a repository result is the failure result of its operation rather than an answer: an
- * empty page the service sent and the empty page of a failed request look alike, and a list must
- * tell "you have none" from "loading failed". A result of none (null) is always a failure.
+ * Whether a repository result is the failure result of its operation rather than an answer: none,
+ * or a record whose `failed` field is set (an empty page the service sent is not a failure).
  */
-export function isFailure(result: unknown): boolean {
-  if (result === null || result === undefined) return true;
-  return typeof result === 'object' && failures.has(result);
+export function isFailure(result: Fallible | null | undefined): boolean {
+  return result === null || result === undefined || result.failed;
 }
 
 /** The first element of the required array "nodes"; an empty array fails the reading. */

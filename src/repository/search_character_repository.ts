@@ -17,7 +17,7 @@ export class SearchCharacterRepository {
       name: 'searchCharactersByName',
       send: () => this._client.query(CharacterQuery.charactersByName(name, cursor)),
       read: (data) => Characters.fromMap(mapAt(data, ['searchCharacters'], 'Characters')),
-      failure: () => Characters.empty(),
+      failure: () => Characters.failure(),
       errorLine: (error) => error,
     });
   }

@@ -12,7 +12,7 @@ export class SearchPersonRepository {
       name: 'searchPeopleByName',
       send: () => this._client.query(PersonQuery.personsByName(name, cursor)),
       read: (data) => Persons.fromMap(mapAt(data, ['searchPeople'], 'Persons')),
-      failure: () => Persons.empty(),
+      failure: () => Persons.failure(),
       errorLine: (error) => error,
     });
   }

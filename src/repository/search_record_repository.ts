@@ -15,7 +15,7 @@ export class SearchRecordRepository {
       name: 'searchRecordsByEpisodeAnnictId',
       send: () => this._client.query(RecordQuery.recordsByEpisodeAnnictId(annictId, cursor)),
       read: (data) => EpisodeRecords.fromMap(mapAt(data, ['searchEpisodes'], 'EpisodeRecords')),
-      failure: () => EpisodeRecords.empty(),
+      failure: () => EpisodeRecords.failure(),
       errorLine: (error) => error,
     });
   }

@@ -15,7 +15,7 @@ export class SearchReviewRepository {
       name: 'searchReviewsByWorkAnnictId',
       send: () => this._client.query(ReviewQuery.reviewsByWorkAnnictId(annictId, cursor)),
       read: (data) => WorkReviews.fromMap(mapAt(data, ['searchWorks'], 'WorkReviews')),
-      failure: () => WorkReviews.empty(),
+      failure: () => WorkReviews.failure(),
       errorLine: (error) => error,
     });
   }

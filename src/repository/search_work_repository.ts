@@ -17,7 +17,7 @@ export class SearchWorkRepository {
       name: 'searchWorksByTtile',
       send: () => this._client.query(WorkQuery.worksByTitle(title, cursor)),
       read: (data) => Works.fromMap(mapAt(data, ['searchWorks'], 'Works')),
-      failure: () => Works.empty(),
+      failure: () => Works.failure(),
       errorLine: plain,
     });
   }
@@ -28,7 +28,7 @@ export class SearchWorkRepository {
       name: 'searchSeasonWorks',
       send: () => this._client.query(WorkQuery.worksBySeason(season, cursor)),
       read: (data) => Works.fromMap(mapAt(data, ['searchWorks'], 'Works')),
-      failure: () => Works.empty(),
+      failure: () => Works.failure(),
       errorLine: plain,
     });
   }
@@ -47,7 +47,7 @@ export class SearchWorkRepository {
           mapAt(firstNode(works, 'Episodes (searchWorks)'), ['episodes'], 'Episodes'),
         );
       },
-      failure: () => Episodes.empty(),
+      failure: () => Episodes.failure(),
       errorLine: plain,
     });
   }

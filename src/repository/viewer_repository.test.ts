@@ -134,7 +134,8 @@ const cases: Case[] = [
         'Y3Vyc29y',
       ]);
     },
-    isFailure: (result) => result instanceof Works && result.list.length === 0 && !result.hasNext,
+    isFailure: (result) =>
+      result instanceof Works && result.list.length === 0 && !result.hasNext && result.failed,
     logLine: `fetchWorks: ${errorText}`,
   },
   {
@@ -148,7 +149,7 @@ const cases: Case[] = [
       expect(hasNext(result as Records)).toBe(true);
     },
     isFailure: (result) =>
-      result instanceof Records && result.list.length === 0 && !hasNext(result),
+      result instanceof Records && result.list.length === 0 && !hasNext(result) && result.failed,
     logLine: errorText,
   },
   {
@@ -168,7 +169,7 @@ const cases: Case[] = [
     },
     check: (result) => expect((result as Activities).list).toHaveLength(1),
     isFailure: (result) =>
-      result instanceof Activities && result.list.length === 0 && !hasNext(result),
+      result instanceof Activities && result.list.length === 0 && !hasNext(result) && result.failed,
     logLine: errorText,
   },
   {
@@ -188,7 +189,7 @@ const cases: Case[] = [
     },
     check: (result) => expect((result as Episodes).list.map((e) => e.annictId)).toEqual([200, 201]),
     isFailure: (result) =>
-      result instanceof Episodes && result.list.length === 0 && !hasNext(result),
+      result instanceof Episodes && result.list.length === 0 && !hasNext(result) && result.failed,
     logLine: errorText,
   },
   {
@@ -396,7 +397,7 @@ describe('ViewerRepository.fetchLibraries', () => {
       const { repository, saveFileToTemprary } = cache();
       const libraries = await new ViewerRepository(transport()).fetchLibraries(repository);
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(libraries).toEqual(Libraries.empty());
+      expect(libraries).toEqual(Libraries.failure());
       expect(saveFileToTemprary).not.toHaveBeenCalled();
       expect(lines).toEqual(logged);
     },

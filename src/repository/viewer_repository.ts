@@ -41,7 +41,7 @@ export class ViewerRepository {
         this._startCacheWrite(cache, data);
         return libraries;
       },
-      failure: () => Libraries.empty(),
+      failure: () => Libraries.failure(),
       errorLine: (error) => `fetchLibraries: ${error}`,
     });
   }
@@ -55,7 +55,7 @@ export class ViewerRepository {
           ViewerQuery.worksByStatus(StatusState.fromOption(option).value ?? '', curosr),
         ),
       read: (data) => Works.fromMap(mapAt(data, ['viewer', 'works'], 'Works')),
-      failure: () => Works.empty(),
+      failure: () => Works.failure(),
       errorLine: (error) => `fetchWorks: ${error}`,
     });
   }
@@ -65,7 +65,7 @@ export class ViewerRepository {
       name: 'fetchRecords',
       send: () => this._client.query(ViewerQuery.viewerRecords(cursor)),
       read: (data) => Records.fromMap(mapAt(data, ['viewer', 'records'], 'Records')),
-      failure: () => Records.empty(),
+      failure: () => Records.failure(),
       errorLine: plain,
     });
   }
@@ -75,7 +75,7 @@ export class ViewerRepository {
       name: 'fetchActivities',
       send: () => this._client.query(ViewerQuery.activites(cursor)),
       read: (data) => Activities.fromMap(mapAt(data, ['viewer', 'activities'], 'Activities')),
-      failure: () => Activities.empty(),
+      failure: () => Activities.failure(),
       errorLine: plain,
     });
   }
@@ -91,7 +91,7 @@ export class ViewerRepository {
           mapAt(firstNode(works, 'Episodes (works)'), ['episodes'], 'Episodes'),
         );
       },
-      failure: () => Episodes.empty(),
+      failure: () => Episodes.failure(),
       errorLine: plain,
     });
   }
