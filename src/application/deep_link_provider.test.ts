@@ -46,6 +46,23 @@ describe('DeepLinkProvider', () => {
     expect(provider.works.value).toBeUndefined();
   });
 
+  it('lets each request be opened once, however often a listener is handed it again', () => {
+    const { source, call } = manualSource();
+    const provider = new DeepLinkProvider(() => 'uuid', source);
+    const opened: number[] = [];
+    const listen = () =>
+      provider.works.listen((args) => {
+        if (provider.claim(args)) opened.push(args.annictId);
+      });
+    call('openWork', { id: 42 });
+    listen().unsubscribe();
+    listen().unsubscribe(); // a dashboard that listens again is handed the latest request again
+    const third = listen();
+    call('openWork', { id: 42 }); // the same work asked for again is a new request
+    third.unsubscribe();
+    expect(opened).toEqual([42, 42]);
+  });
+
   it('stops its source and drops calls once disposed', () => {
     const { source, call, isStopped } = manualSource();
     const provider = new DeepLinkProvider(() => 'u', source);

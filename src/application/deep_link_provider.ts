@@ -57,6 +57,8 @@ export const platformDeepLinkSource: DeepLinkSource | null =
  */
 export class DeepLinkProvider {
   readonly works = new LatestStream<WorkDetailPageArguments>();
+  /** Requests already opened: `works` hands its latest one to every new listener. */
+  private readonly _opened = new WeakSet<WorkDetailPageArguments>();
   private readonly _stop: () => void;
 
   constructor(
@@ -87,6 +89,17 @@ export class DeepLinkProvider {
     const imageUrl = typeof map.imageUrl === 'string' && map.imageUrl !== '' ? map.imageUrl : null;
     if (this.works.isClosed) return;
     this.works.add({ annictId: id, id: this._uuid(), imageUrl, tagPrefix: null });
+  }
+
+  /**
+   * True the first time a published request is asked about, false after: a dashboard that
+   * listens again (remounted, or its effects run twice) is handed the latest request again and
+   * must not open that work a second time.
+   */
+  claim(request: WorkDetailPageArguments): boolean {
+    if (this._opened.has(request)) return false;
+    this._opened.add(request);
+    return true;
   }
 
   dispose(): void {

@@ -1,4 +1,5 @@
 import { Notifier } from '../application/extension/notifier';
+import { Once } from '../application/extension/once';
 import type { FirebaseAuth } from '../application/firebase/firebase_ports';
 import { Log, describeError } from '../application/log';
 
@@ -7,6 +8,9 @@ export class AuthBloc extends Notifier {
   constructor(private readonly _auth: FirebaseAuth) {
     super();
   }
+
+  /** The home page's opening sequence (this sign-in, the first settings fetch) runs once per bloc. */
+  readonly opening = new Once();
 
   async signIn(): Promise<void> {
     try {

@@ -4,6 +4,7 @@ import {
   isWebAddress,
   type BoundedGet,
 } from '../application/bounded_fetch';
+import { Once } from '../application/extension/once';
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
 import { Log, describeError } from '../application/log';
 import { WorkTexts } from '../application/texts/work_texts';
@@ -76,6 +77,8 @@ export class GetWorkBloc {
   readonly needsCoverImage = new EventStream<void>();
   /** The latest work and whether the last load failed, for the screen to draw. */
   readonly current = new LatestStream<WorkDetailState>({ work: null, failed: false });
+  /** The page's opening sequence (activity row, first load) runs once per bloc. */
+  readonly opening = new Once();
 
   constructor(
     private readonly _searchWorkRepository: Pick<SearchWorkRepository, 'getWork'>,

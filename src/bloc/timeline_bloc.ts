@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../application/database/app_database';
+import { Once } from '../application/extension/once';
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
 import { Log, describeError } from '../application/log';
 import { CommonTexts } from '../application/texts/common_texts';
@@ -32,6 +33,8 @@ export class TimelineBloc {
   readonly fetchFailed = new LatestStream<boolean>(false);
   /** A message for each failed fetch. */
   readonly error = new EventStream<string>();
+  /** The dashboard's opening sequence (launch row, cached and fresh lists) runs once per bloc. */
+  readonly opening = new Once();
 
   private readonly _viewerRepository: ViewerRepository;
   private readonly _activities: ActivitiesTableRepository;

@@ -4,6 +4,12 @@ export type Listener = () => void;
 export class Notifier {
   private _listeners: Listener[] = [];
   private _disposed = false;
+  private _version = 0;
+
+  /** Counts the announced changes: a reader compares it to see that something changed. */
+  get version(): number {
+    return this._version;
+  }
 
   get isDisposed(): boolean {
     return this._disposed;
@@ -23,6 +29,7 @@ export class Notifier {
   /** Calls every listener; after `dispose` it does nothing. */
   protected notifyListeners(): void {
     if (this._disposed) return;
+    this._version += 1;
     for (const listener of [...this._listeners]) listener();
   }
 

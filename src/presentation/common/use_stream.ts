@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
+import type { Notifier } from '../../application/extension/notifier';
 import type { EventStream, LatestStream } from '../../application/extension/stream';
 
 /**
@@ -24,8 +25,14 @@ export function useLatest<T>(stream: LatestStream<T>, fallback?: T): T | undefin
   return value === undefined ? fallback : value;
 }
 
-/** Calls `handler` with each value the stream publishes while the screen is shown. */
-export function useEvent<T>(stream: EventStream<T>, handler: (value: T) => void): void {
+/**
+ * Calls `handler` with each value the stream publishes while the screen is shown (for a
+ * `LatestStream`, its current value first).
+ */
+export function useEvent<T>(
+  stream: Pick<EventStream<T> | LatestStream<T>, 'listen'>,
+  handler: (value: T) => void,
+): void {
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
@@ -34,4 +41,25 @@ export function useEvent<T>(stream: EventStream<T>, handler: (value: T) => void)
     const subscription = stream.listen((value) => latest.current(value));
     return () => subscription.unsubscribe();
   }, [stream]);
+}
+
+/** The parts of a `Notifier` a screen reads it through. */
+export type Notified = Pick<Notifier, 'addListener' | 'version'>;
+
+/**
+ * What `read` takes from a notifier, read again whenever the notifier announces a change. The
+ * notifier's own change count is the store's snapshot, so a notifier that changes its fields in
+ * place (rather than publishing new objects) is still seen to change.
+ */
+export function useNotifier<N extends Notified, T>(notifier: N, read: (notifier: N) => T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => notifier.addListener(onChange),
+    [notifier],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => notifier.version,
+    () => notifier.version,
+  );
+  return read(notifier);
 }

@@ -116,7 +116,12 @@ async function openDashboard(answers: Record<string, (QueryResult | Promise<Quer
       <DashboardPage />
     </ScreenScope>
   );
-  await renderScreen(registry, { '/': Home, '/work-detail': routeStub('workDetailStub') });
+  // In strict mode, as the development build runs: nothing may be sent or opened twice.
+  await renderScreen(
+    registry,
+    { '/': Home, '/work-detail': routeStub('workDetailStub') },
+    { strict: true },
+  );
   await settle();
   return client;
 }

@@ -17,7 +17,6 @@ import { ReviewController } from '../../controller/review_controller';
 import type { EpisodeModel } from '../../model/episode_model';
 import type { LibraryModel } from '../../model/library_model';
 import type { MutableRecordModel } from '../../model/mutable_record_model';
-import type { WorkDetailPageArguments } from '../../model/route_arguments';
 import type { WorkMinimumModel } from '../../model/work_minimum_model';
 import { AppText } from '../common/app_text';
 import { Loading } from '../common/loading';
@@ -43,14 +42,6 @@ const titles = {
   wannaWatch: HomeTexts.wannaWatchSection,
   unwatched: HomeTexts.unwatchedSection,
 };
-
-// Work page requests already opened: the deep-link output hands its latest request to every new
-// listener, and a dashboard that listens again must not open the same request twice.
-const openedLinks = new WeakSet<WorkDetailPageArguments>();
-
-// Timelines whose opening sequence has run: effects that run again (StrictMode) must not send the
-// dashboard's queries twice.
-const openedTimelines = new WeakSet<TimelineBloc>();
 
 const keyOfRow = (row: DashboardRow) => row.key;
 
@@ -115,19 +106,13 @@ export function DashboardPage() {
   useEvent(selectWannaWork, (work) => statusDialog.open(work));
   useEvent(timeline.error, () => setRefreshing(false));
 
-  useEffect(() => {
-    const subscription = deepLinks.works.listen((args) => {
-      if (openedLinks.has(args)) return;
-      openedLinks.add(args);
-      open('/work-detail', args);
-    });
-    return () => subscription.unsubscribe();
-  }, [deepLinks, open]);
+  useEvent(deepLinks.works, (args) => {
+    if (deepLinks.claim(args)) open('/work-detail', args);
+  });
 
   // Before the first paint, so the cached list is on its way as early as it can be.
   useLayoutEffect(() => {
-    if (openedTimelines.has(timeline)) return;
-    openedTimelines.add(timeline);
+    if (!timeline.opening.take()) return;
     // Opening: the launch row, the side panel's counts, then the cached list and the fresh one.
     timeline.launch.add();
     void profile.refresh();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { EventStream } from '../../application/extension/stream';
 import { RemoteSettings } from '../../application/remote_settings';
 import { useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
+import { AuthTexts } from '../../application/texts/auth_texts';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { HomeTexts } from '../../application/texts/home_texts';
 import { AuthBloc } from '../../bloc/auth_bloc';
@@ -15,6 +16,7 @@ import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
 import { useAppTheme } from '../common/app_theme';
 import { useToast } from '../common/toast';
+import { useEvent } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { ScoreActivityGrid } from '../widget/activity/activity_grid';
 import { DashboardPage } from './dashboard_page';
@@ -33,33 +35,29 @@ export function HomePage() {
   const [panelOpen, setPanelOpen] = useState(false);
   const [confirming, setConfirming] = useState(false);
 
-  const _confirmLogout = useCallback(() => setConfirming(true), []);
+  useEvent(logoutRequest, () => setConfirming(true));
+  useEvent(logoutBloc.completion, () => {
+    client.destory();
+    toast(AuthTexts.loggedOut);
+  });
+  useEvent(logoutBloc.error, toast);
 
   useEffect(() => {
-    // The remote settings are refreshed, without waiting, when the home page opens (so that a
-    // first start offers the served seasons, not only the built-in ones) and each time the app is
-    // back in the foreground.
+    // Once per home page: the anonymous sign-in, and the remote settings refreshed without
+    // waiting (so that a first start offers the served seasons, not only the built-in ones).
+    if (!authBloc.opening.take()) return;
     void remoteSettings.fetch(); // logs its own failure
+    void authBloc.signIn();
+  }, [authBloc, remoteSettings]);
+
+  useEffect(() => {
+    // The remote settings are refreshed again each time the app is back in the foreground.
     const lifecycle = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
       void remoteSettings.fetch(); // logs its own failure
     });
-    // _bind
-    const subscriptions = [
-      logoutRequest.listen(_confirmLogout),
-      logoutBloc.completion.listen(() => {
-        client.destory();
-        toast('ログアウトしました');
-      }),
-      logoutBloc.error.listen((message) => toast(message)),
-    ];
-    // _signIn
-    void authBloc.signIn();
-    return () => {
-      subscriptions.forEach((s) => s.unsubscribe());
-      lifecycle.remove();
-    };
-  }, [authBloc, client, logoutBloc, logoutRequest, remoteSettings, toast, _confirmLogout]);
+    return () => lifecycle.remove();
+  }, [remoteSettings]);
 
   return (
     <View testID="homeScreen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>

@@ -30,7 +30,7 @@ import { useOpenable } from '../common/openable';
 import { PagingList } from '../common/paging_list';
 import { PrimaryButton } from '../common/primary_button';
 import { useToast } from '../common/toast';
-import { useEvent, useLatest } from '../common/use_stream';
+import { useEvent, useLatest, useNotifier } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { RecordEpisodeModalSheet } from '../widget/bottomsheet/record_episode_modal_sheet';
 import { WorkStatusDialog } from '../widget/dialog/work_status_dialog';
@@ -154,7 +154,7 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
   const logger = useService(EventLogger);
   const current = useLatest(getWork.current);
   const work = current?.work ?? null;
-  const [extras, setExtras] = useState(firWork.model);
+  const extras = useNotifier(firWork, (n) => n.model);
   const [coverVersion, setCoverVersion] = useState(0);
   const animation = useRef(new GrowthAnimation(450)).current;
   const statusDialog = useOpenable<{ work: WorkDetailModel; option: StatusOption }>();
@@ -164,16 +164,13 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
   const reload = useCallback(() => getWork.getWork.add(annictId), [getWork, annictId]);
 
   // The opening sequence runs once per opening, also when effects run twice.
-  const opened = useRef(false);
   useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+    if (!getWork.opening.take()) return;
     logger.openWork(annictId);
     getWork.setup.add();
     getWork.getWork.add(annictId);
     void firWork.fetch();
   }, [logger, getWork, firWork, annictId]);
-  useEffect(() => firWork.addListener(() => setExtras(firWork.model)), [firWork]);
 
   useEvent(updateStatus.completion, (changed) => {
     reload();

@@ -97,16 +97,17 @@ async function openWork(handler: Handler, annictId = 10) {
   const events: string[] = [];
   const registry = testRegistry(client)
     .register(AppDatabase, () => database)
-    .register(
-      AppStoreData,
-      () =>
-        ({
-          enableTweet: false,
-          setEnableTweetFlag: async () => {},
-          requestedAppVersion: 0,
-          setRequestAppVersion: async () => {},
-        }) as unknown as AppStoreData,
-    )
+    .register(AppStoreData, () => {
+      const store = {
+        enableTweet: false,
+        setEnableTweetFlag: async (value: boolean) => {
+          store.enableTweet = value;
+        },
+        requestedAppVersion: 0,
+        setRequestAppVersion: async () => {},
+      };
+      return store as unknown as AppStoreData;
+    })
     .register(AppInfo, () => ({ version: '1.0.0' }) as unknown as AppInfo)
     .register(
       EventLogger,
@@ -277,6 +278,18 @@ describe('WorkDetailPage', () => {
       });
       await writeReview();
       expect(screen.getByText(WorkTexts.statusChangeFailed)).toBeTruthy();
+    });
+
+    it('shows the Twitter choice it saves, and opens with it the next time', async () => {
+      await openWork((operation) => (operation === 'SearchWorks' ? workAnswer() : undefined));
+      await fireEvent.press(screen.getByLabelText(WorkTexts.writeReviewLabel));
+      const box = () => screen.getByTestId('review-tweet');
+      expect(box()).not.toBeChecked();
+      await fireEvent.press(box());
+      expect(box()).toBeChecked();
+      await fireEvent.press(screen.getByText(WorkTexts.cancel));
+      await fireEvent.press(screen.getByLabelText(WorkTexts.writeReviewLabel));
+      expect(box()).toBeChecked();
     });
 
     it('offers no review button for a work on hold', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   BackHandler,
   Platform,
@@ -14,7 +14,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppInfo } from '../../application/app_info';
 import type { Sink } from '../../application/extension/stream';
-import type { Notifier } from '../../application/extension/notifier';
 import { ScreenScope, scoped, useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
 import { CommonTexts } from '../../application/texts/common_texts';
@@ -26,22 +25,10 @@ import { AppText } from '../common/app_text';
 import { Avatar } from '../common/avatar';
 import { BounceArea } from '../common/bounce_area';
 import { useAppTheme } from '../common/app_theme';
+import { useNotifier } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { LicencePage } from './home/licence_page';
 import { Link, openLink } from './home/open_link';
-
-/** Redraws whenever the notifier announces a change. */
-function useNotifier(notifier: Notifier): number {
-  const version = useRef(0);
-  return useSyncExternalStore(
-    (onChange) =>
-      notifier.addListener(() => {
-        version.current += 1;
-        onChange();
-      }),
-    () => version.current,
-  );
-}
 
 /** One text row of the side panel. */
 export function DrawerItem(props: { text: string; onPress: () => void; testID?: string }) {
@@ -66,8 +53,7 @@ function ProfileHeader() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const profile = useScoped(Profile);
-  useNotifier(profile);
-  const user = profile.user;
+  const user = useNotifier(profile, (p) => p.user);
   return (
     <View
       testID="sidePanel-header"
@@ -125,7 +111,7 @@ function PanelList(props: LeftSidePanelProps) {
   const appInfo = useService(AppInfo);
   const open = useOpenRoute();
   const offsets = useScoped(OffsetChangeNotifier);
-  useNotifier(offsets);
+  const offset = useNotifier(offsets, (o) => o.offset);
   const licence = useRef<{ open(): void } | null>(null);
 
   const onScroll =
@@ -149,7 +135,7 @@ function PanelList(props: LeftSidePanelProps) {
     <View testID="sidePanel" style={[styles.fill, { backgroundColor: theme.colors.canvas }]}>
       {/* Fills the gap above the list when it is pulled down past its top. */}
       <View style={styles.bounce}>
-        <BounceArea color={theme.colors.primary} offset={offsets} />
+        <BounceArea color={theme.colors.primary} offset={offset} />
       </View>
       <ScrollView
         alwaysBounceVertical

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
@@ -7,6 +7,7 @@ import { useScoped } from '../../../application/screen_scope';
 import { ScoreController } from '../../../controller/score_controller';
 import type { ScoreData } from '../../../model/sqlite/score_data';
 import { useAppTheme } from '../../common/app_theme';
+import { useNotifier } from '../../common/use_stream';
 import {
   GRID_COLORS,
   GRID_GAP,
@@ -67,10 +68,7 @@ export const ActivityGrid = memo(
  */
 export function ScoreActivityGrid() {
   const controller = useScoped(ScoreController);
-  const scores = useSyncExternalStore(
-    (onChange) => controller.addListener(onChange),
-    () => controller.scores,
-  );
+  const scores = useNotifier(controller, (c) => c.scores);
   useEffect(() => {
     void controller.getScore();
   }, [controller]);

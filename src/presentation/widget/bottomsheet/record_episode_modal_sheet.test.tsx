@@ -202,12 +202,17 @@ describe('RecordEpisodeModalSheet', () => {
   it('redraws the check box when the stored choice changes elsewhere', async () => {
     const listeners: (() => void)[] = [];
     let enable = false;
+    let version = 0;
     const flag = {
       get enable() {
         return enable;
       },
+      get version() {
+        return version;
+      },
       toggleFlag: (v: boolean) => {
         enable = v;
+        version += 1;
         listeners.forEach((l) => l());
       },
       addListener: (l: () => void) => (listeners.push(l), () => {}),

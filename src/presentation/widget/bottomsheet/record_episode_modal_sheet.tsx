@@ -1,4 +1,4 @@
-import { useCallback, useContext, useState, useSyncExternalStore } from 'react';
+import { useContext, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -24,10 +24,14 @@ import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
 import { DialogButton } from '../../common/dialog_button';
 import { LabelledIconButton } from '../../common/labelled_icon_button';
+import { useNotifier } from '../../common/use_stream';
 import { _ReviewEpisodeDialogState, type RecordDraft } from './review_episode_dialog_state';
 
 /** The stored Twitter choice, as the sheet reads and changes it. */
-export type ShareTweetFlagSource = Pick<ShareTweetFlag, 'enable' | 'toggleFlag' | 'addListener'>;
+export type ShareTweetFlagSource = Pick<
+  ShareTweetFlag,
+  'enable' | 'toggleFlag' | 'addListener' | 'version'
+>;
 
 export interface RecordEpisodeModalSheetProps {
   episode: EpisodeModel;
@@ -64,8 +68,7 @@ function SheetWithOwnFlag(props: RecordEpisodeModalSheetProps) {
 }
 
 function useFlag(flag: ShareTweetFlagSource): boolean {
-  const subscribe = useCallback((onChange: () => void) => flag.addListener(onChange), [flag]);
-  return useSyncExternalStore(subscribe, () => flag.enable);
+  return useNotifier(flag, (f) => f.enable);
 }
 
 function Sheet(props: RecordEpisodeModalSheetProps & { shareTweetFlag: ShareTweetFlagSource }) {

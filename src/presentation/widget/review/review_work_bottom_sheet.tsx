@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -22,6 +22,7 @@ import type { WorkModel } from '../../../model/work_model';
 import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
 import { DialogButton } from '../../common/dialog_button';
+import { useNotifier } from '../../common/use_stream';
 import { StarRating } from './star_rating';
 
 type RatingKey =
@@ -80,25 +81,20 @@ export function ReviewWorkBottomSheet(props: {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const storeData = useService(AppStoreData);
-  const shareFlag = useMemo(() => new ShareTweetFlag(storeData), [storeData]);
-  const [tweet, setTweet] = useState(() => shareFlag.enable);
-  useEffect(() => {
-    const remove = shareFlag.addListener(() => setTweet(shareFlag.enable));
-    return () => {
-      remove();
-      shareFlag.dispose();
-    };
-  }, [shareFlag]);
+  // The sheet's own Twitter choice: it holds nothing but the sheet's listener, which the hook
+  // removes, so it needs no disposing and lives as long as the sheet.
+  const [shareFlag] = useState(() => new ShareTweetFlag(storeData));
+  const tweet = useNotifier(shareFlag, (flag) => flag.enable);
 
-  const reviewData = useRef<ReviewModel | null>(null);
-  if (reviewData.current === null) {
-    reviewData.current = props.draft
+  // The review being written, made once for the sheet (a render that runs twice makes no second).
+  const [review] = useState(() => {
+    const made = props.draft
       ? copyOf(props.draft)
       : new ReviewModel({ annictId: ReviewModel.newAnnictId, work: props.work });
-    reviewData.current.work = props.work;
-    reviewData.current.shareTwitter = shareFlag.enable;
-  }
-  const review = reviewData.current;
+    made.work = props.work;
+    made.shareTwitter = shareFlag.enable;
+    return made;
+  });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [comment, setComment] = useState(review.body ?? '');
 
