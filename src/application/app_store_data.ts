@@ -3,10 +3,13 @@ import type { PreferenceStore } from './storage/preference_store';
 
 const ENABLE_TWEET = 'AppStoreDataKey.enableTweet';
 const REQUESTED_REVIEW_APP_VERSION = 'AppStoreDataKey.requestedReviewAppVersion';
+const BROADCAST_REMINDER = 'AppStoreDataKey.broadcastReminder';
+const BROADCAST_REMINDER_LEAD = 'AppStoreDataKey.broadcastReminderLeadMinutes';
 
 /**
  * The app's small persistent store of user settings: the access token (in the protected
- * credential store), the Twitter share flag and the version for which a store review was asked.
+ * credential store), the Twitter share flag, the version for which a store review was asked and
+ * the broadcast reminder setting.
  * Reads are immediate: writes update the in-memory copies before storage completes.
  */
 export class AppStoreData {
@@ -91,5 +94,30 @@ export class AppStoreData {
 
   setRequestAppVersion(version: string): Promise<void> {
     return this._store.setString(REQUESTED_REVIEW_APP_VERSION, version);
+  }
+
+  /** Whether reminders before broadcasts are on; off until the user turns them on. */
+  get broadcastReminder(): boolean {
+    return this._store.getBool(BROADCAST_REMINDER) ?? false;
+  }
+
+  setBroadcastReminder(on: boolean): Promise<void> {
+    return this._store.setBool(BROADCAST_REMINDER, on);
+  }
+
+  /** Minutes before a broadcast its reminder comes; null when never chosen. */
+  get broadcastReminderLeadMinutes(): number | null {
+    const text = this._store.getString(BROADCAST_REMINDER_LEAD);
+    return text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
+  }
+
+  setBroadcastReminderLeadMinutes(minutes: number): Promise<void> {
+    return this._store.setString(BROADCAST_REMINDER_LEAD, String(minutes));
+  }
+
+  /** Forgets the reminder setting (it belongs to the signed-in user). */
+  async deleteBroadcastReminderSettings(): Promise<void> {
+    await this._store.remove(BROADCAST_REMINDER);
+    await this._store.remove(BROADCAST_REMINDER_LEAD);
   }
 }
