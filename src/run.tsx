@@ -14,12 +14,14 @@ import { platformDatabaseOpener } from './application/database/platform_database
 import { EventLogger } from './application/event_logger';
 import type { Firebase } from './application/firebase/firebase_ports';
 import { OGPImageManager } from './application/ogp_image_manager';
+import { platformReminderPort } from './application/reminder/platform_reminder_port';
 import { RemoteSettings } from './application/remote_settings';
 import { ServiceRegistry, ServiceRegistryProvider } from './application/service_registry';
 import { platformCredentialStore } from './application/storage/credential_store';
 import { openPlatformPreferences } from './application/storage/preference_store';
 import { UUIDGenerator } from './application/uuid_generator';
 import { Application as App } from './app';
+import { BroadcastReminders } from './controller/broadcast_reminders';
 import { homeScreens } from './presentation/router/home_screens';
 import { FirestoreWorksRepository } from './repository/firestore_works_repository';
 import { buildRouteTables } from './presentation/router/route_tables';
@@ -27,7 +29,8 @@ import { Router } from './presentation/router/router';
 
 /**
  * The app-wide services, in the order they are registered; then the Firestore collection
- * "works", which holds the work page's extras (its videos), and the stored cover images.
+ * "works", which holds the work page's extras (its videos), the stored cover images and the
+ * broadcast reminders.
  */
 export function buildRegistry(firebase: Firebase): ServiceRegistry {
   const config = appConfig();
@@ -56,7 +59,11 @@ export function buildRegistry(firebase: Firebase): ServiceRegistry {
     .register(UUIDGenerator, () => new UUIDGenerator(() => Crypto.randomUUID()))
     .register(EventLogger, () => new EventLogger(firebase.analytics), { eager: true })
     .register(FirestoreWorksRepository, () => new FirestoreWorksRepository(firebase.firestore))
-    .register(OGPImageManager, () => OGPImageManager._instance);
+    .register(OGPImageManager, () => OGPImageManager._instance)
+    .register(
+      BroadcastReminders,
+      () => new BroadcastReminders(platformReminderPort(), registry.get(AppStoreData)),
+    );
 }
 
 async function readPackageInfo() {

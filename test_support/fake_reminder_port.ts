@@ -3,6 +3,10 @@ import type {
   ReminderPort,
   ReminderTap,
 } from '../src/application/reminder/reminder_port';
+import {
+  BroadcastReminders,
+  type ReminderSettingsStore,
+} from '../src/controller/broadcast_reminders';
 
 /** A clock the tests move by hand. */
 export class FakeClock {
@@ -75,4 +79,33 @@ export class FakeReminderPort implements ReminderPort {
       listener({ annictId: reminder.annictId, imageUrl: reminder.imageUrl });
     }
   }
+}
+
+/** The reminder setting in memory, for tests whose preference store is a stub. */
+export function memoryReminderSettings(): ReminderSettingsStore {
+  let on: boolean | undefined;
+  let lead: number | null = null;
+  return {
+    get broadcastReminder() {
+      return on ?? false;
+    },
+    setBroadcastReminder: async (value: boolean) => {
+      on = value;
+    },
+    get broadcastReminderLeadMinutes() {
+      return lead;
+    },
+    setBroadcastReminderLeadMinutes: async (minutes: number) => {
+      lead = minutes;
+    },
+    deleteBroadcastReminderSettings: async () => {
+      on = undefined;
+      lead = null;
+    },
+  };
+}
+
+/** Broadcast reminders over a fake port and settings in memory. */
+export function fakeBroadcastReminders(port = new FakeReminderPort(new FakeClock(Date.now()))) {
+  return new BroadcastReminders(port, memoryReminderSettings(), () => Date.now());
 }

@@ -15,7 +15,9 @@ import {
 } from '../src/application/api/annict_client';
 import { ServiceRegistry, ServiceRegistryProvider } from '../src/application/service_registry';
 import { UUIDGenerator } from '../src/application/uuid_generator';
+import { BroadcastReminders } from '../src/controller/broadcast_reminders';
 import { ToastHost } from '../src/presentation/common/toast';
+import { fakeBroadcastReminders } from './fake_reminder_port';
 
 /** A failed request, as the transport reports one. */
 export const failure: QueryResult = { data: null, exception: new OperationException('offline') };
@@ -27,11 +29,15 @@ export const data = (value: JsonMap): QueryResult => ({ data: value, exception: 
 export const settle = (ms = 30) =>
   act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
-/** A registry with the given fake service client and a fixed id generator ("uuid-1"). */
+/**
+ * A registry with the given fake service client, a fixed id generator ("uuid-1") and broadcast
+ * reminders over a fake notifier.
+ */
 export function testRegistry(client: object): ServiceRegistry {
   return new ServiceRegistry()
     .register(AnnictClient, () => client as AnnictClient)
-    .register(UUIDGenerator, () => new UUIDGenerator(() => 'uuid-1'));
+    .register(UUIDGenerator, () => new UUIDGenerator(() => 'uuid-1'))
+    .register(BroadcastReminders, () => fakeBroadcastReminders());
 }
 
 /**

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import type { WorkDetailPageArguments } from '../model/route_arguments';
 import { LatestStream } from './extension/stream';
 import { Log, describeError } from './log';
+import type { ReminderTap } from './reminder/reminder_port';
 
 /** Where the platform's requests to open a work come from. */
 export interface DeepLinkSource {
@@ -49,6 +50,26 @@ export const platformDeepLinkSource: DeepLinkSource | null =
           return () => subscription.remove();
         },
       };
+
+/** One source made of several: each delivers its calls; the stop stops them all. */
+export function mergeDeepLinkSources(sources: readonly (DeepLinkSource | null)[]): DeepLinkSource {
+  return {
+    start(onCall) {
+      const stops = sources.map((source) => source?.start(onCall) ?? (() => {}));
+      return () => stops.forEach((stop) => stop());
+    },
+  };
+}
+
+/** Tapped reminders, each an "openWork" call for its work. */
+export function reminderTapSource(reminders: {
+  onTap(listener: (tap: ReminderTap) => void): () => void;
+}): DeepLinkSource {
+  return {
+    start: (onCall) =>
+      reminders.onTap((tap) => onCall('openWork', { id: tap.annictId, imageUrl: tap.imageUrl })),
+  };
+}
 
 /**
  * Receives the platform's requests to open a work ("openWork" with "id" and "imageUrl") and

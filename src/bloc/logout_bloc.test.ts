@@ -24,6 +24,7 @@ function makeBloc(revoke: () => Promise<number>) {
   const bloc = new LogoutBloc(storeData, files, authorizer, {
     database: { clearUserData: async () => void cleared.push('database') },
     client: { clearCache: () => void cleared.push('cache') },
+    reminders: { clearUserData: async () => void cleared.push('reminders') },
   });
   const outcomes: string[] = [];
   bloc.completion.listen(() => outcomes.push('completion'));
@@ -34,13 +35,13 @@ function makeBloc(revoke: () => Promise<number>) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('LogoutBloc', () => {
-  it("on 200 forgets the token, the dashboard cache, the database's rows and the client's cache, then completes", async () => {
+  it("on 200 forgets the token, the dashboard cache, the database's rows, the client's cache and the reminders, then completes", async () => {
     const { bloc, store, files, revoked, outcomes, cleared } = makeBloc(async () => 200);
     bloc.logout.add();
     await settle();
     expect(revoked).toEqual(['tok']);
     expect([store.deleted, files.deletions]).toEqual([1, 1]);
-    expect(cleared.sort()).toEqual(['cache', 'database']);
+    expect(cleared.sort()).toEqual(['cache', 'database', 'reminders']);
     expect(outcomes).toEqual(['completion']);
   });
 

@@ -13,11 +13,13 @@ export interface UserDataHolders {
   database: Pick<AppDatabase, 'clearUserData'>;
   /** The API client: its normalised cache. */
   client: Pick<AnnictClient, 'clearCache'>;
+  /** The broadcast reminders: every pending one, and the setting. */
+  reminders?: { clearUserData(): Promise<void> };
 }
 
 /**
  * Sign-out: revokes the token at the service, then forgets it, the cached dashboard, the local
- * database's rows and the client's cache. A revocation the service refuses, or one that cannot
+ * database's rows, the client's cache and the broadcast reminders. A revocation the service refuses, or one that cannot
  * reach it (no connection, or no answer within its timeout), publishes "ログアウトできませんでした"
  * and changes nothing. Each `logout` runs on its own; overlapping requests each publish their own
  * outcome.
@@ -62,6 +64,11 @@ export class LogoutBloc {
     }
     if (this._userData) {
       this._userData.client.clearCache();
+      try {
+        await this._userData.reminders?.clearUserData();
+      } catch (error) {
+        Log.d(`logout: ${describeError(error)}`);
+      }
       try {
         await this._userData.database.clearUserData();
       } catch (error) {

@@ -46,6 +46,8 @@ export class TimelineBloc {
     client: GraphQLTransport,
     private readonly _temporary: FileTemporaryRepository,
     database: AppDatabase,
+    /** Told of each list fetched from the service (the broadcast reminders follow it). */
+    private readonly _onFetched: (libraries: Libraries) => void = () => {},
   ) {
     this._viewerRepository = new ViewerRepository(client);
     this._activities = new ActivitiesTableRepository(database);
@@ -88,6 +90,7 @@ export class TimelineBloc {
     this._shownFetch = fetch;
     availableSink(this.fetchFailed)?.add(false);
     availableSink(this.libraries)?.add(libraries);
+    if (!this.libraries.isClosed) this._onFetched(libraries);
   }
 
   private async _loadDashboardFromTemporary(): Promise<void> {

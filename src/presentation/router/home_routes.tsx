@@ -1,11 +1,17 @@
 import { AnnictClient } from '../../application/api/annict_client';
 import { AppDatabase } from '../../application/database/app_database';
-import { DeepLinkProvider } from '../../application/deep_link_provider';
+import {
+  DeepLinkProvider,
+  mergeDeepLinkSources,
+  platformDeepLinkSource,
+  reminderTapSource,
+} from '../../application/deep_link_provider';
 import { platformFileStore } from '../../application/file/platform_file_store';
 import { scoped, type ScopeEntry } from '../../application/screen_scope';
 import type { ServiceRegistry } from '../../application/service_registry';
 import { UUIDGenerator } from '../../application/uuid_generator';
 import { TimelineBloc } from '../../bloc/timeline_bloc';
+import { BroadcastReminders } from '../../controller/broadcast_reminders';
 import { Profile } from '../../controller/profile';
 import { ScoreController } from '../../controller/score_controller';
 import { FileTemporaryRepository } from '../../repository/file_temporary_repository';
@@ -15,18 +21,28 @@ import { recordScopeEntries } from './record_scope_entries';
 export function homeScopeEntries(registry: ServiceRegistry): ScopeEntry<unknown>[] {
   const client = () => registry.get(AnnictClient);
   const database = () => registry.get(AppDatabase);
+  const reminders = () => registry.get(BroadcastReminders);
   return [
     scoped(
       TimelineBloc,
       () =>
-        new TimelineBloc(client(), new FileTemporaryRepository(platformFileStore()), database()),
+        new TimelineBloc(
+          client(),
+          new FileTemporaryRepository(platformFileStore()),
+          database(),
+          (libraries) => void reminders().follow(libraries),
+        ),
     ),
     ...recordScopeEntries(registry),
     scoped(Profile, () => new Profile(client())),
     scoped(ScoreController, () => new ScoreController(database())),
     scoped(DeepLinkProvider, () => {
       const uuid = registry.get(UUIDGenerator);
-      return new DeepLinkProvider(() => uuid.generate());
+      // A tapped reminder opens its work the way a link does.
+      return new DeepLinkProvider(
+        () => uuid.generate(),
+        mergeDeepLinkSources([platformDeepLinkSource, reminderTapSource(reminders())]),
+      );
     }),
   ];
 }

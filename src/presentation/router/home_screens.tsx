@@ -26,6 +26,7 @@ import { SecureCredentialStore } from '../../application/storage/credential_stor
 import type { ServiceRegistry } from '../../application/service_registry';
 import { AuthBloc } from '../../bloc/auth_bloc';
 import { LogoutBloc } from '../../bloc/logout_bloc';
+import { BroadcastReminders } from '../../controller/broadcast_reminders';
 import { FileTemporaryRepository } from '../../repository/file_temporary_repository';
 import {
   ExternalAuthorizationPage,
@@ -106,7 +107,11 @@ export function homeScreens(registry: ServiceRegistry, firebase: Firebase): Home
             registry.get(AppStoreData),
             new FileTemporaryRepository(platformFileStore()),
             authorizer,
-            { database: registry.get(AppDatabase), client },
+            {
+              database: registry.get(AppDatabase),
+              client,
+              reminders: registry.get(BroadcastReminders),
+            },
           ),
       ),
       scoped(AuthBloc, () => new AuthBloc(firebase.auth)),

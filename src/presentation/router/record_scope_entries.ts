@@ -7,6 +7,7 @@ import type { ServiceRegistry } from '../../application/service_registry';
 import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
 import { ReviewWorkBloc } from '../../bloc/review_work_bloc';
 import { UpdateStatusBloc } from '../../bloc/update_status_bloc';
+import { BroadcastReminders } from '../../controller/broadcast_reminders';
 import { ReviewController } from '../../controller/review_controller';
 import { ActivitiesTableRepository } from '../../repository/activities_table_repository';
 import { RecordWorksTableRepository } from '../../repository/record_works_table_repository';
@@ -25,7 +26,14 @@ export function recordScopeEntries(registry: ServiceRegistry): ScopeEntry<unknow
       UpdateStatusBloc,
       () => new UpdateStatusBloc(client(), new RecordWorksTableRepository(database()), database()),
     ),
-    scoped(RecordEpisodeBloc, () => new RecordEpisodeBloc(client(), database())),
+    scoped(RecordEpisodeBloc, () => {
+      const bloc = new RecordEpisodeBloc(client(), database());
+      // A recorded episode needs no reminder of its broadcast any more.
+      bloc.completeReview.listen(
+        (record) => void registry.get(BroadcastReminders).episodeRecorded(record.episode?.id),
+      );
+      return bloc;
+    }),
     scoped(ReviewWorkBloc, () => new ReviewWorkBloc(new ViewerRepository(client()), activities())),
     scoped(
       ReviewController,

@@ -15,6 +15,8 @@ import { HomeTexts } from '../../application/texts/home_texts';
 import { Profile } from '../../controller/profile';
 import type { GraphQLTransport } from '../../repository/repository_operation';
 import { LeftSidePanel } from './left_side_panel';
+import { BroadcastReminders } from '../../controller/broadcast_reminders';
+import { fakeBroadcastReminders } from '../../../test_support/fake_reminder_port';
 
 const mockOpened: string[] = [];
 jest.mock('expo-linking', () => ({
@@ -53,10 +55,9 @@ async function openPanel() {
     mutate: () => Promise.reject(new Error('no mutation expected')),
   };
   const profile = new Profile(transport);
-  const registry = new ServiceRegistry().register(
-    AppInfo,
-    () => ({ version: '2.4.0' }) as unknown as AppInfo,
-  );
+  const registry = new ServiceRegistry()
+    .register(AppInfo, () => ({ version: '2.4.0' }) as unknown as AppInfo)
+    .register(BroadcastReminders, () => fakeBroadcastReminders());
   const logout = new EventStream<void>();
   const events: string[] = [];
   logout.listen(() => events.push('logout'));

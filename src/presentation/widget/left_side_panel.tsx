@@ -27,6 +27,7 @@ import { BounceArea } from '../common/bounce_area';
 import { useAppTheme } from '../common/app_theme';
 import { useNotifier } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
+import { BroadcastReminderRow } from './home/broadcast_reminder_row';
 import { LicencePage } from './home/licence_page';
 import { Link, openLink } from './home/open_link';
 
@@ -178,6 +179,8 @@ function PanelList(props: LeftSidePanelProps) {
             open('/activity-list');
           }}
         />
+        <Divider />
+        <BroadcastReminderRow />
         <Divider />
         <DrawerItem text={HomeTexts.drawerAnnict} onPress={openOutside(Link.annict)} />
         <DrawerItem text={HomeTexts.drawerChannel} onPress={openOutside(Link.annictChannel)} />
