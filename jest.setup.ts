@@ -4,10 +4,11 @@ import { Log } from './src/application/log';
 // Debug log lines are quiet unless a test listens for them.
 Log.sink = () => {};
 
-// The build configuration a default build gets (the local service's addresses).
+// The build configuration a default build gets (the local service's addresses), whatever the
+// shell running the tests has set.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
-  const config = jest.requireActual('./app.config').default;
+  const config = jest.requireActual('./config/expo_config.ts').buildExpoConfig({}, __dirname);
   const constants = Object.create(actual.default);
   Object.defineProperty(constants, 'expoConfig', { value: config });
   return { __esModule: true, ...actual, default: constants };

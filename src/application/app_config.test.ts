@@ -1,7 +1,7 @@
-import appConfigDefinition from '../../app.config';
+import { buildExpoConfig } from '../../config/expo_config.ts';
 import { readAppConfig } from './app_config';
 
-const base = appConfigDefinition.extra as Record<string, unknown> & {
+const base = buildExpoConfig({}, `${__dirname}/../..`).extra as Record<string, unknown> & {
   oauth: Record<string, string>;
 };
 const real = {
