@@ -276,10 +276,16 @@ describe.each(searches)('$name', (s) => {
     bloc.search(second);
     await settle();
     if (s.exclusive) {
-      // One request at a time: the second search is dropped while the page loads.
+      // One request at a time: the second search waits while the page loads, then runs.
       expect(transport.sent).toHaveLength(2);
-      await answer(1, page(s, [2], null));
-      expect(ids(bloc.state.value)).toEqual([s.node(1).id, s.node(2).id]);
+      expect(bloc.state.value?.first).toBe('loading');
+      await answer(1, page(s, [2], null)); // the earlier query's page: dropped
+      expect(transport.sent).toHaveLength(3);
+      expect(transport.sent[2].variables.after).toBeUndefined();
+      expect(bloc.state.value?.first).toBe('loading');
+      await answer(2, page(s, [7], null));
+      expect(ids(bloc.state.value)).toEqual([s.node(7).id]);
+      expect(bloc.inProgress?.value).toBe(false);
       return;
     }
     expect(transport.sent).toHaveLength(3);
@@ -342,14 +348,62 @@ describe('first searches', () => {
     expect(messages).toEqual(message === undefined ? [] : [message]);
   });
 
-  it('a second work search while the first runs is dropped', async () => {
-    const bloc = works.make(transport, activities);
-    bloc.search('まどか');
-    bloc.search('ハルヒ');
-    await settle();
-    expect(transport.sent).toHaveLength(1);
-    await answer(0, page(works, [1], null));
-    expect(ids(bloc.state.value)).toEqual(['work-1']);
+  describe.each([
+    [works, 'titles'],
+    [characters, 'names'],
+  ])('$name, one request at a time', (s, variable) => {
+    /** The items of every state the list was shown, in order. */
+    function shown(bloc: Driven): (string[] | string)[] {
+      const seen: (string[] | string)[] = [];
+      bloc.state.listen((state) => {
+        if (state) seen.push(state.first === 'loaded' ? ids(state)! : state.first);
+      });
+      return seen;
+    }
+
+    it('searches the latest word once the running search ends, and shows only its list', async () => {
+      const bloc = s.make(transport, activities);
+      const seen = shown(bloc);
+      bloc.search('の');
+      bloc.search('雪');
+      bloc.search('雪国'); // the field holds 雪国 now
+      await settle();
+      expect(transport.sent).toHaveLength(1);
+
+      await answer(0, page(s, [1, 2, 3], 'c1')); // の's 3 hits never reach the list
+      expect(transport.sent.map((r) => r.variables[variable])).toEqual([['の'], ['雪国']]);
+      expect(bloc.state.value?.first).toBe('loading');
+      expect(bloc.inProgress?.value).toBe(true);
+
+      await answer(1, page(s, [9], null));
+      expect(seen).toEqual(['loading', [s.node(9).id]]);
+      expect(bloc.inProgress?.value).toBe(false);
+      expect(transport.sent).toHaveLength(2);
+    });
+
+    it.each([
+      ['the word on its way', ['まどか', 'まどか'], [['まどか']]],
+      ['the word already waiting', ['まどか', 'ハルヒ', 'ハルヒ'], [['まどか'], ['ハルヒ']]],
+    ])('sends %s once', async (_, words, sent) => {
+      const bloc = s.make(transport, activities);
+      for (const word of words) bloc.search(word);
+      await settle();
+      await answer(0, page(s, [1], null));
+      if (transport.sent.length > 1) await answer(1, page(s, [2], null));
+      expect(transport.sent.map((r) => r.variables[variable])).toEqual(sent);
+      expect(ids(bloc.state.value)).toEqual([s.node(sent.length).id]);
+    });
+
+    it('searches the latest word after a failed search too, without showing the failure', async () => {
+      const bloc = s.make(transport, activities);
+      bloc.search('の');
+      bloc.search('雪');
+      await settle();
+      await answer(0, failure);
+      expect(bloc.state.value?.first).toBe('loading');
+      await answer(1, page(s, [4], null));
+      expect(ids(bloc.state.value)).toEqual([s.node(4).id]);
+    });
   });
 
   it('the season search asks for the season key', async () => {

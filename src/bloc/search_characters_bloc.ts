@@ -1,44 +1,58 @@
 import type { ListState } from '../application/extension/list_state';
+import { Paging } from '../application/extension/paging';
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
 import type { CharacterModel } from '../model/character_model';
-import type { Characters } from '../model/characters';
+import { Characters } from '../model/characters';
 import type { ActivitiesTableRepository } from '../repository/activities_table_repository';
 import type { SearchCharacterRepository } from '../repository/search_character_repository';
-import { SearchPaging } from './search_paging';
 
 /**
  * Characters whose name matches a search word, 30 a page, most favourites first. One request runs
- * at a time: a search or a further page that arrives while one runs is dropped. The screen shows
- * its own text for an empty result, so nothing is published on an error output.
+ * at a time: a further page asked for while one runs is dropped, and a word searched meanwhile
+ * waits for its turn (only the latest one), so the list always ends on the last word searched. The
+ * screen shows its own text for an empty result, so nothing is published on an error output.
  */
 export class SearchCharactersBloc {
   readonly search = new EventStream<string>();
   readonly moreSearch = new EventStream<void>();
   /** After a failed page: the first page again, or the further page that failed. */
   readonly retry = new EventStream<void>();
+  /** The first page of the last word again (a pull to refresh). */
+  readonly reload = new EventStream<void>();
   readonly inProgress = new LatestStream<boolean>(false);
   /** The current result; every publication carries the same, grown object. */
   readonly characters = new LatestStream<Characters>();
 
-  private readonly _paging: SearchPaging<string, Characters, CharacterModel>;
+  private readonly _paging: Paging<string, Characters, CharacterModel, null>;
 
   constructor(
     repository: Pick<SearchCharacterRepository, 'searchCharactersByName'>,
     private readonly _activities: Pick<ActivitiesTableRepository, 'createSearchActivity'>,
   ) {
-    this._paging = new SearchPaging<string, Characters, CharacterModel>(
+    this._paging = new Paging<string, Characters, CharacterModel, null>(
       {
+        name: 'searchCharactersByName',
+        // An empty word is searched as it is.
         fetch: (word, cursor) => repository.searchCharactersByName(word, { cursor }),
         items: (characters) => characters.list,
         hasNext: (characters) => characters.pageInfo.hasNext,
         cursor: (characters) => characters.pageInfo.endCursor,
         append: (current, page) => current.addCharacters(page),
+        failure: () => Characters.failure(),
       },
-      true,
+      { overlap: 'queue', initial: null },
+      {
+        firstLoading: (loading) => availableSink(this.inProgress)?.add(loading),
+        landed: (characters, landing) => {
+          availableSink(this.characters)?.add(characters);
+          if (landing.kind === 'first') void this._activities.createSearchActivity();
+        },
+      },
     );
-    this.search.listen((word) => void this._search(word));
-    this.moreSearch.listen(() => void this._moreSearch());
-    this.retry.listen(() => void this._retry());
+    this.search.listen((word) => void this._paging.load(word));
+    this.moreSearch.listen(() => void this._paging.more());
+    this.retry.listen(() => void this._paging.retry());
+    this.reload.listen(() => void this._paging.reload());
   }
 
   /** The list as the screen draws it: none before the first search, then loading, loaded or failed. */
@@ -46,35 +60,13 @@ export class SearchCharactersBloc {
     return this._paging.state;
   }
 
-  // An empty word is searched as it is.
-  private async _search(word: string): Promise<void> {
-    if (!this._paging.canSearch) return;
-    availableSink(this.inProgress)?.add(true);
-    const page = await this._paging.search(word);
-    if (page === null) return;
-    availableSink(this.inProgress)?.add(false);
-    availableSink(this.characters)?.add(page.result);
-    void this._activities.createSearchActivity();
-  }
-
-  private async _moreSearch(): Promise<void> {
-    const characters = await this._paging.more();
-    if (characters !== null) availableSink(this.characters)?.add(characters);
-  }
-
-  private async _retry(): Promise<void> {
-    const query = this._paging.query;
-    if (this._paging.firstFailed && query !== null) return this._search(query.value);
-    const characters = await this._paging.retryMore();
-    if (characters !== null) availableSink(this.characters)?.add(characters);
-  }
-
   dispose(): void {
     this.search.close();
     this.moreSearch.close();
     this.retry.close();
+    this.reload.close();
     this.inProgress.close();
     this.characters.close();
-    this._paging.close();
+    this._paging.dispose();
   }
 }

@@ -1,11 +1,11 @@
 import type { ListState } from '../application/extension/list_state';
+import { Paging } from '../application/extension/paging';
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
 import { SearchTexts } from '../application/texts/search_texts';
 import type { PersonModel } from '../model/person_model';
 import { Persons } from '../model/persons';
 import type { ActivitiesTableRepository } from '../repository/activities_table_repository';
 import type { SearchPersonRepository } from '../repository/search_person_repository';
-import { SearchPaging } from './search_paging';
 
 /**
  * Cast and staff members whose name matches a search word, 50 a page, most favourites first. A
@@ -17,30 +17,47 @@ export class SearchPersonsBloc {
   readonly more = new EventStream<void>();
   /** After a failed page: the first page again, or the further page that failed. */
   readonly retry = new EventStream<void>();
+  /** The first page of the last word again (a pull to refresh). */
+  readonly reload = new EventStream<void>();
   readonly inProgress = new LatestStream<boolean>(false);
   /** The current result, empty at first; every publication carries the same, grown object. */
   readonly persons = new LatestStream<Persons>(Persons.empty());
   readonly error = new EventStream<string>();
 
-  private readonly _paging: SearchPaging<string, Persons, PersonModel>;
+  private readonly _paging: Paging<string, Persons, PersonModel, null>;
 
   constructor(
     repository: Pick<SearchPersonRepository, 'searchPeopleByName'>,
     private readonly _activities: Pick<ActivitiesTableRepository, 'createSearchActivity'>,
   ) {
-    this._paging = new SearchPaging<string, Persons, PersonModel>(
+    this._paging = new Paging<string, Persons, PersonModel, null>(
       {
+        name: 'searchPeopleByName',
         fetch: (word, cursor) => repository.searchPeopleByName(word, { cursor }),
         items: (persons) => persons.list,
         hasNext: (persons) => persons.pageInfo?.hasNext ?? false,
         cursor: (persons) => persons.pageInfo?.endCursor ?? null,
         append: (current, page) => current.addPersons(page),
+        failure: () => Persons.failure(),
       },
-      false,
+      { overlap: 'replace', initial: null },
+      {
+        firstLoading: (loading) => availableSink(this.inProgress)?.add(loading),
+        landed: (persons, landing) => {
+          availableSink(this.persons)?.add(persons);
+          if (landing.kind !== 'first') return;
+          // A failed request is shown as a failure by the list, not as a search without matches.
+          if (!landing.failed && persons.list.length === 0) {
+            availableSink(this.error)?.add(SearchTexts.noPersons);
+          }
+          void this._activities.createSearchActivity();
+        },
+      },
     );
-    this.searchByName.listen((word) => void this._searchByName(word));
-    this.more.listen(() => void this._more());
-    this.retry.listen(() => void this._retry());
+    this.searchByName.listen((word) => this._searchByName(word));
+    this.more.listen(() => void this._paging.more());
+    this.retry.listen(() => void this._paging.retry());
+    this.reload.listen(() => void this._paging.reload());
   }
 
   /** The list as the screen draws it: none before the first search, then loading, loaded or failed. */
@@ -48,42 +65,22 @@ export class SearchPersonsBloc {
     return this._paging.state;
   }
 
-  private async _searchByName(word: string): Promise<void> {
+  private _searchByName(word: string): void {
     if (word.length === 0) {
       availableSink(this.error)?.add(SearchTexts.emptyWord);
       return;
     }
-    availableSink(this.inProgress)?.add(true);
-    const page = await this._paging.search(word);
-    if (page === null) return;
-    availableSink(this.inProgress)?.add(false);
-    availableSink(this.persons)?.add(page.result);
-    // A failed request is shown as a failure by the list, not as a search without matches.
-    if (!page.failed && page.result.list.length === 0) {
-      availableSink(this.error)?.add(SearchTexts.noPersons);
-    }
-    void this._activities.createSearchActivity();
-  }
-
-  private async _more(): Promise<void> {
-    const persons = await this._paging.more();
-    if (persons !== null) availableSink(this.persons)?.add(persons);
-  }
-
-  private async _retry(): Promise<void> {
-    const query = this._paging.query;
-    if (this._paging.firstFailed && query !== null) return this._searchByName(query.value);
-    const persons = await this._paging.retryMore();
-    if (persons !== null) availableSink(this.persons)?.add(persons);
+    void this._paging.load(word);
   }
 
   dispose(): void {
     this.searchByName.close();
     this.more.close();
     this.retry.close();
+    this.reload.close();
     this.inProgress.close();
     this.persons.close();
     this.error.close();
-    this._paging.close();
+    this._paging.dispose();
   }
 }

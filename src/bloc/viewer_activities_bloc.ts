@@ -1,10 +1,10 @@
-import type { ListState } from '../application/extension/list_state';
+import { ListState } from '../application/extension/list_state';
+import { Paging } from '../application/extension/paging';
 import { EventStream, availableSink, type LatestStream } from '../application/extension/stream';
-import type { Activities } from '../model/activities';
+import { Activities } from '../model/activities';
 import type { ActivityModel } from '../model/activity_model';
 import type { GraphQLTransport } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
-import { ViewerPages } from './viewer_pages';
 
 /** The service's feed of the user's activities, newest first, 30 a page. */
 export class ViewerActivitiesBloc {
@@ -16,21 +16,26 @@ export class ViewerActivitiesBloc {
   readonly activities = new EventStream<Activities>();
 
   private readonly _repository: ViewerRepository;
-  private readonly _pages: ViewerPages<Activities, ActivityModel>;
+  private readonly _pages: Paging<void, Activities, ActivityModel>;
 
   constructor(client: GraphQLTransport) {
     this._repository = new ViewerRepository(client);
-    this._pages = new ViewerPages<Activities, ActivityModel>(
+    this._pages = new Paging<void, Activities, ActivityModel>(
       {
         name: 'fetchActivities',
-        fetch: (cursor) => this._repository.fetchActivities({ cursor }),
+        fetch: (_, cursor) => this._repository.fetchActivities({ cursor }),
         items: (page) => page.list,
         hasNext: (page) => page.pageInfo.hasNext,
         cursor: (page) => page.pageInfo.endCursor,
         append: (current, next) => current.addActivities(next),
+        failure: () => Activities.failure(),
       },
-      { reloadWhileLoading: true },
-      { published: (activities) => availableSink(this.activities)?.add(activities) },
+      { overlap: 'replace', initial: ListState.loading(), query: { value: undefined } },
+      {
+        landed: (activities, landing) => {
+          if (!landing.failed) availableSink(this.activities)?.add(activities);
+        },
+      },
     );
     this.reload.listen(() => void this._pages.reload());
     this.more.listen(() => void this._pages.more());

@@ -1,10 +1,10 @@
-import type { ListState } from '../application/extension/list_state';
+import { ListState } from '../application/extension/list_state';
+import { Paging } from '../application/extension/paging';
 import { EventStream, availableSink, type LatestStream } from '../application/extension/stream';
 import { MutableRecordModel } from '../model/mutable_record_model';
-import type { Records } from '../model/records';
+import { Records } from '../model/records';
 import type { GraphQLTransport } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
-import { ViewerPages } from './viewer_pages';
 
 /**
  * The user's own records, newest first, 30 a page. Changes and deletions are applied in memory
@@ -24,27 +24,41 @@ export class ViewerRecordsBloc {
   readonly records = new EventStream<Records>();
 
   private readonly _repository: ViewerRepository;
-  private readonly _pages: ViewerPages<Records, MutableRecordModel>;
+  private readonly _pages: Paging<void, Records, MutableRecordModel>;
 
   constructor(client: GraphQLTransport) {
     this._repository = new ViewerRepository(client);
-    this._pages = new ViewerPages<Records, MutableRecordModel>(
+    this._pages = new Paging<void, Records, MutableRecordModel>(
       {
         name: 'fetchRecords',
-        fetch: (cursor) => this._repository.fetchRecords({ cursor }),
+        fetch: (_, cursor) => this._repository.fetchRecords({ cursor }),
         items: (page) => page.list,
         hasNext: (page) => page.pageInfo.hasNext,
         cursor: (page) => page.pageInfo.endCursor,
         append: (current, next) => current.addRecords(next),
+        failure: () => Records.failure(),
       },
-      { reloadWhileLoading: false },
-      { published: (records) => availableSink(this.records)?.add(records) },
+      { overlap: 'ignore', initial: ListState.loading(), query: { value: undefined } },
+      {
+        landed: (records, landing) => {
+          if (!landing.failed) this._publish(records);
+        },
+      },
     );
     this.reload.listen(() => void this._pages.reload());
     this.moreLoad.listen(() => void this._pages.more());
     this.retryMore.listen(() => void this._pages.retryMore());
-    this.updateRecord.listen((record) => this._pages.changed((r) => r.updateRecord(record)));
-    this.deletedRecord.listen((record) => this._pages.changed((r) => r.deleteRecord(record)));
+    this.updateRecord.listen((record) => this._change((r) => r.updateRecord(record)));
+    this.deletedRecord.listen((record) => this._change((r) => r.deleteRecord(record)));
+  }
+
+  private _change(apply: (records: Records) => void): void {
+    const records = this._pages.change(apply);
+    if (records !== null) this._publish(records);
+  }
+
+  private _publish(records: Records): void {
+    availableSink(this.records)?.add(records);
   }
 
   /** What the list shows: loading, failed, or the records with the state of the next page. */

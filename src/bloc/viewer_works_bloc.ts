@@ -1,11 +1,11 @@
-import type { ListState } from '../application/extension/list_state';
+import { ListState } from '../application/extension/list_state';
+import { Paging } from '../application/extension/paging';
 import { EventStream, availableSink, type LatestStream } from '../application/extension/stream';
 import type { StatusOption } from '../model/status_state';
 import type { WorkModel } from '../model/work_model';
-import type { Works } from '../model/works';
+import { Works } from '../model/works';
 import type { GraphQLTransport } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
-import { ViewerPages } from './viewer_pages';
 
 /** The user's works of one status, 30 a page. */
 export class ViewerWorksBloc {
@@ -19,25 +19,28 @@ export class ViewerWorksBloc {
   readonly moreLoading = new EventStream<boolean>();
 
   private readonly _repository: ViewerRepository;
-  private readonly _pages: ViewerPages<Works, WorkModel>;
+  private readonly _pages: Paging<void, Works, WorkModel>;
 
   constructor(
     private readonly _option: StatusOption,
     client: GraphQLTransport,
   ) {
     this._repository = new ViewerRepository(client);
-    this._pages = new ViewerPages<Works, WorkModel>(
+    this._pages = new Paging<void, Works, WorkModel>(
       {
         name: 'fetchWorks',
-        fetch: (cursor) => this._repository.fetchWorks(this._option, { curosr: cursor }),
+        fetch: (_, cursor) => this._repository.fetchWorks(this._option, { curosr: cursor }),
         items: (page) => page.list,
         hasNext: (page) => page.hasNext,
         cursor: (page) => page.cursor,
         append: (current, next) => current.addWorks(next),
+        failure: () => Works.failure(),
       },
-      { reloadWhileLoading: true },
+      { overlap: 'replace', initial: ListState.loading(), query: { value: undefined } },
       {
-        published: (works) => availableSink(this.works)?.add(works),
+        landed: (works, landing) => {
+          if (!landing.failed) availableSink(this.works)?.add(works);
+        },
         moreLoading: (loading) => availableSink(this.moreLoading)?.add(loading),
       },
     );

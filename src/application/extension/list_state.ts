@@ -8,6 +8,8 @@ export interface ListState<T> {
   readonly first: 'loading' | 'loaded' | 'failed';
   readonly more: 'idle' | 'loading' | 'failed';
   readonly hasNext: boolean;
+  /** Set while the list shown is being loaded afresh (a pull to refresh); it stays until then. */
+  readonly refreshing?: boolean;
 }
 
 export const ListState = {

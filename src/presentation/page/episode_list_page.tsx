@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -8,7 +8,6 @@ import { useScoped } from '../../application/screen_scope';
 import { WorkTexts } from '../../application/texts/work_texts';
 import { EpisodesBloc } from '../../bloc/episodes_bloc';
 import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
-import { episodeListState } from '../../controller/episode_list_state';
 import type { EpisodeModel } from '../../model/episode_model';
 import { useOpenable } from '../common/openable';
 import { PagingList } from '../common/paging_list';
@@ -44,9 +43,8 @@ function EpisodeList(props: { annictId: number; recordable: boolean }) {
   const toast = useToast();
   const open = useOpenRoute();
   const recordSheet = useOpenable<EpisodeModel>();
-  const [state, setState] = useState(() => ListState.loading<EpisodeModel>());
+  const state = useLatest(episodesBloc.state, ListState.loading<EpisodeModel>());
 
-  useEvent(episodesBloc.episodes, (episodes) => setState(episodeListState(episodes)));
   useEvent(recordBloc.completeReview, (record) => {
     if (!record.episode) return;
     episodesBloc.updateEpisode.add(record.episode);
@@ -54,10 +52,10 @@ function EpisodeList(props: { annictId: number; recordable: boolean }) {
   });
   useEvent(recordBloc.error, toast);
 
-  const load = useCallback(() => {
-    setState(ListState.loading());
-    episodesBloc.findEpisodesInWork.add(annictId);
-  }, [episodesBloc, annictId]);
+  const load = useCallback(
+    () => episodesBloc.findEpisodesInWork.add(annictId),
+    [episodesBloc, annictId],
+  );
   // The first page once per opening, also when effects run twice.
   const opened = useRef(false);
   useEffect(() => {
@@ -86,11 +84,8 @@ function EpisodeList(props: { annictId: number; recordable: boolean }) {
         keyOf={keyOfEpisode}
         renderItem={renderEpisode}
         emptyText={WorkTexts.noEpisodes}
-        onRetry={load}
-        onMore={() => {
-          setState((last) => ListState.loadingMore(last));
-          episodesBloc.more.add();
-        }}
+        onRetry={() => episodesBloc.retry.add()}
+        onMore={() => episodesBloc.more.add()}
       />
       {recordSheet.value !== null && (
         <RecordEpisodeModalSheet

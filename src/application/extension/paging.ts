@@ -1,0 +1,297 @@
+import type { Fallible } from '../../model/fallible';
+import { Log, describeError } from '../log';
+import { ListState } from './list_state';
+import { LatestStream, availableSink } from './stream';
+
+/** How one kind of paged list is fetched and grown. */
+export interface PageSource<Q, P extends Fallible, T> {
+  /** The debug line's name of a fetch that threw. */
+  readonly name: string;
+  /** The first page of `query` (no cursor), or the page after `cursor`. */
+  fetch(query: Q, cursor: string | null): Promise<P>;
+  items(page: P): readonly T[];
+  hasNext(page: P): boolean;
+  cursor(page: P): string | null;
+  /** Adds the next page to the current list, which takes over the page's page information. */
+  append(current: P, next: P): void;
+  /** The failure result of a fetch that threw: an empty last page marked failed. */
+  failure(): P;
+}
+
+/**
+ * What a first page asked for while a request runs does:
+ *
+ * - `replace`: it starts at once, and the answer of the request it replaced is dropped.
+ * - `queue`: one request at a time. It waits for the running request, whose answer is dropped,
+ *   and then starts; of several asked for meanwhile only the latest runs. Asking again for the
+ *   query already on its way changes nothing.
+ * - `ignore`: it is dropped.
+ */
+export type Overlap = 'replace' | 'queue' | 'ignore';
+
+/** What just landed on the list. */
+export type Landing<Q> =
+  | { readonly kind: 'first'; readonly query: Q; readonly failed: boolean }
+  | { readonly kind: 'more'; readonly failed: boolean };
+
+export interface PagingHooks<Q, P> {
+  /** A page landed: `current` is the list now (for a failed first page, its failure result). */
+  landed?(current: P, landing: Landing<Q>): void;
+  /** A first page is on its way (true), or the latest one asked for has ended (false). */
+  firstLoading?(loading: boolean): void;
+  /** A further page starts (true) or has ended, loaded, failed or dropped (false). */
+  moreLoading?(loading: boolean): void;
+}
+
+export interface PagingOptions<Q, Idle> {
+  overlap: Overlap;
+  /** What `state` holds before the first page is asked for. */
+  initial: ListState<never> | Idle;
+  /** The query `reload` loads before any `load` (a list without a query of its own). */
+  query?: { value: Q };
+  /** Whether two queries are the same; `Object.is` when not given. */
+  same?: (a: Q, b: Q) => boolean;
+}
+
+/**
+ * The paging of one list: the query, the list loaded so far, the requests under way, and what the
+ * screen draws (`state`).
+ *
+ * - The first page is asked for without a cursor, each further page with the last page's cursor
+ *   while the list has a next page; one further page at a time, none while a first page loads.
+ * - A failed first page reads "failed", not empty; a failed further page keeps what is loaded and
+ *   no further page is asked for until `retry`. A fetch that throws counts as a failed page.
+ * - Every first page starts a new generation: an answer of an earlier query, or of the list a
+ *   reload replaced, never lands on the list (see `Overlap` for requests asked for meanwhile).
+ * - `reload` asks for the first page of the current query again. The list stays shown, marked
+ *   `refreshing`, until the answer replaces it; a failed reload leaves it as it was.
+ * - Nothing is published or reported once disposed.
+ */
+export class Paging<Q, P extends Fallible, T, Idle extends null = never> {
+  readonly state: LatestStream<ListState<T> | Idle>;
+
+  private _query: { value: Q } | null;
+  private _current: P | null = null;
+  private _generation = 0;
+  private _inFlight = 0;
+  private _firstRunning = false;
+  private _moreRunning = false;
+  private _moreFailed = false;
+  private _pending: { query: Q; reload: boolean } | null = null;
+  private _firstLoading = false;
+  private _disposed = false;
+
+  constructor(
+    private readonly _source: PageSource<Q, P, T>,
+    private readonly _options: PagingOptions<Q, Idle>,
+    private readonly _hooks: PagingHooks<Q, P> = {},
+  ) {
+    this.state = new LatestStream<ListState<T> | Idle>(_options.initial);
+    this._query = _options.query ?? null;
+  }
+
+  /** The query of the list shown or on its way, if any. */
+  get query(): { value: Q } | null {
+    return this._query;
+  }
+
+  /** The list loaded so far; none before a first page has arrived or while a new one loads. */
+  get current(): P | null {
+    return this._current;
+  }
+
+  /** Whether a first page is on its way (or waits for its turn). */
+  get loading(): boolean {
+    return this._firstLoading;
+  }
+
+  /** The first page of `query`, which becomes the list's query. */
+  load(query: Q): Promise<void> {
+    return this._ask(query, false);
+  }
+
+  /** The first page of the current query again; the answer wins over every older one. */
+  reload(): Promise<void> {
+    const query = this.query;
+    if (query === null) return Promise.resolve();
+    return this._ask(query.value, true);
+  }
+
+  /** The next page, when the list has one and nothing stands in the way. */
+  async more(): Promise<void> {
+    const current = this._current;
+    const query = this._query;
+    if (this._disposed || current === null || query === null) return;
+    if (!this._source.hasNext(current)) return;
+    if (this._firstRunning || this._moreRunning || this._moreFailed || this._pending !== null) {
+      return;
+    }
+    if (this._options.overlap !== 'replace' && this._inFlight > 0) return;
+    const generation = this._generation;
+    this._moreRunning = true;
+    this._hooks.moreLoading?.(true);
+    this._publish(ListState.loadingMore(this._shown()));
+    const page = await this._fetch(query.value, this._source.cursor(current));
+    if (this._disposed) return;
+    this._hooks.moreLoading?.(false);
+    if (generation !== this._generation) return this._next();
+    this._moreRunning = false;
+    if (page.failed) {
+      this._moreFailed = true;
+      this._publish(ListState.moreFailed(this._shown()));
+      this._hooks.landed?.(current, { kind: 'more', failed: true });
+      return;
+    }
+    this._source.append(current, page);
+    this._publish(
+      ListState.loaded([...this._source.items(current)], this._source.hasNext(current)),
+    );
+    this._hooks.landed?.(current, { kind: 'more', failed: false });
+  }
+
+  /** Tries again what failed: the first page, or the further page. */
+  retry(): Promise<void> {
+    const state = this.state.value;
+    if (state?.first === 'failed' && this._query !== null) return this.load(this._query.value);
+    return this.retryMore();
+  }
+
+  /** After a failed further page: asks for it again. */
+  retryMore(): Promise<void> {
+    if (!this._moreFailed) return Promise.resolve();
+    this._moreFailed = false;
+    this._publish({ ...this._shown(), more: 'idle' });
+    return this.more();
+  }
+
+  /**
+   * Applies a change to the list loaded so far (an entry replaced or removed) and publishes it.
+   * Returns the list, or none when nothing is loaded.
+   */
+  change(apply: (current: P) => void): P | null {
+    const current = this._current;
+    if (this._disposed || current === null) return null;
+    apply(current);
+    this._publish({ ...this._shown(), items: [...this._source.items(current)] });
+    return current;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._pending = null;
+    this.state.close();
+  }
+
+  private async _ask(query: Q, reload: boolean): Promise<void> {
+    if (this._disposed) return;
+    const overlap = this._options.overlap;
+    if (overlap === 'replace' || this._inFlight === 0) return this._start(query, reload);
+    if (overlap === 'ignore') return;
+    const same = this._options.same ?? Object.is;
+    const waiting = this._pending;
+    if (!reload) {
+      // Asked again for what is already on its way, or already waiting for its turn.
+      if (
+        waiting === null &&
+        this._firstRunning &&
+        this._query !== null &&
+        same(this._query.value, query)
+      ) {
+        return;
+      }
+      if (waiting !== null && same(waiting.query, query)) return;
+    }
+    // The running request's answer belongs to an older list from now on.
+    this._generation++;
+    this._firstRunning = false;
+    this._moreRunning = false;
+    this._moreFailed = false;
+    this._setFirstLoading(true);
+    if (reload) {
+      if (waiting === null) this._pending = { query, reload: true };
+      if (this._current !== null)
+        this._publish({ ...this._shown(), more: 'idle', refreshing: true });
+      return;
+    }
+    this._query = { value: query };
+    this._current = null;
+    this._pending = { query, reload: false };
+    this._showLoading();
+  }
+
+  private async _start(query: Q, reload: boolean): Promise<void> {
+    const generation = ++this._generation;
+    const shown = this.state.value;
+    const keep = reload && this._current !== null && shown?.first === 'loaded' ? shown : null;
+    this._query = { value: query };
+    this._firstRunning = true;
+    this._moreRunning = false;
+    this._moreFailed = false;
+    this._setFirstLoading(true);
+    if (keep !== null) {
+      this._publish({ ...keep, more: 'idle', refreshing: true });
+    } else {
+      this._current = null;
+      this._showLoading();
+    }
+    const page = await this._fetch(query, null);
+    if (this._disposed) return;
+    if (generation !== this._generation) return this._next();
+    this._firstRunning = false;
+    this._setFirstLoading(false);
+    if (page.failed && keep !== null) {
+      this._publish(ListState.loaded(keep.items, keep.hasNext));
+      return;
+    }
+    this._current = page.failed ? null : page;
+    this._publish(
+      page.failed
+        ? ListState.failed<T>()
+        : ListState.loaded([...this._source.items(page)], this._source.hasNext(page)),
+    );
+    this._hooks.landed?.(page, { kind: 'first', query, failed: page.failed });
+  }
+
+  /** Starts the first page that waited for its turn, once no request runs. */
+  private _next(): void {
+    const pending = this._pending;
+    if (pending === null || this._inFlight > 0 || this._disposed) return;
+    this._pending = null;
+    void this._start(pending.query, pending.reload);
+  }
+
+  private async _fetch(query: Q, cursor: string | null): Promise<P> {
+    this._inFlight++;
+    try {
+      return await this._source.fetch(query, cursor);
+    } catch (error) {
+      Log.d(`${this._source.name}: ${describeError(error)}`);
+      return this._source.failure();
+    } finally {
+      this._inFlight--;
+    }
+  }
+
+  /** "Loading" for a first page, unless the list already says so. */
+  private _showLoading(): void {
+    const shown = this.state.value;
+    if (shown?.first === 'loading' && shown.more === 'idle' && shown.refreshing !== true) return;
+    this._publish(ListState.loading<T>());
+  }
+
+  private _setFirstLoading(loading: boolean): void {
+    if (this._firstLoading === loading) return;
+    this._firstLoading = loading;
+    this._hooks.firstLoading?.(loading);
+  }
+
+  /** The state shown now; "loading" before the first page. */
+  private _shown(): ListState<T> {
+    return this.state.value ?? ListState.loading<T>();
+  }
+
+  private _publish(state: ListState<T>): void {
+    if (this._disposed) return;
+    availableSink(this.state)?.add(state);
+  }
+}
