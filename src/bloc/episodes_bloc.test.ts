@@ -92,6 +92,37 @@ describe('EpisodesBloc', () => {
     expect(published).toEqual([['#1 1話'], ['#1 1話']]);
   });
 
+  it('says a failed first page failed and loads it again on retry', async () => {
+    const { bloc, requests } = makeBloc();
+    bloc.findEpisodesInWork.add(7);
+    await settle();
+    requests[0].answer(failed);
+    await settle();
+    expect(bloc.state.value).toMatchObject({ first: 'failed', items: [] });
+    bloc.retry.add();
+    expect(bloc.state.value?.first).toBe('loading');
+    requests[1].answer(page([1], false, null));
+    await settle();
+    expect(requests[1].variables).toEqual({ first: 50 });
+    expect(bloc.state.value).toMatchObject({ first: 'loaded', hasNext: false });
+  });
+
+  it('asks for a failed further page again on retry, with the same cursor', async () => {
+    const { bloc, requests, published } = await blocWithFirstPage();
+    bloc.more.add();
+    await settle();
+    requests[1].answer(failed);
+    await settle();
+    expect(bloc.state.value).toMatchObject({ more: 'failed', hasNext: true });
+    bloc.retry.add();
+    await settle();
+    expect(requests[2].variables).toEqual({ first: 50, after: 'c1' });
+    requests[2].answer(page([2], false, null));
+    await settle();
+    expect(published.at(-1)).toEqual(['#1 1話', '#2 2話']);
+    expect(bloc.state.value).toMatchObject({ more: 'idle', hasNext: false });
+  });
+
   it('replaces a recorded episode in place and ignores one it does not hold', async () => {
     const { bloc, requests, published } = makeBloc();
     bloc.updateEpisode.add(EpisodeModel.fromMap(episode(1, '先'))); // nothing loaded yet

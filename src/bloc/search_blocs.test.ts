@@ -58,6 +58,7 @@ interface Search {
     search: (query: unknown) => void;
     more: () => void;
     retry: () => void;
+    reload: () => void;
     state: Pick<LatestStream<ListState<Named> | null>, 'value' | 'listen' | 'isClosed'>;
     inProgress?: LatestStream<boolean>;
     error?: EventStream<string>;
@@ -68,6 +69,7 @@ interface Search {
 type Driven = ReturnType<Search['make']>;
 type SearchBloc = Pick<Driven, 'state' | 'inProgress' | 'error'> & {
   retry: { add: () => void };
+  reload: { add: () => void };
   dispose: () => void;
 };
 
@@ -81,6 +83,7 @@ function drive<B extends SearchBloc>(
     search: (query) => search(bloc, query),
     more: () => more(bloc),
     retry: () => bloc.retry.add(),
+    reload: () => bloc.reload.add(),
     state: bloc.state,
     inProgress: bloc.inProgress,
     error: bloc.error,
@@ -293,6 +296,20 @@ describe.each(searches)('$name', (s) => {
     await answer(1, page(s, [2], null)); // the earlier query's page arrives last
     expect(ids(bloc.state.value)).toEqual([s.node(7).id]);
     expect(bloc.inProgress?.value ?? false).toBe(false);
+  });
+
+  it('reloads the last query, keeping the list shown until the fresh first page lands', async () => {
+    const bloc = s.make(transport, activities);
+    bloc.search(first);
+    await answer(0, page(s, [1], 'c1'));
+    bloc.reload();
+    await settle();
+    expect(bloc.state.value).toMatchObject({ first: 'loaded', refreshing: true });
+    expect(ids(bloc.state.value)).toEqual([s.node(1).id]);
+    expect(transport.sent[1].variables).toEqual(transport.sent[0].variables);
+    await answer(1, page(s, [5, 6], null));
+    expect(ids(bloc.state.value)).toEqual([s.node(5).id, s.node(6).id]);
+    expect(bloc.state.value?.refreshing).toBeUndefined();
   });
 
   it('drops what arrives after the screen has closed', async () => {

@@ -1,0 +1,235 @@
+/** @jest-environment node */
+import { Log } from '../log';
+import type { ListState } from './list_state';
+import { Paging, type Landing, type Overlap, type PageSource } from './paging';
+
+/** A page as the repositories hand it out: items, where the next page starts, and `failed`. */
+class Page {
+  constructor(
+    readonly list: number[],
+    public next: string | null,
+    readonly failed = false,
+  ) {}
+}
+
+interface Request {
+  query: string;
+  cursor: string | null;
+  answer: (page: Page) => Promise<void>;
+  throwError: (error: Error) => Promise<void>;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A source whose every request waits until the test answers it. */
+function heldSource() {
+  const requests: Request[] = [];
+  const source: PageSource<string, Page, number> = {
+    name: 'fetchNumbers',
+    fetch: (query, cursor) =>
+      new Promise<Page>((resolve, reject) => {
+        requests.push({
+          query,
+          cursor,
+          answer: async (page) => {
+            resolve(page);
+            await settle();
+          },
+          throwError: async (error) => {
+            reject(error);
+            await settle();
+          },
+        });
+      }),
+    items: (page) => page.list,
+    hasNext: (page) => page.next !== null,
+    cursor: (page) => page.next,
+    append: (current, next) => {
+      current.list.push(...next.list);
+      current.next = next.next;
+    },
+    failure: () => new Page([], null, true),
+  };
+  return { source, requests };
+}
+
+const failed = () => new Page([], null, true);
+
+function setup(overlap: Overlap) {
+  const { source, requests } = heldSource();
+  const landings: (Landing<string> & { items: number[] })[] = [];
+  const firstLoading: boolean[] = [];
+  const paging = new Paging<string, Page, number, null>(
+    source,
+    { overlap, initial: null },
+    {
+      landed: (current, landing) => landings.push({ ...landing, items: [...current.list] }),
+      firstLoading: (loading) => firstLoading.push(loading),
+    },
+  );
+  const states: (ListState<number> | null)[] = [];
+  paging.state.listen((state) => states.push(state));
+  const view = () => {
+    const state = paging.state.value;
+    return state && { ...state, items: [...state.items] };
+  };
+  return { paging, requests, landings, firstLoading, states, view };
+}
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  Log.sink = (line) => lines.push(line);
+});
+afterEach(() => {
+  Log.sink = () => {};
+});
+
+describe('reload', () => {
+  it.each<Overlap>(['replace', 'queue', 'ignore'])(
+    '%s: keeps the list shown, marked refreshing, until the fresh first page replaces it',
+    async (overlap) => {
+      const t = setup(overlap);
+      void t.paging.load('雪');
+      await t.requests[0].answer(new Page([1, 2], 'c2'));
+      void t.paging.reload();
+      expect(t.view()).toEqual({
+        items: [1, 2],
+        first: 'loaded',
+        more: 'idle',
+        hasNext: true,
+        refreshing: true,
+      });
+      expect(t.requests[1]).toMatchObject({ query: '雪', cursor: null });
+      await t.requests[1].answer(new Page([3], null));
+      expect(t.view()).toEqual({ items: [3], first: 'loaded', more: 'idle', hasNext: false });
+      expect(t.landings.map((l) => l.kind)).toEqual(['first', 'first']);
+      expect(t.firstLoading).toEqual([true, false, true, false]);
+    },
+  );
+
+  it.each<[string, (r: Request) => Promise<void>]>([
+    ['fails', (r) => r.answer(failed())],
+    ['throws', (r) => r.throwError(new Error('offline'))],
+  ])('leaves the list as it was when the fresh first page %s', async (_, fail) => {
+    const t = setup('replace');
+    void t.paging.load('雪');
+    await t.requests[0].answer(new Page([1, 2], 'c2'));
+    void t.paging.reload();
+    await fail(t.requests[1]);
+    expect(t.view()).toEqual({ items: [1, 2], first: 'loaded', more: 'idle', hasNext: true });
+    expect(t.landings).toHaveLength(1);
+    expect(t.firstLoading.at(-1)).toBe(false);
+
+    void t.paging.more(); // the list goes on where it was
+    expect(t.requests[2]).toMatchObject({ query: '雪', cursor: 'c2' });
+  });
+
+  it('wins over a further page still on its way (replace)', async () => {
+    const t = setup('replace');
+    void t.paging.load('雪');
+    await t.requests[0].answer(new Page([1], 'c1'));
+    void t.paging.more();
+    void t.paging.reload();
+    expect(t.requests).toHaveLength(3);
+    await t.requests[2].answer(new Page([7], 'c7'));
+    await t.requests[1].answer(new Page([2], null)); // the page of the replaced list
+    expect(t.view()).toMatchObject({ items: [7], hasNext: true, more: 'idle' });
+
+    void t.paging.more();
+    expect(t.requests[3].cursor).toBe('c7');
+  });
+
+  it('waits for the running further page, drops it and then loads afresh (queue)', async () => {
+    const t = setup('queue');
+    void t.paging.load('雪');
+    await t.requests[0].answer(new Page([1], 'c1'));
+    void t.paging.more();
+    void t.paging.reload();
+    void t.paging.reload();
+    expect(t.requests).toHaveLength(2);
+    expect(t.view()).toMatchObject({ items: [1], more: 'idle', refreshing: true });
+
+    await t.requests[1].answer(new Page([2], null));
+    expect(t.requests).toHaveLength(3);
+    expect(t.requests[2]).toMatchObject({ query: '雪', cursor: null });
+    expect(t.view()).toMatchObject({ items: [1], refreshing: true });
+    await t.requests[2].answer(new Page([5, 6], null));
+    expect(t.view()).toEqual({ items: [5, 6], first: 'loaded', more: 'idle', hasNext: false });
+  });
+
+  it('is dropped while a request runs (ignore), and does nothing before a query', async () => {
+    const t = setup('ignore');
+    void t.paging.reload();
+    expect(t.requests).toHaveLength(0);
+    void t.paging.load('雪');
+    void t.paging.reload();
+    expect(t.requests).toHaveLength(1);
+  });
+});
+
+describe('the first page', () => {
+  it('of an earlier query never lands once a newer one was asked for (replace)', async () => {
+    const t = setup('replace');
+    void t.paging.load('の');
+    void t.paging.load('雪');
+    await t.requests[1].answer(new Page([2], null));
+    await t.requests[0].answer(new Page([1], null));
+    expect(t.view()?.items).toEqual([2]);
+    expect(t.landings).toEqual([{ kind: 'first', query: '雪', failed: false, items: [2] }]);
+    expect(t.paging.query).toEqual({ value: '雪' });
+  });
+
+  it('asked for while one runs waits its turn; only the latest runs (queue)', async () => {
+    const t = setup('queue');
+    void t.paging.load('の');
+    void t.paging.load('雪');
+    void t.paging.load('雪国');
+    expect(t.paging.query).toEqual({ value: '雪国' });
+    await t.requests[0].answer(new Page([1], null));
+    expect(t.requests.map((r) => r.query)).toEqual(['の', '雪国']);
+    await t.requests[1].answer(new Page([3], null));
+    expect(t.landings).toEqual([{ kind: 'first', query: '雪国', failed: false, items: [3] }]);
+    expect(t.states.filter((s) => s?.first === 'loaded')).toHaveLength(1);
+    expect(t.firstLoading).toEqual([true, false]);
+  });
+
+  it('that throws reads as a failed page, with a debug line, and retries', async () => {
+    const t = setup('queue');
+    void t.paging.load('雪');
+    await t.requests[0].throwError(new Error('offline'));
+    expect(t.view()).toEqual({ items: [], first: 'failed', more: 'idle', hasNext: false });
+    expect(t.landings).toMatchObject([{ kind: 'first', failed: true, items: [] }]);
+    expect(lines).toEqual([expect.stringContaining('fetchNumbers: ')]);
+    expect(lines[0]).toContain('offline');
+
+    void t.paging.more(); // nothing loaded to continue
+    expect(t.requests).toHaveLength(1);
+    void t.paging.retry();
+    expect(t.view()?.first).toBe('loading');
+    expect(t.requests[1]).toMatchObject({ query: '雪', cursor: null });
+  });
+});
+
+describe('a loaded list', () => {
+  it('takes a change in place and publishes it, keeping the next page', async () => {
+    const t = setup('replace');
+    expect(t.paging.change(() => {})).toBeNull();
+    void t.paging.load('雪');
+    await t.requests[0].answer(new Page([1, 2, 3], 'c3'));
+    const changed = t.paging.change((page) => page.list.splice(1, 1));
+    expect(changed?.list).toEqual([1, 3]);
+    expect(t.view()).toMatchObject({ items: [1, 3], hasNext: true });
+  });
+
+  it('publishes nothing and reports nothing once disposed', async () => {
+    const t = setup('replace');
+    void t.paging.load('雪');
+    t.paging.dispose();
+    await t.requests[0].answer(new Page([1], null));
+    void t.paging.load('雨');
+    expect(t.requests).toHaveLength(1);
+    expect(t.landings).toEqual([]);
+    expect(t.paging.state.isClosed).toBe(true);
+  });
+});
