@@ -9,6 +9,7 @@ import { AppStoreData } from './application/app_store_data';
 import { AppDatabase } from './application/database/app_database';
 import { RemoteSettings } from './application/remote_settings';
 import { ServiceRegistry, ServiceRegistryProvider } from './application/service_registry';
+import { CommonTexts } from './application/texts/common_texts';
 import type { CredentialStore } from './application/storage/credential_store';
 import { KeyValuePreferenceStore } from './application/storage/preference_store';
 
@@ -97,9 +98,7 @@ describe('_Home', () => {
     const database = deferred();
     await render(setup({ token: null, databaseOpen: database.promise }).ui);
     await act(async () => database.reject(new Error('disk full')));
-    expect(
-      await screen.findByText('アプリの準備ができませんでした。もう一度お試しください'),
-    ).toBeOnTheScreen();
-    expect(screen.getByText('再試行')).toBeOnTheScreen();
+    expect(await screen.findByText(CommonTexts.preparationFailed)).toBeOnTheScreen();
+    expect(screen.getByText(CommonTexts.retry)).toBeOnTheScreen();
   });
 });

@@ -7,8 +7,8 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, useColorScheme } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { Platform, StyleSheet, View, useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AnnictClient } from './application/api/annict_client';
@@ -22,15 +22,19 @@ import { Log, describeError } from './application/log';
 import { RemoteSettings } from './application/remote_settings';
 import { ScreenScope } from './application/screen_scope';
 import { useRegistry } from './application/service_registry';
+import { CommonTexts } from './application/texts/common_texts';
 import { ThemeProvider, useAppTheme } from './presentation/common/app_theme';
+import { AppText } from './presentation/common/app_text';
+import { ErrorBoundary } from './presentation/common/error_boundary';
+import { PrimaryButton } from './presentation/common/primary_button';
 import { ToastHost } from './presentation/common/toast';
 import { useLatest } from './presentation/common/use_stream';
 import type { HomeScreens } from './presentation/router/home_screens';
 import { kRoutePaths } from './presentation/router/route_params';
-import { Router } from './presentation/router/router';
+import { Router, type RootStackParamList } from './presentation/router/router';
 import { buildDarkTeheme, buildLightTeheme } from './presentation/theme';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type Readiness = 'preparing' | 'signedIn' | 'signedOut';
 
@@ -42,7 +46,7 @@ const readiness = new LatestStream<Readiness>('preparing');
  * screen always lies beneath the route the address names. Phones open works through the deep
  * links of the home page instead.
  */
-const linking: LinkingOptions<Record<string, object | undefined>> = {
+const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
   config: {
@@ -79,9 +83,7 @@ export function Application({ analytics, screens }: ApplicationProps) {
     [scheme],
   );
   const router = useRegistry().get(Router);
-  const navigation = useRef(
-    createNavigationContainerRef<Record<string, object | undefined>>(),
-  ).current;
+  const navigation = useRef(createNavigationContainerRef<RootStackParamList>()).current;
   const lastRoute = useRef<string | undefined>(undefined);
 
   const reportScreen = useCallback(
@@ -112,35 +114,37 @@ export function Application({ analytics, screens }: ApplicationProps) {
       <ThemeProvider theme={theme}>
         <PaperProvider theme={theme.paper}>
           <StatusBar style={theme.statusBar} />
-          <ToastHost>
-            <NavigationContainer
-              ref={navigation}
-              linking={linking}
-              theme={theme.navigation}
-              documentTitle={{ formatter: () => 'Vorkel' }}
-              onReady={() => reportScreen(undefined)}
-              onStateChange={reportScreen}
-            >
-              <Stack.Navigator
-                screenOptions={{
-                  headerStyle: { backgroundColor: theme.colors.titleBar },
-                  headerTintColor: theme.colors.titleBarIcon,
-                  headerTitleStyle: { fontFamily: 'NotoSansJP' },
-                  contentStyle: { backgroundColor: theme.colors.background },
-                }}
-                screenLayout={({ route, children }) =>
-                  route.name === '/' ? (
-                    children
-                  ) : (
-                    <PreparedRoute toFirstScreen={toFirstScreen}>{children}</PreparedRoute>
-                  )
-                }
+          <ErrorBoundary where="app">
+            <ToastHost>
+              <NavigationContainer
+                ref={navigation}
+                linking={linking}
+                theme={theme.navigation}
+                documentTitle={{ formatter: () => 'Vorkel' }}
+                onReady={() => reportScreen(undefined)}
+                onStateChange={reportScreen}
               >
-                <Stack.Screen name="/" component={home} options={{ headerShown: false }} />
-                {router.screens(Stack)}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ToastHost>
+                <Stack.Navigator
+                  screenOptions={{
+                    headerStyle: { backgroundColor: theme.colors.titleBar },
+                    headerTintColor: theme.colors.titleBarIcon,
+                    headerTitleStyle: { fontFamily: 'NotoSansJP' },
+                    contentStyle: { backgroundColor: theme.colors.background },
+                  }}
+                  screenLayout={({ route, children }) =>
+                    route.name === '/' ? (
+                      children
+                    ) : (
+                      <PreparedRoute toFirstScreen={toFirstScreen}>{children}</PreparedRoute>
+                    )
+                  }
+                >
+                  <Stack.Screen name="/" component={home} options={{ headerShown: false }} />
+                  {router.screens(Stack)}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ToastHost>
+          </ErrorBoundary>
         </PaperProvider>
       </ThemeProvider>
     </SafeAreaProvider>
@@ -192,18 +196,17 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
   if (prepared === 'failed') {
     return (
       <View style={[styles.fill, styles.center, { backgroundColor: theme.colors.background }]}>
-        <Text style={[theme.text.bodyMedium, styles.message]}>
-          アプリの準備ができませんでした。もう一度お試しください
-        </Text>
-        <Button
-          mode="contained"
+        <AppText role="bodyMedium" style={styles.message}>
+          {CommonTexts.preparationFailed}
+        </AppText>
+        <PrimaryButton
           onPress={() => {
             setPrepared('running');
             setAttempt((n) => n + 1);
           }}
         >
-          再試行
-        </Button>
+          {CommonTexts.retry}
+        </PrimaryButton>
       </View>
     );
   }

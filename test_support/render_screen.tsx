@@ -16,7 +16,10 @@ import {
 import { ServiceRegistry, ServiceRegistryProvider } from '../src/application/service_registry';
 import { UUIDGenerator } from '../src/application/uuid_generator';
 import { BroadcastReminders } from '../src/controller/broadcast_reminders';
+import type { RouteArgs, RouteName } from '../src/model/route_arguments';
 import { ToastHost } from '../src/presentation/common/toast';
+import { fromRouteParams, toRouteParams } from '../src/presentation/router/route_params';
+import { Router, type RouteTables } from '../src/presentation/router/router';
 import { fakeBroadcastReminders } from './fake_reminder_port';
 
 /** A failed request, as the transport reports one. */
@@ -86,4 +89,21 @@ export async function renderScreen(
     </SafeAreaProvider>
   );
   await render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
+}
+
+/**
+ * A route's screen as the app makes it: the arguments travel through the route's params (as
+ * they do when the route is opened), then the route's builder makes the screen and its scope.
+ */
+export function routeScreen<N extends RouteName>(
+  tables: RouteTables,
+  name: N,
+  ...args: RouteArgs<N>
+): ComponentType {
+  const router = new Router(tables);
+  return function RouteScreen() {
+    const parsed = fromRouteParams(name, toRouteParams(name, args));
+    if (parsed === null) throw new Error(`${name}: the arguments do not travel`);
+    return router.onGenerateRoute<N>({ name, arguments: parsed }).build();
+  };
 }

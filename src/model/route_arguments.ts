@@ -51,3 +51,8 @@ export interface RouteArguments {
 }
 
 export type RouteName = keyof RouteArguments;
+
+/** What a route is opened with after its name: its argument record, or nothing. */
+export type RouteArgs<N extends RouteName> = RouteArguments[N] extends undefined
+  ? []
+  : [RouteArguments[N]];

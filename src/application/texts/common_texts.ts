@@ -10,6 +10,10 @@ export const CommonTexts = {
   back: '戻る',
   close: '閉じる',
   menu: 'メニュー',
+  preparationFailed: 'アプリの準備ができませんでした。もう一度お試しください',
+  /** A screen that failed while it was drawn (the failure screen). */
+  screenFailed: '画面を表示できませんでした',
+  screenFailedNote: 'もう一度お試しください',
   /** What a screen reader says for a loading indicator. */
   loading: '読み込み中',
 } as const;

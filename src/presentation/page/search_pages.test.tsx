@@ -1,3 +1,4 @@
+import type { RouteArgs, RouteName } from '../../model/route_arguments';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
@@ -23,6 +24,7 @@ import { SeasonName } from '../../model/season_name';
 import {
   failure,
   renderScreen,
+  routeScreen,
   routeStub,
   settle as settleFor,
   testRegistry,
@@ -54,12 +56,11 @@ function setup(answers: QueryResult[], seasons: SeasonValue[] | null = null) {
     )
     .register(RemoteSettings, () => ({ seasons: seasons ?? [] }) as unknown as RemoteSettings);
   const routes = searchRoutes(registry);
-  const builders = { ...routes.page, ...routes.dialog };
   return {
     client,
     inserts,
-    open: async (name: string, args?: unknown) => {
-      const Screen = () => builders[name]({ name, arguments: args });
+    open: async <N extends RouteName>(name: N, ...args: RouteArgs<N>) => {
+      const Screen = routeScreen(routes, name, ...args);
       await renderScreen(registry, { [name]: Screen, '/work-detail': routeStub('workDetailStub') });
     },
   };
@@ -298,7 +299,9 @@ describe('search routes', () => {
   ])('%s disposes its logic object when the screen closes', async (name, args, type) => {
     const dispose = jest.spyOn(type.prototype, 'dispose');
     const { open } = setup([]);
-    await open(name, args);
+    // Each row pairs its route with that route's own argument record.
+    const openRow = open as (name: string, ...args: unknown[]) => Promise<void>;
+    await openRow(name, ...(args === undefined ? [] : [args]));
     await settle();
     expect(dispose).not.toHaveBeenCalled();
     await act(async () => screen.unmount());

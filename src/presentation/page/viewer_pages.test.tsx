@@ -1,3 +1,4 @@
+import type { RouteArgs, RouteName } from '../../model/route_arguments';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { getOperationAST } from 'graphql';
 
@@ -18,6 +19,7 @@ import {
   data,
   failure,
   renderScreen,
+  routeScreen,
   routeStub,
   settle,
   testRegistry,
@@ -62,12 +64,12 @@ function setup(answers: QueryResult[]) {
         setEnableTweetFlag: async () => {},
       }) as unknown as AppStoreData,
   );
-  const builders = viewerRoutes(registry).page!;
+  const routes = viewerRoutes(registry);
   return {
     client,
     operations: () => client.sent.map((s) => s.operation),
-    open: async (name: string, args?: unknown) => {
-      const Screen = () => builders[name]({ name, arguments: args });
+    open: async <N extends RouteName>(name: N, ...args: RouteArgs<N>) => {
+      const Screen = routeScreen(routes, name, ...args);
       await renderScreen(registry, { [name]: Screen, '/work-detail': routeStub('workDetailStub') });
       await settle(20);
     },

@@ -26,6 +26,7 @@ import {
   data,
   failure,
   renderScreen,
+  routeScreen,
   routeStub,
   settle,
   testRegistry,
@@ -126,7 +127,7 @@ async function openWork(handler: Handler, annictId = 10) {
     .register(OGPImageManager, () => ({ downLoad: async () => false }) as never);
   const routes = workRoutes(registry);
   const args = { annictId, id: 'V29yay0xMA==', imageUrl: null, tagPrefix: null };
-  const WorkScreen = () => routes.fade!['/work-detail']({ name: '/work-detail', arguments: args });
+  const WorkScreen = routeScreen(routes, '/work-detail', args);
   await renderScreen(
     registry,
     {
@@ -360,7 +361,7 @@ describe('the reviews and records lists', () => {
     const client = new FakeClient(handler);
     const registry = testRegistry(client);
     const routes = workRoutes(registry);
-    const Screen = () => routes.page![name]({ name, arguments: { annictId: 10 } });
+    const Screen = routeScreen(routes, name, { annictId: 10 });
     await renderScreen(registry, { [name]: Screen }, { strict: true });
     await settle();
     return client;

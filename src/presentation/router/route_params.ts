@@ -1,4 +1,4 @@
-import type { RouteArguments, RouteName } from '../../model/route_arguments';
+import type { RouteArgs, RouteArguments, RouteName } from '../../model/route_arguments';
 import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
 import { StatusOption } from '../../model/status_state';
@@ -9,106 +9,158 @@ import { StatusOption } from '../../model/status_state';
  */
 export type RouteParams = Record<string, string | number | boolean | undefined> | undefined;
 
-const int = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isInteger(n) ? n : 0;
+type Params = Record<string, unknown>;
+
+/** How one route's argument record travels: its address path and its flat params both ways. */
+interface RouteCodec<Args extends unknown[], A> {
+  /** The address path in the web build; the route's other params follow as the query. */
+  path: string;
+  /** The params of what the route was opened with (after its name). */
+  toParams(args: Args): RouteParams;
+  /** The record the params stand for; null when they stand for none (a mistyped address). */
+  fromParams(params: Params): A | null;
+}
+
+/** An integer, from a number or from the digits of an address; null for anything else. */
+const integerOf = (value: unknown): number | null => {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^-?\d+$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(n) ? n : null;
 };
-const text = (value: unknown): string | null =>
+/** A count shown beside a list's title: 0 when an address leaves it out. */
+const countOf = (value: unknown): number | null =>
+  value === undefined || value === '' ? 0 : integerOf(value);
+const textOf = (value: unknown): string | null =>
   typeof value === 'string' && value !== '' ? value : null;
+const booleanOf = (value: unknown): boolean | null =>
+  value === true || value === 'true' ? true : value === false || value === 'false' ? false : null;
 
-function seasonParams(season: SeasonData): RouteParams {
-  return { year: season.year ?? undefined, season: season.name?.value };
+const OPTIONS = new Map<unknown, StatusOption>(Object.values(StatusOption).map((o) => [o, o]));
+
+const none = (path: string): RouteCodec<[], undefined> => ({
+  path,
+  toParams: () => undefined,
+  fromParams: () => undefined,
+});
+
+const season = (path: string): RouteCodec<[SeasonData], SeasonData> => ({
+  path,
+  toParams: ([s]) => ({ year: s.year ?? undefined, season: s.name?.value }),
+  fromParams: (p) => {
+    const year = p.year === undefined ? null : integerOf(p.year);
+    if (p.year !== undefined && year === null) return null;
+    const name = textOf(p.season);
+    return new SeasonData(year, name === null ? null : new SeasonName(name));
+  },
+});
+
+const byAnnictId = (
+  path: string,
+): RouteCodec<[{ readonly annictId: number }], { readonly annictId: number }> => ({
+  path,
+  toParams: ([a]) => ({ annictId: a.annictId }),
+  fromParams: (p) => {
+    const annictId = integerOf(p.annictId);
+    return annictId === null ? null : { annictId };
+  },
+});
+
+/** Every route's address and params. A route's arguments are checked here and nowhere else. */
+const kCodecs: { readonly [N in RouteName]: RouteCodec<RouteArgs<N>, RouteArguments[N]> } = {
+  '/seasonable-work-list': season('season-works/:year/:season'),
+  '/seasonable-work-list-full': season('seasons/:year/:season'),
+  '/character-detail': {
+    path: 'characters/:annictId',
+    toParams: ([annictId]) => ({ annictId }),
+    fromParams: (p) => integerOf(p.annictId),
+  },
+  '/viewer-works': {
+    path: 'my/works/:option',
+    toParams: ([a]) => ({ option: a.option, count: a.count }),
+    fromParams: (p) => {
+      const option = OPTIONS.get(p.option);
+      const count = countOf(p.count);
+      return option === undefined || count === null ? null : { option, count };
+    },
+  },
+  '/viewer-records': {
+    path: 'my/records',
+    toParams: ([a]) => ({ count: a.count }),
+    fromParams: (p) => {
+      const count = countOf(p.count);
+      return count === null ? null : { count };
+    },
+  },
+  '/activity-list': none('my/activities'),
+  '/episode-list': {
+    path: 'works/:annictId/episodes',
+    toParams: ([a]) => ({ annictId: a.annictId, recordable: a.recordable }),
+    fromParams: (p) => {
+      const annictId = integerOf(p.annictId);
+      // An address without the flag offers recording, as a work with no status does.
+      const recordable = p.recordable === undefined ? true : booleanOf(p.recordable);
+      return annictId === null || recordable === null ? null : { annictId, recordable };
+    },
+  },
+  '/episode-records': byAnnictId('episodes/:annictId/records'),
+  '/work-reviews': byAnnictId('works/:annictId/reviews'),
+  '/work-searchable': none('search/works'),
+  'character-searchable': none('search/characters'),
+  '/person-searchable': none('search/people'),
+  '/season-list': none('seasons'),
+  '/work-detail': {
+    path: 'works/:annictId',
+    toParams: ([a]) => ({
+      annictId: a.annictId,
+      id: a.id,
+      imageUrl: a.imageUrl ?? undefined,
+      tagPrefix: a.tagPrefix ?? undefined,
+    }),
+    fromParams: (p) => {
+      const annictId = integerOf(p.annictId);
+      if (annictId === null) return null;
+      return {
+        annictId,
+        // An address names the work only: its id stands in for the transition's tag.
+        id: textOf(p.id) ?? String(annictId),
+        imageUrl: textOf(p.imageUrl),
+        tagPrefix: textOf(p.tagPrefix),
+      };
+    },
+  },
+};
+
+/** Every route name, in the order of the route list. */
+export const kRouteNames = Object.keys(kCodecs) as readonly RouteName[];
+
+/** Whether a text is the name of one of the app's routes. */
+export function isRouteName(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(kCodecs, name);
 }
 
-function seasonOf(params: Record<string, unknown>): SeasonData {
-  const year = params.year === undefined ? null : int(params.year);
-  const name = text(params.season);
-  return new SeasonData(year, name === null ? null : new SeasonName(name));
-}
+/** The address path of every route in the web build, so a reload keeps the screen. */
+export const kRoutePaths = Object.fromEntries(
+  kRouteNames.map((name) => [name, kCodecs[name].path]),
+) as { readonly [N in RouteName]: string };
 
-const OPTIONS = new Set<string>(Object.values(StatusOption));
+/** The navigator's params of a route opened with its argument record (or with nothing). */
+export function toRouteParams<N extends RouteName>(name: N, args: RouteArgs<N>): RouteParams {
+  const codec: RouteCodec<RouteArgs<N>, RouteArguments[N]> = kCodecs[name];
+  return codec.toParams(args);
+}
 
 /**
- * The address path of every route in the web build (the route's other params follow as the
- * query), so that a reload keeps the screen and a work's page opens by its address.
+ * The argument record of a route from the navigator's params (as the app wrote them, or read
+ * from an address); null when the params stand for no record of that route.
  */
-export const kRoutePaths: Record<RouteName, string> = {
-  '/seasonable-work-list': 'season-works/:year/:season',
-  '/seasonable-work-list-full': 'seasons/:year/:season',
-  '/character-detail': 'characters/:annictId',
-  '/viewer-works': 'my/works/:option',
-  '/viewer-records': 'my/records',
-  '/activity-list': 'my/activities',
-  '/episode-list': 'works/:annictId/episodes',
-  '/episode-records': 'episodes/:annictId/records',
-  '/work-reviews': 'works/:annictId/reviews',
-  '/work-searchable': 'search/works',
-  'character-searchable': 'search/characters',
-  '/person-searchable': 'search/people',
-  '/season-list': 'seasons',
-  '/work-detail': 'works/:annictId',
-};
-
-/** The navigator's params of a route opened with its argument record. */
-export function toRouteParams<N extends RouteName>(name: N, args: RouteArguments[N]): RouteParams {
-  switch (name) {
-    case '/seasonable-work-list':
-    case '/seasonable-work-list-full':
-      return seasonParams(args as SeasonData);
-    case '/character-detail':
-      return { annictId: args as number };
-    case '/work-detail': {
-      const a = args as RouteArguments['/work-detail'];
-      return {
-        annictId: a.annictId,
-        id: a.id,
-        imageUrl: a.imageUrl ?? undefined,
-        tagPrefix: a.tagPrefix ?? undefined,
-      };
-    }
-    default:
-      return args === undefined ? undefined : { ...(args as object) };
-  }
-}
-
-/** The argument record of a route from the navigator's params (as typed, or read from a URL). */
-export function fromRouteParams<N extends RouteName>(name: N, params: unknown): RouteArguments[N] {
-  const p = (typeof params === 'object' && params !== null ? params : {}) as Record<
-    string,
-    unknown
-  >;
-  const result = ((): unknown => {
-    switch (name as RouteName) {
-      case '/seasonable-work-list':
-      case '/seasonable-work-list-full':
-        return seasonOf(p);
-      case '/character-detail':
-        return int(p.annictId);
-      case '/viewer-works':
-        return {
-          option: OPTIONS.has(String(p.option)) ? p.option : StatusOption.watching,
-          count: int(p.count),
-        };
-      case '/viewer-records':
-        return { count: int(p.count) };
-      case '/episode-list':
-        return {
-          annictId: int(p.annictId),
-          recordable: p.recordable !== false && p.recordable !== 'false',
-        };
-      case '/episode-records':
-      case '/work-reviews':
-        return { annictId: int(p.annictId) };
-      case '/work-detail':
-        return {
-          annictId: int(p.annictId),
-          id: text(p.id) ?? String(p.annictId ?? ''),
-          imageUrl: text(p.imageUrl),
-          tagPrefix: text(p.tagPrefix),
-        };
-      default:
-        return undefined;
-    }
-  })();
-  return result as RouteArguments[N];
+export function fromRouteParams<N extends RouteName>(
+  name: N,
+  params: unknown,
+): RouteArguments[N] | null {
+  const codec: RouteCodec<RouteArgs<N>, RouteArguments[N]> = kCodecs[name];
+  return codec.fromParams(typeof params === 'object' && params !== null ? (params as Params) : {});
 }

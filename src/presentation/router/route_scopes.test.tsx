@@ -32,6 +32,7 @@ import { FirestoreWorksRepository } from '../../repository/firestore_works_repos
 import { ToastHost } from '../common/toast';
 import { PlaceholderPage } from '../page/placeholder_page';
 import { buildRouteTables } from './route_tables';
+import { Router } from './router';
 import { MemoryBackend } from '../../../test_support/memory_preferences';
 
 jest.mock('../common/image_dispatcher', () => ({
@@ -141,13 +142,11 @@ const scopeOf: Record<RouteName, string[]> = {
   ],
 };
 
-const tables = buildRouteTables(registry);
-const routes = (['page', 'dialog', 'fade'] as const).flatMap((table) =>
-  Object.entries(tables[table]).map(([name, builder]) => {
-    const element = builder({ name, arguments: sampleArguments[name as RouteName] });
-    return { name, table, element };
-  }),
-);
+const router = new Router(buildRouteTables(registry));
+const routes = router.names.map((name) => {
+  const route = router.onGenerateRoute({ name, arguments: sampleArguments[name] });
+  return { name, table: route.presentation, element: route.build() };
+});
 
 /** Why a route cannot be checked yet, or null when it can. */
 function skipReason(element: ReactElement): string | null {

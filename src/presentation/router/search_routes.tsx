@@ -9,7 +9,6 @@ import { SearchPersonsBloc } from '../../bloc/search_persons_bloc';
 import { SearchSeasonableWorksBloc } from '../../bloc/search_seasonable_works_bloc';
 import { SearchWorksBloc } from '../../bloc/search_works_bloc';
 import { SeasonsController } from '../../controller/seasons_controller';
-import { SeasonData } from '../../model/season_data';
 import { ActivitiesTableRepository } from '../../repository/activities_table_repository';
 import { SearchCharacterRepository } from '../../repository/search_character_repository';
 import { SearchPersonRepository } from '../../repository/search_person_repository';
@@ -23,44 +22,32 @@ import { SeasonableWorkListPage } from '../page/seasonable_work_list_page';
 import { WorkSearchablePage } from '../page/work_searchable_page';
 import type { RouteSettings, RouteTables } from './router';
 
-/** A route's season; anything else is a programming error. */
-function seasonOf(settings: RouteSettings): SeasonData {
-  if (!(settings.arguments instanceof SeasonData)) {
-    throw new TypeError(`${settings.name}: the argument is not a season`);
-  }
-  return settings.arguments;
-}
-
-/** A route's character annictId; anything else is a programming error. */
-function annictIdOf(settings: RouteSettings): number {
-  if (typeof settings.arguments !== 'number' || !Number.isInteger(settings.arguments)) {
-    throw new TypeError(`${settings.name}: the argument is not an annictId`);
-  }
-  return settings.arguments;
-}
-
 /** The searches, the season list and the character page. */
-export function searchRoutes(registry: ServiceRegistry): RouteTables {
+export function searchRoutes(registry: ServiceRegistry) {
   const client = () => registry.get(AnnictClient);
   const activities = () => new ActivitiesTableRepository(registry.get(AppDatabase));
 
-  const seasonableWorks = (leading: Leading) => (settings: RouteSettings) => (
-    <ScreenScope
-      entries={[
-        scoped(
-          SearchSeasonableWorksBloc,
-          () => new SearchSeasonableWorksBloc(new SearchWorkRepository(client()), activities()),
-        ),
-      ]}
-    >
-      <SeasonableWorkListPage season={seasonOf(settings)} leading={leading} />
-    </ScreenScope>
-  );
+  const seasonableWorks =
+    (leading: Leading) =>
+    ({
+      arguments: season,
+    }: RouteSettings<'/seasonable-work-list' | '/seasonable-work-list-full'>) => (
+      <ScreenScope
+        entries={[
+          scoped(
+            SearchSeasonableWorksBloc,
+            () => new SearchSeasonableWorksBloc(new SearchWorkRepository(client()), activities()),
+          ),
+        ]}
+      >
+        <SeasonableWorkListPage season={season} leading={leading} />
+      </ScreenScope>
+    );
 
   return {
     page: {
       '/seasonable-work-list': seasonableWorks('back'),
-      '/character-detail': (settings) => (
+      '/character-detail': ({ arguments: annictId }) => (
         <ScreenScope
           entries={[
             scoped(
@@ -69,7 +56,7 @@ export function searchRoutes(registry: ServiceRegistry): RouteTables {
             ),
           ]}
         >
-          <CharacterDetailPage annictId={annictIdOf(settings)} leading="back" />
+          <CharacterDetailPage annictId={annictId} leading="back" />
         </ScreenScope>
       ),
     },
@@ -121,5 +108,5 @@ export function searchRoutes(registry: ServiceRegistry): RouteTables {
         </ScreenScope>
       ),
     },
-  };
+  } satisfies RouteTables;
 }

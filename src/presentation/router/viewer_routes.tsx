@@ -5,43 +5,17 @@ import { MutationEpisodeBloc } from '../../bloc/mutation_episode_bloc';
 import { ViewerActivitiesBloc } from '../../bloc/viewer_activities_bloc';
 import { ViewerRecordsBloc } from '../../bloc/viewer_records_bloc';
 import { ViewerWorksBloc } from '../../bloc/viewer_works_bloc';
-import type {
-  ViewerRecordsPageArguments,
-  ViewerWorksPageArguments,
-} from '../../model/route_arguments';
-import { StatusOption } from '../../model/status_state';
 import { ActivityListPage } from '../page/activity_list_page';
 import { ViewerRecordsPage } from '../page/viewer_records_page';
 import { ViewerWorksPage } from '../page/viewer_works_page';
-import type { RouteSettings, RouteTables } from './router';
-
-const OPTIONS = new Set<unknown>(Object.values(StatusOption));
-const isCount = (value: unknown) => typeof value === 'number' && Number.isInteger(value);
-
-/** The route's argument record, checked; anything else is a programming error. */
-function worksArguments(settings: RouteSettings): ViewerWorksPageArguments {
-  const args = settings.arguments as Partial<ViewerWorksPageArguments> | undefined;
-  if (!OPTIONS.has(args?.option) || !isCount(args?.count)) {
-    throw new TypeError(`${settings.name}: the argument is not a works list record`);
-  }
-  return args as ViewerWorksPageArguments;
-}
-
-function recordsArguments(settings: RouteSettings): ViewerRecordsPageArguments {
-  const args = settings.arguments as Partial<ViewerRecordsPageArguments> | undefined;
-  if (!isCount(args?.count)) {
-    throw new TypeError(`${settings.name}: the argument is not a records list record`);
-  }
-  return args as ViewerRecordsPageArguments;
-}
+import type { RouteTables } from './router';
 
 /** The signed-in user's own lists. */
-export function viewerRoutes(registry: ServiceRegistry): RouteTables {
+export function viewerRoutes(registry: ServiceRegistry) {
   const client = () => registry.get(AnnictClient);
   return {
     page: {
-      '/viewer-works': (settings) => {
-        const args = worksArguments(settings);
+      '/viewer-works': ({ arguments: args }) => {
         return (
           <ScreenScope
             entries={[scoped(ViewerWorksBloc, () => new ViewerWorksBloc(args.option, client()))]}
@@ -50,8 +24,7 @@ export function viewerRoutes(registry: ServiceRegistry): RouteTables {
           </ScreenScope>
         );
       },
-      '/viewer-records': (settings) => {
-        const args = recordsArguments(settings);
+      '/viewer-records': ({ arguments: args }) => {
         return (
           <ScreenScope
             entries={[
@@ -71,5 +44,5 @@ export function viewerRoutes(registry: ServiceRegistry): RouteTables {
         </ScreenScope>
       ),
     },
-  };
+  } satisfies RouteTables;
 }

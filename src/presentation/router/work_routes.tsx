@@ -9,7 +9,6 @@ import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
 import { BulkRecordControllerFactory } from '../../controller/bulk_record_controller';
 import { EpisodeRecordsController } from '../../controller/episode_records_controller';
 import { WorkReviewsController } from '../../controller/work_reviews_controller';
-import type { RouteArguments } from '../../model/route_arguments';
 import { FirWorkNotifier } from '../../notifier/fir_work_notifier';
 import { ActivitiesTableRepository } from '../../repository/activities_table_repository';
 import { FirestoreWorksRepository } from '../../repository/firestore_works_repository';
@@ -21,36 +20,17 @@ import { EpisodeRecordsPage } from '../page/episode_records_page';
 import { WorkDetailPage } from '../page/work_detail_page';
 import { WorkReviewsPage } from '../page/work_reviews_page';
 import { recordScopeEntries } from './record_scope_entries';
-import type { RouteSettings, RouteTables } from './router';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
-
-/** The route's argument record, checked; anything else is a programming error. */
-function argumentsOf<
-  N extends '/work-detail' | '/work-reviews' | '/episode-records' | '/episode-list',
->(settings: RouteSettings, name: N): RouteArguments[N] {
-  const args = settings.arguments;
-  const ok =
-    isRecord(args) &&
-    typeof args.annictId === 'number' &&
-    Number.isInteger(args.annictId) &&
-    (name !== '/episode-list' || typeof args.recordable === 'boolean') &&
-    (name !== '/work-detail' || typeof args.id === 'string');
-  if (!ok) throw new TypeError(`${settings.name}: the argument is not a ${name} record`);
-  return args as unknown as RouteArguments[N];
-}
+import type { RouteTables } from './router';
 
 /** The work page and the lists it opens. */
-export function workRoutes(registry: ServiceRegistry): RouteTables {
+export function workRoutes(registry: ServiceRegistry) {
   const client = () => registry.get(AnnictClient);
   const db = () => registry.get(AppDatabase);
   const activities = () => new ActivitiesTableRepository(db());
 
   return {
     page: {
-      '/episode-list': (settings) => {
-        const args = argumentsOf(settings, '/episode-list');
+      '/episode-list': ({ arguments: args }) => {
         return (
           <ScreenScope
             entries={[
@@ -62,8 +42,7 @@ export function workRoutes(registry: ServiceRegistry): RouteTables {
           </ScreenScope>
         );
       },
-      '/episode-records': (settings) => {
-        const args = argumentsOf(settings, '/episode-records');
+      '/episode-records': ({ arguments: args }) => {
         return (
           <ScreenScope
             entries={[
@@ -78,8 +57,7 @@ export function workRoutes(registry: ServiceRegistry): RouteTables {
           </ScreenScope>
         );
       },
-      '/work-reviews': (settings) => {
-        const args = argumentsOf(settings, '/work-reviews');
+      '/work-reviews': ({ arguments: args }) => {
         return (
           <ScreenScope
             entries={[
@@ -96,8 +74,7 @@ export function workRoutes(registry: ServiceRegistry): RouteTables {
       },
     },
     fade: {
-      '/work-detail': (settings) => {
-        const args = argumentsOf(settings, '/work-detail');
+      '/work-detail': ({ arguments: args }) => {
         return (
           <ScreenScope
             entries={[
@@ -126,5 +103,5 @@ export function workRoutes(registry: ServiceRegistry): RouteTables {
         );
       },
     },
-  };
+  } satisfies RouteTables;
 }
