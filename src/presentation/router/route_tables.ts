@@ -6,7 +6,11 @@ import { workRoutes } from './work_routes';
 
 /** Every feature's routes, merged into the router's three tables. */
 export function buildRouteTables(registry: ServiceRegistry): Required<RouteTables> {
-  const features: RouteTables[] = [workRoutes(registry), searchRoutes(registry), viewerRoutes(registry)];
+  const features: RouteTables[] = [
+    workRoutes(registry),
+    searchRoutes(registry),
+    viewerRoutes(registry),
+  ];
   const merged: Required<RouteTables> = { page: {}, dialog: {}, fade: {} };
   for (const feature of features) {
     Object.assign(merged.page, feature.page);

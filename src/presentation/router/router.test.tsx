@@ -37,9 +37,7 @@ describe('Router.onGenerateRoute', () => {
     const withArguments = new Router({
       page: { '/work-reviews': (settings) => (seen.push(settings.arguments), (<Text />)) },
     });
-    withArguments
-      .onGenerateRoute({ name: '/work-reviews', arguments: { annictId: 3 } })
-      .build();
+    withArguments.onGenerateRoute({ name: '/work-reviews', arguments: { annictId: 3 } }).build();
     expect(seen).toEqual([{ annictId: 3 }]);
   });
 });
