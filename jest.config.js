@@ -6,6 +6,7 @@ module.exports = {
     '<rootDir>/service/**/*.test.ts',
     '<rootDir>/scripts/**/*.test.ts',
     '<rootDir>/config/**/*.test.ts',
+    '<rootDir>/*.test.ts',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [

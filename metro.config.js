@@ -1,9 +1,22 @@
 // Metro configuration for the app bundle.
-/* global require, __dirname, module */
+/* global require, __dirname, module, process */
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro reads CommonJS
 const { getDefaultConfig } = require('expo/metro-config');
+/* eslint-disable @typescript-eslint/no-require-imports */
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const config = getDefaultConfig(__dirname);
+
+// The app's configuration (app.config.ts, from the VORKEL_* variables) is inlined into the bundle
+// when a module is transformed, and Metro keeps transformed modules in its cache. The
+// configuration is part of the cache key, so a changed variable always gives a build that uses
+// it (and going back to an earlier value finds that build's cache again).
+config.cacheVersion = [config.cacheVersion, configurationKey(process.env)]
+  .filter(Boolean)
+  .join(':');
 
 // The web build's SQLite is a WebAssembly module, bundled as an asset.
 if (!config.resolver.assetExts.includes('wasm')) {
@@ -22,4 +35,18 @@ config.server.enhanceMiddleware = (middleware, metroServer) => {
   };
 };
 
+/** A digest of every VORKEL_* variable and of app.config.ts, which turns them into the config. */
+function configurationKey(env) {
+  const variables = Object.keys(env)
+    .filter((name) => name.startsWith('VORKEL_'))
+    .sort()
+    .map((name) => `${name}=${env[name]}`);
+  const hash = crypto.createHash('sha256');
+  hash.update(variables.join('\n'));
+  hash.update('\0');
+  hash.update(fs.readFileSync(path.join(__dirname, 'app.config.ts')));
+  return `vorkel-config-${hash.digest('hex').slice(0, 16)}`;
+}
+
 module.exports = config;
+module.exports.configurationKey = configurationKey;

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { StringFormat } from '../src/application/extension/string_format';
+import { CommonTexts } from '../src/application/texts/common_texts';
 import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { WorkTexts } from '../src/application/texts/work_texts';
 import { APP_URL } from './support/browser';
@@ -156,6 +157,12 @@ describe('the work page', () => {
     await page.getByTestId('workDetail-error').waitFor();
     await text(page, WorkTexts.workNotFound).waitFor();
     assert.equal(await page.getByTestId('workDetail-loading').count(), 0);
+
+    // An address that names no work draws the failure screen, not a blank page.
+    await page.goto(new URL('/works/abc', APP_URL()).toString());
+    await page.getByTestId('failureScreen').waitFor();
+    await text(page, CommonTexts.screenFailed).waitFor();
+    await page.getByRole('button', { name: CommonTexts.retry }).waitFor();
   });
 
   it('changes the status, records an episode from its pencil twice, and shows the new counts', async () => {
