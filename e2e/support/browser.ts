@@ -46,6 +46,10 @@ export async function phonePage(browser: Browser): Promise<Page> {
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+  // What the app (and React, in the development build) reports as an error goes to the run's log.
+  page.on('console', (message) => {
+    if (message.type() === 'error') console.error(`[console error] ${message.text()}`);
+  });
   return page;
 }
 
