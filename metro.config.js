@@ -35,17 +35,34 @@ config.server.enhanceMiddleware = (middleware, metroServer) => {
   };
 };
 
-/** A digest of every VORKEL_* variable and of app.config.ts, which turns them into the config. */
+/**
+ * A digest of every variable the configuration reads (VORKEL_* and APP_VARIANT) and of the files
+ * that turn them into it (app.config.ts and config/).
+ */
 function configurationKey(env) {
   const variables = Object.keys(env)
-    .filter((name) => name.startsWith('VORKEL_'))
+    .filter((name) => name.startsWith('VORKEL_') || name === 'APP_VARIANT')
     .sort()
     .map((name) => `${name}=${env[name]}`);
   const hash = crypto.createHash('sha256');
   hash.update(variables.join('\n'));
-  hash.update('\0');
-  hash.update(fs.readFileSync(path.join(__dirname, 'app.config.ts')));
+  for (const file of configurationFiles()) {
+    hash.update(`\0${file}\0`);
+    hash.update(fs.readFileSync(path.join(__dirname, file)));
+  }
   return `vorkel-config-${hash.digest('hex').slice(0, 16)}`;
+}
+
+function configurationFiles() {
+  const folder = path.join(__dirname, 'config');
+  const modules = fs.existsSync(folder)
+    ? fs
+        .readdirSync(folder)
+        .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
+        .sort()
+        .map((name) => `config/${name}`)
+    : [];
+  return ['app.config.ts', ...modules];
 }
 
 module.exports = config;

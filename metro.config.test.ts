@@ -27,6 +27,7 @@ describe('the bundler cache key', () => {
     ['a variable added', { ...base, VORKEL_WEB_URL: 'http://127.0.0.1:4000' }, false],
     ['a variable removed', { VORKEL_API_URL: base.VORKEL_API_URL }, false],
     ['a variable emptied', { ...base, VORKEL_REQUEST_TIMEOUT_MS: '' }, false],
+    ['another build variant', { ...base, APP_VARIANT: 'production' }, false],
   ])('with %s', (_, env, same) => {
     const before = metroConfig.configurationKey(base);
     expect(metroConfig.configurationKey(env) === before).toBe(same);
