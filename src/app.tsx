@@ -32,6 +32,7 @@ import { useLatest } from './presentation/common/use_stream';
 import type { HomeScreens } from './presentation/router/home_screens';
 import { kRoutePaths } from './presentation/router/route_params';
 import { Router, type RootStackParamList } from './presentation/router/router';
+import { releaseSplash } from './application/splash';
 import { buildDarkTeheme, buildLightTeheme } from './presentation/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -191,6 +192,8 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
 
   useEffect(() => {
     readiness.add(prepared !== 'done' ? 'preparing' : signedIn ? 'signedIn' : 'signedOut');
+    // The splash screen stays until the first screen shows something to act on.
+    if (prepared !== 'running') releaseSplash();
   }, [prepared, signedIn]);
 
   if (prepared === 'failed') {

@@ -1,12 +1,15 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ReactElement } from 'react';
+import Constants from 'expo-constants';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from './application/app_config';
 import { createFirebase } from './application/firebase/firebase';
+import { loadNativeFirebaseModules } from './application/firebase/native_firebase_modules';
 import type { Firebase } from './application/firebase/firebase_ports';
 import { Log, describeError } from './application/log';
 import { OGPImageManager } from './application/ogp_image_manager';
+import { holdSplash, releaseSplash } from './application/splash';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { loadFonts } from './fonts';
 import { run } from './run';
@@ -21,6 +24,12 @@ export async function start(firebase: Firebase): Promise<ReactElement> {
   return run(firebase);
 }
 
+const firebaseHost = {
+  platform: Platform.OS,
+  executionEnvironment: String(Constants.executionEnvironment),
+  loadNativeModules: loadNativeFirebaseModules,
+};
+
 function Startup() {
   const [tree, setTree] = useState<ReactElement | null>(null);
   const [failed, setFailed] = useState(false);
@@ -29,11 +38,16 @@ function Startup() {
   useEffect(() => {
     let alive = true;
     // A configuration that does not read fails here too, and is told like any start-up failure.
-    Promise.all([Promise.resolve().then(() => start(createFirebase(appConfig()))), loadFonts()])
+    Promise.all([
+      Promise.resolve().then(() => start(createFirebase(appConfig(), firebaseHost))),
+      loadFonts(),
+    ])
       .then(([element]) => alive && setTree(element))
       .catch((error: unknown) => {
         Log.d(`start: ${describeError(error)}`);
-        if (alive) setFailed(true);
+        if (!alive) return;
+        setFailed(true);
+        releaseSplash();
       });
     return () => {
       alive = false;
@@ -61,6 +75,7 @@ function Startup() {
 
 /** The entry point: binds the app to the platform and starts it. */
 export function main(): void {
+  holdSplash();
   registerRootComponent(Startup);
 }
 

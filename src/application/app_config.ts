@@ -35,6 +35,8 @@ export interface AppConfig {
   requestTimeoutMs?: number;
   /** Where the local Firebase stand-ins read their data; empty when they have none. */
   localFirebaseUrl: string;
+  /** The build carries the platforms' Firebase files: phone builds talk to Firebase itself. */
+  nativeFirebase?: boolean;
   firebase: { android: FirebaseOptions; ios: FirebaseOptions };
 }
 

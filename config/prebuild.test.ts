@@ -1,0 +1,205 @@
+/**
+ * @jest-environment node
+ *
+ * Generates the native projects the way a store build does, with throwaway values, and reads
+ * what the stores would see. Native compilation itself (Gradle, Xcode) does not run here.
+ */
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { readPng } from '../test_support/png';
+
+const ROOT = join(__dirname, '..');
+const PROJECT_FILES = [
+  'app.config.ts',
+  'config',
+  'package.json',
+  'assets',
+  'react-native.config.js',
+];
+
+function prebuild(env: Record<string, string>): string {
+  const project = mkdtempSync(join(tmpdir(), 'vorkel-prebuild-'));
+  for (const file of PROJECT_FILES)
+    cpSync(join(ROOT, file), join(project, file), { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'));
+  writeFileSync(
+    join(project, 'google-services.json'),
+    JSON.stringify({ project_info: { project_id: 'throwaway' }, client: [] }),
+  );
+  writeFileSync(
+    join(project, 'GoogleService-Info.plist'),
+    '<?xml version="1.0" encoding="UTF-8"?><plist version="1.0"><dict><key>PROJECT_ID</key><string>throwaway</string></dict></plist>',
+  );
+  const clean: NodeJS.ProcessEnv = { NODE_ENV: process.env.NODE_ENV };
+  for (const [name, value] of Object.entries(process.env)) {
+    if (value !== undefined && !/^(VORKEL_|APP_VARIANT|EAS_)/.test(name)) clean[name] = value;
+  }
+  execFileSync(join(ROOT, 'node_modules/.bin/expo'), ['prebuild', '--no-install', '--clean'], {
+    cwd: project,
+    env: { ...clean, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: 'pipe',
+  });
+  return project;
+}
+
+const read = (project: string, path: string) => readFileSync(join(project, path), 'utf8');
+
+const STORE_VALUES = {
+  APP_VARIANT: 'production',
+  VORKEL_API_URL: 'https://api.example.test',
+  VORKEL_WEB_URL: 'https://example.test',
+  VORKEL_OAUTH_CLIENT_ID: 'throwaway-client',
+  VORKEL_OAUTH_CLIENT_SECRET: 'throwaway-secret',
+  VORKEL_APP_STORE_ID: '1234567890',
+  VORKEL_GOOGLE_SERVICES_JSON: 'google-services.json',
+  VORKEL_GOOGLE_SERVICE_INFO_PLIST: 'GoogleService-Info.plist',
+};
+
+const RES = 'android/app/src/main/res';
+const IOS = 'ios/Vorkel';
+
+describe('the production build', () => {
+  let project: string;
+  beforeAll(() => {
+    project = prebuild(STORE_VALUES);
+  }, 120_000);
+  afterAll(() => rmSync(project, { recursive: true, force: true }));
+
+  it('has an opaque 1024 iOS icon and Android launcher icons at every density', () => {
+    const ios = readPng(
+      join(project, `${IOS}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`),
+    );
+    expect([ios.width, ios.height, ...ios.alphaRange]).toEqual([1024, 1024, 255, 255]);
+    for (const [density, size] of [
+      ['mdpi', 48],
+      ['hdpi', 72],
+      ['xhdpi', 96],
+      ['xxhdpi', 144],
+      ['xxxhdpi', 192],
+    ] as const) {
+      const icon = readPng(join(project, `${RES}/mipmap-${density}/ic_launcher.png`));
+      expect([density, icon.width]).toEqual([density, size]);
+    }
+  });
+
+  it('has an adaptive icon with foreground, background and monochrome layers', () => {
+    const adaptive = read(project, `${RES}/mipmap-anydpi-v26/ic_launcher.xml`);
+    for (const layer of ['background', 'foreground', 'monochrome']) {
+      expect(adaptive).toMatch(
+        new RegExp(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"`),
+      );
+    }
+  });
+
+  it('has a splash screen for light and dark mode on both platforms', () => {
+    const splash = `${IOS}/Images.xcassets/SplashScreenLogo.imageset`;
+    expect(
+      ['image.png', 'dark_image.png'].map((file) => existsSync(join(project, splash, file))),
+    ).toEqual([true, true]);
+    expect(
+      ['drawable-xxhdpi', 'drawable-night-xxhdpi'].map((folder) =>
+        existsSync(join(project, RES, folder, 'splashscreen_logo.png')),
+      ),
+    ).toEqual([true, true]);
+    expect(read(project, `${RES}/values/colors.xml`)).toMatch(/splashscreen_background">#F8F8F8/i);
+    expect(read(project, `${RES}/values-night/colors.xml`)).toMatch(
+      /splashscreen_background">#333333/i,
+    );
+  });
+
+  it('asks for no permission the app does not use', () => {
+    const manifest = read(project, 'android/app/src/main/AndroidManifest.xml');
+    const asked = [
+      ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?! tools:node="remove")/g),
+    ].map((m) => m[1]);
+    expect(asked).toEqual(['android.permission.INTERNET']);
+    const plist = read(project, `${IOS}/Info.plist`);
+    expect(plist).not.toMatch(
+      /NSFaceIDUsageDescription|NSLocalNetworkUsageDescription|NSBonjourServices/,
+    );
+  });
+
+  it('allows no cleartext in the release build, and http to loopback only in debug builds', () => {
+    const manifest = read(project, 'android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(/android:usesCleartextTraffic="false"/);
+    expect(manifest).toMatch(/android:networkSecurityConfig="@xml\/network_security_config"/);
+    const release = read(project, `${RES}/xml/network_security_config.xml`);
+    expect(release).toMatch(/<base-config cleartextTrafficPermitted="false"/);
+    expect(release).not.toMatch(/cleartextTrafficPermitted="true"/);
+    const debug = read(project, 'android/app/src/debug/res/xml/network_security_config.xml');
+    expect([...debug.matchAll(/<domain [^>]*>([^<]+)</g)].map((m) => m[1])).toEqual([
+      'localhost',
+      '127.0.0.1',
+      '10.0.2.2',
+    ]);
+    const ats = /<key>NSAppTransportSecurity<\/key>\s*<dict>([\s\S]*?)<\/dict>/.exec(
+      read(project, `${IOS}/Info.plist`),
+    );
+    expect(ats?.[1].replace(/\s+/g, '')).toBe('<key>NSAllowsArbitraryLoads</key><false/>');
+  });
+
+  it('signs the release with the upload keystore named by the environment, never the debug key', () => {
+    const gradle = read(project, 'android/app/build.gradle');
+    const release = /buildTypes \{[\s\S]*?release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toMatch(/signingConfig signingConfigs\.release/);
+    expect(gradle).toMatch(/System\.getenv\('VORKEL_ANDROID_KEYSTORE_PATH'\)/);
+    expect(gradle).toMatch(
+      /throw new GradleException\("A release build is signed with the upload keystore/,
+    );
+  });
+
+  it('carries the Firebase files, plugins and the build properties they need', () => {
+    expect(
+      JSON.parse(read(project, 'android/app/google-services.json')).project_info.project_id,
+    ).toBe('throwaway');
+    expect(read(project, `${IOS}/GoogleService-Info.plist`)).toMatch(/throwaway/);
+    expect(read(project, 'android/app/build.gradle')).toMatch(
+      /apply plugin: 'com\.google\.gms\.google-services'/,
+    );
+    expect(read(project, `${IOS}/AppDelegate.swift`)).toMatch(
+      /import FirebaseCore[\s\S]*FirebaseApp\.configure\(\)\n\s*return super\.application/,
+    );
+    expect(JSON.parse(read(project, 'ios/Podfile.properties.json'))['ios.useFrameworks']).toBe(
+      'dynamic',
+    );
+  });
+
+  it('has a privacy manifest, Japanese as its development region and no encryption to declare', () => {
+    const privacy = read(project, `${IOS}/PrivacyInfo.xcprivacy`);
+    for (const api of ['UserDefaults', 'FileTimestamp', 'DiskSpace', 'SystemBootTime']) {
+      expect(privacy).toContain(`NSPrivacyAccessedAPICategory${api}`);
+    }
+    const plist = read(project, `${IOS}/Info.plist`);
+    expect(plist).toMatch(/<key>CFBundleDevelopmentRegion<\/key>\s*<string>ja<\/string>/);
+    expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+    expect(read(project, 'ios/Vorkel.xcodeproj/project.pbxproj')).toMatch(
+      /developmentRegion = ja;/,
+    );
+  });
+});
+
+describe('a development build', () => {
+  let project: string;
+  beforeAll(() => {
+    project = prebuild({});
+  }, 120_000);
+  afterAll(() => rmSync(project, { recursive: true, force: true }));
+
+  it('keeps the local network for the development server and carries no Firebase', () => {
+    const plist = read(project, `${IOS}/Info.plist`);
+    expect(plist).toMatch(/<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/);
+    expect(existsSync(join(project, 'android/app/google-services.json'))).toBe(false);
+    expect(read(project, 'android/app/build.gradle')).not.toMatch(/google-services/);
+  });
+});
