@@ -81,15 +81,25 @@ describe('the production build', () => {
       join(project, `${IOS}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`),
     );
     expect([ios.width, ios.height, ...ios.alphaRange]).toEqual([1024, 1024, 255, 255]);
-    for (const [density, size] of [
-      ['mdpi', 48],
-      ['hdpi', 72],
-      ['xhdpi', 96],
-      ['xxhdpi', 144],
-      ['xxxhdpi', 192],
+    // Prebuild writes PNG data under .webp names; the adaptive layers are 108 dp squares.
+    for (const [density, scale] of [
+      ['mdpi', 1],
+      ['hdpi', 1.5],
+      ['xhdpi', 2],
+      ['xxhdpi', 3],
+      ['xxxhdpi', 4],
     ] as const) {
-      const icon = readPng(join(project, `${RES}/mipmap-${density}/ic_launcher.png`));
-      expect([density, icon.width]).toEqual([density, size]);
+      const size = (file: string) =>
+        readPng(join(project, `${RES}/mipmap-${density}/${file}.webp`)).width;
+      expect([density, size('ic_launcher'), size('ic_launcher_round')]).toEqual([
+        density,
+        48 * scale,
+        48 * scale,
+      ]);
+      const layers = ['background', 'foreground', 'monochrome'];
+      expect(layers.map((layer) => size(`ic_launcher_${layer}`))).toEqual(
+        layers.map(() => 108 * scale),
+      );
     }
   });
 
