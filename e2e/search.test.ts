@@ -111,6 +111,19 @@ describe('search and seasons', () => {
     await page.getByRole('button', { name: SearchTexts.clearSearch }).click();
     assert.equal(await page.getByTestId('searchField').inputValue(), '');
     assert.ok((await rows(page, 'workSearch').count()) > 0);
+
+    // A word searched while a slow search runs: the list ends on the word in the field.
+    await clearRequestCounts();
+    await failNext({ operation: 'SearchWorks', kind: 'delay', delayMs: 1500 });
+    await search(page, 'の');
+    await page.getByTestId('workSearch-loading').waitFor();
+    await search(page, '雪');
+    assert.equal(await requestCount('SearchWorks'), 1, 'one request at a time');
+    await rows(page, 'workSearch').first().waitFor();
+    await quiet(page);
+    const titles = await rows(page, 'workSearch').allInnerTexts();
+    assert.ok(titles.length > 0 && titles.every((t) => t.includes('雪')), titles.join(' / '));
+    assert.equal(await requestCount('SearchWorks'), 2);
   });
 
   it('lists the seasons, opens one as a list and a grid, and says when a season is empty', async () => {
