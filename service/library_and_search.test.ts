@@ -236,7 +236,7 @@ describe('search', () => {
     ['any of the terms', ['ルミナス', '該当なし', 'ネオン'], (f) => expect(f).toHaveLength(3)],
     ['a term with a space, as it is written', ['星降る アトリエ'], (f) => expect(f).toEqual([])],
     ['half-width and capitals folded', ['ﾙﾐﾅｽ'], (f) => expect(f).toHaveLength(2)],
-    ['an empty list, which filters nothing', [], (f) => expect(f).toHaveLength(60)],
+    ['an empty list, which filters nothing', [], (f) => expect(f).toHaveLength(61)],
   ])('finds works by %s', async (_case, terms, check) => {
     check(await titles(terms));
   });
@@ -253,7 +253,7 @@ describe('search', () => {
   it('ignores an empty list of names or ids', async () => {
     expect((await names('searchPeople', [])).length).toBe(60);
     const data = await service.data(q(`{ searchWorks(annictIds: []) { nodes { annictId } } }`));
-    expect(data.searchWorks.nodes).toHaveLength(60);
+    expect(data.searchWorks.nodes).toHaveLength(61);
   });
 
   it('puts the works without a season first when ordering by SEASON descending', async () => {

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { buildSeed } from './build_seed';
+import { AIRING_SOON_AFTER_MS, WORK_AIRING_SOON, buildSeed } from './build_seed';
 import type { SeedData } from './types';
 
 const NOW = Date.UTC(2026, 5, 15, 12, 34, 56);
@@ -71,6 +71,18 @@ describe('buildSeed', () => {
       perWork.set(r.workId, (perWork.get(r.workId) ?? 0) + 1);
     }
     expect([...perWork.values()].filter((n) => n >= 10).length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('gives the demo user a watched work whose next broadcast starts a minute and a half from now', () => {
+    expect(viewerState(WORK_AIRING_SOON)).toBe('WATCHING');
+    const entry = seed.libraryEntries.find((e) => e.workId === WORK_AIRING_SOON)!;
+    const program = seed.programs.find(
+      (p) => p.episodeId === entry.nextEpisodeId && p.channelId === entry.channelId,
+    )!;
+    expect(Date.parse(program.startedAt) - NOW).toBeGreaterThan(AIRING_SOON_AFTER_MS - 1000);
+    expect(Date.parse(program.startedAt) - NOW).toBeLessThanOrEqual(AIRING_SOON_AFTER_MS);
+    // Last in the list, so the rest of the dashboard keeps its order.
+    expect(entry.position).toBe(Math.max(...seed.libraryEntries.map((e) => e.position)));
   });
 
   it('gives the demo user more than 30 wanted works and watched works with upcoming broadcasts', () => {

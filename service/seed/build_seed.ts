@@ -56,6 +56,10 @@ const SEASON_SETTINGS: SeedData['seasons'] = [
 export const WORK_WITHOUT_CHANNEL = 5054;
 /** A watched work on air broadcast on two channels. */
 export const WORK_ON_TWO_CHANNELS = 5053;
+/** A watched work whose first episode is broadcast a minute and a half after the seed is built. */
+export const WORK_AIRING_SOON = 5001 + WORKS.length;
+/** How long after the seed is built that first broadcast starts. */
+export const AIRING_SOON_AFTER_MS = 90 * 1000;
 
 const VIDEO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
@@ -498,6 +502,8 @@ export function buildSeed(now: number = Date.now()): SeedData {
     });
   }
 
+  addWorkAiringSoon(data, now);
+
   // A character the service files under no series.
   data.characters.push({
     annictId: 20001 + data.characters.length,
@@ -508,4 +514,81 @@ export function buildSeed(now: number = Date.now()): SeedData {
   });
 
   return data;
+}
+
+/**
+ * A new work the demo user watches from its first episode, which starts a minute and a half
+ * from now on the first channel: a broadcast reminder can be watched arriving. It is added last
+ * and draws no random numbers, so the rest of the seed stays as it was.
+ */
+function addWorkAiringSoon(data: SeedData, now: number): void {
+  const workId = WORK_AIRING_SOON;
+  const seriesId = 701 + data.series.length;
+  const title = '夜更けのラジオ局';
+  data.series.push({ annictId: seriesId, name: title });
+  data.works.push({
+    annictId: workId,
+    title,
+    titleKana: 'よふけのラジオきょく',
+    media: 'TV',
+    seasonYear: 2024,
+    seasonName: 'AUTUMN',
+    officialSlug: null,
+    twitterHashtag: null,
+    twitterUsername: null,
+    watchersCount: 420,
+    image: 'generated',
+    noEpisodes: false,
+    seriesId,
+  });
+  const first = Math.floor(now / 1000) * 1000 + AIRING_SOON_AFTER_MS;
+  const channelId = data.channels[0].annictId;
+  const episodeBase = Math.max(...data.episodes.map((e) => e.annictId)) + 1;
+  const programBase = Math.max(...data.programs.map((p) => p.annictId)) + 1;
+  const titles = ['深夜零時のリクエスト', '電波の向こうの声', '雨の日の特別番組'];
+  for (let n = 1; n <= 12; n++) {
+    const episodeId = episodeBase + n - 1;
+    data.episodes.push({
+      annictId: episodeId,
+      workId,
+      number: n,
+      numberText: `第${n}話`,
+      title: titles[n - 1] ?? null,
+      sortNumber: n * 10,
+    });
+    data.programs.push({
+      annictId: programBase + n - 1,
+      workId,
+      episodeId,
+      channelId,
+      startedAt: isoTime(first + (n - 1) * 7 * DAY),
+    });
+  }
+  const statusId = Math.max(...data.statuses.map((s) => s.annictId)) + 1;
+  const at = isoTime(now - DAY);
+  data.statuses.push({
+    annictId: statusId,
+    userId: data.viewerId,
+    workId,
+    state: 'WATCHING',
+    likesCount: 0,
+    createdAt: at,
+  });
+  data.activities.push({
+    annictId: Math.max(...data.activities.map((a) => a.annictId)) + 1,
+    userId: data.viewerId,
+    kind: 'Status',
+    itemId: statusId,
+    createdAt: at,
+  });
+  data.libraryEntries.push({
+    annictId: Math.max(...data.libraryEntries.map((e) => e.annictId)) + 1,
+    userId: data.viewerId,
+    workId,
+    statusId,
+    lastTrackedAt: null,
+    nextEpisodeId: episodeBase,
+    channelId,
+    position: Math.max(...data.libraryEntries.map((e) => e.position)) + 1,
+  });
 }
