@@ -53,6 +53,7 @@ export function BroadcastReminderRow() {
               accessibilityRole="radio"
               accessibilityLabel={`${ReminderTexts.leadTime} ${leadLabel(minutes)}`}
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => void reminders.setLeadMinutes(minutes)}
               style={({ pressed }) => [
                 styles.lead,
