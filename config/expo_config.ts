@@ -151,6 +151,11 @@ export function buildExpoConfig(values: Env, projectRoot: string): ExpoConfig {
       'expo-sqlite',
       'expo-font',
       'expo-web-browser',
+      // Broadcast reminders: local notifications only, so no push entitlement.
+      [
+        'expo-notifications',
+        { icon: IMAGES.notification, color: COLORS.brand, enableRemoteNotifications: false },
+      ],
       [
         'expo-splash-screen',
         {

@@ -76,7 +76,7 @@ describe("the user's own lists", () => {
     // [entry, title, pages]: the grid shows what is loaded; with a second page, the grid's end
     // may come into view and ask for that page, but nothing loaded is asked for again.
     const lists: [string, string, number][] = [
-      [HomeTexts.drawerWatching, '見てるアニメ: 8件', 1],
+      [HomeTexts.drawerWatching, '見てるアニメ: 9件', 1],
       [HomeTexts.drawerWannaWatch, '見たいアニメ: 33件', 2],
       [HomeTexts.drawerWatched, '見たアニメ: 6件', 1],
       [HomeTexts.drawerOnHold, '一時中断アニメ: 2件', 1],

@@ -1,4 +1,11 @@
-import { DeepLinkProvider, openWorkCallOf, type DeepLinkSource } from './deep_link_provider';
+import {
+  DeepLinkProvider,
+  mergeDeepLinkSources,
+  openWorkCallOf,
+  reminderTapSource,
+  type DeepLinkSource,
+} from './deep_link_provider';
+import type { ReminderTap } from './reminder/reminder_port';
 import type { WorkDetailPageArguments } from '../model/route_arguments';
 import { Log } from './log';
 
@@ -61,6 +68,29 @@ describe('DeepLinkProvider', () => {
     call('openWork', { id: 42 }); // the same work asked for again is a new request
     third.unsubscribe();
     expect(opened).toEqual([42, 42]);
+  });
+
+  it('opens the work of a tapped reminder beside the links, and stops both when disposed', () => {
+    const link = manualSource();
+    let tapListener: ((tap: ReminderTap) => void) | null = null;
+    let tapsStopped = false;
+    const reminders = {
+      onTap: (listener: (tap: ReminderTap) => void) => {
+        tapListener = listener;
+        return () => (tapsStopped = true);
+      },
+    };
+    const provider = new DeepLinkProvider(
+      () => 'uuid-1',
+      mergeDeepLinkSources([null, link.source, reminderTapSource(reminders)]),
+    );
+    const seen: WorkDetailPageArguments[] = [];
+    provider.works.listen((args) => seen.push(args));
+    tapListener!({ annictId: 5061, imageUrl: null });
+    link.call('openWork', { id: 42, imageUrl: null });
+    expect(seen.map((a) => a.annictId)).toEqual([5061, 42]);
+    provider.dispose();
+    expect([link.isStopped(), tapsStopped]).toEqual([true, true]);
   });
 
   it('stops its source and drops calls once disposed', () => {
