@@ -6,8 +6,13 @@ import { register } from 'tsx/cjs/api';
 // (`npm run service`), so that a fresh checkout runs as it is; `APP_VARIANT=production` refuses
 // every value that still points at this machine.
 
-// The configuration's own modules are TypeScript, loaded the same way on every Node version.
-register();
+// The configuration's own modules are TypeScript, loaded the same way on every Node version; the
+// hook is installed once per process, however often the configuration is read.
+const hooked = globalThis as { vorkelConfigHook?: boolean };
+if (hooked.vorkelConfigHook !== true) {
+  register();
+  hooked.vorkelConfigHook = true;
+}
 const { buildExpoConfig } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the hook above
   require('./config/expo_config.ts') as typeof import('./config/expo_config.ts');
