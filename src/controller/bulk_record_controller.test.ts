@@ -86,14 +86,16 @@ const numbered = (count: number, recorded: number[] = []) =>
 function run(service: FakeService, episodesCount = 12, options: { now?: () => number } = {}) {
   const sleeps: string[] = [];
   const progress: string[] = [];
+  const told: string[] = [];
   const controller = new BulkRecordController(workDetail({ episodesCount }), service, database, {
     now: options.now,
+    onRecorded: (episodeId) => told.push(episodeId),
     sleep: async (ms) => {
       sleeps.push(`${ms} after ${service.recorded.at(-1) ?? '-'}`);
     },
   });
   controller.addListener(() => progress.push(controller.progressText));
-  return { controller, sleeps, progress };
+  return { controller, sleeps, progress, told };
 }
 
 describe('parseBulkRange', () => {
@@ -183,9 +185,11 @@ describe('BulkRecordController', () => {
 
   it('stops at a refused episode with its message, keeping what was recorded', async () => {
     const service = new FakeService(numbered(12), new Set(['E4']));
-    const { controller, progress, sleeps } = run(service);
+    const { controller, progress, sleeps, told } = run(service);
     await expect(controller.bulkRecord('2', '8', false)).resolves.toBe(true);
     expect(service.recorded).toEqual(['E2', 'E3']);
+    // Only what was recorded loses its broadcast reminder.
+    expect(told).toEqual(['E2', 'E3']);
     expect(progress.at(-1)).toBe('4話の記録に失敗しました。処理中断します');
     expect(sleeps).toEqual(['1000 after E3']);
   });

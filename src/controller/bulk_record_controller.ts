@@ -13,6 +13,8 @@ export interface BulkRecordOptions {
   /** The current time in epoch milliseconds. */
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
+  /** Told of each recorded episode's id (its broadcast reminder goes). */
+  onRecorded?: (episodeId: string) => void;
 }
 
 /** How long a message that ends the run stays on screen before the dialog closes. */
@@ -96,6 +98,7 @@ export class BulkRecordController extends Notifier {
   private readonly _viewerRepository: ViewerRepository;
   private readonly _notes: RecordedEpisodeNotes;
   private readonly _sleep: (ms: number) => Promise<void>;
+  private readonly _onRecorded: (episodeId: string) => void;
 
   constructor(
     private readonly _work: WorkModel,
@@ -107,6 +110,7 @@ export class BulkRecordController extends Notifier {
     this._viewerRepository = new ViewerRepository(client);
     this._notes = new RecordedEpisodeNotes(database, options.now);
     this._sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this._onRecorded = options.onRecorded ?? (() => {});
   }
 
   get progressText(): string {
@@ -143,6 +147,7 @@ export class BulkRecordController extends Notifier {
         return recorded > 0;
       }
       recorded++;
+      this._onRecorded(episode.id);
       await this._notes.note(created, 'bulkRecord');
       if (recorded % kPauseEvery === 0 && !this._stopped) await this._sleep(kPauseMs);
     }
@@ -177,9 +182,12 @@ export class BulkRecordControllerFactory {
   constructor(
     private readonly _client: GraphQLTransport,
     private readonly _database: AppDatabase,
+    private readonly _onRecorded?: (episodeId: string) => void,
   ) {}
 
   create(work: WorkModel): BulkRecordController {
-    return new BulkRecordController(work, this._client, this._database);
+    return new BulkRecordController(work, this._client, this._database, {
+      onRecorded: this._onRecorded,
+    });
   }
 }

@@ -24,24 +24,28 @@ export class ExpoReminderPort implements ReminderPort {
   readonly needsOpenPage = false;
   private _channel: Promise<void> | null = null;
 
-  constructor() {
+  constructor(private readonly _os: string = Platform.OS) {
     if (!handlerSet) {
       handlerSet = true;
-      // A reminder that comes due while the app is in front is shown as well.
-      Notifications.setNotificationHandler({
-        handleNotification: async () => ({
-          shouldShowBanner: true,
-          shouldShowList: true,
-          shouldPlaySound: true,
-          shouldSetBadge: false,
-        }),
-      });
+      try {
+        // A reminder that comes due while the app is in front is shown as well.
+        Notifications.setNotificationHandler({
+          handleNotification: async () => ({
+            shouldShowBanner: true,
+            shouldShowList: true,
+            shouldPlaySound: true,
+            shouldSetBadge: false,
+          }),
+        });
+      } catch (error) {
+        Log.d(`reminders: ${describeError(error)}`);
+      }
     }
   }
 
   /** Android 13+ asks for the permission only once an app has a channel: it is made first. */
   private _ensureChannel(): Promise<void> {
-    if (Platform.OS !== 'android') return Promise.resolve();
+    if (this._os !== 'android') return Promise.resolve();
     this._channel ??= Notifications.setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
       name: ReminderTexts.channelName,
       importance: Notifications.AndroidImportance.HIGH,
@@ -107,7 +111,13 @@ export class ExpoReminderPort implements ReminderPort {
       const tap = reminderTapOf(response.notification.request.content.data);
       if (tap) listener(tap);
     };
-    const subscription = Notifications.addNotificationResponseReceivedListener(deliver);
+    let subscription: { remove(): void } | null = null;
+    try {
+      subscription = Notifications.addNotificationResponseReceivedListener(deliver);
+    } catch (error) {
+      // Without the native module there are no reminders to tap; links still work.
+      Log.d(`reminder taps: ${describeError(error)}`);
+    }
     if (!launchTapTaken) {
       launchTapTaken = true;
       try {
@@ -118,6 +128,6 @@ export class ExpoReminderPort implements ReminderPort {
         Log.d(`reminder launch tap: ${describeError(error)}`);
       }
     }
-    return () => subscription.remove();
+    return () => subscription?.remove();
   }
 }

@@ -6,6 +6,7 @@ import type { ServiceRegistry } from '../../application/service_registry';
 import { EpisodesBloc } from '../../bloc/episodes_bloc';
 import { GetWorkBloc } from '../../bloc/get_work_bloc';
 import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
+import { BroadcastReminders } from '../../controller/broadcast_reminders';
 import { BulkRecordControllerFactory } from '../../controller/bulk_record_controller';
 import { EpisodeRecordsController } from '../../controller/episode_records_controller';
 import { WorkReviewsController } from '../../controller/work_reviews_controller';
@@ -94,7 +95,13 @@ export function workRoutes(registry: ServiceRegistry) {
               ),
               scoped(
                 BulkRecordControllerFactory,
-                () => new BulkRecordControllerFactory(client(), db()),
+                () =>
+                  new BulkRecordControllerFactory(
+                    client(),
+                    db(),
+                    // Recorded episodes need no broadcast reminder any more.
+                    (episodeId) => void registry.get(BroadcastReminders).episodeRecorded(episodeId),
+                  ),
               ),
             ]}
           >
