@@ -54,6 +54,7 @@ function loadPort(launch: unknown = null, os = 'android') {
   jest.isolateModules(() => {
     jest.doMock('expo-notifications', () => fake.module);
     const { ExpoReminderPort } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per test
       require('./expo_reminder_port') as typeof import('./expo_reminder_port');
     port = new ExpoReminderPort(os);
   });
