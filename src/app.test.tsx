@@ -37,7 +37,8 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-function setup(options: { token: string | null; databaseOpen?: Promise<void> }) {
+function setup(options: { token: string | null; packageRead?: Promise<void> }) {
+  const databaseSetup = jest.fn(() => Promise.resolve());
   const client = new AnnictClient('http://127.0.0.1:1');
   const registry = new ServiceRegistry()
     .register(
@@ -46,14 +47,15 @@ function setup(options: { token: string | null; databaseOpen?: Promise<void> }) 
     )
     .register(
       AppInfo,
-      () => new AppInfo(async () => ({ appName: 'Vorkel', version: '1.0.0', buildNumber: '1' })),
+      () =>
+        new AppInfo(async () => {
+          await options.packageRead;
+          return { appName: 'Vorkel', version: '1.0.0', buildNumber: '1' };
+        }),
     )
     .register(RemoteSettings, () => ({ setup: () => {} }) as unknown as RemoteSettings)
     .register(AnnictClient, () => client)
-    .register(
-      AppDatabase,
-      () => ({ setup: () => options.databaseOpen ?? Promise.resolve() }) as unknown as AppDatabase,
-    );
+    .register(AppDatabase, () => ({ setup: databaseSetup }) as unknown as AppDatabase);
   const screens: HomeScreens = {
     signIn: () => <Text>sign-in stand-in</Text>,
     home: () => <Text>home stand-in</Text>,
@@ -61,6 +63,7 @@ function setup(options: { token: string | null; databaseOpen?: Promise<void> }) 
   };
   return {
     client,
+    databaseSetup,
     ui: (
       <ServiceRegistryProvider registry={registry}>
         <_Home screens={screens} />
@@ -77,27 +80,29 @@ describe('_Home', () => {
   });
 
   it('goes straight to the home page with a stored token, and back to sign-in after sign-out', async () => {
-    const { ui, client } = setup({ token: 'stored' });
+    const { ui, client, databaseSetup } = setup({ token: 'stored' });
     await render(ui);
     expect(await screen.findByText('home stand-in')).toBeOnTheScreen();
+    // The local database opens when a screen first uses it, not before the first screen.
+    expect(databaseSetup).not.toHaveBeenCalled();
     await act(async () => client.destory());
     expect(screen.getByText('sign-in stand-in')).toBeOnTheScreen();
   });
 
   it('shows neither while the preparation is still running', async () => {
-    const database = deferred();
-    await render(setup({ token: 'stored', databaseOpen: database.promise }).ui);
+    const packageRead = deferred();
+    await render(setup({ token: 'stored', packageRead: packageRead.promise }).ui);
     expect(screen.getByTestId('preparing')).toBeOnTheScreen();
     expect(screen.queryByText('sign-in stand-in')).toBeNull();
     expect(screen.queryByText('home stand-in')).toBeNull();
-    await act(async () => database.resolve());
+    await act(async () => packageRead.resolve());
     expect(await screen.findByText('home stand-in')).toBeOnTheScreen();
   });
 
   it('says so and offers a retry when a preparation step fails', async () => {
-    const database = deferred();
-    await render(setup({ token: null, databaseOpen: database.promise }).ui);
-    await act(async () => database.reject(new Error('disk full')));
+    const packageRead = deferred();
+    await render(setup({ token: null, packageRead: packageRead.promise }).ui);
+    await act(async () => packageRead.reject(new Error('no package information')));
     expect(await screen.findByText(CommonTexts.preparationFailed)).toBeOnTheScreen();
     expect(screen.getByText(CommonTexts.retry)).toBeOnTheScreen();
   });

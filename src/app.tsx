@@ -14,9 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnnictClient } from './application/api/annict_client';
 import { AppInfo } from './application/app_info';
 import { AppStoreData } from './application/app_store_data';
-import { AppDatabase } from './application/database/app_database';
 import { LatestStream } from './application/extension/stream';
-import { platformFileStore } from './application/file/platform_file_store';
 import type { FirebaseAnalytics } from './application/firebase/firebase_ports';
 import { Log, describeError } from './application/log';
 import { RemoteSettings } from './application/remote_settings';
@@ -33,7 +31,8 @@ import type { HomeScreens } from './presentation/router/home_screens';
 import { kRoutePaths } from './presentation/router/route_params';
 import { Router, type RootStackParamList } from './presentation/router/router';
 import { releaseSplash } from './application/splash';
-import { buildDarkTeheme, buildLightTeheme } from './presentation/theme';
+import type { AppFont } from './fonts';
+import { buildDarkTeheme, buildLightTeheme, type ThemeFont } from './presentation/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -70,18 +69,36 @@ function PreparedRoute(props: { children: ReactNode; toFirstScreen: () => void }
   return <View testID="preparing" style={styles.fill} />;
 }
 
+/**
+ * Starts loading the app font once the first screen is on its way, so the font's file and its
+ * decoding do not hold that screen up. Apart from the root, so that only it follows the readiness.
+ */
+function FontLoader({ font }: { font: AppFont }) {
+  const state = useLatest(readiness, 'preparing');
+  useEffect(() => {
+    if (state !== 'preparing') font.load();
+  }, [state, font]);
+  return null;
+}
+
 export interface ApplicationProps {
   analytics: FirebaseAnalytics;
   /** What `_Home` shows; the real screens unless a test puts stand-ins in. */
   screens: HomeScreens;
+  /** The font the screens draw with, loaded once the first screen is chosen; the app's own when absent. */
+  font?: AppFont;
 }
 
+const appFontOnly = new LatestStream<ThemeFont>('app');
+
 /** The root screen object: title, themes, routes and the analytics route observer. */
-export function Application({ analytics, screens }: ApplicationProps) {
+export function Application({ analytics, screens, font: appFont }: ApplicationProps) {
   const scheme = useColorScheme();
+  const font = useLatest(appFont?.face ?? appFontOnly, 'app');
+
   const theme = useMemo(
-    () => (scheme === 'dark' ? buildDarkTeheme() : buildLightTeheme()),
-    [scheme],
+    () => (scheme === 'dark' ? buildDarkTeheme(font) : buildLightTeheme(font)),
+    [scheme, font],
   );
   const router = useRegistry().get(Router);
   const navigation = useRef(createNavigationContainerRef<RootStackParamList>()).current;
@@ -97,14 +114,6 @@ export function Application({ analytics, screens }: ApplicationProps) {
     [analytics, navigation],
   );
 
-  useEffect(() => {
-    // The files (the cached dashboard among them) start loading while the app prepares, so the
-    // first screen reads them at once.
-    platformFileStore()
-      .temporaryDirectory()
-      .catch((error: unknown) => Log.d(`files: ${describeError(error)}`));
-  }, []);
-
   const home = useCallback(() => <_Home screens={screens} />, [screens]);
   const toFirstScreen = useCallback(() => {
     if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: '/' }] });
@@ -115,6 +124,7 @@ export function Application({ analytics, screens }: ApplicationProps) {
       <ThemeProvider theme={theme}>
         <PaperProvider theme={theme.paper}>
           <StatusBar style={theme.statusBar} />
+          {appFont && <FontLoader font={appFont} />}
           <ErrorBoundary where="app">
             <ToastHost>
               <NavigationContainer
@@ -129,7 +139,7 @@ export function Application({ analytics, screens }: ApplicationProps) {
                   screenOptions={{
                     headerStyle: { backgroundColor: theme.colors.titleBar },
                     headerTintColor: theme.colors.titleBarIcon,
-                    headerTitleStyle: { fontFamily: 'NotoSansJP' },
+                    headerTitleStyle: { fontFamily: theme.navigation.fonts.regular.fontFamily },
                     contentStyle: { backgroundColor: theme.colors.background },
                   }}
                   screenLayout={({ route, children }) =>
@@ -174,7 +184,7 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
       await registry.get(AppInfo).setup();
       await storeData.setup();
       registry.get(RemoteSettings).setup();
-      await registry.get(AppDatabase).setup();
+      // The local database opens on its first statement, after the first screen has shown.
       if (!alive) return;
       // Subscribed before the client is built, so the value the build publishes arrives.
       subscription = client.isAvailable.listen((available) => setSignedIn(available));

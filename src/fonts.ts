@@ -1,20 +1,47 @@
-import { NotoSansJP_400Regular } from '@expo-google-fonts/noto-sans-jp/400Regular';
-import { NotoSansJP_700Bold } from '@expo-google-fonts/noto-sans-jp/700Bold';
 import * as Font from 'expo-font';
 
+import { LatestStream } from './application/extension/stream';
 import { Log, describeError } from './application/log';
+import { FONT_FAMILY, type ThemeFont } from './presentation/theme';
+import { fontFaces } from './font_faces';
 
 /**
- * Loads the app's font. Text falls back to the system font if it cannot be loaded, so a failure
- * here is only logged.
+ * Loads the app's font, its regular and bold faces under one family. Nothing waits for it: the
+ * screens draw in the platform's font until it resolves true, and stay in it when the font cannot
+ * be loaded (logged, resolves false).
  */
-export async function loadFonts(): Promise<void> {
+export async function loadFonts(): Promise<boolean> {
   try {
-    await Font.loadAsync({
-      NotoSansJP: NotoSansJP_400Regular,
-      'NotoSansJP-Bold': NotoSansJP_700Bold,
-    });
+    await Font.loadAsync([
+      {
+        fontFamily: FONT_FAMILY,
+        fontDefinitions: [
+          { path: fontFaces.regular, weight: 400, display: Font.FontDisplay.SWAP },
+          { path: fontFaces.bold, weight: 700, display: Font.FontDisplay.SWAP },
+        ],
+      },
+    ]);
+    return true;
   } catch (error) {
     Log.d(`fonts: ${describeError(error)}`);
+    return false;
+  }
+}
+
+/**
+ * The font the screens draw with: the platform's until the app's own has loaded. `load` starts
+ * loading it once, when the first screen is on its way, so the font's file and its decoding do
+ * not hold up that screen.
+ */
+export class AppFont {
+  readonly face = new LatestStream<ThemeFont>('platform');
+  private _loading: Promise<void> | null = null;
+
+  constructor(private readonly _load: () => Promise<boolean> = loadFonts) {}
+
+  load(): void {
+    this._loading ??= this._load().then((loaded) => {
+      if (loaded) this.face.add('app');
+    });
   }
 }

@@ -7,21 +7,31 @@ import { appConfig } from './application/app_config';
 import { createFirebase } from './application/firebase/firebase';
 import { loadNativeFirebaseModules } from './application/firebase/native_firebase_modules';
 import type { Firebase } from './application/firebase/firebase_ports';
+import { platformFileStore } from './application/file/platform_file_store';
 import { Log, describeError } from './application/log';
 import { OGPImageManager } from './application/ogp_image_manager';
 import { holdSplash, releaseSplash } from './application/splash';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { loadFonts } from './fonts';
+import { AppFont } from './fonts';
+import {
+  FileTemporaryRepository,
+  StartupDashboardRead,
+} from './repository/file_temporary_repository';
 import { run } from './run';
 
-/** Start-up before the app's own screens: the cover image store, then Firebase, then `run`. */
-export async function start(firebase: Firebase): Promise<ReactElement> {
+/**
+ * Start-up before the app's own screens: the cover image store, then Firebase, then `run`. The
+ * screens draw in the platform's font until the app's own has loaded.
+ */
+export async function start(firebase: Firebase, font: AppFont): Promise<ReactElement> {
+  // The cached dashboard is read from here on, beside the rest of start-up.
+  const dashboardRead = new StartupDashboardRead(new FileTemporaryRepository(platformFileStore()));
   await OGPImageManager.prepare();
   // The web build's Firebase is the local implementation, which needs no option set.
   await firebase.core.initializeApp(
     Platform.OS === 'web' ? null : DefaultFirebaseOptions.currentPlatform,
   );
-  return run(firebase);
+  return run(firebase, { font, dashboardRead });
 }
 
 const firebaseHost = {
@@ -29,6 +39,9 @@ const firebaseHost = {
   executionEnvironment: String(Constants.executionEnvironment),
   loadNativeModules: loadNativeFirebaseModules,
 };
+
+/** The app font, loaded once per process; the first screen does not wait for it. */
+const appFont = new AppFont();
 
 function Startup() {
   const [tree, setTree] = useState<ReactElement | null>(null);
@@ -38,11 +51,9 @@ function Startup() {
   useEffect(() => {
     let alive = true;
     // A configuration that does not read fails here too, and is told like any start-up failure.
-    Promise.all([
-      Promise.resolve().then(() => start(createFirebase(appConfig(), firebaseHost))),
-      loadFonts(),
-    ])
-      .then(([element]) => alive && setTree(element))
+    Promise.resolve()
+      .then(() => start(createFirebase(appConfig(), firebaseHost), appFont))
+      .then((element) => alive && setTree(element))
       .catch((error: unknown) => {
         Log.d(`start: ${describeError(error)}`);
         if (!alive) return;

@@ -12,6 +12,7 @@ import { AppStoreData } from './application/app_store_data';
 import { AppDatabase } from './application/database/app_database';
 import { platformDatabaseOpener } from './application/database/platform_database';
 import { EventLogger } from './application/event_logger';
+import { platformFileStore } from './application/file/platform_file_store';
 import type { Firebase } from './application/firebase/firebase_ports';
 import { OGPImageManager } from './application/ogp_image_manager';
 import { platformReminderPort } from './application/reminder/platform_reminder_port';
@@ -24,15 +25,23 @@ import { Application as App } from './app';
 import { BroadcastReminders } from './controller/broadcast_reminders';
 import { homeScreens } from './presentation/router/home_screens';
 import { FirestoreWorksRepository } from './repository/firestore_works_repository';
+import {
+  FileTemporaryRepository,
+  StartupDashboardRead,
+} from './repository/file_temporary_repository';
 import { buildRouteTables } from './presentation/router/route_tables';
 import { Router } from './presentation/router/router';
+import type { AppFont } from './fonts';
 
 /**
  * The app-wide services, in the order they are registered; then the Firestore collection
  * "works", which holds the work page's extras (its videos), the stored cover images and the
  * broadcast reminders.
  */
-export function buildRegistry(firebase: Firebase): ServiceRegistry {
+export function buildRegistry(
+  firebase: Firebase,
+  dashboardRead?: StartupDashboardRead,
+): ServiceRegistry {
   const config = appConfig();
   const registry: ServiceRegistry = new ServiceRegistry();
   return registry
@@ -63,6 +72,11 @@ export function buildRegistry(firebase: Firebase): ServiceRegistry {
     .register(
       BroadcastReminders,
       () => new BroadcastReminders(platformReminderPort(), registry.get(AppStoreData)),
+    )
+    .register(
+      StartupDashboardRead,
+      () =>
+        dashboardRead ?? new StartupDashboardRead(new FileTemporaryRepository(platformFileStore())),
     );
 }
 
@@ -78,12 +92,19 @@ async function readPackageInfo() {
  * Builds the registry and shows the app beneath it, in StrictMode: development builds run every
  * effect twice, so screens and scopes that do not survive a remount show it at once.
  */
-export function run(firebase: Firebase): ReactElement {
-  const registry = buildRegistry(firebase);
+export function run(
+  firebase: Firebase,
+  startup: { font?: AppFont; dashboardRead?: StartupDashboardRead } = {},
+): ReactElement {
+  const registry = buildRegistry(firebase, startup.dashboardRead);
   return (
     <StrictMode>
       <ServiceRegistryProvider registry={registry}>
-        <App analytics={firebase.analytics} screens={homeScreens(registry, firebase)} />
+        <App
+          analytics={firebase.analytics}
+          screens={homeScreens(registry, firebase)}
+          font={startup.font}
+        />
       </ServiceRegistryProvider>
     </StrictMode>
   );

@@ -17,6 +17,7 @@ import type { Libraries } from '../model/libraries';
 import {
   FileTemporaryRepository,
   kDashboardCacheFileName,
+  StartupDashboardRead,
 } from '../repository/file_temporary_repository';
 import type { GraphQLTransport } from '../repository/repository_operation';
 import { TimelineBloc } from './timeline_bloc';
@@ -56,7 +57,7 @@ const readCache = () => readFileSync(cachePath(), 'utf8');
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 /** Each libraries query waits until the test answers it. */
-function makeBloc() {
+function makeBloc(startupRead?: StartupDashboardRead) {
   const answers: ((result: QueryResult) => void)[] = [];
   const transport: GraphQLTransport = {
     query: () => new Promise((resolve) => answers.push(resolve)),
@@ -72,7 +73,7 @@ function makeBloc() {
     await Promise.allSettled(pending);
     await tick();
   };
-  const bloc = new TimelineBloc(transport, temporary, database);
+  const bloc = new TimelineBloc(transport, temporary, database, undefined, startupRead);
   const shown: string[][] = [];
   const messages: string[] = [];
   bloc.libraries.listen((libraries: Libraries) =>
@@ -93,6 +94,37 @@ describe('TimelineBloc', () => {
     await settle();
     expect(shown).toEqual([['前回'], ['今回', '二つ目']]);
     expect(JSON.parse(readCache())).toEqual(answerData('今回', '二つ目'));
+  });
+
+  it('takes the file as read at start-up for the first cached list, and reads it anew after that', async () => {
+    writeCache(JSON.stringify(answerData('起動時')));
+    const early = new StartupDashboardRead(
+      new FileTemporaryRepository(new NodeFileStore(directory, directory)),
+    );
+    await tick();
+    writeCache(JSON.stringify(answerData('その後')));
+    const first = makeBloc(early);
+    first.bloc.getDashboard.add(false);
+    await first.settle();
+    expect([first.shown, first.reads.mock.calls.length]).toEqual([[['起動時']], 0]);
+    first.bloc.dispose();
+
+    const second = makeBloc(early);
+    second.bloc.getDashboard.add(false);
+    await second.settle();
+    expect(second.shown).toEqual([['その後']]);
+  });
+
+  it('passes over a start-up read that failed, and the fetched list still arrives', async () => {
+    const failing = new FileTemporaryRepository(new NodeFileStore(directory, directory));
+    jest.spyOn(failing, 'readFileFromTemporary').mockRejectedValue(new Error('no temporary'));
+    const { bloc, answers, shown, settle } = makeBloc(new StartupDashboardRead(failing));
+    bloc.getDashboard.add(false);
+    await settle();
+    answers[0](ok('今回'));
+    await settle();
+    expect(shown).toEqual([['今回']]);
+    expect(lines).toContain('loadDashboardFromTemporary: Error: no temporary');
   });
 
   it('drops a cached list that comes after the fresh one', async () => {

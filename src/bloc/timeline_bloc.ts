@@ -7,7 +7,10 @@ import type { EpisodeModel } from '../model/episode_model';
 import { mapAt } from '../model/json_reader';
 import { Libraries } from '../model/libraries';
 import { ActivitiesTableRepository } from '../repository/activities_table_repository';
-import type { FileTemporaryRepository } from '../repository/file_temporary_repository';
+import type {
+  FileTemporaryRepository,
+  StartupDashboardRead,
+} from '../repository/file_temporary_repository';
 import { isFailure, type GraphQLTransport } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
 
@@ -42,12 +45,17 @@ export class TimelineBloc {
   private _fetches = 0;
   private _shownFetch = 0;
 
+  /**
+   * @param _startupRead the dashboard file as read at start-up, taken by the first cached load
+   *   instead of reading the file again.
+   */
   constructor(
     client: GraphQLTransport,
     private readonly _temporary: FileTemporaryRepository,
     database: AppDatabase,
     /** Told of each list fetched from the service (the broadcast reminders follow it). */
     private readonly _onFetched: (libraries: Libraries) => void = () => {},
+    private readonly _startupRead?: StartupDashboardRead,
   ) {
     this._viewerRepository = new ViewerRepository(client);
     this._activities = new ActivitiesTableRepository(database);
@@ -95,7 +103,8 @@ export class TimelineBloc {
 
   private async _loadDashboardFromTemporary(): Promise<void> {
     try {
-      const text = await this._temporary.readFileFromTemporary();
+      const early = this._startupRead?.take();
+      const text = await (early ?? this._temporary.readFileFromTemporary());
       if (text === null) return;
       const json: unknown = JSON.parse(text);
       if (typeof json !== 'object' || json === null || Array.isArray(json)) {

@@ -35,6 +35,24 @@ describe('themes', () => {
     ]);
   });
 
+  it('draw in the platform font until the app font has loaded, with the same line heights', () => {
+    for (const [withApp, withPlatform] of [
+      [light, buildLightTeheme('platform')],
+      [dark, buildDarkTeheme('platform')],
+    ]) {
+      for (const [role, style] of Object.entries(withPlatform.text)) {
+        expect(style.fontFamily).toBeUndefined();
+        const appStyle = withApp.text[role as keyof typeof withApp.text];
+        expect({ ...style, fontFamily: appStyle.fontFamily }).toEqual(appStyle);
+        expect(style.lineHeight).toBeGreaterThanOrEqual(style.fontSize! * 1.448);
+      }
+      for (const font of Object.values(withPlatform.paper.fonts)) {
+        expect((font as { fontFamily: string }).fontFamily).not.toBe('NotoSansJP');
+      }
+      expect(withPlatform.navigation.fonts.bold.fontFamily).not.toBe('NotoSansJP');
+    }
+  });
+
   it('carry the brand colours', () => {
     expect(argb(0xff00ae95)).toBe('#00AE95');
     expect(primarySwatch.shades[900]).toBe('#00453B');

@@ -47,6 +47,17 @@ export const secondarySwatch = swatch(
 
 export const FONT_FAMILY = 'NotoSansJP';
 
+/**
+ * Which font the theme draws with: the app's own once it has loaded, the platform's until then.
+ * Text styles fix their line height, so the swap does not move lines.
+ */
+export type ThemeFont = 'app' | 'platform';
+
+/** A role's line height: NotoSansJP's own line spacing (1.448 em), which either font fits. */
+export function lineHeightFor(fontSize: number): number {
+  return Math.ceil(fontSize * 1.448);
+}
+
 export type TextRole =
   | 'headlineSmall'
   | 'titleLarge'
@@ -97,12 +108,17 @@ const INK = argb(0xff333333);
 const PAPER = argb(0xfff8f8f8);
 const GREY = argb(0xff999999);
 
-function textStyles(dark: boolean, baseLabel: string): Record<TextRole, TextStyle> {
+function textStyles(
+  dark: boolean,
+  baseLabel: string,
+  family: string | undefined,
+): Record<TextRole, TextStyle> {
   const strong = dark ? '#FFFFFF' : '#000000';
   const ink = dark ? PAPER : INK;
   const style = (fontSize: number, bold: boolean, color: string): TextStyle => ({
-    fontFamily: FONT_FAMILY,
+    ...(family !== undefined ? { fontFamily: family } : {}),
     fontSize,
+    lineHeight: lineHeightFor(fontSize),
     fontWeight: bold ? '700' : '400',
     color,
   });
@@ -119,12 +135,14 @@ function textStyles(dark: boolean, baseLabel: string): Record<TextRole, TextStyl
   };
 }
 
-function buildTheme(dark: boolean): AppTheme {
+function buildTheme(dark: boolean, font: ThemeFont): AppTheme {
   const base = dark ? MD3DarkTheme : MD3LightTheme;
-  const text = textStyles(dark, base.colors.onSurface);
+  const family = font === 'app' ? FONT_FAMILY : undefined;
+  const text = textStyles(dark, base.colors.onSurface, family);
   const background = dark ? INK : PAPER;
   // Every variant in the app's font, then the roles' own sizes and weights.
-  const allInFont = configureFonts({ config: { fontFamily: FONT_FAMILY } });
+  const allInFont =
+    family !== undefined ? configureFonts({ config: { fontFamily: family } }) : configureFonts();
   const fonts = {
     ...allInFont,
     ...Object.fromEntries(
@@ -168,12 +186,15 @@ function buildTheme(dark: boolean): AppTheme {
       text: '#FFFFFF',
       border: DIVIDER,
     },
-    fonts: {
-      regular: { fontFamily: FONT_FAMILY, fontWeight: '400' },
-      medium: { fontFamily: FONT_FAMILY, fontWeight: '500' },
-      bold: { fontFamily: FONT_FAMILY, fontWeight: '700' },
-      heavy: { fontFamily: FONT_FAMILY, fontWeight: '900' },
-    },
+    fonts:
+      family !== undefined
+        ? {
+            regular: { fontFamily: family, fontWeight: '400' },
+            medium: { fontFamily: family, fontWeight: '500' },
+            bold: { fontFamily: family, fontWeight: '700' },
+            heavy: { fontFamily: family, fontWeight: '900' },
+          }
+        : navigationBase.fonts,
   };
   return {
     dark,
@@ -204,10 +225,10 @@ function buildTheme(dark: boolean): AppTheme {
   };
 }
 
-export function buildLightTeheme(): AppTheme {
-  return buildTheme(false);
+export function buildLightTeheme(font: ThemeFont = 'app'): AppTheme {
+  return buildTheme(false, font);
 }
 
-export function buildDarkTeheme(): AppTheme {
-  return buildTheme(true);
+export function buildDarkTeheme(font: ThemeFont = 'app'): AppTheme {
+  return buildTheme(true, font);
 }

@@ -35,3 +35,25 @@ export class FileTemporaryRepository {
     return joinPath(await this._temporaryPath, kDashboardCacheFileName);
   }
 }
+
+/**
+ * The dashboard file, read the moment the app starts, beside the rest of start-up, so that the
+ * dashboard finds its text ready when it opens. Handed out once: any later load (after a sign-out
+ * and a new sign-in, say) reads the file anew.
+ */
+export class StartupDashboardRead {
+  private _read: Promise<string | null> | null;
+
+  constructor(repository: FileTemporaryRepository) {
+    this._read = repository.readFileFromTemporary();
+    // Whoever takes the read sees its failure; one nobody takes is no failure.
+    this._read.catch(() => undefined);
+  }
+
+  /** The read started at start-up, the first time; null after that. */
+  take(): Promise<string | null> | null {
+    const read = this._read;
+    this._read = null;
+    return read;
+  }
+}

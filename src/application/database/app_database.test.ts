@@ -142,8 +142,31 @@ describe('AppDatabase.setup', () => {
     expect((await schema()).map((entry) => entry.name)).toEqual(['activities']);
   });
 
-  it('refuses every statement before setup', async () => {
-    await expect(database.first([1])).rejects.toThrow('setup() has not completed');
+  it('opens on the first statement, once for statements that overlap, and again after a failed open', async () => {
+    let opens = 0;
+    let failNext = true;
+    const open = NodeSqlDatabase.opener(directory);
+    const lazy = new AppDatabase(async (name) => {
+      opens++;
+      if (failNext) {
+        failNext = false;
+        throw new Error('disk full');
+      }
+      return open(name);
+    });
+    try {
+      await expect(lazy.first([1])).rejects.toThrow('disk full');
+      const [row, count] = await Promise.all([
+        lazy.first([1]),
+        lazy.execRawQuery('SELECT count(*) AS n FROM activities'),
+        lazy.insert(work(1)),
+      ]);
+      expect([row, count]).toEqual([null, [{ n: 0 }]]);
+      expect(await lazy.first([1])).toMatchObject({ annict_id: 1 });
+      expect(opens).toBe(2);
+    } finally {
+      await lazy.close();
+    }
   });
 });
 

@@ -38,8 +38,9 @@ export class AppDatabase {
   constructor(private readonly _open: SqlDatabaseOpener) {}
 
   /**
-   * Opens (creating or upgrading) the database. Awaited at start-up before any other use; once it
-   * has succeeded, later calls keep the open database.
+   * Opens (creating or upgrading) the database. Nothing needs to call it first: the first
+   * statement opens the database, so start-up never waits for it. Once it has succeeded, later
+   * calls keep the open database; after a failure the next call tries again.
    */
   setup(): Promise<void> {
     // Calls while one is opening share it, so the file is opened and migrated once.
@@ -69,7 +70,7 @@ export class AppDatabase {
     const sql =
       `INSERT OR FAIL INTO ${table} (${columns.map(quote).join(', ')}) ` +
       `VALUES (${columns.map(() => '?').join(', ')})`;
-    const result = await this._database.run(sql, Object.values(values));
+    const result = await (await this._database()).run(sql, Object.values(values));
     return result.lastInsertRowId;
   }
 
@@ -80,13 +81,14 @@ export class AppDatabase {
       .map((column) => `${quote(column)} = ?`)
       .join(', ');
     const sql = `UPDATE ${kRecordWorksTable} SET ${assignments} WHERE ${kWhereAnnictId}`;
-    const result = await this._database.run(sql, [...Object.values(values), ...whereArgs]);
+    const db = await this._database();
+    const result = await db.run(sql, [...Object.values(values), ...whereArgs]);
     return result.changes;
   }
 
   /** The `record_works` row where "annict_id" = whereArgs[0], or null. */
   async first(whereArgs: readonly SQLiteValue[]): Promise<SQLiteRow | null> {
-    return this._database.getFirst(
+    return (await this._database()).getFirst(
       `SELECT * FROM ${kRecordWorksTable} WHERE ${kWhereAnnictId} LIMIT 1`,
       whereArgs,
     );
@@ -94,10 +96,9 @@ export class AppDatabase {
 
   /** Deletes the `record_works` row where "annict_id" = whereArgs[0]; completes with the count. */
   async delete(whereArgs: readonly SQLiteValue[]): Promise<number> {
-    const result = await this._database.run(
-      `DELETE FROM ${kRecordWorksTable} WHERE ${kWhereAnnictId}`,
-      whereArgs,
-    );
+    const result = await (
+      await this._database()
+    ).run(`DELETE FROM ${kRecordWorksTable} WHERE ${kWhereAnnictId}`, whereArgs);
     return result.changes;
   }
 
@@ -106,7 +107,7 @@ export class AppDatabase {
    * transaction: a sign-out leaves nothing of its user for the next account on the device.
    */
   async clearUserData(): Promise<void> {
-    const db = this._database;
+    const db = await this._database();
     await db.execute('BEGIN IMMEDIATE');
     try {
       await db.execute(`DELETE FROM ${kActivitiesTable}`);
@@ -120,7 +121,7 @@ export class AppDatabase {
 
   /** Runs a read statement written by the app itself (never built from outside input). */
   async execRawQuery(sql: string): Promise<SQLiteRow[]> {
-    return this._database.getAll(sql);
+    return (await this._database()).getAll(sql);
   }
 
   /** Closes the database (tests and tools; the app keeps it open for the whole run). */
@@ -130,8 +131,10 @@ export class AppDatabase {
     await db?.close();
   }
 
-  private get _database(): SqlDatabase {
-    if (!this._db) throw new Error('AppDatabase: setup() has not completed');
+  /** The open database, opened on first use. */
+  private async _database(): Promise<SqlDatabase> {
+    if (!this._db) await this.setup();
+    if (!this._db) throw new Error('AppDatabase: the database was closed while opening');
     return this._db;
   }
 

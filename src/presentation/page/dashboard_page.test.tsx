@@ -13,6 +13,7 @@ import {
 import { AppInfo } from '../../application/app_info';
 import { AppStoreData } from '../../application/app_store_data';
 import { AppDatabase } from '../../application/database/app_database';
+import { platformFileStore } from '../../application/file/platform_file_store';
 import { DateTimeExtension } from '../../application/extension/date_time';
 import { StringFormat } from '../../application/extension/string_format';
 import { Log } from '../../application/log';
@@ -20,7 +21,11 @@ import { ScreenScope } from '../../application/screen_scope';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { DialogTexts } from '../../application/texts/dialog_texts';
 import { HomeTexts } from '../../application/texts/home_texts';
-import { kDashboardCacheFileName } from '../../repository/file_temporary_repository';
+import {
+  FileTemporaryRepository,
+  StartupDashboardRead,
+  kDashboardCacheFileName,
+} from '../../repository/file_temporary_repository';
 import { homeScopeEntries } from '../router/home_routes';
 import {
   data,
@@ -109,6 +114,10 @@ async function openDashboard(answers: Record<string, (QueryResult | Promise<Quer
     .register(
       AppStoreData,
       () => ({ requestedAppVersion: null, enableTweet: false }) as unknown as AppStoreData,
+    )
+    .register(
+      StartupDashboardRead,
+      () => new StartupDashboardRead(new FileTemporaryRepository(platformFileStore())),
     );
   const entries = homeScopeEntries(registry);
   const Home = () => (

@@ -14,7 +14,10 @@ import { TimelineBloc } from '../../bloc/timeline_bloc';
 import { BroadcastReminders } from '../../controller/broadcast_reminders';
 import { Profile } from '../../controller/profile';
 import { ScoreController } from '../../controller/score_controller';
-import { FileTemporaryRepository } from '../../repository/file_temporary_repository';
+import {
+  FileTemporaryRepository,
+  StartupDashboardRead,
+} from '../../repository/file_temporary_repository';
 import { recordScopeEntries } from './record_scope_entries';
 
 /** The logic objects the home page's scope shares with the dashboard and the side panel. */
@@ -31,6 +34,7 @@ export function homeScopeEntries(registry: ServiceRegistry): ScopeEntry<unknown>
           new FileTemporaryRepository(platformFileStore()),
           database(),
           (libraries) => void reminders().follow(libraries),
+          registry.get(StartupDashboardRead),
         ),
     ),
     ...recordScopeEntries(registry),
