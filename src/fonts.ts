@@ -2,8 +2,15 @@ import * as Font from 'expo-font';
 
 import { LatestStream } from './application/extension/stream';
 import { Log, describeError } from './application/log';
-import { FONT_FAMILY, type ThemeFont } from './presentation/theme';
-import { fontFaces } from './font_faces';
+import { fontFaces } from './application/font_faces';
+
+/** The app's font family: NotoSansJP, its regular and bold faces. */
+export const kAppFontFamily = 'NotoSansJP';
+
+/**
+ * Which font the screens draw with: the app's own once it has loaded, the platform's until then.
+ */
+export type ThemeFont = 'app' | 'platform';
 
 /**
  * Loads the app's font, its regular and bold faces under one family. Nothing waits for it: the
@@ -14,7 +21,7 @@ export async function loadFonts(): Promise<boolean> {
   try {
     await Font.loadAsync([
       {
-        fontFamily: FONT_FAMILY,
+        fontFamily: kAppFontFamily,
         fontDefinitions: [
           { path: fontFaces.regular, weight: 400, display: Font.FontDisplay.SWAP },
           { path: fontFaces.bold, weight: 700, display: Font.FontDisplay.SWAP },

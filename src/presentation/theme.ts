@@ -6,6 +6,8 @@ import {
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
+import { kAppFontFamily, type ThemeFont } from '../fonts';
+
 /** A colour as 32-bit ARGB, as the brand guide writes them. */
 export function argb(value: number): string {
   const alpha = (value >>> 24) & 0xff;
@@ -45,13 +47,10 @@ export const secondarySwatch = swatch(
   ],
 );
 
-export const FONT_FAMILY = 'NotoSansJP';
+export const FONT_FAMILY = kAppFontFamily;
 
-/**
- * Which font the theme draws with: the app's own once it has loaded, the platform's until then.
- * Text styles fix their line height, so the swap does not move lines.
- */
-export type ThemeFont = 'app' | 'platform';
+/** Text styles fix their line height, so the swap from the platform's font moves no line. */
+export type { ThemeFont };
 
 /** A role's line height: NotoSansJP's own line spacing (1.448 em), which either font fits. */
 export function lineHeightFor(fontSize: number): number {

@@ -4,7 +4,7 @@
  */
 export const fontFaces = {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves a font to its asset id
-  regular: require('../assets/fonts/NotoSansJP-400.woff2') as number,
+  regular: require('../../assets/fonts/NotoSansJP-400.woff2') as number,
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves a font to its asset id
-  bold: require('../assets/fonts/NotoSansJP-700.woff2') as number,
+  bold: require('../../assets/fonts/NotoSansJP-700.woff2') as number,
 };
