@@ -33,6 +33,8 @@ export class AppDatabase {
   readonly version = 2;
   private _db: SqlDatabase | null = null;
   private _opening: Promise<void> | null = null;
+  /** Closed on purpose: statements fail until `setup` opens it again. */
+  private _closed = false;
 
   /** @param _open opens the database file (expo-sqlite in the app, node:sqlite in tests). */
   constructor(private readonly _open: SqlDatabaseOpener) {}
@@ -43,6 +45,7 @@ export class AppDatabase {
    * calls keep the open database; after a failure the next call tries again.
    */
   setup(): Promise<void> {
+    this._closed = false;
     // Calls while one is opening share it, so the file is opened and migrated once.
     this._opening ??= this._openDatabase().finally(() => {
       this._opening = null;
@@ -124,8 +127,12 @@ export class AppDatabase {
     return (await this._database()).getAll(sql);
   }
 
-  /** Closes the database (tests and tools; the app keeps it open for the whole run). */
+  /**
+   * Closes the database (tests and tools; the app keeps it open for the whole run). Statements
+   * after it fail until `setup` is called again.
+   */
   async close(): Promise<void> {
+    this._closed = true;
     const db = this._db;
     this._db = null;
     await db?.close();
@@ -133,6 +140,7 @@ export class AppDatabase {
 
   /** The open database, opened on first use. */
   private async _database(): Promise<SqlDatabase> {
+    if (this._closed) throw new Error('AppDatabase: closed; setup() opens it again');
     if (!this._db) await this.setup();
     if (!this._db) throw new Error('AppDatabase: the database was closed while opening');
     return this._db;
