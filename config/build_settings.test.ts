@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -159,5 +159,16 @@ describe('the app configuration', () => {
       '42',
       42,
     ]);
+  });
+});
+
+describe('the build profiles', () => {
+  const eas = JSON.parse(readFileSync(join(__dirname, '..', 'eas.json'), 'utf8')) as {
+    build: Record<string, { env?: Env }>;
+  };
+
+  it.each(['development', 'preview', 'production'])('build the %s variant', (profile) => {
+    const env = { ...store, ...eas.build[profile].env, EAS_BUILD_PROFILE: profile };
+    expect(readBuildSettings(env, root).variant).toBe(profile);
   });
 });
