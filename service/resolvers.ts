@@ -402,6 +402,7 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       ctx.store.recordsOf(e.annictId).length,
     viewerRecordsCount: (e: EpisodeRow, _a: unknown, ctx: ServiceContext) =>
       ctx.store.userRecordsCount(ctx.viewerId, e.annictId),
+    work: (e: EpisodeRow, _a: unknown, ctx: ServiceContext) => ctx.store.works.get(e.workId),
     records: (
       e: EpisodeRow,
       args: PageArgs & {

@@ -149,6 +149,7 @@ export const SERVICE_SDL = /* GraphQL */ `
     title: String
     recordsCount: Int!
     viewerRecordsCount: Int!
+    work: Work!
     records(hasComment: Boolean, first: Int, after: String, orderBy: RecordOrder): RecordConnection
   }
 

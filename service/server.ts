@@ -235,6 +235,8 @@ class Service {
   readonly limiter: RateLimiter;
   private readonly startRate: number;
   private readonly delays = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
+  /** The API requests held while the service is frozen, released in arrival order. */
+  private frozen: (() => void)[] | null = null;
   baseUrl = '';
 
   constructor(private readonly options: ServiceOptions) {
@@ -251,6 +253,7 @@ class Service {
 
   /** Ends the held-back answers and the timers, so that nothing outlives the server. */
   close(): void {
+    this.thaw();
     for (const delay of this.delays) {
       clearTimeout(delay.timer);
       delay.done();
@@ -273,6 +276,13 @@ class Service {
     });
   }
 
+  /** Lets the held requests go on, in the order they came. */
+  private thaw(): void {
+    const held = this.frozen ?? [];
+    this.frozen = null;
+    for (const release of held) release();
+  }
+
   /** Answers a test's failure; false when the request is to go on as usual (after a delay). */
   private async fail(
     failure: Failure,
@@ -283,6 +293,8 @@ class Service {
     switch (failure.kind) {
       case 'delay':
         await this.sleep(failure.delayMs);
+        return false;
+      case 'dropAnswer':
         return false;
       case 'http500':
         if (isGraphql) graphqlFailure(res, 500, 'Internal server error');
@@ -355,6 +367,10 @@ class Service {
       return tooManyRequests(res);
     }
     this.requests.count(counted, false, detail);
+    if (limited && this.frozen) {
+      const held = this.frozen;
+      await new Promise<void>((resolve) => held.push(resolve));
+    }
     const failure = this.options.testMode ? this.failures.take(operation, target) : null;
     let malformed = false;
     if (failure) {
@@ -363,6 +379,8 @@ class Service {
         return;
       }
       malformed = failure.kind === 'malformed';
+      // The request is carried out as usual; only its answer never reaches the client.
+      if (failure.kind === 'dropAnswer') res = droppingAnswer(res);
     }
 
     const only = (allowed: string): boolean => {
@@ -422,6 +440,7 @@ class Service {
       '/__reset': {
         method: 'POST',
         run: () => {
+          this.thaw();
           this.store.reset();
           this.failures.clear();
           this.requests.clear();
@@ -435,6 +454,20 @@ class Service {
           const failure = parseFailure(body);
           if (typeof failure === 'string') throw new HttpError(400, failure);
           this.failures.add(failure);
+          return { ok: true };
+        },
+      },
+      '/__freeze': {
+        method: 'POST',
+        run: () => {
+          this.frozen ??= [];
+          return { ok: true };
+        },
+      },
+      '/__unfreeze': {
+        method: 'POST',
+        run: () => {
+          this.thaw();
           return { ok: true };
         },
       },
@@ -564,6 +597,23 @@ class Service {
       ...(result.errors ? { errors: result.errors.map((e) => maskError(e).toJSON()) } : {}),
     });
   }
+}
+
+/** The response as the handlers see it, whose answer is dropped: the connection is cut instead. */
+function droppingAnswer(res: ServerResponse): ServerResponse {
+  const cut = () => {
+    res.destroy();
+    return res;
+  };
+  return new Proxy(res, {
+    get(target, key) {
+      if (key === 'writeHead' || key === 'write' || key === 'end') return cut;
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function'
+        ? (value as (...a: unknown[]) => unknown).bind(target)
+        : value;
+    },
+  });
 }
 
 function formatHost(host: string): string {

@@ -172,6 +172,37 @@ describe('request counting and failure injection', () => {
     expect(statuses).toEqual(['500 errors', '500 errors', '200 errors', '200']);
   });
 
+  it('carries out a request whose answer it then drops', async () => {
+    const recordsOf = async () =>
+      (
+        await service.data({
+          query: `{ searchEpisodes(annictIds: [100001]) { nodes { viewerRecordsCount } } }`,
+          variables: {},
+        })
+      ).searchEpisodes.nodes[0].viewerRecordsCount as number;
+    const before = await recordsOf();
+    await failNext({ operation: 'CreateRecord', kind: 'dropAnswer' });
+    await expect(service.send(ops.recordEpisode(episode))).rejects.toThrow();
+    expect(await recordsOf()).toBe(before + 1);
+  });
+
+  it('holds every API request while frozen and carries them out in order once thawed', async () => {
+    await service.post('/__freeze');
+    const work = toGlobalId('Work', 5011);
+    const held = [
+      service.send(ops.updateStatus(work, 'WATCHED')),
+      service.send(ops.workByAnnictId(5011)),
+    ];
+    const settled = await Promise.race([
+      Promise.all(held).then(() => 'answered'),
+      new Promise((resolve) => setTimeout(() => resolve('held'), 300)),
+    ]);
+    expect(settled).toBe('held');
+    await service.post('/__unfreeze');
+    const [, read] = await Promise.all(held);
+    expect(read.body.data.searchWorks.nodes[0].viewerStatusState).toBe('WATCHED');
+  });
+
   it('holds an answer back for the delay asked, then answers', async () => {
     await failNext({ operation: 'SearchWorks', kind: 'delay', delayMs: 300 });
     const started = Date.now();

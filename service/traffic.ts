@@ -50,8 +50,14 @@ export class RequestLog {
   }
 }
 
-export type FailureKind = 'http500' | 'graphqlError' | 'malformed' | 'delay';
-const KINDS: readonly FailureKind[] = ['http500', 'graphqlError', 'malformed', 'delay'];
+export type FailureKind = 'http500' | 'graphqlError' | 'malformed' | 'delay' | 'dropAnswer';
+const KINDS: readonly FailureKind[] = [
+  'http500',
+  'graphqlError',
+  'malformed',
+  'delay',
+  'dropAnswer',
+];
 
 /** Longer than any timeout of the app (its GraphQL requests give up after 30 s). */
 export const DEFAULT_DELAY_MS = 40_000;

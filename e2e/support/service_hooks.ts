@@ -2,7 +2,7 @@
 import { SERVICE_URL } from './browser';
 
 /** How the next matching request fails. */
-export type FailureKind = 'http500' | 'graphqlError' | 'malformed' | 'delay';
+export type FailureKind = 'http500' | 'graphqlError' | 'malformed' | 'delay' | 'dropAnswer';
 
 export interface FailNext {
   /** A GraphQL operation name as the app's document declares it ("CreateRecord"; "(anonymous)"
@@ -30,6 +30,16 @@ async function post(path: string, body?: unknown): Promise<Response> {
 /** Makes the next request(s) of an operation fail as told. */
 export async function failNext(failure: FailNext): Promise<void> {
   await post('/__fail-next', failure);
+}
+
+/** Holds every API request until `unfreeze` (the service is there, but answers nothing). */
+export async function freeze(): Promise<void> {
+  await post('/__freeze');
+}
+
+/** Lets the held requests go on, in the order they came. */
+export async function unfreeze(): Promise<void> {
+  await post('/__unfreeze');
 }
 
 export interface RequestCounts {

@@ -2,13 +2,14 @@ import type { AppStoreData } from '../application/app_store_data';
 import type { OAuthAuthorizer } from '../application/auth/oauth_authorizer';
 import { LogoutBloc } from './logout_bloc';
 
-function makeBloc(revoke: () => Promise<number>) {
+function makeBloc(revoke: () => Promise<number>, deletion: () => Promise<void> = async () => {}) {
   const store = { accessToken: 'tok', deleted: 0 };
   const storeData = {
     get accessToken() {
       return store.accessToken;
     },
     deleteAccessToken: async () => {
+      await deletion();
       store.deleted += 1;
     },
   } as unknown as AppStoreData;
@@ -23,7 +24,7 @@ function makeBloc(revoke: () => Promise<number>) {
   const cleared: string[] = [];
   const bloc = new LogoutBloc(storeData, files, authorizer, {
     database: { clearUserData: async () => void cleared.push('database') },
-    client: { clearCache: () => void cleared.push('cache') },
+    client: { endSession: () => void cleared.push('cache') },
     reminders: { clearUserData: async () => void cleared.push('reminders') },
   });
   const outcomes: string[] = [];
@@ -57,6 +58,29 @@ describe('LogoutBloc', () => {
     await settle();
     expect(outcomes).toEqual(['ログアウトできませんでした']);
     expect([store.deleted, files.deletions, cleared]).toEqual([0, 0, []]);
+  });
+
+  it('waits for the token to be deleted, and stays signed in when it cannot be', async () => {
+    let finishDeletion!: () => void;
+    const slow = makeBloc(
+      async () => 200,
+      () => new Promise<void>((resolve) => (finishDeletion = resolve)),
+    );
+    slow.bloc.logout.add();
+    await settle();
+    expect([slow.outcomes, slow.files.deletions, slow.cleared]).toEqual([[], 0, []]);
+    finishDeletion();
+    await settle();
+    expect(slow.outcomes).toEqual(['completion']);
+
+    const failing = makeBloc(
+      async () => 200,
+      () => Promise.reject(new Error('QuotaExceededError')),
+    );
+    failing.bloc.logout.add();
+    await settle();
+    expect(failing.outcomes).toEqual(['ログアウトできませんでした']);
+    expect([failing.files.deletions, failing.cleared]).toEqual([0, []]);
   });
 
   it('drops an outcome arriving after it was disposed', async () => {

@@ -11,17 +11,50 @@ import type { FileTemporaryRepository } from '../repository/file_temporary_repos
 export interface UserDataHolders {
   /** The local database: the activity log and the last recorded episodes. */
   database: Pick<AppDatabase, 'clearUserData'>;
-  /** The API client: its normalised cache. */
-  client: Pick<AnnictClient, 'clearCache'>;
+  /** The API client: its session (answers still to come are dropped) and its cache. */
+  client: Pick<AnnictClient, 'endSession'>;
   /** The broadcast reminders: every pending one, and the setting. */
   reminders?: { clearUserData(): Promise<void> };
 }
 
 /**
- * Sign-out: revokes the token at the service, then forgets it, the cached dashboard, the local
- * database's rows, the client's cache and the broadcast reminders. A revocation the service refuses, or one that cannot
- * reach it (no connection, or no answer within its timeout), publishes "ログアウトできませんでした"
- * and changes nothing. Each `logout` runs on its own; overlapping requests each publish their own
+ * Forgets the signed-in user locally, as a completed sign-out does: ends the client's session
+ * first (so that work under way writes nothing afterwards), then deletes the dashboard file, the
+ * broadcast reminders and the database's rows. Never rejects: a file or rows left behind are only logged (they go at the
+ * next sign-out that can), because the token is gone already.
+ */
+export async function clearSignedInData(
+  temporaryFiles: Pick<FileTemporaryRepository, 'deleteFileFromTemporary'>,
+  userData: UserDataHolders | undefined,
+  logTag: string,
+): Promise<void> {
+  userData?.client.endSession();
+  try {
+    await temporaryFiles.deleteFileFromTemporary();
+  } catch (error) {
+    Log.d(`${logTag}: ${describeError(error)}`);
+  }
+  if (userData) {
+    try {
+      await userData.reminders?.clearUserData();
+    } catch (error) {
+      Log.d(`${logTag}: ${describeError(error)}`);
+    }
+    try {
+      await userData.database.clearUserData();
+    } catch (error) {
+      Log.d(`${logTag}: ${describeError(error)}`);
+    }
+  }
+}
+
+/**
+ * Sign-out: revokes the token at the service, waits for its deletion from the credential store,
+ * then forgets the cached dashboard, the local database's rows, the client's cache and the
+ * broadcast reminders. A
+ * revocation the service refuses, one that cannot reach it (no connection, or no answer within
+ * its timeout), or a token that cannot be deleted publishes "ログアウトできませんでした" and the user
+ * stays signed in. Each `logout` runs on its own; overlapping requests each publish their own
  * outcome.
  */
 export class LogoutBloc {
@@ -55,27 +88,15 @@ export class LogoutBloc {
       availableSink(this.error)?.add(AuthTexts.logoutFailed);
       return;
     }
-    this._storeData.deleteAccessToken().catch((e: unknown) => Log.d(`logout: ${describeError(e)}`));
     try {
-      await this._temporaryFiles.deleteFileFromTemporary();
+      await this._storeData.deleteAccessToken();
     } catch (error) {
-      // The token is revoked already; a cache file left behind must not keep the user signed in.
+      // A token left in the store would sign the user in again at the next start.
       Log.d(`logout: ${describeError(error)}`);
+      availableSink(this.error)?.add(AuthTexts.logoutFailed);
+      return;
     }
-    if (this._userData) {
-      this._userData.client.clearCache();
-      try {
-        await this._userData.reminders?.clearUserData();
-      } catch (error) {
-        Log.d(`logout: ${describeError(error)}`);
-      }
-      try {
-        await this._userData.database.clearUserData();
-      } catch (error) {
-        // Signed out all the same; the rows are cleared at the next sign-out that can.
-        Log.d(`logout: ${describeError(error)}`);
-      }
-    }
+    await clearSignedInData(this._temporaryFiles, this._userData, 'logout');
     availableSink(this.completion)?.add();
   }
 

@@ -40,12 +40,29 @@ const recordAnswer = (n: number, overrides: JsonMap = {}): QueryResult => ({
   exception: null,
 });
 
-/** Answers mutations in turn and keeps the variables sent. */
+/** The service's answer to the question after a lost answer: the episode's count of records. */
+const episodeCheck = (n: number, viewerRecordsCount: number): QueryResult => ({
+  data: { searchEpisodes: { nodes: [{ ...episodeOf(n), viewerRecordsCount, work }] } },
+  exception: null,
+});
+const unanswered = async (): Promise<QueryResult> => ({
+  data: null,
+  exception: new OperationException('TimeoutException: no answer', [], 'unanswered'),
+});
+
+/** Answers mutations and queries in turn and keeps what was sent. */
 class ScriptedTransport implements Pick<GraphQLTransport, 'query' | 'mutate'> {
   readonly sent: { name: string; variables: JsonMap }[] = [];
-  constructor(private readonly _answers: (() => Promise<QueryResult>)[]) {}
-  query(): Promise<QueryResult> {
-    throw new Error('no query expected');
+  constructor(
+    private readonly _answers: (() => Promise<QueryResult>)[],
+    private readonly _checks: (() => Promise<QueryResult>)[] = [],
+  ) {}
+  query(options: MutationOptions): Promise<QueryResult> {
+    const name = /query\s+(\w+)/.exec(print(options.document))?.[1] ?? '?';
+    this.sent.push({ name, variables: options.variables });
+    const next = this._checks.shift();
+    if (!next) throw new Error('no query expected');
+    return next();
   }
   mutate(options: MutationOptions): Promise<QueryResult> {
     const name = /mutation\s+(\w+)/.exec(print(options.document))?.[1] ?? '?';
@@ -70,9 +87,14 @@ afterEach(async () => {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function makeBloc(answers: (() => Promise<QueryResult>)[], clock = { now: 1000 }) {
-  const transport = new ScriptedTransport(answers);
-  const bloc = new RecordEpisodeBloc(transport, database, () => clock.now);
+function makeBloc(
+  answers: (() => Promise<QueryResult>)[],
+  clock = { now: 1000 },
+  checks: (() => Promise<QueryResult>)[] = [],
+  checkPauses: readonly number[] = [],
+) {
+  const transport = new ScriptedTransport(answers, checks);
+  const bloc = new RecordEpisodeBloc(transport, database, () => clock.now, checkPauses);
   const events: string[] = [];
   const progress: boolean[] = [];
   bloc.inProgress.listen((value) => progress.push(value));
@@ -157,7 +179,17 @@ describe('RecordEpisodeBloc', () => {
       async () => ({ data: null, exception: new OperationException('ServerException: 500') }),
     ],
     ['a record without its work', async () => recordAnswer(1, { work: null })],
-    ['a malformed record', async () => recordAnswer(1, { episode: 'nope' })],
+    [
+      'a refusal of the service',
+      async () => ({ data: null, exception: new OperationException(null, [{ message: 'no' }]) }),
+    ],
+    [
+      'a request turned away by the request limit',
+      async () => ({
+        data: null,
+        exception: new OperationException('ServerException(statusCode: 429)', [], 'notSent'),
+      }),
+    ],
   ])('after %s says it failed and writes nothing locally', async (_name, answer) => {
     const { bloc, events, progress } = makeBloc([answer]);
     bloc.recordEpisode.add(toRecord(1));
@@ -165,6 +197,91 @@ describe('RecordEpisodeBloc', () => {
     expect(events).toEqual([HomeTexts.recordFailed]);
     expect(progress).toEqual([false, true, false]);
     expect([await recordWorks(), await recordActivities()]).toEqual([[], 0]);
+  });
+
+  describe('when the answer is lost', () => {
+    it.each([
+      ['no answer, and the service has the record', unanswered, [1], ['recorded 第1話 1話'], 1],
+      ['no answer, and the service has none', unanswered, [0], [HomeTexts.recordFailed], 0],
+      [
+        'an answer that does not read, and the service has the record',
+        async () => recordAnswer(1, { episode: 'nope' }),
+        [1],
+        ['recorded 第1話 1話'],
+        1,
+      ],
+    ])('after %s it asks and reports the truth', async (_case, answer, counts, expected, rows) => {
+      const checks = counts.map((count) => async () => episodeCheck(1, count));
+      const { bloc, transport, events, progress } = makeBloc([answer], undefined, checks);
+      bloc.recordEpisode.add(toRecord(1));
+      await settle();
+      await settle();
+      expect(transport.sent.map((s) => s.name)).toEqual(['CreateRecord', 'CheckEpisode']);
+      expect(transport.sent[1].variables).toEqual({ annictIds: [101] });
+      expect(events).toEqual(expected);
+      expect(progress).toEqual([false, true, false]);
+      expect([(await recordWorks()).length, await recordActivities()]).toEqual([rows, rows]);
+    });
+
+    it('says it cannot tell yet, tells once the service can, and a retry never records twice', async () => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+      try {
+        const { bloc, transport, events } = makeBloc(
+          [unanswered],
+          undefined,
+          [unanswered, unanswered, async () => episodeCheck(1, 1)],
+          [1000, 1000],
+        );
+        bloc.recordEpisode.add(toRecord(1));
+        await jest.advanceTimersByTimeAsync(0);
+        expect(events).toEqual([HomeTexts.recordUnconfirmed]);
+        // The user tries again while the service still cannot tell: nothing is sent.
+        bloc.recordEpisode.add(toRecord(1));
+        await jest.advanceTimersByTimeAsync(0);
+        expect(events).toEqual([HomeTexts.recordUnconfirmed, HomeTexts.recordUnconfirmed]);
+        expect(transport.sent.filter((s) => s.name === 'CreateRecord')).toHaveLength(1);
+        // The later check finds the record.
+        await jest.advanceTimersByTimeAsync(1000);
+        expect(events.at(-1)).toBe('recorded 第1話 1話');
+        expect(transport.sent.filter((s) => s.name === 'CreateRecord')).toHaveLength(1);
+        expect(await recordActivities()).toBe(1);
+        bloc.dispose();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('asks first on a retry, and sends it again only when the service has none', async () => {
+      const { bloc, transport, events } = makeBloc(
+        [unanswered, async () => recordAnswer(1)],
+        undefined,
+        [unanswered, async () => episodeCheck(1, 0)],
+      );
+      bloc.recordEpisode.add(toRecord(1));
+      await settle();
+      bloc.recordEpisode.add(toRecord(1));
+      await settle();
+      await settle();
+      expect(transport.sent.map((s) => s.name)).toEqual([
+        'CreateRecord',
+        'CheckEpisode',
+        'CheckEpisode',
+        'CreateRecord',
+      ]);
+      expect(events).toEqual([HomeTexts.recordUnconfirmed, 'recorded 第1話 1話']);
+    });
+  });
+
+  it('writes nothing locally for an answer that comes after the user signed out', async () => {
+    let signedIn = true;
+    const { bloc, events } = makeBloc([
+      async () => ({ ...recordAnswer(1), current: () => signedIn }),
+    ]);
+    bloc.recordEpisode.add(toRecord(1));
+    signedIn = false;
+    await settle();
+    expect([await recordWorks(), await recordActivities()]).toEqual([[], 0]);
+    expect(events).toEqual(['recorded 第1話 1話']);
   });
 
   it('still reports a record the service saved when the local notes cannot be written', async () => {

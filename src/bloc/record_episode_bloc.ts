@@ -2,7 +2,9 @@ import type { AppDatabase } from '../application/database/app_database';
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
 import { Log, describeError } from '../application/log';
 import { HomeTexts } from '../application/texts/home_texts';
-import type { MutableRecordModel } from '../model/mutable_record_model';
+import type { EpisodeModel } from '../model/episode_model';
+import type { WorkModel } from '../model/work_model';
+import { MutableRecordModel } from '../model/mutable_record_model';
 import { ActivitySQLiteModel } from '../model/sqlite/activity_sqlite_model';
 import { ActivityStatus } from '../model/sqlite/activity_status';
 import { RecordWorkSQLiteModel } from '../model/sqlite/record_work_sqlite_model';
@@ -10,6 +12,7 @@ import { ActivitiesTableRepository } from '../repository/activities_table_reposi
 import { RecordWorksTableRepository } from '../repository/record_works_table_repository';
 import type { GraphQLTransport } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
+import { LaterChecks, type Verdict } from './lost_answer_checks';
 
 /**
  * The local notes of an episode the service recorded: an activity row, then the work's last
@@ -28,11 +31,16 @@ export class RecordedEpisodeNotes {
   }
 
   /**
-   * Writes the notes of `created`; never throws. The service has the record, so a note that
+   * Writes the notes of `created`, as long as `current` says the session it was made in is still
+   * the signed-in one; never throws. The service has the record, so a note that
    * cannot be written only goes to the debug log (as `<logTag> (local): …`) and the record still
    * counts as recorded.
    */
-  async note(created: MutableRecordModel, logTag: string): Promise<void> {
+  async note(
+    created: MutableRecordModel,
+    logTag: string,
+    current: () => boolean = () => true,
+  ): Promise<void> {
     try {
       // Awaited, so a caller publishes the record only once its activity row is written.
       await this._activities.create(ActivitySQLiteModel.byStatus(ActivityStatus.recordEpisode));
@@ -42,6 +50,8 @@ export class RecordedEpisodeNotes {
       const annictId = work.annictId ?? 0;
       const row = await this._recordWorks.find(annictId);
       const now = this._now();
+      // Signed out meanwhile: the rows were cleared, and nothing of the old user comes back.
+      if (!current()) return;
       if (row === null) {
         await this._recordWorks.create(
           new RecordWorkSQLiteModel(annictId, work.id, episode.annictId, episode.id, now, now),
@@ -58,9 +68,23 @@ export class RecordedEpisodeNotes {
   }
 }
 
+type CheckedEpisode = { episode: EpisodeModel; work: WorkModel };
+
+/** A record whose answer was lost: the episode's count of the user's records before it was sent. */
+interface Unsettled {
+  readonly record: MutableRecordModel;
+  readonly episodeAnnictId: number;
+  readonly before: number;
+}
+
 /**
  * Records one watched episode at the service, then notes it locally: an activity row and the
  * work's last recorded episode. Records are not queued; each runs on its own.
+ *
+ * A record whose answer is lost (sent, no answer) is not reported as failed: the bloc asks the
+ * service whether the episode now carries one more record of the user's, and reports that truth.
+ * While the service cannot tell, it says so and asks again later (`LaterChecks`); a retry of that
+ * episode asks first and never sends a second record of what the service already has.
  */
 export class RecordEpisodeBloc {
   readonly recordEpisode = new EventStream<MutableRecordModel>();
@@ -71,10 +95,18 @@ export class RecordEpisodeBloc {
 
   private readonly _viewerRepository: ViewerRepository;
   private readonly _notes: RecordedEpisodeNotes;
+  private readonly _unsettled = new Map<string, Unsettled>();
+  private readonly _checks: LaterChecks;
 
-  constructor(client: GraphQLTransport, database: AppDatabase, now: () => number = Date.now) {
+  constructor(
+    client: GraphQLTransport,
+    database: AppDatabase,
+    now: () => number = Date.now,
+    checkPauses?: readonly number[],
+  ) {
     this._viewerRepository = new ViewerRepository(client);
     this._notes = new RecordedEpisodeNotes(database, now);
+    this._checks = new LaterChecks(checkPauses);
     this.recordEpisode.listen((record) => {
       void this._reviewEpisode(record);
     });
@@ -82,19 +114,86 @@ export class RecordEpisodeBloc {
 
   private async _reviewEpisode(record: MutableRecordModel): Promise<void> {
     availableSink(this.inProgress)?.add(true);
-    const created = await this._viewerRepository.recordModel(record);
+    const unsettled = record.episode ? this._unsettled.get(record.episode.id) : undefined;
+    if (unsettled) {
+      // The last try of this episode may have reached the service: ask before sending again.
+      const verdict = await this._check(unsettled);
+      if (verdict.kind !== 'notDone') {
+        availableSink(this.inProgress)?.add(false);
+        if (verdict.kind === 'done') await this._settle(unsettled, verdict);
+        else availableSink(this.error)?.add(HomeTexts.recordUnconfirmed);
+        return;
+      }
+      this._unsettled.delete(unsettled.record.episode!.id);
+    }
+    const outcome = await this._viewerRepository.createRecord(record);
+    if (outcome.kind === 'unknown' && record.episode) {
+      const lost: Unsettled = {
+        record,
+        episodeAnnictId: record.episode.annictId ?? 0,
+        before: record.episode.viewerRecordsCount,
+      };
+      this._unsettled.set(record.episode.id, lost);
+      const verdict = await this._check(lost);
+      availableSink(this.inProgress)?.add(false);
+      if (verdict.kind === 'unknown') {
+        availableSink(this.error)?.add(HomeTexts.recordUnconfirmed);
+        this._checks.start(
+          () => this._check(lost),
+          (later) => void this._settle(lost, later),
+        );
+      } else {
+        await this._settle(lost, verdict);
+      }
+      return;
+    }
     availableSink(this.inProgress)?.add(false);
-    const work = created?.work ?? null;
-    const episode = created?.episode ?? null;
-    if (created === null || work === null || episode === null) {
+    if (outcome.kind === 'ended') return;
+    const created = outcome.kind === 'done' ? outcome.value : null;
+    if (created === null || created.work === null || created.episode === null) {
       availableSink(this.error)?.add(HomeTexts.recordFailed);
       return;
     }
+    if (outcome.kind === 'done' && outcome.current()) {
+      await this._notes.note(created, 'recordEpisode', outcome.current);
+    }
+    availableSink(this.completeReview)?.add(created);
+  }
+
+  /** Whether the episode now carries one more record of the user's than before the try. */
+  private async _check(lost: Unsettled): Promise<Verdict<CheckedEpisode>> {
+    const found = await this._viewerRepository.checkEpisode(lost.episodeAnnictId);
+    if (found === null) return { kind: 'unknown' };
+    return found.episode.viewerRecordsCount > lost.before
+      ? { kind: 'done', value: found }
+      : { kind: 'notDone' };
+  }
+
+  /** Reports what the service said of a record whose answer was lost; once per record. */
+  private async _settle(lost: Unsettled, verdict: Verdict<CheckedEpisode>): Promise<void> {
+    const id = lost.record.episode?.id ?? '';
+    if (this._unsettled.get(id) !== lost) return;
+    this._unsettled.delete(id);
+    if (verdict.kind !== 'done') {
+      if (verdict.kind === 'notDone') availableSink(this.error)?.add(HomeTexts.recordFailed);
+      return;
+    }
+    const created = new MutableRecordModel({
+      annictId: lost.record.annictId,
+      comment: lost.record.comment,
+      rating: lost.record.rating,
+      ratingState: lost.record.ratingState,
+      shareTwitter: lost.record.shareTwitter,
+      work: verdict.value.work,
+      episode: verdict.value.episode,
+    });
+    if (this.recordEpisode.isClosed) return;
     await this._notes.note(created, 'recordEpisode');
     availableSink(this.completeReview)?.add(created);
   }
 
   dispose(): void {
+    this._checks.close();
     this.recordEpisode.close();
     this.inProgress.close();
     this.completeReview.close();

@@ -38,22 +38,43 @@ afterEach(async () => {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function makeBloc(answer: QueryResult) {
+const unanswered: QueryResult = {
+  data: null,
+  exception: new OperationException('TimeoutException: no answer', [], 'unanswered'),
+};
+/** The service's answer when asked for the work's status. */
+const workWith = (viewerStatusState: string | null): QueryResult => ({
+  data: { searchWorks: { nodes: [{ ...work, viewerStatusState }] } },
+  exception: null,
+});
+
+function makeBloc(answer: QueryResult, checks: QueryResult[] = [], pauses: number[] = []) {
   const sent: MutationOptions[] = [];
+  const asked: unknown[] = [];
   const transport: GraphQLTransport = {
-    query: () => Promise.reject(new Error('no query expected')),
+    query: async (options) => {
+      asked.push(options.variables);
+      const next = checks.shift();
+      if (!next) throw new Error('no query expected');
+      return next;
+    },
     mutate: async (options) => {
       sent.push(options);
       return answer;
     },
   };
-  const bloc = new UpdateStatusBloc(transport, new RecordWorksTableRepository(database), database);
+  const bloc = new UpdateStatusBloc(
+    transport,
+    new RecordWorksTableRepository(database),
+    database,
+    pauses,
+  );
   const events: string[] = [];
   const progress: boolean[] = [];
   bloc.inProgress.listen((value) => progress.push(value));
   bloc.completion.listen((w) => events.push(`changed ${w.title}`));
   bloc.error.listen((message) => events.push(message));
-  return { bloc, sent, events, progress };
+  return { bloc, sent, asked, events, progress };
 }
 
 const rowCount = async (table: string, where = '1') =>
@@ -88,5 +109,48 @@ describe('UpdateStatusBloc', () => {
     expect(events).toEqual([HomeTexts.statusChangeFailed]);
     expect(progress).toEqual([false, true, false]);
     expect([await rowCount('record_works'), await rowCount('activities')]).toEqual([1, 0]);
+  });
+
+  describe('when the answer is lost', () => {
+    it.each([
+      ['the service holds the new status', 'WATCHED', ['changed 作品'], [0, 1]],
+      ['the service kept the old one', 'WATCHING', [HomeTexts.statusChangeFailed], [1, 0]],
+    ])(
+      'asks, and reports the truth when %s',
+      async (_case, state, expected, [rows, activities]) => {
+        const { bloc, sent, asked, events, progress } = makeBloc(unanswered, [workWith(state)]);
+        bloc.update.add([WorkMinimumModel.fromMap(work), StatusOption.watched]);
+        await settle();
+        await settle();
+        expect(sent).toHaveLength(1);
+        expect(asked).toEqual([{ annictIds: [42] }]);
+        expect(events).toEqual(expected);
+        expect(progress).toEqual([false, true, false]);
+        expect([await rowCount('record_works'), await rowCount('activities')]).toEqual([
+          rows,
+          activities,
+        ]);
+      },
+    );
+
+    it('says it cannot tell yet, then publishes the status the service has once it can', async () => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+      try {
+        const { bloc, events } = makeBloc(
+          unanswered,
+          [unanswered, unanswered, workWith('NO_STATE')],
+          [1000, 1000],
+        );
+        bloc.update.add([WorkMinimumModel.fromMap(work), StatusOption.none]);
+        await jest.advanceTimersByTimeAsync(0);
+        expect(events).toEqual([HomeTexts.statusUnconfirmed]);
+        await jest.advanceTimersByTimeAsync(2000);
+        expect(events).toEqual([HomeTexts.statusUnconfirmed, 'changed 作品']);
+        expect(await rowCount('record_works')).toBe(0);
+        bloc.dispose();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 });

@@ -14,11 +14,16 @@ import type { WorkMinimumModel } from '../model/work_minimum_model';
 import { WorkModel } from '../model/work_model';
 import { Works } from '../model/works';
 import type { FileTemporaryRepository } from './file_temporary_repository';
+import { type MutationOutcome, runMutation } from './mutation_operation';
+import { CheckQuery } from './query/check_query';
 import { MutationQuery } from './query/mutation_query';
 import { ViewerQuery } from './query/viewer_query';
 import { firstNode, runOperation, type GraphQLTransport } from './repository_operation';
 
 const plain = (errorText: string): string => errorText;
+
+const valueOf = <T>(outcome: MutationOutcome<T>): T | null =>
+  outcome.kind === 'done' ? outcome.value : null;
 
 /**
  * The signed-in user's own data at the service: library entries, works by status, records,
@@ -106,15 +111,50 @@ export class ViewerRepository {
     });
   }
 
-  /** Sets the work's status; the work as the service answers it. */
-  updateWorkStatus(work: WorkMinimumModel, option: StatusOption): Promise<WorkModel | null> {
-    return runOperation<WorkModel | null>({
+  /** Sets the work's status; the work as the service answers it, or none when it failed. */
+  async updateWorkStatus(work: WorkMinimumModel, option: StatusOption): Promise<WorkModel | null> {
+    return valueOf(await this.changeStatus(work, option));
+  }
+
+  /** Sets the work's status, telling how it ended (see `MutationOutcome`). */
+  changeStatus(work: WorkMinimumModel, option: StatusOption): Promise<MutationOutcome<WorkModel>> {
+    return runMutation({
       name: 'updateWorkStatus',
       send: () =>
         this._client.mutate(MutationQuery.updateStatus(work, StatusState.fromOption(option))),
       read: (data) => WorkModel.fromMap(mapAt(data, ['action', 'work'], 'WorkModel')),
-      failure: () => null,
       errorLine: plain,
+    });
+  }
+
+  /**
+   * One episode as the service has it now, with the user's count of records of it; none when the
+   * service cannot be asked or the episode is not found. Asks the service, never the cache.
+   */
+  checkEpisode(annictId: number): Promise<{ episode: EpisodeModel; work: WorkModel } | null> {
+    return runOperation<{ episode: EpisodeModel; work: WorkModel } | null>({
+      name: 'checkEpisode',
+      send: () => this._client.query(CheckQuery.episode(annictId)),
+      read: (data) => {
+        const node = firstNode(mapAt(data, ['searchEpisodes'], 'Episodes'), 'Episodes');
+        return {
+          episode: EpisodeModel.fromMap(node),
+          work: WorkModel.fromMap(mapAt(node, ['work'], 'WorkModel')),
+        };
+      },
+      failure: () => null,
+      errorLine: (error) => `checkEpisode: ${error}`,
+    });
+  }
+
+  /** One work as the service has it now, with the user's status of it; as `checkEpisode`. */
+  checkWork(annictId: number): Promise<WorkModel | null> {
+    return runOperation<WorkModel | null>({
+      name: 'checkWork',
+      send: () => this._client.query(CheckQuery.work(annictId)),
+      read: (data) => WorkModel.fromMap(firstNode(mapAt(data, ['searchWorks'], 'Works'), 'Works')),
+      failure: () => null,
+      errorLine: (error) => `checkWork: ${error}`,
     });
   }
 
@@ -128,9 +168,20 @@ export class ViewerRepository {
     });
   }
 
-  /** Records an episode; the record as the service stored it. */
-  recordModel(record: MutableRecordModel): Promise<MutableRecordModel | null> {
-    return this._recordMutation('recordModel', () => MutationQuery.recordEpisode(record));
+  /** Records an episode; the record as the service stored it, or none when it failed. */
+  async recordModel(record: MutableRecordModel): Promise<MutableRecordModel | null> {
+    return valueOf(await this.createRecord(record));
+  }
+
+  /** Records an episode, telling how it ended (see `MutationOutcome`). */
+  createRecord(record: MutableRecordModel): Promise<MutationOutcome<MutableRecordModel>> {
+    return runMutation({
+      name: 'recordModel',
+      send: () => this._client.mutate(MutationQuery.recordEpisode(record)),
+      read: (data) =>
+        MutableRecordModel.fromMap(mapAt(data, ['action', 'record'], 'MutableRecordModel')),
+      errorLine: plain,
+    });
   }
 
   /** Records an episode with no comment, no rating and no share. */

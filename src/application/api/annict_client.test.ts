@@ -119,7 +119,6 @@ describe('AnnictClient', () => {
 
   it.each([
     ['errors beside data', 200, { data: viewerData, errors: [{ message: 'Boom' }] }, 'Boom'],
-    ['status 401', 401, { errors: [{ message: 'unauthorized' }] }, '401'],
     ['status 500 with a non-JSON body', 500, 'oops', '500'],
     ['a body that is not JSON', 200, '<html>', 'ResponseFormatException'],
     ['a body with neither data nor errors', 200, { hello: 1 }, 'ResponseFormatException'],
@@ -133,6 +132,58 @@ describe('AnnictClient', () => {
     // Nothing of a failed answer is cached.
     server.answer(200, { data: viewerData });
     expect((await client.query({ document: viewerQuery, variables: {} })).data).toEqual(viewerData);
+  });
+
+  it.each([
+    ['a refusal (404)', 404, 'refused'],
+    ['a server error', 502, 'notSent'],
+    ['the request limit after the retries', 429, 'notSent'],
+    ['an answer that does not read', 200, 'malformed'],
+  ])('tells how far a request got: %s', async (_case, status, kind) => {
+    const client = new AnnictClient(server.url, nodeFetch, { pacing: { maxRetries: 0 } });
+    client._buildClient('t');
+    server.answer(status, status === 200 ? '<html>' : { errors: [{ message: 'no' }] });
+    const result = await client.mutate({ document: viewerQuery, variables: {} });
+    expect(result.exception?.kind).toBe(kind);
+  });
+
+  it('ends the session on the first 401, once however many requests fail together', async () => {
+    const client = new AnnictClient(server.url, nodeFetch);
+    client._buildClient('t');
+    let rejections = 0;
+    client.rejected.listen(() => (rejections += 1));
+    const rejected: boolean[] = [];
+    client.sessionRejected.listen((value) => rejected.push(value));
+    server.answer(401, { message: 'Not authorized' });
+    const results = await Promise.all(
+      [1, 2, 3].map(() =>
+        client.query({ document: viewerQuery, variables: {}, fetchPolicy: 'no-cache' }),
+      ),
+    );
+    expect(rejections).toBe(1);
+    expect(results.every((r) => r.data === null)).toBe(true);
+    expect(results.map((r) => r.exception?.kind)).toContain('unauthorized');
+    expect(String(results.find((r) => r.exception?.kind === 'unauthorized')?.exception)).toContain(
+      '401',
+    );
+    // What the ended session still asks is dropped, even when the service answers.
+    server.answer(200, { data: viewerData });
+    const late = await client.query({ document: viewerQuery, variables: {} });
+    expect([late.data, late.exception?.kind]).toEqual([null, 'ended']);
+    // A new sign-in starts afresh.
+    client._buildClient('u');
+    expect((await client.query({ document: viewerQuery, variables: {} })).data).toEqual(viewerData);
+    expect(rejected).toEqual([false, true, false]);
+  });
+
+  it('drops the answers of requests under way once the session ends', async () => {
+    const client = new AnnictClient(server.url, nodeFetch);
+    client._buildClient('t');
+    server.answer(200, { data: viewerData });
+    const pending = client.mutate({ document: viewerQuery, variables: {} });
+    client.endSession();
+    const result = await pending;
+    expect([result.data, result.exception?.kind]).toEqual([null, 'ended']);
   });
 
   it('gives an exception, never a throw, when the connection is refused', async () => {

@@ -1,7 +1,7 @@
 import { InMemoryCache, type StoreObject } from '@apollo/client/cache';
 import { Kind, print, type DocumentNode } from 'graphql';
 
-import { LatestStream } from '../extension/stream';
+import { EventStream, LatestStream } from '../extension/stream';
 import { Log, describeError } from '../log';
 import { RequestPacer, type PacingOptions } from './request_pacer';
 import {
@@ -35,11 +35,40 @@ export interface GraphQLErrorEntry {
   [key: string]: unknown;
 }
 
+/**
+ * How far a failed request got, which decides whether sending it again is safe:
+ *
+ * - `notSent`: it never reached the service (the transport knew it could not send), or the
+ *   service turned it away before acting: answered 429 after the retries, or a 5xx. Safe to
+ *   send again.
+ * - `unanswered`: it was sent and no answer came (a timeout, a connection lost after sending).
+ *   It may have reached the service: ask the service what is true before sending it again.
+ * - `unauthorized`: answered 401; the service no longer accepts the token.
+ * - `refused`: the service answered no (another status of 300 or above, GraphQL errors).
+ * - `malformed`: answered, but the answer does not read.
+ * - `ended`: the session the request belonged to ended (sign-out, a rejected token) before its
+ *   answer came; the answer is dropped unread.
+ */
+export type FailureKind =
+  'notSent' | 'unanswered' | 'unauthorized' | 'refused' | 'malformed' | 'ended';
+
+/**
+ * Thrown by a transport that knows the request never left the device (no connection at all):
+ * such a failure is `notSent`. Any other rejection of the transport counts as `unanswered`.
+ */
+export class NotSentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NotSentError';
+  }
+}
+
 /** Why an operation failed: the transport's error and/or the service's GraphQL errors. */
 export class OperationException {
   constructor(
     readonly linkException: string | null,
     readonly graphqlErrors: readonly GraphQLErrorEntry[] = [],
+    readonly kind: FailureKind = 'refused',
   ) {}
 
   toString(): string {
@@ -61,6 +90,12 @@ export interface QueryResult {
    * of `data` fails calls it: the cache holds only answers that read.
    */
   discard?: () => void;
+  /**
+   * Whether the session the answer belongs to is still the signed-in one. Work that writes
+   * something local from an answer asks it before each write: once the user has signed out,
+   * nothing of the old session may be written.
+   */
+  current?: () => boolean;
 }
 
 const isObject = (value: unknown): value is JsonMap =>
@@ -72,11 +107,14 @@ const isObject = (value: unknown): value is JsonMap =>
  */
 class GraphQLClient {
   private readonly _cache = new InMemoryCache();
+  private _ended = false;
+  private readonly _current = () => !this._ended;
 
   constructor(
     private readonly _endpoint: string,
     private readonly _authorization: string,
     private readonly _fetch: FetchFunction,
+    private readonly _onUnauthorized?: (client: GraphQLClient) => void,
   ) {}
 
   async query(options: QueryOptions): Promise<QueryResult> {
@@ -84,7 +122,7 @@ class GraphQLClient {
     const variables = options.variables ?? {};
     if (policy === 'cache-first') {
       const cached = this._readCache(options.document, variables);
-      if (cached) return { data: cached, exception: null };
+      if (cached) return { data: cached, exception: null, current: this._current };
     }
     const result = await this._send(options.document, variables);
     if (policy !== 'no-cache' && result.data) {
@@ -101,6 +139,16 @@ class GraphQLClient {
 
   clearCache(): void {
     void this._cache.reset();
+  }
+
+  /** Ends the session: answers still to come are dropped, and its cache goes. */
+  end(): void {
+    this._ended = true;
+    this.clearCache();
+  }
+
+  get ended(): boolean {
+    return this._ended;
   }
 
   private _readCache(document: DocumentNode, variables: JsonMap): JsonMap | null {
@@ -155,6 +203,15 @@ class GraphQLClient {
   }
 
   private async _send(document: DocumentNode, variables: JsonMap): Promise<QueryResult> {
+    const result = await this._exchange(document, variables);
+    // The answer that ended the session (a 401) keeps its own failure; every other one is dropped.
+    if (this._ended && result.exception?.kind !== 'unauthorized') {
+      return failure('SessionEnded: the session has ended', [], 'ended');
+    }
+    return result.data === null ? result : { ...result, current: this._current };
+  }
+
+  private async _exchange(document: DocumentNode, variables: JsonMap): Promise<QueryResult> {
     let response: Response;
     try {
       response = await this._fetch(this._endpoint, {
@@ -167,25 +224,51 @@ class GraphQLClient {
         body: JSON.stringify({ operationName: null, variables, query: print(document) }),
       });
     } catch (error) {
-      return failure(`NetworkException: ${describeError(error)}`);
+      return failure(
+        `NetworkException: ${describeError(error)}`,
+        [],
+        error instanceof NotSentError ? 'notSent' : 'unanswered',
+      );
+    }
+    if (response.status === 401 && !this._ended) this._onUnauthorized?.(this);
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      // The answer broke off: whatever the status said, what the service did is not known.
+      return failure(`NetworkException: ${describeError(error)}`, [], 'unanswered');
     }
     let body: unknown;
     try {
-      body = JSON.parse(await response.text());
+      body = JSON.parse(text);
     } catch (error) {
-      if (response.status >= 300) return failure(`ServerException(statusCode: ${response.status})`);
-      return failure(`ResponseFormatException: ${describeError(error)}`);
+      if (response.status >= 300) {
+        return failure(
+          `ServerException(statusCode: ${response.status})`,
+          [],
+          statusKind(response.status),
+        );
+      }
+      return failure(`ResponseFormatException: ${describeError(error)}`, [], 'malformed');
     }
     if (response.status >= 300) {
-      return failure(`ServerException(statusCode: ${response.status})`, errorsOf(body));
+      return failure(
+        `ServerException(statusCode: ${response.status})`,
+        errorsOf(body),
+        statusKind(response.status),
+      );
     }
     if (!isObject(body) || !('data' in body || 'errors' in body)) {
-      return failure('ResponseFormatException: the answer has neither "data" nor "errors"');
+      return failure(
+        'ResponseFormatException: the answer has neither "data" nor "errors"',
+        [],
+        'malformed',
+      );
     }
     const errors = errorsOf(body);
     if (errors.length > 0) return failure(null, errors);
     if (!isObject(body.data)) {
-      return failure('ResponseFormatException: "data" is not an object');
+      return failure('ResponseFormatException: "data" is not an object', [], 'malformed');
     }
     return { data: body.data, exception: null };
   }
@@ -200,8 +283,18 @@ function errorsOf(body: unknown): GraphQLErrorEntry[] {
   );
 }
 
-function failure(link: string | null, errors: GraphQLErrorEntry[] = []): QueryResult {
-  return { data: null, exception: new OperationException(link, errors) };
+function failure(
+  link: string | null,
+  errors: GraphQLErrorEntry[] = [],
+  kind: FailureKind = 'refused',
+): QueryResult {
+  return { data: null, exception: new OperationException(link, errors, kind) };
+}
+
+function statusKind(status: number): FailureKind {
+  if (status === 401) return 'unauthorized';
+  if (status === 429 || status >= 500) return 'notSent';
+  return 'refused';
 }
 
 export interface AnnictClientOptions {
@@ -224,6 +317,8 @@ export type ServiceRequestKind = 'graphql' | 'tokenExchange' | 'revocation';
  */
 export class AnnictClient {
   private readonly _availability = new LatestStream<boolean>(false);
+  private readonly _sessionRejected = new LatestStream<boolean>(false);
+  private readonly _rejected = new EventStream<void>();
   private _client: GraphQLClient | null = null;
   private readonly _pacer: RequestPacer;
   private readonly _timeouts: RequestTimeouts;
@@ -260,12 +355,44 @@ export class AnnictClient {
       return;
     }
     const header = `bearer ${accessToken}`;
+    this._client?.end();
     this._client = new GraphQLClient(
       `${this.apiUrl}/graphql`,
       header,
       this.serviceFetch('graphql'),
+      (client) => this._reject(client),
     );
+    this._sessionRejected.add(false);
     this._availability.add(true);
+  }
+
+  /**
+   * Fires once per session, on the first answer 401 (the service no longer accepts the token),
+   * however many requests fail together. The session has ended already when it fires: what the
+   * other requests under way bring back is dropped.
+   */
+  get rejected(): EventStream<void> {
+    return this._rejected;
+  }
+
+  /** Whether the last session ended because the service rejected its token; false at sign-in. */
+  get sessionRejected(): LatestStream<boolean> {
+    return this._sessionRejected;
+  }
+
+  /**
+   * Ends the current session at once (sign-out): answers of requests under way are dropped and
+   * report `ended`, the cache is emptied. The client stays until `destory`.
+   */
+  endSession(): void {
+    this._client?.end();
+  }
+
+  private _reject(client: GraphQLClient): void {
+    if (client !== this._client || client.ended) return;
+    client.end();
+    this._sessionRejected.add(true);
+    this._rejected.add();
   }
 
   query(options: QueryOptions): Promise<QueryResult> {
@@ -282,6 +409,7 @@ export class AnnictClient {
   }
 
   destory(): void {
+    this._client?.end();
     this._client = null;
     this._availability.add(false);
   }

@@ -6,6 +6,8 @@ export const HomeTexts = {
   recordFailed: 'エピソードの記録に失敗しました',
   statusChangeFailed: 'アニメのステータスを変更できませんでした',
   recorded: '「{0}」を記録しました',
+  recordUnconfirmed: '記録できたかどうかをまだ確かめられません。わかり次第お知らせします',
+  statusUnconfirmed: 'ステータスを変更できたかどうかをまだ確かめられません。わかり次第お知らせします',
   statusChanged: '「{0}」のステータスを変更しました',
   reviewed: '「{0}」をレビューしました',
 
