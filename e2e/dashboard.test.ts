@@ -14,7 +14,10 @@ import {
   asDemoUser,
   clearRequestCounts,
   failNext,
+  freeze,
+  requestCount,
   requestCounts,
+  unfreeze,
   type RequestCounts,
 } from './support/service_hooks';
 import { signIn } from './support/session';
@@ -180,6 +183,50 @@ describe('the dashboard', () => {
     );
     await sheet(page).getByText(DialogTexts.record, { exact: true }).click();
     await toast(page, StringFormat.format(HomeTexts.recorded, [title]));
+  });
+
+  it('never calls a record failed that the frozen service makes when it wakes, and never records it twice', async () => {
+    const page = currentPage();
+    await signIn(page);
+    await firstCard(page).waitFor();
+    const viewerRecords = async () =>
+      ((await asDemoUser('{ viewer { recordsCount } }')) as { viewer: { recordsCount: number } })
+        .viewer.recordsCount;
+    await firstCard(page).getByText(HomeTexts.recordEpisodeButton).click();
+    const title = await sheetTitle(page);
+    const before = await viewerRecords();
+    await clearRequestCounts();
+    await freeze();
+    await recordInSheet(page, 3, '凍ったまま');
+    await toast(page, HomeTexts.recordUnconfirmed);
+    // The user tries again while the service is still frozen: it is asked first, nothing is sent.
+    await firstCard(page).getByText(HomeTexts.recordEpisodeButton).click();
+    await recordInSheet(page, 3, '凍ったまま');
+    await page.waitForTimeout(6_000);
+    assert.equal(await requestCount('CreateRecord'), 1);
+
+    await unfreeze();
+    await toast(page, StringFormat.format(HomeTexts.recorded, [title]));
+    assert.equal(await page.getByText(HomeTexts.recordFailed, { exact: true }).count(), 0);
+    assert.equal(await requestCount('CreateRecord'), 1);
+    assert.equal(await viewerRecords(), before + 1);
+  });
+
+  it('reports the status the frozen service ends at once it wakes', async () => {
+    const page = currentPage();
+    await signIn(page);
+    const item = page.locator('[data-testid^="wanna-item-"]').first();
+    await item.waitFor();
+    const workTitle = (await item.getAttribute('aria-label')) ?? '';
+    const dialog = page.getByTestId('workStatusDialog');
+    await item.click();
+    await freeze();
+    await dialog.getByRole('radio', { name: '見てる' }).click();
+    await toast(page, HomeTexts.statusUnconfirmed);
+    await unfreeze();
+    await toast(page, StringFormat.format(HomeTexts.statusChanged, [workTitle]));
+    await page.getByTestId('watching').getByLabel(workTitle, { exact: true }).first().waitFor();
+    assert.equal(await page.getByText(HomeTexts.statusChangeFailed, { exact: true }).count(), 0);
   });
 
   it('moves a wanted work to the carousel through the status dialog, and says so when it cannot', async () => {

@@ -8,7 +8,7 @@ import { HomeTexts } from '../src/application/texts/home_texts';
 import { APP_URL, SERVICE_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
 import { menuButton, openFromPanel } from './support/screen';
-import { failNext } from './support/service_hooks';
+import { clearRequestCounts, failNext, requestCount } from './support/service_hooks';
 import { approve, signIn } from './support/session';
 
 const CONNECT = AuthTexts.connect;
@@ -89,5 +89,33 @@ describe('signing in and out', () => {
     await page.getByText('する', { exact: true }).click();
     await page.getByText('ログアウトできませんでした').waitFor();
     assert.equal(await menuButton(page).isVisible(), true);
+  });
+
+  it('signs out cleanly, once, when the service rejects the stored token', async () => {
+    const page = currentPage();
+    await signIn(page);
+    await clearRequestCounts();
+    // The stored token is damaged (or revoked elsewhere): the service answers 401.
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) {
+        if (key.startsWith('vorkel.credentials/')) localStorage.setItem(key, 'not-a-token');
+      }
+    });
+    await page.reload();
+    await page.getByText(AuthTexts.sessionExpired, { exact: true }).waitFor();
+    await page.getByText(CONNECT, { exact: true }).waitFor();
+    const left = await page.evaluate(() =>
+      Object.keys(localStorage).filter(
+        (key) => key.startsWith('vorkel.credentials/') && key.includes('accessToken'),
+      ),
+    );
+    assert.deepEqual(left, []);
+    assert.equal(await requestCount('oauth/revoke'), 0);
+    // Signed out for good: a restart shows the sign-in screen, and signing in works again.
+    await page.reload();
+    await page.getByText(CONNECT, { exact: true }).waitFor();
+    await approve(page);
+    await menuButton(page).waitFor();
+    assert.equal(await page.getByText(AuthTexts.sessionExpired, { exact: true }).count(), 0);
   });
 });

@@ -187,7 +187,17 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
       // The local database opens on its first statement, after the first screen has shown.
       if (!alive) return;
       // Subscribed before the client is built, so the value the build publishes arrives.
-      subscription = client.isAvailable.listen((available) => setSignedIn(available));
+      const available = client.isAvailable.listen((value) => setSignedIn(value));
+      // A token the service rejects ends the session as a completed sign-out does.
+      const rejected = client.rejected.listen(() => {
+        void (screens.forgetRejectedSession?.() ?? Promise.resolve()).then(() => client.destory());
+      });
+      subscription = {
+        unsubscribe: () => {
+          available.unsubscribe();
+          rejected.unsubscribe();
+        },
+      };
       client._buildClient(storeData.accessToken);
       setPrepared('done');
     })().catch((error: unknown) => {
@@ -198,7 +208,7 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
       alive = false;
       subscription?.unsubscribe();
     };
-  }, [registry, attempt]);
+  }, [registry, attempt, screens]);
 
   useEffect(() => {
     readiness.add(prepared !== 'done' ? 'preparing' : signedIn ? 'signedIn' : 'signedOut');

@@ -49,6 +49,24 @@ export async function clearSignedInData(
 }
 
 /**
+ * Forgets the user whose token the service no longer accepts: the token, then everything a
+ * completed sign-out clears. Nothing is sent to the service. Never rejects.
+ */
+export async function forgetSignedInUser(
+  storeData: Pick<AppStoreData, 'deleteAccessToken'>,
+  temporaryFiles: Pick<FileTemporaryRepository, 'deleteFileFromTemporary'>,
+  userData: UserDataHolders,
+): Promise<void> {
+  userData.client.endSession();
+  try {
+    await storeData.deleteAccessToken();
+  } catch (error) {
+    Log.d(`session: ${describeError(error)}`);
+  }
+  await clearSignedInData(temporaryFiles, userData, 'session');
+}
+
+/**
  * Sign-out: revokes the token at the service, waits for its deletion from the credential store,
  * then forgets the cached dashboard, the local database's rows, the client's cache and the
  * broadcast reminders. A

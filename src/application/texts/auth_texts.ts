@@ -7,6 +7,7 @@ export const AuthTexts = {
   emailNote:
     '※メールでAnnictにログインして連携する場合は、ブラウザですでにログイン済みの状態だと正常に連携できない場合があります。その時は、ブラウザの方は一度ログアウトしてお試しください',
   loginFailed: 'ログインに失敗しました。もう一度お試しください',
+  sessionExpired: 'ログインの有効期限が切れました。もう一度ログインしてください',
   logoutFailed: 'ログアウトできませんでした',
   loggedOut: 'ログアウトしました',
 } as const;

@@ -7,7 +7,8 @@ export const HomeTexts = {
   statusChangeFailed: 'アニメのステータスを変更できませんでした',
   recorded: '「{0}」を記録しました',
   recordUnconfirmed: '記録できたかどうかをまだ確かめられません。わかり次第お知らせします',
-  statusUnconfirmed: 'ステータスを変更できたかどうかをまだ確かめられません。わかり次第お知らせします',
+  statusUnconfirmed:
+    'ステータスを変更できたかどうかをまだ確かめられません。わかり次第お知らせします',
   statusChanged: '「{0}」のステータスを変更しました',
   reviewed: '「{0}」をレビューしました',
 

@@ -88,6 +88,9 @@ export function DashboardPage() {
   });
   useEvent(recordBloc.error, (message) => {
     toast(message);
+    // Not known yet whether the service has the record: the bloc tells once it knows, and a
+    // second try of the episode asks the service first, so the sheet stays closed.
+    if (message === HomeTexts.recordUnconfirmed) return;
     // Nothing typed is lost: the sheet opens again with the refused record.
     const refused = lastSent.current;
     lastSent.current = null;

@@ -19,15 +19,23 @@ import { OAuthChannel } from '../../application/auth/oauth_channel';
 import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
 import { ExternalAuthorizationPage } from './external_authorization_page';
 
-function setup(realAuthorizer?: (client: AnnictClient) => OAuthAuthorizer) {
+function setup(
+  realAuthorizer?: (client: AnnictClient) => OAuthAuthorizer,
+  storage: { fails: boolean } = { fails: false },
+) {
   let deliver: (url: string) => void = () => {};
   const channel = new OAuthChannel('app.vorkel/oauth', 'vorkel-app://oauth', {
     start: (onUrl) => (deliver = onUrl),
   });
   let answer!: { resolve: (token: string) => void; reject: (e: Error) => void };
   const exchanged: string[] = [];
+  const revoked: string[] = [];
   const authorizer = {
     authorizationUrl: () => 'http://127.0.0.1:1/oauth/authorize',
+    revoke: async (token: string) => {
+      revoked.push(token);
+      return 200;
+    },
     exchange: (code: string) => {
       exchanged.push(code);
       return new Promise<string>((resolve, reject) => (answer = { resolve, reject }));
@@ -40,7 +48,11 @@ function setup(realAuthorizer?: (client: AnnictClient) => OAuthAuthorizer) {
   });
   const stored: string[] = [];
   const storeData = {
-    setAccessToken: async (t: string) => void stored.push(t),
+    setAccessToken: async (t: string) => {
+      if (storage.fails) throw new Error('QuotaExceededError');
+      stored.push(t);
+    },
+    deleteAccessToken: async () => {},
   } as unknown as AppStoreData;
   const registry = new ServiceRegistry()
     .register(AnnictClient, () => client)
@@ -78,6 +90,7 @@ function setup(realAuthorizer?: (client: AnnictClient) => OAuthAuthorizer) {
     opened,
     client,
     stored,
+    revoked,
     pendingState,
   };
 }
@@ -153,5 +166,19 @@ describe('ExternalAuthorizationPage', () => {
     await act(async () => t.answer().reject(new Error('token exchange: status 400')));
     expect(screen.getByText('ログインに失敗しました。もう一度お試しください')).toBeOnTheScreen();
     expect(screen.getByText('連携する')).toBeOnTheScreen();
+  });
+
+  it('fails visibly when the token cannot be kept, and has the service withdraw it', async () => {
+    const t = setup(undefined, { fails: true });
+    const availability: boolean[] = [];
+    t.client.isAvailable.listen((v) => availability.push(v));
+    await render(t.ui);
+    await fireEvent.press(screen.getByText('連携する'));
+    await act(async () => t.deliver(`vorkel-app://oauth?code=c&state=${t.pendingState()}`));
+    await act(async () => t.answer().resolve('TOKEN'));
+    expect(screen.getByText(AuthTexts.loginFailed)).toBeOnTheScreen();
+    expect(screen.getByText('連携する')).toBeOnTheScreen();
+    expect(availability).toEqual([false]);
+    expect(t.revoked).toEqual(['TOKEN']);
   });
 });

@@ -16,6 +16,7 @@ import { useService } from '../../application/service_registry';
 import { AuthTexts } from '../../application/texts/auth_texts';
 import { useAppTheme } from '../common/app_theme';
 import { Loading } from '../common/loading';
+import { useLatest } from '../common/use_stream';
 
 export interface SignInDependencies {
   authorizer: OAuthAuthorizer;
@@ -41,6 +42,7 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
   const storeData = useService(AppStoreData);
   const [_waiting, setWaiting] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const expired = useLatest(client.sessionRejected, false);
 
   const _getAccessToken = useCallback(
     async (code: string, pending: PendingAuthorization) => {
@@ -54,10 +56,21 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
         setMessage(FAILED);
         return;
       }
+      try {
+        // Kept first: a sign-in that is not kept would look fine and be gone at the next start.
+        await storeData.setAccessToken(token);
+      } catch (error) {
+        Log.d(`setAccessToken: ${describeError(error)}`);
+        await storeData.deleteAccessToken().catch(() => undefined);
+        // The token is of no use any more: the service is asked to withdraw it.
+        await deps.authorizer
+          .revoke(token)
+          .catch((e: unknown) => Log.d(`revoke: ${describeError(e)}`));
+        setWaiting(false);
+        setMessage(FAILED);
+        return;
+      }
       client._buildClient(token);
-      storeData
-        .setAccessToken(token)
-        .catch((e: unknown) => Log.d(`setAccessToken: ${describeError(e)}`));
     },
     [client, storeData, deps.authorizer],
   );
@@ -117,6 +130,11 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
+          {expired ? (
+            <Text accessibilityRole="alert" style={[theme.text.titleMedium, styles.lead]}>
+              {AuthTexts.sessionExpired}
+            </Text>
+          ) : null}
           <Text style={[theme.text.bodyMedium, styles.lead]}>{AuthTexts.lead}</Text>
           <Button
             mode="contained"

@@ -25,7 +25,7 @@ import { scoped, type ScopeEntry } from '../../application/screen_scope';
 import { SecureCredentialStore } from '../../application/storage/credential_store';
 import type { ServiceRegistry } from '../../application/service_registry';
 import { AuthBloc } from '../../bloc/auth_bloc';
-import { LogoutBloc } from '../../bloc/logout_bloc';
+import { LogoutBloc, forgetSignedInUser } from '../../bloc/logout_bloc';
 import { BroadcastReminders } from '../../controller/broadcast_reminders';
 import { FileTemporaryRepository } from '../../repository/file_temporary_repository';
 import {
@@ -42,6 +42,11 @@ export interface HomeScreens {
   home: () => ReactElement;
   /** The logic objects the home page's scope provides (sign-out, Firebase sign-in). */
   homeScope: () => readonly ScopeEntry<unknown>[];
+  /**
+   * Forgets the user locally after the service rejected the token, as a completed sign-out does
+   * (nothing is sent to revoke); never rejects.
+   */
+  forgetRejectedSession?: () => Promise<void>;
 }
 
 function signInDependencies(
@@ -99,6 +104,16 @@ export function homeScreens(registry: ServiceRegistry, firebase: Firebase): Home
   return {
     signIn: () => <ExternalAuthorizationPage deps={deps} />,
     home: () => <HomePage />,
+    forgetRejectedSession: () =>
+      forgetSignedInUser(
+        registry.get(AppStoreData),
+        new FileTemporaryRepository(platformFileStore()),
+        {
+          database: registry.get(AppDatabase),
+          client,
+          reminders: registry.get(BroadcastReminders),
+        },
+      ),
     homeScope: () => [
       scoped(
         LogoutBloc,
