@@ -39,19 +39,19 @@ describe('BroadcastReminderRow', () => {
         port.answer = 'refuse';
       });
       expect(screen.getByText(help)).toBeTruthy();
-      expect(switchOf().props.value).toBe(false);
-      await fireEvent(switchOf(), 'valueChange', true);
+      expect(switchOf().props.accessibilityState.checked).toBe(false);
+      await fireEvent.press(switchOf());
       await settle();
-      expect(switchOf().props.value).toBe(false);
+      expect(switchOf().props.accessibilityState.checked).toBe(false);
       expect(screen.getByText(refused)).toBeTruthy();
     },
   );
 
   it('turns on when allowed, offers the four lead times with 15 minutes chosen, and keeps a choice', async () => {
     const { switchOf, reminders } = await showRow();
-    await fireEvent(switchOf(), 'valueChange', true);
+    await fireEvent.press(switchOf());
     await settle();
-    expect(switchOf().props.value).toBe(true);
+    expect(switchOf().props.accessibilityState.checked).toBe(true);
     expect(screen.queryByTestId('reminders-refused')).toBeNull();
     const checked = () =>
       [0, 5, 15, 30].filter(

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useService } from '../../../application/service_registry';
 import { StringFormat } from '../../../application/extension/string_format';
@@ -25,20 +25,33 @@ export function BroadcastReminderRow() {
 
   return (
     <View testID="sidePanel-reminders" style={styles.row}>
-      <View style={styles.top}>
+      {/* The whole line is the switch: one announcement, one large target. */}
+      <Pressable
+        testID="reminders-switch"
+        accessibilityRole="switch"
+        accessibilityLabel={ReminderTexts.setting}
+        accessibilityState={{ checked: state.enabled, disabled: state.asking }}
+        aria-checked={state.enabled}
+        disabled={state.asking}
+        onPress={() => void (state.enabled ? reminders.turnOff() : reminders.turnOn())}
+        style={({ pressed }) => [styles.top, pressed && styles.pressed]}
+      >
         <AppText role="bodyMedium" style={styles.fill}>
           {ReminderTexts.setting}
         </AppText>
-        <Switch
-          testID="reminders-switch"
-          accessibilityLabel={ReminderTexts.setting}
-          value={state.enabled}
-          disabled={state.asking}
-          trackColor={{ true: theme.colors.primary }}
-          onValueChange={(on) => void (on ? reminders.turnOn() : reminders.turnOff())}
-          style={styles.switch}
-        />
-      </View>
+        <View
+          style={[
+            styles.track,
+            {
+              backgroundColor: state.enabled ? theme.colors.primary : theme.paper.colors.outline,
+              alignItems: state.enabled ? 'flex-end' : 'flex-start',
+              opacity: state.asking ? 0.5 : 1,
+            },
+          ]}
+        >
+          <View style={[styles.thumb, { backgroundColor: theme.colors.onImage }]} />
+        </View>
+      </Pressable>
       <View
         accessibilityRole="radiogroup"
         accessibilityLabel={ReminderTexts.leadTime}
@@ -90,15 +103,16 @@ export function BroadcastReminderRow() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
-  top: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  switch: { minHeight: 48, minWidth: 48 },
-  leads: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  top: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
+  track: { width: 40, height: 24, borderRadius: 12, padding: 3, justifyContent: 'center' },
+  thumb: { width: 18, height: 18, borderRadius: 9 },
+  leads: { flexDirection: 'row', gap: 6 },
   lead: {
+    flex: 1,
     minHeight: 48,
-    minWidth: 56,
-    paddingHorizontal: 10,
+    paddingHorizontal: 4,
     borderWidth: 1,
-    borderRadius: 22,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
   },
