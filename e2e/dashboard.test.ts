@@ -9,7 +9,7 @@ import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
-import { menuButton, rows, toast } from './support/screen';
+import { menuButton, messageOnTop, rows, toast } from './support/screen';
 import {
   asDemoUser,
   clearRequestCounts,
@@ -39,6 +39,16 @@ function graphqlCounts(counts: RequestCounts): Record<string, number> {
       name.startsWith(`${VIEWER_QUERY} `) ? true : !/[/.()]/.test(name),
     ),
   );
+}
+
+/** Whether the keyboard focus is on or inside the dialog of that name. */
+function focusInside(page: Page, name: string): Promise<boolean> {
+  return page.evaluate((label) => {
+    const root = [...document.querySelectorAll('[role="dialog"]')].find(
+      (element) => element.getAttribute('aria-label') === label,
+    );
+    return root !== undefined && root.contains(document.activeElement);
+  }, name);
 }
 
 async function dashboardShown(page: Page): Promise<void> {
@@ -177,6 +187,8 @@ describe('the dashboard', () => {
     await recordInSheet(page, 2, '消えないで');
     await toast(page, HomeTexts.recordFailed);
     await sheet(page).waitFor();
+    // The failure is drawn above the reopened sheet, on the error colour.
+    assert.equal(await messageOnTop(page, HomeTexts.recordFailed), 'error');
     assert.equal(
       await sheet(page).getByPlaceholder(DialogTexts.commentHint).inputValue(),
       '消えないで',
@@ -237,6 +249,19 @@ describe('the dashboard', () => {
     const workTitle = (await item.getAttribute('aria-label')) ?? '';
     const dialogTitle = StringFormat.format(DialogTexts.statusTitle, [workTitle]);
     const dialog = page.getByTestId('workStatusDialog');
+
+    // From the keyboard: the dialog takes focus, keeps Tab inside, and Escape gives it back.
+    await item.focus();
+    await page.keyboard.press('Enter');
+    await dialog.getByText(dialogTitle, { exact: true }).waitFor();
+    await page.getByRole('dialog', { name: dialogTitle }).waitFor();
+    for (let i = 0; i < 8; i++) {
+      assert.equal(await focusInside(page, dialogTitle), true, `Tab ${i}`);
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await item.evaluate((element) => element === document.activeElement), true);
 
     await failNext({ operation: 'UpdateStatus', kind: 'graphqlError' });
     await item.click();

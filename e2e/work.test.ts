@@ -9,7 +9,7 @@ import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { WorkTexts } from '../src/application/texts/work_texts';
 import { APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
-import { rows } from './support/screen';
+import { rows, toast } from './support/screen';
 import {
   clearRequestCounts,
   failNext,
@@ -254,6 +254,8 @@ describe('the work page', () => {
     await clearRequestCounts();
     await runBulk(page, { start: '4', end: '7', skip: true });
     await page.getByTestId('bulkRecordDialog').waitFor({ state: 'detached', timeout: 20_000 });
+    // The finished run says how many it recorded.
+    await toast(page, StringFormat.format(WorkTexts.bulkRecorded, [2]));
     assert.equal(await requestCount('CreateRecord'), 2, 'episodes 6 and 7 only');
 
     for (const [start, end, message] of [
@@ -264,6 +266,7 @@ describe('the work page', () => {
     ]) {
       await runBulk(page, { start, end });
       await text(page.getByTestId('bulkRecord-progress'), message).waitFor();
+      await page.getByRole('button', { name: WorkTexts.close, exact: true }).click();
       await page.getByTestId('bulkRecordDialog').waitFor({ state: 'detached' });
     }
     assert.equal(await requestCount('CreateRecord'), 2);
@@ -280,6 +283,14 @@ describe('the work page', () => {
       page.getByTestId('bulkRecord-progress'),
       '3話の記録に失敗しました。処理中断します',
     ).waitFor();
+    // The failure stays, with how far the run came, until the user closes it.
+    await page.waitForTimeout(1500);
+    await text(page.getByTestId('bulkRecord-step'), '2 / 6').waitFor();
+    assert.equal(
+      await page.getByRole('progressbar', { name: WorkTexts.bulkProgressLabel }).count(),
+      1,
+    );
+    await page.getByRole('button', { name: WorkTexts.close, exact: true }).click();
     await page.getByTestId('bulkRecordDialog').waitFor({ state: 'detached' });
     assert.equal(await requestCount('CreateRecord'), 3);
 

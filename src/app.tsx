@@ -24,6 +24,7 @@ import { CommonTexts } from './application/texts/common_texts';
 import { ThemeProvider, useAppTheme } from './presentation/common/app_theme';
 import { AppText } from './presentation/common/app_text';
 import { ErrorBoundary } from './presentation/common/error_boundary';
+import { useIncreasedContrast } from './presentation/common/increased_contrast';
 import { PrimaryButton } from './presentation/common/primary_button';
 import { ToastHost } from './presentation/common/toast';
 import { useLatest } from './presentation/common/use_stream';
@@ -32,7 +33,12 @@ import { kRoutePaths } from './presentation/router/route_params';
 import { Router, type RootStackParamList } from './presentation/router/router';
 import { releaseSplash } from './application/splash';
 import type { AppFont } from './fonts';
-import { buildDarkTeheme, buildLightTeheme, type ThemeFont } from './presentation/theme';
+import {
+  buildDarkTeheme,
+  buildLightTeheme,
+  withIncreasedContrast,
+  type ThemeFont,
+} from './presentation/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -95,11 +101,12 @@ const appFontOnly = new LatestStream<ThemeFont>('app');
 export function Application({ analytics, screens, font: appFont }: ApplicationProps) {
   const scheme = useColorScheme();
   const font = useLatest(appFont?.face ?? appFontOnly, 'app');
+  const increasedContrast = useIncreasedContrast();
 
-  const theme = useMemo(
-    () => (scheme === 'dark' ? buildDarkTeheme(font) : buildLightTeheme(font)),
-    [scheme, font],
-  );
+  const theme = useMemo(() => {
+    const chosen = scheme === 'dark' ? buildDarkTeheme(font) : buildLightTeheme(font);
+    return increasedContrast ? withIncreasedContrast(chosen) : chosen;
+  }, [scheme, font, increasedContrast]);
   const router = useRegistry().get(Router);
   const navigation = useRef(createNavigationContainerRef<RootStackParamList>()).current;
   const lastRoute = useRef<string | undefined>(undefined);

@@ -27,3 +27,20 @@ export async function fromSpeedDial(page: Page, entry: string): Promise<void> {
   await page.getByTestId('speedDial').click();
   await page.getByRole('button', { name: entry, exact: true }).first().click();
 }
+
+/**
+ * Whether the message is what a finger or an eye meets at its own position: no sheet or dialog
+ * is drawn over it. Gives the style the message is shown in ("info" or "error").
+ */
+export async function messageOnTop(page: Page, text: string): Promise<string> {
+  const message = page.getByText(text, { exact: true }).last();
+  await message.waitFor();
+  return message.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    if (hit === null || !(element === hit || element.contains(hit) || hit.contains(element)))
+      throw new Error(`"${element.textContent}" is covered by ${hit?.outerHTML.slice(0, 120)}`);
+    const kind = element.closest('[data-testid^="toast-"]')?.getAttribute('data-testid');
+    return kind?.replace('toast-', '') ?? 'none';
+  });
+}

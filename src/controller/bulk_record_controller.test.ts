@@ -166,8 +166,13 @@ describe('BulkRecordController', () => {
   it('skips recorded episodes without a request or a text when asked, and records them again when not', async () => {
     const skipping = new FakeService(numbered(5, [2, 4]));
     const first = run(skipping, 5);
+    const steps: string[] = [];
+    first.controller.step.listen((step) => steps.push(`${step?.done}/${step?.total}`));
     await first.controller.bulkRecord('', '', true);
     expect(skipping.recorded).toEqual(['E1', 'E3', 'E5']);
+    // Skipped episodes count as looked at: the bar reaches its end.
+    expect(steps.slice(-1)).toEqual(['5/5']);
+    expect(first.controller.outcome).toEqual({ kind: 'recorded', count: 3 });
     expect(first.progress.filter((t) => t.startsWith('2話') || t.startsWith('4話'))).toEqual([]);
 
     const again = new FakeService(numbered(5, [2, 4]));
@@ -192,6 +197,12 @@ describe('BulkRecordController', () => {
     expect(told).toEqual(['E2', 'E3']);
     expect(progress.at(-1)).toBe('4話の記録に失敗しました。処理中断します');
     expect(sleeps).toEqual(['1000 after E3']);
+    expect(controller.step.value).toEqual({ done: 2, total: 7 });
+    expect(controller.outcome).toEqual({
+      kind: 'failed',
+      message: '4話の記録に失敗しました。処理中断します',
+      count: 2,
+    });
   });
 
   it.each([
@@ -220,6 +231,7 @@ describe('BulkRecordController', () => {
     expect(service.recorded).toEqual([]);
     expect(progress.at(-1)).toBe(message);
     expect(sleeps).toEqual(['1000 after -']);
+    expect(controller.outcome).toEqual({ kind: 'failed', message, count: 0 });
   });
 
   it('stops after the episode in flight when the dialog closes, and says nothing more', async () => {

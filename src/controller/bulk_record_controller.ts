@@ -86,6 +86,16 @@ export function selectEpisodes(
   );
 }
 
+/** How far a run has come: episodes looked at (recorded or skipped) of those in the range. */
+export interface BulkStep {
+  done: number;
+  total: number;
+}
+
+/** How the last run ended: episodes recorded, or the message of what stopped it. */
+export type BulkOutcome =
+  { kind: 'recorded'; count: number } | { kind: 'failed'; message: string; count: number };
+
 /**
  * Records a range of one work's episodes one after the other, for the bulk record dialog, with
  * a progress text for each step. `dispose` (the dialog closing) stops the run at the next
@@ -94,6 +104,9 @@ export function selectEpisodes(
 export class BulkRecordController extends Notifier {
   /** The text the dialog shows; also announced to the listeners. */
   readonly progress = new LatestStream<string>('');
+  /** The run's position in its range; none until the episodes are fetched. */
+  readonly step = new LatestStream<BulkStep | null>(null);
+  private _outcome: BulkOutcome | null = null;
   private _stopped = false;
   private readonly _viewerRepository: ViewerRepository;
   private readonly _notes: RecordedEpisodeNotes;
@@ -121,6 +134,11 @@ export class BulkRecordController extends Notifier {
     return this._stopped;
   }
 
+  /** How the last run ended; none before a run has ended. */
+  get outcome(): BulkOutcome | null {
+    return this._outcome;
+  }
+
   /**
    * Records the range; true when episodes were recorded (the work page then reloads), false when
    * the range was refused, nothing was recorded, or the run was stopped before it began.
@@ -134,28 +152,38 @@ export class BulkRecordController extends Notifier {
     if (isFailure(fetched)) return this._end(WorkTexts.episodesNotFetched, false);
 
     const selected = selectEpisodes(fetched.list, range);
+    const total = selected.length;
+    this._setStep({ done: 0, total });
     let recorded = 0;
     for (const [index, episode] of selected.entries()) {
       if (this._stopped) break;
-      if (skip && episode.viewerRecordsCount > 0) continue;
+      if (skip && episode.viewerRecordsCount > 0) {
+        this._setStep({ done: index + 1, total });
+        continue;
+      }
       const label = isNumbered(episode) ? episode.number : index + 1;
       this._setProgress(StringFormat.format(WorkTexts.recordingEpisode, [label]));
       const created = await this._viewerRepository.recordByEpisodeId(episode.id);
       if (created === null) {
-        this._setProgress(StringFormat.format(WorkTexts.recordFailedStop, [label]));
+        const message = StringFormat.format(WorkTexts.recordFailedStop, [label]);
+        this._outcome = { kind: 'failed', message, count: recorded };
+        this._setProgress(message);
         await this._sleep(kMessageMs);
         return recorded > 0;
       }
       recorded++;
       this._onRecorded(episode.id);
+      this._setStep({ done: index + 1, total });
       await this._notes.note(created, 'bulkRecord');
       if (recorded % kPauseEvery === 0 && !this._stopped) await this._sleep(kPauseMs);
     }
     if (recorded === 0 && !this._stopped) return this._end(WorkTexts.nothingToRecord, false);
+    this._outcome = { kind: 'recorded', count: recorded };
     return recorded > 0;
   }
 
   private async _end(message: string, result: boolean): Promise<boolean> {
+    this._outcome = { kind: 'failed', message, count: 0 };
     this._setProgress(message);
     await this._sleep(kMessageMs);
     return result;
@@ -167,10 +195,16 @@ export class BulkRecordController extends Notifier {
     this.notifyListeners();
   }
 
+  private _setStep(step: BulkStep): void {
+    if (this._stopped) return;
+    availableSink(this.step)?.add(step);
+  }
+
   override dispose(): void {
     this._stopped = true;
     super.dispose();
     this.progress.close();
+    this.step.close();
   }
 }
 

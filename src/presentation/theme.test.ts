@@ -1,4 +1,12 @@
-import { argb, buildDarkTeheme, buildLightTeheme, primarySwatch, secondarySwatch } from './theme';
+import {
+  argb,
+  buildDarkTeheme,
+  buildLightTeheme,
+  contrastRatio,
+  primarySwatch,
+  secondarySwatch,
+  withIncreasedContrast,
+} from './theme';
 
 describe('themes', () => {
   const light = buildLightTeheme();
@@ -63,4 +71,28 @@ describe('themes', () => {
     ]);
     expect(dark.divider).toEqual({ color: '#FCECD5', thickness: 1 });
   });
+
+  it.each([
+    ['light', light],
+    ['dark', dark],
+  ])(
+    'keep the grey small texts by default and read them at 4.5:1 with more contrast (%s)',
+    (_, theme) => {
+      expect([theme.text.bodySmall.color, theme.text.labelSmall.color]).toEqual([
+        '#999999',
+        '#999999',
+      ]);
+      const contrast = withIncreasedContrast(theme);
+      for (const ground of [theme.colors.background, theme.paper.colors.surface]) {
+        for (const role of ['bodySmall', 'labelSmall'] as const) {
+          expect(contrastRatio(contrast.text[role].color as string, ground)).toBeGreaterThanOrEqual(
+            4.5,
+          );
+        }
+      }
+      expect(contrast.text.bodyMedium).toEqual(theme.text.bodyMedium);
+      // The speed dial's labels on their chip.
+      expect(contrastRatio(theme.colors.chipText, theme.colors.chip)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

@@ -96,6 +96,9 @@ export interface AppTheme {
     scrim: string;
     /** The teal of dialog buttons. */
     dialogButton: string;
+    /** A light label chip over a dark layer (the speed dial's labels) and its text. */
+    chip: string;
+    chipText: string;
   };
   statusBar: 'light' | 'dark';
   divider: { color: string; thickness: number };
@@ -217,6 +220,8 @@ function buildTheme(dark: boolean, font: ThemeFont): AppTheme {
       noImage: argb(0xffbdbdbd),
       scrim: argb(0x66000000),
       dialogButton: primarySwatch.main,
+      chip: '#FFFFFF',
+      chipText: INK,
     },
     statusBar: 'light',
     divider: { color: DIVIDER, thickness: 1 },
@@ -230,4 +235,40 @@ export function buildLightTeheme(font: ThemeFont = 'app'): AppTheme {
 
 export function buildDarkTeheme(font: ThemeFont = 'app'): AppTheme {
   return buildTheme(true, font);
+}
+
+/** The small grey texts' colour when the platform asks for more contrast: 4.5:1 on the screen. */
+const kContrastGrey = { light: argb(0xff6e6e6e), dark: argb(0xffb0b0b0) };
+
+/**
+ * The theme for a platform set to increase contrast or bold text: the small grey texts (small
+ * body and small label) darken (lighten on dark) to read at 4.5:1 or better; nothing else changes.
+ */
+export function withIncreasedContrast(theme: AppTheme): AppTheme {
+  const grey = theme.dark ? kContrastGrey.dark : kContrastGrey.light;
+  return {
+    ...theme,
+    text: {
+      ...theme.text,
+      bodySmall: { ...theme.text.bodySmall, color: grey },
+      labelSmall: { ...theme.text.labelSmall, color: grey },
+    },
+  };
+}
+
+/** The contrast ratio of two opaque colours ("#RRGGBB" or "rgb(r, g, b)"), as WCAG measures it. */
+export function contrastRatio(a: string, b: string): number {
+  const channels = (colour: string): number[] =>
+    colour.startsWith('#')
+      ? [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16))
+      : (colour.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+  const luminance = (colour: string) => {
+    const [r, g, b] = channels(colour).map((value) => {
+      const c = value / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
 }

@@ -12,6 +12,8 @@ export const ViewerTexts = {
   recordsTitle: '記録リスト: {0}件',
   noRecords: '記録がありません',
   editRecord: '編集する',
+  // The name of the sheet with the two actions, for screen readers.
+  recordActions: '記録の操作',
   deleteRecord: '削除する',
   confirm: '確認',
   cancel: 'Cancel',

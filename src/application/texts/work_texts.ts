@@ -80,4 +80,10 @@ export const WorkTexts = {
   recordFailedStop: '{0}話の記録に失敗しました。処理中断します',
   episodesNotFetched: 'エピソードを取得できませんでした',
   nothingToRecord: '記録するエピソードがありませんでした',
+  // The end of a run that went through: how many episodes it recorded.
+  bulkRecorded: '{0}話を記録しました',
+  // Episodes looked at of those in the range.
+  bulkStep: '{0} / {1}',
+  bulkProgressLabel: '一括記録の進捗',
+  close: '閉じる',
 } as const;

@@ -10,6 +10,8 @@ export interface LabelledPressableProps {
   role?: 'button' | 'link';
   onPress: () => void;
   disabled?: boolean;
+  /** For a control that opens and closes something (a menu): whether it is open. */
+  expanded?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
@@ -22,7 +24,11 @@ export function LabelledPressable(props: LabelledPressableProps) {
       testID={props.testID}
       accessibilityRole={props.role ?? 'button'}
       accessibilityLabel={props.label}
-      accessibilityState={props.disabled ? { disabled: true } : undefined}
+      accessibilityState={
+        props.disabled || props.expanded !== undefined
+          ? { disabled: props.disabled, expanded: props.expanded }
+          : undefined
+      }
       disabled={props.disabled}
       onPress={props.onPress}
       style={({ pressed }) => [styles.area, props.style, pressed && styles.pressed]}

@@ -150,6 +150,9 @@ function EdgeView(props: { row: EdgeRow }) {
   }
 }
 
+/** Room below the last row, so a floating button never covers it. */
+export const FAB_ROOM = 88;
+
 /** How near the end, in viewport heights, the next page is asked for. */
 const END_THRESHOLD = 0.5;
 
@@ -255,13 +258,14 @@ export function PagingList<T>(props: PagingListProps<T>) {
             />
           ) : undefined
         }
-        contentContainerStyle={[body && styles.grow, props.contentContainerStyle]}
+        contentContainerStyle={[styles.content, body && styles.grow, props.contentContainerStyle]}
       />
     </RowContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
+  content: { paddingBottom: FAB_ROOM },
   grow: { flexGrow: 1 },
   cell: { flex: 1 },
   page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },

@@ -16,7 +16,7 @@ import { LabelledPressable } from '../common/labelled_pressable';
 import { Loading } from '../common/loading';
 import { PrimaryButton } from '../common/primary_button';
 import { ScreenShell, type Leading } from '../common/screen_shell';
-import { useToast } from '../common/toast';
+import { useErrorToast } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { openServicePage } from '../widget/search/open_outside';
@@ -50,7 +50,7 @@ const keyOfRow = (row: Row) => row.key;
 /** One character with the works of its series and who voices it in each. */
 export function CharacterDetailPage(props: { annictId: number; leading?: Leading }) {
   const bloc = useScoped(GetCharacterBloc);
-  const toast = useToast();
+  const toast = useErrorToast();
   const [annictId] = useState(props.annictId);
   useEvent(bloc.error, toast);
   useEffect(() => {

@@ -23,7 +23,7 @@ import { Loading } from '../common/loading';
 import { SecondaryButton } from '../common/secondary_button';
 import { SectionHeader } from '../common/section_header';
 import { useOpenable } from '../common/openable';
-import { useToast } from '../common/toast';
+import { useErrorToast, useToast } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import {
@@ -55,6 +55,7 @@ export function DashboardPage() {
   const profile = useScoped(Profile);
   const deepLinks = useScoped(DeepLinkProvider);
   const toast = useToast();
+  const errorToast = useErrorToast();
   const open = useOpenRoute();
   const recordSheet = useOpenable<RecordTarget>();
   const statusDialog = useOpenable<WorkMinimumModel>();
@@ -87,7 +88,7 @@ export function DashboardPage() {
     toast(StringFormat.format(HomeTexts.recorded, [record.episode?.displayTitle ?? '']));
   });
   useEvent(recordBloc.error, (message) => {
-    toast(message);
+    errorToast(message);
     // Not known yet whether the service has the record: the bloc tells once it knows, and a
     // second try of the episode asks the service first, so the sheet stays closed.
     if (message === HomeTexts.recordUnconfirmed) return;
@@ -100,12 +101,12 @@ export function DashboardPage() {
     toast(StringFormat.format(HomeTexts.reviewed, [review.work?.title ?? '']));
     void reviewController.requestReviewApp();
   });
-  useEvent(reviewBloc.error, (message) => toast(message));
+  useEvent(reviewBloc.error, errorToast);
   useEvent(statusBloc.completion, (work) => {
     timeline.reloadWorks.add();
     toast(StringFormat.format(HomeTexts.statusChanged, [work.title]));
   });
-  useEvent(statusBloc.error, (message) => toast(message));
+  useEvent(statusBloc.error, errorToast);
   useEvent(selectWannaWork, (work) => statusDialog.open(work));
   useEvent(timeline.error, () => setRefreshing(false));
 

@@ -12,7 +12,7 @@ import type { EpisodeModel } from '../../model/episode_model';
 import { useOpenable } from '../common/openable';
 import { PagingList } from '../common/paging_list';
 import { ScreenShell } from '../common/screen_shell';
-import { useToast } from '../common/toast';
+import { useErrorToast, useToast } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { RecordEpisodeModalSheet } from '../widget/bottomsheet/record_episode_modal_sheet';
@@ -41,6 +41,7 @@ function EpisodeList(props: { annictId: number; recordable: boolean }) {
   const episodesBloc = useScoped(EpisodesBloc);
   const recordBloc = useScoped(RecordEpisodeBloc);
   const toast = useToast();
+  const errorToast = useErrorToast();
   const open = useOpenRoute();
   const recordSheet = useOpenable<EpisodeModel>();
   const state = useLatest(episodesBloc.state, ListState.loading<EpisodeModel>());
@@ -50,7 +51,7 @@ function EpisodeList(props: { annictId: number; recordable: boolean }) {
     episodesBloc.updateEpisode.add(record.episode);
     toast(StringFormat.format(WorkTexts.recorded, [record.episode.displayTitle]));
   });
-  useEvent(recordBloc.error, toast);
+  useEvent(recordBloc.error, errorToast);
 
   const load = useCallback(
     () => episodesBloc.findEpisodesInWork.add(annictId),

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { AnnictClient } from '../../application/api/annict_client';
 import { EventStream } from '../../application/extension/stream';
@@ -21,6 +21,7 @@ import { useOpenRoute } from '../router/open_route';
 import { ScoreActivityGrid } from '../widget/activity/activity_grid';
 import { DashboardPage } from './dashboard_page';
 import { LogoutConfirmationLogout } from '../widget/dialog/logout_confirmation_logout';
+import { SpeedDial, type SpeedDialEntry } from '../widget/home/speed_dial';
 import { LeftSidePanel, SidePanelHost } from '../widget/left_side_panel';
 
 /** The signed-in user's main screen. */
@@ -67,6 +68,7 @@ export function HomePage() {
           color={theme.colors.titleBarIcon}
           accessibilityLabel={CommonTexts.menu}
           onPress={() => setPanelOpen(true)}
+          style={styles.menu}
         />
         <Appbar.Content
           title={HomeTexts.appTitle}
@@ -76,7 +78,7 @@ export function HomePage() {
       <View style={styles.fill}>
         <DashboardPage />
       </View>
-      <SpeedDial />
+      <SeasonsAndSearches />
       <SidePanelHost
         open={panelOpen}
         onClose={() => setPanelOpen(false)}
@@ -100,12 +102,9 @@ export function HomePage() {
 }
 
 /** The floating menu of the seasons and the searches. */
-function SpeedDial() {
-  const theme = useAppTheme();
+function SeasonsAndSearches() {
   const open = useOpenRoute();
-  const [expanded, setExpanded] = useState(false);
-  // Drawn from the second frame on: the menu's many animated parts stay off the path to the
-  // dashboard's first card.
+  // Drawn from the second frame on: the menu stays off the path to the dashboard's first card.
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
@@ -113,46 +112,31 @@ function SpeedDial() {
   }, []);
   // Read at every layout, so a season list activated while the app runs shows up.
   const seasons = useService(RemoteSettings).seasons;
-  const entry = (label: string, icon: string, onPress: () => void) => ({
-    icon,
-    label,
-    accessibilityLabel: label,
-    color: theme.colors.primary,
-    style: { backgroundColor: theme.colors.fabIcon },
-    labelStyle: theme.text.bodySmall,
-    onPress,
-  });
-  const actions = [
-    ...seasons.map((season) =>
-      entry(season.label, 'calendar', () =>
+  const entries: SpeedDialEntry[] = [
+    ...seasons.map((season) => ({
+      label: season.label,
+      icon: 'calendar' as const,
+      onPress: () =>
         open(
           '/seasonable-work-list-full',
           new SeasonData(season.year, new SeasonName(season.month)),
         ),
-      ),
-    ),
-    entry(HomeTexts.seasonList, 'calendar', () => open('/season-list')),
-    entry(HomeTexts.workSearch, 'television', () => open('/work-searchable')),
-    entry(HomeTexts.characterSearch, 'face-man', () => open('character-searchable')),
-    entry(HomeTexts.personSearch, 'account', () => open('/person-searchable')),
+    })),
+    { label: HomeTexts.seasonList, icon: 'calendar', onPress: () => open('/season-list') },
+    { label: HomeTexts.workSearch, icon: 'television', onPress: () => open('/work-searchable') },
+    {
+      label: HomeTexts.characterSearch,
+      icon: 'face-man',
+      onPress: () => open('character-searchable'),
+    },
+    { label: HomeTexts.personSearch, icon: 'account', onPress: () => open('/person-searchable') },
   ];
   if (!shown) return null;
-  return (
-    <FAB.Group
-      testID="speedDial"
-      open={expanded}
-      visible
-      icon={expanded ? 'close' : 'magnify'}
-      accessibilityLabel={expanded ? HomeTexts.speedDialClose : HomeTexts.speedDial}
-      color={theme.colors.fabIcon}
-      fabStyle={{ backgroundColor: theme.colors.fab }}
-      backdropColor={theme.paper.colors.backdrop}
-      actions={actions}
-      onStateChange={({ open: isOpen }) => setExpanded(isOpen)}
-    />
-  );
+  return <SpeedDial testID="speedDial" entries={entries} />;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // A finger's size, not the toolkit's 40.
+  menu: { width: 48, height: 48, margin: 4 },
 });

@@ -14,7 +14,7 @@ import { useAppTheme } from '../common/app_theme';
 import { useOpenable } from '../common/openable';
 import { PagingList } from '../common/paging_list';
 import { ScreenShell } from '../common/screen_shell';
-import { useToast } from '../common/toast';
+import { useErrorToast, useToast } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
 import { RecordEpisodeModalSheet } from '../widget/bottomsheet/record_episode_modal_sheet';
 import { DeleteRecordDialog } from '../widget/records/delete_record_dialog';
@@ -42,6 +42,7 @@ export function ViewerRecordsPage(props: { arguments: ViewerRecordsPageArguments
 function ViewerRecords() {
   const theme = useAppTheme();
   const toast = useToast();
+  const errorToast = useErrorToast();
   const bloc = useScoped(ViewerRecordsBloc);
   const mutation = useScoped(MutationEpisodeBloc);
   const state = useLatest(bloc.state, ListState.loading<MutableRecordModel>());
@@ -60,7 +61,7 @@ function ViewerRecords() {
     bloc.deletedRecord.add(record);
     toast(StringFormat.format(ViewerTexts.deletedRecord, [record.episode?.displayTitle ?? '']));
   });
-  useEvent(mutation.error, toast);
+  useEvent(mutation.error, errorToast);
 
   const renderRecord = useCallback(
     (record: MutableRecordModel) => <RecordRow record={record} onTap={() => menu.open(record)} />,

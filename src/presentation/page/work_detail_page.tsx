@@ -29,7 +29,7 @@ import { ImageDispatcher } from '../common/image_dispatcher';
 import { useOpenable } from '../common/openable';
 import { PagingList } from '../common/paging_list';
 import { PrimaryButton } from '../common/primary_button';
-import { useToast } from '../common/toast';
+import { useErrorToast, useToast } from '../common/toast';
 import { useEvent, useLatest, useNotifier } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { RecordEpisodeModalSheet } from '../widget/bottomsheet/record_episode_modal_sheet';
@@ -102,7 +102,8 @@ export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
           icon="pencil"
           accessibilityLabel={WorkTexts.writeReviewLabel}
           testID="work-review"
-          style={[styles.fab, { bottom: insets.bottom + 16 }]}
+          color={theme.colors.fabIcon}
+          style={[styles.fab, { bottom: insets.bottom + 16, backgroundColor: theme.colors.fab }]}
           onPress={() => review.open(work)}
         />
       )}
@@ -143,6 +144,7 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
   const [scroll] = useState(() => new HeaderScroll());
   useEffect(() => () => scroll.dispose(), [scroll]);
   const toast = useToast();
+  const errorToast = useErrorToast();
   const open = useOpenRoute();
   const getWork = useScoped(GetWorkBloc);
   const updateStatus = useScoped(UpdateStatusBloc);
@@ -177,8 +179,8 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
     toast(StringFormat.format(WorkTexts.statusChanged, [changed.title]));
     if (changed.viewerStatusState.value === 'WATCHED') void reviewController.requestReviewApp();
   });
-  useEvent(updateStatus.error, toast);
-  useEvent(getWork.error, toast);
+  useEvent(updateStatus.error, errorToast);
+  useEvent(getWork.error, errorToast);
   useEvent(getWork.needsCoverImage, () => {
     setCoverVersion((v) => v + 1);
     toast(WorkTexts.coverRefetched);
@@ -187,13 +189,13 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
     reload();
     toast(StringFormat.format(WorkTexts.recorded, [record.episode?.displayTitle ?? '']));
   });
-  useEvent(recordEpisode.error, toast);
+  useEvent(recordEpisode.error, errorToast);
   useEvent(reviewWork.completion, (created) => {
     reload();
     toast(StringFormat.format(WorkTexts.reviewed, [created.work?.title ?? work?.title ?? '']));
     void reviewController.requestReviewApp();
   });
-  useEvent(reviewWork.error, toast);
+  useEvent(reviewWork.error, errorToast);
 
   const items = useMemo(() => (work ? buildWorkDetailItems(work, extras) : []), [work, extras]);
   const state = useMemo(

@@ -2,7 +2,7 @@ import { useScoped } from '../../application/screen_scope';
 import { SearchTexts } from '../../application/texts/search_texts';
 import { SearchWorksBloc } from '../../bloc/search_works_bloc';
 import type { Leading } from '../common/screen_shell';
-import { useToast } from '../common/toast';
+import { useErrorToast } from '../common/toast';
 import { useEvent } from '../common/use_stream';
 import { SearchFrame } from '../widget/search/search_frame';
 import { WorksView } from '../widget/works/works_view';
@@ -10,7 +10,7 @@ import { WorksView } from '../widget/works/works_view';
 /** Works by title: type a title and press Enter. */
 export function WorkSearchablePage(props: { leading?: Leading }) {
   const bloc = useScoped(SearchWorksBloc);
-  const toast = useToast();
+  const toast = useErrorToast();
   useEvent(bloc.error, toast);
   return (
     <SearchFrame

@@ -25,6 +25,7 @@ import { AppText } from '../../common/app_text';
 import { DialogButton } from '../../common/dialog_button';
 import { LabelledIconButton } from '../../common/labelled_icon_button';
 import { useNotifier } from '../../common/use_stream';
+import { ModalFocus } from '../../common/modal_focus';
 import { _ReviewEpisodeDialogState, type RecordDraft } from './review_episode_dialog_state';
 
 /** The stored Twitter choice, as the sheet reads and changes it. */
@@ -111,65 +112,67 @@ function Sheet(props: RecordEpisodeModalSheetProps & { shareTweetFlag: ShareTwee
         ]}
         testID="recordEpisodeSheet"
       >
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            <AppText role="titleLarge" accessibilityRole="header">
-              {props.episode.displayTitle}
-            </AppText>
-            <View style={styles.stars}>
-              {STARS.map((n) => (
-                <LabelledIconButton
-                  key={n}
-                  icon={n <= rating ? 'star' : 'star-outline'}
-                  label={StringFormat.format(DialogTexts.star, [n])}
-                  color="secondary"
-                  size={36}
-                  testID={`record-star-${n}${n <= rating ? '-on' : ''}`}
-                  onPress={() => {
-                    state._updateRating(n);
-                    setRating(n);
-                  }}
-                />
-              ))}
-            </View>
-            <TextInput
-              value={comment}
-              onChangeText={(text) => {
-                setComment(text);
-                state._updateComment(text);
-              }}
-              placeholder={DialogTexts.commentHint}
-              placeholderTextColor={theme.text.bodySmall.color}
-              accessibilityLabel={DialogTexts.commentHint}
-              multiline
-              numberOfLines={3}
-              textAlignVertical="top"
-              style={[
-                theme.text.bodyMedium,
-                styles.comment,
-                { borderBottomColor: theme.colors.primary },
-              ]}
-            />
-            <View style={styles.shareRow}>
-              <Checkbox.Android
-                status={share ? 'checked' : 'unchecked'}
-                color={theme.colors.secondary}
-                onPress={toggleShare}
-                aria-checked={share}
-                accessibilityLabel={DialogTexts.shareTweet}
-                testID="record-share-tweet"
+        <ModalFocus label={props.episode.displayTitle} onClose={onClose}>
+          <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+              <AppText role="titleLarge" accessibilityRole="header">
+                {props.episode.displayTitle}
+              </AppText>
+              <View style={styles.stars}>
+                {STARS.map((n) => (
+                  <LabelledIconButton
+                    key={n}
+                    icon={n <= rating ? 'star' : 'star-outline'}
+                    label={StringFormat.format(DialogTexts.star, [n])}
+                    color="secondary"
+                    size={36}
+                    testID={`record-star-${n}${n <= rating ? '-on' : ''}`}
+                    onPress={() => {
+                      state._updateRating(n);
+                      setRating(n);
+                    }}
+                  />
+                ))}
+              </View>
+              <TextInput
+                value={comment}
+                onChangeText={(text) => {
+                  setComment(text);
+                  state._updateComment(text);
+                }}
+                placeholder={DialogTexts.commentHint}
+                placeholderTextColor={theme.text.bodySmall.color}
+                accessibilityLabel={DialogTexts.commentHint}
+                multiline
+                numberOfLines={3}
+                textAlignVertical="top"
+                style={[
+                  theme.text.bodyMedium,
+                  styles.comment,
+                  { borderBottomColor: theme.colors.primary },
+                ]}
               />
-              <Pressable accessible={false} onPress={toggleShare} style={styles.shareLabel}>
-                <AppText role="bodyMedium">{DialogTexts.shareTweet}</AppText>
-                <AppText role="labelSmall">{DialogTexts.shareTweetNote}</AppText>
-              </Pressable>
+              <View style={styles.shareRow}>
+                <Checkbox.Android
+                  status={share ? 'checked' : 'unchecked'}
+                  color={theme.colors.secondary}
+                  onPress={toggleShare}
+                  aria-checked={share}
+                  accessibilityLabel={DialogTexts.shareTweet}
+                  testID="record-share-tweet"
+                />
+                <Pressable accessible={false} onPress={toggleShare} style={styles.shareLabel}>
+                  <AppText role="bodyMedium">{DialogTexts.shareTweet}</AppText>
+                  <AppText role="labelSmall">{DialogTexts.shareTweetNote}</AppText>
+                </Pressable>
+              </View>
+            </ScrollView>
+            <View style={styles.buttons}>
+              <DialogButton type="normal" label={DialogTexts.cancel} onPress={onClose} />
+              <DialogButton type="positive" label={DialogTexts.record} onPress={done} />
             </View>
-          </ScrollView>
-          <View style={styles.buttons}>
-            <DialogButton type="normal" label={DialogTexts.cancel} onPress={onClose} />
-            <DialogButton type="positive" label={DialogTexts.record} onPress={done} />
-          </View>
-        </KeyboardAvoidingView>
+          </KeyboardAvoidingView>
+        </ModalFocus>
       </Modal>
     </Portal>
   );

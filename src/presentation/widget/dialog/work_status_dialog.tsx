@@ -9,6 +9,7 @@ import { StatusOption, StatusOptionExtension } from '../../../model/status_state
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
 import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
+import { ModalFocus } from '../../common/modal_focus';
 
 export interface WorkStatusDialogProps {
   work: WorkMinimumModel;
@@ -39,6 +40,7 @@ export function WorkStatusDialog(props: WorkStatusDialogProps) {
     onSelectOption(option);
   };
 
+  const title = StringFormat.format(DialogTexts.statusTitle, [work.title]);
   return (
     <Portal>
       <Dialog
@@ -47,30 +49,32 @@ export function WorkStatusDialog(props: WorkStatusDialogProps) {
         style={{ backgroundColor: theme.paper.colors.surface }}
         testID="workStatusDialog"
       >
-        <Dialog.Title>
-          <AppText role="titleLarge" accessibilityRole="header">
-            {StringFormat.format(DialogTexts.statusTitle, [work.title])}
-          </AppText>
-        </Dialog.Title>
-        <Dialog.Content>
-          {StatusOptionExtension.values.map((option) => {
-            const label = StatusOptionExtension.label(option);
-            return (
-              <View key={option} style={styles.row}>
-                <RadioButton.Android
-                  value={option}
-                  status={option === selected ? 'checked' : 'unchecked'}
-                  aria-checked={option === selected}
-                  color={theme.colors.secondary}
-                  onPress={() => choose(option)}
-                  accessibilityLabel={label}
-                  testID={`status-option-${option}`}
-                />
-                <AppText role="bodyMedium">{label}</AppText>
-              </View>
-            );
-          })}
-        </Dialog.Content>
+        <ModalFocus label={title} onClose={onClose}>
+          <Dialog.Title>
+            <AppText role="titleLarge" accessibilityRole="header">
+              {title}
+            </AppText>
+          </Dialog.Title>
+          <Dialog.Content>
+            {StatusOptionExtension.values.map((option) => {
+              const label = StatusOptionExtension.label(option);
+              return (
+                <View key={option} style={styles.row}>
+                  <RadioButton.Android
+                    value={option}
+                    status={option === selected ? 'checked' : 'unchecked'}
+                    aria-checked={option === selected}
+                    color={theme.colors.secondary}
+                    onPress={() => choose(option)}
+                    accessibilityLabel={label}
+                    testID={`status-option-${option}`}
+                  />
+                  <AppText role="bodyMedium">{label}</AppText>
+                </View>
+              );
+            })}
+          </Dialog.Content>
+        </ModalFocus>
       </Dialog>
     </Portal>
   );

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Checkbox, Modal, Portal } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Checkbox, Modal, Portal, ProgressBar } from 'react-native-paper';
+
+import { StringFormat } from '../../../application/extension/string_format';
 
 import { WorkTexts } from '../../../application/texts/work_texts';
 import type {
@@ -11,7 +13,8 @@ import type { WorkModel } from '../../../model/work_model';
 import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
 import { DialogButton } from '../../common/dialog_button';
-import { LabelledPressable } from '../../common/labelled_pressable';
+import { ModalFocus } from '../../common/modal_focus';
+import { useToast } from '../../common/toast';
 import { useLatest } from '../../common/use_stream';
 
 /** How the dialog ended: false (cancelled, or nothing done), true (recorded), null (dismissed). */
@@ -50,54 +53,57 @@ export function BulkRecordDialog(props: {
         onDismiss={() => props.onClose(null)}
         contentContainerStyle={[styles.dialog, { backgroundColor: theme.colors.canvas }]}
       >
-        <ScrollView testID="bulkRecordDialog" keyboardShouldPersistTaps="handled">
-          {started === null || controller === null ? (
-            <View style={styles.form}>
-              <AppText role="titleLarge">{work.title}</AppText>
-              <View style={styles.range}>
-                <RangeField label={WorkTexts.rangeStart} value={start} onChange={setStart} />
-                <AppText role="bodyMedium">{WorkTexts.rangeFrom}</AppText>
-                <RangeField label={WorkTexts.rangeEnd} value={end} onChange={setEnd} />
-                <AppText role="bodyMedium">{WorkTexts.rangeTo}</AppText>
+        <ModalFocus label={WorkTexts.bulkRecord} onClose={() => props.onClose(null)}>
+          <ScrollView testID="bulkRecordDialog" keyboardShouldPersistTaps="handled">
+            {started === null || controller === null ? (
+              <View style={styles.form}>
+                <AppText role="titleLarge">{work.title}</AppText>
+                <View style={styles.range}>
+                  <RangeField label={WorkTexts.rangeStart} value={start} onChange={setStart} />
+                  <AppText role="bodyMedium">{WorkTexts.rangeFrom}</AppText>
+                  <RangeField label={WorkTexts.rangeEnd} value={end} onChange={setEnd} />
+                  <AppText role="bodyMedium">{WorkTexts.rangeTo}</AppText>
+                </View>
+                <View style={styles.skip}>
+                  <Checkbox.Android
+                    status={skip ? 'checked' : 'unchecked'}
+                    color={theme.colors.primary}
+                    onPress={() => setSkip((value) => !value)}
+                    aria-checked={skip}
+                    accessibilityLabel={WorkTexts.skipRecorded}
+                    testID="bulkRecord-skip"
+                  />
+                  <Pressable
+                    accessible={false}
+                    onPress={() => setSkip((value) => !value)}
+                    style={styles.skipLabel}
+                  >
+                    <AppText role="bodyMedium">{WorkTexts.skipRecorded}</AppText>
+                  </Pressable>
+                </View>
+                {WorkTexts.bulkHelp.map((line) => (
+                  <AppText key={line} role="bodySmall">
+                    {line}
+                  </AppText>
+                ))}
+                <View style={styles.buttons}>
+                  <DialogButton
+                    type="normal"
+                    label={WorkTexts.cancel}
+                    onPress={() => props.onClose(false)}
+                  />
+                  <DialogButton
+                    type="positive"
+                    label={WorkTexts.bulkRecord}
+                    onPress={() => setStarted({ start, end, skip })}
+                  />
+                </View>
               </View>
-              <LabelledPressable
-                label={WorkTexts.skipRecorded}
-                role="button"
-                onPress={() => setSkip((value) => !value)}
-                style={styles.skip}
-                testID="bulkRecord-skip"
-              >
-                <Checkbox.Android
-                  status={skip ? 'checked' : 'unchecked'}
-                  color={theme.colors.primary}
-                  onPress={() => setSkip((value) => !value)}
-                />
-                <AppText role="bodyMedium" style={styles.flex}>
-                  {WorkTexts.skipRecorded}
-                </AppText>
-              </LabelledPressable>
-              {WorkTexts.bulkHelp.map((line) => (
-                <AppText key={line} role="bodySmall">
-                  {line}
-                </AppText>
-              ))}
-              <View style={styles.buttons}>
-                <DialogButton
-                  type="normal"
-                  label={WorkTexts.cancel}
-                  onPress={() => props.onClose(false)}
-                />
-                <DialogButton
-                  type="positive"
-                  label={WorkTexts.bulkRecord}
-                  onPress={() => setStarted({ start, end, skip })}
-                />
-              </View>
-            </View>
-          ) : (
-            <ProgressView controller={controller} {...started} onDone={props.onClose} />
-          )}
-        </ScrollView>
+            ) : (
+              <ProgressView controller={controller} {...started} onDone={props.onClose} />
+            )}
+          </ScrollView>
+        </ModalFocus>
       </Modal>
     </Portal>
   );
@@ -125,7 +131,11 @@ function RangeField(props: { label: string; value: string; onChange: (text: stri
   );
 }
 
-/** The run: a spinner and the controller's progress text, until the run ends. */
+/**
+ * The run: its progress text, "n / total" with a bar, until the run ends. A run that went
+ * through closes the dialog and says how many episodes it recorded; one that stopped at a
+ * failure keeps its message on screen until the user closes the dialog.
+ */
 function ProgressView(props: {
   controller: BulkRecordController;
   start: string;
@@ -134,8 +144,11 @@ function ProgressView(props: {
   onDone: (result: boolean) => void;
 }) {
   const theme = useAppTheme();
+  const toast = useToast();
   const { controller, start, end, skip } = props;
   const text = useLatest(controller.progress, '');
+  const step = useLatest(controller.step, null);
+  const [failed, setFailed] = useState<{ result: boolean } | null>(null);
   const onDone = useRef(props.onDone);
   useEffect(() => {
     onDone.current = props.onDone;
@@ -146,16 +159,56 @@ function ProgressView(props: {
     if (ran.current === controller) return;
     ran.current = controller;
     void controller.bulkRecord(start, end, skip).then((result) => {
-      if (!controller.stopped) onDone.current(result);
+      if (controller.stopped) return;
+      const outcome = controller.outcome;
+      if (outcome?.kind === 'failed') {
+        setFailed({ result });
+        return;
+      }
+      onDone.current(result);
+      if (outcome !== null) toast(StringFormat.format(WorkTexts.bulkRecorded, [outcome.count]));
     });
-  }, [controller, start, end, skip]);
+  }, [controller, start, end, skip, toast]);
+  const ratio = step === null || step.total === 0 ? 0 : step.done / step.total;
   return (
     <View style={styles.progress}>
-      <ActivityIndicator color={theme.colors.secondary} />
-      <AppText role="bodyLarge" testID="bulkRecord-progress" style={styles.progressText}>
-        {text}
-      </AppText>
-      <AppText role="bodySmall">{WorkTexts.bulkStopNote}</AppText>
+      {failed === null && <ActivityIndicator color={theme.colors.secondary} />}
+      <View accessibilityLiveRegion="polite">
+        <AppText
+          role="bodyLarge"
+          testID="bulkRecord-progress"
+          style={[styles.progressText, failed !== null && { color: theme.paper.colors.error }]}
+        >
+          {text}
+        </AppText>
+      </View>
+      {step !== null && (
+        <View style={styles.step}>
+          <ProgressBar
+            progress={ratio}
+            color={theme.colors.primary}
+            accessibilityLabel={WorkTexts.bulkProgressLabel}
+            aria-valuenow={step.done}
+            aria-valuemin={0}
+            aria-valuemax={step.total}
+            testID="bulkRecord-bar"
+          />
+          <AppText role="bodyLarge" testID="bulkRecord-step" style={styles.progressText}>
+            {StringFormat.format(WorkTexts.bulkStep, [step.done, step.total])}
+          </AppText>
+        </View>
+      )}
+      {failed === null ? (
+        <AppText role="bodySmall">{WorkTexts.bulkStopNote}</AppText>
+      ) : (
+        <View style={styles.buttons}>
+          <DialogButton
+            type="positive"
+            label={WorkTexts.close}
+            onPress={() => onDone.current(failed.result)}
+          />
+        </View>
+      )}
     </View>
   );
 }
@@ -167,7 +220,8 @@ const styles = StyleSheet.create({
   field: { width: 72 },
   input: { borderWidth: 1, borderRadius: 4, paddingVertical: 6, minHeight: 44 },
   skip: { flexDirection: 'row', alignItems: 'center' },
-  flex: { flex: 1 },
+  skipLabel: { flex: 1, minHeight: 44, justifyContent: 'center' },
+  step: { alignSelf: 'stretch', gap: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   progress: { alignItems: 'center', gap: 16, paddingVertical: 12 },
   progressText: { textAlign: 'center' },

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +6,7 @@ import { ViewerTexts } from '../../../application/texts/viewer_texts';
 import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
 import { LabelledPressable } from '../../common/labelled_pressable';
+import { ModalFocus } from '../../common/modal_focus';
 
 /** The choices for one of the user's records, in the order shown. */
 export enum MutationEpisodeMenu {
@@ -39,7 +40,11 @@ export function MutationEpisodeBottomSheet(props: {
           { backgroundColor: theme.colors.canvas, paddingBottom: insets.bottom },
         ]}
       >
-        <View testID="mutationEpisodeSheet">
+        <ModalFocus
+          label={ViewerTexts.recordActions}
+          onClose={() => props.onAnswer(null)}
+          testID="mutationEpisodeSheet"
+        >
           {OPTIONS.map(([answer, label]) => (
             <LabelledPressable
               key={answer}
@@ -50,7 +55,7 @@ export function MutationEpisodeBottomSheet(props: {
               <AppText role="bodyMedium">{label}</AppText>
             </LabelledPressable>
           ))}
-        </View>
+        </ModalFocus>
       </Modal>
     </Portal>
   );

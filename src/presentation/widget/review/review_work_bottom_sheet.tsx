@@ -1,15 +1,13 @@
 import { useReducer, useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
   View,
 } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { Checkbox, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStoreData } from '../../../application/app_store_data';
@@ -21,8 +19,10 @@ import { ReviewModel } from '../../../model/review_model';
 import type { WorkModel } from '../../../model/work_model';
 import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
+import { CommonTexts } from '../../../application/texts/common_texts';
 import { DialogButton } from '../../common/dialog_button';
 import { useNotifier } from '../../common/use_stream';
+import { ModalFocus } from '../../common/modal_focus';
 import { StarRating } from './star_rating';
 
 type RatingKey =
@@ -104,93 +104,97 @@ export function ReviewWorkBottomSheet(props: {
   };
 
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={props.onClose}>
-      <View style={[styles.backdrop, { backgroundColor: theme.paper.colors.backdrop }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel={WorkTexts.cancel}
-          onPress={props.onClose}
-        />
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          style={styles.avoider}
-        >
-          <View
-            testID="reviewWorkSheet"
-            style={[
-              styles.sheet,
-              { backgroundColor: theme.colors.background, paddingBottom: insets.bottom + 8 },
-            ]}
+    <Portal>
+      <Modal
+        visible
+        onDismiss={props.onClose}
+        overlayAccessibilityLabel={CommonTexts.close}
+        style={styles.backdrop}
+        contentContainerStyle={styles.avoider}
+      >
+        <ModalFocus label={WorkTexts.reviewTitle} onClose={props.onClose}>
+          <KeyboardAvoidingView
+            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+            style={styles.avoider}
           >
-            <ScrollView keyboardShouldPersistTaps="handled">
-              <AppText role="titleLarge" style={styles.centre} accessibilityRole="header">
-                {WorkTexts.reviewTitle}
-              </AppText>
-              <AppText role="bodyLarge" style={styles.centre}>
-                {props.work.title}
-              </AppText>
-              {kRows.map((row, i) => (
-                <View key={row.key}>
-                  {(i === 0 || i === 1) && <Divider />}
-                  <View style={styles.ratingRow}>
-                    <AppText role="titleSmall" style={styles.ratingLabel}>
-                      {row.label}
-                    </AppText>
-                    <View style={styles.ratingStars}>
-                      <StarRating
-                        label={row.label}
-                        value={review[row.key].rating}
-                        testID={`review-${row.key}`}
-                        onChange={(stars) => {
-                          row.set(review, stars);
-                          redraw();
-                        }}
-                      />
+            <View
+              testID="reviewWorkSheet"
+              style={[
+                styles.sheet,
+                { backgroundColor: theme.colors.background, paddingBottom: insets.bottom + 8 },
+              ]}
+            >
+              <ScrollView keyboardShouldPersistTaps="handled">
+                <AppText role="titleLarge" style={styles.centre} accessibilityRole="header">
+                  {WorkTexts.reviewTitle}
+                </AppText>
+                <AppText role="bodyLarge" style={styles.centre}>
+                  {props.work.title}
+                </AppText>
+                {kRows.map((row, i) => (
+                  <View key={row.key}>
+                    {(i === 0 || i === 1) && <Divider />}
+                    <View style={styles.ratingRow}>
+                      <AppText role="titleSmall" style={styles.ratingLabel}>
+                        {row.label}
+                      </AppText>
+                      <View style={styles.ratingStars}>
+                        <StarRating
+                          label={row.label}
+                          value={review[row.key].rating}
+                          testID={`review-${row.key}`}
+                          onChange={(stars) => {
+                            row.set(review, stars);
+                            redraw();
+                          }}
+                        />
+                      </View>
                     </View>
                   </View>
-                </View>
-              ))}
-              <Divider />
-              <TextInput
-                testID="review-comment"
-                accessibilityLabel={WorkTexts.commentHint}
-                placeholder={WorkTexts.commentHint}
-                placeholderTextColor={theme.text.bodySmall.color as string}
-                multiline
-                numberOfLines={3}
-                value={comment}
-                onChangeText={(text) => {
-                  setComment(text);
-                  review.body = text;
-                }}
-                style={[theme.text.bodyMedium, styles.comment]}
-              />
-              <View style={styles.tweetRow}>
-                <Checkbox.Android
-                  status={tweet ? 'checked' : 'unchecked'}
-                  color={theme.colors.primary}
-                  onPress={() => {
-                    const value = !tweet;
-                    shareFlag.toggleFlag(value);
-                    review.shareTwitter = value;
+                ))}
+                <Divider />
+                <TextInput
+                  testID="review-comment"
+                  accessibilityLabel={WorkTexts.commentHint}
+                  placeholder={WorkTexts.commentHint}
+                  placeholderTextColor={theme.text.bodySmall.color as string}
+                  multiline
+                  numberOfLines={3}
+                  value={comment}
+                  onChangeText={(text) => {
+                    setComment(text);
+                    review.body = text;
                   }}
-                  testID="review-tweet"
+                  style={[theme.text.bodyMedium, styles.comment]}
                 />
-                <View>
-                  <AppText role="bodyMedium">{WorkTexts.tweet}</AppText>
-                  <AppText role="labelSmall">{WorkTexts.tweetNote}</AppText>
+                <View style={styles.tweetRow}>
+                  <Checkbox.Android
+                    status={tweet ? 'checked' : 'unchecked'}
+                    color={theme.colors.primary}
+                    onPress={() => {
+                      const value = !tweet;
+                      shareFlag.toggleFlag(value);
+                      review.shareTwitter = value;
+                    }}
+                    aria-checked={tweet}
+                    accessibilityLabel={WorkTexts.tweet}
+                    testID="review-tweet"
+                  />
+                  <View>
+                    <AppText role="bodyMedium">{WorkTexts.tweet}</AppText>
+                    <AppText role="labelSmall">{WorkTexts.tweetNote}</AppText>
+                  </View>
                 </View>
+              </ScrollView>
+              <View style={styles.buttons}>
+                <DialogButton type="normal" label={WorkTexts.cancel} onPress={props.onClose} />
+                <DialogButton type="positive" label={WorkTexts.sendReview} onPress={done} />
               </View>
-            </ScrollView>
-            <View style={styles.buttons}>
-              <DialogButton type="normal" label={WorkTexts.cancel} onPress={props.onClose} />
-              <DialogButton type="positive" label={WorkTexts.sendReview} onPress={done} />
             </View>
-          </View>
-        </KeyboardAvoidingView>
-      </View>
-    </Modal>
+          </KeyboardAvoidingView>
+        </ModalFocus>
+      </Modal>
+    </Portal>
   );
 }
 
@@ -205,7 +209,7 @@ function Divider() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { justifyContent: 'flex-end' },
   avoider: { maxHeight: '100%' },
   sheet: { borderTopLeftRadius: 12, borderTopRightRadius: 12, padding: 16, maxHeight: '100%' },
   centre: { textAlign: 'center', marginBottom: 8 },
