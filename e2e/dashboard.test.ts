@@ -44,7 +44,7 @@ function graphqlCounts(counts: RequestCounts): Record<string, number> {
 /** Whether the keyboard focus is on or inside the dialog of that name. */
 function focusInside(page: Page, name: string): Promise<boolean> {
   return page.evaluate((label) => {
-    const root = [...document.querySelectorAll('[role="dialog"]')].find(
+    const root = Array.from(document.querySelectorAll('[role="dialog"]')).find(
       (element) => element.getAttribute('aria-label') === label,
     );
     return root !== undefined && root.contains(document.activeElement);

@@ -35,6 +35,9 @@ export interface ImageDispatcherProps {
 
 const FADE_MS = 250;
 
+/** Covers and avatars stand beside the text that names them: screen readers pass them by. */
+const kDecorative = { accessible: false, accessibilityLabel: '', alt: '' } as const;
+
 /**
  * Every cover, thumbnail and avatar: the image at the address through the disk cache, scaled to
  * cover its box. Without one (no address, a failed download, an undecodable image) it shows the
@@ -56,6 +59,7 @@ export function ImageDispatcher(props: ImageDispatcherProps) {
         cachePolicy="memory-disk"
         contentFit="cover"
         contentPosition="center"
+        {...kDecorative}
         transition={FADE_MS}
         style={styles.fill}
         onError={(event) => {
@@ -117,6 +121,7 @@ function StoredCover(props: {
       source={{ uri: dataUri }}
       contentFit="cover"
       contentPosition="center"
+      {...kDecorative}
       style={styles.fill}
       onError={(event) => {
         Log.d(`ImageDispatcher: stored cover ${coverKey}: ${event.error}`);
@@ -140,6 +145,7 @@ function NoImagePanel() {
           source={AssetsExtension.noImage}
           tintColor={theme.colors.onImage}
           contentFit="contain"
+          {...kDecorative}
           style={styles.fill}
         />
       </View>

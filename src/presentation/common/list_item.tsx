@@ -11,10 +11,21 @@ export interface ListItemProps {
   /** A text, drawn in the small body style, or a view of its own. */
   subtitle?: ReactNode;
   onPress?: () => void;
-  /** What a screen reader says for the row; the title when it is a text. */
+  /** What a screen reader says for the row: everything it shows. The title and subtitle when
+   *  they are texts. */
   label?: string;
   testID?: string;
 }
+
+/** A row's one announcement: what it shows, in the order shown, empty parts left out. */
+export function rowLabel(...parts: (string | number | null | undefined | false)[]): string {
+  return parts
+    .filter((part) => part !== null && part !== undefined && part !== false && part !== '')
+    .join(' ');
+}
+
+const isText = (node: ReactNode): node is string | number =>
+  typeof node === 'string' || typeof node === 'number';
 
 const asText = (node: ReactNode, role: 'bodyMedium' | 'bodySmall') =>
   typeof node === 'string' || typeof node === 'number' ? (
@@ -50,7 +61,10 @@ export function ListItem(props: ListItemProps) {
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={
-        props.label ?? (typeof props.title === 'string' ? props.title : undefined)
+        props.label ??
+        (isText(props.title)
+          ? rowLabel(props.title, isText(props.subtitle) ? props.subtitle : null)
+          : undefined)
       }
       onPress={props.onPress}
       style={({ pressed }) => [styles.row, padding, pressed && styles.pressed]}

@@ -13,6 +13,7 @@ import { useAppTheme } from '../common/app_theme';
 import { AppText } from '../common/app_text';
 import { ImageDispatcher } from '../common/image_dispatcher';
 import { LabelledPressable } from '../common/labelled_pressable';
+import { rowLabel } from '../common/list_item';
 import { Loading } from '../common/loading';
 import { PrimaryButton } from '../common/primary_button';
 import { ScreenShell, type Leading } from '../common/screen_shell';
@@ -147,13 +148,14 @@ function SeriesWorkCard(props: { work: WorkBelongsCharacterModel; cast: string }
   const theme = useAppTheme();
   const open = useOpenRoute();
   const { work } = props;
+  const cv = StringFormat.format(SearchTexts.cv, [props.cast]);
   return (
     <View
       testID={`characterDetail-item-${work.id}`}
       style={[styles.card, { backgroundColor: theme.colors.canvas }]}
     >
       <LabelledPressable
-        label={work.title}
+        label={rowLabel(work.title, cv)}
         onPress={() =>
           open('/work-detail', {
             annictId: work.annictId ?? 0,
@@ -173,7 +175,7 @@ function SeriesWorkCard(props: { work: WorkBelongsCharacterModel; cast: string }
         </View>
         <View style={styles.caption}>
           <AppText role="bodyMedium">{work.title}</AppText>
-          <AppText role="bodySmall">{StringFormat.format(SearchTexts.cv, [props.cast])}</AppText>
+          <AppText role="bodySmall">{cv}</AppText>
         </View>
       </LabelledPressable>
     </View>

@@ -169,6 +169,10 @@ describe('DashboardPage', () => {
     expect(screen.getByText('No Title')).toBeTruthy();
     expect(screen.getByText(HomeTexts.noChannel)).toBeTruthy();
     expect(screen.queryByText(/null/)).toBeNull();
+    // Each unwatched row is one announcement of what it shows, the broadcast included.
+    const when = DateTimeExtension.formatYYYYMMDDHHMM(new Date(startedAt));
+    expect(screen.getByLabelText(`作品1 第1話 出会い TOKYO MX ${when}`)).toBeTruthy();
+    expect(screen.getByLabelText(new RegExp(`^作品2 .+ ${HomeTexts.noChannel}$`))).toBeTruthy();
   });
 
   it('shows each empty text and the channel button for an empty library', async () => {

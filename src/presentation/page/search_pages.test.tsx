@@ -112,7 +112,7 @@ describe('WorkSearchablePage', () => {
     expect(screen.getByTestId('workSearch-item-work-100')).toBeTruthy();
     expect(client.sent).toHaveLength(1);
 
-    await fireEvent.press(screen.getByLabelText('魔法少女まどか☆マギカ'));
+    await fireEvent.press(screen.getByLabelText(/魔法少女まどか☆マギカ/));
     await settle();
     expect(JSON.parse(screen.getByTestId('workDetailStub').props.children)).toEqual({
       annictId: 100,
@@ -253,7 +253,7 @@ describe('CharacterDetailPage', () => {
     expect(screen.getByText('まどか☆マギカ')).toBeTruthy();
     expect(screen.getByText('CV: 悠木碧')).toBeTruthy();
     expect(screen.getByText('CV: ')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('魔法少女まどか☆マギカ'));
+    await fireEvent.press(screen.getByLabelText(/魔法少女まどか☆マギカ/));
     await settle();
     expect(screen.getByTestId('workDetailStub')).toBeTruthy();
   });

@@ -147,8 +147,12 @@ describe('ViewerRecordsPage', () => {
     const { open, operations } = setup([records([record(1), record(2)]), deleted]);
     await open('/viewer-records', { count: 2 });
     const question = StringFormat.format(ViewerTexts.deleteQuestion, ['第1話 話1']);
+    // A row is one announcement: rating, title, comment and date.
+    expect(
+      screen.getByLabelText(/^良い 作品1「第1話 話1」 コメント1 \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/),
+    ).toBeTruthy();
 
-    await fireEvent.press(screen.getByLabelText('作品1「第1話 話1」'));
+    await fireEvent.press(screen.getByLabelText(/作品1「第1話 話1」/));
     await fireEvent.press(screen.getByText(ViewerTexts.deleteRecord));
     expect(screen.getByText(question)).toBeTruthy();
     await fireEvent.press(screen.getByText(ViewerTexts.cancel));
@@ -156,7 +160,7 @@ describe('ViewerRecordsPage', () => {
     expect(operations()).toEqual(['viewerRecords']);
     expect(screen.getByTestId('records-item-r1')).toBeTruthy();
 
-    await fireEvent.press(screen.getByLabelText('作品1「第1話 話1」'));
+    await fireEvent.press(screen.getByLabelText(/作品1「第1話 話1」/));
     await fireEvent.press(screen.getByText(ViewerTexts.deleteRecord));
     await fireEvent.press(
       within(screen.getByTestId('deleteRecordDialog')).getByText(ViewerTexts.deleteRecord),
@@ -171,7 +175,7 @@ describe('ViewerRecordsPage', () => {
   });
 
   describe('editing a record', () => {
-    const row = '作品1「第1話 話1」';
+    const row = /作品1「第1話 話1」/;
     async function openEditor() {
       await fireEvent.press(screen.getByLabelText(row));
       await fireEvent.press(screen.getByText(ViewerTexts.editRecord));
@@ -222,7 +226,7 @@ describe('ViewerRecordsPage', () => {
   it('keeps the row and says so when the deletion fails', async () => {
     const { open } = setup([records([record(1)]), failure]);
     await open('/viewer-records', { count: 1 });
-    await fireEvent.press(screen.getByLabelText('作品1「第1話 話1」'));
+    await fireEvent.press(screen.getByLabelText(/作品1「第1話 話1」/));
     await fireEvent.press(screen.getByText(ViewerTexts.deleteRecord));
     await fireEvent.press(
       within(screen.getByTestId('deleteRecordDialog')).getByText(ViewerTexts.deleteRecord),
@@ -251,7 +255,7 @@ describe('ViewerWorksPage', () => {
   it('opens a work without an image or annictId with none and 0', async () => {
     const { open } = setup([works([{ ...work(1), annictId: null }])]);
     await open('/viewer-works', { option: StatusOption.watching, count: 1 });
-    await fireEvent.press(screen.getByLabelText('作品1'));
+    await fireEvent.press(screen.getByLabelText(/作品1/));
     await settle();
     expect(JSON.parse(screen.getByTestId('workDetailStub').props.children)).toEqual({
       annictId: 0,

@@ -198,7 +198,7 @@ describe('WorkDetailPage', () => {
     expect(screen.getAllByText(WorkTexts.notSet)).toHaveLength(2);
     expect(screen.getByText('記録数: 1')).toBeTruthy();
     // Only an episode that someone recorded opens its records.
-    await fireEvent.press(screen.getByLabelText('第2話 エピソード2'));
+    await fireEvent.press(screen.getByLabelText(/^第2話 エピソード2 /));
     expect(screen.getByTestId('opened').props.children).toBe('/episode-records {"annictId":10002}');
   });
 

@@ -4,7 +4,7 @@ import { DateTimeExtension } from '../../../application/extension/date_time';
 import { HomeTexts } from '../../../application/texts/home_texts';
 import type { LibraryModel } from '../../../model/library_model';
 import { AppText } from '../../common/app_text';
-import { ListItem } from '../../common/list_item';
+import { ListItem, rowLabel } from '../../common/list_item';
 
 /** "{channel} yyyy/MM/dd HH:mm" of the entry's next broadcast, or "放送局未設定" without one. */
 export function broadcastText(entry: LibraryModel): string {
@@ -23,7 +23,7 @@ export function UnwatchedEpisodeRow(props: {
   return (
     <ListItem
       testID={`unwatched-item-${entry.id}`}
-      label={`${entry.work.title} ${episode?.displayTitle ?? ''}`.trim()}
+      label={rowLabel(entry.work.title, episode?.displayTitle, broadcastText(entry))}
       onPress={() => props.onRecord(entry)}
       title={
         <View style={styles.texts}>

@@ -6,6 +6,7 @@ import { WorkTexts } from '../../../application/texts/work_texts';
 import type { EpisodeModel } from '../../../model/episode_model';
 import { AppText } from '../../common/app_text';
 import { LabelledIconButton } from '../../common/labelled_icon_button';
+import { rowLabel } from '../../common/list_item';
 
 /** The number shown at the start of an episode row: "第1話", or "#1" without a number text. */
 export function episodeNumberText(episode: EpisodeModel): string {
@@ -24,6 +25,7 @@ export const EpisodeRow = memo(function EpisodeRow(props: {
 }) {
   const { episode, onRecord, onOpenRecords } = props;
   const opens = episode.recordsCount > 0 && onOpenRecords !== undefined;
+  const recordsCount = StringFormat.format(WorkTexts.recordsCount, [episode.viewerRecordsCount]);
   const content = (
     <>
       <AppText role="bodyMedium" numberOfLines={1} style={styles.number}>
@@ -33,7 +35,7 @@ export const EpisodeRow = memo(function EpisodeRow(props: {
         {episode.title ?? WorkTexts.noTitle}
       </AppText>
       <AppText role="bodySmall" testID={`episode-${episode.id}-records`}>
-        {StringFormat.format(WorkTexts.recordsCount, [episode.viewerRecordsCount])}
+        {recordsCount}
       </AppText>
     </>
   );
@@ -43,7 +45,11 @@ export const EpisodeRow = memo(function EpisodeRow(props: {
         <Pressable
           style={styles.body}
           accessibilityRole="button"
-          accessibilityLabel={episode.displayTitle}
+          accessibilityLabel={rowLabel(
+            episodeNumberText(episode),
+            episode.title ?? WorkTexts.noTitle,
+            recordsCount,
+          )}
           onPress={() => onOpenRecords(episode)}
         >
           {content}

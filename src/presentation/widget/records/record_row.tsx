@@ -7,6 +7,7 @@ import type { MutableRecordModel } from '../../../model/mutable_record_model';
 import { StateType, type RatingState } from '../../../model/rating_state';
 import { AppText } from '../../common/app_text';
 import { LabelledPressable } from '../../common/labelled_pressable';
+import { rowLabel } from '../../common/list_item';
 import type { IconName } from '../../common/labelled_icon_button';
 import { argb } from '../../theme';
 
@@ -45,14 +46,22 @@ export function recordTitle(record: MutableRecordModel): string {
 export function RecordRow(props: { record: MutableRecordModel; onTap: () => void }) {
   const { record } = props;
   const title = recordTitle(record);
+  const rating = record.ratingState
+    ? LEVELS[record.ratingState.type].label
+    : ViewerTexts.ratingNone;
+  const time = record.createdAt ? DateTimeExtension.formatYYYYMMDDHHMM(record.createdAt) : '';
   return (
-    <LabelledPressable label={title} onPress={props.onTap} style={styles.row}>
+    <LabelledPressable
+      label={rowLabel(rating, title, record.comment, time)}
+      onPress={props.onTap}
+      style={styles.row}
+    >
       <RatingBlock rating={record.ratingState ?? null} />
       <View style={styles.body}>
         <AppText role="titleSmall">{title}</AppText>
         {record.comment ? <AppText role="bodyMedium">{record.comment}</AppText> : null}
         <AppText role="bodySmall" style={styles.time}>
-          {record.createdAt ? DateTimeExtension.formatYYYYMMDDHHMM(record.createdAt) : ''}
+          {time}
         </AppText>
       </View>
     </LabelledPressable>

@@ -5,6 +5,7 @@ import { Link, LinkExtension } from '../../../application/link/link';
 import { AppText } from '../../common/app_text';
 import { Avatar } from '../../common/avatar';
 import { LabelledPressable } from '../../common/labelled_pressable';
+import { rowLabel } from '../../common/list_item';
 import { openOutside } from '../work/open_outside';
 
 /** A card's first line: the author's avatar, name and the time; a tap opens the author's page. */
@@ -15,21 +16,20 @@ export function AuthorHeader(props: {
   time: Date | null;
 }) {
   const { userName } = props;
+  const time = props.time === null ? null : DateTimeExtension.formatYYYYMMDDHHMM(props.time);
   const body = (
     <>
       <Avatar imageUrl={props.avatarUrl ?? ''} size={40} />
       <View style={styles.text}>
         <AppText role="bodyMedium">{props.name ?? ''}</AppText>
-        {props.time !== null && (
-          <AppText role="bodySmall">{DateTimeExtension.formatYYYYMMDDHHMM(props.time)}</AppText>
-        )}
+        {time !== null && <AppText role="bodySmall">{time}</AppText>}
       </View>
     </>
   );
   if (!userName) return <View style={styles.row}>{body}</View>;
   return (
     <LabelledPressable
-      label={props.name ?? userName}
+      label={rowLabel(props.name ?? userName, time)}
       role="link"
       style={styles.row}
       onPress={() =>

@@ -8,7 +8,7 @@ import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
 import { ImageDispatcher } from '../../common/image_dispatcher';
 import { LabelledPressable } from '../../common/labelled_pressable';
-import { ListItem } from '../../common/list_item';
+import { ListItem, rowLabel } from '../../common/list_item';
 import { BadgeDecoration } from './badge_decoration';
 
 const COVER_HEIGHT = 180;
@@ -35,9 +35,14 @@ export const WorkListItem = memo(function WorkListItem(props: WorkListItemProps)
   const theme = useAppTheme();
   const { work } = props;
   const badge = work.media.text;
+  const watchers = StringFormat.format(SearchTexts.watchersCount, [work.watchersCount]);
+  const status = StringFormat.format(SearchTexts.status, [work.viewerStatusState.text]);
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.canvas }]}>
-      <LabelledPressable label={work.title} onPress={() => props.onTap(work)}>
+      <LabelledPressable
+        label={rowLabel(watchers, work.title, !props.hideStatus && status)}
+        onPress={() => props.onTap(work)}
+      >
         <View style={styles.cover} nativeID={workTag(props.tagPrefix, work)}>
           <ImageDispatcher
             imageUrl={work.image?.recommendedImageUrl}
@@ -46,7 +51,7 @@ export const WorkListItem = memo(function WorkListItem(props: WorkListItemProps)
           />
           <View style={[styles.watchers, { backgroundColor: theme.paper.colors.backdrop }]}>
             <AppText role="labelSmall" color="fabIcon">
-              {StringFormat.format(SearchTexts.watchersCount, [work.watchersCount])}
+              {watchers}
             </AppText>
           </View>
         </View>
@@ -55,7 +60,7 @@ export const WorkListItem = memo(function WorkListItem(props: WorkListItemProps)
           subtitle={
             props.hideStatus ? undefined : (
               <AppText role="bodySmall" style={styles.status}>
-                {StringFormat.format(SearchTexts.status, [work.viewerStatusState.text])}
+                {status}
               </AppText>
             )
           }
