@@ -14,6 +14,8 @@ export interface PagedListSource<T> {
   fetch(): Promise<void>;
   loadMore(): Promise<void>;
   retry(): Promise<void>;
+  /** The first page again, the list kept until it arrives (pull to refresh). */
+  reload?(): Promise<void>;
 }
 
 export interface PagedListScreenProps<T> {
@@ -58,6 +60,7 @@ function PagedListBody<T>(props: Omit<PagedListScreenProps<T>, 'testID' | 'title
       onRetry={() => void controller.retry()}
       onMore={() => void controller.loadMore()}
       onRetryMore={() => void controller.retry()}
+      onRefresh={controller.reload ? () => controller.reload?.() : undefined}
     />
   );
 }

@@ -163,4 +163,29 @@ describe('PagingList', () => {
     expect(screen.getByTestId('works-item-w1')).toBeOnTheScreen();
     expect(screen.getByText('作品4')).toBeOnTheScreen();
   });
+
+  it('pulls to refresh: the spinner shows while the list says it is refreshing', async () => {
+    const state = ListState.loaded(works(1, 4), false);
+    const refreshes: string[] = [];
+    const t = setup(state, { onRefresh: () => void refreshes.push('reload') });
+    const { rerender } = await render(t.ui(state));
+    const control = () => screen.getByTestId('works').props.refreshControl.props;
+    await act(async () => control().onRefresh());
+    expect(refreshes).toEqual(['reload']);
+    expect(control().refreshing).toBe(false);
+    await act(async () => rerender(<>{t.ui({ ...state, refreshing: true })}</>));
+    expect(control().refreshing).toBe(true);
+    expect(screen.getByTestId('works-item-w4')).toBeOnTheScreen();
+    await act(async () => rerender(<>{t.ui(ListState.loaded(works(1, 2), false))}</>));
+    expect(control().refreshing).toBe(false);
+  });
+
+  it('leaves room below the last row for a floating button, and spins in a grid for more', async () => {
+    const state = ListState.loaded(works(1, 3), true);
+    await render(setup(state, { numColumns: 3 }).ui(state));
+    expect(screen.getByTestId('works').props.contentContainerStyle).toEqual(
+      expect.arrayContaining([expect.objectContaining({ paddingBottom: expect.any(Number) })]),
+    );
+    expect(screen.getByTestId('works-more').props.accessibilityRole).toBe('progressbar');
+  });
 });

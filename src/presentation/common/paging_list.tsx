@@ -19,6 +19,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { ListState } from '../../application/extension/list_state';
 import { CommonTexts } from '../../application/texts/common_texts';
@@ -47,7 +48,8 @@ export interface PagingListProps<T> {
   numColumns?: number;
   /** Drawn above the rows, and above the first page's loading, empty or failed state. */
   header?: ReactElement;
-  /** Pull-to-refresh; the spinner stays while a returned promise is pending. */
+  /** Pull-to-refresh from the first page; the spinner stays while a returned promise is pending,
+   *  and while the list says it is refreshing. */
   onRefresh?: () => void | Promise<unknown>;
   /** How far down the pull-to-refresh spinner shows, below a header laid over the list. */
   refreshOffset?: number;
@@ -107,6 +109,7 @@ interface RowContext {
   emptyText: string;
   onRetry: () => void;
   onRetryMore: () => void;
+  spinnerColor: string;
 }
 
 const RowContext = createContext<RowContext | null>(null);
@@ -144,7 +147,19 @@ function EdgeView(props: { row: EdgeRow }) {
     case 'error':
       return <Failure testID={`${id}-error`} onRetry={context.onRetry} />;
     case 'more':
-      return <MoreLoadingProgress testID={`${id}-more`} />;
+      // A grid's next page is a small circular spinner; a list's the loading row.
+      return context.grid ? (
+        <View
+          testID={`${id}-more`}
+          accessibilityRole="progressbar"
+          accessibilityLabel={CommonTexts.loading}
+          style={styles.gridMore}
+        >
+          <ActivityIndicator size="small" color={context.spinnerColor} />
+        </View>
+      ) : (
+        <MoreLoadingProgress testID={`${id}-more`} />
+      );
     case 'moreError':
       return <Failure testID={`${id}-more-error`} onRetry={context.onRetryMore} />;
   }
@@ -218,6 +233,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
       emptyText: props.emptyText,
       onRetry: props.onRetry,
       onRetryMore: props.onRetryMore ?? props.onMore ?? props.onRetry,
+      spinnerColor: theme.colors.secondary,
     }),
     [
       props.testID,
@@ -227,6 +243,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
       props.onRetry,
       props.onRetryMore,
       props.onMore,
+      theme.colors.secondary,
     ],
   );
 
@@ -250,7 +267,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
         refreshControl={
           props.onRefresh ? (
             <RefreshControl
-              refreshing={refreshing}
+              refreshing={refreshing || state.refreshing === true}
               onRefresh={refresh}
               progressViewOffset={props.refreshOffset}
               colors={[theme.colors.primary]}
@@ -269,5 +286,6 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   cell: { flex: 1 },
   page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  gridMore: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   failure: { alignItems: 'center', justifyContent: 'center', padding: 16, gap: 12, flexGrow: 1 },
 });

@@ -38,6 +38,7 @@ function ActivityList() {
       onRetry={reload}
       onMore={more}
       onRetryMore={retryMore}
+      onRefresh={reload}
     />
   );
 }

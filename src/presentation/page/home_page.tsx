@@ -110,10 +110,10 @@ function SeasonsAndSearches() {
     const frame = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  // Read at every layout, so a season list activated while the app runs shows up.
-  const seasons = useService(RemoteSettings).seasons;
-  const entries: SpeedDialEntry[] = [
-    ...seasons.map((season) => ({
+  const remoteSettings = useService(RemoteSettings);
+  // Read each time the menu is drawn, so a season list activated while the app runs shows up.
+  const entries = (): SpeedDialEntry[] => [
+    ...remoteSettings.seasons.map((season) => ({
       label: season.label,
       icon: 'calendar' as const,
       onPress: () =>

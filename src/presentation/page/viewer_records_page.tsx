@@ -91,6 +91,7 @@ function ViewerRecords() {
         onRetry={reload}
         onMore={more}
         onRetryMore={retryMore}
+        onRefresh={reload}
       />
       {inProgress && (
         <ProgressBar

@@ -64,6 +64,7 @@ function ViewerWorks(props: { isGrid: boolean }) {
       onRetry={reload}
       onMore={more}
       onRetryMore={retryMore}
+      onRefresh={reload}
       tagPrefix={tagPrefix}
     />
   );

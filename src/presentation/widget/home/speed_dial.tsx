@@ -27,7 +27,11 @@ const ROW_HEIGHT = 48;
  * translucent dark layer; a tap on the layer, Escape or the button closes it. Each entry is one
  * control (its label on a light chip beside a white round button), named by its label.
  */
-export function SpeedDial(props: { entries: SpeedDialEntry[]; testID?: string }) {
+export function SpeedDial(props: {
+  /** The entries, read each time the menu is drawn (so they follow settings that change). */
+  entries: () => SpeedDialEntry[];
+  testID?: string;
+}) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
@@ -59,7 +63,7 @@ export function SpeedDial(props: { entries: SpeedDialEntry[]; testID?: string })
       )}
       <View style={[styles.column, { bottom: insets.bottom + 16 }]} pointerEvents="box-none">
         {open &&
-          props.entries.map((entry, i) => (
+          props.entries().map((entry, i) => (
             <Animated.View key={`${entry.label}-${i}`} entering={FadeIn.duration(150)}>
               <LabelledPressable
                 label={entry.label}

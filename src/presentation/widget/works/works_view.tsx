@@ -18,6 +18,8 @@ export interface WorksViewProps {
   onMore: () => void;
   onRetry: () => void;
   onRetryMore?: () => void;
+  /** Pull to refresh, where the list can change. */
+  onRefresh?: () => void;
   tagPrefix: string | null;
 }
 
@@ -65,6 +67,7 @@ export function WorksView(props: WorksViewProps) {
       onRetry={props.onRetry}
       onMore={props.onMore}
       onRetryMore={props.onRetryMore}
+      onRefresh={props.onRefresh}
       numColumns={isGrid ? 3 : 1}
     />
   );
