@@ -1,7 +1,6 @@
-import * as Linking from 'expo-linking';
-
 import { Link, LinkExtension } from '../../../application/link/link';
 import { Log, describeError } from '../../../application/log';
+import { openExternal } from '../../common/open_external';
 
 /** Opens an outside address in the external browser; a failure only reaches the debug log. */
 export function openLink(link: Link, formatArgs?: Record<string, string>): void {
@@ -12,7 +11,7 @@ export function openLink(link: Link, formatArgs?: Record<string, string>): void 
     Log.d(`openLink ${link}: ${describeError(error)}`);
     return;
   }
-  Linking.openURL(url).catch((error: unknown) => Log.d(`openLink ${url}: ${describeError(error)}`));
+  openExternal(url);
 }
 
 export { Link };

@@ -1,7 +1,6 @@
-import * as Linking from 'expo-linking';
-
 import { isWebAddress } from '../../../application/bounded_fetch';
-import { Log, describeError } from '../../../application/log';
+import { Log } from '../../../application/log';
+import { openExternal } from '../../common/open_external';
 
 /** Opens an address outside the app (the app that owns it, else the browser); http(s) only. */
 export function openOutside(url: string | null | undefined): void {
@@ -9,5 +8,5 @@ export function openOutside(url: string | null | undefined): void {
     Log.d(`openOutside: not an http(s) address: ${String(url)}`);
     return;
   }
-  Linking.openURL(url).catch((error: unknown) => Log.d(`open ${url}: ${describeError(error)}`));
+  openExternal(url);
 }
