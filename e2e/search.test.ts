@@ -224,7 +224,10 @@ describe('search and seasons', () => {
       .first()
       .waitFor();
     await search(page, 'いない人zzz');
-    await page.getByText(SearchTexts.noPersons, { exact: true }).first().waitFor();
+    // Said once, in the message bar, over an empty list.
+    await toast(page, SearchTexts.noPersons);
+    await page.getByTestId('personSearch-empty').waitFor();
+    assert.equal(await page.getByText(SearchTexts.noPersons, { exact: true }).count(), 1);
 
     await failNext({ operation: 'SearchPeople', kind: 'malformed' });
     await search(page, '早瀬');

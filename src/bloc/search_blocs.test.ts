@@ -280,12 +280,15 @@ describe.each(searches)('$name', (s) => {
     await settle();
     if (s.exclusive) {
       // One request at a time: the second search waits while the page loads, then runs.
+      // The last list stays shown behind the thin bar, with no further page, until it lands.
       expect(transport.sent).toHaveLength(2);
-      expect(bloc.state.value?.first).toBe('loading');
+      expect(ids(bloc.state.value)).toEqual([s.node(1).id]);
+      expect(bloc.state.value?.hasNext).toBe(false);
+      expect(bloc.inProgress?.value).toBe(true);
       await answer(1, page(s, [2], null)); // the earlier query's page: dropped
       expect(transport.sent).toHaveLength(3);
       expect(transport.sent[2].variables.after).toBeUndefined();
-      expect(bloc.state.value?.first).toBe('loading');
+      expect(ids(bloc.state.value)).toEqual([s.node(1).id]);
       await answer(2, page(s, [7], null));
       expect(ids(bloc.state.value)).toEqual([s.node(7).id]);
       expect(bloc.inProgress?.value).toBe(false);

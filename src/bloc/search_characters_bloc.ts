@@ -40,7 +40,7 @@ export class SearchCharactersBloc {
         append: (current, page) => current.addCharacters(page),
         failure: () => Characters.failure(),
       },
-      { overlap: 'queue', initial: null },
+      { overlap: 'queue', initial: null, keepShownWhileLoading: true },
       {
         firstLoading: (loading) => availableSink(this.inProgress)?.add(loading),
         landed: (characters, landing) => {

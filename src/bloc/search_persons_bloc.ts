@@ -40,7 +40,7 @@ export class SearchPersonsBloc {
         append: (current, page) => current.addPersons(page),
         failure: () => Persons.failure(),
       },
-      { overlap: 'replace', initial: null },
+      { overlap: 'replace', initial: null, keepShownWhileLoading: true },
       {
         firstLoading: (loading) => availableSink(this.inProgress)?.add(loading),
         landed: (persons, landing) => {

@@ -51,7 +51,7 @@ export class SearchWorksBloc {
       worksSource('searchWorksByTtile', (word: string, cursor) =>
         repository.searchWorksByTtile(word, { cursor }),
       ),
-      { overlap: 'queue', initial: null },
+      { overlap: 'queue', initial: null, keepShownWhileLoading: true },
       {
         firstLoading: (loading) => availableSink(this.inProgress)?.add(loading),
         landed: (works, landing) => {

@@ -55,13 +55,13 @@ function heldSource() {
 
 const failed = () => new Page([], null, true);
 
-function setup(overlap: Overlap) {
+function setup(overlap: Overlap, keepShownWhileLoading = false) {
   const { source, requests } = heldSource();
   const landings: (Landing<string> & { items: number[] })[] = [];
   const firstLoading: boolean[] = [];
   const paging = new Paging<string, Page, number, null>(
     source,
-    { overlap, initial: null },
+    { overlap, initial: null, keepShownWhileLoading },
     {
       landed: (current, landing) => landings.push({ ...landing, items: [...current.list] }),
       firstLoading: (loading) => firstLoading.push(loading),
@@ -193,6 +193,24 @@ describe('the first page', () => {
     expect(t.states.filter((s) => s?.first === 'loaded')).toHaveLength(1);
     expect(t.firstLoading).toEqual([true, false]);
   });
+
+  it.each<Overlap>(['replace', 'queue'])(
+    '%s: of a new search keeps the last list shown, without a next page, until it lands',
+    async (overlap) => {
+      const t = setup(overlap, true);
+      void t.paging.load('の');
+      await t.requests[0].answer(new Page([1, 2], 'c1'));
+      void t.paging.load('雪');
+      expect(t.view()).toMatchObject({ first: 'loaded', items: [1, 2], hasNext: false });
+      await t.paging.more();
+      expect(t.requests).toHaveLength(2);
+      await t.requests[1].answer(new Page([3], null));
+      expect(t.view()).toMatchObject({ first: 'loaded', items: [3] });
+      void t.paging.load('雪国');
+      await t.requests[2].answer(failed());
+      expect(t.view()?.first).toBe('failed');
+    },
+  );
 
   it('that throws reads as a failed page, with a debug line, and retries', async () => {
     const t = setup('queue');

@@ -51,6 +51,9 @@ export interface PagingOptions<Q, Idle> {
   query?: { value: Q };
   /** Whether two queries are the same; `Object.is` when not given. */
   same?: (a: Q, b: Q) => boolean;
+  /** A new query's first page keeps the list of the last one on screen (with no further page)
+   *  until it lands, as a search does behind its thin progress bar; otherwise "loading". */
+  keepShownWhileLoading?: boolean;
 }
 
 /**
@@ -275,6 +278,11 @@ export class Paging<Q, P extends Fallible, T, Idle extends null = never> {
   /** "Loading" for a first page, unless the list already says so. */
   private _showLoading(): void {
     const shown = this.state.value;
+    if (this._options.keepShownWhileLoading && shown?.first === 'loaded') {
+      if (shown.more !== 'idle' || shown.hasNext || shown.refreshing === true)
+        this._publish(ListState.loaded(shown.items, false));
+      return;
+    }
     if (shown?.first === 'loading' && shown.more === 'idle' && shown.refreshing !== true) return;
     this._publish(ListState.loading<T>());
   }

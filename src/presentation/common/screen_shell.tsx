@@ -47,6 +47,8 @@ export interface ScreenShellProps {
   /** The screen's test id, `<name>Screen`. */
   testID: string;
   title: string;
+  /** Drawn in the title's place (a search field); the title is then not shown. */
+  titleView?: ReactNode;
   leading: Leading;
   /** What the leading button does; leaving the screen when not given. */
   onLeading?: () => void;
@@ -76,16 +78,20 @@ export function ScreenShell(props: ScreenShellProps) {
           color="titleBarIcon"
           onPress={onLeading}
         />
-        <AppText
-          role="titleLarge"
-          color="titleBarIcon"
-          numberOfLines={1}
-          accessibilityRole="header"
-          style={styles.title}
-          testID={`${props.testID}-title`}
-        >
-          {props.title}
-        </AppText>
+        {props.titleView !== undefined ? (
+          <View style={styles.titleView}>{props.titleView}</View>
+        ) : (
+          <AppText
+            role="titleLarge"
+            color="titleBarIcon"
+            numberOfLines={1}
+            accessibilityRole="header"
+            style={styles.title}
+            testID={`${props.testID}-title`}
+          >
+            {props.title}
+          </AppText>
+        )}
         {props.right !== undefined && <View style={styles.right}>{props.right}</View>}
       </View>
       <View style={styles.fill}>{props.children}</View>
@@ -97,5 +103,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
   title: { flex: 1, marginHorizontal: 12 },
+  titleView: { flex: 1, marginLeft: 12 },
   right: { flexDirection: 'row', alignItems: 'center' },
 });

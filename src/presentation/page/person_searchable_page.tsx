@@ -46,7 +46,8 @@ export function PersonSearchablePage(props: { leading?: Leading }) {
           state={state}
           keyOf={keyOfPerson}
           renderItem={renderPerson}
-          emptyText={SearchTexts.noPersons}
+          // The message bar says that nobody was found; the list is left empty.
+          emptyText=""
           onMore={more}
           onRetry={retry}
         />

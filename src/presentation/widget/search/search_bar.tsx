@@ -7,7 +7,7 @@ import { useAppTheme } from '../../common/app_theme';
 import { LabelledIconButton } from '../../common/labelled_icon_button';
 
 /**
- * The search field under a search screen's title bar: focused at once, it searches only when the
+ * The search field in a search screen's title bar: focused at once, it searches only when the
  * keyboard's search key (Enter) is pressed, with the field's whole text. The cancel icon empties
  * the field without searching and without clearing the results.
  */
@@ -15,7 +15,7 @@ export function SearchBar(props: { onSubmit: (word: string) => void; testID?: st
   const theme = useAppTheme();
   const [text, setText] = useState('');
   return (
-    <View style={[styles.bar, { backgroundColor: theme.colors.titleBar }]}>
+    <View style={styles.bar}>
       <TextInput
         testID={props.testID ?? 'searchField'}
         accessibilityLabel={SearchTexts.searchHint}
@@ -54,7 +54,7 @@ export function SearchProgress(props: { visible: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 6 },
+  bar: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   field: { flex: 1, minHeight: 44, paddingVertical: 8, borderWidth: 0 },
   progress: { height: 4 },
 });

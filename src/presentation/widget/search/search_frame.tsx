@@ -22,11 +22,15 @@ export interface SearchFrameProps<T> {
   renderResults: (state: ListState<T>) => ReactElement;
 }
 
-/** A search screen: the title bar, the search field, the progress bar and the results under it. */
+/** A search screen: the search field in the title bar, then the progress bar and the results. */
 export function SearchFrame<T>(props: SearchFrameProps<T>) {
   return (
-    <ScreenShell testID={props.testID} title={props.title} leading={props.leading ?? 'close'}>
-      <SearchBar onSubmit={props.onSubmit} />
+    <ScreenShell
+      testID={props.testID}
+      title={props.title}
+      titleView={<SearchBar onSubmit={props.onSubmit} />}
+      leading={props.leading ?? 'close'}
+    >
       <SearchResults
         inProgress={props.inProgress}
         state={props.state}
