@@ -3,14 +3,14 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { WORK_AIRING_SOON } from '../service/seed/build_seed';
+import { AIRING_SOON_AFTER_MS, WORK_AIRING_SOON } from '../service/seed/build_seed';
 import { ReminderTexts } from '../src/application/texts/reminder_texts';
 import { APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
 import { menuButton } from './support/screen';
 import { signIn } from './support/session';
 
-// The seed's work whose first episode starts a minute and a half after the service is reset.
+// The seed's work whose first episode starts two minutes after the service is reset.
 const SOON = {
   id: WORK_AIRING_SOON,
   title: '夜更けのラジオ局',
@@ -100,7 +100,7 @@ describe('broadcast reminders', () => {
     await p.waitForTimeout(500);
     assert.deepEqual(await shownReminders(p), [], 'nothing before the broadcast');
 
-    await p.clock.fastForward(100_000);
+    await p.clock.fastForward(AIRING_SOON_AFTER_MS + 10_000);
     await p.waitForFunction(
       () => (window as unknown as { __reminders: unknown[] }).__reminders.length > 0,
     );

@@ -73,7 +73,7 @@ describe('buildSeed', () => {
     expect([...perWork.values()].filter((n) => n >= 10).length).toBeGreaterThanOrEqual(3);
   });
 
-  it('gives the demo user a watched work whose next broadcast starts a minute and a half from now', () => {
+  it('gives the demo user a watched work whose next broadcast starts two minutes from now', () => {
     expect(viewerState(WORK_AIRING_SOON)).toBe('WATCHING');
     const entry = seed.libraryEntries.find((e) => e.workId === WORK_AIRING_SOON)!;
     const program = seed.programs.find(

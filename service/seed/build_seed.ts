@@ -56,10 +56,10 @@ const SEASON_SETTINGS: SeedData['seasons'] = [
 export const WORK_WITHOUT_CHANNEL = 5054;
 /** A watched work on air broadcast on two channels. */
 export const WORK_ON_TWO_CHANNELS = 5053;
-/** A watched work whose first episode is broadcast a minute and a half after the seed is built. */
+/** A watched work whose first episode is broadcast two minutes after the seed is built. */
 export const WORK_AIRING_SOON = 5001 + WORKS.length;
 /** How long after the seed is built that first broadcast starts. */
-export const AIRING_SOON_AFTER_MS = 90 * 1000;
+export const AIRING_SOON_AFTER_MS = 2 * 60 * 1000;
 
 const VIDEO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
@@ -517,7 +517,7 @@ export function buildSeed(now: number = Date.now()): SeedData {
 }
 
 /**
- * A new work the demo user watches from its first episode, which starts a minute and a half
+ * A new work the demo user watches from its first episode, which starts two minutes
  * from now on the first channel: a broadcast reminder can be watched arriving. It is added last
  * and draws no random numbers, so the rest of the seed stays as it was.
  */
