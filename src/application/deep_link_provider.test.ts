@@ -42,6 +42,18 @@ describe('DeepLinkProvider', () => {
     ]);
   });
 
+  it.each(['javascript:alert(1)', 'file:///data/cover.png', 'data:image/png;base64,AA'])(
+    'opens the work without an image address that is not http(s): %s',
+    (imageUrl) => {
+      const { source, call } = manualSource();
+      const provider = new DeepLinkProvider(() => 'uuid', source);
+      call('openWork', { id: 7, imageUrl });
+      const seen: WorkDetailPageArguments[] = [];
+      provider.works.listen((args) => seen.push(args));
+      expect(seen).toEqual([{ annictId: 7, id: 'uuid', imageUrl: null, tagPrefix: null }]);
+    },
+  );
+
   it.each([
     ['a text id', { id: '42' }],
     ['a fraction', { id: 4.2 }],

@@ -1,6 +1,7 @@
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
+import { imageAddress } from '../model/image_address';
 import type { WorkDetailPageArguments } from '../model/route_arguments';
 import { LatestStream } from './extension/stream';
 import { Log, describeError } from './log';
@@ -107,7 +108,7 @@ export class DeepLinkProvider {
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
       throw new TypeError(`openWork: "id" is not an integer: ${String(id)}`);
     }
-    const imageUrl = typeof map.imageUrl === 'string' && map.imageUrl !== '' ? map.imageUrl : null;
+    const imageUrl = imageAddress(typeof map.imageUrl === 'string' ? map.imageUrl : null);
     if (this.works.isClosed) return;
     this.works.add({ annictId: id, id: this._uuid(), imageUrl, tagPrefix: null });
   }

@@ -6,6 +6,7 @@ import {
   requireDateTime,
   requireMap,
 } from './json_reader';
+import { imageAddress } from './image_address';
 import { Model } from './model';
 import { RatingState } from './rating_state';
 
@@ -64,7 +65,7 @@ createdAt
       annictId: optionalInt(map, 'annictId', RECORD),
       name: optionalString(user, 'name', userRecord),
       username: optionalString(user, 'username', userRecord),
-      avatarUrl: optionalString(user, 'avatarUrl', userRecord),
+      avatarUrl: imageAddress(optionalString(user, 'avatarUrl', userRecord)),
       comment: optionalString(map, 'comment', RECORD),
       ratingState: RatingState.fromText(optionalString(map, 'ratingState', RECORD)),
       createdAt: requireDateTime(map, 'createdAt', RECORD),

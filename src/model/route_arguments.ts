@@ -23,13 +23,14 @@ export interface EpisodeListPageArguments {
   readonly recordable: boolean;
 }
 
+/** `count` is shown beside the title; none leaves it out (an address without a usable count). */
 export interface ViewerWorksPageArguments {
   readonly option: StatusOption;
-  readonly count: number;
+  readonly count: number | null;
 }
 
 export interface ViewerRecordsPageArguments {
-  readonly count: number;
+  readonly count: number | null;
 }
 
 /** Every route name with the argument record its screen is opened with. */

@@ -1,4 +1,5 @@
 import { asMap, optionalInt, optionalString, requireString } from './json_reader';
+import { imageAddress } from './image_address';
 import { Model } from './model';
 
 const RECORD = 'UserModel';
@@ -66,7 +67,7 @@ username
     optionalInt(map, 'followingsCount', RECORD);
     return new UserModel({
       annictId: optionalInt(map, 'annictId', RECORD),
-      avatarUrl: optionalString(map, 'avatarUrl', RECORD),
+      avatarUrl: imageAddress(optionalString(map, 'avatarUrl', RECORD)),
       onHoldCount: optionalInt(map, 'onHoldCount', RECORD) ?? 0,
       recordsCount: optionalInt(map, 'recordsCount', RECORD) ?? 0,
       stopWatchingCount: optionalInt(map, 'stopWatchingCount', RECORD) ?? 0,

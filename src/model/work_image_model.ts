@@ -1,4 +1,5 @@
 import { asMap, optionalInt, optionalString } from './json_reader';
+import { imageAddress } from './image_address';
 import { Model } from './model';
 
 // The service answers with this stock picture, on an outside web host, for works it has no image
@@ -32,7 +33,7 @@ twitterAvatarUrl
     // Read for their type only; the app shows the recommended image.
     optionalString(map, 'facebookOgImageUrl', RECORD);
     optionalString(map, 'twitterAvatarUrl', RECORD);
-    const url = optionalString(map, 'recommendedImageUrl', RECORD) ?? '';
+    const url = imageAddress(optionalString(map, 'recommendedImageUrl', RECORD)) ?? '';
     return new WorkImageModel(
       optionalInt(map, 'annictId', RECORD),
       WorkImageModel.isPlaceholder(url) ? '' : url,

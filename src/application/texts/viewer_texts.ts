@@ -2,6 +2,7 @@
 export const ViewerTexts = {
   // Works by status: "{label}アニメ: {count}件".
   worksTitle: '{0}アニメ: {1}件',
+  worksTitleWithoutCount: '{0}アニメ',
   noWorks: '該当するアニメはありません',
   showGrid: 'グリッド表示',
   showList: 'リスト表示',
@@ -10,6 +11,7 @@ export const ViewerTexts = {
 
   // Records.
   recordsTitle: '記録リスト: {0}件',
+  recordsTitleWithoutCount: '記録リスト',
   noRecords: '記録がありません',
   editRecord: '編集する',
   // The name of the sheet with the two actions, for screen readers.

@@ -12,6 +12,7 @@ import { Log, describeError } from '../../application/log';
 import { OGPImageManager } from '../../application/ogp_image_manager';
 import { useRegistry } from '../../application/service_registry';
 import { CommonTexts } from '../../application/texts/common_texts';
+import { imageAddress } from '../../model/image_address';
 import { useAppTheme } from './app_theme';
 import { AssetsExtension } from './assets_extension';
 import { AppText } from './app_text';
@@ -45,7 +46,8 @@ const kDecorative = { accessible: false, accessibilityLabel: '', alt: '' } as co
  */
 export function ImageDispatcher(props: ImageDispatcherProps) {
   const theme = useAppTheme();
-  const url = props.imageUrl ?? '';
+  // Only http(s) images are loaded; anything else falls back to the stored cover or "No Image".
+  const url = imageAddress(props.imageUrl) ?? '';
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const box = [{ width: props.width, height: props.height }, styles.clip, props.style];
   const errorView = props.errorWidget ?? _buildErrorWidget();

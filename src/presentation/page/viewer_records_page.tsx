@@ -31,7 +31,11 @@ export function ViewerRecordsPage(props: { arguments: ViewerRecordsPageArguments
   return (
     <ScreenShell
       testID="viewerRecordsScreen"
-      title={StringFormat.format(ViewerTexts.recordsTitle, [props.arguments.count])}
+      title={
+        props.arguments.count === null
+          ? ViewerTexts.recordsTitleWithoutCount
+          : StringFormat.format(ViewerTexts.recordsTitle, [props.arguments.count])
+      }
       leading="back"
     >
       <ViewerRecords />

@@ -17,10 +17,10 @@ import { WorksView } from '../widget/works/works_view';
 
 /** "見てるアニメ: 12件": the status's label and the count the opener passed. */
 export function viewerWorksTitle(args: ViewerWorksPageArguments): string {
-  return StringFormat.format(ViewerTexts.worksTitle, [
-    StatusOptionExtension.label(args.option),
-    args.count,
-  ]);
+  const label = StatusOptionExtension.label(args.option);
+  return args.count === null
+    ? StringFormat.format(ViewerTexts.worksTitleWithoutCount, [label])
+    : StringFormat.format(ViewerTexts.worksTitle, [label, args.count]);
 }
 
 /** The user's works of one status, as a list or a grid. */

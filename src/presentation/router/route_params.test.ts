@@ -51,7 +51,20 @@ describe('route params', () => {
       { annictId: '5' },
       { annictId: 5, recordable: true },
     ],
-    ['a records address without the count', '/viewer-records', {}, { count: 0 }],
+    ['a records address without the count', '/viewer-records', {}, { count: null }],
+    ['a negative count, left out', '/viewer-records', { count: '-5' }, { count: null }],
+    [
+      'a count with a fraction, left out',
+      '/viewer-works',
+      { option: StatusOption.watching, count: '2.5' },
+      { option: StatusOption.watching, count: null },
+    ],
+    [
+      'an image address that is not http(s), left out',
+      '/work-detail',
+      { annictId: '42', imageUrl: 'javascript:alert(1)' },
+      { annictId: 42, id: '42', imageUrl: null, tagPrefix: null },
+    ],
     [
       'a season address without a year',
       '/seasonable-work-list',
@@ -67,7 +80,7 @@ describe('route params', () => {
       'a count that is not a number',
       '/viewer-works',
       { option: StatusOption.watching, count: 'x' },
-      null,
+      { option: StatusOption.watching, count: null },
     ],
     [
       'a flag that is neither true nor false',

@@ -1,3 +1,4 @@
+import { imageAddress } from '../../model/image_address';
 import type { RouteArgs, RouteArguments, RouteName } from '../../model/route_arguments';
 import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
@@ -31,9 +32,11 @@ const integerOf = (value: unknown): number | null => {
         : NaN;
   return Number.isSafeInteger(n) ? n : null;
 };
-/** A count shown beside a list's title: 0 when an address leaves it out. */
-const countOf = (value: unknown): number | null =>
-  value === undefined || value === '' ? 0 : integerOf(value);
+/** A count shown beside a list's title; none (left out) unless it is a non-negative integer. */
+const countOf = (value: unknown): number | null => {
+  const n = integerOf(value);
+  return n === null || n < 0 ? null : n;
+};
 const textOf = (value: unknown): string | null =>
   typeof value === 'string' && value !== '' ? value : null;
 const booleanOf = (value: unknown): boolean | null =>
@@ -80,19 +83,17 @@ const kCodecs: { readonly [N in RouteName]: RouteCodec<RouteArgs<N>, RouteArgume
   },
   '/viewer-works': {
     path: 'my/works/:option',
-    toParams: ([a]) => ({ option: a.option, count: a.count }),
+    toParams: ([a]) => ({ option: a.option, count: a.count ?? undefined }),
     fromParams: (p) => {
       const option = OPTIONS.get(p.option);
-      const count = countOf(p.count);
-      return option === undefined || count === null ? null : { option, count };
+      return option === undefined ? null : { option, count: countOf(p.count) };
     },
   },
   '/viewer-records': {
     path: 'my/records',
-    toParams: ([a]) => ({ count: a.count }),
+    toParams: ([a]) => ({ count: a.count ?? undefined }),
     fromParams: (p) => {
-      const count = countOf(p.count);
-      return count === null ? null : { count };
+      return { count: countOf(p.count) };
     },
   },
   '/activity-list': none('my/activities'),
@@ -127,7 +128,8 @@ const kCodecs: { readonly [N in RouteName]: RouteCodec<RouteArgs<N>, RouteArgume
         annictId,
         // An address names the work only: its id stands in for the transition's tag.
         id: textOf(p.id) ?? String(annictId),
-        imageUrl: textOf(p.imageUrl),
+        // Only an http(s) image may stand in for the work's cover.
+        imageUrl: imageAddress(textOf(p.imageUrl)),
         tagPrefix: textOf(p.tagPrefix),
       };
     },
