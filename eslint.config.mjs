@@ -4,6 +4,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import checkFile from 'eslint-plugin-check-file';
 import prettier from 'eslint-config-prettier';
 
+// A colour written out: "#RGB", "#RRGGBB", "#RRGGBBAA", "rgb(…)", "rgba(…)", "hsl(…)" or a colour's
+// name ("white", "black", "red", …).
+const COLOUR_LITERAL =
+  '^(#[0-9a-f]{3,8}|(rgba?|hsla?)\\(.*|white|black|red|green|blue|gray|grey|yellow|orange|pink|purple)$';
+
 export default tseslint.config(
   {
     ignores: [
@@ -23,8 +28,8 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, 'check-file': checkFile },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      // The plugin's recommended rules (the hooks' rules and the compiler's checks of purity).
+      ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
@@ -38,6 +43,44 @@ export default tseslint.config(
       'check-file/folder-naming-convention': [
         'error',
         { '{src,service,scripts,e2e}/**/': 'SNAKE_CASE' },
+      ],
+    },
+  },
+  {
+    // Screens draw text through the theme's roles and take colours from the theme.
+    files: ['src/presentation/**/*.{ts,tsx}', 'src/app.tsx'],
+    ignores: [
+      'src/presentation/theme.ts',
+      'src/presentation/common/app_text.tsx',
+      '**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Draw text with AppText (presentation/common/app_text.tsx) and a text role.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Literal[value=/${COLOUR_LITERAL}/i]`,
+          message: 'Take colours from the theme (presentation/theme.ts), not literals.',
+        },
+        {
+          selector: `TemplateElement[value.raw=/${COLOUR_LITERAL}/i]`,
+          message: 'Take colours from the theme (presentation/theme.ts), not literals.',
+        },
+        {
+          selector: "CallExpression[callee.name='argb'] > Literal",
+          message: 'Take colours from the theme (presentation/theme.ts), not literals.',
+        },
       ],
     },
   },

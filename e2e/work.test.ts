@@ -7,7 +7,7 @@ import { StringFormat } from '../src/application/extension/string_format';
 import { CommonTexts } from '../src/application/texts/common_texts';
 import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { WorkTexts } from '../src/application/texts/work_texts';
-import { APP_URL } from './support/browser';
+import { APP_URL, DEVELOPMENT } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
 import { rows, toast } from './support/screen';
 import {
@@ -318,34 +318,39 @@ describe('the work page', () => {
     await text(page, WorkTexts.coverRefetchFailed).waitFor();
   });
 
-  it('records 24 episodes in bulk within the service’s request limit', async () => {
-    const page = currentPage();
-    await openWork(page, HANAMARU.id);
-    await changeStatus(page, '見てる');
-    await text(screen(page), '見てる').waitFor();
-    await setRateLimit(4);
-    try {
-      await clearRequestCounts();
-      const dialog = await runBulk(page, { start: '1', end: '24' });
-      const progress = dialog.getByTestId('bulkRecord-progress');
-      const seen = new Set<string>();
-      const end = Date.now() + 60_000;
-      while (Date.now() < end && (await dialog.count()) > 0) {
-        const value = await progress.textContent().catch(() => null);
-        if (value) seen.add(value);
-        assert.ok(!value?.includes('失敗'), value ?? '');
-        await page.waitForTimeout(100);
+  // The pacing is measured on the release build; the development build's speed says nothing of it.
+  it(
+    'records 24 episodes in bulk within the service’s request limit',
+    { skip: DEVELOPMENT },
+    async () => {
+      const page = currentPage();
+      await openWork(page, HANAMARU.id);
+      await changeStatus(page, '見てる');
+      await text(screen(page), '見てる').waitFor();
+      await setRateLimit(4);
+      try {
+        await clearRequestCounts();
+        const dialog = await runBulk(page, { start: '1', end: '24' });
+        const progress = dialog.getByTestId('bulkRecord-progress');
+        const seen = new Set<string>();
+        const end = Date.now() + 60_000;
+        while (Date.now() < end && (await dialog.count()) > 0) {
+          const value = await progress.textContent().catch(() => null);
+          if (value) seen.add(value);
+          assert.ok(!value?.includes('失敗'), value ?? '');
+          await page.waitForTimeout(100);
+        }
+        await dialog.waitFor({ state: 'detached' });
+        const counts = await requestCounts();
+        assert.equal(counts.operations.CreateRecord, 24);
+        assert.ok(
+          [...seen].filter((v) => v.endsWith('話の記録中です')).length >= 10,
+          `progress advanced: ${[...seen].join(' / ')}`,
+        );
+        console.log(`bulk 24 under the limit: ${JSON.stringify(counts)}`);
+      } finally {
+        await setRateLimit(0);
       }
-      await dialog.waitFor({ state: 'detached' });
-      const counts = await requestCounts();
-      assert.equal(counts.operations.CreateRecord, 24);
-      assert.ok(
-        [...seen].filter((v) => v.endsWith('話の記録中です')).length >= 10,
-        `progress advanced: ${[...seen].join(' / ')}`,
-      );
-      console.log(`bulk 24 under the limit: ${JSON.stringify(counts)}`);
-    } finally {
-      await setRateLimit(0);
-    }
-  });
+    },
+  );
 });

@@ -108,7 +108,7 @@ export function Application({ analytics, screens, font: appFont }: ApplicationPr
     return increasedContrast ? withIncreasedContrast(chosen) : chosen;
   }, [scheme, font, increasedContrast]);
   const router = useRegistry().get(Router);
-  const navigation = useRef(createNavigationContainerRef<RootStackParamList>()).current;
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const lastRoute = useRef<string | undefined>(undefined);
 
   const reportScreen = useCallback(

@@ -54,6 +54,8 @@ export async function phonePage(browser: Browser): Promise<Page> {
 }
 
 export const APP_URL = () => required('E2E_APP_URL');
+/** Whether the tests run against the development server (StrictMode) rather than the export. */
+export const DEVELOPMENT = process.env.E2E_DEV === '1';
 export const SERVICE_URL = () => required('E2E_SERVICE_URL');
 
 function required(name: string): string {

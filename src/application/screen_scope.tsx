@@ -99,7 +99,9 @@ export function ScreenScope(props: {
 }) {
   const parent = useContext(ScopeContext);
   const entries = useRef(props.entries);
-  entries.current = props.entries;
+  useEffect(() => {
+    entries.current = props.entries;
+  });
   const [kept, setState] = useState(() => new ScopeState(props.entries));
   let state = kept;
   if (state.closed) {

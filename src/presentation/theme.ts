@@ -47,6 +47,9 @@ export const secondarySwatch = swatch(
   ],
 );
 
+/** A day of the activity grid with nothing recorded: black at 12 %, on either theme. */
+export const activityGridEmptyDay = argb(0x1f000000);
+
 export const FONT_FAMILY = kAppFontFamily;
 
 /** Text styles fix their line height, so the swap from the platform's font moves no line. */

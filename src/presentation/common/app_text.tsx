@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 
 import type { AppTheme, TextRole } from '../theme';
 import { useAppTheme } from './app_theme';
@@ -14,8 +14,9 @@ export interface AppTextProps {
   style?: StyleProp<TextStyle>;
   numberOfLines?: number;
   testID?: string;
-  /** `header` for a screen or section title. */
-  accessibilityRole?: 'header';
+  /** `header` for a screen or section title, `alert` for a message said at once. */
+  accessibilityRole?: 'header' | 'alert';
+  onLayout?: (event: LayoutChangeEvent) => void;
   children?: ReactNode;
 }
 
@@ -27,6 +28,7 @@ export function AppText(props: AppTextProps) {
       testID={props.testID}
       accessibilityRole={props.accessibilityRole}
       numberOfLines={props.numberOfLines}
+      onLayout={props.onLayout}
       style={[
         theme.text[props.role],
         props.color !== undefined && { color: theme.colors[props.color] },

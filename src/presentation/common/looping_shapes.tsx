@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -27,7 +27,7 @@ export interface LoopingShapesProps extends ViewProps {
  */
 export function LoopingShapes(props: LoopingShapesProps) {
   const { count, durationMs, shapeStyle, ...view } = props;
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(progress, {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import { UpdateStatusBloc } from '../../bloc/update_status_bloc';
 import { Profile } from '../../controller/profile';
 import { ReviewController } from '../../controller/review_controller';
 import type { EpisodeModel } from '../../model/episode_model';
+import type { Libraries } from '../../model/libraries';
 import type { LibraryModel } from '../../model/library_model';
 import type { MutableRecordModel } from '../../model/mutable_record_model';
 import type { WorkMinimumModel } from '../../model/work_minimum_model';
@@ -63,9 +64,12 @@ export function DashboardPage() {
   const wannaOffset = useRef(new SubCarouselOffsetState()).current;
   // The record last sent, kept so that a refused record can be tried again with what was typed.
   const lastSent = useRef<MutableRecordModel | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  // A pull-to-refresh runs from the list it was pulled on until a new list (whichever fetch
+  // delivered it) or a failure arrives.
+  const [pulledOn, setPulledOn] = useState<{ list: Libraries | undefined } | null>(null);
 
   const libraries = useLatest(timeline.libraries);
+  const refreshing = pulledOn !== null && pulledOn.list === libraries;
   const fetchFailed = useLatest(timeline.fetchFailed, false);
 
   const openWork = useCallback(
@@ -108,7 +112,7 @@ export function DashboardPage() {
   });
   useEvent(statusBloc.error, errorToast);
   useEvent(selectWannaWork, (work) => statusDialog.open(work));
-  useEvent(timeline.error, () => setRefreshing(false));
+  useEvent(timeline.error, () => setPulledOn(null));
 
   useEvent(deepLinks.works, (args) => {
     if (deepLinks.claim(args)) open('/work-detail', args);
@@ -122,11 +126,6 @@ export function DashboardPage() {
     void profile.refresh();
     timeline.getDashboard.add(false);
   }, [timeline, profile]);
-
-  useEffect(() => {
-    // A new list ends a pull-to-refresh, whichever fetch delivered it.
-    setRefreshing(false);
-  }, [libraries]);
 
   const rows = useMemo(
     () => (libraries === undefined ? null : dashboardRows(libraries, titles)),
@@ -211,7 +210,7 @@ export function DashboardPage() {
               <RefreshControl
                 refreshing={refreshing}
                 onRefresh={() => {
-                  setRefreshing(true);
+                  setPulledOn({ list: libraries });
                   timeline.getDashboard.add(true);
                 }}
               />

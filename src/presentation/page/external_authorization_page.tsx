@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Snackbar } from 'react-native-paper';
 
 import { AnnictClient } from '../../application/api/annict_client';
@@ -15,6 +15,7 @@ import { Log, describeError } from '../../application/log';
 import { useService } from '../../application/service_registry';
 import { AuthTexts } from '../../application/texts/auth_texts';
 import { useAppTheme } from '../common/app_theme';
+import { AppText } from '../common/app_text';
 import { Loading } from '../common/loading';
 import { useLatest } from '../common/use_stream';
 
@@ -121,7 +122,7 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
       <Appbar.Header style={{ backgroundColor: theme.colors.titleBar }}>
         <Appbar.Content
           title={AuthTexts.title}
-          titleStyle={[theme.text.titleLarge, styles.title]}
+          titleStyle={[theme.text.titleLarge, { color: theme.colors.titleBarIcon }]}
         />
       </Appbar.Header>
       {_waiting ? (
@@ -131,22 +132,28 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
           {expired ? (
-            <Text accessibilityRole="alert" style={[theme.text.titleMedium, styles.lead]}>
+            <AppText role="titleMedium" accessibilityRole="alert" style={styles.lead}>
               {AuthTexts.sessionExpired}
-            </Text>
+            </AppText>
           ) : null}
-          <Text style={[theme.text.bodyMedium, styles.lead]}>{AuthTexts.lead}</Text>
+          <AppText role="bodyMedium" style={styles.lead}>
+            {AuthTexts.lead}
+          </AppText>
           <Button
             mode="contained"
             onPress={_openAuthWebPage}
             style={{ minWidth: theme.button.minWidth }}
-            labelStyle={[theme.text.labelLarge, styles.onPrimary]}
+            labelStyle={[theme.text.labelLarge, { color: theme.paper.colors.onPrimary }]}
           >
             {AuthTexts.connect}
           </Button>
           <View style={styles.notes}>
-            <Text style={[theme.text.bodySmall, styles.bold]}>{AuthTexts.noAccountNote}</Text>
-            <Text style={[theme.text.bodySmall, styles.bold]}>{AuthTexts.emailNote}</Text>
+            <AppText role="bodySmall" style={styles.bold}>
+              {AuthTexts.noAccountNote}
+            </AppText>
+            <AppText role="bodySmall" style={styles.bold}>
+              {AuthTexts.emailNote}
+            </AppText>
           </View>
         </ScrollView>
       )}
@@ -166,8 +173,6 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF' },
-  onPrimary: { color: '#FFFFFF' },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
   lead: { textAlign: 'center' },
   notes: { gap: 8 },

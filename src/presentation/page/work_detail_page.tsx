@@ -79,10 +79,9 @@ export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
   const reviewBusy = useLatest(reviewWork.inProgress, false);
   const busy = useLastOf([statusBusy, recordBusy, reviewBusy]);
   const review = useOpenable<WorkDetailModel>();
-  const draft = useRef<ReviewModel | null>(null);
-  useEvent(reviewWork.completion, () => {
-    draft.current = null;
-  });
+  // The review last sent, until the service takes it: a refused review is not typed again.
+  const [draft, setDraft] = useState<ReviewModel | null>(null);
+  useEvent(reviewWork.completion, () => setDraft(null));
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
   const strip = (
@@ -110,11 +109,10 @@ export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
       {review.value !== null && (
         <ReviewWorkBottomSheet
           work={review.value}
-          draft={draft.current}
+          draft={draft}
           destination={{
             add: (sent) => {
-              // Kept until the service takes it, so a refused review is not typed again.
-              draft.current = sent;
+              setDraft(sent);
               reviewWork.review.add(sent);
             },
           }}
@@ -127,13 +125,17 @@ export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
 
 /** The value that changed last among the given ones (the progress strip's merged flag). */
 function useLastOf(values: boolean[]): boolean {
-  const last = useRef<boolean[]>(values);
-  const latest = useRef(false);
-  values.forEach((value, i) => {
-    if (value !== last.current[i]) latest.current = value;
-  });
-  last.current = values;
-  return latest.current;
+  const [seen, setSeen] = useState({ values, latest: false });
+  if (values.some((value, i) => value !== seen.values[i])) {
+    // Kept from the previous drawing: which value moved since then.
+    let latest = seen.latest;
+    values.forEach((value, i) => {
+      if (value !== seen.values[i]) latest = value;
+    });
+    setSeen({ values, latest });
+    return latest;
+  }
+  return seen.latest;
 }
 
 function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElement }) {

@@ -30,7 +30,6 @@ import { SeasonName } from '../../model/season_name';
 import { StatusOption } from '../../model/status_state';
 import { FirestoreWorksRepository } from '../../repository/firestore_works_repository';
 import { ToastHost } from '../common/toast';
-import { PlaceholderPage } from '../page/placeholder_page';
 import { buildRouteTables } from './route_tables';
 import { Router } from './router';
 import { MemoryBackend } from '../../../test_support/memory_preferences';
@@ -150,7 +149,6 @@ const routes = router.names.map((name) => {
 
 /** Why a route cannot be checked yet, or null when it can. */
 function skipReason(element: ReactElement): string | null {
-  if (element.type === PlaceholderPage) return 'its screen is still a placeholder';
   if (element.type !== ScreenScope) return 'its builder makes no screen scope';
   return null;
 }

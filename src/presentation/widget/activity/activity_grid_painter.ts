@@ -1,5 +1,5 @@
 import type { ScoreData } from '../../../model/sqlite/score_data';
-import { argb, primarySwatch } from '../../theme';
+import { activityGridEmptyDay, primarySwatch } from '../../theme';
 
 /** The gap between squares, and the margin above and below the rows. */
 export const GRID_GAP = 3;
@@ -9,7 +9,7 @@ export type GridLevel = 0 | 1 | 2 | 3 | 4;
 
 /** Colours by level: an empty day, then the primary swatch's shades 50, 300, 500 and 700. */
 export const GRID_COLORS: Record<GridLevel, string> = {
-  0: argb(0x1f000000),
+  0: activityGridEmptyDay,
   1: primarySwatch.shades[50],
   2: primarySwatch.shades[300],
   3: primarySwatch.shades[500],

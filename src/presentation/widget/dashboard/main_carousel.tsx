@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, useWindowDimensions, type FlatList } from 'react-native';
 
 import type { Sink } from '../../../application/extension/stream';
@@ -78,7 +78,7 @@ export function MainCarousel(props: {
   onOpenWork: (entry: LibraryModel) => void;
 }) {
   const { width } = useWindowDimensions();
-  const scrollX = useRef(new Animated.Value(0)).current;
+  const [scrollX] = useState(() => new Animated.Value(0));
   const list = useRef<FlatList<CarouselPage>>(null);
   const pages = useMemo(() => carouselPages(props.entries), [props.entries]);
   const count = props.entries.length;
@@ -133,7 +133,7 @@ export function MainCarousel(props: {
         return (
           <Animated.View
             importantForAccessibility={primary ? 'auto' : 'no-hide-descendants'}
-            accessibilityElementsHidden={!primary}
+            aria-hidden={!primary}
             style={{ width: pageWidth, height: width / 2, transform: [{ scale }] }}
           >
             <LibraryWorkCard

@@ -13,6 +13,11 @@ import { TitledCover } from './titled_cover';
 /** The strip's horizontal position, kept while the strip scrolls out of view and back. */
 export class SubCarouselOffsetState {
   offset = 0;
+
+  /** Keeps the strip's position (read when the strip is built again). */
+  keep(offset: number): void {
+    this.offset = offset;
+  }
 }
 
 /** A small card: the work's cover with its title on a dark band. */
@@ -53,7 +58,7 @@ export function SubCarousel(props: {
       showsHorizontalScrollIndicator={false}
       contentOffset={{ x: props.offset.offset, y: 0 }}
       onScroll={(event) => {
-        props.offset.offset = event.nativeEvent.contentOffset.x;
+        offset.keep(event.nativeEvent.contentOffset.x);
       }}
       scrollEventThrottle={32}
       initialNumToRender={4}

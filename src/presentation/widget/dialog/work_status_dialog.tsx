@@ -50,10 +50,9 @@ export function WorkStatusDialog(props: WorkStatusDialogProps) {
         testID="workStatusDialog"
       >
         <ModalFocus label={title} onClose={onClose}>
+          {/* The title is the dialog's header already: the text inside is not a second one. */}
           <Dialog.Title>
-            <AppText role="titleLarge" accessibilityRole="header">
-              {title}
-            </AppText>
+            <AppText role="titleLarge">{title}</AppText>
           </Dialog.Title>
           <Dialog.Content>
             {StatusOptionExtension.values.map((option) => {

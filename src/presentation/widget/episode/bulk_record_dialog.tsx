@@ -5,9 +5,10 @@ import { ActivityIndicator, Checkbox, Modal, Portal, ProgressBar } from 'react-n
 import { StringFormat } from '../../../application/extension/string_format';
 
 import { WorkTexts } from '../../../application/texts/work_texts';
-import type {
+import { ScreenScope, scoped, useScoped } from '../../../application/screen_scope';
+import {
   BulkRecordController,
-  BulkRecordControllerFactory,
+  type BulkRecordControllerFactory,
 } from '../../../controller/bulk_record_controller';
 import type { WorkModel } from '../../../model/work_model';
 import { useAppTheme } from '../../common/app_theme';
@@ -25,19 +26,27 @@ export type BulkRecordResult = boolean | null;
  * The dialog owns one controller for its lifetime; closing it (dismissing, or the run ending)
  * disposes the controller, which stops a run at the next episode.
  */
-export function BulkRecordDialog(props: {
+export function BulkRecordDialog(props: BulkRecordDialogProps) {
+  const { work, factory } = props;
+  // The dialog's own scope holds the controller, so StrictMode's second run of effects keeps it.
+  const [entries] = useState(() => [scoped(BulkRecordController, () => factory.create(work))]);
+  return (
+    <ScreenScope entries={entries}>
+      <BulkRecordForm {...props} />
+    </ScreenScope>
+  );
+}
+
+interface BulkRecordDialogProps {
   work: WorkModel;
   factory: BulkRecordControllerFactory;
   onClose: (result: BulkRecordResult) => void;
-}) {
-  const { work, factory } = props;
+}
+
+function BulkRecordForm(props: BulkRecordDialogProps) {
+  const { work } = props;
   const theme = useAppTheme();
-  const [controller, setController] = useState<BulkRecordController | null>(null);
-  useEffect(() => {
-    const created = factory.create(work);
-    setController(created);
-    return () => created.dispose();
-  }, [factory, work]);
+  const controller = useScoped(BulkRecordController);
 
   const [started, setStarted] = useState<{ start: string; end: string; skip: boolean } | null>(
     null,
@@ -55,7 +64,7 @@ export function BulkRecordDialog(props: {
       >
         <ModalFocus label={WorkTexts.bulkRecord} onClose={() => props.onClose(null)}>
           <ScrollView testID="bulkRecordDialog" keyboardShouldPersistTaps="handled">
-            {started === null || controller === null ? (
+            {started === null ? (
               <View style={styles.form}>
                 <AppText role="titleLarge">{work.title}</AppText>
                 <View style={styles.range}>

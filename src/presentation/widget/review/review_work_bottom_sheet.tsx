@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -86,8 +86,9 @@ export function ReviewWorkBottomSheet(props: {
   const [shareFlag] = useState(() => new ShareTweetFlag(storeData));
   const tweet = useNotifier(shareFlag, (flag) => flag.enable);
 
-  // The review being written, made once for the sheet (a render that runs twice makes no second).
-  const [review] = useState(() => {
+  // The review being written: each change makes a new copy, so a drawing never sees a half-made
+  // change and the draft a screen keeps is never changed here.
+  const [review, setReview] = useState(() => {
     const made = props.draft
       ? copyOf(props.draft)
       : new ReviewModel({ annictId: ReviewModel.newAnnictId, work: props.work });
@@ -95,8 +96,12 @@ export function ReviewWorkBottomSheet(props: {
     made.shareTwitter = shareFlag.enable;
     return made;
   });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [comment, setComment] = useState(review.body ?? '');
+  const change = (edit: (draft: ReviewModel) => void) =>
+    setReview((current) => {
+      const next = copyOf(current);
+      edit(next);
+      return next;
+    });
 
   const done = () => {
     props.destination.add(review);
@@ -143,10 +148,7 @@ export function ReviewWorkBottomSheet(props: {
                           label={row.label}
                           value={review[row.key].rating}
                           testID={`review-${row.key}`}
-                          onChange={(stars) => {
-                            row.set(review, stars);
-                            redraw();
-                          }}
+                          onChange={(stars) => change((draft) => row.set(draft, stars))}
                         />
                       </View>
                     </View>
@@ -160,11 +162,12 @@ export function ReviewWorkBottomSheet(props: {
                   placeholderTextColor={theme.text.bodySmall.color as string}
                   multiline
                   numberOfLines={3}
-                  value={comment}
-                  onChangeText={(text) => {
-                    setComment(text);
-                    review.body = text;
-                  }}
+                  value={review.body ?? ''}
+                  onChangeText={(text) =>
+                    change((draft) => {
+                      draft.body = text;
+                    })
+                  }
                   style={[theme.text.bodyMedium, styles.comment]}
                 />
                 <View style={styles.tweetRow}>
@@ -174,7 +177,9 @@ export function ReviewWorkBottomSheet(props: {
                     onPress={() => {
                       const value = !tweet;
                       shareFlag.toggleFlag(value);
-                      review.shareTwitter = value;
+                      change((draft) => {
+                        draft.shareTwitter = value;
+                      });
                     }}
                     aria-checked={tweet}
                     accessibilityLabel={WorkTexts.tweet}

@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Polygon } from 'react-native-svg';
+
+import { AppText } from '../../common/app_text';
+import type { TextRole } from '../../theme';
 
 export interface Point {
   x: number;
@@ -77,7 +80,7 @@ const points = (list: Point[]) => list.map((p) => `${p.x},${p.y}`).join(' ');
 export function RaderChart(props: {
   values: readonly number[];
   labels: readonly string[];
-  labelStyle: TextStyle;
+  labelRole: TextRole;
   lineColor: string;
   fillColor: string;
   animation: GrowthAnimation;
@@ -119,7 +122,7 @@ export function RaderChart(props: {
   return (
     <View style={styles.box} onLayout={onLayout} testID={props.testID}>
       {size.width > 0 && (
-        <Svg width={size.width} height={size.height} accessibilityElementsHidden>
+        <Svg width={size.width} height={size.height} aria-hidden>
           <Polygon
             points={points(geometry.outer)}
             fill="none"
@@ -140,10 +143,10 @@ export function RaderChart(props: {
           const measured = labelSizes[i];
           const tip = geometry.labels[i];
           return (
-            <Text
+            <AppText
               key={label}
+              role={props.labelRole}
               style={[
-                props.labelStyle,
                 styles.label,
                 {
                   left: tip.x - Math.ceil((measured?.width ?? 0) / 2),
@@ -161,7 +164,7 @@ export function RaderChart(props: {
               }}
             >
               {label}
-            </Text>
+            </AppText>
           );
         })}
     </View>

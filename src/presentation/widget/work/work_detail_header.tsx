@@ -152,7 +152,6 @@ export function WorkDetailHeader(props: WorkDetailHeaderProps) {
           {/* While the cover shows, the headline row names the work: the faded title is not read. */}
           <View
             style={styles.title}
-            accessibilityElementsHidden={titleHidden}
             importantForAccessibility={titleHidden ? 'no-hide-descendants' : 'auto'}
             aria-hidden={titleHidden}
           >

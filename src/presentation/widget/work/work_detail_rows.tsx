@@ -112,7 +112,7 @@ export function ChartRow(props: {
         testID="work-chart"
         values={props.ratios.map((r) => r.ratio)}
         labels={props.ratios.map((r) => r.label)}
-        labelStyle={theme.text.bodySmall}
+        labelRole="bodySmall"
         lineColor={theme.colors.primary}
         fillColor={kChartFill}
         animation={props.animation}
