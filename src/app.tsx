@@ -190,6 +190,8 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
     (async () => {
       await registry.get(AppInfo).setup();
       await storeData.setup();
+      // A stored sign-in shows the home page next: its code loads while preparation goes on.
+      if (storeData.accessToken) screens.preloadHome?.();
       registry.get(RemoteSettings).setup();
       // The local database opens on its first statement, after the first screen has shown.
       if (!alive) return;

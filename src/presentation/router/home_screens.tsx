@@ -32,14 +32,19 @@ import {
   ExternalAuthorizationPage,
   type SignInDependencies,
 } from '../page/external_authorization_page';
-import { HomePage } from '../page/home_page';
 import { homeScopeEntries } from './home_routes';
+import { lazyScreen } from './lazy_screen';
+
+// The home page's code is loaded when a stored sign-in says it comes first, or after signing in.
+const HomePage = lazyScreen(() => import('../page/home_page').then((m) => m.HomePage));
 
 export interface HomeScreens {
   /** The sign-in screen, shown while no API client exists. */
   signIn: () => ReactElement;
   /** The home page, shown beneath its scope while a client exists. */
   home: () => ReactElement;
+  /** Starts loading the home page's code ahead of showing it. */
+  preloadHome?: () => void;
   /** The logic objects the home page's scope provides (sign-out, Firebase sign-in). */
   homeScope: () => readonly ScopeEntry<unknown>[];
   /**
@@ -104,6 +109,7 @@ export function homeScreens(registry: ServiceRegistry, firebase: Firebase): Home
   return {
     signIn: () => <ExternalAuthorizationPage deps={deps} />,
     home: () => <HomePage />,
+    preloadHome: () => HomePage.preload(),
     forgetRejectedSession: () =>
       forgetSignedInUser(
         registry.get(AppStoreData),

@@ -14,13 +14,28 @@ import { SearchCharacterRepository } from '../../repository/search_character_rep
 import { SearchPersonRepository } from '../../repository/search_person_repository';
 import { SearchWorkRepository } from '../../repository/search_work_repository';
 import type { Leading } from '../common/screen_shell';
-import { CharacterDetailPage } from '../page/character_detail_page';
-import { CharacterSearchablePage } from '../page/character_searchable_page';
-import { PersonSearchablePage } from '../page/person_searchable_page';
-import { SeasonListPage } from '../page/season_list_page';
-import { SeasonableWorkListPage } from '../page/seasonable_work_list_page';
-import { WorkSearchablePage } from '../page/work_searchable_page';
 import type { RouteSettings, RouteTables } from './router';
+import { lazyScreen } from './lazy_screen';
+
+// Each screen's code is loaded when the screen is first opened.
+const CharacterDetailPage = lazyScreen(() =>
+  import('../page/character_detail_page').then((m) => m.CharacterDetailPage),
+);
+const CharacterSearchablePage = lazyScreen(() =>
+  import('../page/character_searchable_page').then((m) => m.CharacterSearchablePage),
+);
+const PersonSearchablePage = lazyScreen(() =>
+  import('../page/person_searchable_page').then((m) => m.PersonSearchablePage),
+);
+const SeasonListPage = lazyScreen(() =>
+  import('../page/season_list_page').then((m) => m.SeasonListPage),
+);
+const SeasonableWorkListPage = lazyScreen(() =>
+  import('../page/seasonable_work_list_page').then((m) => m.SeasonableWorkListPage),
+);
+const WorkSearchablePage = lazyScreen(() =>
+  import('../page/work_searchable_page').then((m) => m.WorkSearchablePage),
+);
 
 /** The searches, the season list and the character page. */
 export function searchRoutes(registry: ServiceRegistry) {

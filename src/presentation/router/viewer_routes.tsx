@@ -5,10 +5,19 @@ import { MutationEpisodeBloc } from '../../bloc/mutation_episode_bloc';
 import { ViewerActivitiesBloc } from '../../bloc/viewer_activities_bloc';
 import { ViewerRecordsBloc } from '../../bloc/viewer_records_bloc';
 import { ViewerWorksBloc } from '../../bloc/viewer_works_bloc';
-import { ActivityListPage } from '../page/activity_list_page';
-import { ViewerRecordsPage } from '../page/viewer_records_page';
-import { ViewerWorksPage } from '../page/viewer_works_page';
 import type { RouteTables } from './router';
+import { lazyScreen } from './lazy_screen';
+
+// Each screen's code is loaded when the screen is first opened.
+const ActivityListPage = lazyScreen(() =>
+  import('../page/activity_list_page').then((m) => m.ActivityListPage),
+);
+const ViewerRecordsPage = lazyScreen(() =>
+  import('../page/viewer_records_page').then((m) => m.ViewerRecordsPage),
+);
+const ViewerWorksPage = lazyScreen(() =>
+  import('../page/viewer_works_page').then((m) => m.ViewerWorksPage),
+);
 
 /** The signed-in user's own lists. */
 export function viewerRoutes(registry: ServiceRegistry) {

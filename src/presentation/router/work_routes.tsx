@@ -16,12 +16,23 @@ import { FirestoreWorksRepository } from '../../repository/firestore_works_repos
 import { SearchRecordRepository } from '../../repository/search_record_repository';
 import { SearchReviewRepository } from '../../repository/search_review_repository';
 import { SearchWorkRepository } from '../../repository/search_work_repository';
-import { EpisodeListPage } from '../page/episode_list_page';
-import { EpisodeRecordsPage } from '../page/episode_records_page';
-import { WorkDetailPage } from '../page/work_detail_page';
-import { WorkReviewsPage } from '../page/work_reviews_page';
 import { recordScopeEntries } from './record_scope_entries';
 import type { RouteTables } from './router';
+import { lazyScreen } from './lazy_screen';
+
+// Each screen's code is loaded when the screen is first opened.
+const EpisodeListPage = lazyScreen(() =>
+  import('../page/episode_list_page').then((m) => m.EpisodeListPage),
+);
+const EpisodeRecordsPage = lazyScreen(() =>
+  import('../page/episode_records_page').then((m) => m.EpisodeRecordsPage),
+);
+const WorkDetailPage = lazyScreen(() =>
+  import('../page/work_detail_page').then((m) => m.WorkDetailPage),
+);
+const WorkReviewsPage = lazyScreen(() =>
+  import('../page/work_reviews_page').then((m) => m.WorkReviewsPage),
+);
 
 /** The work page and the lists it opens. */
 export function workRoutes(registry: ServiceRegistry) {
