@@ -212,6 +212,19 @@ describe('the first page', () => {
     },
   );
 
+  it.each<Overlap>(['replace', 'queue', 'ignore'])(
+    '%s: asked again while on its way sends one request (a screen mounted twice)',
+    async (overlap) => {
+      const t = setup(overlap);
+      void t.paging.load('雪');
+      void t.paging.load('雪');
+      expect(t.requests).toHaveLength(1);
+      await t.requests[0].answer(new Page([1], null));
+      expect(t.landings).toHaveLength(1);
+      expect(t.view()?.items).toEqual([1]);
+    },
+  );
+
   it('that throws reads as a failed page, with a debug line, and retries', async () => {
     const t = setup('queue');
     void t.paging.load('雪');

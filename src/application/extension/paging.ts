@@ -23,9 +23,11 @@ export interface PageSource<Q, P extends Fallible, T> {
  *
  * - `replace`: it starts at once, and the answer of the request it replaced is dropped.
  * - `queue`: one request at a time. It waits for the running request, whose answer is dropped,
- *   and then starts; of several asked for meanwhile only the latest runs. Asking again for the
- *   query already on its way changes nothing.
+ *   and then starts; of several asked for meanwhile only the latest runs.
  * - `ignore`: it is dropped.
+ *
+ * In every case, asking again for the first page already on its way changes nothing (a screen
+ * that mounts twice sends one request).
  */
 export type Overlap = 'replace' | 'queue' | 'ignore';
 
@@ -187,23 +189,17 @@ export class Paging<Q, P extends Fallible, T, Idle extends null = never> {
 
   private async _ask(query: Q, reload: boolean): Promise<void> {
     if (this._disposed) return;
-    const overlap = this._options.overlap;
-    if (overlap === 'replace' || this._inFlight === 0) return this._start(query, reload);
-    if (overlap === 'ignore') return;
     const same = this._options.same ?? Object.is;
     const waiting = this._pending;
     if (!reload) {
       // Asked again for what is already on its way, or already waiting for its turn.
-      if (
-        waiting === null &&
-        this._firstRunning &&
-        this._query !== null &&
-        same(this._query.value, query)
-      ) {
-        return;
-      }
+      const onItsWay = waiting === null && this._firstRunning && this._query !== null;
+      if (onItsWay && same(this._query!.value, query)) return;
       if (waiting !== null && same(waiting.query, query)) return;
     }
+    const overlap = this._options.overlap;
+    if (overlap === 'replace' || this._inFlight === 0) return this._start(query, reload);
+    if (overlap === 'ignore') return;
     // The running request's answer belongs to an older list from now on.
     this._generation++;
     this._firstRunning = false;
