@@ -70,6 +70,19 @@ describe('GetCharacterBloc', () => {
     expect(bloc.load.value).toBe('loaded');
   });
 
+  it('sends one request when asked twice while it is on its way, and shows its failure', async () => {
+    const transport = transportOf(
+      { data: null, exception: new OperationException('offline') },
+      found([madoka]),
+    );
+    const bloc = new GetCharacterBloc(new SearchCharacterRepository(transport));
+    bloc.getCharacter.add(7);
+    bloc.getCharacter.add(7); // the page's effect run twice
+    await settle();
+    expect(transport.count).toBe(1);
+    expect(bloc.load.value).toBe('failed');
+  });
+
   it('drops an answer that arrives after the screen has closed', async () => {
     const bloc = new GetCharacterBloc(new SearchCharacterRepository(transportOf(found([madoka]))));
     bloc.getCharacter.add(7);

@@ -18,6 +18,8 @@ export class GetCharacterBloc {
 
   /** Counts requests, so that only the answer to the latest one is shown. */
   private _generation = 0;
+  /** The character whose request is on its way, if any. */
+  private _asking: number | null = null;
 
   constructor(
     private readonly _repository: Pick<SearchCharacterRepository, 'getCharacterByAnnictId'>,
@@ -26,10 +28,14 @@ export class GetCharacterBloc {
   }
 
   private async _getCharacter(annictId: number): Promise<void> {
+    // Asked again while on its way (a screen mounted twice): the running request answers both.
+    if (this._asking === annictId) return;
     const generation = ++this._generation;
+    this._asking = annictId;
     availableSink(this.load)?.add('loading');
     const character = await this._repository.getCharacterByAnnictId(annictId);
     if (generation !== this._generation) return;
+    this._asking = null;
     if (character === null) {
       availableSink(this.load)?.add('failed');
       availableSink(this.error)?.add(SearchTexts.characterNotFound);

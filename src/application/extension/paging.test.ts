@@ -158,6 +158,19 @@ describe('reload', () => {
     expect(t.view()).toEqual({ items: [5, 6], first: 'loaded', more: 'idle', hasNext: false });
   });
 
+  it.each<Overlap>(['replace', 'queue'])(
+    '%s: with nothing loaded yet, asked for twice, sends one first load (a screen mounted twice)',
+    async (overlap) => {
+      const { source, requests } = heldSource();
+      const paging = new Paging(source, { overlap, initial: null, query: { value: '雪' } });
+      void paging.reload();
+      void paging.reload();
+      expect(requests).toHaveLength(1);
+      await requests[0].answer(failed());
+      expect(paging.state.value?.first).toBe('failed');
+    },
+  );
+
   it('is dropped while a request runs (ignore), and does nothing before a query', async () => {
     const t = setup('ignore');
     void t.paging.reload();

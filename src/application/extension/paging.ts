@@ -187,8 +187,10 @@ export class Paging<Q, P extends Fallible, T, Idle extends null = never> {
     this.state.close();
   }
 
-  private async _ask(query: Q, reload: boolean): Promise<void> {
+  private async _ask(query: Q, asReload: boolean): Promise<void> {
     if (this._disposed) return;
+    // With nothing loaded, a reload is the list's first load.
+    const reload = asReload && this._current !== null;
     const same = this._options.same ?? Object.is;
     const waiting = this._pending;
     if (!reload) {
