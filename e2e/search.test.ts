@@ -116,13 +116,19 @@ describe('search and seasons', () => {
     await clearRequestCounts();
     await failNext({ operation: 'SearchWorks', kind: 'delay', delayMs: 1500 });
     await search(page, 'の');
-    await page.getByTestId('workSearch-loading').waitFor();
+    for (let i = 0; i < 50 && (await requestCount('SearchWorks')) === 0; i++) {
+      await page.waitForTimeout(50);
+    }
     await search(page, '雪');
     assert.equal(await requestCount('SearchWorks'), 1, 'one request at a time');
-    await rows(page, 'workSearch').first().waitFor();
+    const allSnow = async () => {
+      const titles = await rows(page, 'workSearch').allInnerTexts();
+      return titles.length > 0 && titles.every((t) => t.includes('雪'));
+    };
+    for (let i = 0; i < 100 && !(await allSnow()); i++) await page.waitForTimeout(100);
     await quiet(page);
     const titles = await rows(page, 'workSearch').allInnerTexts();
-    assert.ok(titles.length > 0 && titles.every((t) => t.includes('雪')), titles.join(' / '));
+    assert.ok(await allSnow(), titles.join(' / '));
     assert.equal(await requestCount('SearchWorks'), 2);
   });
 
