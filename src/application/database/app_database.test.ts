@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -216,6 +216,29 @@ describe('AppDatabase statements', () => {
     await database.insert(work(1));
     expect(await count('record_works')).toEqual([{ n: 1 }]);
   });
+
+  it.each(['DELETE', 'WAL'])(
+    'leaves nothing of the cleared rows readable in the file (journal mode %s)',
+    async (mode) => {
+      await database.setup();
+      const raw = NodeSqlDatabase.open(join(directory, kDatabaseFileName));
+      await raw.execute(`PRAGMA journal_mode = ${mode}`);
+      await raw.close();
+      const secret = 'V29yay1zZWNyZXQtd29yay1pZA==';
+      for (let i = 0; i < 50; i++) {
+        await database.insert(
+          new RecordWorkSQLiteModel(i + 1, `${secret}-${i}`, 1, 'RXBpc29kZS0x', 1, 1),
+        );
+      }
+      await database.clearUserData();
+      const file = join(directory, kDatabaseFileName);
+      const bytes = [file, `${file}-wal`, `${file}-journal`]
+        .filter((f) => existsSync(f))
+        .map((f) => readFileSync(f).toString('latin1'))
+        .join('');
+      expect(bytes.includes(secret)).toBe(false);
+    },
+  );
 
   it('writes activities into their own table with empty params', async () => {
     const at = new Date(2024, 0, 9, 23, 59, 30);

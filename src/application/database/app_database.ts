@@ -107,10 +107,13 @@ export class AppDatabase {
 
   /**
    * Deletes every row of both tables (the activity log and the last recorded episodes), in one
-   * transaction: a sign-out leaves nothing of its user for the next account on the device.
+   * transaction: a sign-out leaves nothing of its user for the next account on the device. The
+   * freed pages are overwritten with zeros (`secure_delete`) and a write-ahead log is emptied, so
+   * the rows cannot be read back from the file either.
    */
   async clearUserData(): Promise<void> {
     const db = await this._database();
+    await db.execute('PRAGMA secure_delete = ON');
     await db.execute('BEGIN IMMEDIATE');
     try {
       await db.execute(`DELETE FROM ${kActivitiesTable}`);
@@ -120,6 +123,8 @@ export class AppDatabase {
       await db.execute('ROLLBACK').catch(() => undefined);
       throw error;
     }
+    // In write-ahead-log mode the old pages also sit in the log until it is checkpointed.
+    await db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
   }
 
   /** Runs a read statement written by the app itself (never built from outside input). */
