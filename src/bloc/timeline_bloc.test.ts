@@ -73,14 +73,22 @@ function makeBloc(startupRead?: StartupDashboardRead) {
     await Promise.allSettled(pending);
     await tick();
   };
-  const bloc = new TimelineBloc(transport, temporary, database, undefined, startupRead);
+  /** The lists handed on as fetched (the broadcast reminders follow those). */
+  const fetched: string[][] = [];
+  const bloc = new TimelineBloc(
+    transport,
+    temporary,
+    database,
+    (libraries) => fetched.push(libraries.list.map((e) => e.work.title)),
+    startupRead,
+  );
   const shown: string[][] = [];
   const messages: string[] = [];
   bloc.libraries.listen((libraries: Libraries) =>
     shown.push(libraries.list.map((e) => e.work.title)),
   );
   bloc.error.listen((message) => messages.push(message));
-  return { bloc, answers, shown, messages, reads, temporary, settle };
+  return { bloc, answers, shown, messages, reads, temporary, settle, fetched };
 }
 
 describe('TimelineBloc', () => {
@@ -167,7 +175,7 @@ describe('TimelineBloc', () => {
 
   it('keeps the list and the cache file after a failed fetch, says so, and recovers on retry', async () => {
     writeCache(JSON.stringify(answerData('前回')));
-    const { bloc, answers, shown, messages, settle } = makeBloc();
+    const { bloc, answers, shown, messages, settle, fetched } = makeBloc();
     const failedStates: boolean[] = [];
     bloc.fetchFailed.listen((f) => failedStates.push(f));
     bloc.getDashboard.add(false);
@@ -184,6 +192,8 @@ describe('TimelineBloc', () => {
     expect(shown).toEqual([['前回'], []]);
     expect(JSON.parse(readCache())).toEqual(answerData());
     expect(failedStates).toEqual([false, true, false]);
+    // Only the fetched list is handed on: neither the cached copy nor the failure.
+    expect(fetched).toEqual([[]]);
   });
 
   it('never reads the cache on a pull-to-refresh or a reload', async () => {
