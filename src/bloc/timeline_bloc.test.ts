@@ -106,10 +106,11 @@ describe('TimelineBloc', () => {
 
   it('takes the file as read at start-up for the first cached list, and reads it anew after that', async () => {
     writeCache(JSON.stringify(answerData('起動時')));
-    const early = new StartupDashboardRead(
-      new FileTemporaryRepository(new NodeFileStore(directory, directory)),
-    );
-    await tick();
+    const earlyRepository = new FileTemporaryRepository(new NodeFileStore(directory, directory));
+    const earlyReads = jest.spyOn(earlyRepository, 'readFileFromTemporary');
+    const early = new StartupDashboardRead(earlyRepository);
+    // The start-up read has finished before the file changes (a fixed pause may not be enough).
+    await earlyReads.mock.results[0].value;
     writeCache(JSON.stringify(answerData('その後')));
     const first = makeBloc(early);
     first.bloc.getDashboard.add(false);
