@@ -64,6 +64,11 @@ export default tseslint.config(
               importNames: ['Text'],
               message: 'Draw text with AppText (presentation/common/app_text.tsx) and a text role.',
             },
+            {
+              name: 'react-native-paper',
+              importNames: ['Text'],
+              message: 'Draw text with AppText (presentation/common/app_text.tsx) and a text role.',
+            },
           ],
         },
       ],

@@ -9,7 +9,7 @@ import { HomeTexts } from '../src/application/texts/home_texts';
 import { ViewerTexts } from '../src/application/texts/viewer_texts';
 import { APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
-import { menuButton, openFromPanel, rows } from './support/screen';
+import { menuButton, openFromPanel, rows, textPattern } from './support/screen';
 import { asDemoUser, clearRequestCounts, failNext, requestCount } from './support/service_hooks';
 import { signIn } from './support/session';
 
@@ -86,7 +86,11 @@ describe("the user's own lists", () => {
       await openFromPanel(page, entry);
       await page.getByText(title, { exact: true }).waitFor();
       await rows(page, 'works').first().waitFor();
-      assert.equal(await page.getByText(/^ステータス: /).count(), 0, `${title}: no status line`);
+      assert.equal(
+        await page.getByText(textPattern(ViewerTexts.status)).count(),
+        0,
+        `${title}: no status line`,
+      );
       const first = await rows(page, 'works').first().getAttribute('data-testid');
 
       await clearRequestCounts();
@@ -128,7 +132,7 @@ describe("the user's own lists", () => {
     const page = currentPage();
     await signIn(page);
     await openFromPanel(page, HomeTexts.drawerRecords);
-    await page.getByText(/^記録リスト: \d+件$/).waitFor();
+    await page.getByText(textPattern(ViewerTexts.recordsTitle, '\\d+')).waitFor();
     const row = rows(page, 'records').first();
     await row.waitFor();
     const rowId = await row.getAttribute('data-testid');
@@ -311,14 +315,8 @@ describe("the user's own lists", () => {
     for (let i = 0; i < 2; i += 1) {
       await page.getByText(HomeTexts.recordEpisodeButton, { exact: true }).first().click();
       await page.getByText(RECORD, { exact: true }).last().click();
-      await page
-        .getByText(/^「.+」を記録しました$/)
-        .first()
-        .waitFor();
-      await page
-        .getByText(/^「.+」を記録しました$/)
-        .first()
-        .waitFor({ state: 'hidden' });
+      await page.getByText(textPattern(HomeTexts.recorded)).first().waitFor();
+      await page.getByText(textPattern(HomeTexts.recorded)).first().waitFor({ state: 'hidden' });
     }
     await menuButton(page).click();
     await page.waitForFunction(

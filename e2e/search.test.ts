@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { StringFormat } from '../src/application/extension/string_format';
 import { CommonTexts } from '../src/application/texts/common_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { SearchTexts } from '../src/application/texts/search_texts';
@@ -10,7 +11,7 @@ import type { RouteName } from '../src/model/route_arguments';
 import { kRoutePaths } from '../src/presentation/router/route_params';
 import { APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
-import { fromSpeedDial, rows, toast } from './support/screen';
+import { fromSpeedDial, rows, textPattern, toast } from './support/screen';
 import { clearRequestCounts, failNext, requestCount } from './support/service_hooks';
 import { signIn } from './support/session';
 
@@ -68,14 +69,8 @@ describe('search and seasons', () => {
     await page.getByTestId('searchField').press('Enter');
     await rows(page, 'workSearch').first().waitFor();
     assert.equal(await requestCount('SearchWorks'), 1);
-    await page
-      .getByText(/^視聴者数: \d+$/)
-      .first()
-      .waitFor();
-    await page
-      .getByText(/^ステータス: .+$/)
-      .first()
-      .waitFor();
+    await page.getByText(textPattern(SearchTexts.watchersCount, '\\d+')).first().waitFor();
+    await page.getByText(textPattern(SearchTexts.status)).first().waitFor();
 
     await scrollUntilMoreThan(page, 'workSearch', 30);
     assert.ok((await rows(page, 'workSearch').count()) > 30, 'the second page arrived');
@@ -144,13 +139,12 @@ describe('search and seasons', () => {
 
     await first.click();
     await page.getByTestId('seasonableWorkListScreen').waitFor();
-    await page.getByText(`${label}アニメ`, { exact: true }).waitFor();
+    await page
+      .getByText(StringFormat.format(SearchTexts.seasonWorksTitle, [label]), { exact: true })
+      .waitFor();
     await rows(page, 'seasonWorks').first().waitFor();
     const listed = await rows(page, 'seasonWorks').count();
-    await page
-      .getByText(/^ステータス: .+$/)
-      .first()
-      .waitFor();
+    await page.getByText(textPattern(SearchTexts.status)).first().waitFor();
 
     await page.getByRole('button', { name: SearchTexts.showGrid }).click();
     await page.getByRole('button', { name: SearchTexts.showList }).waitFor();

@@ -15,7 +15,7 @@ const CONNECT = AuthTexts.connect;
 
 async function openLogoutDialog(page: Page): Promise<void> {
   await openFromPanel(page, HomeTexts.drawerLogout);
-  await page.getByText('ログアウトしますか？').waitFor();
+  await page.getByText(AuthTexts.logoutQuestion).waitFor();
 }
 
 describe('signing in and out', () => {
@@ -51,13 +51,13 @@ describe('signing in and out', () => {
     await signIn(page);
     await failNext({ operation: 'oauth/revoke', kind: 'delay' });
     await openLogoutDialog(page);
-    await page.getByText('する', { exact: true }).click();
+    await page.getByText(AuthTexts.logoutYes, { exact: true }).click();
     await page.getByText(AuthTexts.logoutFailed).waitFor();
     assert.equal(await menuButton(page).isVisible(), true);
 
     await page.getByText(AuthTexts.logoutFailed).waitFor({ state: 'hidden' });
     await openLogoutDialog(page);
-    await page.getByText('する', { exact: true }).click();
+    await page.getByText(AuthTexts.logoutYes, { exact: true }).click();
     await page.getByText(AuthTexts.loggedOut).waitFor();
     await page.getByText(CONNECT, { exact: true }).waitFor();
   });
@@ -66,12 +66,12 @@ describe('signing in and out', () => {
     const page = currentPage();
     await signIn(page);
     await openLogoutDialog(page);
-    await page.getByText('しない', { exact: true }).click();
-    await page.getByText('ログアウトしますか？').waitFor({ state: 'hidden' });
+    await page.getByText(AuthTexts.logoutNo, { exact: true }).click();
+    await page.getByText(AuthTexts.logoutQuestion).waitFor({ state: 'hidden' });
     assert.equal(await menuButton(page).isVisible(), true);
 
     await openLogoutDialog(page);
-    await page.getByText('する', { exact: true }).click();
+    await page.getByText(AuthTexts.logoutYes, { exact: true }).click();
     await page.getByText('ログアウトしました').waitFor();
     await page.getByText(CONNECT, { exact: true }).waitFor();
 
@@ -86,7 +86,7 @@ describe('signing in and out', () => {
     const response = await fetch(`${SERVICE_URL()}/__fail-next-revoke`, { method: 'POST' });
     assert.equal(response.ok, true);
     await openLogoutDialog(page);
-    await page.getByText('する', { exact: true }).click();
+    await page.getByText(AuthTexts.logoutYes, { exact: true }).click();
     await page.getByText('ログアウトできませんでした').waitFor();
     assert.equal(await menuButton(page).isVisible(), true);
   });

@@ -3,6 +3,16 @@ import type { Locator, Page } from 'playwright-core';
 
 import { CommonTexts } from '../../src/application/texts/common_texts';
 
+/**
+ * A text of the app's as a whole-text pattern: each "{n}" place matches `fills[n]` (a pattern;
+ * any text when not given).
+ */
+export function textPattern(template: string, ...fills: string[]): RegExp {
+  const escaped = template.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const body = escaped.replace(/\\\{(\d+)\\\}/g, (_, n: string) => fills[Number(n)] ?? '.+');
+  return new RegExp(`^${body}$`);
+}
+
 /** The home page's menu button, which opens the side panel. */
 export const menuButton = (page: Page): Locator =>
   page.getByRole('button', { name: CommonTexts.menu, exact: true });

@@ -8,6 +8,11 @@ export const AuthTexts = {
     '※メールでAnnictにログインして連携する場合は、ブラウザですでにログイン済みの状態だと正常に連携できない場合があります。その時は、ブラウザの方は一度ログアウトしてお試しください',
   loginFailed: 'ログインに失敗しました。もう一度お試しください',
   sessionExpired: 'ログインの有効期限が切れました。もう一度ログインしてください',
+  // The sign-out confirmation.
+  logoutConfirmTitle: '確認',
+  logoutQuestion: 'ログアウトしますか？',
+  logoutYes: 'する',
+  logoutNo: 'しない',
   logoutFailed: 'ログアウトできませんでした',
   loggedOut: 'ログアウトしました',
 } as const;

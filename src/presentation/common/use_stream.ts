@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { Notifier } from '../../application/extension/notifier';
-import type { EventStream, LatestStream } from '../../application/extension/stream';
+import type { LatestStream } from '../../application/extension/stream';
 
 /**
  * The latest value of a stream, redrawing when a new one is published. Published values are new
@@ -25,14 +25,16 @@ export function useLatest<T>(stream: LatestStream<T>, fallback?: T): T | undefin
   return value === undefined ? fallback : value;
 }
 
+/** Anything that hands values to a listener until it unsubscribes: a stream, a channel. */
+export interface Listenable<T> {
+  listen(handler: (value: T) => void): { unsubscribe(): void };
+}
+
 /**
  * Calls `handler` with each value the stream publishes while the screen is shown (for a
  * `LatestStream`, its current value first).
  */
-export function useEvent<T>(
-  stream: Pick<EventStream<T> | LatestStream<T>, 'listen'>,
-  handler: (value: T) => void,
-): void {
+export function useEvent<T>(stream: Listenable<T>, handler: (value: T) => void): void {
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;

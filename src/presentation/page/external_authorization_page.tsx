@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Snackbar } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import { AuthTexts } from '../../application/texts/auth_texts';
 import { useAppTheme } from '../common/app_theme';
 import { AppText } from '../common/app_text';
 import { Loading } from '../common/loading';
+import { useEvent } from '../common/use_stream';
 import { useLatest } from '../common/use_stream';
 
 export interface SignInDependencies {
@@ -96,10 +97,7 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
     [deps.session, _getAccessToken],
   );
 
-  useEffect(() => {
-    const subscription = deps.channel.listen((event) => void _listen(event));
-    return () => subscription.unsubscribe();
-  }, [deps.channel, _listen]);
+  useEvent(deps.channel, (event) => void _listen(event));
 
   const _openAuthWebPage = useCallback(async () => {
     try {

@@ -1,6 +1,8 @@
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
+import { AuthTexts } from '../../../application/texts/auth_texts';
 import { useAppTheme } from '../../common/app_theme';
+import { AppText } from '../../common/app_text';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
 
@@ -16,14 +18,22 @@ export function LogoutConfirmationLogout(props: {
   return (
     <Portal>
       <Dialog visible={props.visible} onDismiss={() => props.onAnswer(undefined)}>
-        <ModalFocus label="確認" onClose={() => props.onAnswer(undefined)}>
-          <Dialog.Title style={theme.text.titleLarge}>確認</Dialog.Title>
+        <ModalFocus label={AuthTexts.logoutConfirmTitle} onClose={() => props.onAnswer(undefined)}>
+          <Dialog.Title style={theme.text.titleLarge}>{AuthTexts.logoutConfirmTitle}</Dialog.Title>
           <Dialog.Content>
-            <Text style={theme.text.bodyMedium}>ログアウトしますか？</Text>
+            <AppText role="bodyMedium">{AuthTexts.logoutQuestion}</AppText>
           </Dialog.Content>
           <Dialog.Actions>
-            <DialogButton type="normal" label="しない" onPress={() => props.onAnswer(false)} />
-            <DialogButton type="positive" label="する" onPress={() => props.onAnswer(true)} />
+            <DialogButton
+              type="normal"
+              label={AuthTexts.logoutNo}
+              onPress={() => props.onAnswer(false)}
+            />
+            <DialogButton
+              type="positive"
+              label={AuthTexts.logoutYes}
+              onPress={() => props.onAnswer(true)}
+            />
           </Dialog.Actions>
         </ModalFocus>
       </Dialog>
