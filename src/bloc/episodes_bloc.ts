@@ -1,4 +1,5 @@
 import { ListState } from '../application/extension/list_state';
+import { Once } from '../application/extension/once';
 import { Paging } from '../application/extension/paging';
 import { EventStream, availableSink, type LatestStream } from '../application/extension/stream';
 import type { EpisodeModel } from '../model/episode_model';
@@ -18,6 +19,8 @@ export class EpisodesBloc {
   /** The first page of the work again (a pull to refresh). */
   readonly reload = new EventStream<void>();
   readonly updateEpisode = new EventStream<EpisodeModel>();
+  /** The list's first page is asked for once per bloc, however often its screen is drawn. */
+  readonly opening = new Once();
   /** Every publication is the same current `Episodes`, grown or changed. */
   readonly episodes = new EventStream<Episodes>();
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -58,12 +58,9 @@ function EpisodeList(props: { annictId: number; recordable: boolean }) {
     [episodesBloc, annictId],
   );
   // The first page once per opening, also when effects run twice.
-  const opened = useRef(false);
   useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    load();
-  }, [load]);
+    if (episodesBloc.opening.take()) load();
+  }, [episodesBloc, load]);
 
   const onOpenRecords = useCallback(
     (episode: EpisodeModel) => open('/episode-records', { annictId: episode.annictId ?? 0 }),

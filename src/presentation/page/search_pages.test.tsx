@@ -61,7 +61,11 @@ function setup(answers: QueryResult[], seasons: SeasonValue[] | null = null) {
     inserts,
     open: async <N extends RouteName>(name: N, ...args: RouteArgs<N>) => {
       const Screen = routeScreen(routes, name, ...args);
-      await renderScreen(registry, { [name]: Screen, '/work-detail': routeStub('workDetailStub') });
+      await renderScreen(
+        registry,
+        { [name]: Screen, '/work-detail': routeStub('workDetailStub') },
+        { strict: true },
+      );
     },
   };
 }

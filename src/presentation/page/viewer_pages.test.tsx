@@ -70,7 +70,11 @@ function setup(answers: QueryResult[]) {
     operations: () => client.sent.map((s) => s.operation),
     open: async <N extends RouteName>(name: N, ...args: RouteArgs<N>) => {
       const Screen = routeScreen(routes, name, ...args);
-      await renderScreen(registry, { [name]: Screen, '/work-detail': routeStub('workDetailStub') });
+      await renderScreen(
+        registry,
+        { [name]: Screen, '/work-detail': routeStub('workDetailStub') },
+        { strict: true },
+      );
       await settle(20);
     },
   };
