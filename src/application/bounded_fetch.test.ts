@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { boundedGet, looksLikeImage, type BoundedGet } from './bounded_fetch';
 
 const limits = { timeoutMs: 50, maxBytes: 8 };
@@ -18,6 +21,31 @@ function streamed(chunks: number[][]) {
   });
   return { body, state };
 }
+
+/** A GET over node:http whose answer is a byte stream, as Expo's fetch gives on phones. */
+const streamingGet: BoundedGet = (url, { signal }) =>
+  new Promise((resolve, reject) => {
+    const request = http.get(url, (response) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          response.on('data', (chunk: Buffer) => controller.enqueue(new Uint8Array(chunk)));
+          response.on('end', () => controller.close());
+          response.on('error', (error) => controller.error(error));
+        },
+        cancel() {
+          request.destroy();
+        },
+      });
+      resolve({
+        status: response.statusCode ?? 0,
+        url,
+        headers: new Headers(),
+        body,
+      } as unknown as Response);
+    });
+    request.on('error', reject);
+    signal.addEventListener('abort', () => request.destroy());
+  });
 
 describe('boundedGet', () => {
   it('reads a short body whole with its status, address and media type', async () => {
@@ -43,6 +71,58 @@ describe('boundedGet', () => {
     expect(answer.truncated).toBe(true);
     expect(state.cancelled).toBe(true);
     expect(state.pulled).toBeLessThan(4);
+  });
+
+  it('stops a server that streams past the cap as the bytes arrive', async () => {
+    let sent = 0;
+    let closed!: () => void;
+    const gone = new Promise<void>((resolve) => (closed = resolve));
+    // No Content-Length; 1 KiB every few milliseconds, for as long as anyone reads.
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      const timer = setInterval(() => {
+        sent += 1024;
+        res.write(Buffer.alloc(1024, 7));
+      }, 2);
+      res.on('close', () => {
+        clearInterval(timer);
+        closed();
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/cover.png`;
+      const answer = await boundedGet(streamingGet, url, {
+        timeoutMs: 5000,
+        maxBytes: 16 * 1024,
+      });
+      expect([answer.truncated, answer.bytes.byteLength]).toEqual([true, 16 * 1024]);
+      await gone;
+      // The connection was cut right after the cap, not read on.
+      expect(sent).toBeLessThan(64 * 1024);
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+
+  it.each([
+    ['announces no length', {}],
+    ['announces more than the cap', { 'content-length': '9' }],
+  ])('without a body stream, refuses unread an answer that %s', async (_case, headers) => {
+    let read = false;
+    const noStream = {
+      status: 200,
+      url: 'http://a.test/',
+      headers: new Headers(headers),
+      body: null,
+      arrayBuffer: async () => {
+        read = true;
+        return new ArrayBuffer(1000);
+      },
+    } as unknown as Response;
+    const answer = await boundedGet(async () => noStream, 'http://a.test/', limits);
+    expect([answer.truncated, answer.bytes.byteLength, read]).toEqual([true, 0, false]);
   });
 
   it('gives up on an answer that does not come in time, and aborts the request', async () => {

@@ -86,9 +86,10 @@ async function read(
     }
     return { ...head, bytes: concat(chunks, length), truncated: false };
   }
-  // Runtimes without body streams: refuse by the announced length before reading it all.
+  // Runtimes without body streams read the whole answer at once: only one whose announced length
+  // is within the cap is read; one that announces none, or more, is refused unread.
   const announced = Number(response.headers?.get?.('content-length') ?? NaN);
-  if (Number.isFinite(announced) && announced > maxBytes) {
+  if (!Number.isFinite(announced) || announced > maxBytes) {
     controller.abort();
     return { ...head, bytes: new Uint8Array(0), truncated: true };
   }

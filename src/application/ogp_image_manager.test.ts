@@ -33,8 +33,13 @@ beforeAll(async () => {
       response.end('<!DOCTYPE html><html><body>Service Unavailable</body></html>');
       return;
     }
-    response.writeHead(status, { 'Content-Type': 'image/png', Connection: 'close' });
-    response.end(png(status));
+    const body = png(status);
+    response.writeHead(status, {
+      'Content-Type': 'image/png',
+      'Content-Length': body.length,
+      Connection: 'close',
+    });
+    response.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -62,6 +67,10 @@ const httpGet = (url: string): Promise<Response> =>
         const body = Buffer.concat(chunks);
         resolve({
           status: response.statusCode ?? 0,
+          // As React Native's fetch: the announced headers, and no body stream.
+          headers: new Headers(
+            Object.entries(response.headers).map(([k, v]) => [k, String(v)] as [string, string]),
+          ),
           arrayBuffer: async () =>
             body.buffer.slice(body.byteOffset, body.byteOffset + body.length),
         } as Response);

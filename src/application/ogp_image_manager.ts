@@ -1,6 +1,7 @@
 import { boundedGet, isWebAddress, looksLikeImage } from './bounded_fetch';
 import { joinPath, type FileStore } from './file/file_store';
 import { platformFileStore } from './file/platform_file_store';
+import { platformGet } from './platform_get';
 
 /** The HTTP GET the downloads use (the platform's fetch in the app). */
 export type ImageFetch = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
@@ -24,7 +25,7 @@ export class OGPImageManager {
 
   constructor(
     private readonly _files: FileStore,
-    private readonly _fetch: ImageFetch = (url, init) => fetch(url, init),
+    private readonly _fetch: ImageFetch = platformGet,
   ) {}
 
   static get _instance(): OGPImageManager {

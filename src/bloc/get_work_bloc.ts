@@ -11,6 +11,7 @@ import { WorkTexts } from '../application/texts/work_texts';
 import type { WorkDetailModel } from '../model/work_detail_model';
 import type { ActivitiesTableRepository } from '../repository/activities_table_repository';
 import type { SearchWorkRepository } from '../repository/search_work_repository';
+import { platformGet } from '../application/platform_get';
 
 /** Stores a downloaded cover image under a key; true when stored. */
 export interface CoverImageStore {
@@ -87,7 +88,7 @@ export class GetWorkBloc {
       'createViewDetailActivity'
     >,
     private readonly _covers: CoverImageStore,
-    private readonly _pageGet: BoundedGet = (url, init) => fetch(url, init),
+    private readonly _pageGet: BoundedGet = platformGet,
   ) {
     this._bind();
   }
