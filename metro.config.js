@@ -65,5 +65,20 @@ function configurationFiles() {
   return ['app.config.ts', ...modules];
 }
 
+// graphql-js and rxjs are imported whole by the client's cache, which needs a few pieces of each:
+// the app bundles take those pieces alone (the files name them), and leave the rest unloaded.
+const kSubsets = {
+  graphql: path.join(__dirname, 'src', 'application', 'api', 'graphql_language.ts'),
+  rxjs: path.join(__dirname, 'src', 'application', 'extension', 'rxjs_streams.ts'),
+};
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const subset = kSubsets[moduleName];
+  if (subset !== undefined && context.originModulePath !== subset) {
+    return { type: 'sourceFile', filePath: subset };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;
 module.exports.configurationKey = configurationKey;

@@ -1,0 +1,10 @@
+// What the app bundles take of graphql-js wherever "graphql" is imported (see metro.config.js):
+// its language alone, the parser, printer, visitor and kinds that the client and its cache use.
+// The rest of the library (schemas, validation, execution) is never loaded. Jest and the local
+// service import the whole library as usual.
+export { Kind } from 'graphql/language/kinds';
+export { OperationTypeNode } from 'graphql/language/ast';
+export { parse } from 'graphql/language/parser';
+export { print } from 'graphql/language/printer';
+export { isSelectionNode } from 'graphql/language/predicates';
+export { BREAK, visit } from 'graphql/language/visitor';
