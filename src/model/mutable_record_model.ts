@@ -1,4 +1,5 @@
 import { EpisodeModel } from './episode_model';
+import { Episodes } from './episodes';
 import {
   asMap,
   optionalInt,
@@ -98,6 +99,19 @@ createdAt
       ratingState,
       work: work === null ? null : WorkModel.fromMap(work),
       createdAt: requireDateTime(map, 'createdAt', RECORD),
+    });
+  }
+
+  /**
+   * The record as a list of records keeps it: its work without the work's episodes, which a
+   * record's answer carries (up to 50) but no list row or record sheet reads.
+   */
+  withoutWorkEpisodes(): MutableRecordModel {
+    const work = this.work;
+    if (work === null || work.episodes.list.length === 0) return this;
+    return new MutableRecordModel({
+      ...this,
+      work: new WorkModel({ ...work, episodes: Episodes.empty() }),
     });
   }
 

@@ -258,6 +258,36 @@ describe('records', () => {
     expect(records.pageInfo.hasNext).toBe(false);
   });
 
+  it("keeps each listed record's work without the work's episodes, read or replaced", () => {
+    const withEpisodes = {
+      ...minimumWork,
+      episodes: {
+        nodes: Array.from({ length: 50 }, (_, i) => ({ id: `RXAt${i}`, numberText: `第${i}話` })),
+        pageInfo: { hasNextPage: true, endCursor: 'NTA=' },
+      },
+    };
+    const records = Records.fromMap({
+      nodes: [stored(1, { work: withEpisodes }), stored(2, { work: withEpisodes })],
+    });
+    const changed = MutableRecordModel.fromMap(
+      stored(2, {
+        work: withEpisodes,
+        comment: '変更',
+        episode: { id: 'RXAy', numberText: '第2話' },
+      }),
+    );
+    expect(changed.work?.episodes.list).toHaveLength(50);
+    records.updateRecord(changed);
+    expect(
+      records.list.map((r) => [r.work?.title, r.work?.episodes.list.length, r.episode?.numberText]),
+    ).toEqual([
+      ['作品A', 0, '第1話'],
+      ['作品A', 0, '第2話'],
+    ]);
+    expect(records.list[1]).toMatchObject({ annictId: 2, id: 'UmVj2', comment: '変更' });
+    expect(records.list[1].work).toMatchObject({ annictId: 1, id: 'V29yay0x' });
+  });
+
   it("reads an episode's records from its first episode", () => {
     expect(EpisodeRecords.fromMap({ nodes: [] }).list).toEqual([]);
     expect(EpisodeRecords.fromMap({ nodes: [] }).pageInfo.hasNext).toBe(false);

@@ -5,7 +5,10 @@ import { PageInfo } from './page_info';
 
 const RECORD = 'Records';
 
-/** A paged list of the signed-in user's records. */
+/**
+ * A paged list of the signed-in user's records. It keeps each record without its work's
+ * episodes (`withoutWorkEpisodes`), so that a long list holds what its rows show.
+ */
 export class Records implements Fallible {
   constructor(
     readonly list: MutableRecordModel[],
@@ -26,7 +29,9 @@ export class Records implements Fallible {
 
   static fromMap(value: unknown): Records {
     const map = asMap(value, RECORD);
-    const list = readList(map, 'nodes', RECORD, MutableRecordModel.fromMap);
+    const list = readList(map, 'nodes', RECORD, (node) =>
+      MutableRecordModel.fromMap(node).withoutWorkEpisodes(),
+    );
     const pageInfo = optionalMap(map, 'pageInfo', RECORD);
     return new Records(list, pageInfo === null ? PageInfo.last : PageInfo.fromMap(pageInfo));
   }
@@ -39,7 +44,7 @@ export class Records implements Fallible {
   /** Replaces the record with the same annictId; nothing changes when none has it. */
   updateRecord(record: MutableRecordModel): void {
     const index = this.list.findIndex((element) => element.annictId === record.annictId);
-    if (index >= 0) this.list[index] = record;
+    if (index >= 0) this.list[index] = record.withoutWorkEpisodes();
   }
 
   /** Removes the record with the same annictId; nothing changes when none has it. */
