@@ -7,6 +7,10 @@ import { Log } from '../log';
 import { ActivitySQLiteModel } from '../../model/sqlite/activity_sqlite_model';
 import { ActivityStatus } from '../../model/sqlite/activity_status';
 import { RecordWorkSQLiteModel } from '../../model/sqlite/record_work_sqlite_model';
+import {
+  recordEpisodeGroupingYmdSql,
+  scoreListSql,
+} from '../../repository/activities_table_repository';
 import { AppDatabase, kDatabaseFileName } from './app_database';
 import { NodeSqlDatabase } from './node_sql_database';
 import type { SQLiteRow } from './sql_database';
@@ -258,5 +262,63 @@ describe('AppDatabase statements', () => {
     expect(await database.execRawQuery('SELECT count(*) AS n FROM record_works')).toEqual([
       { n: 0 },
     ]);
+  });
+});
+
+describe('AppDatabase activity log', () => {
+  const kDay = 24 * 60 * 60 * 1000;
+  const now = new Date(2025, 5, 30, 12, 0, 0).getTime();
+  const statuses = [ActivityStatus.launch, ActivityStatus.recordEpisode, ActivityStatus.search];
+
+  /** Twenty activities a day for five years (36,500 rows), written straight into the file. */
+  async function fiveYearsOfRows(): Promise<void> {
+    await database.setup();
+    await database.close();
+    const raw = NodeSqlDatabase.open(join(directory, kDatabaseFileName));
+    await raw.execute('BEGIN');
+    for (let day = 0; day < 5 * 365; day++) {
+      for (let n = 0; n < 20; n++) {
+        const at = new Date(now - day * kDay - n * 60_000);
+        const row = ActivitySQLiteModel.byStatus(statuses[(day + n) % 3], at).toMap();
+        await raw.run(
+          'INSERT INTO activities (status, param1, param2, param3, ymd, score, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          [row.status, '', '', '', row.ymd, row.score, row.created_at],
+        );
+      }
+    }
+    await raw.execute('COMMIT');
+    await raw.close();
+  }
+
+  /** What the activity grid and the store review prompt read. */
+  async function readings(read: (sql: string) => Promise<SQLiteRow[]>) {
+    return {
+      scores: await read(scoreListSql()),
+      recorded: await read(recordEpisodeGroupingYmdSql(now - 12 * kDay)),
+      rows: (await read('SELECT count(*) AS n FROM activities'))[0].n as number,
+    };
+  }
+
+  it('folds five years of rows into what the grid and the review prompt read, with the same figures', async () => {
+    await fiveYearsOfRows();
+    const raw = NodeSqlDatabase.open(join(directory, kDatabaseFileName));
+    const before = await readings((sql) => raw.getAll(sql));
+    await raw.close();
+    expect(before.rows).toBe(36_500);
+
+    database = new AppDatabase(NodeSqlDatabase.opener(directory), () => now);
+    const after = await readings((sql) => database.execRawQuery(sql));
+
+    expect(after.scores).toEqual(before.scores);
+    expect(after.scores).toHaveLength(365);
+    expect(after.recorded).toEqual(before.recorded);
+    // 351 folded days, and the last two weeks' rows as they were.
+    expect(after.rows).toBeLessThanOrEqual(351 + 15 * 20);
+
+    // Opening again changes nothing more; new rows come in as before.
+    await database.close();
+    database = new AppDatabase(NodeSqlDatabase.opener(directory), () => now);
+    await database.insert(ActivitySQLiteModel.byStatus(ActivityStatus.launch, new Date(now)));
+    expect((await readings((sql) => database.execRawQuery(sql))).rows).toBe(after.rows + 1);
   });
 });

@@ -1,4 +1,4 @@
-import { Log } from '../log';
+import { Log, describeError } from '../log';
 import { RecordWorkSQLiteModel } from '../../model/sqlite/record_work_sqlite_model';
 import type { SQLiteModel } from '../../model/sqlite/sqlite_model';
 import type { SQLiteRow, SQLiteValue, SqlDatabase, SqlDatabaseOpener } from './sql_database';
@@ -16,6 +16,13 @@ export const kCreateActivitiesStatusIndex =
   'CREATE INDEX idx_activities_status ON activities (status)';
 export const kCreateActivitiesCreatedIndex =
   'CREATE INDEX idx_activities_created ON activities (created_at)';
+
+/** The status of an activity row that holds a whole earlier day's score sum. */
+export const kFoldedDayStatus = 0;
+/** How many of the newest days with activity the log keeps (what the activity grid reads). */
+const kKeptDays = 365;
+/** Rows younger than this many days stay as they are (the review prompt reads 12). */
+const kFoldAfterDays = 14;
 
 const kRecordWorksTable = 'record_works';
 const kActivitiesTable = 'activities';
@@ -37,7 +44,10 @@ export class AppDatabase {
   private _closed = false;
 
   /** @param _open opens the database file (expo-sqlite in the app, node:sqlite in tests). */
-  constructor(private readonly _open: SqlDatabaseOpener) {}
+  constructor(
+    private readonly _open: SqlDatabaseOpener,
+    private readonly _now: () => number = Date.now,
+  ) {}
 
   /**
    * Opens (creating or upgrading) the database. Nothing needs to call it first: the first
@@ -63,6 +73,48 @@ export class AppDatabase {
       throw error;
     }
     this._db = db;
+    await this._foldActivities(db).catch((error: unknown) => {
+      Log.d(`foldActivities: ${describeError(error)}`);
+    });
+  }
+
+  /**
+   * Keeps the activity log as small as what reads it: the activity grid sums the scores of the
+   * 365 newest days with activity, the store review prompt counts the recorded episodes of the
+   * last 12 days. Days older than the 365 newest are removed; each day older than two weeks is
+   * folded into one row holding its score sum (status `kFoldedDayStatus`). Both readers see the
+   * same figures as before; years of use stay a few thousand rows.
+   */
+  private async _foldActivities(db: SqlDatabase): Promise<void> {
+    const foldBefore = this._now() - kFoldAfterDays * 24 * 60 * 60 * 1000;
+    await db.execute('BEGIN IMMEDIATE');
+    try {
+      await db.run(
+        `DELETE FROM ${kActivitiesTable} WHERE ymd < (SELECT ymd FROM ${kActivitiesTable} ` +
+          `GROUP BY ymd ORDER BY ymd DESC LIMIT 1 OFFSET ${kKeptDays - 1})`,
+      );
+      const days = await db.getAll(
+        `SELECT ymd, SUM(score) AS score, MAX(created_at) AS created_at FROM ${kActivitiesTable} ` +
+          `WHERE created_at < ? GROUP BY ymd HAVING COUNT(*) > 1`,
+        [foldBefore],
+      );
+      for (const day of days) {
+        const ymd = Number(day.ymd);
+        await db.run(`DELETE FROM ${kActivitiesTable} WHERE ymd = ? AND created_at < ?`, [
+          ymd,
+          foldBefore,
+        ]);
+        await db.run(
+          `INSERT INTO ${kActivitiesTable} (status, param1, param2, param3, ymd, score, created_at) ` +
+            `VALUES (?, '', '', '', ?, ?, ?)`,
+          [kFoldedDayStatus, ymd, Number(day.score), Number(day.created_at)],
+        );
+      }
+      await db.execute('COMMIT');
+    } catch (error) {
+      await db.execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
   }
 
   /** Inserts the row into `record_works` or `activities`; an existing key fails the insert. */
