@@ -69,6 +69,11 @@ export default tseslint.config(
               importNames: ['Text'],
               message: 'Draw text with AppText (presentation/common/app_text.tsx) and a text role.',
             },
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one icon set, as '@expo/vector-icons/MaterialCommunityIcons': the package's index ships every icon font.",
+            },
           ],
         },
       ],
