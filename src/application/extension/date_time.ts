@@ -1,27 +1,31 @@
-/** Formats times as "yyyy/MM/dd HH:mm" in the device's time zone. */
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/** Writes a time as "yyyy/MM/dd HH:mm" in the device's time zone. */
+export interface DateTimePattern {
+  format(time: Date): string;
+}
+
+/**
+ * Formats times as "yyyy/MM/dd HH:mm" in the device's time zone. The pattern is written from the
+ * date's own local fields: a locale-aware formatter would cost a phone tens of milliseconds to
+ * create, on the start-up path of the dashboard's first rows, for a pattern that has no words.
+ */
 export class DateFormatter {
-  private static _kYYYYMMDDHHMM: Intl.DateTimeFormat | undefined;
+  private static _kYYYYMMDDHHMM: DateTimePattern | undefined;
 
   /** Created on first use and kept. */
-  static get kYYYYMMDDHHMM(): Intl.DateTimeFormat {
-    DateFormatter._kYYYYMMDDHHMM ??= new Intl.DateTimeFormat('en-US', {
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
+  static get kYYYYMMDDHHMM(): DateTimePattern {
+    DateFormatter._kYYYYMMDDHHMM ??= {
+      format: (time) =>
+        `${pad(time.getFullYear(), 4)}/${pad(time.getMonth() + 1)}/${pad(time.getDate())} ` +
+        `${pad(time.getHours())}:${pad(time.getMinutes())}`,
+    };
     return DateFormatter._kYYYYMMDDHHMM;
   }
 }
 
 export const DateTimeExtension = {
   formatYYYYMMDDHHMM(time: Date): string {
-    const parts: Record<string, string> = {};
-    for (const part of DateFormatter.kYYYYMMDDHHMM.formatToParts(time)) {
-      parts[part.type] = part.value;
-    }
-    return `${parts.year}/${parts.month}/${parts.day} ${parts.hour}:${parts.minute}`;
+    return DateFormatter.kYYYYMMDDHHMM.format(time);
   },
 };

@@ -91,5 +91,8 @@ describe('DateTimeExtension.formatYYYYMMDDHHMM', () => {
     expect(DateTimeExtension.formatYYYYMMDDHHMM(new Date('2024-12-31T14:59:00Z'))).toBe(
       '2024/12/31 23:59',
     );
+    expect(DateTimeExtension.formatYYYYMMDDHHMM(new Date('2025-01-09T00:05:00+09:00'))).toBe(
+      '2025/01/09 00:05',
+    );
   });
 });
