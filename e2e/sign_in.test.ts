@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { AuthTexts } from '../src/application/texts/auth_texts';
+import { CommonTexts } from '../src/application/texts/common_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { APP_URL, SERVICE_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
@@ -117,5 +118,29 @@ describe('signing in and out', () => {
     await approve(page);
     await menuButton(page).waitFor();
     assert.equal(await page.getByText(AuthTexts.sessionExpired, { exact: true }).count(), 0);
+  });
+
+  it('says the app is open in another tab, and takes it over there and back', async () => {
+    const page = currentPage();
+    await signIn(page);
+    const second = await page.context().newPage();
+    try {
+      await second.goto(APP_URL());
+      await second.getByText(CommonTexts.openInAnotherTab, { exact: true }).waitFor();
+      assert.equal(await second.getByText(CommonTexts.preparationFailed).count(), 0);
+
+      await second.getByRole('button', { name: CommonTexts.useInThisTab }).click();
+      await menuButton(second).waitFor();
+      await page.getByText(CommonTexts.openInAnotherTab, { exact: true }).waitFor();
+
+      await page.getByRole('button', { name: CommonTexts.useInThisTab }).click();
+      await menuButton(page).waitFor();
+      await second.getByText(CommonTexts.openInAnotherTab, { exact: true }).waitFor();
+      // The taken-back tab still works with its database: the side panel's activity grid reads it.
+      await page.reload();
+      await menuButton(page).waitFor();
+    } finally {
+      await second.close();
+    }
   });
 });

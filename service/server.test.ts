@@ -96,7 +96,7 @@ describe('Firebase stand-ins', () => {
     }
   });
 
-  it('serves the videos of a work that has them, and 404 otherwise', async () => {
+  it('serves the videos of a work that has them, says so of a work without, and 404 otherwise', async () => {
     const found = await request(`${service.url}/__firebase/firestore/works/5003`);
     expect(found.status).toBe(200);
     const document = found.json<{
@@ -108,13 +108,9 @@ describe('Firebase stand-ins', () => {
       id: expect.stringMatching(/^[A-Za-z0-9_-]{11}$/),
       name: 'PV第1弾',
     });
-    for (const path of [
-      'works/5002',
-      'works/abc',
-      'works/%2E%2E',
-      'works/%E0%A4%A',
-      'others/5003',
-    ]) {
+    const none = await request(`${service.url}/__firebase/firestore/works/5002`);
+    expect([none.status, none.json()]).toEqual([200, { id: '5002', exists: false }]);
+    for (const path of ['works/abc', 'works/%2E%2E', 'works/%E0%A4%A', 'others/5003']) {
       expect((await request(`${service.url}/__firebase/firestore/${path}`)).status).toBe(404);
     }
   });

@@ -417,6 +417,9 @@ class Service {
       const id = decodePathPart(firestore[1]);
       const document = id === null ? null : firestoreWork(this.store.seed, id);
       if (document) sendJson(res, 200, document);
+      // A work without videos is an ordinary answer, as Firestore's "no such document" is; only
+      // an address that names no document at all is a 404.
+      else if (id !== null && /^\d{1,9}$/.test(id)) sendJson(res, 200, { id, exists: false });
       else sendJson(res, 404, { error: { code: 404, status: 'NOT_FOUND' } });
       return;
     }

@@ -7,6 +7,7 @@ import { AnnictClient } from './application/api/annict_client';
 import { AppInfo } from './application/app_info';
 import { AppStoreData } from './application/app_store_data';
 import { AppDatabase } from './application/database/app_database';
+import { TabGuard } from './application/tab_guard';
 import { RemoteSettings } from './application/remote_settings';
 import { ServiceRegistry, ServiceRegistryProvider } from './application/service_registry';
 import { CommonTexts } from './application/texts/common_texts';
@@ -55,7 +56,8 @@ function setup(options: { token: string | null; packageRead?: Promise<void> }) {
     )
     .register(RemoteSettings, () => ({ setup: () => {} }) as unknown as RemoteSettings)
     .register(AnnictClient, () => client)
-    .register(AppDatabase, () => ({ setup: databaseSetup }) as unknown as AppDatabase);
+    .register(AppDatabase, () => ({ setup: databaseSetup }) as unknown as AppDatabase)
+    .register(TabGuard, () => new TabGuard(null));
   const screens: HomeScreens = {
     signIn: () => <Text>sign-in stand-in</Text>,
     home: () => <Text>home stand-in</Text>,

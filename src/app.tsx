@@ -21,6 +21,8 @@ import { RemoteSettings } from './application/remote_settings';
 import { ScreenScope } from './application/screen_scope';
 import { useRegistry } from './application/service_registry';
 import { CommonTexts } from './application/texts/common_texts';
+import { AppDatabase } from './application/database/app_database';
+import { TabGuard } from './application/tab_guard';
 import { ThemeProvider, useAppTheme } from './presentation/common/app_theme';
 import { AppText } from './presentation/common/app_text';
 import { ErrorBoundary } from './presentation/common/error_boundary';
@@ -169,7 +171,8 @@ export function Application({ analytics, screens, font: appFont }: ApplicationPr
   );
 }
 
-type Preparation = 'running' | 'done' | 'failed';
+/** `elsewhere`: the web build is open in another tab, which holds the local database. */
+type Preparation = 'running' | 'done' | 'failed' | 'elsewhere';
 
 /**
  * The first screen: runs the preparation sequence, then shows the sign-in screen or the home
@@ -187,7 +190,17 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
     const client = registry.get(AnnictClient);
     const storeData = registry.get(AppStoreData);
     let subscription: { unsubscribe(): void } | undefined;
+    const tabs = registry.get(TabGuard);
     (async () => {
+      if (!(await tabs.claim())) {
+        if (alive) setPrepared('elsewhere');
+        return;
+      }
+      // Another tab takes the app over: this one stops and lets go of the database.
+      tabs.onTakenOver = async () => {
+        if (alive) setPrepared('elsewhere');
+        await registry.get(AppDatabase).close();
+      };
       await registry.get(AppInfo).setup();
       await storeData.setup();
       // A stored sign-in shows the home page next: its code loads while preparation goes on.
@@ -215,16 +228,50 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
     });
     return () => {
       alive = false;
+      tabs.onTakenOver = null;
       subscription?.unsubscribe();
     };
   }, [registry, attempt, screens]);
 
   useEffect(() => {
-    readiness.add(prepared !== 'done' ? 'preparing' : signedIn ? 'signedIn' : 'signedOut');
+    readiness.add(
+      prepared === 'elsewhere'
+        ? 'signedOut'
+        : prepared !== 'done'
+          ? 'preparing'
+          : signedIn
+            ? 'signedIn'
+            : 'signedOut',
+    );
     // The splash screen stays until the first screen shows something to act on.
     if (prepared !== 'running') releaseSplash();
   }, [prepared, signedIn]);
 
+  if (prepared === 'elsewhere') {
+    return (
+      <View
+        testID="openElsewhere"
+        style={[styles.fill, styles.center, { backgroundColor: theme.colors.background }]}
+      >
+        <AppText role="bodyMedium" style={styles.message}>
+          {CommonTexts.openInAnotherTab}
+        </AppText>
+        <PrimaryButton
+          onPress={() => {
+            const tabs = registry.get(TabGuard);
+            setPrepared('running');
+            void tabs
+              .takeOver()
+              .then(() => registry.get(AppDatabase).setup())
+              .catch((error: unknown) => Log.d(`tabs: ${describeError(error)}`))
+              .then(() => setAttempt((n) => n + 1));
+          }}
+        >
+          {CommonTexts.useInThisTab}
+        </PrimaryButton>
+      </View>
+    );
+  }
   if (prepared === 'failed') {
     return (
       <View style={[styles.fill, styles.center, { backgroundColor: theme.colors.background }]}>

@@ -10,6 +10,7 @@ import { appConfig } from './application/app_config';
 import { AppInfo } from './application/app_info';
 import { AppStoreData } from './application/app_store_data';
 import { AppDatabase } from './application/database/app_database';
+import { TabGuard } from './application/tab_guard';
 import { platformDatabaseOpener } from './application/database/platform_database';
 import { EventLogger } from './application/event_logger';
 import { platformFileStore } from './application/file/platform_file_store';
@@ -65,6 +66,7 @@ export function buildRegistry(
         }),
     )
     .register(AppDatabase, () => new AppDatabase(platformDatabaseOpener()))
+    .register(TabGuard, () => TabGuard.forBrowser())
     .register(UUIDGenerator, () => new UUIDGenerator(() => Crypto.randomUUID()))
     .register(EventLogger, () => new EventLogger(firebase.analytics), { eager: true })
     .register(FirestoreWorksRepository, () => new FirestoreWorksRepository(firebase.firestore))

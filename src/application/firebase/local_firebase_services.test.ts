@@ -155,6 +155,12 @@ describe('LocalFirestore', () => {
     expect([snapshot.id, snapshot.exists, snapshot.data()]).toEqual(['1234', true, fields]);
   });
 
+  it('has no document when the service says it does not exist', async () => {
+    routes['/__firebase/firestore/works/9'] = [200, '{"id":"9","exists":false}'];
+    const snapshot = await new LocalFirestore(base, httpGet).getDocument('works', '9');
+    expect([snapshot.exists, snapshot.data()]).toEqual([false, undefined]);
+  });
+
   it.each([
     ['a 404 answer', () => base],
     ['no base address', () => ''],

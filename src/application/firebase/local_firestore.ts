@@ -22,7 +22,8 @@ class LocalDocumentSnapshot implements FirestoreDocumentSnapshot {
 
 /**
  * Firestore documents read from the local stand-in service
- * ("GET {base}/__firebase/firestore/{collection}/{id}": 200 with {"id", "fields"}, or 404).
+ * ("GET {base}/__firebase/firestore/{collection}/{id}": 200 with {"id", "fields"}, 200 with
+ * {"exists": false} for a document that does not exist, or 404).
  * Without a base address, or when the service cannot be reached, there is no document. Any other
  * answer (another status, a malformed body) rejects, as a failed Firestore read does.
  */
@@ -51,6 +52,9 @@ export class LocalFirestore implements Firestore {
       throw new Error(`firestore: the service answered ${response.status}`);
     }
     const body: unknown = JSON.parse(await response.text());
+    if (isObject(body) && body.exists === false) {
+      return new LocalDocumentSnapshot(documentId, undefined);
+    }
     if (!isObject(body) || !isObject(body.fields)) {
       throw new Error('firestore: the document has no "fields" object');
     }

@@ -11,6 +11,9 @@ export const CommonTexts = {
   close: '閉じる',
   menu: 'メニュー',
   preparationFailed: 'アプリの準備ができませんでした。もう一度お試しください',
+  openInAnotherTab:
+    'Vorkelは別のタブで開かれています。このタブで使うと、もう一方のタブでは使えなくなります',
+  useInThisTab: 'このタブで使う',
   /** A screen that failed while it was drawn (the failure screen). */
   screenFailed: '画面を表示できませんでした',
   screenFailedNote: 'もう一度お試しください',

@@ -1,0 +1,58 @@
+import { TabGuard, type TabChannel } from './tab_guard';
+
+/** Channels of one origin: what one tab posts, every other tab receives. */
+function tabs() {
+  const channels: TabChannel[] = [];
+  const open = (): TabChannel => {
+    const channel: TabChannel = {
+      onmessage: null,
+      postMessage: (message) => {
+        for (const other of channels) {
+          if (other !== channel) setTimeout(() => other.onmessage?.({ data: message }), 1);
+        }
+      },
+      close: () => channels.splice(channels.indexOf(channel), 1),
+    };
+    channels.push(channel);
+    return channel;
+  };
+  return open;
+}
+
+const options = { answerMs: 50, releaseMs: 200 };
+
+describe('TabGuard', () => {
+  it('lets the first tab in, tells the second one, and hands over once the first lets go', async () => {
+    const open = tabs();
+    const first = new TabGuard(open(), options);
+    const second = new TabGuard(open(), options);
+    const log: string[] = [];
+    first.onTakenOver = async () => {
+      log.push('first lets go');
+    };
+    expect(await first.claim()).toBe(true);
+    expect(await second.claim()).toBe(false);
+    await second.takeOver();
+    log.push('second took over');
+    expect(log).toEqual(['first lets go', 'second took over']);
+    // Now the first one is told the app is elsewhere, and can take it back.
+    expect(await first.claim()).toBe(false);
+    expect(await second.claim()).toBe(true);
+  });
+
+  it('takes over when the other tab is gone and never answers', async () => {
+    const open = tabs();
+    const first = new TabGuard(open(), options);
+    expect(await first.claim()).toBe(true);
+    const second = new TabGuard(open(), options);
+    expect(await second.claim()).toBe(false);
+    // The first tab is closed without a word.
+    first.onTakenOver = () => new Promise(() => {});
+    await second.takeOver();
+    expect(await second.claim()).toBe(true);
+  });
+
+  it('always lets a build without tabs in', async () => {
+    expect(await new TabGuard(null).claim()).toBe(true);
+  });
+});

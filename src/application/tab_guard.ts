@@ -1,0 +1,110 @@
+import { Log, describeError } from './log';
+
+/** What tabs of the web build say to each other on their channel. */
+type TabMessage = { kind: 'who' } | { kind: 'held' } | { kind: 'release' } | { kind: 'released' };
+
+/** The part of `BroadcastChannel` the guard uses (a stand-in in tests). */
+export interface TabChannel {
+  postMessage(message: TabMessage): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  close(): void;
+}
+
+export interface TabGuardOptions {
+  /** How long an answer from a tab holding the app is waited for. */
+  answerMs?: number;
+  /** How long the holding tab is given to let go before this one goes on anyway. */
+  releaseMs?: number;
+}
+
+const isMessage = (value: unknown): value is TabMessage =>
+  typeof value === 'object' &&
+  value !== null &&
+  ['who', 'held', 'release', 'released'].includes((value as { kind?: unknown }).kind as string);
+
+/**
+ * Keeps the web build to one tab at a time: the browser lets only one tab hold the local
+ * database file. A tab asks on a shared channel whether another one holds the app (`claim`); the
+ * user may take it over (`takeOver`), and the holding tab then lets go (`onTakenOver`: it stops
+ * using the database and says "released"). Without a channel (phones, old browsers) every claim
+ * succeeds.
+ */
+export class TabGuard {
+  private _holding = false;
+  private _onTakenOver: (() => Promise<void>) | null = null;
+  private readonly _waiters = new Set<(message: TabMessage) => void>();
+  private readonly _answerMs: number;
+  private readonly _releaseMs: number;
+
+  constructor(
+    private readonly _channel: TabChannel | null,
+    options: TabGuardOptions = {},
+  ) {
+    this._answerMs = options.answerMs ?? 150;
+    this._releaseMs = options.releaseMs ?? 3000;
+    if (this._channel) this._channel.onmessage = (event) => this._receive(event.data);
+  }
+
+  /** The guard of this build: the browser's channel when there is one. */
+  static forBrowser(): TabGuard {
+    const Channel = (globalThis as { BroadcastChannel?: new (name: string) => TabChannel })
+      .BroadcastChannel;
+    return new TabGuard(Channel ? new Channel('vorkel.tabs') : null);
+  }
+
+  /** What this tab does when another one takes the app over: it lets go of the database. */
+  set onTakenOver(handler: (() => Promise<void>) | null) {
+    this._onTakenOver = handler;
+  }
+
+  /** Whether this tab may use the app: false when another tab answers that it holds it. */
+  async claim(): Promise<boolean> {
+    if (this._holding || !this._channel) {
+      this._holding = true;
+      return true;
+    }
+    const answer = await this._ask({ kind: 'who' }, 'held', this._answerMs);
+    this._holding = answer === null;
+    return this._holding;
+  }
+
+  /** Asks the holding tab to let go, and waits until it has (or has not answered in time). */
+  async takeOver(): Promise<void> {
+    await this._ask({ kind: 'release' }, 'released', this._releaseMs);
+    this._holding = true;
+  }
+
+  private _ask(
+    message: TabMessage,
+    expected: TabMessage['kind'],
+    ms: number,
+  ): Promise<TabMessage | null> {
+    return new Promise((resolve) => {
+      const done = (answer: TabMessage | null) => {
+        clearTimeout(timer);
+        this._waiters.delete(waiter);
+        resolve(answer);
+      };
+      const waiter = (answer: TabMessage) => {
+        if (answer.kind === expected) done(answer);
+      };
+      const timer = setTimeout(() => done(null), ms);
+      this._waiters.add(waiter);
+      this._channel?.postMessage(message);
+    });
+  }
+
+  private _receive(data: unknown): void {
+    if (!isMessage(data)) return;
+    for (const waiter of [...this._waiters]) waiter(data);
+    if (!this._holding) return;
+    if (data.kind === 'who') this._channel?.postMessage({ kind: 'held' });
+    if (data.kind === 'release') {
+      this._holding = false;
+      const letGo = this._onTakenOver?.() ?? Promise.resolve();
+      void letGo
+        .catch((error: unknown) => Log.d(`tabs: ${describeError(error)}`))
+        .then(() => this._channel?.postMessage({ kind: 'released' }));
+    }
+  }
+}
