@@ -85,10 +85,20 @@ export class OGPImageManager {
     return true;
   }
 
-  /** The stored cover of `key`, read at once; empty when there is none. */
+  /**
+   * The stored cover of `key`, read at once; empty when there is none. On the web build only the
+   * covers read (`readImage`) or stored this run are known at once.
+   */
   readImageAsBytes(key: string): Uint8Array {
     const path = this._buildFilePath(key);
     if (path === null) return new Uint8Array(0);
     return this._files.readBytesSync(path) ?? new Uint8Array(0);
+  }
+
+  /** The stored cover of `key`, read when asked for; empty when there is none. */
+  async readImage(key: string): Promise<Uint8Array> {
+    const path = this._buildFilePath(key);
+    if (path === null) return new Uint8Array(0);
+    return (await this._files.readBytes(path)) ?? new Uint8Array(0);
   }
 }

@@ -4,9 +4,11 @@ import { platformFileStore } from './platform_file_store.web';
 
 /** A backend holding its entries in a map, standing in for IndexedDB. */
 class MapBackend implements FileBackend {
+  readonly reads: string[] = [];
   constructor(readonly entries = new Map<string, FileContent>()) {}
-  async loadAll() {
-    return new Map(this.entries);
+  async get(path: string) {
+    this.reads.push(path);
+    return this.entries.get(path);
   }
   async put(path: string, content: FileContent) {
     this.entries.set(path, content);
@@ -17,17 +19,55 @@ class MapBackend implements FileBackend {
 }
 
 describe('BrowserFileStore', () => {
-  it('serves bytes synchronously from its copy once a directory has been looked up', async () => {
-    const backend = new MapBackend(new Map([['/documents/cover_1.png', new Uint8Array([1, 2])]]));
+  it('reads each file by its path when first asked, and serves it synchronously from then on', async () => {
+    const backend = new MapBackend(
+      new Map<string, FileContent>([
+        ['/temporary/dashboard.v3.json', '{}'],
+        ['/documents/cover_1.png', new Uint8Array([1, 2])],
+        ['/documents/cover_2.png', new Uint8Array([5])],
+      ]),
+    );
     const store = new BrowserFileStore(backend);
-    expect(store.readBytesSync('/documents/cover_1.png')).toBeNull(); // not loaded yet
-
+    const temporary = await store.temporaryDirectory();
     const documents = await store.documentsDirectory();
 
+    // Start-up reads the dashboard file alone, not the covers beside it.
+    await expect(store.readText(joinPath(temporary, 'dashboard.v3.json'))).resolves.toBe('{}');
+    expect(backend.reads).toEqual(['/temporary/dashboard.v3.json']);
+    expect(store.readBytesSync(joinPath(documents, 'cover_1.png'))).toBeNull(); // not read yet
+
+    await expect(store.readBytes(joinPath(documents, 'cover_1.png'))).resolves.toEqual(
+      new Uint8Array([1, 2]),
+    );
     expect(store.readBytesSync(joinPath(documents, 'cover_1.png'))).toEqual(new Uint8Array([1, 2]));
-    await store.writeBytes(joinPath(documents, 'cover_2.png'), new Uint8Array([3]));
-    expect(store.readBytesSync(joinPath(documents, 'cover_2.png'))).toEqual(new Uint8Array([3]));
-    expect(backend.entries.get('/documents/cover_2.png')).toEqual(new Uint8Array([3]));
+    await store.writeBytes(joinPath(documents, 'cover_3.png'), new Uint8Array([3]));
+    expect(store.readBytesSync(joinPath(documents, 'cover_3.png'))).toEqual(new Uint8Array([3]));
+    expect(backend.entries.get('/documents/cover_3.png')).toEqual(new Uint8Array([3]));
+    await store.readBytes(joinPath(documents, 'cover_1.png'));
+    await expect(store.readBytes(joinPath(documents, 'cover_9.png'))).resolves.toBeNull();
+    await expect(store.exists(joinPath(documents, 'cover_9.png'))).resolves.toBe(false);
+    expect(backend.reads).toEqual([
+      '/temporary/dashboard.v3.json',
+      '/documents/cover_1.png',
+      '/documents/cover_9.png',
+    ]);
+  });
+
+  it('lets a write made while a read of the same file runs have the last word', async () => {
+    const backend = new MapBackend(new Map([['/temporary/a.json', 'old']]));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const get = backend.get.bind(backend);
+    backend.get = async (path) => {
+      await gate;
+      return get(path);
+    };
+    const store = new BrowserFileStore(backend);
+    const reading = store.readText('/temporary/a.json');
+    await store.writeText('/temporary/a.json', 'new');
+    release();
+    await expect(reading).resolves.toBe('new');
+    await expect(store.readText('/temporary/a.json')).resolves.toBe('new');
   });
 
   it('keeps texts across a reload and forgets deleted files', async () => {
@@ -45,7 +85,7 @@ describe('BrowserFileStore', () => {
 
   it('works from memory for the run when the backend cannot load', async () => {
     const backend = new MapBackend();
-    backend.loadAll = () => Promise.reject(new Error('blocked'));
+    backend.get = () => Promise.reject(new Error('blocked'));
     const store = new BrowserFileStore(backend);
     const path = joinPath(await store.temporaryDirectory(), 'a.json');
     await store.writeText(path, 'x');

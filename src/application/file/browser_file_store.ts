@@ -5,7 +5,8 @@ export type FileContent = string | Uint8Array;
 
 /** Where the browser keeps the files: every entry by its path. */
 export interface FileBackend {
-  loadAll(): Promise<Map<string, FileContent>>;
+  /** The entry at `path`, or undefined when there is none. */
+  get(path: string): Promise<FileContent | undefined>;
   put(path: string, content: FileContent): Promise<void>;
   remove(path: string): Promise<void>;
 }
@@ -15,27 +16,29 @@ const kDocumentsDirectory = '/documents';
 
 /**
  * The web build's files. The browser has no file system for pages, so the files live in a
- * backend (IndexedDB) with an in-memory copy of every entry: reads come from the copy, which
- * keeps `readBytesSync` synchronous; writes update the copy at once and then the backend.
+ * backend (IndexedDB), each read by its path when it is first asked for, and kept in memory
+ * from then on: start-up reads the dashboard file alone, and a cover is read when an image view
+ * asks for it. `readBytesSync` serves what has been read or written so far; `readBytes` reads
+ * any file. Writes update the copy at once and then the backend.
  */
 export class BrowserFileStore implements FileStore {
-  private _entries: Map<string, FileContent> | null = null;
-  private _loading: Promise<Map<string, FileContent>> | null = null;
+  private readonly _entries = new Map<string, FileContent>();
+  /** Paths looked up and found missing (until written). */
+  private readonly _missing = new Set<string>();
+  private readonly _reads = new Map<string, Promise<FileContent | undefined>>();
 
   constructor(private readonly _backend: FileBackend) {}
 
   async temporaryDirectory(): Promise<string> {
-    await this._load();
     return kTemporaryDirectory;
   }
 
   async documentsDirectory(): Promise<string> {
-    await this._load();
     return kDocumentsDirectory;
   }
 
   async readText(path: string): Promise<string | null> {
-    const content = (await this._load()).get(path);
+    const content = await this._read(path);
     if (content === undefined) return null;
     return typeof content === 'string' ? content : new TextDecoder().decode(content);
   }
@@ -49,37 +52,59 @@ export class BrowserFileStore implements FileStore {
   }
 
   readBytesSync(path: string): Uint8Array | null {
-    const content = this._entries?.get(path);
-    if (content === undefined) return null;
-    return typeof content === 'string' ? new TextEncoder().encode(content) : content;
+    return bytesOf(this._entries.get(path));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array | null> {
+    return bytesOf(await this._read(path));
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await this._load()).has(path);
+    return (await this._read(path)) !== undefined;
   }
 
   async delete(path: string): Promise<void> {
-    const entries = await this._load();
-    if (!entries.delete(path)) return;
+    if ((await this._read(path)) === undefined) return;
+    this._entries.delete(path);
+    this._missing.add(path);
     await this._backend.remove(path);
   }
 
   private async _write(path: string, content: FileContent): Promise<void> {
-    (await this._load()).set(path, content);
+    this._entries.set(path, content);
+    this._missing.delete(path);
+    this._reads.delete(path);
     await this._backend.put(path, content);
   }
 
-  /** Loads every entry once; a backend that cannot load leaves the store empty for this run. */
-  private _load(): Promise<Map<string, FileContent>> {
-    this._loading ??= this._backend.loadAll().then(
-      (entries) => (this._entries = entries),
-      (error: unknown) => {
+  /**
+   * The entry from memory, else from the backend once (reads of one path share it); a backend
+   * that cannot read leaves the file missing for this run.
+   */
+  private async _read(path: string): Promise<FileContent | undefined> {
+    const known = this._entries.get(path);
+    if (known !== undefined || this._missing.has(path)) return known;
+    let reading = this._reads.get(path);
+    if (!reading) {
+      reading = this._backend.get(path).catch((error: unknown) => {
         Log.d(`file store: ${describeError(error)}`);
-        return (this._entries = new Map());
-      },
-    );
-    return this._loading;
+        return undefined;
+      });
+      this._reads.set(path, reading);
+    }
+    const content = await reading;
+    // A write or delete while the read ran has the last word.
+    if (this._reads.get(path) !== reading) return this._entries.get(path);
+    this._reads.delete(path);
+    if (content === undefined) this._missing.add(path);
+    else this._entries.set(path, content);
+    return content;
   }
+}
+
+function bytesOf(content: FileContent | undefined): Uint8Array | null {
+  if (content === undefined) return null;
+  return typeof content === 'string' ? new TextEncoder().encode(content) : content;
 }
 
 const kDatabaseName = 'vorkel-files';
@@ -97,20 +122,10 @@ export class IndexedDbFileBackend implements FileBackend {
 
   constructor(private readonly _factory: IDBFactory) {}
 
-  async loadAll(): Promise<Map<string, FileContent>> {
+  async get(path: string): Promise<FileContent | undefined> {
     const store = (await this._database()).transaction(kStoreName).objectStore(kStoreName);
-    const [keys, values] = await Promise.all([
-      completion(store.getAllKeys()),
-      completion(store.getAll()),
-    ]);
-    const entries = new Map<string, FileContent>();
-    keys.forEach((key, index) => {
-      const value: unknown = values[index];
-      if (typeof key === 'string' && (typeof value === 'string' || value instanceof Uint8Array)) {
-        entries.set(key, value);
-      }
-    });
-    return entries;
+    const value: unknown = await completion(store.get(path));
+    return typeof value === 'string' || value instanceof Uint8Array ? value : undefined;
   }
 
   async put(path: string, content: FileContent): Promise<void> {
@@ -144,8 +159,8 @@ export class IndexedDbFileBackend implements FileBackend {
 
 /** Keeps the files for this run only (no IndexedDB in this browser). */
 export class MemoryFileBackend implements FileBackend {
-  async loadAll(): Promise<Map<string, FileContent>> {
-    return new Map();
+  async get(): Promise<FileContent | undefined> {
+    return undefined;
   }
 
   async put(): Promise<void> {}

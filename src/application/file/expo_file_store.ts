@@ -32,6 +32,10 @@ export class ExpoFileStore implements FileStore {
     return file.exists ? file.bytesSync() : null;
   }
 
+  async readBytes(path: string): Promise<Uint8Array | null> {
+    return this.readBytesSync(path);
+  }
+
   async exists(path: string): Promise<boolean> {
     return new File(path).exists;
   }

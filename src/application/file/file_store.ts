@@ -12,8 +12,13 @@ export interface FileStore {
   /** Writes the whole file, replacing it. */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-  /** The file's bytes, read at once; null when there is no file. */
+  /**
+   * The file's bytes, read at once; null when there is no file. The web build's store knows at
+   * once only the files it has read or written this run (`readBytes` reads any).
+   */
   readBytesSync(path: string): Uint8Array | null;
+  /** The file's bytes; null when there is no file. */
+  readBytes(path: string): Promise<Uint8Array | null>;
   exists(path: string): Promise<boolean>;
   /** Deletes the file; no file is no failure. */
   delete(path: string): Promise<void>;

@@ -40,6 +40,10 @@ export class NodeFileStore implements FileStore {
     return new Uint8Array(readFileSync(path));
   }
 
+  async readBytes(path: string): Promise<Uint8Array | null> {
+    return this.readBytesSync(path);
+  }
+
   async exists(path: string): Promise<boolean> {
     return existsSync(path);
   }

@@ -99,6 +99,32 @@ describe('ImageDispatcher', () => {
     expect(shown()).toBe('No Image');
   });
 
+  it.each<[string, string, () => Promise<Uint8Array>]>([
+    ['a stored cover', 'stored cover', async () => COVER],
+    ['no stored cover', 'error view', async () => new Uint8Array(0)],
+    ['a failed read', 'error view', () => Promise.reject(new Error('blocked'))],
+  ])(
+    'a cover not known at once is read by its key: %s shows the %s, the placeholder meanwhile',
+    async (_, expected, later) => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const readLater = jest.fn(async () => {
+        await gate;
+        return later();
+      });
+      await renderImage({
+        fallbackCacheKey: '42',
+        readStoredCover: storedCovers({}),
+        readStoredCoverLater: readLater,
+        errorWidget: errorView,
+      });
+      expect(shown()).toBe('nothing');
+      await act(async () => release());
+      expect(shown()).toBe(expected);
+      expect(readLater).toHaveBeenCalledWith('42');
+    },
+  );
+
   it('tries a new address again after an earlier one failed', async () => {
     const ui = (url: string): ReactElement => (
       <ImageDispatcher testID="cover" imageUrl={url} errorWidget={errorView} />

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
-import { useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
+  Platform,
   StyleSheet,
   View,
   type DimensionValue,
@@ -19,6 +20,8 @@ import { AppText } from './app_text';
 
 /** Reads the cover stored for a key; empty bytes when there is none. */
 export type StoredCoverReader = (key: string) => Uint8Array;
+/** Reads the cover stored for a key when it is not known at once (the web build's store). */
+export type LaterStoredCoverReader = (key: string) => Promise<Uint8Array>;
 
 export interface ImageDispatcherProps {
   imageUrl: string | null | undefined;
@@ -30,6 +33,8 @@ export interface ImageDispatcherProps {
   errorWidget?: ReactElement;
   /** Where stored covers come from; the app's cover store when not given. */
   readStoredCover?: StoredCoverReader;
+  /** Where a stored cover not known at once is read from, with `readStoredCover`. */
+  readStoredCoverLater?: LaterStoredCoverReader;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -75,6 +80,7 @@ export function ImageDispatcher(props: ImageDispatcherProps) {
       <StoredCover
         coverKey={props.fallbackCacheKey}
         read={props.readStoredCover}
+        readLater={props.readStoredCoverLater}
         errorView={errorView}
       />
     ) : (
@@ -92,30 +98,63 @@ export function ImageDispatcher(props: ImageDispatcherProps) {
 
 function RegistryStoredCover(props: { coverKey: string; errorView: ReactElement }) {
   const registry = useRegistry();
-  const read = useMemo<StoredCoverReader>(
-    () => (key) => registry.get(OGPImageManager).readImageAsBytes(key),
+  const [read, readLater] = useMemo<[StoredCoverReader, LaterStoredCoverReader]>(
+    () => [
+      (key) => registry.get(OGPImageManager).readImageAsBytes(key),
+      async (key) => registry.get(OGPImageManager).readImage(key),
+    ],
     [registry],
   );
-  return <StoredCover coverKey={props.coverKey} read={read} errorView={props.errorView} />;
+  // Phones read the cover file at once; the web build's store knows at once only what it has read.
+  return (
+    <StoredCover
+      coverKey={props.coverKey}
+      read={read}
+      readLater={Platform.OS === 'web' ? readLater : undefined}
+      errorView={props.errorView}
+    />
+  );
 }
+
+const toDataUri = (bytes: Uint8Array): string | null =>
+  bytes.length === 0 ? null : `data:image/png;base64,${base64(bytes)}`;
 
 /** The stored cover, decoded from memory; the error view when it is missing or undecodable. */
 function StoredCover(props: {
   coverKey: string;
   read: StoredCoverReader;
+  readLater?: LaterStoredCoverReader;
   errorView: ReactElement;
 }) {
-  const { coverKey, read } = props;
-  const dataUri = useMemo(() => {
+  const { coverKey, read, readLater } = props;
+  const known = useMemo(() => {
     try {
-      const bytes = read(coverKey);
-      return bytes.length === 0 ? null : `data:image/png;base64,${base64(bytes)}`;
+      return toDataUri(read(coverKey));
     } catch (error) {
       Log.d(`readImageAsBytes: ${describeError(error)}`);
       return null;
     }
   }, [coverKey, read]);
+  // A cover not known at once is read by its key; the placeholder shows meanwhile.
+  const [later, setLater] = useState<{ key: string; uri: string | null } | null>(null);
+  const waiting = known === null && readLater !== undefined && later?.key !== coverKey;
+  useEffect(() => {
+    if (!waiting || !readLater) return;
+    let alive = true;
+    readLater(coverKey).then(
+      (bytes) => alive && setLater({ key: coverKey, uri: toDataUri(bytes) }),
+      (error: unknown) => {
+        Log.d(`readImage: ${describeError(error)}`);
+        if (alive) setLater({ key: coverKey, uri: null });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [waiting, coverKey, readLater]);
+  const dataUri = known ?? (later?.key === coverKey ? later.uri : null);
   const [failed, setFailed] = useState<string | null>(null);
+  if (waiting) return null;
   if (dataUri === null || failed === dataUri) return props.errorView;
   return (
     <Image
