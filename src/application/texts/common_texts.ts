@@ -14,6 +14,7 @@ export const CommonTexts = {
   openInAnotherTab:
     'Vorkelは別のタブで開かれています。このタブで使うと、もう一方のタブでは使えなくなります',
   useInThisTab: 'このタブで使う',
+  showMore: 'もっと見る',
   /** A screen that failed while it was drawn (the failure screen). */
   screenFailed: '画面を表示できませんでした',
   screenFailedNote: 'もう一度お試しください',

@@ -5,6 +5,7 @@ import { primarySwatch } from '../theme';
 import { _BounceArea, bounceHeight } from './bounce_area';
 import { CirclePaddingClipper, circlePaddingClip } from './circle_padding_clipper';
 import { DialogButton, type DialogButtonType } from './dialog_button';
+import { FoldingText, kFoldedLines } from './folding_text';
 
 /** The first ancestor (or the element itself) whose style sets `key`. */
 function styleUp(element: ReturnType<typeof screen.getByText>, key: string): unknown {
@@ -28,6 +29,29 @@ describe('DialogButton', () => {
     expect(ground === 'transparent' ? undefined : ground).toBe(background);
     await fireEvent.press(text);
     expect(taps).toEqual([type]);
+  });
+});
+
+describe('FoldingText', () => {
+  it.each([
+    ['a 10,000-character comment', 'あ'.repeat(10_000), true],
+    [
+      'a comment of many short lines',
+      Array.from({ length: 12 }, (_, i) => `${i}`).join('\n'),
+      true,
+    ],
+    ['a short comment', 'よかった', false],
+  ])('folds or not: %s', async (_case, text, folds) => {
+    await render(<FoldingText text={text} />);
+    const body = screen.getByText(text);
+    expect(body.props.numberOfLines).toBe(folds ? kFoldedLines : undefined);
+    const more = screen.queryByRole('button', { name: 'もっと見る' });
+    expect(more !== null).toBe(folds);
+    if (more) {
+      await fireEvent.press(more);
+      expect(screen.getByText(text).props.numberOfLines).toBeUndefined();
+      expect(screen.queryByRole('button', { name: 'もっと見る' })).toBeNull();
+    }
   });
 });
 

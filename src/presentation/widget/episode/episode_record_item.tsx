@@ -8,6 +8,7 @@ import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
 import { AuthorHeader } from '../review/author_header';
 import { ratingIcon, ratingLabel } from '../review/rating_labels';
+import { FoldingText } from '../../common/folding_text';
 
 /** One record of an episode: its author, the rating when given, and the comment. */
 export const EpisodeRecordItem = memo(function EpisodeRecordItem(props: { record: RecordModel }) {
@@ -34,9 +35,7 @@ export const EpisodeRecordItem = memo(function EpisodeRecordItem(props: { record
         </View>
       )}
       {record.comment ? (
-        <AppText role="bodyMedium" style={{ lineHeight: fontSize * 1.5 }}>
-          {record.comment}
-        </AppText>
+        <FoldingText text={record.comment} style={{ lineHeight: fontSize * 1.5 }} />
       ) : null}
     </View>
   );

@@ -10,6 +10,7 @@ import { LabelledPressable } from '../../common/labelled_pressable';
 import { rowLabel } from '../../common/list_item';
 import type { IconName } from '../../common/labelled_icon_button';
 import { argb } from '../../theme';
+import { FoldingText } from '../../common/folding_text';
 
 const LEVELS: Record<StateType, { icon: IconName; label: string }> = {
   [StateType.great]: { icon: 'heart', label: ViewerTexts.ratingGreat },
@@ -59,7 +60,7 @@ export function RecordRow(props: { record: MutableRecordModel; onTap: () => void
       <RatingBlock rating={record.ratingState ?? null} />
       <View style={styles.body}>
         <AppText role="titleSmall">{title}</AppText>
-        {record.comment ? <AppText role="bodyMedium">{record.comment}</AppText> : null}
+        {record.comment ? <FoldingText text={record.comment} /> : null}
         <AppText role="bodySmall" style={styles.time}>
           {time}
         </AppText>

@@ -9,6 +9,7 @@ import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
 import { AuthorHeader } from './author_header';
 import { ratingLabel } from './rating_labels';
+import { FoldingText } from '../../common/folding_text';
 
 /** A review's time as the service wrote it, or none when it does not read as one. */
 function timeOf(text: string | null): Date | null {
@@ -48,9 +49,7 @@ export const WorkReviewItem = memo(function WorkReviewItem(props: { review: Revi
         </View>
       )}
       {review.body ? (
-        <AppText role="bodyMedium" style={{ lineHeight: fontSize * 1.5 }}>
-          {review.body}
-        </AppText>
+        <FoldingText text={review.body} style={{ lineHeight: fontSize * 1.5 }} />
       ) : null}
     </View>
   );
