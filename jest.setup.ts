@@ -1,4 +1,7 @@
 // Test-wide setup.
+// Gestures come from their library's own test stand-ins.
+import 'react-native-gesture-handler/jestSetup';
+
 import { Log } from './src/application/log';
 
 // Debug log lines are quiet unless a test listens for them.
@@ -18,3 +21,8 @@ jest.mock('expo-constants', () => {
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The animation libraries need their native runtime under test: worklets run on the test's
+// thread, and the animation library is a small stand-in (test_support/reanimated_mock.ts).
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('./test_support/reanimated_mock'));

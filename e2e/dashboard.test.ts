@@ -51,6 +51,81 @@ function focusInside(page: Page, name: string): Promise<boolean> {
   }, name);
 }
 
+/**
+ * The carousel's pages once it has come to rest: how far each page's middle lies from the
+ * screen's middle, and how wide each is drawn (its scale); null while it still moves.
+ */
+async function carouselAtRest(page: Page): Promise<{ offsets: number[]; widths: number[] }> {
+  let last = '';
+  for (let i = 0; i < 40; i++) {
+    const shape = await page.evaluate(() => {
+      const middle = window.innerWidth / 2;
+      const pages = Array.from(document.querySelectorAll('[data-testid="watching-page"]'));
+      const offsets = pages.map((node) => {
+        const box = node.getBoundingClientRect();
+        return Math.round(box.left + box.width / 2 - middle);
+      });
+      const widths = pages.map((node) =>
+        Math.round((node.firstElementChild as Element).getBoundingClientRect().width),
+      );
+      return { offsets, widths };
+    });
+    const seen = JSON.stringify(shape);
+    if (seen === last) return shape;
+    last = seen;
+    await page.waitForTimeout(150);
+  }
+  throw new Error('the carousel never came to rest');
+}
+
+/** Exactly one page sits in the middle at full size, its neighbours at 70 % a page away. */
+async function oneCentredPage(page: Page): Promise<void> {
+  const { offsets, widths } = await carouselAtRest(page);
+  const centred = offsets.flatMap((offset, i) => (Math.abs(offset) <= 1 ? [i] : []));
+  assert.equal(centred.length, 1, `pages off the middle by ${offsets.join(', ')}`);
+  const full = widths[centred[0]];
+  const neighbour = widths[centred[0] + 1] ?? widths[centred[0] - 1];
+  assert.ok(Math.abs(neighbour / full - 0.7) < 0.02, `neighbour drawn ${neighbour} of ${full}`);
+}
+
+/** A finger dragged across the screen, in steps, as touch events. */
+async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (t: number) => ({
+    x: Math.round(from[0] + (to[0] - from[0]) * t),
+    y: Math.round(from[1] + (to[1] - from[1]) * t),
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [point(step / 12)],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The side panel's left edge once it has stopped sliding; null when it is gone. */
+async function panelRestsAt(page: Page): Promise<number | null> {
+  let last: number | null | undefined;
+  for (let i = 0; i < 30; i++) {
+    const left = await page.evaluate(() => {
+      const panel = document.querySelector('[data-testid="sidePanel"]');
+      return panel === null ? null : Math.round(panel.getBoundingClientRect().x);
+    });
+    if (left === last) return left;
+    last = left;
+    await page.waitForTimeout(120);
+  }
+  throw new Error('the side panel never came to rest');
+}
+
+/** The accessible name of the focused element. */
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
 async function dashboardShown(page: Page): Promise<void> {
   await page.getByTestId('section-watching-anime').waitFor();
 }
@@ -283,6 +358,49 @@ describe('the dashboard', () => {
     await page.getByTestId('watching').getByLabel(workTitle, { exact: true }).first().waitFor();
   });
 
+  it('snaps the carousel to one centred page after each swipe, and steps it from the keyboard', async () => {
+    const page = currentPage();
+    await signIn(page);
+    await firstCard(page).waitFor();
+    const box = (await page.getByTestId('watching').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    // A short swipe, a long fling and one back, as fingers do; each ends on one page.
+    for (const distance of [-120, -500, 260]) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(box.x + box.width / 2),
+        y: Math.round(box.y + box.height / 2),
+        xDistance: distance,
+        yDistance: 0,
+        gestureSourceType: 'touch',
+        speed: 1200,
+      });
+      await oneCentredPage(page);
+    }
+
+    // The carousel is one stop in the Tab order: its centred card and that card's button.
+    const card = page.getByTestId('watching').getByRole('button').first();
+    await card.focus();
+    const before = await focusedLabel(page);
+    await page.keyboard.press('ArrowRight');
+    await oneCentredPage(page);
+    await page.waitForFunction((label) => {
+      const name = document.activeElement?.getAttribute('aria-label');
+      return name !== null && name !== label;
+    }, before);
+    await page.keyboard.press('ArrowLeft');
+    await oneCentredPage(page);
+    await page.waitForFunction(
+      (label) => document.activeElement?.getAttribute('aria-label') === label,
+      before,
+    );
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const left = await page.evaluate(
+      () => !document.querySelector('[data-testid="watching"]')?.contains(document.activeElement),
+    );
+    assert.ok(left, 'two Tab presses leave the carousel');
+  });
+
   it('shows the empty texts and the channel button for an empty library', async () => {
     const page = currentPage();
     await emptyLibrary();
@@ -328,6 +446,19 @@ describe('the dashboard', () => {
     await page.waitForURL(/\/search\/works/);
     await page.goBack();
     await dashboardShown(page);
+
+    // The side panel slides open from the left edge and shut with a swipe, opens from the menu
+    // button and closes with a tap beside it.
+    await drag(page, [4, 500], [300, 510]);
+    assert.equal(await panelRestsAt(page), 0);
+    await drag(page, [280, 500], [20, 505]);
+    assert.equal(await panelRestsAt(page), null);
+    await menuButton(page).click();
+    assert.equal(await panelRestsAt(page), 0);
+    await page.getByRole('button', { name: HomeTexts.closeSidePanel }).click({
+      position: { x: 370, y: 400 },
+    });
+    assert.equal(await panelRestsAt(page), null);
 
     await menuButton(page).click();
     const panel = page.getByTestId('sidePanel');

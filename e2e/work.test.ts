@@ -29,7 +29,7 @@ const MOVIE = { id: 5029, title: '劇場版 月影の剣士 ～蒼の章～' };
 
 const screen = (page: Page) => page.getByTestId('workDetailScreen');
 const text = (scope: Page | Locator, value: string) =>
-  scope.getByText(value, { exact: true }).first();
+  scope.getByText(value, { exact: true }).filter({ visible: true }).first();
 
 async function openWork(page: Page, id: number): Promise<void> {
   await page.goto(new URL(`/works/${id}`, APP_URL()).toString());
@@ -55,6 +55,60 @@ async function scrollTo(page: Page, value: string): Promise<Locator> {
   for (let i = 0; i < 40 && !(await target.isVisible()); i++) await scrollDown(page, 'workDetail');
   await target.scrollIntoViewIfNeeded();
   return target;
+}
+
+/** The work page list's scroll offset, and the header's drawn height and title opacity. */
+async function headerShape(page: Page) {
+  return page
+    .getByTestId('workDetail')
+    .first()
+    .evaluate((element) => {
+      let node: HTMLElement | null = element as HTMLElement;
+      while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
+      const header = document.querySelector('[data-testid="workDetail-header"]')!;
+      const title = document.querySelector('[data-testid="workDetail-titleBox"]') as HTMLElement;
+      return {
+        offset: node?.scrollTop ?? 0,
+        height: header.getBoundingClientRect().height,
+        title:
+          getComputedStyle(title).display === 'none' ? 0 : Number(getComputedStyle(title).opacity),
+      };
+    });
+}
+
+/**
+ * Waits until the header is drawn as the list's offset asks: the 16:9 cover collapsing into the
+ * 56-point title bar as the list scrolls, the title showing once collapsed.
+ */
+async function headerInStep(page: Page, width = 390): Promise<number> {
+  const expanded = (width * 9) / 16;
+  let shape = await headerShape(page);
+  for (let i = 0; i < 20; i++) {
+    const height = Math.max(expanded - shape.offset, 56);
+    const collapsed = shape.offset >= expanded - 56;
+    if (Math.abs(shape.height - height) < 1 && (shape.title === 1) === collapsed)
+      return shape.offset;
+    await page.waitForTimeout(100);
+    shape = await headerShape(page);
+  }
+  throw new Error(`header out of step: ${JSON.stringify(shape)}`);
+}
+
+/** Scrolls the work page's list to an offset, once its rows reach that far. */
+async function scrollListTo(page: Page, offset: number): Promise<void> {
+  await page
+    .getByTestId('workDetail')
+    .first()
+    .evaluate(async (element, y) => {
+      let node: HTMLElement | null = element as HTMLElement;
+      while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
+      for (let tries = 0; tries < 60; tries++) {
+        if (node) node.scrollTop = y;
+        if (node && Math.abs(node.scrollTop - y) < 1) return;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      throw new Error(`the list does not reach ${y}`);
+    }, offset);
 }
 
 async function changeStatus(page: Page, label: string): Promise<void> {
@@ -246,6 +300,26 @@ describe('the work page', () => {
     }
     await text(list, '第64話').waitFor();
     assert.equal(await requestCount('SearchEpisodeInWork'), 1);
+  });
+
+  it('keeps the collapsing header in step with the list, also after leaving at once and coming back', async () => {
+    const page = currentPage();
+    await openWork(page, LUMINA_2.id);
+    for (const offset of [600, 0, 120, 600]) {
+      await scrollListTo(page, offset);
+      assert.equal(await headerInStep(page), offset);
+    }
+    // Leave for an episode's records right after a scroll, then come back.
+    const episode = await scrollTo(page, '第1話');
+    const offset = (await headerShape(page)).offset;
+    await scrollListTo(page, offset + 40);
+    await episode.click();
+    await page.getByTestId('episodeRecordsScreen').waitFor();
+    await page.goBack();
+    await page.getByTestId('work-title').waitFor();
+    assert.equal(await headerInStep(page), offset + 40);
+    await scrollListTo(page, 0);
+    assert.equal(await headerInStep(page), 0);
   });
 
   it('records a range in bulk, skips recorded episodes, and refuses each wrong range', async () => {

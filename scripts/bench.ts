@@ -1,15 +1,27 @@
-// Benchmarks of the model reading, the local database, start-up against a bare Expo app and bulk
-// recording under the request limit; prints their figures.
+// Benchmarks of the model reading, the local database, start-up against a bare Expo app, bulk
+// recording under the request limit and the work page's scrolling; prints their figures.
+// BENCH_ONLY picks some by name (comma-separated, e.g. "scroll,startup").
 import { runBulkRecordBench } from './bench/bulk_record_bench';
 import { runDatabaseBench } from './bench/database_bench';
 import { runModelsBench } from './bench/models_bench';
 import { runStartupBench } from './bench/startup_bench';
+import { runWorkScrollBench } from './bench/work_scroll_bench';
+
+const benches: [string, () => Promise<void>][] = [
+  ['models', runModelsBench],
+  ['database', runDatabaseBench],
+  ['startup', runStartupBench],
+  ['bulk', runBulkRecordBench],
+  ['scroll', runWorkScrollBench],
+];
 
 async function main(): Promise<void> {
-  await runModelsBench();
-  await runDatabaseBench();
-  await runStartupBench();
-  await runBulkRecordBench();
+  const only = (process.env.BENCH_ONLY ?? '')
+    .split(',')
+    .filter((name: string) => name.trim() !== '');
+  for (const [name, run] of benches) {
+    if (only.length === 0 || only.includes(name)) await run();
+  }
 }
 
 main().catch((error: unknown) => {

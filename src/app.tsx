@@ -9,6 +9,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AnnictClient } from './application/api/annict_client';
@@ -129,45 +130,47 @@ export function Application({ analytics, screens, font: appFont }: ApplicationPr
   }, [navigation]);
 
   return (
-    <SafeAreaProvider>
-      <ThemeProvider theme={theme}>
-        <PaperProvider theme={theme.paper}>
-          <StatusBar style={theme.statusBar} />
-          {appFont && <FontLoader font={appFont} />}
-          <ErrorBoundary where="app">
-            <ToastHost>
-              <NavigationContainer
-                ref={navigation}
-                linking={linking}
-                theme={theme.navigation}
-                documentTitle={{ formatter: () => 'Vorkel' }}
-                onReady={() => reportScreen(undefined)}
-                onStateChange={reportScreen}
-              >
-                <Stack.Navigator
-                  screenOptions={{
-                    headerStyle: { backgroundColor: theme.colors.titleBar },
-                    headerTintColor: theme.colors.titleBarIcon,
-                    headerTitleStyle: { fontFamily: theme.navigation.fonts.regular.fontFamily },
-                    contentStyle: { backgroundColor: theme.colors.background },
-                  }}
-                  screenLayout={({ route, children }) =>
-                    route.name === '/' ? (
-                      children
-                    ) : (
-                      <PreparedRoute toFirstScreen={toFirstScreen}>{children}</PreparedRoute>
-                    )
-                  }
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ThemeProvider theme={theme}>
+          <PaperProvider theme={theme.paper}>
+            <StatusBar style={theme.statusBar} />
+            {appFont && <FontLoader font={appFont} />}
+            <ErrorBoundary where="app">
+              <ToastHost>
+                <NavigationContainer
+                  ref={navigation}
+                  linking={linking}
+                  theme={theme.navigation}
+                  documentTitle={{ formatter: () => 'Vorkel' }}
+                  onReady={() => reportScreen(undefined)}
+                  onStateChange={reportScreen}
                 >
-                  <Stack.Screen name="/" component={home} options={{ headerShown: false }} />
-                  {router.screens(Stack)}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </ToastHost>
-          </ErrorBoundary>
-        </PaperProvider>
-      </ThemeProvider>
-    </SafeAreaProvider>
+                  <Stack.Navigator
+                    screenOptions={{
+                      headerStyle: { backgroundColor: theme.colors.titleBar },
+                      headerTintColor: theme.colors.titleBarIcon,
+                      headerTitleStyle: { fontFamily: theme.navigation.fonts.regular.fontFamily },
+                      contentStyle: { backgroundColor: theme.colors.background },
+                    }}
+                    screenLayout={({ route, children }) =>
+                      route.name === '/' ? (
+                        children
+                      ) : (
+                        <PreparedRoute toFirstScreen={toFirstScreen}>{children}</PreparedRoute>
+                      )
+                    }
+                  >
+                    <Stack.Screen name="/" component={home} options={{ headerShown: false }} />
+                    {router.screens(Stack)}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </ToastHost>
+            </ErrorBoundary>
+          </PaperProvider>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
@@ -308,6 +311,7 @@ function HomeBeneathScope({ screens }: { screens: HomeScreens }) {
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   message: { textAlign: 'center' },

@@ -5,6 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import { StrictMode, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -72,21 +73,23 @@ export async function renderScreen(
   options: { strict?: boolean } = {},
 ): Promise<void> {
   const tree = (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServiceRegistryProvider registry={registry}>
-        <PaperProvider>
-          <ToastHost>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                {Object.entries(screens).map(([name, component]) => (
-                  <Stack.Screen key={name} name={name} component={component} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ToastHost>
-        </PaperProvider>
-      </ServiceRegistryProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ServiceRegistryProvider registry={registry}>
+          <PaperProvider>
+            <ToastHost>
+              <NavigationContainer>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  {Object.entries(screens).map(([name, component]) => (
+                    <Stack.Screen key={name} name={name} component={component} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ToastHost>
+          </PaperProvider>
+        </ServiceRegistryProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
   await render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
 }

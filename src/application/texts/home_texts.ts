@@ -26,6 +26,7 @@ export const HomeTexts = {
   noChannel: '放送局未設定',
 
   // Side panel.
+  closeSidePanel: 'メニューを閉じる',
   drawerWatching: '見てるアニメ',
   drawerWannaWatch: '見たいアニメ',
   drawerWatched: '見たアニメ',

@@ -1,5 +1,12 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  type AccessibilityActionEvent,
+  type HostInstance,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 /** The smallest side of anything a finger taps. */
 export const MIN_HIT = 44;
@@ -7,20 +14,27 @@ export const MIN_HIT = 44;
 export interface LabelledPressableProps {
   /** What a screen reader says, in Japanese. */
   label: string;
-  role?: 'button' | 'link';
+  role?: 'button' | 'link' | 'adjustable';
+  /** With the role "adjustable": what it is set to, and its step actions. */
+  value?: string;
+  onStep?: (delta: 1 | -1) => void;
   onPress: () => void;
   disabled?: boolean;
   /** For a control that opens and closes something (a menu): whether it is open. */
   expanded?: boolean;
+  /** False keeps it out of the keyboard's Tab order (a carousel's pages off centre). */
+  focusable?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
+  ref?: Ref<HostInstance>;
 }
 
 /** A tappable area with its label and role, at least 44 points each way, dimmed while pressed. */
-export function LabelledPressable(props: LabelledPressableProps) {
+export function LabelledPressable({ ref, ...props }: LabelledPressableProps) {
   return (
     <Pressable
+      ref={ref}
       testID={props.testID}
       accessibilityRole={props.role ?? 'button'}
       accessibilityLabel={props.label}
@@ -29,13 +43,25 @@ export function LabelledPressable(props: LabelledPressableProps) {
           ? { disabled: props.disabled, expanded: props.expanded }
           : undefined
       }
+      accessibilityValue={props.value !== undefined ? { text: props.value } : undefined}
+      accessibilityActions={props.onStep ? STEP_ACTIONS : undefined}
+      onAccessibilityAction={props.onStep ? (event) => step(event, props.onStep) : undefined}
       disabled={props.disabled}
+      focusable={props.focusable}
+      tabIndex={props.focusable === false ? -1 : undefined}
       onPress={props.onPress}
       style={({ pressed }) => [styles.area, props.style, pressed && styles.pressed]}
     >
       {props.children}
     </Pressable>
   );
+}
+
+const STEP_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
+
+function step(event: AccessibilityActionEvent, onStep?: (delta: 1 | -1) => void): void {
+  if (event.nativeEvent.actionName === 'increment') onStep?.(1);
+  if (event.nativeEvent.actionName === 'decrement') onStep?.(-1);
 }
 
 const styles = StyleSheet.create({

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   type ReactElement,
+  type Ref,
 } from 'react';
 import {
   FlatList,
@@ -20,6 +21,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import Animated from 'react-native-reanimated';
 
 import type { ListState } from '../../application/extension/list_state';
 import { CommonTexts } from '../../application/texts/common_texts';
@@ -55,6 +57,19 @@ export interface PagingListProps<T> {
   refreshOffset?: number;
   contentContainerStyle?: StyleProp<ViewStyle>;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /**
+   * A scroll handler of the animation library (`useAnimatedScrollHandler`), in place of
+   * `onScroll`: the list then scrolls without calling into React, and asks for next pages only
+   * through its own end detection.
+   */
+  animatedOnScroll?: unknown;
+  /**
+   * Draws every row at once and keeps them, for a page of a bounded length whose scrolling must
+   * not draw anything in React (the work page).
+   */
+  drawAll?: boolean;
+  /** The list itself, for a screen that reads its scroll position. */
+  listRef?: Ref<never>;
 }
 
 /** One item of the list. */
@@ -248,21 +263,28 @@ export function PagingList<T>(props: PagingListProps<T>) {
   );
 
   const columns = props.numColumns ?? 1;
+  const { listRef } = props;
+  const animated = props.animatedOnScroll !== undefined;
+  const List = (animated ? Animated.FlatList : FlatList) as typeof FlatList;
   return (
     <RowContext.Provider value={context}>
-      <FlatList<ItemRow<unknown>>
+      <List<ItemRow<unknown>>
+        ref={listRef}
         key={`${props.testID}-${columns}`}
         testID={props.testID}
         data={rows as ItemRow<unknown>[]}
         renderItem={renderRow}
         keyExtractor={keyOfRow}
         numColumns={columns}
+        initialNumToRender={props.drawAll ? Math.max(rows.length, 10) : undefined}
+        windowSize={props.drawAll ? kDrawAllWindow : undefined}
+        maxToRenderPerBatch={props.drawAll ? kDrawAllWindow : undefined}
         ListHeaderComponent={props.header}
         ListEmptyComponent={body ? <EdgeView row={body} /> : undefined}
         ListFooterComponent={footer ? <EdgeView row={footer} /> : undefined}
         onEndReached={onEndReached}
         onEndReachedThreshold={END_THRESHOLD}
-        onScroll={scrolled}
+        onScroll={(animated ? props.animatedOnScroll : scrolled) as typeof scrolled}
         scrollEventThrottle={16}
         refreshControl={
           props.onRefresh ? (
@@ -280,6 +302,9 @@ export function PagingList<T>(props: PagingListProps<T>) {
     </RowContext.Provider>
   );
 }
+
+/** A window of this many screens (and rows a batch) keeps every row of a bounded page drawn. */
+const kDrawAllWindow = 1000;
 
 const styles = StyleSheet.create({
   content: { paddingBottom: FAB_ROOM },

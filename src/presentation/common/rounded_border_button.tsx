@@ -9,6 +9,7 @@ export function RoundedBorderButton(props: {
   label: string;
   onPress: () => void;
   testID?: string;
+  focusable?: boolean;
 }) {
   const theme = useAppTheme();
   return (
@@ -16,6 +17,7 @@ export function RoundedBorderButton(props: {
       label={props.label}
       onPress={props.onPress}
       testID={props.testID}
+      focusable={props.focusable}
       style={styles.hit}
     >
       <AppText

@@ -157,9 +157,20 @@ describe('DashboardPage', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getAllByText(HomeTexts.recordEpisodeButton)).toHaveLength(2);
-    expect(screen.getAllByText(HomeTexts.writeReviewButton)).toHaveLength(1);
-    // Three watched works wrap around: the cards are laid out three times, one copy announced.
+    // Each card's button says what it does; only the centred card (the first) is read aloud.
+    const hidden = { includeHiddenElements: true };
+    for (const [id, label] of [
+      ['lib1', HomeTexts.recordEpisodeButton],
+      ['lib2', HomeTexts.recordEpisodeButton],
+      ['lib3', HomeTexts.writeReviewButton],
+    ]) {
+      expect(
+        within(screen.getByTestId(`watching-item-${id}`, hidden)).getByText(label, hidden),
+      ).toBeTruthy();
+    }
+    expect(screen.getAllByText(HomeTexts.recordEpisodeButton)).toHaveLength(1);
+    expect(screen.queryByText(HomeTexts.writeReviewButton)).toBeNull();
+    // Three watched works wrap around: the cards are laid out three times.
     expect(screen.getByTestId('watching').props.data).toHaveLength(9);
     expect(screen.getByTestId('wanna-item-w4')).toBeTruthy();
     expect(screen.getByText('第1話 出会い')).toBeTruthy();

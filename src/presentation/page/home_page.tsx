@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -34,6 +34,8 @@ export function HomePage() {
   const toast = useToast();
   const logoutRequest = useMemo(() => new EventStream<void>(), []);
   const [panelOpen, setPanelOpen] = useState(false);
+  const openPanel = useCallback(() => setPanelOpen(true), []);
+  const closePanel = useCallback(() => setPanelOpen(false), []);
   const [confirming, setConfirming] = useState(false);
 
   useEvent(logoutRequest, () => setConfirming(true));
@@ -67,7 +69,7 @@ export function HomePage() {
           icon="menu"
           color={theme.colors.titleBarIcon}
           accessibilityLabel={CommonTexts.menu}
-          onPress={() => setPanelOpen(true)}
+          onPress={openPanel}
           style={styles.menu}
         />
         <Appbar.Content
@@ -81,11 +83,12 @@ export function HomePage() {
       <SeasonsAndSearches />
       <SidePanelHost
         open={panelOpen}
-        onClose={() => setPanelOpen(false)}
+        onOpen={openPanel}
+        onClose={closePanel}
         panel={
           <LeftSidePanel
             logout={logoutRequest}
-            close={() => setPanelOpen(false)}
+            close={closePanel}
             activityGrid={<ScoreActivityGrid />}
           />
         }

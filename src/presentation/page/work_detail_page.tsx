@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
 import { FAB, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { ListState } from '../../application/extension/list_state';
 import { StringFormat } from '../../application/extension/string_format';
@@ -29,6 +31,8 @@ import { ImageDispatcher } from '../common/image_dispatcher';
 import { useOpenable } from '../common/openable';
 import { PagingList } from '../common/paging_list';
 import { PrimaryButton } from '../common/primary_button';
+import { useLeaveScreen } from '../common/screen_shell';
+import { SharedCover, coverTag, takesCoverOver } from '../common/shared_cover';
 import { useErrorToast, useToast } from '../common/toast';
 import { useEvent, useLatest, useNotifier } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
@@ -40,8 +44,8 @@ import { ReviewWorkBottomSheet } from '../widget/review/review_work_bottom_sheet
 import { openOutside } from '../widget/work/open_outside';
 import { GrowthAnimation } from '../widget/work/rader_chart';
 import {
-  HeaderScroll,
   WorkDetailHeader,
+  useHeaderScroll,
   workDetailHeaderGeometry,
 } from '../widget/work/work_detail_header';
 import {
@@ -90,7 +94,17 @@ export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
     </View>
   );
 
-  return (
+  const leave = useLeaveScreen();
+  const swipeToClose = usePanGesture({
+    enabled: Platform.OS === 'ios',
+    activeOffsetX: 20,
+    failOffsetY: [-20, 20],
+    onDeactivate: (event) => {
+      if (event.translationX > kSwipeToClose) scheduleOnRN(leave);
+    },
+  });
+
+  const page = (
     <View
       testID="workDetailScreen"
       style={[styles.fill, { backgroundColor: theme.colors.background }]}
@@ -121,7 +135,17 @@ export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
       )}
     </View>
   );
+  // On iOS the page is a full-screen dialog, which has no back gesture of its own: a drag to the
+  // right closes it.
+  return Platform.OS === 'ios' ? (
+    <GestureDetector gesture={swipeToClose}>{page}</GestureDetector>
+  ) : (
+    page
+  );
 }
+
+/** How far to the right a drag closes the page on iOS, in points. */
+const kSwipeToClose = 50;
 
 /** The value that changed last among the given ones (the progress strip's merged flag). */
 function useLastOf(values: boolean[]): boolean {
@@ -143,8 +167,7 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const inset = useSafeAreaInsets().top;
-  const [scroll] = useState(() => new HeaderScroll());
-  useEffect(() => () => scroll.dispose(), [scroll]);
+  const scroll = useHeaderScroll();
   const toast = useToast();
   const errorToast = useErrorToast();
   const open = useOpenRoute();
@@ -280,15 +303,18 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
     [onAction, onSeason, onOpenRecords, animation, theme, recordSheet.open],
   );
 
+  const tag = coverTag(props.args.tagPrefix, props.args.id);
   const cover = (
-    <ImageDispatcher
-      key={coverVersion}
-      imageUrl={props.args.imageUrl ?? work?.image?.recommendedImageUrl ?? null}
-      fallbackCacheKey={String(annictId)}
-      width="100%"
-      height="100%"
-      testID="work-cover-image"
-    />
+    <SharedCover tag={tag} fadeIn={!takesCoverOver(tag)} style={styles.fill}>
+      <ImageDispatcher
+        key={coverVersion}
+        imageUrl={props.args.imageUrl ?? work?.image?.recommendedImageUrl ?? null}
+        fallbackCacheKey={String(annictId)}
+        width="100%"
+        height="100%"
+        testID="work-cover-image"
+      />
+    </SharedCover>
   );
   // The list starts below the expanded header, which lies over it.
   const top = inset + workDetailHeaderGeometry(width, inset, 0).expanded;
@@ -296,6 +322,16 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
 
   return (
     <View style={styles.fill}>
+      {/* First in the tree, so the back button comes first in the focus order; drawn on top. */}
+      <WorkDetailHeader
+        scroll={scroll}
+        width={width}
+        inset={inset}
+        title={work?.title ?? ''}
+        cover={cover}
+      >
+        {props.strip}
+      </WorkDetailHeader>
       {work === null && current?.failed ? (
         <View style={[styles.failure, { paddingTop: top }]} testID="workDetail-error">
           <AppText role="bodyMedium">{WorkTexts.workNotFound}</AppText>
@@ -312,18 +348,11 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
           header={spacer}
           onRefresh={reload}
           refreshOffset={top}
-          onScroll={scroll.onScroll}
+          animatedOnScroll={scroll.onScroll}
+          drawAll
+          listRef={scroll.list as never}
         />
       )}
-      <WorkDetailHeader
-        scroll={scroll}
-        width={width}
-        inset={inset}
-        title={work?.title ?? ''}
-        cover={cover}
-      >
-        {props.strip}
-      </WorkDetailHeader>
       {statusDialog.value !== null && (
         <WorkStatusDialog
           work={statusDialog.value.work}

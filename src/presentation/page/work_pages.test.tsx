@@ -1,4 +1,6 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { StyleSheet } from 'react-native';
 import { getOperationAST, print } from 'graphql';
 
 import {
@@ -93,7 +95,7 @@ beforeEach(async () => {
 });
 afterEach(() => database.close());
 
-async function openWork(handler: Handler, annictId = 10) {
+async function openWork(handler: Handler, annictId = 10, onRender?: () => void) {
   const client = new FakeClient(handler);
   const events: string[] = [];
   const registry = testRegistry(client)
@@ -127,7 +129,12 @@ async function openWork(handler: Handler, annictId = 10) {
     .register(OGPImageManager, () => ({ downLoad: async () => false }) as never);
   const routes = workRoutes(registry);
   const args = { annictId, id: 'V29yay0xMA==', imageUrl: null, tagPrefix: null };
-  const WorkScreen = routeScreen(routes, '/work-detail', args);
+  const Route = routeScreen(routes, '/work-detail', args);
+  const WorkScreen = () => (
+    <Profiler id="workDetail" onRender={() => onRender?.()}>
+      <Route />
+    </Profiler>
+  );
   await renderScreen(
     registry,
     {
@@ -177,6 +184,41 @@ describe('WorkDetailPage', () => {
     }
     await fireEvent.press(screen.getByText(WorkTexts.showReviews));
     expect(screen.getByTestId('opened').props.children).toBe('/work-reviews {"annictId":10}');
+  });
+
+  it('scrolls from top to bottom without drawing the page or its header again', async () => {
+    let renders = 0;
+    await openWork(
+      () =>
+        workAnswer({
+          episodes: {
+            nodes: Array.from({ length: 50 }, (_, i) => episodeJson(10001 + i)),
+            pageInfo: { hasNextPage: true, endCursor: 'NTA=' },
+          },
+          casts: oneCastJson(),
+        }),
+      10,
+      () => renders++,
+    );
+    await settle(); // the cover and the extras arrive
+    const drawn = renders;
+    const list = screen.getByTestId('workDetail');
+    await act(async () => {
+      for (let y = 0; y <= 4000; y += 40) {
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 390, height: 4844 },
+            layoutMeasurement: { width: 390, height: 844 },
+          },
+        });
+      }
+    });
+    expect(renders).toBe(drawn);
+    // The header followed: collapsed into the title bar, the title shown.
+    const header = screen.getByTestId('workDetail-header', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(header.props.style).height).toBe(56);
+    expect(screen.getByTestId('workDetailScreen-title')).toHaveTextContent('星降る町のアトリエ');
   });
 
   it('shows the episodes with their record counts, the cast and the page links', async () => {

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { cloneElement, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -222,19 +223,21 @@ describe('every route', () => {
       }));
       const Screen = () => cloneElement(scope, { entries });
       const view = await render(
-        <SafeAreaProvider initialMetrics={metrics}>
-          <ServiceRegistryProvider registry={registry}>
-            <PaperProvider>
-              <ToastHost>
-                <NavigationContainer>
-                  <Stack.Navigator screenOptions={{ headerShown: false }}>
-                    <Stack.Screen name={name} component={Screen} />
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </ToastHost>
-            </PaperProvider>
-          </ServiceRegistryProvider>
-        </SafeAreaProvider>,
+        <GestureHandlerRootView>
+          <SafeAreaProvider initialMetrics={metrics}>
+            <ServiceRegistryProvider registry={registry}>
+              <PaperProvider>
+                <ToastHost>
+                  <NavigationContainer>
+                    <Stack.Navigator screenOptions={{ headerShown: false }}>
+                      <Stack.Screen name={name} component={Screen} />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </ToastHost>
+              </PaperProvider>
+            </ServiceRegistryProvider>
+          </SafeAreaProvider>
+        </GestureHandlerRootView>,
       );
       await act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
 

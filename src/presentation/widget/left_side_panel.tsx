@@ -9,14 +9,17 @@ import {
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
+import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { AppInfo } from '../../application/app_info';
 import type { Sink } from '../../application/extension/stream';
 import { ScreenScope, scoped, useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
-import { CommonTexts } from '../../application/texts/common_texts';
 import { HomeTexts } from '../../application/texts/home_texts';
 import { Profile } from '../../controller/profile';
 import { StatusOption } from '../../model/status_state';
@@ -139,6 +142,7 @@ function PanelList(props: LeftSidePanelProps) {
         <BounceArea color={theme.colors.primary} offset={offset} />
       </View>
       <ScrollView
+        style={webPanY}
         alwaysBounceVertical
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -219,78 +223,139 @@ function safeVersion(appInfo: AppInfo): string {
   }
 }
 
-/** How long the panel takes to slide in or out. */
-const SLIDE_MS = 200;
+/** How long the panel takes to slide in or out, in milliseconds. */
+const SLIDE_MS = 220;
+/** How wide a strip along the screen's left edge a swipe opens the panel from. */
+const EDGE_WIDTH = 24;
+/** A swipe this fast (points a second) opens or closes the panel whatever its distance. */
+const FLING = 500;
 
 /**
- * How far the panel is open, from 0 to 1, easing towards `open` over a short slide. Driven by
- * frames and state rather than an animated value, so that the development build's double effects
- * (StrictMode) can never leave the panel parked off screen.
+ * Where a drag of the panel ends: open when it was flung open, or let go more than half open
+ * without being flung shut.
  */
-function useSlide(open: boolean): number {
-  const [progress, setProgress] = useState(0);
-  const current = useRef(0);
-  useEffect(() => {
-    const from = current.current;
-    const to = open ? 1 : 0;
-    if (from === to) return;
-    const start = Date.now();
-    let frame = 0;
-    const step = () => {
-      const t = Math.min(1, (Date.now() - start) / SLIDE_MS);
-      const value = from + (to - from) * (1 - (1 - t) * (1 - t));
-      current.current = t === 1 ? to : value;
-      setProgress(current.current);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [open]);
-  return progress;
+export function panelEndsOpen(progress: number, velocityX: number): boolean {
+  'worklet';
+  if (velocityX > FLING) return true;
+  if (velocityX < -FLING) return false;
+  return progress > 0.5;
 }
 
-/** A panel sliding in from the left over the screen, closed by a tap beside it or "back". */
-export function SidePanelHost(props: { open: boolean; onClose: () => void; panel: ReactNode }) {
+/**
+ * The side panel over the screen, sliding in from the left: opened by the menu button or a swipe
+ * from the left edge, closed by a swipe to the left, a tap beside it or "back". The slide and the
+ * drag run on a shared value (on the UI thread on phones); React draws only when the panel
+ * appears or goes.
+ */
+export function SidePanelHost(props: {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  panel: ReactNode;
+}) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const panelWidth = Math.min(304, width * 0.85);
-  const progress = useSlide(props.open);
+  const { open, onOpen, onClose } = props;
+  const progress = useSharedValue(0);
+  // Drawn while open, while sliding out and while dragged open from the edge.
+  const [shown, setShown] = useState(open);
+  if (open && !shown) setShown(true);
 
   useEffect(() => {
-    if (!props.open) return;
+    progress.set(
+      withTiming(open ? 1 : 0, { duration: SLIDE_MS }, (finished) => {
+        if (finished && !open) scheduleOnRN(setShown, false);
+      }),
+    );
+  }, [open, progress]);
+
+  useEffect(() => {
+    if (!open) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      props.onClose();
+      onClose();
       return true;
     });
     return () => subscription.remove();
-  }, [props]);
+  }, [open, onClose]);
 
-  if (!props.open) return null;
+  const settle = (endsOpen: boolean) => {
+    'worklet';
+    progress.set(
+      withTiming(endsOpen ? 1 : 0, { duration: SLIDE_MS }, (finished) => {
+        if (finished && !endsOpen) scheduleOnRN(setShown, false);
+      }),
+    );
+    scheduleOnRN(endsOpen ? onOpen : onClose);
+  };
+  const fromEdge = usePanGesture({
+    activeOffsetX: 10,
+    failOffsetY: [-20, 20],
+    onActivate: () => {
+      scheduleOnRN(setShown, true);
+    },
+    onUpdate: (event) => {
+      progress.set(Math.min(Math.max(event.translationX / panelWidth, 0), 1));
+    },
+    onDeactivate: (event) => {
+      settle(panelEndsOpen(progress.value, event.velocityX));
+    },
+  });
+  const toClose = usePanGesture({
+    activeOffsetX: -10,
+    failOffsetY: [-20, 20],
+    onUpdate: (event) => {
+      progress.set(Math.min(Math.max(1 + event.translationX / panelWidth, 0), 1));
+    },
+    onDeactivate: (event) => {
+      settle(panelEndsOpen(progress.value, event.velocityX));
+    },
+  });
+
+  const slid = useAnimatedStyle(() => ({
+    transform: [{ translateX: (progress.value - 1) * panelWidth }],
+  }));
+  const dimmed = useAnimatedStyle(() => ({ opacity: progress.value }));
+
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
-      <Pressable
-        accessibilityLabel={CommonTexts.close}
-        style={StyleSheet.absoluteFill}
-        onPress={props.onClose}
-      >
+    <>
+      {/* Stays while the panel is dragged open from it: the drag is its own. */}
+      <GestureDetector gesture={fromEdge}>
         <View
-          style={[
-            StyleSheet.absoluteFill,
-            { backgroundColor: theme.colors.scrim, opacity: progress },
-          ]}
+          testID="sidePanel-edge"
+          style={[styles.edge, { top: insets.top + EDGE_TOP, width: EDGE_WIDTH }]}
         />
-      </Pressable>
-      <View
-        style={[
-          styles.panel,
-          { width: panelWidth, transform: [{ translateX: (progress - 1) * panelWidth }] },
-        ]}
-      >
-        {props.panel}
-      </View>
-    </View>
+      </GestureDetector>
+      {shown && (
+        <GestureDetector gesture={toClose}>
+          <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID="sidePanel-host">
+            <Animated.View
+              style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.scrim }, dimmed]}
+            >
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={HomeTexts.closeSidePanel}
+                testID="sidePanel-backdrop"
+                style={StyleSheet.absoluteFill}
+                onPress={onClose}
+              />
+            </Animated.View>
+            <Animated.View style={[styles.panel, { width: panelWidth }, slid]}>
+              {props.panel}
+            </Animated.View>
+          </View>
+        </GestureDetector>
+      )}
+    </>
   );
 }
+
+// The web build leaves sideways drags on the panel's list to the panel's swipe to close.
+const webPanY = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle;
+
+/** The edge strip starts below the app bar, so the menu button stays tappable. */
+const EDGE_TOP = 64;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -301,4 +366,5 @@ const styles = StyleSheet.create({
   bounce: { position: 'absolute', top: 0, left: 0, right: 0 },
   gridSlot: { width: '100%', aspectRatio: 2 },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16 },
+  edge: { position: 'absolute', left: 0, bottom: 0 },
 });

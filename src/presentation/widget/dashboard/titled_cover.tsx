@@ -4,22 +4,30 @@ import type { WorkMinimumModel } from '../../../model/work_minimum_model';
 import { AppText } from '../../common/app_text';
 import { useAppTheme } from '../../common/app_theme';
 import { ImageDispatcher } from '../../common/image_dispatcher';
+import { SharedCover } from '../../common/shared_cover';
 
 /**
  * A work's cover filling its card, with the title on a dark band: across the top of a large card
  * (two bold lines), or along the bottom of a small one (three centred lines).
  */
-export function TitledCover(props: { work: WorkMinimumModel; size: 'large' | 'small' }) {
+export function TitledCover(props: {
+  work: WorkMinimumModel;
+  size: 'large' | 'small';
+  /** Ties the picture to the work page's header for the shared transition. */
+  transitionTag?: string | null;
+}) {
   const theme = useAppTheme();
   const { work } = props;
   const large = props.size === 'large';
   return (
     <>
-      <ImageDispatcher
-        imageUrl={work.image?.recommendedImageUrl}
-        fallbackCacheKey={String(work.annictId ?? 0)}
-        style={StyleSheet.absoluteFill}
-      />
+      <SharedCover tag={props.transitionTag ?? null} style={StyleSheet.absoluteFill}>
+        <ImageDispatcher
+          imageUrl={work.image?.recommendedImageUrl}
+          fallbackCacheKey={String(work.annictId ?? 0)}
+          style={StyleSheet.absoluteFill}
+        />
+      </SharedCover>
       <View
         style={[
           large ? styles.topBand : styles.bottomBand,

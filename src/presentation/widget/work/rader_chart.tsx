@@ -1,6 +1,14 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withTiming,
+} from 'react-native-reanimated';
 import Svg, { Polygon } from 'react-native-svg';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { AppText } from '../../common/app_text';
 import type { TextRole } from '../../theme';
@@ -58,9 +66,6 @@ export function raderChartGeometry(
   };
 }
 
-/** The ease-out cubic curve. */
-const easeOutCubic = (t: number): number => 1 - Math.pow(1 - t, 3);
-
 /**
  * The growth of the value polygon, owned by the screen: it runs once per opening of the screen,
  * so a chart built again later is shown fully grown at once.
@@ -68,6 +73,10 @@ const easeOutCubic = (t: number): number => 1 - Math.pow(1 - t, 3);
 export class GrowthAnimation {
   completed = false;
   constructor(readonly durationMs: number) {}
+
+  readonly complete = (): void => {
+    this.completed = true;
+  };
 }
 
 const points = (list: Point[]) => list.map((p) => `${p.x},${p.y}`).join(' ');
@@ -88,36 +97,36 @@ export function RaderChart(props: {
 }) {
   const { animation } = props;
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [progress, setProgress] = useState(() => (animation.completed ? 1 : 0));
+  // The value polygon is drawn fully grown and scaled about the centre: every vertex moves from
+  // the centre along its axis, as a growing radius would move it, without React drawing again.
+  const progress = useSharedValue(animation.completed ? 1 : 0);
   const [labelSizes, setLabelSizes] = useState<Record<number, { width: number; height: number }>>(
     {},
   );
 
   useEffect(() => {
     if (animation.completed) return;
-    let frame: ReturnType<typeof requestAnimationFrame> | null = null;
-    let start: number | null = null;
-    const tick = (time: number) => {
-      start ??= time;
-      const t = Math.min(1, (time - start) / animation.durationMs);
-      setProgress(easeOutCubic(t));
-      if (t < 1) frame = requestAnimationFrame(tick);
-      else animation.completed = true;
-    };
-    const timer = setTimeout(() => {
-      frame = requestAnimationFrame(tick);
-    }, kGrowDelayMs);
-    return () => {
-      clearTimeout(timer);
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
-  }, [animation]);
+    const complete = animation.complete;
+    progress.set(
+      withDelay(
+        kGrowDelayMs,
+        withTiming(
+          1,
+          { duration: animation.durationMs, easing: Easing.out(Easing.cubic) },
+          (finished) => {
+            if (finished) scheduleOnRN(complete);
+          },
+        ),
+      ),
+    );
+  }, [animation, progress]);
+  const grown = useAnimatedStyle(() => ({ transform: [{ scale: progress.value }] }));
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSize((last) => (last.width === width && last.height === height ? last : { width, height }));
   };
-  const geometry = raderChartGeometry(size.width, size.height, props.values, progress);
+  const geometry = raderChartGeometry(size.width, size.height, props.values, 1);
 
   return (
     <View style={styles.box} onLayout={onLayout} testID={props.testID}>
@@ -135,8 +144,14 @@ export function RaderChart(props: {
             stroke={props.lineColor}
             strokeWidth={1}
           />
-          <Polygon points={points(geometry.values)} fill={props.fillColor} strokeWidth={1} />
         </Svg>
+      )}
+      {size.width > 0 && (
+        <Animated.View style={[StyleSheet.absoluteFill, grown]} testID="work-chart-values">
+          <Svg width={size.width} height={size.height} aria-hidden>
+            <Polygon points={points(geometry.values)} fill={props.fillColor} strokeWidth={1} />
+          </Svg>
+        </Animated.View>
       )}
       {size.width > 0 &&
         props.labels.map((label, i) => {

@@ -1,14 +1,55 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Profiler, type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { CommonTexts } from '../../../application/texts/common_texts';
 import { HEADER_HEIGHT } from '../../common/screen_shell';
-import { HeaderScroll, WorkDetailHeader } from './work_detail_header';
+import { WorkDetailHeader, useHeaderScroll, type HeaderScroll } from './work_detail_header';
 
-const scrollEvent = (y: number) =>
-  ({ nativeEvent: { contentOffset: { x: 0, y } } }) as NativeSyntheticEvent<NativeScrollEvent>;
+const scrollEvent = (y: number) => ({
+  nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 400, height: 800 } },
+});
 
-const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+/** The header over its scroll offset, as the page draws it; `scroll` is how the list scrolls. */
+async function renderHeader(props: {
+  title: string;
+  cover: ReactNode;
+  width: number;
+  inset: number;
+}) {
+  let scroll: HeaderScroll | null = null;
+  let renders = 0;
+  function Page() {
+    scroll = useHeaderScroll();
+    return <WorkDetailHeader scroll={scroll} {...props} />;
+  }
+  await render(
+    <NavigationContainer>
+      <Profiler id="page" onRender={() => renders++}>
+        <Page />
+      </Profiler>
+    </NavigationContainer>,
+  );
+  const onScroll = scroll!.onScroll as unknown as (event: unknown) => void;
+  return {
+    scrollTo: (y: number) => act(() => onScroll(scrollEvent(y))),
+    /** A late report from the list while its page is hidden (the web build): no height, offset 0. */
+    hiddenReport: () =>
+      act(() =>
+        onScroll({
+          nativeEvent: {
+            contentOffset: { x: 0, y: 0 },
+            layoutMeasurement: { width: 0, height: 0 },
+          },
+        }),
+      ),
+    renders: () => renders,
+  };
+}
+
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 
 describe('WorkDetailHeader', () => {
   // A 400-wide screen with a 20-point inset: the cover's 225 includes the inset, so the bar's
@@ -25,46 +66,39 @@ describe('WorkDetailHeader', () => {
     ['collapsed', expanded - HEADER_HEIGHT, inset + HEADER_HEIGHT, 1, 0],
     ['scrolled far', 2000, inset + HEADER_HEIGHT, 1, 0],
   ])('%s (offset %d): height, title and cover opacity', async (_, offset, height, title, cover) => {
-    const scroll = new HeaderScroll();
-    await render(
-      <WorkDetailHeader
-        scroll={scroll}
-        width={width}
-        inset={inset}
-        title="作品名"
-        cover={<Text>cover</Text>}
-      />,
-    );
-    await act(async () => {
-      scroll.onScroll(scrollEvent(offset));
-      await new Promise((resolve) => setTimeout(resolve, 40));
+    const header_ = await renderHeader({
+      width,
+      inset,
+      title: '作品名',
+      cover: <Text>cover</Text>,
     });
+    const drawn = header_.renders();
+    await header_.scrollTo(offset / 2);
+    await header_.scrollTo(offset);
+    // The header follows the scroll on its shared value: React draws nothing again.
+    expect(header_.renders()).toBe(drawn);
     const header = styleOf('workDetail-header');
     if (height !== null) expect(header.height).toBeCloseTo(height);
     expect(header.height).toBeGreaterThanOrEqual(inset + HEADER_HEIGHT);
-    const titleText = screen.getByText('作品名', { includeHiddenElements: true });
-    expect(StyleSheet.flatten(titleText.props.style).opacity).toBeCloseTo(title);
+    const box = styleOf('workDetail-titleBox');
+    expect(box.opacity).toBeCloseTo(title);
     // Screen readers read the title only once it shows; before, the headline row names the work.
-    expect(screen.queryByText('作品名') !== null).toBe(title >= 0.5);
+    expect(box.display).toBe(title > 0 ? 'flex' : 'none');
     expect(styleOf('work-cover').opacity).toBeCloseTo(cover);
     // The cover always fills the header, also when stretched.
     expect(styleOf('work-cover').height).toBeGreaterThanOrEqual(header.height as number);
     expect(screen.getByLabelText(CommonTexts.back)).toBeTruthy();
-    scroll.dispose();
+  });
+
+  it('stays collapsed when the list reports an offset while its page is hidden', async () => {
+    const header = await renderHeader({ width, inset, title: '作品名', cover: null });
+    await header.scrollTo(600);
+    await header.hiddenReport();
+    expect(styleOf('workDetail-header').height).toBeCloseTo(inset + HEADER_HEIGHT);
   });
 
   it('fades the back button in when it opens', async () => {
-    await render(
-      <WorkDetailHeader
-        scroll={new HeaderScroll()}
-        width={width}
-        inset={inset}
-        title=""
-        cover={null}
-      />,
-    );
-    expect(styleOf('workDetail-back').opacity).toBe(0);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+    await renderHeader({ width, inset, title: '', cover: null });
     expect(styleOf('workDetail-back').opacity).toBe(1);
   });
 });

@@ -1,11 +1,13 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedScrollHandler,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { CommonTexts } from '../../../application/texts/common_texts';
 import { useAppTheme } from '../../common/app_theme';
@@ -16,39 +18,32 @@ import { MIN_HIT } from '../../common/labelled_pressable';
 import { HEADER_HEIGHT, useLeaveScreen } from '../../common/screen_shell';
 
 /**
- * The list's scroll offset, published at most once a frame. The list feeds `onScroll`; only the
- * header listens, so scrolling re-renders the header and nothing else.
+ * The work page's scroll offset as a shared value, and the list's scroll handler that writes it
+ * (on the UI thread on phones). The header animates from it: scrolling draws nothing in React.
+ *
+ * The web build hides a page covered by another one; a scroll still on its way then reports the
+ * hidden list's offset as 0, and coming back sends no scroll at all. So a report from a list with
+ * no height is dropped, and the offset is read again from the list whenever the page is shown.
  */
-export class HeaderScroll {
-  private _offset = 0;
-  private _pending = 0;
-  private _frame: number | null = null;
-  private readonly _listeners = new Set<() => void>();
-
-  readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    this._pending = event.nativeEvent.contentOffset.y;
-    if (this._frame !== null) return;
-    this._frame = requestAnimationFrame(() => {
-      this._frame = null;
-      if (this._pending === this._offset) return;
-      this._offset = this._pending;
-      this._listeners.forEach((listener) => listener());
-    });
-  };
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly offset = (): number => this._offset;
-
-  dispose(): void {
-    if (this._frame !== null) cancelAnimationFrame(this._frame);
-    this._frame = null;
-    this._listeners.clear();
-  }
+export function useHeaderScroll() {
+  const offset = useSharedValue(0);
+  const list = useRef<{ getScrollableNode?: () => unknown } | null>(null);
+  const onScroll = useAnimatedScrollHandler((event) => {
+    if (event.layoutMeasurement.height === 0) return;
+    offset.set(event.contentOffset.y);
+  });
+  useFocusEffect(
+    useCallback(() => {
+      const node = list.current?.getScrollableNode?.() as { scrollTop?: number } | undefined;
+      if (Platform.OS === 'web' && typeof node?.scrollTop === 'number') {
+        offset.set(node.scrollTop);
+      }
+    }, [offset]),
+  );
+  return { offset, onScroll, list };
 }
+
+export type HeaderScroll = ReturnType<typeof useHeaderScroll>;
 
 /** How far the cover moves per point scrolled while the header collapses. */
 const PARALLAX = 0.5;
@@ -60,6 +55,7 @@ const PARALLAX = 0.5;
  * with a pull beyond the top (a negative offset, which only platforms that bounce report).
  */
 export function workDetailHeaderGeometry(width: number, inset: number, offset: number) {
+  'worklet';
   const collapsed = HEADER_HEIGHT;
   const expanded = Math.max((width * 9) / 16 - inset, collapsed);
   const range = expanded - collapsed;
@@ -76,28 +72,21 @@ export function workDetailHeaderGeometry(width: number, inset: number, offset: n
 /** How long the back button takes to appear when the page opens, in milliseconds. */
 const FADE_IN = 300;
 
-/** An opacity going from 0 to 1 (ease-in) over `duration` after the first frame. */
-function useFadeIn(duration: number): number {
-  const [opacity, setOpacity] = useState(0);
+/** An opacity going from 0 to 1 (ease-in) over `duration` once the first frame is drawn. */
+function useFadeIn(duration: number) {
+  const opacity = useSharedValue(0);
   useEffect(() => {
-    let start: number | null = null;
-    let frame = requestAnimationFrame(function step(now) {
-      start ??= now;
-      const t = Math.min((now - start) / duration, 1);
-      setOpacity(t * t);
-      if (t < 1) frame = requestAnimationFrame(step);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [duration]);
-  return opacity;
+    opacity.set(withTiming(1, { duration, easing: Easing.in(Easing.quad) }));
+  }, [opacity, duration]);
+  return useAnimatedStyle(() => ({ opacity: opacity.value }));
 }
 
 function BackButton() {
   const theme = useAppTheme();
   const leave = useLeaveScreen();
-  const opacity = useFadeIn(FADE_IN);
+  const faded = useFadeIn(FADE_IN);
   return (
-    <View style={{ opacity }} testID="workDetail-back">
+    <Animated.View style={faded} testID="workDetail-back">
       <CirclePaddingClipper width={MIN_HIT} height={MIN_HIT} color={theme.colors.scrim}>
         <LabelledIconButton
           icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
@@ -106,7 +95,7 @@ function BackButton() {
           onPress={leave}
         />
       </CirclePaddingClipper>
-    </View>
+    </Animated.View>
   );
 }
 
@@ -129,52 +118,51 @@ export interface WorkDetailHeaderProps {
  */
 export function WorkDetailHeader(props: WorkDetailHeaderProps) {
   const theme = useAppTheme();
-  const offset = useSyncExternalStore(props.scroll.subscribe, props.scroll.offset);
-  const shape = workDetailHeaderGeometry(props.width, props.inset, offset);
-  const titleHidden = shape.titleOpacity < 0.5;
+  const { width, inset } = props;
+  const { offset } = props.scroll;
+  const header = useAnimatedStyle(() => ({
+    height: workDetailHeaderGeometry(width, inset, offset.value).height,
+  }));
+  const cover = useAnimatedStyle(() => {
+    const shape = workDetailHeaderGeometry(width, inset, offset.value);
+    return { top: shape.coverTop, height: shape.coverHeight, opacity: 1 - shape.titleOpacity };
+  });
+  // While the cover shows, the headline row names the work: the title is not there to be read.
+  const title = useAnimatedStyle(() => {
+    const opacity = workDetailHeaderGeometry(width, inset, offset.value).titleOpacity;
+    return { opacity, display: opacity > 0 ? 'flex' : 'none' };
+  });
   return (
     <View pointerEvents="box-none" style={styles.overlay}>
-      <View
+      <Animated.View
         testID="workDetail-header"
-        style={[styles.header, { height: shape.height, backgroundColor: theme.colors.titleBar }]}
+        style={[styles.header, { backgroundColor: theme.colors.titleBar }, header]}
       >
-        <View
-          testID="work-cover"
-          style={[
-            styles.cover,
-            { top: shape.coverTop, height: shape.coverHeight, opacity: 1 - shape.titleOpacity },
-          ]}
-        >
+        <Animated.View testID="work-cover" style={[styles.cover, cover]}>
           {props.cover}
-        </View>
-        <View style={[styles.bar, { marginTop: props.inset, height: shape.collapsed }]}>
+        </Animated.View>
+        <View style={[styles.bar, { marginTop: inset, height: HEADER_HEIGHT }]}>
           <BackButton />
-          {/* While the cover shows, the headline row names the work: the faded title is not read. */}
-          <View
-            style={styles.title}
-            importantForAccessibility={titleHidden ? 'no-hide-descendants' : 'auto'}
-            aria-hidden={titleHidden}
-          >
+          <Animated.View style={[styles.title, title]} testID="workDetail-titleBox">
             <AppText
               role="titleLarge"
               color="titleBarIcon"
               numberOfLines={1}
               accessibilityRole="header"
-              style={{ opacity: shape.titleOpacity }}
               testID="workDetailScreen-title"
             >
               {props.title}
             </AppText>
-          </View>
+          </Animated.View>
         </View>
-      </View>
+      </Animated.View>
       <View pointerEvents="box-none">{props.children}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   header: { overflow: 'hidden' },
   cover: { position: 'absolute', left: 0, right: 0 },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { WorkModel } from '../../../model/work_model';
 import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
+import { SharedCover } from '../../common/shared_cover';
 import { ImageDispatcher, _buildErrorWidget } from '../../common/image_dispatcher';
 import { LabelledPressable } from '../../common/labelled_pressable';
 import { workTag } from './work_list_item';
@@ -40,12 +41,14 @@ export const WorkGridCard = memo(function WorkGridCard(props: WorkGridCardProps)
     <View style={[styles.card, { backgroundColor: theme.colors.canvas }]}>
       <LabelledPressable label={work.title} onPress={() => props.onTap(work)} style={styles.fill}>
         <View style={styles.fill} nativeID={workTag(props.tagPrefix, work)}>
-          <ImageDispatcher
-            imageUrl={work.image?.recommendedImageUrl}
-            fallbackCacheKey={work.annictId === null ? undefined : String(work.annictId)}
-            errorWidget={<TitledNoImage title={work.title} />}
-            style={styles.fill}
-          />
+          <SharedCover tag={workTag(props.tagPrefix, work)} style={styles.fill}>
+            <ImageDispatcher
+              imageUrl={work.image?.recommendedImageUrl}
+              fallbackCacheKey={work.annictId === null ? undefined : String(work.annictId)}
+              errorWidget={<TitledNoImage title={work.title} />}
+              style={styles.fill}
+            />
+          </SharedCover>
         </View>
       </LabelledPressable>
     </View>

@@ -6,6 +6,7 @@ import { SearchTexts } from '../../../application/texts/search_texts';
 import type { WorkModel } from '../../../model/work_model';
 import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
+import { SharedCover } from '../../common/shared_cover';
 import { ImageDispatcher } from '../../common/image_dispatcher';
 import { LabelledPressable } from '../../common/labelled_pressable';
 import { ListItem, rowLabel } from '../../common/list_item';
@@ -44,11 +45,13 @@ export const WorkListItem = memo(function WorkListItem(props: WorkListItemProps)
         onPress={() => props.onTap(work)}
       >
         <View style={styles.cover} nativeID={workTag(props.tagPrefix, work)}>
-          <ImageDispatcher
-            imageUrl={work.image?.recommendedImageUrl}
-            fallbackCacheKey={work.annictId === null ? undefined : String(work.annictId)}
-            height={COVER_HEIGHT}
-          />
+          <SharedCover tag={workTag(props.tagPrefix, work)}>
+            <ImageDispatcher
+              imageUrl={work.image?.recommendedImageUrl}
+              fallbackCacheKey={work.annictId === null ? undefined : String(work.annictId)}
+              height={COVER_HEIGHT}
+            />
+          </SharedCover>
           <View style={[styles.watchers, { backgroundColor: theme.paper.colors.backdrop }]}>
             <AppText role="labelSmall" color="fabIcon">
               {watchers}
