@@ -200,12 +200,16 @@ describe('WorkDetailPage', () => {
       10,
       () => renders++,
     );
-    await settle(); // the cover and the extras arrive
-    const drawn = renders;
+    // Until nothing more arrives (the cover, the extras).
+    let drawn = -1;
+    while (drawn !== renders) {
+      drawn = renders;
+      await settle();
+    }
     const list = screen.getByTestId('workDetail');
     await act(async () => {
       for (let y = 0; y <= 4000; y += 40) {
-        fireEvent.scroll(list, {
+        list.props.onScroll({
           nativeEvent: {
             contentOffset: { x: 0, y },
             contentSize: { width: 390, height: 4844 },
