@@ -65,11 +65,19 @@ function configurationFiles() {
   return ['app.config.ts', ...modules];
 }
 
-// graphql-js and rxjs are imported whole by the client's cache, which needs a few pieces of each:
-// the app bundles take those pieces alone (the files name them), and leave the rest unloaded.
+// graphql-js and rxjs are imported whole by the client's cache, which needs a few pieces of each,
+// and react-native-paper's index holds every component of the library: the app bundles take the
+// pieces in use alone (the files name them), and leave the rest unloaded.
 const kSubsets = {
   graphql: path.join(__dirname, 'src', 'application', 'api', 'graphql_language.ts'),
   rxjs: path.join(__dirname, 'src', 'application', 'extension', 'rxjs_streams.ts'),
+  'react-native-paper': path.join(
+    __dirname,
+    'src',
+    'presentation',
+    'common',
+    'paper_components.js',
+  ),
 };
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -1,4 +1,4 @@
-// The app bundles take a subset of graphql-js and of rxjs wherever either is imported (see
+// The app bundles take a subset of graphql-js, rxjs and react-native-paper wherever one is imported (see
 // metro.config.js). Jest and the type checker see the whole libraries, so a name missing from a
 // subset would only fail in the app: every name the app and the client's cache import must be
 // there.
@@ -10,6 +10,7 @@ const root = path.resolve(__dirname, '..');
 const kSubsets: Record<string, string> = {
   graphql: 'src/application/api/graphql_language.ts',
   rxjs: 'src/application/extension/rxjs_streams.ts',
+  'react-native-paper': 'src/presentation/common/paper_components.js',
 };
 
 /** The folders whose modules are bundled with the app and import the libraries. */
@@ -59,12 +60,22 @@ describe.each(Object.entries(kSubsets))('the bundled subset of %s', (module, sub
     expect([...wanted].filter((name) => !exported.includes(name))).toEqual([]);
   });
 
-  it('is what metro.config.js hands the bundles', () => {
-    expect(fs.readFileSync(path.join(root, 'metro.config.js'), 'utf8')).toContain(
-      subset
-        .split('/')
-        .map((part) => `'${part}'`)
-        .join(', '),
-    );
+  it('is what the bundler hands every other module that imports it', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro's own configuration
+    const config = require(path.join(root, 'metro.config.js')) as {
+      resolver: { resolveRequest(context: object, name: string, platform: string): unknown };
+    };
+    const context = (origin: string) => ({
+      originModulePath: origin,
+      resolveRequest: () => 'whole',
+    });
+    const resolve = (origin: string, name: string) =>
+      config.resolver.resolveRequest(context(origin), name, 'web');
+    expect(resolve(path.join(root, 'src/app.tsx'), module)).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(root, subset),
+    });
+    expect(resolve(path.join(root, subset), module)).toBe('whole');
+    expect(resolve(path.join(root, 'src/app.tsx'), 'react')).toBe('whole');
   });
 });
