@@ -26,10 +26,29 @@ const answers: Record<string, QueryResult> = {
 };
 const failed: QueryResult = { data: null, exception: new OperationException('ServerException') };
 
-function makeBloc(answer: (name: string) => Promise<QueryResult>) {
+const unanswered: QueryResult = {
+  data: null,
+  exception: new OperationException('TimeoutException', [], 'unanswered'),
+};
+/** The service's count of the user's records of the episode, when asked after a lost answer. */
+const counted = (viewerRecordsCount: number): QueryResult => ({
+  data: {
+    searchEpisodes: {
+      nodes: [{ ...episode, viewerRecordsCount, work: { annictId: 9, id: 'W9', title: '作品' } }],
+    },
+  },
+  exception: null,
+});
+
+function makeBloc(answer: (name: string) => Promise<QueryResult>, checks: QueryResult[] = []) {
   const sent: string[] = [];
   const transport: GraphQLTransport = {
-    query: () => Promise.reject(new Error('no query expected')),
+    query: async () => {
+      sent.push('CheckEpisode');
+      const next = checks.shift();
+      if (!next) throw new Error('no query expected');
+      return next;
+    },
     mutate: (options: MutationOptions) => {
       const name = /mutation\s+(\w+)/.exec(print(options.document))?.[1] ?? '?';
       sent.push(name);
@@ -68,6 +87,35 @@ describe('MutationEpisodeBloc', () => {
     bloc[input].add(original());
     await settle();
     expect(events).toEqual(['progress true', 'progress false', HomeTexts.recordFailed]);
+  });
+
+  describe('when the answer is lost', () => {
+    it.each([
+      ['the second try answers', [unanswered, answers.UpdateRecord], 'edited 直した'],
+      ['the second answer is lost too', [unanswered, unanswered], HomeTexts.changeUnconfirmed],
+    ])('an edit is sent once more, as it changes nothing twice: %s', async (_c, results, last) => {
+      const { bloc, sent, events } = makeBloc(async () => results.shift()!);
+      bloc.edit.add(original());
+      await settle();
+      expect(sent).toEqual(['UpdateRecord', 'UpdateRecord']);
+      expect(events.at(-1)).toBe(last);
+    });
+
+    it.each([
+      ['one record fewer', 1, 'deleted 5'],
+      ['the record still there', 2, HomeTexts.recordFailed],
+    ])('a deletion is checked at the service, and reports %s', async (_c, count, last) => {
+      const { bloc, sent, events } = makeBloc(async () => unanswered, [counted(count)]);
+      const withCount = MutableRecordModel.fromMap({
+        ...record,
+        episode: { ...episode, viewerRecordsCount: 2 },
+      });
+      bloc.delete.add(withCount);
+      await settle();
+      await settle();
+      expect(sent).toEqual(['DeleteRecord', 'CheckEpisode']);
+      expect(events.at(-1)).toBe(last);
+    });
   });
 
   it('ignores a second mutation while one runs, and takes the next one after', async () => {

@@ -24,6 +24,11 @@ beforeEach(async () => {
 
 afterEach(() => database.close());
 
+const lost: QueryResult = {
+  data: null,
+  exception: new OperationException('TimeoutException', [], 'unanswered'),
+};
+
 /**
  * The service as bulk recording meets it: the episode list of the work, and one CreateRecord
  * per episode, answered with the record (or refused for the episodes in `refuse`).
@@ -33,12 +38,34 @@ class FakeService {
   /** Called as each record request arrives, before it is answered. */
   onRecord: (episodeId: string) => void = () => {};
 
+  /** Episodes whose record is made but whose answer is lost; and whether asking then fails. */
+  lose = new Set<string>();
+  checksFail = false;
+
   constructor(
     private readonly _episodes: JsonMap[] | 'fail',
     private readonly _refuse: Set<string> = new Set(),
   ) {}
 
-  async query(): Promise<QueryResult> {
+  async query(options: { variables: JsonMap }): Promise<QueryResult> {
+    const asked = options.variables.annictIds as number[] | undefined;
+    if (asked) {
+      if (this.checksFail) return lost;
+      const episode = (this._episodes as JsonMap[]).find((e) => e.annictId === asked[0])!;
+      const made = this.recorded.filter((id) => id === episode.id).length;
+      const detail = workDetailJson();
+      const work = { annictId: detail.annictId, id: detail.id, title: detail.title };
+      return {
+        data: {
+          searchEpisodes: {
+            nodes: [
+              { ...episode, viewerRecordsCount: Number(episode.viewerRecordsCount) + made, work },
+            ],
+          },
+        },
+        exception: null,
+      };
+    }
     if (this._episodes === 'fail') {
       return { data: null, exception: new OperationException('ServerException(statusCode: 500)') };
     }
@@ -55,6 +82,7 @@ class FakeService {
       return { data: null, exception: new OperationException(null, [{ message: 'refused' }]) };
     }
     this.recorded.push(episodeId);
+    if (this.lose.has(episodeId)) return lost;
     const episode = (this._episodes as JsonMap[]).find((e) => e.id === episodeId)!;
     const detail = workDetailJson();
     return {
@@ -204,6 +232,29 @@ describe('BulkRecordController', () => {
       count: 2,
     });
   });
+
+  it.each([
+    ['can tell: the record counts, and the run goes on', false, ['E1', 'E2', 'E3'], 3, null],
+    [
+      'cannot tell: the run stops there, never recording it twice',
+      true,
+      ['E1', 'E2'],
+      1,
+      StringFormat.format(WorkTexts.recordUnconfirmedStop, [2]),
+    ],
+  ])(
+    'asks the service after a lost answer; when it %s',
+    async (_case, checksFail, made, count, message) => {
+      const service = new FakeService(numbered(5));
+      service.lose.add('E2');
+      service.checksFail = checksFail;
+      const { controller, progress } = run(service);
+      await controller.bulkRecord('1', '3', false);
+      expect(service.recorded).toEqual(made);
+      expect(controller.outcome?.count).toBe(count);
+      if (message) expect(progress.at(-1)).toBe(message);
+    },
+  );
 
   it.each([
     ['a wrong range', new FakeService(numbered(12)), ['5', '3'], WorkTexts.invalidEnd],

@@ -5,6 +5,7 @@ import { LatestStream, availableSink } from '../application/extension/stream';
 import { WorkTexts } from '../application/texts/work_texts';
 import { RecordedEpisodeNotes } from '../bloc/record_episode_bloc';
 import type { EpisodeModel } from '../model/episode_model';
+import { MutableRecordModel } from '../model/mutable_record_model';
 import type { WorkModel } from '../model/work_model';
 import { isFailure, type GraphQLTransport } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
@@ -163,9 +164,13 @@ export class BulkRecordController extends Notifier {
       }
       const label = isNumbered(episode) ? episode.number : index + 1;
       this._setProgress(StringFormat.format(WorkTexts.recordingEpisode, [label]));
-      const created = await this._viewerRepository.recordByEpisodeId(episode.id);
-      if (created === null) {
-        const message = StringFormat.format(WorkTexts.recordFailedStop, [label]);
+      const created = await this._record(episode);
+      if (created === 'ended') return recorded > 0;
+      if (created === null || created === 'unknown') {
+        const message = StringFormat.format(
+          created === null ? WorkTexts.recordFailedStop : WorkTexts.recordUnconfirmedStop,
+          [label],
+        );
         this._outcome = { kind: 'failed', message, count: recorded };
         this._setProgress(message);
         await this._sleep(kMessageMs);
@@ -180,6 +185,24 @@ export class BulkRecordController extends Notifier {
     if (recorded === 0 && !this._stopped) return this._end(WorkTexts.nothingToRecord, false);
     this._outcome = { kind: 'recorded', count: recorded };
     return recorded > 0;
+  }
+
+  /**
+   * Records one episode. After a lost answer it asks the service whether the episode now carries
+   * one more record of the user's: the record then counts as made; `unknown` when the service
+   * cannot tell, so that the run stops rather than risk recording it twice.
+   */
+  private async _record(
+    episode: EpisodeModel,
+  ): Promise<MutableRecordModel | null | 'unknown' | 'ended'> {
+    const outcome = await this._viewerRepository.createRecordOfEpisode(episode.id);
+    if (outcome.kind === 'done') return outcome.value;
+    if (outcome.kind === 'ended') return 'ended';
+    if (outcome.kind !== 'unknown' || episode.annictId === null) return null;
+    const found = await this._viewerRepository.checkEpisode(episode.annictId);
+    if (found === null) return 'unknown';
+    if (found.episode.viewerRecordsCount <= episode.viewerRecordsCount) return null;
+    return new MutableRecordModel({ episode: found.episode, work: found.work });
   }
 
   private async _end(message: string, result: boolean): Promise<boolean> {

@@ -185,37 +185,50 @@ export class ViewerRepository {
   }
 
   /** Records an episode with no comment, no rating and no share. */
-  recordByEpisodeId(episodeId: string): Promise<MutableRecordModel | null> {
-    return this._recordMutation('recordByEpisodeId', () =>
+  async recordByEpisodeId(episodeId: string): Promise<MutableRecordModel | null> {
+    return valueOf(await this.createRecordOfEpisode(episodeId));
+  }
+
+  /** `recordByEpisodeId`, telling how it ended (see `MutationOutcome`). */
+  createRecordOfEpisode(episodeId: string): Promise<MutationOutcome<MutableRecordModel>> {
+    return this._recordOutcome('recordByEpisodeId', () =>
       MutationQuery.recordEpisodeByEpisodeId(episodeId),
     );
   }
 
-  updateRecordModel(record: MutableRecordModel): Promise<MutableRecordModel | null> {
-    return this._recordMutation('updateRecordModel', () => MutationQuery.updateEpisode(record));
+  async updateRecordModel(record: MutableRecordModel): Promise<MutableRecordModel | null> {
+    return valueOf(await this.editRecord(record));
+  }
+
+  /** `updateRecordModel`, telling how it ended (see `MutationOutcome`). */
+  editRecord(record: MutableRecordModel): Promise<MutationOutcome<MutableRecordModel>> {
+    return this._recordOutcome('updateRecordModel', () => MutationQuery.updateEpisode(record));
   }
 
   /** Deletes the record; the record's episode after the deletion, with its updated counts. */
-  deleteRecordModel(record: MutableRecordModel): Promise<EpisodeModel | null> {
-    return runOperation<EpisodeModel | null>({
+  async deleteRecordModel(record: MutableRecordModel): Promise<EpisodeModel | null> {
+    return valueOf(await this.removeRecord(record));
+  }
+
+  /** `deleteRecordModel`, telling how it ended (see `MutationOutcome`). */
+  removeRecord(record: MutableRecordModel): Promise<MutationOutcome<EpisodeModel>> {
+    return runMutation({
       name: 'deleteRecordModel',
       send: () => this._client.mutate(MutationQuery.deleteRecord(record)),
       read: (data) => EpisodeModel.fromMap(mapAt(data, ['action', 'episode'], 'EpisodeModel')),
-      failure: () => null,
       errorLine: plain,
     });
   }
 
-  private _recordMutation(
+  private _recordOutcome(
     name: string,
     build: () => ReturnType<typeof MutationQuery.recordEpisode>,
-  ): Promise<MutableRecordModel | null> {
-    return runOperation<MutableRecordModel | null>({
+  ): Promise<MutationOutcome<MutableRecordModel>> {
+    return runMutation({
       name,
       send: () => this._client.mutate(build()),
       read: (data) =>
         MutableRecordModel.fromMap(mapAt(data, ['action', 'record'], 'MutableRecordModel')),
-      failure: () => null,
       errorLine: plain,
     });
   }

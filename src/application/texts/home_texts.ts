@@ -7,6 +7,8 @@ export const HomeTexts = {
   statusChangeFailed: 'アニメのステータスを変更できませんでした',
   recorded: '「{0}」を記録しました',
   recordUnconfirmed: '記録できたかどうかをまだ確かめられません。わかり次第お知らせします',
+  changeUnconfirmed:
+    '変更できたかどうかをまだ確かめられません。しばらくしてから一覧を読み込み直してください',
   statusUnconfirmed:
     'ステータスを変更できたかどうかをまだ確かめられません。わかり次第お知らせします',
   statusChanged: '「{0}」のステータスを変更しました',

@@ -78,6 +78,7 @@ export const WorkTexts = {
   fetchingEpisodes: '{0}話から{1}話までのエピソードデータ取得中',
   recordingEpisode: '{0}話の記録中です',
   recordFailedStop: '{0}話の記録に失敗しました。処理中断します',
+  recordUnconfirmedStop: '{0}話を記録できたかどうかを確かめられませんでした。処理中断します',
   episodesNotFetched: 'エピソードを取得できませんでした',
   nothingToRecord: '記録するエピソードがありませんでした',
   // The end of a run that went through: how many episodes it recorded.
