@@ -51,7 +51,7 @@ export async function runMutation<T>(operation: MutationOperation<T>): Promise<M
   } catch (error) {
     // The document could not be built, or there is no client to send it with.
     const reason = describeError(error);
-    Log.d(`${operation.name}: ${reason}`);
+    Log.d(operation.errorLine ? operation.errorLine(reason) : `${operation.name}: ${reason}`);
     return { kind: 'notSent', reason };
   }
   const exception = result.exception;
