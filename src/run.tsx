@@ -24,6 +24,9 @@ import { openPlatformPreferences } from './application/storage/preference_store'
 import { UUIDGenerator } from './application/uuid_generator';
 import { Application as App } from './app';
 import { BroadcastReminders } from './controller/broadcast_reminders';
+import { PendingRecordsBloc } from './bloc/pending_records_bloc';
+import { Connection, offlineAware } from './application/network/connectivity';
+import { platformConnectivity } from './application/network/platform_connectivity';
 import { homeScreens } from './presentation/router/home_screens';
 import { FirestoreWorksRepository } from './repository/firestore_works_repository';
 import {
@@ -58,12 +61,16 @@ export function buildRegistry(
     )
     .register(AppInfo, () => new AppInfo(readPackageInfo))
     .register(RemoteSettings, () => new RemoteSettings(firebase.remoteConfig))
+    .register(Connection, () => new Connection(platformConnectivity()))
     .register(
       AnnictClient,
       () =>
-        new AnnictClient(config.apiUrl, undefined, {
-          timeouts: requestTimeouts(config.requestTimeoutMs),
-        }),
+        new AnnictClient(
+          config.apiUrl,
+          // Without a connection a request fails at once as never sent.
+          offlineAware((input, init) => fetch(input, init), registry.get(Connection)),
+          { timeouts: requestTimeouts(config.requestTimeoutMs) },
+        ),
     )
     .register(AppDatabase, () => new AppDatabase(platformDatabaseOpener()))
     .register(TabGuard, () => TabGuard.forBrowser())
@@ -74,6 +81,17 @@ export function buildRegistry(
     .register(
       BroadcastReminders,
       () => new BroadcastReminders(platformReminderPort(), registry.get(AppStoreData)),
+    )
+    .register(
+      PendingRecordsBloc,
+      () =>
+        new PendingRecordsBloc(
+          registry.get(AnnictClient),
+          registry.get(AppDatabase),
+          registry.get(Connection),
+        ),
+      // Sends what waits from the start, whichever screen shows first.
+      { eager: true },
     )
     .register(
       StartupDashboardRead,

@@ -21,6 +21,8 @@ import type { RouteArgs, RouteName } from '../src/model/route_arguments';
 import { ToastHost } from '../src/presentation/common/toast';
 import { fromRouteParams, toRouteParams } from '../src/presentation/router/route_params';
 import { Router, type RouteTables } from '../src/presentation/router/router';
+import { PendingRecordsBloc } from '../src/bloc/pending_records_bloc';
+import { fakePendingRecords } from './fake_pending_records';
 import { fakeBroadcastReminders } from './fake_reminder_port';
 
 /** A failed request, as the transport reports one. */
@@ -34,14 +36,15 @@ export const settle = (ms = 30) =>
   act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 /**
- * A registry with the given fake service client, a fixed id generator ("uuid-1") and broadcast
- * reminders over a fake notifier.
+ * A registry with the given fake service client, a fixed id generator ("uuid-1"), broadcast
+ * reminders over a fake notifier and an empty queue of waiting records.
  */
 export function testRegistry(client: object): ServiceRegistry {
   return new ServiceRegistry()
     .register(AnnictClient, () => client as AnnictClient)
     .register(UUIDGenerator, () => new UUIDGenerator(() => 'uuid-1'))
-    .register(BroadcastReminders, () => fakeBroadcastReminders());
+    .register(BroadcastReminders, () => fakeBroadcastReminders())
+    .register(PendingRecordsBloc, () => fakePendingRecords());
 }
 
 /**

@@ -13,6 +13,10 @@ import { RecordWorksTableRepository } from '../repository/record_works_table_rep
 import type { GraphQLTransport } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
 import { LaterChecks, type Verdict } from './lost_answer_checks';
+import type { PendingRecordsBloc } from './pending_records_bloc';
+
+/** Where records that cannot reach the service wait (the app-wide queue). */
+export type RecordKeeper = Pick<PendingRecordsBloc, 'keep' | 'isWaiting'>;
 
 /**
  * The local notes of an episode the service recorded: an activity row, then the work's last
@@ -70,6 +74,18 @@ export class RecordedEpisodeNotes {
 
 type CheckedEpisode = { episode: EpisodeModel; work: WorkModel };
 
+/** The work of a record, as far as the screen that made it knew it. */
+function workOf(record: MutableRecordModel): {
+  id: string | null;
+  annictId: number | null;
+  title: string | null;
+} {
+  const work = record.work;
+  return work === null
+    ? { id: null, annictId: null, title: null }
+    : { id: work.id, annictId: work.annictId, title: work.title };
+}
+
 /** A record whose answer was lost: the episode's count of the user's records before it was sent. */
 interface Unsettled {
   readonly record: MutableRecordModel;
@@ -92,6 +108,8 @@ export class RecordEpisodeBloc {
   /** The record as the service created it, with its episode and work. */
   readonly completeReview = new EventStream<MutableRecordModel>();
   readonly error = new EventStream<string>();
+  /** Not a failure: the record waits on the device to be sent ("…接続が戻ったら送信します"). */
+  readonly kept = new EventStream<string>();
 
   private readonly _viewerRepository: ViewerRepository;
   private readonly _notes: RecordedEpisodeNotes;
@@ -103,6 +121,7 @@ export class RecordEpisodeBloc {
     database: AppDatabase,
     now: () => number = Date.now,
     checkPauses?: readonly number[],
+    private readonly _keeper?: RecordKeeper,
   ) {
     this._viewerRepository = new ViewerRepository(client);
     this._notes = new RecordedEpisodeNotes(database, now);
@@ -113,6 +132,11 @@ export class RecordEpisodeBloc {
   }
 
   private async _reviewEpisode(record: MutableRecordModel): Promise<void> {
+    if (record.episode && this._keeper?.isWaiting(record.episode.id)) {
+      // A record of this episode waits to be sent already: a second one is never made.
+      availableSink(this.kept)?.add(HomeTexts.recordWaiting);
+      return;
+    }
     availableSink(this.inProgress)?.add(true);
     const unsettled = record.episode ? this._unsettled.get(record.episode.id) : undefined;
     if (unsettled) {
@@ -127,6 +151,19 @@ export class RecordEpisodeBloc {
       this._unsettled.delete(unsettled.record.episode!.id);
     }
     const outcome = await this._viewerRepository.createRecord(record);
+    if (outcome.kind === 'notSent' && this._keeper && record.episode) {
+      // It never reached the service: it waits on the device and goes when the service can be
+      // reached.
+      const kept = await this._keeper.keep(record, workOf(record), false);
+      availableSink(this.inProgress)?.add(false);
+      if (kept === 'failed') availableSink(this.error)?.add(HomeTexts.recordFailed);
+      else {
+        availableSink(this.kept)?.add(
+          kept === 'kept' ? HomeTexts.recordKept : HomeTexts.recordWaiting,
+        );
+      }
+      return;
+    }
     if (outcome.kind === 'unknown' && record.episode) {
       const lost: Unsettled = {
         record,
@@ -135,6 +172,17 @@ export class RecordEpisodeBloc {
       };
       this._unsettled.set(record.episode.id, lost);
       const verdict = await this._check(lost);
+      if (verdict.kind === 'unknown' && this._keeper) {
+        // The service cannot tell yet: the record waits on the device, and the service is asked
+        // before it is ever sent again.
+        const kept = await this._keeper.keep(record, workOf(record), true);
+        if (kept !== 'failed') {
+          this._unsettled.delete(record.episode.id);
+          availableSink(this.inProgress)?.add(false);
+          availableSink(this.error)?.add(HomeTexts.recordUnconfirmed);
+          return;
+        }
+      }
       availableSink(this.inProgress)?.add(false);
       if (verdict.kind === 'unknown') {
         availableSink(this.error)?.add(HomeTexts.recordUnconfirmed);
@@ -198,5 +246,6 @@ export class RecordEpisodeBloc {
     this.inProgress.close();
     this.completeReview.close();
     this.error.close();
+    this.kept.close();
   }
 }

@@ -291,6 +291,20 @@ function failure(
   return { data: null, exception: new OperationException(link, errors, kind) };
 }
 
+/** A 53-bit digest of the token, in hexadecimal (two 32-bit multiplicative hashes mixed). */
+function accountKeyOf(token: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < token.length; i++) {
+    const c = token.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
+}
+
 function statusKind(status: number): FailureKind {
   if (status === 401) return 'unauthorized';
   if (status === 429 || status >= 500) return 'notSent';
@@ -320,6 +334,7 @@ export class AnnictClient {
   private readonly _sessionRejected = new LatestStream<boolean>(false);
   private readonly _rejected = new EventStream<void>();
   private _client: GraphQLClient | null = null;
+  private _accountKey: string | null = null;
   private readonly _pacer: RequestPacer;
   private readonly _timeouts: RequestTimeouts;
 
@@ -356,6 +371,7 @@ export class AnnictClient {
     }
     const header = `bearer ${accessToken}`;
     this._client?.end();
+    this._accountKey = accountKeyOf(accessToken);
     this._client = new GraphQLClient(
       `${this.apiUrl}/graphql`,
       header,
@@ -364,6 +380,15 @@ export class AnnictClient {
     );
     this._sessionRejected.add(false);
     this._availability.add(true);
+  }
+
+  /**
+   * Names the signed-in account without holding its token: a digest of the token the client was
+   * built from (the token cannot be read back from it); none without a client. What is kept
+   * locally for later sending is tied to it, so it never goes out under another account's token.
+   */
+  get accountKey(): string | null {
+    return this._accountKey;
   }
 
   /**
@@ -411,6 +436,7 @@ export class AnnictClient {
   destory(): void {
     this._client?.end();
     this._client = null;
+    this._accountKey = null;
     this._availability.add(false);
   }
 

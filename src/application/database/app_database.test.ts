@@ -11,7 +11,13 @@ import {
   recordEpisodeGroupingYmdSql,
   scoreListSql,
 } from '../../repository/activities_table_repository';
-import { AppDatabase, kDatabaseFileName } from './app_database';
+import {
+  AppDatabase,
+  kCreateActivitiesTable,
+  kCreatePendingRecordsTable,
+  kCreateRecordWorksTable,
+  kDatabaseFileName,
+} from './app_database';
 import { NodeSqlDatabase } from './node_sql_database';
 import type { SQLiteRow } from './sql_database';
 
@@ -48,7 +54,7 @@ const work = (annictId: number, id = `W${annictId}`, at = 1000) =>
   new RecordWorkSQLiteModel(annictId, id, 0, '', at, at);
 
 describe('AppDatabase.setup', () => {
-  it('creates both tables and all four indexes in a fresh file, at version 2, once for calls that overlap', async () => {
+  it('creates the three tables and all four indexes in a fresh file, at version 3, once for calls that overlap', async () => {
     // Development builds run the start-up effect twice, so two setups overlap.
     await Promise.all([database.setup(), database.setup()]);
 
@@ -78,15 +84,16 @@ describe('AppDatabase.setup', () => {
         name: 'idx_record_works_updatedat',
         sql: 'CREATE INDEX idx_record_works_updatedat ON record_works (updated_at)',
       },
+      { type: 'table', name: 'pending_records', sql: kCreatePendingRecordsTable },
       {
         type: 'table',
         name: 'record_works',
         sql: 'CREATE TABLE record_works(annict_id INTEGER PRIMARY KEY, id Text NOT NULL UNIQUE, episode_annict_id INTEGER, episode_id TEXT, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL)',
       },
     ]);
-    expect(lines).toEqual(['===== created db version: 2 =====']);
+    expect(lines).toEqual(['===== created db version: 3 =====']);
 
-    // A second opening finds version 2 and changes nothing.
+    // A second opening finds version 3 and changes nothing.
     await database.close();
     lines = [];
     const again = new AppDatabase(NodeSqlDatabase.opener(directory));
@@ -114,13 +121,14 @@ describe('AppDatabase.setup', () => {
 
     await database.setup();
 
-    expect(lines).toEqual(['===== upgrade db version: 1 to 2 =====']);
+    expect(lines).toEqual(['===== upgrade db version: 1 to 3 =====']);
     expect((await schema()).map((entry) => entry.name)).toEqual([
       'activities',
       'idx_activities_created',
       'idx_activities_status',
       'idx_activities_ymd',
       'idx_record_works_updatedat',
+      'pending_records',
       'record_works',
     ]);
     expect(await database.first([12])).toEqual({
@@ -133,6 +141,52 @@ describe('AppDatabase.setup', () => {
     });
     await database.insert(ActivitySQLiteModel.byStatus(ActivityStatus.launch));
     expect(await database.execRawQuery('SELECT count(*) AS n FROM activities')).toEqual([{ n: 1 }]);
+  });
+
+  /** A version 2 file as the previous release left it, with one row in each table. */
+  async function versionTwoFile(extra?: string): Promise<void> {
+    const v2 = NodeSqlDatabase.open(join(directory, kDatabaseFileName));
+    await v2.execute(kCreateRecordWorksTable);
+    await v2.execute(kCreateActivitiesTable);
+    await v2.run('INSERT INTO record_works VALUES (3, ?, 4, ?, 1, 2)', ['W3', 'E4']);
+    await v2.run(
+      "INSERT INTO activities (status, param1, param2, param3, ymd, score, created_at) VALUES (10, '', '', '', 20240109, 10, 5)",
+    );
+    if (extra) await v2.execute(extra);
+    await v2.setUserVersion(2);
+    await v2.close();
+  }
+
+  it('upgrades a version 2 file in one step: its rows stay, the records waiting to be sent arrive', async () => {
+    await versionTwoFile();
+
+    await database.setup();
+
+    expect(lines).toEqual(['===== upgrade db version: 2 to 3 =====']);
+    expect((await schema()).find((entry) => entry.name === 'pending_records')?.sql).toBe(
+      kCreatePendingRecordsTable,
+    );
+    expect(await database.first([3])).toMatchObject({ id: 'W3', episode_id: 'E4' });
+    expect(await database.execRawQuery('SELECT count(*) AS n FROM activities')).toEqual([{ n: 1 }]);
+    expect(await database.pendingRecords('a')).toEqual([]);
+  });
+
+  it('leaves a version 2 file as it was when its upgrade fails, and tries again at the next opening', async () => {
+    // A view of that name makes the new table's statement fail.
+    await versionTwoFile('CREATE VIEW pending_records AS SELECT 1');
+
+    await expect(database.setup()).rejects.toThrow(/pending_records/);
+
+    const raw = NodeSqlDatabase.open(join(directory, kDatabaseFileName));
+    try {
+      expect(await raw.getUserVersion()).toBe(2);
+      expect(await raw.getAll('SELECT id FROM record_works')).toEqual([{ id: 'W3' }]);
+      await raw.execute('DROP VIEW pending_records');
+    } finally {
+      await raw.close();
+    }
+    await database.setup();
+    expect(await database.pendingRecords('a')).toEqual([]);
   });
 
   it('leaves a new file without tables when creation fails half way, and reports the failure', async () => {
@@ -207,16 +261,54 @@ describe('AppDatabase statements', () => {
     ]);
   });
 
-  it('clears both tables for the next user, and goes on working', async () => {
+  it('keeps one waiting record per account and episode, oldest first, and rewrites or drops it by id', async () => {
+    const pending = (account: string, episodeId: string, at: number) => ({
+      account,
+      episode_id: episodeId,
+      episode_annict_id: 1,
+      episode_number: 1,
+      records_before: 0,
+      share_twitter: 0,
+      uncertain: 0,
+      created_at: at,
+    });
+    expect(await database.insertPendingRecord(pending('a', 'E2', 1))).toBe(true);
+    expect(await database.insertPendingRecord(pending('a', 'E1', 2))).toBe(true);
+    expect(await database.insertPendingRecord(pending('a', 'E2', 3))).toBe(false);
+    expect(await database.insertPendingRecord(pending('b', 'E2', 4))).toBe(true);
+    const rows = await database.pendingRecords('a');
+    expect(rows.map((row) => [row.episode_id, row.created_at])).toEqual([
+      ['E2', 1],
+      ['E1', 2],
+    ]);
+    await database.updatePendingRecord(rows[0].id as number, { uncertain: true, failure: 'no' });
+    await database.deletePendingRecord(rows[1].id as number);
+    expect(await database.pendingRecords('a')).toMatchObject([
+      { episode_id: 'E2', uncertain: 1, failure: 'no' },
+    ]);
+  });
+
+  it('clears the tables for the next user, and goes on working', async () => {
     await database.setup();
     await database.insert(work(1));
     await database.insert(ActivitySQLiteModel.byStatus(ActivityStatus.launch));
+    await database.insertPendingRecord({
+      account: 'a',
+      episode_id: 'E1',
+      episode_annict_id: 1,
+      episode_number: 1,
+      records_before: 0,
+      share_twitter: 0,
+      uncertain: 0,
+      created_at: 1,
+    });
     await database.clearUserData();
     const count = (table: string) => database.execRawQuery(`SELECT count(*) AS n FROM ${table}`);
-    expect([await count('record_works'), await count('activities')]).toEqual([
-      [{ n: 0 }],
-      [{ n: 0 }],
-    ]);
+    expect([
+      await count('record_works'),
+      await count('activities'),
+      await count('pending_records'),
+    ]).toEqual([[{ n: 0 }], [{ n: 0 }], [{ n: 0 }]]);
     await database.insert(work(1));
     expect(await count('record_works')).toEqual([{ n: 1 }]);
   });

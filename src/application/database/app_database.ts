@@ -16,6 +16,12 @@ export const kCreateActivitiesStatusIndex =
   'CREATE INDEX idx_activities_status ON activities (status)';
 export const kCreateActivitiesCreatedIndex =
   'CREATE INDEX idx_activities_created ON activities (created_at)';
+/**
+ * Records made while the service could not be reached, waiting to be sent in the order they were
+ * made (`id`). One per account and episode.
+ */
+export const kCreatePendingRecordsTable =
+  'CREATE TABLE pending_records(id INTEGER PRIMARY KEY AUTOINCREMENT, account TEXT NOT NULL, episode_id TEXT NOT NULL, episode_annict_id INTEGER NOT NULL, episode_number INTEGER NOT NULL, episode_number_text TEXT, episode_title TEXT, records_before INTEGER NOT NULL, work_id TEXT, work_annict_id INTEGER, work_title TEXT, rating TEXT, comment TEXT, share_twitter INTEGER NOT NULL, uncertain INTEGER NOT NULL, failure TEXT, created_at INTEGER NOT NULL, UNIQUE (account, episode_id))';
 
 /** The status of an activity row that holds a whole earlier day's score sum. */
 export const kFoldedDayStatus = 0;
@@ -26,18 +32,20 @@ const kFoldAfterDays = 14;
 
 const kRecordWorksTable = 'record_works';
 const kActivitiesTable = 'activities';
+const kPendingRecordsTable = 'pending_records';
 const kWhereAnnictId = '"annict_id" = ?';
 
 /** Column names come from the records' own `toMap`; they are quoted all the same. */
 const quote = (identifier: string): string => `"${identifier.replace(/"/g, '""')}"`;
 
 /**
- * The app's local SQLite database ("vorkel.db", schema version 2): the last recorded episode per
- * work (`record_works`) and the activity log (`activities`). Nothing here catches: a failure of
+ * The app's local SQLite database ("vorkel.db", schema version 3): the last recorded episode per
+ * work (`record_works`), the activity log (`activities`) and the records waiting to be sent
+ * (`pending_records`). Nothing here catches: a failure of
  * the engine reaches the caller.
  */
 export class AppDatabase {
-  readonly version = 2;
+  readonly version = 3;
   private _db: SqlDatabase | null = null;
   private _opening: Promise<void> | null = null;
   /** Closed on purpose: statements fail until `setup` opens it again. */
@@ -158,7 +166,47 @@ export class AppDatabase {
   }
 
   /**
-   * Deletes every row of both tables (the activity log and the last recorded episodes), in one
+   * Adds a record waiting to be sent; false (and nothing changes) when the account has one of
+   * that episode already.
+   */
+  async insertPendingRecord(values: Record<string, SQLiteValue>): Promise<boolean> {
+    const columns = Object.keys(values);
+    const sql =
+      `INSERT OR IGNORE INTO ${kPendingRecordsTable} (${columns.map(quote).join(', ')}) ` +
+      `VALUES (${columns.map(() => '?').join(', ')})`;
+    const result = await (await this._database()).run(sql, Object.values(values));
+    return result.changes > 0;
+  }
+
+  /** The account's records waiting to be sent, oldest first. */
+  async pendingRecords(account: string): Promise<SQLiteRow[]> {
+    return (await this._database()).getAll(
+      `SELECT * FROM ${kPendingRecordsTable} WHERE "account" = ? ORDER BY "id"`,
+      [account],
+    );
+  }
+
+  /** Rewrites how the last try of a waiting record ended. */
+  async updatePendingRecord(
+    id: number,
+    state: { uncertain: boolean; failure: string | null },
+  ): Promise<void> {
+    await (
+      await this._database()
+    ).run(`UPDATE ${kPendingRecordsTable} SET "uncertain" = ?, "failure" = ? WHERE "id" = ?`, [
+      state.uncertain ? 1 : 0,
+      state.failure,
+      id,
+    ]);
+  }
+
+  async deletePendingRecord(id: number): Promise<void> {
+    await (await this._database()).run(`DELETE FROM ${kPendingRecordsTable} WHERE "id" = ?`, [id]);
+  }
+
+  /**
+   * Deletes every row of the tables (the activity log, the last recorded episodes and the records
+   * waiting to be sent), in one
    * transaction: a sign-out leaves nothing of its user for the next account on the device. The
    * freed pages are overwritten with zeros (`secure_delete`) and a write-ahead log is emptied, so
    * the rows cannot be read back from the file either.
@@ -170,6 +218,7 @@ export class AppDatabase {
     try {
       await db.execute(`DELETE FROM ${kActivitiesTable}`);
       await db.execute(`DELETE FROM ${kRecordWorksTable}`);
+      await db.execute(`DELETE FROM ${kPendingRecordsTable}`);
       await db.execute('COMMIT');
     } catch (error) {
       await db.execute('ROLLBACK').catch(() => undefined);
@@ -227,12 +276,15 @@ export class AppDatabase {
     await db.execute(kCreateRecordWorksTable);
     await db.execute(kCreateRecordWorksUpdatedAtIndex);
     await this._createActivities(db);
+    await db.execute(kCreatePendingRecordsTable);
   }
 
   private async _onUpgrade(db: SqlDatabase, oldVersion: number): Promise<void> {
     Log.d(`===== upgrade db version: ${oldVersion} to ${this.version} =====`);
     // Version 1 had only record_works; its rows stay as they are.
-    if (oldVersion > 0) await this._createActivities(db);
+    if (oldVersion > 0 && oldVersion < 2) await this._createActivities(db);
+    // Version 2 had no records waiting to be sent.
+    if (oldVersion < 3) await db.execute(kCreatePendingRecordsTable);
   }
 
   private async _createActivities(db: SqlDatabase): Promise<void> {

@@ -6,6 +6,8 @@ export const HomeTexts = {
   recordFailed: 'エピソードの記録に失敗しました',
   statusChangeFailed: 'アニメのステータスを変更できませんでした',
   recorded: '「{0}」を記録しました',
+  recordKept: 'オフラインのため記録を保存しました。接続が戻ったら送信します',
+  recordWaiting: 'このエピソードの記録は送信待ちです',
   recordUnconfirmed: '記録できたかどうかをまだ確かめられません。わかり次第お知らせします',
   changeUnconfirmed:
     '変更できたかどうかをまだ確かめられません。しばらくしてから一覧を読み込み直してください',
@@ -42,6 +44,24 @@ export const HomeTexts = {
   drawerLogout: 'ログアウト',
   drawerLicence: 'LICENCE',
   drawerVersion: 'バージョン',
+
+  // Records waiting to be sent.
+  pendingMark: '送信待ち',
+  pendingRow: '送信待ちの記録: {0}件',
+  pendingTitle: '送信待ちの記録',
+  pendingEmpty: '送信待ちの記録はありません',
+  pendingSendNow: '今すぐ送信',
+  pendingDiscard: '破棄',
+  pendingSending: '送信中…',
+  pendingFailed: '送信できませんでした: {0}',
+  pendingOffline: 'オフラインです。接続が戻ったら送信します',
+  pendingDiscardConfirm: '「{0}」の記録を送信せずに破棄しますか？',
+  pendingDiscardYes: '破棄する',
+  pendingCancel: 'キャンセル',
+  logoutPending: '送信待ちの記録が{0}件あります。ログアウトすると削除されます。先に送信しますか？',
+  logoutSendFirst: '送信する',
+  logoutAnyway: '削除してログアウト',
+  logoutStay: 'キャンセル',
 
   // Speed dial.
   speedDial: 'メニューを開く',

@@ -4,6 +4,7 @@ import { AppStoreData } from '../../application/app_store_data';
 import { AppDatabase } from '../../application/database/app_database';
 import { scoped, type ScopeEntry } from '../../application/screen_scope';
 import type { ServiceRegistry } from '../../application/service_registry';
+import { PendingRecordsBloc } from '../../bloc/pending_records_bloc';
 import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
 import { ReviewWorkBloc } from '../../bloc/review_work_bloc';
 import { UpdateStatusBloc } from '../../bloc/update_status_bloc';
@@ -27,7 +28,14 @@ export function recordScopeEntries(registry: ServiceRegistry): ScopeEntry<unknow
       () => new UpdateStatusBloc(client(), new RecordWorksTableRepository(database()), database()),
     ),
     scoped(RecordEpisodeBloc, () => {
-      const bloc = new RecordEpisodeBloc(client(), database());
+      // A record that cannot reach the service waits in the app-wide queue.
+      const bloc = new RecordEpisodeBloc(
+        client(),
+        database(),
+        undefined,
+        undefined,
+        registry.get(PendingRecordsBloc),
+      );
       // A recorded episode needs no reminder of its broadcast any more.
       bloc.completeReview.listen(
         (record) => void registry.get(BroadcastReminders).episodeRecorded(record.episode?.id),

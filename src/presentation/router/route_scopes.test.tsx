@@ -1,3 +1,5 @@
+import { PendingRecordsBloc } from '../../bloc/pending_records_bloc';
+import { fakePendingRecords } from '../../../test_support/fake_pending_records';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
@@ -94,7 +96,8 @@ const registry = new ServiceRegistry()
         getDocument: async () => ({ exists: false, data: () => undefined }),
       } as never),
   )
-  .register(OGPImageManager, () => ({ readImageAsBytes: () => new Uint8Array() }) as never);
+  .register(OGPImageManager, () => ({ readImageAsBytes: () => new Uint8Array() }) as never)
+  .register(PendingRecordsBloc, () => fakePendingRecords());
 
 const season = new SeasonData(2024, new SeasonName('spring'));
 const work = { annictId: 10, id: 'V29yay0xMA==', imageUrl: null, tagPrefix: null };
