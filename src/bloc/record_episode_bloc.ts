@@ -13,6 +13,7 @@ import { RecordWorksTableRepository } from '../repository/record_works_table_rep
 import type { GraphQLTransport } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
 import { LaterChecks, type Verdict } from './lost_answer_checks';
+import type { PendingRecordWork } from '../model/sqlite/pending_record_sqlite_model';
 import type { PendingRecordsBloc } from './pending_records_bloc';
 
 /** Where records that cannot reach the service wait (the app-wide queue). */
@@ -74,18 +75,6 @@ export class RecordedEpisodeNotes {
 
 type CheckedEpisode = { episode: EpisodeModel; work: WorkModel };
 
-/** The work of a record, as far as the screen that made it knew it. */
-function workOf(record: MutableRecordModel): {
-  id: string | null;
-  annictId: number | null;
-  title: string | null;
-} {
-  const work = record.work;
-  return work === null
-    ? { id: null, annictId: null, title: null }
-    : { id: work.id, annictId: work.annictId, title: work.title };
-}
-
 /** A record whose answer was lost: the episode's count of the user's records before it was sent. */
 interface Unsettled {
   readonly record: MutableRecordModel;
@@ -122,6 +111,8 @@ export class RecordEpisodeBloc {
     now: () => number = Date.now,
     checkPauses?: readonly number[],
     private readonly _keeper?: RecordKeeper,
+    /** The work of an episode, where the screen knows it better than the record does. */
+    private readonly _workHint?: (episodeId: string) => PendingRecordWork | null,
   ) {
     this._viewerRepository = new ViewerRepository(client);
     this._notes = new RecordedEpisodeNotes(database, now);
@@ -154,7 +145,7 @@ export class RecordEpisodeBloc {
     if (outcome.kind === 'notSent' && this._keeper && record.episode) {
       // It never reached the service: it waits on the device and goes when the service can be
       // reached.
-      const kept = await this._keeper.keep(record, workOf(record), false);
+      const kept = await this._keeper.keep(record, this._workOf(record), false);
       availableSink(this.inProgress)?.add(false);
       if (kept === 'failed') availableSink(this.error)?.add(HomeTexts.recordFailed);
       else {
@@ -175,7 +166,7 @@ export class RecordEpisodeBloc {
       if (verdict.kind === 'unknown' && this._keeper) {
         // The service cannot tell yet: the record waits on the device, and the service is asked
         // before it is ever sent again.
-        const kept = await this._keeper.keep(record, workOf(record), true);
+        const kept = await this._keeper.keep(record, this._workOf(record), true);
         if (kept !== 'failed') {
           this._unsettled.delete(record.episode.id);
           availableSink(this.inProgress)?.add(false);
@@ -206,6 +197,13 @@ export class RecordEpisodeBloc {
       await this._notes.note(created, 'recordEpisode', outcome.current);
     }
     availableSink(this.completeReview)?.add(created);
+  }
+
+  private _workOf(record: MutableRecordModel): PendingRecordWork {
+    const work = record.work;
+    if (work !== null) return { id: work.id, annictId: work.annictId, title: work.title };
+    const hint = record.episode ? this._workHint?.(record.episode.id) : null;
+    return hint ?? { id: null, annictId: null, title: null };
   }
 
   /** Whether the episode now carries one more record of the user's than before the try. */

@@ -6,6 +6,8 @@ import { DeepLinkProvider } from '../../application/deep_link_provider';
 import { EventStream } from '../../application/extension/stream';
 import { StringFormat } from '../../application/extension/string_format';
 import { useScoped } from '../../application/screen_scope';
+import { useService } from '../../application/service_registry';
+import { PendingRecordsBloc } from '../../bloc/pending_records_bloc';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { HomeTexts } from '../../application/texts/home_texts';
 import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
@@ -55,6 +57,7 @@ export function DashboardPage() {
   const reviewController = useScoped(ReviewController);
   const profile = useScoped(Profile);
   const deepLinks = useScoped(DeepLinkProvider);
+  const pendingRecords = useService(PendingRecordsBloc);
   const toast = useToast();
   const errorToast = useErrorToast();
   const open = useOpenRoute();
@@ -100,6 +103,12 @@ export function DashboardPage() {
     const refused = lastSent.current;
     lastSent.current = null;
     if (refused?.episode) recordSheet.open({ episode: refused.episode, draft: draftOf(refused) });
+  });
+  // A record kept on the device is no failure; one sent later lands as a direct record does.
+  useEvent(recordBloc.kept, toast);
+  useEvent(pendingRecords.sent, (record) => {
+    timeline.reloadWorks.add();
+    toast(StringFormat.format(HomeTexts.recorded, [record.episode?.displayTitle ?? '']));
   });
   useEvent(reviewBloc.completion, (review) => {
     toast(StringFormat.format(HomeTexts.reviewed, [review.work?.title ?? '']));

@@ -25,19 +25,27 @@ export function homeScopeEntries(registry: ServiceRegistry): ScopeEntry<unknown>
   const client = () => registry.get(AnnictClient);
   const database = () => registry.get(AppDatabase);
   const reminders = () => registry.get(BroadcastReminders);
+  let timeline: TimelineBloc | null = null;
+  // A record kept for later names its work, which the dashboard's list knows.
+  const workOfEpisode = (episodeId: string) => {
+    const entry = timeline?.libraries.value?.list.find((e) => e.nextEpisode?.id === episodeId);
+    return entry
+      ? { id: entry.work.id, annictId: entry.work.annictId, title: entry.work.title }
+      : null;
+  };
   return [
     scoped(
       TimelineBloc,
       () =>
-        new TimelineBloc(
+        (timeline = new TimelineBloc(
           client(),
           new FileTemporaryRepository(platformFileStore()),
           database(),
           (libraries) => void reminders().follow(libraries),
           registry.get(StartupDashboardRead),
-        ),
+        )),
     ),
-    ...recordScopeEntries(registry),
+    ...recordScopeEntries(registry, workOfEpisode),
     scoped(Profile, () => new Profile(client())),
     scoped(ScoreController, () => new ScoreController(database())),
     scoped(DeepLinkProvider, () => {

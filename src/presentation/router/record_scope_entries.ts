@@ -5,6 +5,7 @@ import { AppDatabase } from '../../application/database/app_database';
 import { scoped, type ScopeEntry } from '../../application/screen_scope';
 import type { ServiceRegistry } from '../../application/service_registry';
 import { PendingRecordsBloc } from '../../bloc/pending_records_bloc';
+import type { PendingRecordWork } from '../../model/sqlite/pending_record_sqlite_model';
 import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
 import { ReviewWorkBloc } from '../../bloc/review_work_bloc';
 import { UpdateStatusBloc } from '../../bloc/update_status_bloc';
@@ -18,7 +19,10 @@ import { ViewerRepository } from '../../repository/viewer_repository';
  * The logic objects behind recording an episode, changing a work's status and reviewing a work
  * (with the store review prompt after it): the home page and the work page both offer these.
  */
-export function recordScopeEntries(registry: ServiceRegistry): ScopeEntry<unknown>[] {
+export function recordScopeEntries(
+  registry: ServiceRegistry,
+  workHint?: (episodeId: string) => PendingRecordWork | null,
+): ScopeEntry<unknown>[] {
   const client = () => registry.get(AnnictClient);
   const database = () => registry.get(AppDatabase);
   const activities = () => new ActivitiesTableRepository(database());
@@ -35,6 +39,7 @@ export function recordScopeEntries(registry: ServiceRegistry): ScopeEntry<unknow
         undefined,
         undefined,
         registry.get(PendingRecordsBloc),
+        workHint,
       );
       // A recorded episode needs no reminder of its broadcast any more.
       bloc.completeReview.listen(

@@ -270,5 +270,6 @@ function registryInstances(): unknown[] {
     UUIDGenerator,
     FirestoreWorksRepository,
     OGPImageManager,
+    PendingRecordsBloc,
   ].map((type) => registry.get(type as never));
 }

@@ -26,6 +26,7 @@ import { EmptyText } from '../../common/empty_text';
 import { LabelledPressable } from '../../common/labelled_pressable';
 import { RoundedBorderButton } from '../../common/rounded_border_button';
 import { coverTag } from '../../common/shared_cover';
+import { PendingMark } from './pending_mark';
 import { TitledCover } from './titled_cover';
 
 /** How much the neighbours of the centred page shrink. */
@@ -76,6 +77,7 @@ export function LibraryWorkCard(props: {
         />
       </LabelledPressable>
       <View style={styles.action}>
+        <PendingMark episodeId={next?.id} />
         <RoundedBorderButton
           label={next ? HomeTexts.recordEpisodeButton : HomeTexts.writeReviewButton}
           focusable={props.focusable}
@@ -322,5 +324,5 @@ const webSnapPage = (
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: { flex: 1, margin: 4, borderRadius: 8, overflow: 'hidden' },
-  action: { position: 'absolute', right: 8, bottom: 8 },
+  action: { position: 'absolute', right: 8, bottom: 8, alignItems: 'flex-end', gap: 4 },
 });

@@ -5,6 +5,7 @@ import { HomeTexts } from '../../../application/texts/home_texts';
 import type { LibraryModel } from '../../../model/library_model';
 import { AppText } from '../../common/app_text';
 import { ListItem, rowLabel } from '../../common/list_item';
+import { PendingMark } from './pending_mark';
 
 /** "{channel} yyyy/MM/dd HH:mm" of the entry's next broadcast, or "放送局未設定" without one. */
 export function broadcastText(entry: LibraryModel): string {
@@ -31,6 +32,7 @@ export function UnwatchedEpisodeRow(props: {
             {entry.work.title}
           </AppText>
           {episode ? <AppText role="bodyMedium">{episode.displayTitle}</AppText> : null}
+          <PendingMark episodeId={episode?.id} />
         </View>
       }
       subtitle={broadcastText(entry)}
