@@ -32,6 +32,7 @@ import { useNotifier } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { BroadcastReminderRow } from './home/broadcast_reminder_row';
 import { LicencePage } from './home/licence_page';
+import { PendingRecordsRow } from './home/pending_records_row';
 import { Link, openLink } from './home/open_link';
 
 /** One text row of the side panel. */
@@ -183,6 +184,7 @@ function PanelList(props: LeftSidePanelProps) {
             open('/activity-list');
           }}
         />
+        <PendingRecordsRow />
         <Divider />
         <BroadcastReminderRow />
         <Divider />
