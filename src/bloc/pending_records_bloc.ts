@@ -11,15 +11,12 @@ import {
 import { PendingRecordsTableRepository } from '../repository/pending_records_table_repository';
 import { ViewerRepository } from '../repository/viewer_repository';
 import { kCheckPauses } from './lost_answer_checks';
-import { RecordedEpisodeNotes } from './record_episode_bloc';
+import { RecordedEpisodeNotes, type KeepResult } from './record_episode_bloc';
 
 export type PendingRecordsClient = Pick<
   AnnictClient,
   'query' | 'mutate' | 'accountKey' | 'isAvailable'
 >;
-
-/** How keeping a record for later went. */
-export type KeepResult = 'kept' | 'waitingAlready' | 'failed';
 
 type Step = 'next' | 'stop' | 'ended';
 

@@ -14,10 +14,19 @@ import type { GraphQLTransport } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
 import { LaterChecks, type Verdict } from './lost_answer_checks';
 import type { PendingRecordWork } from '../model/sqlite/pending_record_sqlite_model';
-import type { PendingRecordsBloc } from './pending_records_bloc';
+
+/** How keeping a record for later went. */
+export type KeepResult = 'kept' | 'waitingAlready' | 'failed';
 
 /** Where records that cannot reach the service wait (the app-wide queue). */
-export type RecordKeeper = Pick<PendingRecordsBloc, 'keep' | 'isWaiting'>;
+export interface RecordKeeper {
+  keep(
+    record: MutableRecordModel,
+    work: PendingRecordWork,
+    uncertain: boolean,
+  ): Promise<KeepResult>;
+  isWaiting(episodeId: string): boolean;
+}
 
 /**
  * The local notes of an episode the service recorded: an activity row, then the work's last

@@ -111,12 +111,17 @@ const numbered = (count: number, recorded: number[] = []) =>
     }),
   );
 
-function run(service: FakeService, episodesCount = 12, options: { now?: () => number } = {}) {
+function run(
+  service: FakeService,
+  episodesCount = 12,
+  options: { now?: () => number; offline?: () => boolean } = {},
+) {
   const sleeps: string[] = [];
   const progress: string[] = [];
   const told: string[] = [];
   const controller = new BulkRecordController(workDetail({ episodesCount }), service, database, {
     now: options.now,
+    offline: options.offline,
     onRecorded: (episodeId) => told.push(episodeId),
     sleep: async (ms) => {
       sleeps.push(`${ms} after ${service.recorded.at(-1) ?? '-'}`);
@@ -214,6 +219,16 @@ describe('BulkRecordController', () => {
     await controller.bulkRecord('1', '25', false);
     expect(service.recorded).toHaveLength(25);
     expect(sleeps).toEqual(['500 after E10', '500 after E20']);
+  });
+
+  it('says it needs a connection when started offline, and sends nothing', async () => {
+    const service = new FakeService(numbered(12));
+    const asked = jest.spyOn(service, 'query');
+    const { controller, progress } = run(service, 12, { offline: () => true });
+    await expect(controller.bulkRecord('', '', false)).resolves.toBe(false);
+    expect(service.recorded).toEqual([]);
+    expect(asked).not.toHaveBeenCalled();
+    expect(progress).toEqual([WorkTexts.bulkOffline]);
   });
 
   it('stops at a refused episode with its message, keeping what was recorded', async () => {

@@ -16,6 +16,8 @@ export interface BulkRecordOptions {
   sleep?: (ms: number) => Promise<void>;
   /** Told of each recorded episode's id (its broadcast reminder goes). */
   onRecorded?: (episodeId: string) => void;
+  /** Whether the platform reports no connection: a run then sends nothing and keeps nothing. */
+  offline?: () => boolean;
 }
 
 /** How long a message that ends the run stays on screen before the dialog closes. */
@@ -113,6 +115,7 @@ export class BulkRecordController extends Notifier {
   private readonly _notes: RecordedEpisodeNotes;
   private readonly _sleep: (ms: number) => Promise<void>;
   private readonly _onRecorded: (episodeId: string) => void;
+  private readonly _offline: () => boolean;
 
   constructor(
     private readonly _work: WorkModel,
@@ -125,6 +128,7 @@ export class BulkRecordController extends Notifier {
     this._notes = new RecordedEpisodeNotes(database, options.now);
     this._sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this._onRecorded = options.onRecorded ?? (() => {});
+    this._offline = options.offline ?? (() => false);
   }
 
   get progressText(): string {
@@ -147,6 +151,8 @@ export class BulkRecordController extends Notifier {
   async bulkRecord(startText: string, endText: string, skip: boolean): Promise<boolean> {
     const range = parseBulkRange(startText, endText, this._work.episodesCount);
     if (range.kind === 'invalid') return this._end(range.message, false);
+    // Bulk recording needs the service: offline, it says so before anything is sent.
+    if (this._offline()) return this._end(WorkTexts.bulkOffline, false);
     this._setProgress(StringFormat.format(WorkTexts.fetchingEpisodes, [range.start, range.end]));
     const fetched = await this._viewerRepository.fetchAllEpisodeInWork(this._work.annictId ?? 0);
     if (this._stopped) return false;
@@ -240,11 +246,13 @@ export class BulkRecordControllerFactory {
     private readonly _client: GraphQLTransport,
     private readonly _database: AppDatabase,
     private readonly _onRecorded?: (episodeId: string) => void,
+    private readonly _offline?: () => boolean,
   ) {}
 
   create(work: WorkModel): BulkRecordController {
     return new BulkRecordController(work, this._client, this._database, {
       onRecorded: this._onRecorded,
+      offline: this._offline,
     });
   }
 }

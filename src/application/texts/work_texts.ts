@@ -81,6 +81,7 @@ export const WorkTexts = {
   recordUnconfirmedStop: '{0}話を記録できたかどうかを確かめられませんでした。処理中断します',
   episodesNotFetched: 'エピソードを取得できませんでした',
   nothingToRecord: '記録するエピソードがありませんでした',
+  bulkOffline: 'オフラインのため一括記録できません。接続を確認してからもう一度お試しください',
   // The end of a run that went through: how many episodes it recorded.
   bulkRecorded: '{0}話を記録しました',
   // Episodes looked at of those in the range.

@@ -12,15 +12,17 @@ import { CommonTexts } from '../../application/texts/common_texts';
 import { HomeTexts } from '../../application/texts/home_texts';
 import { AuthBloc } from '../../bloc/auth_bloc';
 import { LogoutBloc } from '../../bloc/logout_bloc';
+import { PendingRecordsBloc } from '../../bloc/pending_records_bloc';
 import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
 import { useAppTheme } from '../common/app_theme';
 import { useToast } from '../common/toast';
-import { useEvent } from '../common/use_stream';
+import { useEvent, useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { ScoreActivityGrid } from '../widget/activity/activity_grid';
 import { DashboardPage } from './dashboard_page';
 import { LogoutConfirmationLogout } from '../widget/dialog/logout_confirmation_logout';
+import { PendingLogoutDialog } from '../widget/dialog/pending_logout_dialog';
 import { SpeedDial, type SpeedDialEntry } from '../widget/home/speed_dial';
 import { LeftSidePanel, SidePanelHost } from '../widget/left_side_panel';
 
@@ -37,6 +39,9 @@ export function HomePage() {
   const openPanel = useCallback(() => setPanelOpen(true), []);
   const closePanel = useCallback(() => setPanelOpen(false), []);
   const [confirming, setConfirming] = useState(false);
+  const pendingRecords = useService(PendingRecordsBloc);
+  // Signing out deletes the records waiting to be sent: the user is asked first.
+  const waiting = useLatest(pendingRecords.records)?.length ?? 0;
 
   useEvent(logoutRequest, () => setConfirming(true));
   useEvent(logoutBloc.completion, () => {
@@ -94,10 +99,22 @@ export function HomePage() {
         }
       />
       <LogoutConfirmationLogout
-        visible={confirming}
+        visible={confirming && waiting === 0}
         onAnswer={(answer) => {
           setConfirming(false);
           if (answer === true) logoutBloc.logout.add();
+        }}
+      />
+      <PendingLogoutDialog
+        visible={confirming && waiting > 0}
+        count={waiting}
+        onAnswer={(answer) => {
+          setConfirming(false);
+          if (answer === 'signOut') logoutBloc.logout.add();
+          else if (answer === 'send') {
+            if (pendingRecords.offline) toast(HomeTexts.pendingOffline);
+            else void pendingRecords.flush();
+          }
         }}
       />
     </View>

@@ -1,3 +1,4 @@
+import { PendingRecordsBloc } from '../../bloc/pending_records_bloc';
 import { AnnictClient } from '../../application/api/annict_client';
 import { AppDatabase } from '../../application/database/app_database';
 import { OGPImageManager } from '../../application/ogp_image_manager';
@@ -112,6 +113,7 @@ export function workRoutes(registry: ServiceRegistry) {
                     db(),
                     // Recorded episodes need no broadcast reminder any more.
                     (episodeId) => void registry.get(BroadcastReminders).episodeRecorded(episodeId),
+                    () => registry.get(PendingRecordsBloc).offline,
                   ),
               ),
             ]}
