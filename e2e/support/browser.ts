@@ -43,7 +43,9 @@ export async function phonePage(browser: Browser): Promise<Page> {
     locale: 'ja-JP',
     timezoneId: 'Asia/Tokyo',
   });
-  context.setDefaultTimeout(15_000);
+  // The development build's bundle is unminified and several times larger: each page load and
+  // reload takes longer.
+  context.setDefaultTimeout(DEVELOPMENT ? 30_000 : 15_000);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   // What the app (and React, in the development build) reports as an error goes to the run's log.
