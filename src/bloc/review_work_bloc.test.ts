@@ -6,6 +6,7 @@ import { StatusOption } from '../model/status_state';
 import type { WorkMinimumModel } from '../model/work_minimum_model';
 import type { WorkModel } from '../model/work_model';
 import { ActivitiesTableRepository } from '../repository/activities_table_repository';
+import type { MutationOutcome } from '../repository/mutation_operation';
 import { review, workDetail } from '../../test_support/work_fixtures';
 import { ReviewWorkBloc } from './review_work_bloc';
 import { openMemoryDatabase } from '../../test_support/memory_database';
@@ -20,12 +21,25 @@ afterEach(() => database.close());
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function build(answers: { review: ReviewModel | null; status: WorkModel | null }) {
+function build(answers: {
+  review: ReviewModel | null | 'lost';
+  status: WorkModel | null;
+  /** What the service says when asked after a lost answer: is the review there? */
+  there?: boolean | null;
+}) {
   const log: string[] = [];
   const repository = {
-    reviewWork: jest.fn(async (sent: ReviewModel) => {
+    postReview: jest.fn(async (sent: ReviewModel): Promise<MutationOutcome<ReviewModel>> => {
       log.push(`reviewWork ${sent.body}`);
-      return answers.review;
+      const answer = answers.review;
+      if (answer === 'lost') return { kind: 'unknown', reason: 'TimeoutException' };
+      return answer === null
+        ? { kind: 'refused', reason: 'refused' }
+        : { kind: 'done', value: answer, current: () => true };
+    }),
+    hasOwnReview: jest.fn(async () => {
+      log.push('asks');
+      return answers.there ?? null;
     }),
     updateWorkStatus: jest.fn(async (work: WorkMinimumModel, option: StatusOption) => {
       log.push(`updateWorkStatus ${work.annictId} ${option}`);
@@ -98,5 +112,20 @@ describe('ReviewWorkBloc', () => {
       'reviewWork 良かった',
       `updateWorkStatus 10 ${StatusOption.watched}`,
     ]);
+  });
+
+  it.each([
+    ['is there: it completes and marks the work as watched', true, ['completion', 1]],
+    ['is not there: it says the review failed', false, [`error ${WorkTexts.reviewFailed}`, 0]],
+    ['cannot be told: it says so', null, [`error ${WorkTexts.reviewUnconfirmed}`, 0]],
+  ])('asks after a lost answer whether the review %s', async (_case, there, [last, rows]) => {
+    const { bloc, log } = build({ review: 'lost', status: workDetail(), there });
+    bloc.review.add(written());
+    await flush();
+    await flush();
+    expect(log.slice(1, 4)).toEqual(['inProgress true', 'reviewWork 良かった', 'asks']);
+    expect(log.some((line) => line.startsWith(String(last)))).toBe(true);
+    expect(await statusRows()).toBe(rows);
+    bloc.dispose();
   });
 });

@@ -17,7 +17,10 @@ export class ReviewWorkBloc {
   readonly error = new EventStream<string>();
 
   constructor(
-    private readonly _viewerRepository: Pick<ViewerRepository, 'reviewWork' | 'updateWorkStatus'>,
+    private readonly _viewerRepository: Pick<
+      ViewerRepository,
+      'postReview' | 'hasOwnReview' | 'updateWorkStatus'
+    >,
     private readonly _activitiesRepository: Pick<
       ActivitiesTableRepository,
       'createChangeStatusActivity'
@@ -30,8 +33,21 @@ export class ReviewWorkBloc {
 
   private async _review(review: ReviewModel): Promise<void> {
     availableSink(this.inProgress)?.add(true);
-    const created = await this._viewerRepository.reviewWork(review);
+    const outcome = await this._viewerRepository.postReview(review);
+    let created: ReviewModel | null = outcome.kind === 'done' ? outcome.value : null;
+    if (outcome.kind === 'unknown') {
+      // The answer was lost: the service is asked whether the review is there before anything
+      // is said, so that a second try never writes it twice.
+      const there = await this._viewerRepository.hasOwnReview(review);
+      if (there === null) {
+        availableSink(this.inProgress)?.add(false);
+        availableSink(this.error)?.add(WorkTexts.reviewUnconfirmed);
+        return;
+      }
+      if (there) created = review;
+    }
     availableSink(this.inProgress)?.add(false);
+    if (outcome.kind === 'ended') return;
     if (created === null) {
       availableSink(this.error)?.add(WorkTexts.reviewFailed);
       return;

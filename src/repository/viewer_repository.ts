@@ -3,7 +3,7 @@ import { Log, describeError } from '../application/log';
 import { Activities } from '../model/activities';
 import { EpisodeModel } from '../model/episode_model';
 import { Episodes } from '../model/episodes';
-import { mapAt } from '../model/json_reader';
+import { asMap, mapAt, optionalMap, requireArray, requireString } from '../model/json_reader';
 import { Libraries } from '../model/libraries';
 import { MutableRecordModel } from '../model/mutable_record_model';
 import { Records } from '../model/records';
@@ -158,13 +158,45 @@ export class ViewerRepository {
     });
   }
 
-  reviewWork(review: ReviewModel): Promise<ReviewModel | null> {
-    return runOperation<ReviewModel | null>({
+  async reviewWork(review: ReviewModel): Promise<ReviewModel | null> {
+    return valueOf(await this.postReview(review));
+  }
+
+  /** `reviewWork`, telling how it ended (see `MutationOutcome`). */
+  postReview(review: ReviewModel): Promise<MutationOutcome<ReviewModel>> {
+    return runMutation({
       name: 'reviewWork',
       send: () => this._client.mutate(MutationQuery.reviewWork(review)),
       read: (data) => ReviewModel.fromMap(mapAt(data, ['action', 'review'], 'ReviewModel')),
-      failure: () => null,
       errorLine: plain,
+    });
+  }
+
+  /**
+   * Whether the work now has a review of the user's with the body of `review`: true or false as
+   * the service tells, none when it cannot be asked.
+   */
+  hasOwnReview(review: ReviewModel): Promise<boolean | null> {
+    const annictId = review.work?.annictId ?? null;
+    if (annictId === null) return Promise.resolve(null);
+    return runOperation<boolean | null>({
+      name: 'checkReviews',
+      send: () => this._client.query(CheckQuery.reviews(annictId)),
+      read: (data) => {
+        const me = requireString(mapAt(data, ['viewer'], 'UserModel'), 'username', 'UserModel');
+        const reviews = requireArray(
+          mapAt(firstNode(mapAt(data, ['searchWorks'], 'Works'), 'Works'), ['reviews'], 'Reviews'),
+          'nodes',
+          'Reviews',
+        );
+        return reviews.some((node) => {
+          const map = asMap(node, 'ReviewModel');
+          const author = optionalMap(map, 'user', 'ReviewModel');
+          return map.body === (review.body ?? '') && author?.username === me;
+        });
+      },
+      failure: () => null,
+      errorLine: (error) => `checkReviews: ${error}`,
     });
   }
 

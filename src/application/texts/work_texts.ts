@@ -5,6 +5,8 @@ export const WorkTexts = {
   coverRefetchFailed: 'カバー画像の再取得はできませんでした',
   coverRefetched: 'カバー画像を再取得しました',
   reviewFailed: 'アニメのレビューに失敗しました',
+  reviewUnconfirmed:
+    'レビューを書けたかどうかをまだ確かめられません。しばらくしてからレビューの一覧を確かめてください',
   statusChangeFailed: 'アニメのステータスを変更できませんでした',
   statusChanged: '「{0}」のステータスを変更しました',
   recorded: '「{0}」を記録しました',

@@ -28,6 +28,22 @@ ${WorkModel.queryFields}
     };
   },
 
+  /** The signed-in user's name, and the reviews of one work with their authors' names. */
+  reviews(annictId: number): QueryOptions {
+    return {
+      document: parseDocument(
+        `query CheckReviews($annictIds: [Int!]) {` +
+          `viewer { username } ` +
+          `searchWorks(annictIds: $annictIds) {` +
+          `nodes { reviews(first: 100) { nodes { annictId body user { username } } } }` +
+          `}` +
+          `}`,
+      ),
+      variables: { annictIds: [annictId] },
+      fetchPolicy: 'no-cache',
+    };
+  },
+
   /** One work with the signed-in user's status of it. */
   work(annictId: number): QueryOptions {
     return {
