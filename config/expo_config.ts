@@ -145,7 +145,8 @@ export function buildExpoConfig(values: Env, projectRoot: string): ExpoConfig {
       permissions: [],
       blockedPermissions: BLOCKED_PERMISSIONS,
     },
-    web: { bundler: 'metro', output: 'single', favicon: IMAGES.favicon },
+    // The page's language is the app's: Japanese.
+    web: { bundler: 'metro', output: 'single', favicon: IMAGES.favicon, lang: 'ja' },
     plugins: [
       ['expo-secure-store', { faceIDPermission: false }],
       'expo-sqlite',

@@ -111,9 +111,10 @@ describe('search and seasons', () => {
     await clearRequestCounts();
     await failNext({ operation: 'SearchWorks', kind: 'delay', delayMs: 1500 });
     await search(page, 'の');
-    for (let i = 0; i < 50 && (await requestCount('SearchWorks')) === 0; i++) {
-      await page.waitForTimeout(50);
-    }
+    // The last list stays behind the thin bar while the new search runs.
+    await page.getByTestId('searchProgress').waitFor();
+    assert.ok((await rows(page, 'workSearch').count()) > 0);
+    assert.equal(await page.getByTestId('workSearch-loading').count(), 0);
     await search(page, '雪');
     assert.equal(await requestCount('SearchWorks'), 1, 'one request at a time');
     const allSnow = async () => {

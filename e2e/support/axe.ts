@@ -1,4 +1,5 @@
 // axe-core over the page as it is drawn now.
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
@@ -12,21 +13,32 @@ export interface AxeFinding {
   nodes: number;
   /** The first few offending elements, as axe prints them. */
   targets: string[];
+  /** For `color-contrast`: the colours of each offending element, "#fg on #bg". */
+  colours: string[];
 }
+
+/**
+ * The brand's fixed colours that axe may find too faint: the grey small texts (0xFF999999), the
+ * teal of the title bar, buttons and links (0xFF00AE95), the pink of the stars (0xFFFF0099) and
+ * the dividers (0xFFFCECD5). A contrast finding is accepted only where one of them is involved.
+ */
+export const kFixedColours = ['#999999', '#00ae95', '#ff0099', '#fcecd5'];
 
 /** The serious and critical violations axe finds on the page. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: source });
   return page.evaluate(async () => {
+    interface Node {
+      target: unknown[];
+      any: { data?: { fgColor?: string; bgColor?: string } | null }[];
+    }
     const axe = (
       window as unknown as {
         axe: {
           run(
             context: unknown,
             options: unknown,
-          ): Promise<{
-            violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[];
-          }>;
+          ): Promise<{ violations: { id: string; impact: string | null; nodes: Node[] }[] }>;
         };
       }
     ).axe;
@@ -38,6 +50,27 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
         impact: v.impact ?? '',
         nodes: v.nodes.length,
         targets: v.nodes.slice(0, 3).map((n) => String(n.target.join(' '))),
+        colours: v.nodes.map((n) => {
+          const data = n.any.find((check) => check.data?.fgColor)?.data;
+          return data ? `${data.fgColor} on ${data.bgColor}` : '';
+        }),
       }));
   });
+}
+
+/**
+ * Fails unless axe finds nothing serious or critical on the screen, apart from contrast findings
+ * on the brand's fixed colours.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Let entering animations settle, so axe measures what stays on screen.
+  await page.waitForTimeout(400);
+  const findings = (await axeFindings(page)).flatMap((finding) => {
+    if (finding.rule !== 'color-contrast') return [finding];
+    const colours = finding.colours.filter(
+      (pair) => !kFixedColours.some((colour) => pair.toLowerCase().includes(colour)),
+    );
+    return colours.length === 0 ? [] : [{ ...finding, colours }];
+  });
+  assert.deepEqual(findings, [], `${screen}: ${JSON.stringify(findings, null, 1)}`);
 }

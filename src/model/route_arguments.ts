@@ -48,6 +48,7 @@ export interface RouteArguments {
   'character-searchable': undefined;
   '/person-searchable': undefined;
   '/season-list': undefined;
+  '/licences': undefined;
   '/work-detail': WorkDetailPageArguments;
 }
 

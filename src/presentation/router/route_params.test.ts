@@ -21,6 +21,7 @@ const records: { [N in RouteName]: RouteArguments[N] } = {
   'character-searchable': undefined,
   '/person-searchable': undefined,
   '/season-list': undefined,
+  '/licences': undefined,
   '/work-detail': { annictId: 10, id: 'V29yay0xMA==', imageUrl: 'https://i/a.png', tagPrefix: 'p' },
 };
 

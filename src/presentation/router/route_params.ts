@@ -113,6 +113,7 @@ const kCodecs: { readonly [N in RouteName]: RouteCodec<RouteArgs<N>, RouteArgume
   'character-searchable': none('search/characters'),
   '/person-searchable': none('search/people'),
   '/season-list': none('seasons'),
+  '/licences': none('licences'),
   '/work-detail': {
     path: 'works/:annictId',
     toParams: ([a]) => ({

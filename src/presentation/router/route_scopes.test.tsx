@@ -117,6 +117,7 @@ const sampleArguments: { [N in RouteName]: RouteArguments[N] } = {
   'character-searchable': undefined,
   '/person-searchable': undefined,
   '/season-list': undefined,
+  '/licences': undefined,
   '/work-detail': work,
 };
 
@@ -135,6 +136,7 @@ const scopeOf: Record<RouteName, string[]> = {
   'character-searchable': ['SearchCharactersBloc'],
   '/person-searchable': ['SearchPersonsBloc'],
   '/season-list': ['SeasonsController'],
+  '/licences': [],
   '/work-detail': [
     'UpdateStatusBloc',
     'RecordEpisodeBloc',

@@ -18,6 +18,7 @@ const ViewerRecordsPage = lazyScreen(() =>
 const ViewerWorksPage = lazyScreen(() =>
   import('../page/viewer_works_page').then((m) => m.ViewerWorksPage),
 );
+const LicencePage = lazyScreen(() => import('../page/licence_page').then((m) => m.LicencePage));
 
 /** The signed-in user's own lists. */
 export function viewerRoutes(registry: ServiceRegistry) {
@@ -52,6 +53,7 @@ export function viewerRoutes(registry: ServiceRegistry) {
           <ActivityListPage />
         </ScreenScope>
       ),
+      '/licences': () => <LicencePage />,
     },
   } satisfies RouteTables;
 }

@@ -31,7 +31,6 @@ import { useAppTheme } from '../common/app_theme';
 import { useNotifier } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { BroadcastReminderRow } from './home/broadcast_reminder_row';
-import { LicencePage } from './home/licence_page';
 import { PendingRecordsRow } from './home/pending_records_row';
 import { Link, openLink } from './home/open_link';
 
@@ -117,7 +116,6 @@ function PanelList(props: LeftSidePanelProps) {
   const open = useOpenRoute();
   const offsets = useScoped(OffsetChangeNotifier);
   const offset = useNotifier(offsets, (o) => o.offset);
-  const licence = useRef<{ open(): void } | null>(null);
 
   const onScroll =
     Platform.OS === 'ios'
@@ -203,7 +201,13 @@ function PanelList(props: LeftSidePanelProps) {
           }}
         />
         <Divider />
-        <DrawerItem text={HomeTexts.drawerLicence} onPress={() => licence.current?.open()} />
+        <DrawerItem
+          text={HomeTexts.drawerLicence}
+          onPress={() => {
+            props.close();
+            open('/licences');
+          }}
+        />
         {/* The panel stays open. */}
         <DrawerItem
           text={`${HomeTexts.drawerVersion}: ${version}`}
@@ -212,7 +216,6 @@ function PanelList(props: LeftSidePanelProps) {
         <Divider />
         <ActivityGridSlot>{props.activityGrid}</ActivityGridSlot>
       </ScrollView>
-      <LicencePage ref={licence} appName={HomeTexts.appTitle} version={version} />
     </View>
   );
 }
