@@ -7,9 +7,10 @@ import { StringFormat } from '../src/application/extension/string_format';
 import { CommonTexts } from '../src/application/texts/common_texts';
 import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
+import { expectAccessible } from './support/axe';
 import { APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
-import { menuButton, messageOnTop, rows, toast } from './support/screen';
+import { menuButton, onTop, rows, toast } from './support/screen';
 import {
   asDemoUser,
   clearRequestCounts,
@@ -188,12 +189,14 @@ describe('the dashboard', () => {
     const broadcasts = await rows.allInnerTexts();
     assert.ok(broadcasts.some((text) => text.split('\n').some((line) => BROADCAST.test(line))));
     assert.equal(await page.getByText('null').count(), 0);
+    await expectAccessible(page, 'dashboard');
 
     // From the first card, twice: the card moves on to the following episode each time.
     for (let round = 1; round <= 2; round++) {
       await clearRequestCounts();
       await firstCard(page).getByText(HomeTexts.recordEpisodeButton).click();
       const title = await sheetTitle(page);
+      if (round === 1) await expectAccessible(page, 'record sheet');
       for (const text of [
         DialogTexts.commentHint,
         DialogTexts.shareTweet,
@@ -263,7 +266,7 @@ describe('the dashboard', () => {
     await toast(page, HomeTexts.recordFailed);
     await sheet(page).waitFor();
     // The failure is drawn above the reopened sheet, on the error colour.
-    assert.equal(await messageOnTop(page, HomeTexts.recordFailed), 'error');
+    assert.equal(await onTop(page, HomeTexts.recordFailed), 'error');
     assert.equal(
       await sheet(page).getByPlaceholder(DialogTexts.commentHint).inputValue(),
       '消えないで',
@@ -330,6 +333,7 @@ describe('the dashboard', () => {
     await page.keyboard.press('Enter');
     await dialog.getByText(dialogTitle, { exact: true }).waitFor();
     await page.getByRole('dialog', { name: dialogTitle }).waitFor();
+    await expectAccessible(page, 'status dialog');
     for (let i = 0; i < 8; i++) {
       assert.equal(await focusInside(page, dialogTitle), true, `Tab ${i}`);
       await page.keyboard.press('Tab');
@@ -442,6 +446,7 @@ describe('the dashboard', () => {
     ]) {
       await page.getByText(label, { exact: true }).waitFor();
     }
+    await expectAccessible(page, 'speed dial');
     await page.getByText(HomeTexts.workSearch, { exact: true }).click();
     await page.waitForURL(/\/search\/works/);
     await page.goBack();
@@ -481,11 +486,26 @@ describe('the dashboard', () => {
     await panel.getByText(/^バージョン: \d+\.\d+/).waitFor();
     await panel.getByTestId('sidePanel-avatar').waitFor();
     await panel.getByTestId('sidePanel-activityGridSlot').waitFor();
+    await expectAccessible(page, 'side panel');
     await panel.getByText(HomeTexts.drawerWatched, { exact: true }).click();
     await page.waitForURL(/\/my\/works\/watched\?count=\d+/);
     const count = Number(new URL(page.url()).searchParams.get('count'));
     assert.ok(count > 0, 'the profile count goes with the list');
     await page.goBack();
+
+    // The licences: the app's packages, each licence's text one tap away.
+    await menuButton(page).click();
+    await panel.getByText(HomeTexts.drawerLicence, { exact: true }).click();
+    await page.getByTestId('licenceScreen').waitFor();
+    const react = page.getByTestId('licences-item-react');
+    await react.getByRole('button', { name: /^react \d+\.\d+\.\d+ MIT$/ }).click();
+    await page
+      .getByTestId('licences-text-react')
+      .getByText(/MIT License/)
+      .waitFor();
+    await expectAccessible(page, 'licences');
+    await page.goBack();
+    await dashboardShown(page);
 
     // A work page by its address, kept through two reloads.
     await page.goto(new URL('/works/5001', APP_URL()).toString());

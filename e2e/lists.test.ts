@@ -7,6 +7,7 @@ import { CommonTexts } from '../src/application/texts/common_texts';
 import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { ViewerTexts } from '../src/application/texts/viewer_texts';
+import { expectAccessible } from './support/axe';
 import { APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
 import { menuButton, openFromPanel, rows, textPattern } from './support/screen';
@@ -91,11 +92,14 @@ describe("the user's own lists", () => {
         0,
         `${title}: no status line`,
       );
+      const checked = entry === HomeTexts.drawerWatching;
+      if (checked) await expectAccessible(page, 'works list');
       const first = await rows(page, 'works').first().getAttribute('data-testid');
 
       await clearRequestCounts();
       await page.getByRole('button', { name: ViewerTexts.showGrid }).click();
       await page.getByRole('button', { name: ViewerTexts.showList }).waitFor();
+      if (checked) await expectAccessible(page, 'works grid');
       assert.equal(
         await rows(page, 'works').first().getAttribute('data-testid'),
         first,
@@ -135,6 +139,7 @@ describe("the user's own lists", () => {
     await page.getByText(textPattern(ViewerTexts.recordsTitle, '\\d+')).waitFor();
     const row = rows(page, 'records').first();
     await row.waitFor();
+    await expectAccessible(page, 'records');
     const rowId = await row.getAttribute('data-testid');
     const before = await row.innerText();
     const title = await episodeTitleOf(row);
@@ -292,6 +297,7 @@ describe("the user's own lists", () => {
       .getByText(/^「.+」のステータスを【.+】に変更しました$/)
       .first()
       .waitFor();
+    await expectAccessible(page, 'activities');
 
     await page.reload();
     await page.reload();

@@ -9,6 +9,7 @@ import { HomeTexts } from '../src/application/texts/home_texts';
 import { SearchTexts } from '../src/application/texts/search_texts';
 import type { RouteName } from '../src/model/route_arguments';
 import { kRoutePaths } from '../src/presentation/router/route_params';
+import { expectAccessible } from './support/axe';
 import { APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
 import { fromSpeedDial, rows, textPattern, toast } from './support/screen';
@@ -71,6 +72,7 @@ describe('search and seasons', () => {
     assert.equal(await requestCount('SearchWorks'), 1);
     await page.getByText(textPattern(SearchTexts.watchersCount, '\\d+')).first().waitFor();
     await page.getByText(textPattern(SearchTexts.status)).first().waitFor();
+    await expectAccessible(page, 'work search');
 
     await scrollUntilMoreThan(page, 'workSearch', 30);
     assert.ok((await rows(page, 'workSearch').count()) > 30, 'the second page arrived');
@@ -137,6 +139,7 @@ describe('search and seasons', () => {
     await first.waitFor();
     const label = (await first.innerText()).trim();
     assert.match(label, /^\d{4}年 [冬春夏秋]$/);
+    await expectAccessible(page, 'season list');
 
     await first.click();
     await page.getByTestId('seasonableWorkListScreen').waitFor();
@@ -146,9 +149,11 @@ describe('search and seasons', () => {
     await rows(page, 'seasonWorks').first().waitFor();
     const listed = await rows(page, 'seasonWorks').count();
     await page.getByText(textPattern(SearchTexts.status)).first().waitFor();
+    await expectAccessible(page, 'season works');
 
     await page.getByRole('button', { name: SearchTexts.showGrid }).click();
     await page.getByRole('button', { name: SearchTexts.showList }).waitFor();
+    await expectAccessible(page, 'season works grid');
     assert.equal(await rows(page, 'seasonWorks').count(), listed, 'the grid keeps the works');
     await page.getByRole('button', { name: CommonTexts.close }).click();
 
@@ -205,6 +210,7 @@ describe('search and seasons', () => {
     await page.getByTestId('characterSearchableScreen').waitFor();
     await search(page, '星野');
     await rows(page, 'characterSearch').first().waitFor();
+    await expectAccessible(page, 'character search');
     await search(page, 'いないキャラzzz');
     await page.getByText(SearchTexts.noCharacters, { exact: true }).waitFor();
     await page.getByRole('button', { name: CommonTexts.close }).click();
@@ -215,6 +221,7 @@ describe('search and seasons', () => {
     await toast(page, SearchTexts.emptyWord);
     await search(page, '佐倉');
     await rows(page, 'personSearch').first().waitFor();
+    await expectAccessible(page, 'person search');
     await page
       .getByText(/^出演作品数: \d+$/)
       .first()
@@ -250,6 +257,7 @@ describe('search and seasons', () => {
       .getByText(/^CV: .+$/)
       .first()
       .waitFor();
+    await expectAccessible(page, 'character page');
     await page.reload();
     await page.getByText('星野ひかり', { exact: true }).waitFor();
 

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { AuthTexts } from '../src/application/texts/auth_texts';
 import { CommonTexts } from '../src/application/texts/common_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
+import { expectAccessible } from './support/axe';
 import { APP_URL, SERVICE_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
 import { menuButton, openFromPanel } from './support/screen';
@@ -36,6 +37,10 @@ describe('signing in and out', () => {
   it('brings the button back with a message when the token exchange stalls, and signs in on the next try', async () => {
     const page = currentPage();
     await page.goto(APP_URL());
+    await page.getByText(CONNECT, { exact: true }).waitFor();
+    // The page speaks Japanese, and the sign-in screen reads well to assistive technology.
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'ja');
+    await expectAccessible(page, 'sign-in');
     await failNext({ operation: 'oauth/token', kind: 'delay' });
     await approve(page);
     await page.getByText(AuthTexts.loginFailed).waitFor();

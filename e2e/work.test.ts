@@ -9,7 +9,8 @@ import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { WorkTexts } from '../src/application/texts/work_texts';
 import { APP_URL, DEVELOPMENT } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
-import { rows, toast } from './support/screen';
+import { expectAccessible } from './support/axe';
+import { onTop, rows, toast } from './support/screen';
 import {
   clearRequestCounts,
   failNext,
@@ -175,12 +176,16 @@ describe('the work page', () => {
     for (const label of ['総合', '映像', '音楽', 'ストーリー', 'キャラクター']) {
       await text(page.getByTestId('work-chart'), label).waitFor();
     }
+    await expectAccessible(page, 'work page');
     await scrollTo(page, 'エピソード（全12話）');
     await scrollTo(page, WorkTexts.characters);
     await scrollTo(page, WorkTexts.cv);
     await scrollTo(page, WorkTexts.staff);
     await scrollTo(page, WorkTexts.openAnnict);
     await scrollTo(page, WorkTexts.refetchCover);
+    // The list ends with room for the review button: its last row is not under it.
+    for (let i = 0; i < 3; i++) await scrollDown(page, 'workDetail');
+    await onTop(page, WorkTexts.refetchCover);
     assert.equal(await requestCount('SearchWorks'), 1);
 
     // Reloading twice opens the page again, each time with one query.
@@ -252,6 +257,7 @@ describe('the work page', () => {
     await page.getByRole('button', { name: WorkTexts.writeReviewLabel }).click();
     const sheet = page.getByTestId('reviewWorkSheet');
     await text(sheet, WorkTexts.reviewTitle).waitFor();
+    await expectAccessible(page, 'review sheet');
     await sheet.getByRole('button', { name: '総合 4つ星' }).click();
     await sheet.getByRole('button', { name: '音楽 3つ星' }).click();
     await sheet.getByTestId('review-comment').fill('毎週の楽しみです');
@@ -275,6 +281,7 @@ describe('the work page', () => {
     await (await scrollTo(page, WorkTexts.showReviews)).click();
     await page.getByTestId('workReviewsScreen').waitFor();
     await page.locator('[data-testid^="workReviews-item-"]').first().waitFor();
+    await expectAccessible(page, 'reviews');
     await page.goBack();
 
     await page.getByTestId('work-title').waitFor();
@@ -286,6 +293,7 @@ describe('the work page', () => {
       .or(page.getByTestId('episodeRecords-empty'))
       .first()
       .waitFor();
+    await expectAccessible(page, 'episode records');
 
     await openWork(page, HANAMARU.id);
     await (await scrollTo(page, WorkTexts.more)).click();
@@ -294,6 +302,7 @@ describe('the work page', () => {
     // The work page stays mounted beneath, so texts are looked up in the list itself.
     const list = page.getByTestId('episodeList');
     await text(list, '第1話').waitFor();
+    await expectAccessible(page, 'episode list');
     await clearRequestCounts();
     for (let i = 0; i < 60 && !(await text(list, '第64話').isVisible()); i++) {
       await scrollDown(page, 'episodeList');
@@ -359,6 +368,7 @@ describe('the work page', () => {
     ).waitFor();
     // The failure stays, with how far the run came, until the user closes it.
     await page.waitForTimeout(1500);
+    await expectAccessible(page, 'bulk dialog');
     await text(page.getByTestId('bulkRecord-step'), '2 / 6').waitFor();
     assert.equal(
       await page.getByRole('progressbar', { name: WorkTexts.bulkProgressLabel }).count(),

@@ -39,10 +39,11 @@ export async function fromSpeedDial(page: Page, entry: string): Promise<void> {
 }
 
 /**
- * Whether the message is what a finger or an eye meets at its own position: no sheet or dialog
- * is drawn over it. Gives the style the message is shown in ("info" or "error").
+ * Fails unless the text is what a finger or an eye meets at its own position: no sheet, dialog
+ * or floating button is drawn over it. Gives the style of the message it is in ("info" or
+ * "error"; "none" outside a message).
  */
-export async function messageOnTop(page: Page, text: string): Promise<string> {
+export async function onTop(page: Page, text: string): Promise<string> {
   const message = page.getByText(text, { exact: true }).last();
   await message.waitFor();
   return message.evaluate((element) => {
