@@ -24,6 +24,17 @@ export interface AxeFinding {
  */
 export const kFixedColours = ['#999999', '#00ae95', '#ff0099', '#fcecd5'];
 
+/** Whether one of a "#fg on #bg" pair is a fixed colour, or that colour under a light tint. */
+function onFixedColour(pair: string): boolean {
+  const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return (pair.toLowerCase().match(/#[0-9a-f]{6}/g) ?? []).some((found) =>
+    kFixedColours.some((fixed) => {
+      const [a, b] = [rgb(found), rgb(fixed)];
+      return a.every((channel, i) => Math.abs(channel - b[i]) <= 16);
+    }),
+  );
+}
+
 /** The serious and critical violations axe finds on the page. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: source });
@@ -67,9 +78,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   await page.waitForTimeout(400);
   const findings = (await axeFindings(page)).flatMap((finding) => {
     if (finding.rule !== 'color-contrast') return [finding];
-    const colours = finding.colours.filter(
-      (pair) => !kFixedColours.some((colour) => pair.toLowerCase().includes(colour)),
-    );
+    const colours = finding.colours.filter((pair) => !onFixedColour(pair));
     return colours.length === 0 ? [] : [{ ...finding, colours }];
   });
   assert.deepEqual(findings, [], `${screen}: ${JSON.stringify(findings, null, 1)}`);

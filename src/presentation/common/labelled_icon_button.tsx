@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from './app_theme';
 import type { ThemeColor } from './app_text';
@@ -17,6 +17,7 @@ export interface LabelledIconButtonProps {
   color?: ThemeColor | (string & {});
   size?: number;
   disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -32,7 +33,7 @@ export function LabelledIconButton(props: LabelledIconButtonProps) {
       onPress={props.onPress}
       disabled={props.disabled}
       testID={props.testID}
-      style={[styles.centre, props.disabled && styles.disabled]}
+      style={[styles.centre, props.disabled && styles.disabled, props.style]}
     >
       <MaterialCommunityIcons name={props.icon} size={props.size ?? 24} color={color as string} />
     </LabelledPressable>

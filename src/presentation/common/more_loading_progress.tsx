@@ -39,7 +39,11 @@ export function MoreLoadingProgress(props: { testID?: string }) {
       {Platform.OS === 'ios' ? (
         <BouncingDots color={theme.colors.secondary} />
       ) : (
-        <ProgressBar indeterminate color={theme.colors.secondary} />
+        <ProgressBar
+          accessibilityLabel={CommonTexts.loading}
+          indeterminate
+          color={theme.colors.secondary}
+        />
       )}
     </View>
   );

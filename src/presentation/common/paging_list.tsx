@@ -56,6 +56,8 @@ export interface PagingListProps<T> {
   /** How far down the pull-to-refresh spinner shows, below a header laid over the list. */
   refreshOffset?: number;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** A list of rows that take no focus themselves: the list takes it, so a keyboard scrolls it. */
+  focusable?: boolean;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /**
    * A scroll handler of the animation library (`useAnimatedScrollHandler`), in place of
@@ -285,6 +287,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
         onEndReached={onEndReached}
         onEndReachedThreshold={END_THRESHOLD}
         onScroll={(animated ? props.animatedOnScroll : scrolled) as typeof scrolled}
+        tabIndex={props.focusable ? 0 : undefined}
         scrollEventThrottle={16}
         refreshControl={
           props.onRefresh ? (

@@ -39,6 +39,7 @@ function ActivityList() {
       onMore={more}
       onRetryMore={retryMore}
       onRefresh={reload}
+      focusable
     />
   );
 }

@@ -17,6 +17,7 @@ import { useEvent, useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { RecordEpisodeModalSheet } from '../widget/bottomsheet/record_episode_modal_sheet';
 import { EpisodeRow } from '../widget/episode/episode_row';
+import { CommonTexts } from '../../application/texts/common_texts';
 
 const keyOfEpisode = (episode: EpisodeModel) => episode.id;
 
@@ -29,7 +30,13 @@ export function EpisodeListPage(props: { annictId: number; recordable: boolean }
       <View style={styles.fill}>
         <EpisodeList {...props} />
         <View style={styles.strip} pointerEvents="none">
-          {busy && <ProgressBar indeterminate testID="episodeList-progress" />}
+          {busy && (
+            <ProgressBar
+              accessibilityLabel={CommonTexts.loading}
+              indeterminate
+              testID="episodeList-progress"
+            />
+          )}
         </View>
       </View>
     </ScreenShell>

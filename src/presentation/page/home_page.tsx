@@ -16,6 +16,7 @@ import { PendingRecordsBloc } from '../../bloc/pending_records_bloc';
 import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
 import { useAppTheme } from '../common/app_theme';
+import { LabelledIconButton } from '../common/labelled_icon_button';
 import { useToast } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
@@ -70,10 +71,10 @@ export function HomePage() {
   return (
     <View testID="homeScreen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.titleBar }}>
-        <Appbar.Action
+        <LabelledIconButton
           icon="menu"
-          color={theme.colors.titleBarIcon}
-          accessibilityLabel={CommonTexts.menu}
+          color="titleBarIcon"
+          label={CommonTexts.menu}
           onPress={openPanel}
           style={styles.menu}
         />

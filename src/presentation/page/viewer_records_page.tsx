@@ -23,6 +23,7 @@ import {
   MutationEpisodeMenu,
 } from '../widget/records/mutation_episode_bottom_sheet';
 import { RecordRow } from '../widget/records/record_row';
+import { CommonTexts } from '../../application/texts/common_texts';
 
 const keyOfRecord = (record: MutableRecordModel) => record.id ?? '';
 
@@ -99,6 +100,7 @@ function ViewerRecords() {
       />
       {inProgress && (
         <ProgressBar
+          accessibilityLabel={CommonTexts.loading}
           indeterminate
           color={theme.colors.secondary}
           style={styles.progress}

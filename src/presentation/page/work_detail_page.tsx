@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
-import { FAB, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -29,6 +29,7 @@ import { useAppTheme } from '../common/app_theme';
 import { AppText } from '../common/app_text';
 import { ImageDispatcher } from '../common/image_dispatcher';
 import { useOpenable } from '../common/openable';
+import { FloatingButton } from '../common/floating_button';
 import { PagingList } from '../common/paging_list';
 import { PrimaryButton } from '../common/primary_button';
 import { useLeaveScreen } from '../common/screen_shell';
@@ -90,7 +91,13 @@ export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
   const theme = useAppTheme();
   const strip = (
     <View style={styles.strip}>
-      {busy && <ProgressBar indeterminate testID="workDetail-progress" />}
+      {busy && (
+        <ProgressBar
+          accessibilityLabel={CommonTexts.loading}
+          indeterminate
+          testID="workDetail-progress"
+        />
+      )}
     </View>
   );
 
@@ -111,12 +118,11 @@ export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
     >
       <WorkDetailBody args={props.args} strip={strip} />
       {work !== null && canRecord(work) && (
-        <FAB
+        <FloatingButton
           icon="pencil"
-          accessibilityLabel={WorkTexts.writeReviewLabel}
+          label={WorkTexts.writeReviewLabel}
           testID="work-review"
-          color={theme.colors.fabIcon}
-          style={[styles.fab, { bottom: insets.bottom + 16, backgroundColor: theme.colors.fab }]}
+          style={[styles.fab, { bottom: insets.bottom + 16 }]}
           onPress={() => review.open(work)}
         />
       )}

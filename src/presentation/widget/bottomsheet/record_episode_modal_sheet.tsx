@@ -2,13 +2,12 @@ import { useContext, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
   View,
 } from 'react-native';
-import { Checkbox, Modal, Portal } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppStoreData } from '../../../application/app_store_data';
@@ -22,6 +21,7 @@ import type { EpisodeModel } from '../../../model/episode_model';
 import type { MutableRecordModel } from '../../../model/mutable_record_model';
 import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
+import { CheckRow } from '../../common/check_row';
 import { DialogButton } from '../../common/dialog_button';
 import { LabelledIconButton } from '../../common/labelled_icon_button';
 import { useNotifier } from '../../common/use_stream';
@@ -152,19 +152,18 @@ function Sheet(props: RecordEpisodeModalSheetProps & { shareTweetFlag: ShareTwee
                   { borderBottomColor: theme.colors.primary },
                 ]}
               />
-              <View style={styles.shareRow}>
-                <Checkbox.Android
-                  status={share ? 'checked' : 'unchecked'}
+              <View>
+                <CheckRow
+                  kind="checkbox"
+                  checked={share}
+                  label={DialogTexts.shareTweet}
                   color={theme.colors.secondary}
-                  onPress={toggleShare}
-                  aria-checked={share}
-                  accessibilityLabel={DialogTexts.shareTweet}
+                  onToggle={toggleShare}
                   testID="record-share-tweet"
                 />
-                <Pressable accessible={false} onPress={toggleShare} style={styles.shareLabel}>
-                  <AppText role="bodyMedium">{DialogTexts.shareTweet}</AppText>
-                  <AppText role="labelSmall">{DialogTexts.shareTweetNote}</AppText>
-                </Pressable>
+                <AppText role="labelSmall" style={styles.note}>
+                  {DialogTexts.shareTweetNote}
+                </AppText>
               </View>
             </ScrollView>
             <View style={styles.buttons}>
@@ -196,8 +195,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     paddingVertical: 4,
   },
-  shareRow: { flexDirection: 'row', alignItems: 'center' },
-  shareLabel: { flex: 1, minHeight: 44, justifyContent: 'center' },
+  // Under the check box's text, past the box.
+  note: { marginLeft: 36 },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal, RadioButton } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { StringFormat } from '../../../application/extension/string_format';
 import type { Sink } from '../../../application/extension/stream';
@@ -9,6 +8,7 @@ import { StatusOption, StatusOptionExtension } from '../../../model/status_state
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
 import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
+import { CheckRow } from '../../common/check_row';
 import { ModalFocus } from '../../common/modal_focus';
 
 export interface WorkStatusDialogProps {
@@ -58,18 +58,16 @@ export function WorkStatusDialog(props: WorkStatusDialogProps) {
             {StatusOptionExtension.values.map((option) => {
               const label = StatusOptionExtension.label(option);
               return (
-                <View key={option} style={styles.row}>
-                  <RadioButton.Android
-                    value={option}
-                    status={option === selected ? 'checked' : 'unchecked'}
-                    aria-checked={option === selected}
-                    color={theme.colors.secondary}
-                    onPress={() => choose(option)}
-                    accessibilityLabel={label}
-                    testID={`status-option-${option}`}
-                  />
-                  <AppText role="bodyMedium">{label}</AppText>
-                </View>
+                <CheckRow
+                  key={option}
+                  kind="radio"
+                  tapArea="box"
+                  checked={option === selected}
+                  label={label}
+                  color={theme.colors.secondary}
+                  onToggle={() => choose(option)}
+                  testID={`status-option-${option}`}
+                />
               );
             })}
           </Dialog.Content>
@@ -78,7 +76,3 @@ export function WorkStatusDialog(props: WorkStatusDialogProps) {
     </Portal>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 4 },
-});

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Checkbox, Modal, Portal, ProgressBar } from 'react-native-paper';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Modal, Portal, ProgressBar } from 'react-native-paper';
 
 import { StringFormat } from '../../../application/extension/string_format';
 
@@ -13,6 +13,7 @@ import {
 import type { WorkModel } from '../../../model/work_model';
 import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
+import { CheckRow } from '../../common/check_row';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
 import { useToast } from '../../common/toast';
@@ -73,23 +74,14 @@ function BulkRecordForm(props: BulkRecordDialogProps) {
                   <RangeField label={WorkTexts.rangeEnd} value={end} onChange={setEnd} />
                   <AppText role="bodyMedium">{WorkTexts.rangeTo}</AppText>
                 </View>
-                <View style={styles.skip}>
-                  <Checkbox.Android
-                    status={skip ? 'checked' : 'unchecked'}
-                    color={theme.colors.primary}
-                    onPress={() => setSkip((value) => !value)}
-                    aria-checked={skip}
-                    accessibilityLabel={WorkTexts.skipRecorded}
-                    testID="bulkRecord-skip"
-                  />
-                  <Pressable
-                    accessible={false}
-                    onPress={() => setSkip((value) => !value)}
-                    style={styles.skipLabel}
-                  >
-                    <AppText role="bodyMedium">{WorkTexts.skipRecorded}</AppText>
-                  </Pressable>
-                </View>
+                <CheckRow
+                  kind="checkbox"
+                  checked={skip}
+                  label={WorkTexts.skipRecorded}
+                  color={theme.colors.primary}
+                  onToggle={() => setSkip((value) => !value)}
+                  testID="bulkRecord-skip"
+                />
                 {WorkTexts.bulkHelp.map((line) => (
                   <AppText key={line} role="bodySmall">
                     {line}
@@ -228,8 +220,6 @@ const styles = StyleSheet.create({
   range: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   field: { width: 72 },
   input: { borderWidth: 1, borderRadius: 4, paddingVertical: 6, minHeight: 44 },
-  skip: { flexDirection: 'row', alignItems: 'center' },
-  skipLabel: { flex: 1, minHeight: 44, justifyContent: 'center' },
   step: { alignSelf: 'stretch', gap: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   progress: { alignItems: 'center', gap: 16, paddingVertical: 12 },

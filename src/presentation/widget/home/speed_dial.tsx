@@ -8,6 +8,7 @@ import { CommonTexts } from '../../../application/texts/common_texts';
 import { HomeTexts } from '../../../application/texts/home_texts';
 import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
+import { FAB_SIZE, FloatingButton } from '../../common/floating_button';
 import type { IconName } from '../../common/labelled_icon_button';
 import { LabelledPressable } from '../../common/labelled_pressable';
 
@@ -17,7 +18,6 @@ export interface SpeedDialEntry {
   onPress: () => void;
 }
 
-const FAB_SIZE = 56;
 const ENTRY_SIZE = 40;
 /** Each entry's row is a finger's height even though its round button is drawn smaller. */
 const ROW_HEIGHT = 48;
@@ -88,19 +88,13 @@ export function SpeedDial(props: {
               </LabelledPressable>
             </Animated.View>
           ))}
-        <LabelledPressable
+        <FloatingButton
+          icon={open ? 'close' : 'magnify'}
           label={open ? HomeTexts.speedDialClose : HomeTexts.speedDial}
           expanded={open}
           onPress={() => setOpen((value) => !value)}
-          style={[styles.fab, { backgroundColor: theme.colors.fab }]}
           testID={props.testID}
-        >
-          <MaterialCommunityIcons
-            name={open ? 'close' : 'magnify'}
-            size={24}
-            color={theme.colors.fabIcon}
-          />
-        </LabelledPressable>
+        />
       </View>
     </View>
   );
@@ -124,13 +118,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
-  },
-  fab: {
-    width: FAB_SIZE,
-    height: FAB_SIZE,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
   },
 });

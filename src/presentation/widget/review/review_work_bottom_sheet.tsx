@@ -7,7 +7,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Checkbox, Modal, Portal } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStoreData } from '../../../application/app_store_data';
@@ -20,6 +20,7 @@ import type { WorkModel } from '../../../model/work_model';
 import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
 import { CommonTexts } from '../../../application/texts/common_texts';
+import { CheckRow } from '../../common/check_row';
 import { DialogButton } from '../../common/dialog_button';
 import { useNotifier } from '../../common/use_stream';
 import { ModalFocus } from '../../common/modal_focus';
@@ -171,24 +172,23 @@ export function ReviewWorkBottomSheet(props: {
                   style={[theme.text.bodyMedium, styles.comment]}
                 />
                 <View style={styles.tweetRow}>
-                  <Checkbox.Android
-                    status={tweet ? 'checked' : 'unchecked'}
+                  <CheckRow
+                    kind="checkbox"
+                    checked={tweet}
+                    label={WorkTexts.tweet}
                     color={theme.colors.primary}
-                    onPress={() => {
+                    onToggle={() => {
                       const value = !tweet;
                       shareFlag.toggleFlag(value);
                       change((draft) => {
                         draft.shareTwitter = value;
                       });
                     }}
-                    aria-checked={tweet}
-                    accessibilityLabel={WorkTexts.tweet}
                     testID="review-tweet"
                   />
-                  <View>
-                    <AppText role="bodyMedium">{WorkTexts.tweet}</AppText>
-                    <AppText role="labelSmall">{WorkTexts.tweetNote}</AppText>
-                  </View>
+                  <AppText role="labelSmall" style={styles.note}>
+                    {WorkTexts.tweetNote}
+                  </AppText>
                 </View>
               </ScrollView>
               <View style={styles.buttons}>
@@ -222,6 +222,7 @@ const styles = StyleSheet.create({
   ratingLabel: { flex: 5, textAlign: 'center' },
   ratingStars: { flex: 6, alignItems: 'flex-start' },
   comment: { minHeight: 72, maxHeight: 99 * 22, textAlignVertical: 'top', paddingVertical: 8 },
-  tweetRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  tweetRow: { marginTop: 8 },
+  note: { marginLeft: 36 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingTop: 8 },
 });

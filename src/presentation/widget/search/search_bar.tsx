@@ -5,6 +5,7 @@ import { ProgressBar } from 'react-native-paper';
 import { SearchTexts } from '../../../application/texts/search_texts';
 import { useAppTheme } from '../../common/app_theme';
 import { LabelledIconButton } from '../../common/labelled_icon_button';
+import { CommonTexts } from '../../../application/texts/common_texts';
 
 /**
  * The search field in a search screen's title bar: focused at once, it searches only when the
@@ -47,7 +48,12 @@ export function SearchProgress(props: { visible: boolean }) {
   return (
     <View style={styles.progress}>
       {props.visible && (
-        <ProgressBar testID="searchProgress" indeterminate color={theme.colors.secondary} />
+        <ProgressBar
+          accessibilityLabel={CommonTexts.loading}
+          testID="searchProgress"
+          indeterminate
+          color={theme.colors.secondary}
+        />
       )}
     </View>
   );

@@ -21,7 +21,13 @@ export function buildBadgePath(): string {
 export function BadgeDecoration(props: { text: string }) {
   const theme = useAppTheme();
   return (
-    <View pointerEvents="none" style={styles.corner} accessibilityLabel={props.text}>
+    <View
+      pointerEvents="none"
+      style={styles.corner}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={props.text}
+    >
       <Svg width={SIDE} height={SIDE}>
         <Path d={buildBadgePath()} fill={theme.colors.secondary} fillOpacity={0.8} />
         <SvgText

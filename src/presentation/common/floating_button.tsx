@@ -1,0 +1,47 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useAppTheme } from './app_theme';
+import type { IconName } from './labelled_icon_button';
+import { LabelledPressable } from './labelled_pressable';
+
+export const FAB_SIZE = 56;
+
+/** The floating action button: the theme's primary colour with a white icon, and its name. */
+export function FloatingButton(props: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  /** For a button that opens and closes a menu: whether it is open. */
+  expanded?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <LabelledPressable
+      label={props.label}
+      expanded={props.expanded}
+      onPress={props.onPress}
+      style={[styles.fab, { backgroundColor: theme.colors.fab }, props.style]}
+      testID={props.testID}
+    >
+      <MaterialCommunityIcons name={props.icon} size={24} color={theme.colors.fabIcon} />
+    </LabelledPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: {
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});
