@@ -33,6 +33,7 @@ function ActivityGridView(props: { scores: readonly ScoreData[] | null }) {
     <View
       testID="activityGrid"
       accessible
+      accessibilityRole="image"
       accessibilityLabel={ViewerTexts.activityGrid}
       onLayout={onLayout}
       style={{ width: '100%', aspectRatio: 2, backgroundColor: theme.colors.canvas }}
