@@ -498,7 +498,7 @@ describe('the dashboard', () => {
     await panel.getByText(HomeTexts.drawerLicence, { exact: true }).click();
     await page.getByTestId('licenceScreen').waitFor();
     const react = page.getByTestId('licences-item-react');
-    await react.getByRole('button', { name: /^react \d+\.\d+\.\d+ MIT$/ }).click();
+    await react.getByRole('button', { name: /^react \d+\.\d+\.\d+ ?MIT$/ }).click();
     await page
       .getByTestId('licences-text-react')
       .getByText(/MIT License/)

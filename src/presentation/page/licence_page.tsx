@@ -1,12 +1,11 @@
 import { memo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppInfo } from '../../application/app_info';
 import { useService } from '../../application/service_registry';
 import { HomeTexts } from '../../application/texts/home_texts';
 import { AppText } from '../common/app_text';
-import { LabelledPressable } from '../common/labelled_pressable';
-import { rowLabel } from '../common/list_item';
+import { MIN_HIT } from '../common/labelled_pressable';
 import { ScreenShell } from '../common/screen_shell';
 // The app's dependencies with their licences, generated from node_modules
 // (scripts/generate_licences.ts).
@@ -28,15 +27,16 @@ const LicenceRow = memo(function LicenceRow(props: { entry: LicenceEntry }) {
   const [open, setOpen] = useState(false);
   return (
     <View testID={`licences-item-${entry.name}`}>
-      <LabelledPressable
-        label={rowLabel(`${entry.name} ${entry.version}`, entry.license)}
-        expanded={open}
+      {/* Named by what it shows, as screen readers read it. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
         onPress={() => setOpen((value) => !value)}
-        style={styles.row}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <AppText role="bodyMedium">{`${entry.name} ${entry.version}`}</AppText>
         <AppText role="bodySmall">{entry.license}</AppText>
-      </LabelledPressable>
+      </Pressable>
       {open && (
         <AppText role="bodyLarge" style={styles.text} testID={`licences-text-${entry.name}`}>
           {entry.text}
@@ -81,6 +81,7 @@ export function LicencePage() {
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center', gap: 4, padding: 16 },
-  row: { paddingHorizontal: 16, paddingVertical: 8, justifyContent: 'center' },
+  row: { paddingHorizontal: 16, paddingVertical: 8, justifyContent: 'center', minHeight: MIN_HIT },
+  pressed: { opacity: 0.6 },
   text: { paddingHorizontal: 16, paddingBottom: 12 },
 });
