@@ -261,11 +261,17 @@ describe('the work page', () => {
     await sheet.getByRole('button', { name: '総合 4つ星' }).click();
     await sheet.getByRole('button', { name: '音楽 3つ星' }).click();
     await sheet.getByTestId('review-comment').fill('毎週の楽しみです');
+    // The Twitter box shows the choice it saves (the development build once left it unchecked).
+    const tweet = sheet.getByTestId('review-tweet');
+    assert.equal(await tweet.isChecked(), false);
+    await tweet.click();
+    assert.equal(await tweet.isChecked(), true);
     await text(sheet, WorkTexts.sendReview).click();
     await text(page, WorkTexts.reviewFailed).waitFor();
 
     await page.getByRole('button', { name: WorkTexts.writeReviewLabel }).click();
     assert.equal(await sheet.getByTestId('review-comment').inputValue(), '毎週の楽しみです');
+    assert.equal(await tweet.isChecked(), true);
     await clearRequestCounts();
     await text(sheet, WorkTexts.sendReview).click();
     await text(page, StringFormat.format(WorkTexts.reviewed, [GUREN.title])).waitFor();
