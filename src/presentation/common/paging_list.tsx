@@ -12,6 +12,7 @@ import {
 import {
   FlatList,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   View,
   type ListRenderItemInfo,
@@ -268,6 +269,39 @@ export function PagingList<T>(props: PagingListProps<T>) {
   const { listRef } = props;
   const animated = props.animatedOnScroll !== undefined;
   const List = (animated ? Animated.FlatList : FlatList) as typeof FlatList;
+  const refreshControl = props.onRefresh ? (
+    <RefreshControl
+      refreshing={refreshing || state.refreshing === true}
+      onRefresh={refresh}
+      progressViewOffset={props.refreshOffset}
+      colors={[theme.colors.primary]}
+      tintColor={theme.colors.primary}
+    />
+  ) : undefined;
+  const contentStyle = [styles.content, body && styles.grow, props.contentContainerStyle];
+  if (props.drawAll) {
+    // Every row at once in a plain scroll view: no windowing that would draw while it scrolls.
+    const Scroll = (animated ? Animated.ScrollView : ScrollView) as typeof ScrollView;
+    return (
+      <RowContext.Provider value={context}>
+        <Scroll
+          ref={listRef}
+          testID={props.testID}
+          onScroll={(animated ? props.animatedOnScroll : scrolled) as typeof scrolled}
+          scrollEventThrottle={16}
+          refreshControl={refreshControl}
+          contentContainerStyle={contentStyle}
+        >
+          {props.header}
+          {body ? <EdgeView row={body} /> : null}
+          {rows.map((row) => (
+            <ItemView key={row.key} row={row as ItemRow<unknown>} />
+          ))}
+          {footer ? <EdgeView row={footer} /> : null}
+        </Scroll>
+      </RowContext.Provider>
+    );
+  }
   return (
     <RowContext.Provider value={context}>
       <List<ItemRow<unknown>>
@@ -278,9 +312,6 @@ export function PagingList<T>(props: PagingListProps<T>) {
         renderItem={renderRow}
         keyExtractor={keyOfRow}
         numColumns={columns}
-        initialNumToRender={props.drawAll ? Math.max(rows.length, 10) : undefined}
-        windowSize={props.drawAll ? kDrawAllWindow : undefined}
-        maxToRenderPerBatch={props.drawAll ? kDrawAllWindow : undefined}
         ListHeaderComponent={props.header}
         ListEmptyComponent={body ? <EdgeView row={body} /> : undefined}
         ListFooterComponent={footer ? <EdgeView row={footer} /> : undefined}
@@ -289,25 +320,12 @@ export function PagingList<T>(props: PagingListProps<T>) {
         onScroll={(animated ? props.animatedOnScroll : scrolled) as typeof scrolled}
         tabIndex={props.focusable ? 0 : undefined}
         scrollEventThrottle={16}
-        refreshControl={
-          props.onRefresh ? (
-            <RefreshControl
-              refreshing={refreshing || state.refreshing === true}
-              onRefresh={refresh}
-              progressViewOffset={props.refreshOffset}
-              colors={[theme.colors.primary]}
-              tintColor={theme.colors.primary}
-            />
-          ) : undefined
-        }
-        contentContainerStyle={[styles.content, body && styles.grow, props.contentContainerStyle]}
+        refreshControl={refreshControl}
+        contentContainerStyle={contentStyle}
       />
     </RowContext.Provider>
   );
 }
-
-/** A window of this many screens (and rows a batch) keeps every row of a bounded page drawn. */
-const kDrawAllWindow = 1000;
 
 const styles = StyleSheet.create({
   content: { paddingBottom: FAB_ROOM },
