@@ -8,7 +8,7 @@ import { BroadcastReminders } from './broadcast_reminders';
 const MINUTE = 60_000;
 const NOW = Date.parse('2026-12-20T12:00:00+09:00');
 
-interface EntrySpec {
+interface EntryShape {
   work: number;
   /** Minutes from now the next broadcast starts; null: no broadcast. */
   startsIn: number | null;
@@ -18,30 +18,31 @@ interface EntrySpec {
   episode?: number;
 }
 
-function entryJson(spec: EntrySpec) {
-  const episode = spec.episode ?? spec.work * 10 + 1;
+function entryJson(given: EntryShape) {
+  const episode = given.episode ?? given.work * 10 + 1;
   return {
-    id: `entry-${spec.work}`,
+    id: `entry-${given.work}`,
     work: {
-      annictId: spec.work,
-      id: `work-${spec.work}`,
-      title: `作品${spec.work}`,
-      image: { recommendedImageUrl: `https://img.example/${spec.work}.png` },
+      annictId: given.work,
+      id: `work-${given.work}`,
+      title: `作品${given.work}`,
+      image: { recommendedImageUrl: `https://img.example/${given.work}.png` },
     },
     nextProgram:
-      spec.startsIn === null
+      given.startsIn === null
         ? null
         : {
-            id: spec.programId ?? `program-${episode}`,
+            id: given.programId ?? `program-${episode}`,
             channel: { name: '北海放送' },
-            startedAt: new Date(NOW + spec.startsIn * MINUTE).toISOString(),
+            startedAt: new Date(NOW + given.startsIn * MINUTE).toISOString(),
           },
     nextEpisode: { id: `episode-${episode}`, numberText: `第${episode % 10}話`, title: '旅立ち' },
-    status: { id: `status-${spec.work}`, likesCount: 0, state: spec.state ?? 'WATCHING' },
+    status: { id: `status-${given.work}`, likesCount: 0, state: given.state ?? 'WATCHING' },
   };
 }
 
-const libraries = (...entries: EntrySpec[]) => Libraries.fromMap({ nodes: entries.map(entryJson) });
+const libraries = (...entries: EntryShape[]) =>
+  Libraries.fromMap({ nodes: entries.map(entryJson) });
 
 async function setUp(options: { on?: boolean; lead?: number } = {}) {
   const clock = new FakeClock(NOW);
@@ -65,7 +66,7 @@ async function setUp(options: { on?: boolean; lead?: number } = {}) {
 }
 
 describe('BroadcastReminders', () => {
-  it.each<[string, EntrySpec[], number, string[]]>([
+  it.each<[string, EntryShape[], number, string[]]>([
     [
       'a future broadcast, lead time 15',
       [{ work: 1, startsIn: 60 }],
