@@ -195,7 +195,11 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
     let subscription: { unsubscribe(): void } | undefined;
     const tabs = registry.get(TabGuard);
     (async () => {
-      if (!(await tabs.claim())) {
+      // Asked while the first steps run (they touch no shared file), so a start waits no longer.
+      const claimed = tabs.claim();
+      await registry.get(AppInfo).setup();
+      await storeData.setup();
+      if (!(await claimed)) {
         if (alive) setPrepared('elsewhere');
         return;
       }
@@ -204,8 +208,6 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
         if (alive) setPrepared('elsewhere');
         await registry.get(AppDatabase).close();
       };
-      await registry.get(AppInfo).setup();
-      await storeData.setup();
       // A stored sign-in shows the home page next: its code loads while preparation goes on.
       if (storeData.accessToken) screens.preloadHome?.();
       registry.get(RemoteSettings).setup();
