@@ -604,8 +604,17 @@ class Service {
 
 /** The response as the handlers see it, whose answer is dropped: the connection is cut instead. */
 function droppingAnswer(res: ServerResponse): ServerResponse {
+  // The answer breaks off after its head and first bytes. A connection closed before any byte
+  // would not do: browsers send a request again by themselves when a kept-alive connection closes
+  // without an answer, and the change would be made twice.
+  let cutting = false;
   const cut = () => {
-    res.destroy();
+    if (cutting) return res;
+    cutting = true;
+    if (!res.headersSent) {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '4096' });
+    }
+    res.write('{"data":', () => res.destroy());
     return res;
   };
   return new Proxy(res, {
