@@ -259,7 +259,7 @@ describe('the dashboard', () => {
     const page = currentPage();
     await signIn(page);
     await firstCard(page).waitFor();
-    await failNext({ operation: 'CreateRecord', kind: 'http500' });
+    await failNext({ operation: 'CreateRecord', kind: 'graphqlError' });
     await firstCard(page).getByText(HomeTexts.recordEpisodeButton).click();
     const title = await sheetTitle(page);
     await recordInSheet(page, 2, '消えないで');

@@ -1,19 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { StringFormat } from '../src/application/extension/string_format';
+import { AuthTexts } from '../src/application/texts/auth_texts';
 import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { SERVICE_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
-import { openFromPanel, rows, toast } from './support/screen';
+import { menuButton, openFromPanel, rows, toast } from './support/screen';
 import { asDemoUser, clearRequestCounts, failNext, requestCount } from './support/service_hooks';
-import { signIn } from './support/session';
+import { approve, signIn } from './support/session';
 
 const firstCard = (page: Page) => rows(page, 'watching').first();
 const sheet = (page: Page) => page.getByTestId('recordEpisodeSheet');
+const text = (scope: Locator, value: string) => scope.getByText(value, { exact: true });
 const mark = (page: Page) => page.getByText(HomeTexts.pendingMark, { exact: true }).first();
 
 /** Opens the first card's record sheet; gives the episode's display title. */
@@ -111,5 +113,41 @@ describe('records made without a connection', () => {
     assert.equal(await requestCount('CreateRecord'), 1);
     assert.equal(await viewerRecords(), before + 1);
     await listedOnce(page, '答えが消えた');
+  });
+
+  it('asks before a sign-out deletes what waits, and sends nothing of it afterwards', async () => {
+    const page = currentPage();
+    await signIn(page);
+    await firstCard(page).waitFor();
+    // The service turns the record away before acting, every time: it waits on the device.
+    await failNext({ operation: 'CreateRecord', kind: 'http500', count: 20 });
+    await openFirstCardSheet(page);
+    await recordInSheet(page, 2, 'まだ届かない');
+    await toast(page, HomeTexts.recordKept);
+    await mark(page).waitFor();
+
+    await menuButton(page).click();
+    const entry = page.getByTestId('sidePanel-pendingRecords');
+    await text(entry, StringFormat.format(HomeTexts.pendingRow, [1])).waitFor();
+    await entry.click();
+    await page.getByText('まだ届かない', { exact: true }).waitFor();
+    await page.getByText(HomeTexts.pendingCancel, { exact: true }).click();
+
+    const question = StringFormat.format(HomeTexts.logoutPending, [1]);
+    await page.getByTestId('sidePanel').getByText(HomeTexts.drawerLogout, { exact: true }).click();
+    await page.getByText(question).waitFor();
+    await page.getByText(HomeTexts.logoutStay, { exact: true }).click();
+    await page.getByText(question).waitFor({ state: 'hidden' });
+    await mark(page).waitFor();
+
+    await openFromPanel(page, HomeTexts.drawerLogout);
+    await page.getByText(HomeTexts.logoutAnyway, { exact: true }).click();
+    await page.getByText(AuthTexts.loggedOut).waitFor();
+    await clearRequestCounts();
+    await approve(page);
+    await firstCard(page).waitFor();
+    await page.waitForTimeout(1500);
+    assert.equal(await mark(page).count(), 0);
+    assert.equal(await requestCount('CreateRecord'), 0);
   });
 });

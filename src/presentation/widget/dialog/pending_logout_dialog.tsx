@@ -1,6 +1,8 @@
+import { StyleSheet } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { StringFormat } from '../../../application/extension/string_format';
+import { AuthTexts } from '../../../application/texts/auth_texts';
 import { HomeTexts } from '../../../application/texts/home_texts';
 import { AppText } from '../../common/app_text';
 import { useAppTheme } from '../../common/app_theme';
@@ -23,14 +25,14 @@ export function PendingLogoutDialog(props: {
   return (
     <Portal>
       <Dialog visible={props.visible} onDismiss={() => props.onAnswer('stay')}>
-        <ModalFocus label="確認" onClose={() => props.onAnswer('stay')}>
-          <Dialog.Title style={theme.text.titleLarge}>確認</Dialog.Title>
+        <ModalFocus label={AuthTexts.logoutConfirmTitle} onClose={() => props.onAnswer('stay')}>
+          <Dialog.Title style={theme.text.titleLarge}>{AuthTexts.logoutConfirmTitle}</Dialog.Title>
           <Dialog.Content>
             <AppText role="bodyMedium">
               {StringFormat.format(HomeTexts.logoutPending, [props.count])}
             </AppText>
           </Dialog.Content>
-          <Dialog.Actions style={{ flexWrap: 'wrap' }}>
+          <Dialog.Actions style={styles.actions}>
             <DialogButton
               type="normal"
               label={HomeTexts.logoutStay}
@@ -52,3 +54,8 @@ export function PendingLogoutDialog(props: {
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  // Three answers: they wrap rather than squeeze on a narrow screen.
+  actions: { flexWrap: 'wrap' },
+});

@@ -105,7 +105,7 @@ export function PendingRecordsDialog(props: { visible: boolean; onClose: () => v
           <Dialog.Content>
             <AppText role="bodyMedium">
               {StringFormat.format(HomeTexts.pendingDiscardConfirm, [
-                discarding ? titleOf(discarding) : '',
+                discarding?.episode.displayTitle ?? '',
               ])}
             </AppText>
           </Dialog.Content>
