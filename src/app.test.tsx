@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { _Home } from './app';
 import type { HomeScreens } from './presentation/router/home_screens';
-import { AnnictClient } from './application/api/annict_client';
+import { AnnictClient, type FetchFunction } from './application/api/annict_client';
+import { parseDocument } from './application/api/document';
 import { AppInfo } from './application/app_info';
 import { AppStoreData } from './application/app_store_data';
 import { AppDatabase } from './application/database/app_database';
@@ -38,9 +39,14 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-function setup(options: { token: string | null; packageRead?: Promise<void> }) {
+function setup(options: {
+  token: string | null;
+  packageRead?: Promise<void>;
+  fetch?: FetchFunction;
+  forgetRejectedSession?: () => Promise<void>;
+}) {
   const databaseSetup = jest.fn(() => Promise.resolve());
-  const client = new AnnictClient('http://127.0.0.1:1');
+  const client = new AnnictClient('http://127.0.0.1:1', options.fetch);
   const registry = new ServiceRegistry()
     .register(
       AppStoreData,
@@ -62,6 +68,7 @@ function setup(options: { token: string | null; packageRead?: Promise<void> }) {
     signIn: () => <Text>sign-in stand-in</Text>,
     home: () => <Text>home stand-in</Text>,
     homeScope: () => [],
+    forgetRejectedSession: options.forgetRejectedSession,
   };
   return {
     client,
@@ -89,6 +96,32 @@ describe('_Home', () => {
     expect(databaseSetup).not.toHaveBeenCalled();
     await act(async () => client.destory());
     expect(screen.getByText('sign-in stand-in')).toBeOnTheScreen();
+  });
+
+  it('signs out once when requests are answered 401 together, forgetting the user first', async () => {
+    const unauthorized = {
+      status: 401,
+      text: async () => '{"message":"Not authorized"}',
+    } as unknown as Response;
+    const order: string[] = [];
+    const forget = jest.fn(async () => void order.push('forgotten'));
+    const { ui, client } = setup({
+      token: 'revoked elsewhere',
+      fetch: async () => unauthorized,
+      forgetRejectedSession: forget,
+    });
+    client.isAvailable.listen((available) => order.push(`available ${available}`));
+    await render(ui);
+    expect(await screen.findByText('home stand-in')).toBeOnTheScreen();
+    const query = () =>
+      client.query({ document: parseDocument('{ viewer { id } }'), variables: {} });
+    await act(async () => {
+      await Promise.all([query(), query(), query()]);
+    });
+    expect(await screen.findByText('sign-in stand-in')).toBeOnTheScreen();
+    expect(forget).toHaveBeenCalledTimes(1);
+    expect(order.slice(-2)).toEqual(['forgotten', 'available false']);
+    expect(client.sessionRejected.value).toBe(true);
   });
 
   it('shows neither while the preparation is still running', async () => {
