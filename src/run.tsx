@@ -84,12 +84,18 @@ export function buildRegistry(
     )
     .register(
       PendingRecordsBloc,
-      () =>
-        new PendingRecordsBloc(
+      () => {
+        const pending = new PendingRecordsBloc(
           registry.get(AnnictClient),
           registry.get(AppDatabase),
           registry.get(Connection),
-        ),
+        );
+        // A recorded episode needs no reminder of its broadcast any more.
+        pending.sent.listen(
+          (record) => void registry.get(BroadcastReminders).episodeRecorded(record.episode?.id),
+        );
+        return pending;
+      },
       // Sends what waits from the start, whichever screen shows first.
       { eager: true },
     )

@@ -233,6 +233,24 @@ describe('AnnictClient availability', () => {
   });
 });
 
+describe('AnnictClient.accountKey', () => {
+  it('names the account by a digest of its token that does not hold the token, and none after sign-out', () => {
+    const client = new AnnictClient('https://api.example');
+    expect(client.accountKey).toBeNull();
+    const token = 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q7r8S9t0U1v';
+    client._buildClient(token);
+    const first = client.accountKey!;
+    expect(first).toMatch(/^[0-9a-f]+$/);
+    expect(token.toLowerCase().includes(first)).toBe(false);
+    client._buildClient(token);
+    expect(client.accountKey).toBe(first);
+    client._buildClient(`${token.slice(0, -1)}w`);
+    expect(client.accountKey).not.toBe(first);
+    client.destory();
+    expect(client.accountKey).toBeNull();
+  });
+});
+
 describe('APISettings', () => {
   const oauth = {
     clientId: 'android-id',
