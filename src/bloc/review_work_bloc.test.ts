@@ -128,4 +128,22 @@ describe('ReviewWorkBloc', () => {
     expect(await statusRows()).toBe(rows);
     bloc.dispose();
   });
+
+  it('asks first when the user tries again after it could not tell, and never writes it twice', async () => {
+    const answers = {
+      review: 'lost' as const,
+      status: workDetail(),
+      there: null as boolean | null,
+    };
+    const { bloc, log } = build(answers);
+    bloc.review.add(written());
+    await flush();
+    answers.there = true;
+    bloc.review.add(written());
+    await flush();
+    await flush();
+    expect(log.filter((line) => line.startsWith('reviewWork'))).toHaveLength(1);
+    expect(log.at(-1)).toMatch(/^completion/);
+    bloc.dispose();
+  });
 });

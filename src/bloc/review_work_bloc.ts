@@ -15,6 +15,8 @@ export class ReviewWorkBloc {
   readonly inProgress = new LatestStream<boolean>(false);
   readonly completion = new EventStream<ReviewModel>();
   readonly error = new EventStream<string>();
+  /** Reviews whose answer was lost and whose fate the service could not tell, by work id. */
+  private readonly _unsettled = new Map<string, ReviewModel>();
 
   constructor(
     private readonly _viewerRepository: Pick<
@@ -33,6 +35,23 @@ export class ReviewWorkBloc {
 
   private async _review(review: ReviewModel): Promise<void> {
     availableSink(this.inProgress)?.add(true);
+    const workId = review.work?.id ?? '';
+    const earlier = this._unsettled.get(workId);
+    if (earlier) {
+      // The last review of this work may have reached the service: ask before sending again.
+      const there = await this._viewerRepository.hasOwnReview(earlier);
+      if (there === null) {
+        availableSink(this.inProgress)?.add(false);
+        availableSink(this.error)?.add(WorkTexts.reviewUnconfirmed);
+        return;
+      }
+      this._unsettled.delete(workId);
+      if (there) {
+        availableSink(this.inProgress)?.add(false);
+        await this._finish(earlier);
+        return;
+      }
+    }
     const outcome = await this._viewerRepository.postReview(review);
     let created: ReviewModel | null = outcome.kind === 'done' ? outcome.value : null;
     if (outcome.kind === 'unknown') {
@@ -40,6 +59,7 @@ export class ReviewWorkBloc {
       // is said, so that a second try never writes it twice.
       const there = await this._viewerRepository.hasOwnReview(review);
       if (there === null) {
+        this._unsettled.set(workId, review);
         availableSink(this.inProgress)?.add(false);
         availableSink(this.error)?.add(WorkTexts.reviewUnconfirmed);
         return;
@@ -52,6 +72,11 @@ export class ReviewWorkBloc {
       availableSink(this.error)?.add(WorkTexts.reviewFailed);
       return;
     }
+    await this._finish(created, review);
+  }
+
+  /** After the service has the review: the work is marked as watched, then it is published. */
+  private async _finish(created: ReviewModel, review: ReviewModel = created): Promise<void> {
     const work = review.work;
     const changed =
       work === null
