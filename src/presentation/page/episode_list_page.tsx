@@ -59,6 +59,8 @@ function EpisodeList(props: { annictId: number; recordable: boolean }) {
     toast(StringFormat.format(WorkTexts.recorded, [record.episode.displayTitle]));
   });
   useEvent(recordBloc.error, errorToast);
+  // Kept on the device until the service can be reached: no failure.
+  useEvent(recordBloc.kept, toast);
 
   const load = useCallback(
     () => episodesBloc.findEpisodesInWork.add(annictId),

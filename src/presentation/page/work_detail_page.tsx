@@ -221,6 +221,8 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
     toast(StringFormat.format(WorkTexts.recorded, [record.episode?.displayTitle ?? '']));
   });
   useEvent(recordEpisode.error, errorToast);
+  // Kept on the device until the service can be reached: no failure.
+  useEvent(recordEpisode.kept, toast);
   useEvent(reviewWork.completion, (created) => {
     reload();
     toast(StringFormat.format(WorkTexts.reviewed, [created.work?.title ?? work?.title ?? '']));

@@ -48,7 +48,18 @@ export function workRoutes(registry: ServiceRegistry) {
           <ScreenScope
             entries={[
               scoped(EpisodesBloc, () => new EpisodesBloc(client())),
-              scoped(RecordEpisodeBloc, () => new RecordEpisodeBloc(client(), db())),
+              scoped(
+                RecordEpisodeBloc,
+                // A record that cannot reach the service waits in the app-wide queue.
+                () =>
+                  new RecordEpisodeBloc(
+                    client(),
+                    db(),
+                    undefined,
+                    undefined,
+                    registry.get(PendingRecordsBloc),
+                  ),
+              ),
             ]}
           >
             <EpisodeListPage annictId={args.annictId} recordable={args.recordable} />
@@ -88,18 +99,24 @@ export function workRoutes(registry: ServiceRegistry) {
     },
     fade: {
       '/work-detail': ({ arguments: args }) => {
+        // A record kept for later names the work of this page.
+        let getWork: GetWorkBloc | null = null;
+        const workHint = () => {
+          const work = getWork?.current.value?.work;
+          return work ? { id: work.id, annictId: work.annictId, title: work.title } : null;
+        };
         return (
           <ScreenScope
             entries={[
-              ...recordScopeEntries(registry),
+              ...recordScopeEntries(registry, workHint),
               scoped(
                 GetWorkBloc,
                 () =>
-                  new GetWorkBloc(
+                  (getWork = new GetWorkBloc(
                     new SearchWorkRepository(client()),
                     activities(),
                     registry.get(OGPImageManager),
-                  ),
+                  )),
               ),
               scoped(
                 FirWorkNotifier,
