@@ -6,9 +6,11 @@ module.exports = {
     '<rootDir>/service/**/*.test.ts',
     '<rootDir>/scripts/**/*.test.ts',
     '<rootDir>/config/**/*.test.ts',
+    // The browser-test runner's own parts; the browser tests themselves run with npm run test:e2e.
+    '<rootDir>/e2e/support/**/*.test.ts',
     '<rootDir>/*.test.ts',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/(?!support/)', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons)',
   ],

@@ -29,8 +29,26 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...serviceMapping(process.env.E2E_APP_SERVICE_URL, process.env.E2E_SERVICE_URL),
     ],
   });
+}
+
+/**
+ * The app is built with one service address, while each worker of a parallel run has a service
+ * of its own. Chromium's resolver sends every connection to the built-in host and port to the
+ * worker's service instead, below the page: navigations (the sign-in pages and the redirect
+ * back), API calls, covers, official sites and the Firebase stand-ins all reach it, with the
+ * page's origins, the Host header and offline emulation as they were.
+ */
+export function serviceMapping(builtIn: string | undefined, actual: string | undefined): string[] {
+  if (!builtIn || !actual) return [];
+  const from = new URL(builtIn);
+  const to = new URL(actual);
+  if (from.host === to.host) return [];
+  const hostPort = (url: URL) =>
+    `${url.hostname}:${url.port || (url.protocol === 'https:' ? 443 : 80)}`;
+  return [`--host-resolver-rules=MAP ${hostPort(from)} ${hostPort(to)}`];
 }
 
 /** A phone-sized page. */
