@@ -7,7 +7,7 @@ import { StringFormat } from '../src/application/extension/string_format';
 import { AuthTexts } from '../src/application/texts/auth_texts';
 import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
-import { SERVICE_URL } from './support/browser';
+import { APP_SERVICE_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
 import { menuButton, openFromPanel, rows, toast } from './support/screen';
 import { asDemoUser, clearRequestCounts, failNext, requestCount } from './support/service_hooks';
@@ -71,7 +71,7 @@ describe('records made without a connection', () => {
 
     // Reloaded twice without a way to the service (the page's own files load, the service stays
     // out of reach): the record still waits.
-    const blocked = `${SERVICE_URL()}/**`;
+    const blocked = `${APP_SERVICE_URL()}/**`;
     await page.context().route(blocked, (route) => route.abort('internetdisconnected'));
     await page.context().setOffline(false);
     for (let i = 0; i < 2; i++) {

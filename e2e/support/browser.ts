@@ -76,7 +76,13 @@ export async function phonePage(browser: Browser): Promise<Page> {
 export const APP_URL = () => required('E2E_APP_URL');
 /** Whether the tests run against the development server (StrictMode) rather than the export. */
 export const DEVELOPMENT = process.env.E2E_DEV === '1';
+/** This run's own service, for its test hooks (a worker's, in a parallel run). */
 export const SERVICE_URL = () => required('E2E_SERVICE_URL');
+/**
+ * The service address built into the app: what the page's requests are addressed to, and so what
+ * a route in the browser matches. Chromium takes them from there to `SERVICE_URL()`.
+ */
+export const APP_SERVICE_URL = () => process.env.E2E_APP_SERVICE_URL || SERVICE_URL();
 
 function required(name: string): string {
   const value = process.env[name];
