@@ -69,9 +69,27 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   });
 }
 
+/** The controls on screen whose box is under 44×44, by name and size. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll(
+        'button, a[href], input, textarea, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"]',
+      ),
+    )
+      .filter((element) => element.closest('[aria-hidden="true"]') === null)
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < 44 || box.height < 44))
+      .map(({ element, box }) => {
+        const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+        return `${name.slice(0, 30)} ${Math.round(box.width)}×${Math.round(box.height)}`;
+      }),
+  );
+}
+
 /**
  * Fails unless axe finds nothing serious or critical on the screen, apart from contrast findings
- * on the brand's fixed colours.
+ * on the brand's fixed colours, and every control's box is at least 44×44.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Let entering animations settle, so axe measures what stays on screen.
@@ -82,4 +100,5 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     return colours.length === 0 ? [] : [{ ...finding, colours }];
   });
   assert.deepEqual(findings, [], `${screen}: ${JSON.stringify(findings, null, 1)}`);
+  assert.deepEqual(await smallTargets(page), [], `${screen}: controls under 44×44`);
 }

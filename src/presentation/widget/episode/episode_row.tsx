@@ -71,7 +71,15 @@ export const EpisodeRow = memo(function EpisodeRow(props: {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
-  body: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
+  // A finger's height on every platform (48 on Android).
+  body: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 8,
+    minHeight: 48,
+  },
   number: { maxWidth: 80 },
   title: { flex: 1 },
 });
