@@ -131,12 +131,19 @@ describe('records made without a connection', () => {
     await text(entry, StringFormat.format(HomeTexts.pendingRow, [1])).waitFor();
     await entry.click();
     await page.getByText('まだ届かない', { exact: true }).waitFor();
-    await page.getByText(HomeTexts.pendingCancel, { exact: true }).click();
+    await page
+      .getByRole('dialog', { name: HomeTexts.pendingTitle })
+      .getByRole('button', { name: HomeTexts.pendingCancel })
+      .click();
 
     const question = StringFormat.format(HomeTexts.logoutPending, [1]);
     await page.getByTestId('sidePanel').getByText(HomeTexts.drawerLogout, { exact: true }).click();
     await page.getByText(question).waitFor();
-    await page.getByText(HomeTexts.logoutStay, { exact: true }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: question })
+      .getByRole('button', { name: HomeTexts.logoutStay })
+      .click();
     await page.getByText(question).waitFor({ state: 'hidden' });
     await mark(page).waitFor();
 
