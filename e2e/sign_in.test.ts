@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { ConsoleMessage, Page } from 'playwright-core';
 
 import { AuthTexts } from '../src/application/texts/auth_texts';
 import { CommonTexts } from '../src/application/texts/common_texts';
@@ -25,6 +25,12 @@ describe('signing in and out', () => {
 
   it('signs in at the service with one approval and stays signed in through restart after restart', async () => {
     const page = currentPage();
+    // Neither the app nor the service's consent page reports an error on the way.
+    const errors: string[] = [];
+    const onConsole = (message: ConsoleMessage) => {
+      if (message.type() === 'error') errors.push(`${message.location().url}: ${message.text()}`);
+    };
+    page.on('console', onConsole);
     await signIn(page);
     assert.equal(await page.getByText('Vorkel').first().isVisible(), true);
     for (let restart = 1; restart <= 3; restart++) {
@@ -32,6 +38,8 @@ describe('signing in and out', () => {
       await menuButton(page).waitFor();
       assert.equal(await page.getByText(CONNECT, { exact: true }).count(), 0, `restart ${restart}`);
     }
+    page.off('console', onConsole);
+    assert.deepEqual(errors, []);
   });
 
   it('brings the button back with a message when the token exchange stalls, and signs in on the next try', async () => {

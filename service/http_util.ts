@@ -123,6 +123,7 @@ export function htmlPage(title: string, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
+<link rel="icon" href="data:,">
 <style>
 body { font-family: sans-serif; margin: 0; color: #333; background: #f7f7f7; }
 header { background: #f85b73; color: #fff; padding: 12px 16px; font-weight: bold; }
