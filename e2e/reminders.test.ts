@@ -113,7 +113,13 @@ describe('broadcast reminders', () => {
       (window as unknown as { __reminders: { onclick: () => void }[] }).__reminders[0].onclick(),
     );
     await p.getByTestId('workDetailScreen').waitFor();
-    await p.getByTestId('workDetailScreen').getByText(SOON.title).first().waitFor();
+    // The header's own title stays faded out until the page scrolls: the title row is what shows.
+    await p
+      .getByTestId('workDetailScreen')
+      .getByText(SOON.title)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     assert.match(p.url(), new RegExp(`${SOON.id}`));
   });
 
