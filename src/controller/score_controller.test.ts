@@ -46,4 +46,20 @@ describe('ScoreController.getScore', () => {
     expect(lines).toEqual([expect.stringMatching(/^getScore: /)]);
     Log.sink = () => {};
   });
+
+  it('reads the scores again when an activity is written after its load, until disposed', async () => {
+    const controller = new ScoreController(database);
+    await controller.getScore();
+    expect(controller.scores).toEqual([]);
+    const day = new Date(2024, 1, 3);
+
+    await database.insert(ActivitySQLiteModel.byStatus(ActivityStatus.launch, day));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(controller.scores).toEqual([new ScoreData(20240203, 1)]);
+
+    controller.dispose();
+    await database.insert(ActivitySQLiteModel.byStatus(ActivityStatus.recordEpisode, day));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(controller.scores).toEqual([new ScoreData(20240203, 1)]);
+  });
 });

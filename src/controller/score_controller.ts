@@ -10,9 +10,21 @@ export class ScoreController extends Notifier {
   scores: ScoreData[] | null = null;
   private readonly _repository: ActivitiesTableRepository;
 
+  private readonly _stopWatching: () => void;
+
   constructor(database: AppDatabase) {
     super();
     this._repository = new ActivitiesTableRepository(database);
+    // A grid on screen follows the log: an activity written after its load (the launch row of a
+    // panel opened at once, a record made meanwhile) is drawn without opening the panel again.
+    this._stopWatching = database.onActivityWritten(() => {
+      if (this.scores !== null && !this.isDisposed) void this.getScore();
+    });
+  }
+
+  override dispose(): void {
+    this._stopWatching();
+    super.dispose();
   }
 
   /** Loads the score list and notifies. A failed read keeps the current scores and only logs. */
@@ -24,6 +36,7 @@ export class ScoreController extends Notifier {
       Log.d(`getScore: ${describeError(error)}`);
       return;
     }
+    if (this.isDisposed) return;
     this.scores = scores;
     this.notifyListeners();
   }

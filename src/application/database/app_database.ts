@@ -48,6 +48,7 @@ export class AppDatabase {
   readonly version = 3;
   private _db: SqlDatabase | null = null;
   private _opening: Promise<void> | null = null;
+  private readonly _activityListeners = new Set<() => void>();
   /** Closed on purpose: statements fail until `setup` opens it again. */
   private _closed = false;
 
@@ -134,7 +135,14 @@ export class AppDatabase {
       `INSERT OR FAIL INTO ${table} (${columns.map(quote).join(', ')}) ` +
       `VALUES (${columns.map(() => '?').join(', ')})`;
     const result = await (await this._database()).run(sql, Object.values(values));
+    if (table === kActivitiesTable) for (const listener of [...this._activityListeners]) listener();
     return result.lastInsertRowId;
+  }
+
+  /** Calls `listener` after each activity row is written; the returned function stops it. */
+  onActivityWritten(listener: () => void): () => void {
+    this._activityListeners.add(listener);
+    return () => this._activityListeners.delete(listener);
   }
 
   /** Rewrites the `record_works` row where "annict_id" = whereArgs[0]; completes with the count. */
