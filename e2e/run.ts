@@ -159,7 +159,6 @@ async function main(): Promise<number> {
         'tsx',
         '--test',
         '--test-concurrency=1',
-        '--test-reporter=spec',
         `--test-timeout=${TEST_TIMEOUT_MS}`,
       ],
       cwd: root,
