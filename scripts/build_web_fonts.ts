@@ -1,6 +1,6 @@
-// Writes the web build's compressed fonts (assets/fonts/*.woff2) from the TrueType files of
-// @expo-google-fonts/noto-sans-jp: the two weights the app draws with, 400 and 700. Run it again
-// after updating that package: `npx tsx scripts/build_web_fonts.ts`.
+// Writes the web build's compressed fonts (assets/fonts/*.woff2, not kept in git) from the TrueType
+// files of @expo-google-fonts/noto-sans-jp: the two weights the app draws with, 400 and 700. npm
+// runs it after every install; a font already newer than its TrueType file is left as it is.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -18,8 +18,12 @@ const kWeights = [
 async function main(): Promise<void> {
   fs.mkdirSync(target, { recursive: true });
   for (const { from, to } of kWeights) {
-    const compressed = await wawoff2.compress(fs.readFileSync(path.join(source, from)));
-    fs.writeFileSync(path.join(target, to), compressed);
+    const input = path.join(source, from);
+    const output = path.join(target, to);
+    if (fs.existsSync(output) && fs.statSync(output).mtimeMs >= fs.statSync(input).mtimeMs)
+      continue;
+    const compressed = await wawoff2.compress(fs.readFileSync(input));
+    fs.writeFileSync(output, compressed);
     console.log(`${to}: ${(compressed.length / 1024).toFixed(0)} KB`);
   }
 }
