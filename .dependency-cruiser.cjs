@@ -1,10 +1,10 @@
 // Imports go one way: presentation → bloc/controller/notifier → repository → application/model.
 // Every file of src/ has a layer: the root files too.
-//   src/main.tsx, src/run.tsx          start-up: build the registry and show the app
+//   src/main.tsx, src/run.tsx, src/startup_reads.ts   start-up: the first frame, then the registry and the app
 //   src/app.tsx                        the root screen (presentation)
 //   src/fonts.ts, src/firebase_options.ts   application
 const APPLICATION = '^src/(application/|model/|fonts\\.ts$|firebase_options\\.ts$)';
-const STARTUP = '^src/(main|run)\\.tsx$';
+const STARTUP = '^src/(main\\.tsx|run\\.tsx|startup_reads\\.ts)$';
 const ROOT_SCREEN = '^src/app\\.tsx$';
 const PRESENTATION = '^src/(presentation/|app\\.tsx$)';
 

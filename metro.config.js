@@ -79,8 +79,15 @@ const kSubsets = {
     'paper_components.js',
   ),
 };
+// The theme is drawn with from the first frame on, before Paper's components are loaded: it takes
+// Paper's themes alone.
+const kThemeFile = path.join(__dirname, 'src', 'presentation', 'theme.ts');
+const kThemeLibraries = path.join(__dirname, 'src', 'presentation', 'theme_libraries.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (context.originModulePath === kThemeFile && moduleName === 'react-native-paper') {
+    return { type: 'sourceFile', filePath: kThemeLibraries };
+  }
   const subset = kSubsets[moduleName];
   if (subset !== undefined && context.originModulePath !== subset) {
     return { type: 'sourceFile', filePath: subset };

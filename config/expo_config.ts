@@ -147,6 +147,9 @@ export function buildExpoConfig(values: Env, projectRoot: string): ExpoConfig {
     },
     // The page's language is the app's: Japanese.
     web: { bundler: 'metro', output: 'single', favicon: IMAGES.favicon, lang: 'ja' },
+    // The web build's code loaded on demand is grouped by the parts that need it, so that what
+    // the first frame does not need stays out of the first scripts.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       ['expo-secure-store', { faceIDPermission: false }],
       'expo-sqlite',

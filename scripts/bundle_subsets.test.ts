@@ -79,3 +79,27 @@ describe.each(Object.entries(kSubsets))('the bundled subset of %s', (module, sub
     expect(resolve(path.join(root, 'src/app.tsx'), 'react')).toBe('whole');
   });
 });
+
+describe('the theme', () => {
+  const theme = path.join(root, 'src/presentation/theme.ts');
+  const libraries = 'src/presentation/theme_libraries.js';
+
+  it('is handed Paper’s themes alone, with every name it imports from them', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro's own configuration
+    const config = require(path.join(root, 'metro.config.js')) as {
+      resolver: { resolveRequest(context: object, name: string, platform: string): unknown };
+    };
+    const text = fs.readFileSync(theme, 'utf8');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the subset's runtime exports
+    const exported = Object.keys(require(path.join(root, libraries)) as object);
+    const resolved = config.resolver.resolveRequest(
+      { originModulePath: theme, resolveRequest: () => 'whole' },
+      'react-native-paper',
+      'web',
+    );
+    expect(resolved).toEqual({ type: 'sourceFile', filePath: path.join(root, libraries) });
+    const names = importedNames(text, 'react-native-paper');
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.filter((name) => !exported.includes(name))).toEqual([]);
+  });
+});

@@ -7,6 +7,7 @@ import { AnnictClient, type FetchFunction } from './application/api/annict_clien
 import { parseDocument } from './application/api/document';
 import { AppInfo } from './application/app_info';
 import { AppStoreData } from './application/app_store_data';
+import { FirstScreen } from './application/first_screen';
 import { AppDatabase } from './application/database/app_database';
 import { TabGuard } from './application/tab_guard';
 import { RemoteSettings } from './application/remote_settings';
@@ -47,6 +48,7 @@ function setup(options: {
 }) {
   const databaseSetup = jest.fn(() => Promise.resolve());
   const client = new AnnictClient('http://127.0.0.1:1', options.fetch);
+  const firstScreen = new FirstScreen();
   const registry = new ServiceRegistry()
     .register(
       AppStoreData,
@@ -63,7 +65,8 @@ function setup(options: {
     .register(RemoteSettings, () => ({ setup: () => {} }) as unknown as RemoteSettings)
     .register(AnnictClient, () => client)
     .register(AppDatabase, () => ({ setup: databaseSetup }) as unknown as AppDatabase)
-    .register(TabGuard, () => new TabGuard(null));
+    .register(TabGuard, () => new TabGuard(null))
+    .register(FirstScreen, () => firstScreen);
   const screens: HomeScreens = {
     signIn: () => <Text>sign-in stand-in</Text>,
     home: () => <Text>home stand-in</Text>,
@@ -73,6 +76,7 @@ function setup(options: {
   return {
     client,
     databaseSetup,
+    firstScreen,
     ui: (
       <ServiceRegistryProvider registry={registry}>
         <_Home screens={screens} />
@@ -122,6 +126,21 @@ describe('_Home', () => {
     expect(forget).toHaveBeenCalledTimes(1);
     expect(order.slice(-2)).toEqual(['forgotten', 'available false']);
     expect(client.sessionRejected.value).toBe(true);
+  });
+
+  it('says its first screen is drawn with the sign-in screen, and leaves the home page to say it', async () => {
+    // The picture drawn at start-up stays over the app until then.
+    const signedOut = setup({ token: null });
+    const packageRead = deferred();
+    const signedIn = setup({ token: 'stored', packageRead: packageRead.promise });
+    await render(signedIn.ui);
+    expect(signedIn.firstScreen.isShown).toBe(false);
+    await act(async () => packageRead.resolve());
+    expect(await screen.findByText('home stand-in')).toBeOnTheScreen();
+    expect(signedIn.firstScreen.isShown).toBe(false);
+    await render(signedOut.ui);
+    expect(await screen.findByText('sign-in stand-in')).toBeOnTheScreen();
+    expect(signedOut.firstScreen.isShown).toBe(true);
   });
 
   it('shows neither while the preparation is still running', async () => {

@@ -6,8 +6,16 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, useColorScheme } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +23,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnnictClient } from './application/api/annict_client';
 import { AppInfo } from './application/app_info';
 import { AppStoreData } from './application/app_store_data';
+import { FirstScreen } from './application/first_screen';
 import { LatestStream } from './application/extension/stream';
 import type { FirebaseAnalytics } from './application/firebase/firebase_ports';
 import { Log, describeError } from './application/log';
@@ -27,8 +36,9 @@ import { TabGuard } from './application/tab_guard';
 import { ThemeProvider, useAppTheme } from './presentation/common/app_theme';
 import { AppText } from './presentation/common/app_text';
 import { ErrorBoundary } from './presentation/common/error_boundary';
-import { useIncreasedContrast } from './presentation/common/increased_contrast';
+import { initialSafeArea } from './presentation/common/initial_safe_area';
 import { PrimaryButton } from './presentation/common/primary_button';
+import { useRootTheme } from './presentation/common/root_theme';
 import { ToastHost } from './presentation/common/toast';
 import { useLatest } from './presentation/common/use_stream';
 import type { HomeScreens } from './presentation/router/home_screens';
@@ -36,12 +46,8 @@ import { kRoutePaths } from './presentation/router/route_params';
 import { Router, type RootStackParamList } from './presentation/router/router';
 import { releaseSplash } from './application/splash';
 import type { AppFont } from './fonts';
-import {
-  buildDarkTeheme,
-  buildLightTeheme,
-  withIncreasedContrast,
-  type ThemeFont,
-} from './presentation/theme';
+import { navigationTheme } from './presentation/navigation_theme';
+import type { ThemeFont } from './presentation/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -102,14 +108,9 @@ const appFontOnly = new LatestStream<ThemeFont>('app');
 
 /** The root screen object: title, themes, routes and the analytics route observer. */
 export function Application({ analytics, screens, font: appFont }: ApplicationProps) {
-  const scheme = useColorScheme();
   const font = useLatest(appFont?.face ?? appFontOnly, 'app');
-  const increasedContrast = useIncreasedContrast();
-
-  const theme = useMemo(() => {
-    const chosen = scheme === 'dark' ? buildDarkTeheme(font) : buildLightTeheme(font);
-    return increasedContrast ? withIncreasedContrast(chosen) : chosen;
-  }, [scheme, font, increasedContrast]);
+  const theme = useRootTheme(font);
+  const stackTheme = useMemo(() => navigationTheme(theme), [theme]);
   const router = useRegistry().get(Router);
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const lastRoute = useRef<string | undefined>(undefined);
@@ -131,7 +132,7 @@ export function Application({ analytics, screens, font: appFont }: ApplicationPr
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeArea()}>
         <ThemeProvider theme={theme}>
           <PaperProvider theme={theme.paper}>
             <StatusBar style={theme.statusBar} />
@@ -141,7 +142,7 @@ export function Application({ analytics, screens, font: appFont }: ApplicationPr
                 <NavigationContainer
                   ref={navigation}
                   linking={linking}
-                  theme={theme.navigation}
+                  theme={stackTheme}
                   documentTitle={{ formatter: () => 'Vorkel' }}
                   onReady={() => reportScreen(undefined)}
                   onStateChange={reportScreen}
@@ -150,7 +151,7 @@ export function Application({ analytics, screens, font: appFont }: ApplicationPr
                     screenOptions={{
                       headerStyle: { backgroundColor: theme.colors.titleBar },
                       headerTintColor: theme.colors.titleBarIcon,
-                      headerTitleStyle: { fontFamily: theme.navigation.fonts.regular.fontFamily },
+                      headerTitleStyle: { fontFamily: stackTheme.fonts.regular.fontFamily },
                       contentStyle: { backgroundColor: theme.colors.background },
                     }}
                     screenLayout={({ route, children }) =>
@@ -237,6 +238,14 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
       subscription?.unsubscribe();
     };
   }, [registry, attempt, screens]);
+
+  // The sign-in screen and the two failures are drawn here; the home page tells for itself.
+  const firstScreen = registry.get(FirstScreen);
+  const drawnHere =
+    prepared === 'failed' || prepared === 'elsewhere' || (prepared === 'done' && !signedIn);
+  useLayoutEffect(() => {
+    if (drawnHere) firstScreen.shown();
+  }, [drawnHere, firstScreen]);
 
   useEffect(() => {
     readiness.add(

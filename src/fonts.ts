@@ -3,14 +3,7 @@ import * as Font from 'expo-font';
 import { LatestStream } from './application/extension/stream';
 import { Log, describeError } from './application/log';
 import { fontFaces } from './application/font_faces';
-
-/** The app's font family: NotoSansJP, its regular and bold faces. */
-export const kAppFontFamily = 'NotoSansJP';
-
-/**
- * Which font the screens draw with: the app's own once it has loaded, the platform's until then.
- */
-export type ThemeFont = 'app' | 'platform';
+import { kAppFontFamily, type ThemeFont } from './application/font_family';
 
 /**
  * Loads the app's font, its regular and bold faces under one family. Nothing waits for it: the

@@ -1,93 +1,140 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ReactElement } from 'react';
-import Constants from 'expo-constants';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appConfig } from './application/app_config';
-import { createFirebase } from './application/firebase/firebase';
-import { loadNativeFirebaseModules } from './application/firebase/native_firebase_modules';
-import type { Firebase } from './application/firebase/firebase_ports';
-import { platformFileStore } from './application/file/platform_file_store';
+import { FirstScreen } from './application/first_screen';
 import { Log, describeError } from './application/log';
-import { OGPImageManager } from './application/ogp_image_manager';
 import { holdSplash, releaseSplash } from './application/splash';
-import { DefaultFirebaseOptions } from './firebase_options';
-import { AppFont } from './fonts';
 import {
-  FileTemporaryRepository,
-  StartupDashboardRead,
-} from './repository/file_temporary_repository';
-import { run } from './run';
+  FirstScreenPicture,
+  type FirstScreenGuess,
+} from './presentation/page/first_screen_picture';
+import {
+  guessFirstScreen,
+  startupDashboardRead,
+  startupStoreData,
+  type Startup,
+} from './startup_reads';
 
 /**
- * Start-up before the app's own screens: the cover image store, then Firebase, then `run`. The
- * screens draw in the platform's font until the app's own has loaded.
+ * How long a picture of the first screen may stay over an app that has arrived but not drawn
+ * its first screen (a screen that never says so, a failure beneath): then the app shows as it is.
  */
-export async function start(firebase: Firebase, font: AppFont): Promise<ReactElement> {
-  // The cached dashboard is read from here on, beside the rest of start-up.
-  const dashboardRead = new StartupDashboardRead(new FileTemporaryRepository(platformFileStore()));
-  await OGPImageManager.prepare();
-  // The web build's Firebase is the local implementation, which needs no option set.
-  await firebase.core.initializeApp(
-    Platform.OS === 'web' ? null : DefaultFirebaseOptions.currentPlatform,
-  );
-  return run(firebase, { font, dashboardRead });
+const kPictureLimitMs = 5000;
+
+interface Boot {
+  startup: Required<Omit<Startup, 'font'>>;
+  guess: Promise<FirstScreenGuess | null>;
+  /** The guess once known: read without a render of its own when it is known by the first one. */
+  known?: FirstScreenGuess | null;
 }
 
-const firebaseHost = {
-  platform: Platform.OS,
-  executionEnvironment: String(Constants.executionEnvironment),
-  loadNativeModules: loadNativeFirebaseModules,
-};
-
-/** The app font, loaded once per process; the first screen does not wait for it. */
-const appFont = new AppFont();
-
-function Startup() {
+/**
+ * The first frame: a picture of the first screen, drawn from the stored sign-in and the cached
+ * dashboard by the platform's views alone, then the app, loaded after that frame has been
+ * painted, beneath it. The picture goes in the commit in which the app's first screen draws.
+ */
+function Startup({ boot }: { boot: Boot }) {
+  const [guess, setGuess] = useState<FirstScreenGuess | null | undefined>(() => boot.known);
+  const [picture, setPicture] = useState(true);
   const [tree, setTree] = useState<ReactElement | null>(null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const { firstScreen } = boot.startup;
 
   useEffect(() => {
+    if (guess !== undefined) return;
     let alive = true;
-    // A configuration that does not read fails here too, and is told like any start-up failure.
-    Promise.resolve()
-      .then(() => start(createFirebase(appConfig(), firebaseHost), appFont))
-      .then((element) => alive && setTree(element))
-      .catch((error: unknown) => {
-        Log.d(`start: ${describeError(error)}`);
-        if (!alive) return;
-        setFailed(true);
-        releaseSplash();
-      });
+    void boot.guess.then((value) => alive && setGuess(value));
     return () => {
       alive = false;
     };
-  }, [attempt]);
+  }, [boot, guess]);
 
-  if (tree) return tree;
-  if (!failed) return <View style={[styles.fill, styles.background]} />;
+  // Called while the app's first screen commits: the picture goes in that same commit.
+  useEffect(() => firstScreen.onShown(() => setPicture(false)), [firstScreen]);
+
+  useEffect(() => {
+    if (guess === undefined) return;
+    let alive = true;
+    const load = () => {
+      import('./run')
+        .then((app) => app.start(boot.startup))
+        .then((element) => alive && setTree(element))
+        .catch((error: unknown) => {
+          Log.d(`start: ${describeError(error)}`);
+          if (!alive) return;
+          setFailed(true);
+          releaseSplash();
+        });
+    };
+    // With a picture, its frame is painted before the app's code arrives and runs.
+    let frame: number | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    if (guess === null) load();
+    else frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
+    return () => {
+      alive = false;
+      if (frame !== null) cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [guess, attempt, boot]);
+
+  useEffect(() => {
+    if (tree === null || !picture) return;
+    const timer = setTimeout(() => setPicture(false), kPictureLimitMs);
+    return () => clearTimeout(timer);
+  }, [tree, picture]);
+
+  if (failed) {
+    return (
+      <View style={[styles.fill, styles.background, styles.center]}>
+        <Text style={styles.message}>アプリを起動できませんでした。もう一度お試しください</Text>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.button}
+          onPress={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        >
+          <Text style={styles.buttonText}>再試行</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  const shownPicture = picture && guess ? guess : null;
   return (
-    <View style={[styles.fill, styles.background, styles.center]}>
-      <Text style={styles.message}>アプリを起動できませんでした。もう一度お試しください</Text>
-      <Pressable
-        accessibilityRole="button"
-        style={styles.button}
-        onPress={() => {
-          setFailed(false);
-          setAttempt((n) => n + 1);
-        }}
-      >
-        <Text style={styles.buttonText}>再試行</Text>
-      </Pressable>
+    <View style={styles.fill}>
+      {tree}
+      {shownPicture ? (
+        <View testID="firstFrame" style={StyleSheet.absoluteFill} onLayout={releaseSplash}>
+          <FirstScreenPicture
+            guess={shownPicture}
+            onSignIn={() => firstScreen.request('signIn')}
+            onMenu={() => firstScreen.request('menu')}
+          />
+        </View>
+      ) : null}
+      {tree === null && shownPicture === null ? (
+        <View style={[styles.fill, styles.background]} />
+      ) : null}
     </View>
   );
 }
 
-/** The entry point: binds the app to the platform and starts it. */
+/** The entry point: binds the app to the platform, starts the first reads, and draws. */
 export function main(): void {
   holdSplash();
-  registerRootComponent(Startup);
+  const startup = {
+    storeData: startupStoreData(),
+    dashboardRead: startupDashboardRead(),
+    firstScreen: new FirstScreen(),
+  };
+  const where = Platform.OS === 'web' ? globalThis.location : null;
+  const boot: Boot = { startup, guess: guessFirstScreen(startup, where) };
+  void boot.guess.then((value) => (boot.known = value));
+  registerRootComponent(() => <Startup boot={boot} />);
 }
 
 const styles = StyleSheet.create({

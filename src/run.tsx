@@ -8,19 +8,18 @@ import { AnnictClient } from './application/api/annict_client';
 import { requestTimeouts } from './application/api/request_timeout';
 import { appConfig } from './application/app_config';
 import { AppInfo } from './application/app_info';
-import { AppStoreData } from './application/app_store_data';
 import { AppDatabase } from './application/database/app_database';
 import { TabGuard } from './application/tab_guard';
 import { platformDatabaseOpener } from './application/database/platform_database';
 import { EventLogger } from './application/event_logger';
-import { platformFileStore } from './application/file/platform_file_store';
+import { FirstScreen } from './application/first_screen';
+import { createFirebase } from './application/firebase/firebase';
 import type { Firebase } from './application/firebase/firebase_ports';
+import { loadNativeFirebaseModules } from './application/firebase/native_firebase_modules';
 import { OGPImageManager } from './application/ogp_image_manager';
 import { platformReminderPort } from './application/reminder/platform_reminder_port';
 import { RemoteSettings } from './application/remote_settings';
 import { ServiceRegistry, ServiceRegistryProvider } from './application/service_registry';
-import { platformCredentialStore } from './application/storage/credential_store';
-import { openPlatformPreferences } from './application/storage/preference_store';
 import { UUIDGenerator } from './application/uuid_generator';
 import { Application as App } from './app';
 import { BroadcastReminders } from './controller/broadcast_reminders';
@@ -29,36 +28,29 @@ import { Connection, offlineAware } from './application/network/connectivity';
 import { platformConnectivity } from './application/network/platform_connectivity';
 import { homeScreens } from './presentation/router/home_screens';
 import { FirestoreWorksRepository } from './repository/firestore_works_repository';
-import {
-  FileTemporaryRepository,
-  StartupDashboardRead,
-} from './repository/file_temporary_repository';
 import { buildRouteTables } from './presentation/router/route_tables';
 import { Router } from './presentation/router/router';
-import type { AppFont } from './fonts';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { AppFont } from './fonts';
+import {
+  startupDashboardRead,
+  startupStoreData,
+  AppStoreData,
+  StartupDashboardRead,
+  type Startup,
+} from './startup_reads';
 
 /**
  * The app-wide services, in the order they are registered; then the Firestore collection
  * "works", which holds the work page's extras (its videos), the stored cover images and the
  * broadcast reminders.
  */
-export function buildRegistry(
-  firebase: Firebase,
-  dashboardRead?: StartupDashboardRead,
-): ServiceRegistry {
+export function buildRegistry(firebase: Firebase, startup: Startup = {}): ServiceRegistry {
   const config = appConfig();
   const registry: ServiceRegistry = new ServiceRegistry();
   return registry
     .register(Router, () => new Router(buildRouteTables(registry)))
-    .register(
-      AppStoreData,
-      () =>
-        new AppStoreData(
-          Platform.OS,
-          openPlatformPreferences,
-          platformCredentialStore(Platform.OS),
-        ),
-    )
+    .register(AppStoreData, () => startup.storeData ?? startupStoreData())
     .register(AppInfo, () => new AppInfo(readPackageInfo))
     .register(RemoteSettings, () => new RemoteSettings(firebase.remoteConfig))
     .register(Connection, () => new Connection(platformConnectivity()))
@@ -99,11 +91,8 @@ export function buildRegistry(
       // Sends what waits from the start, whichever screen shows first.
       { eager: true },
     )
-    .register(
-      StartupDashboardRead,
-      () =>
-        dashboardRead ?? new StartupDashboardRead(new FileTemporaryRepository(platformFileStore())),
-    );
+    .register(StartupDashboardRead, () => startup.dashboardRead ?? startupDashboardRead())
+    .register(FirstScreen, () => startup.firstScreen ?? new FirstScreen());
 }
 
 async function readPackageInfo() {
@@ -118,11 +107,8 @@ async function readPackageInfo() {
  * Builds the registry and shows the app beneath it, in StrictMode: development builds run every
  * effect twice, so screens and scopes that do not survive a remount show it at once.
  */
-export function run(
-  firebase: Firebase,
-  startup: { font?: AppFont; dashboardRead?: StartupDashboardRead } = {},
-): ReactElement {
-  const registry = buildRegistry(firebase, startup.dashboardRead);
+export function run(firebase: Firebase, startup: Startup = {}): ReactElement {
+  const registry = buildRegistry(firebase, startup);
   return (
     <StrictMode>
       <ServiceRegistryProvider registry={registry}>
@@ -134,4 +120,28 @@ export function run(
       </ServiceRegistryProvider>
     </StrictMode>
   );
+}
+
+const firebaseHost = {
+  platform: Platform.OS,
+  executionEnvironment: String(Constants.executionEnvironment),
+  loadNativeModules: loadNativeFirebaseModules,
+};
+
+/** The app font, loaded once per process; the first screen does not wait for it. */
+const appFont = new AppFont();
+
+/**
+ * Start-up once the app's code is there: the cover image store, then Firebase, then `run`, with
+ * what the first frame began (the stored sign-in, the dashboard file). The screens draw in the
+ * platform's font until the app's own has loaded. A configuration that does not read fails here.
+ */
+export async function start(startup: Startup): Promise<ReactElement> {
+  const firebase = createFirebase(appConfig(), firebaseHost);
+  await OGPImageManager.prepare();
+  // The web build's Firebase is the local implementation, which needs no option set.
+  await firebase.core.initializeApp(
+    Platform.OS === 'web' ? null : DefaultFirebaseOptions.currentPlatform,
+  );
+  return run(firebase, { font: appFont, ...startup });
 }

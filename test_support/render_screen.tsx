@@ -16,6 +16,7 @@ import {
 } from '../src/application/api/annict_client';
 import { ServiceRegistry, ServiceRegistryProvider } from '../src/application/service_registry';
 import { UUIDGenerator } from '../src/application/uuid_generator';
+import { FirstScreen } from '../src/application/first_screen';
 import { BroadcastReminders } from '../src/controller/broadcast_reminders';
 import type { RouteArgs, RouteName } from '../src/model/route_arguments';
 import { ToastHost } from '../src/presentation/common/toast';
@@ -44,7 +45,8 @@ export function testRegistry(client: object): ServiceRegistry {
     .register(AnnictClient, () => client as AnnictClient)
     .register(UUIDGenerator, () => new UUIDGenerator(() => 'uuid-1'))
     .register(BroadcastReminders, () => fakeBroadcastReminders())
-    .register(PendingRecordsBloc, () => fakePendingRecords());
+    .register(PendingRecordsBloc, () => fakePendingRecords())
+    .register(FirstScreen, () => new FirstScreen());
 }
 
 /**

@@ -27,6 +27,8 @@ const bareAppDir = path.join(__dirname, 'bare_app');
 const BARE = 'text=Bare Expo app';
 const SIGN_IN = 'text=連携する';
 const FIRST_CARD = '[data-testid^="watching-item-"]';
+/** The app's own first screen has taken the place of the first frame's picture of it. */
+const APP_SHOWN = 'gone=[data-testid="firstFrame"]';
 /** A page of the app's own origin with nothing in it, to leave the app between openings. */
 const BLANK = '/__bench_blank.html';
 
@@ -37,7 +39,8 @@ function median(values: number[]): number {
 
 /**
  * Records, in the page, when each watched target is first on screen: a DOM change that shows it
- * (a selector, or "text=…" read from textContent, which needs no layout) asks for the next
+ * (a selector, "text=…" read from textContent, which needs no layout, or "gone=…", a selector's
+ * element leaving the page) asks for the next
  * animation frame, and the time is taken in a task queued from that frame's callback, which
  * runs once the frame has been painted. Milliseconds since the document's navigation started.
  * A text, so that the bundler's helpers stay out of the page.
@@ -45,10 +48,18 @@ function median(values: number[]): number {
 const watchPaints = (targets: string[]) => `
   window.__painted = {};
   const pending = new Set(${JSON.stringify(targets)});
-  const shown = (target) =>
+  const present = (target) =>
     target.startsWith('text=')
       ? ((document.body && document.body.textContent) || '').includes(target.slice(5))
       : document.querySelector(target) !== null;
+  // "gone=<selector>": the first time the selector's element has left the page after being on it.
+  const seen = new Set();
+  const shown = (target) => {
+    if (!target.startsWith('gone=')) return present(target);
+    const selector = target.slice(5);
+    if (present(selector)) seen.add(target);
+    return seen.has(target) && !present(selector);
+  };
   new MutationObserver(() => {
     for (const target of pending) {
       if (!shown(target)) continue;
@@ -71,7 +82,7 @@ interface Watched {
 
 async function watchedPage(browser: Browser, url: string, target: string): Promise<Watched> {
   const page = await phonePage(browser);
-  await page.addInitScript({ content: watchPaints([target]) });
+  await page.addInitScript({ content: watchPaints([target, APP_SHOWN]) });
   const cdp = await page.context().newCDPSession(page);
   return { page, cdp, url, target };
 }
@@ -82,7 +93,12 @@ async function watchedPage(browser: Browser, url: string, target: string): Promi
  * renderer stays the same.
  */
 async function timeTo(watched: Watched, link: boolean): Promise<number> {
-  const { page, cdp, url, target } = watched;
+  return (await timesTo(watched, link, [watched.target]))[0];
+}
+
+/** As `timeTo`, for several targets of one opening. */
+async function timesTo(watched: Watched, link: boolean, targets: string[]): Promise<number[]> {
+  const { page, cdp, url } = watched;
   await page.goto(url + BLANK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
   await cdp.send('Network.enable');
@@ -92,11 +108,12 @@ async function timeTo(watched: Watched, link: boolean): Promise<number> {
   });
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(`window.__painted && window.__painted[${JSON.stringify(target)}]`, {
+    const painted = (t: string) => `window.__painted && window.__painted[${JSON.stringify(t)}]`;
+    await page.waitForFunction(targets.map(painted).join(' && '), undefined, {
       timeout: 60_000,
       polling: 100,
     });
-    return (await page.evaluate(`window.__painted[${JSON.stringify(target)}]`)) as number;
+    return (await page.evaluate(`[${targets.map(painted).join(',')}]`)) as number[];
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
@@ -200,12 +217,14 @@ export async function runStartupBench(): Promise<void> {
     const dashboardPage = await watchedPage(browser, app.url, FIRST_CARD);
     await signIn(dashboardPage);
     const times = { bare: [] as number[], signIn: [] as number[], dashboard: [] as number[] };
+    /** When the app's own screen took the picture's place. */
+    const taken = { signIn: [] as number[], dashboard: [] as number[] };
     const overLink = { bare: [] as number[], signIn: [] as number[] };
     // Interleaved, so that every figure sees the same machine load; the first round warms up.
     for (let i = 0; i <= kRuns; i++) {
       const round = {
         bare: await timeTo(barePage, false),
-        signIn: await timeTo(signInPage, false),
+        signIn: await timesTo(signInPage, false, [SIGN_IN, APP_SHOWN]),
         dashboard: await (async () => {
           // The library and profile queries are held back, so the card comes from the cache.
           await post(serviceUrl, '/__fail-next', {
@@ -214,15 +233,17 @@ export async function runStartupBench(): Promise<void> {
             delayMs: kServiceDelayMs,
             count: 2,
           });
-          return timeTo(dashboardPage, false);
+          return timesTo(dashboardPage, false, [FIRST_CARD, APP_SHOWN]);
         })(),
         linkBare: await timeTo(barePage, true),
         linkSignIn: await timeTo(signInPage, true),
       };
       if (i === 0) continue;
       times.bare.push(round.bare);
-      times.signIn.push(round.signIn);
-      times.dashboard.push(round.dashboard);
+      times.signIn.push(round.signIn[0]);
+      times.dashboard.push(round.dashboard[0]);
+      taken.signIn.push(round.signIn[1]);
+      taken.dashboard.push(round.dashboard[1]);
       overLink.bare.push(round.linkBare);
       overLink.signIn.push(round.linkSignIn);
     }
@@ -238,6 +259,8 @@ export async function runStartupBench(): Promise<void> {
     line('bare Expo app, one text', times.bare);
     line('sign-in screen', times.signIn);
     line(`cached dashboard, first card (service held back)`, times.dashboard);
+    line('  the app in its place: sign-in screen', taken.signIn);
+    line('  the app in its place: cached dashboard', taken.dashboard);
     console.log(`over a 20 Mbit/s, 40 ms link (CPU ${kCpuSlowdown}x slower):`);
     line('bare Expo app, one text', overLink.bare, median(overLink.bare));
     line('sign-in screen', overLink.signIn, median(overLink.bare));

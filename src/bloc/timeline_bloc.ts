@@ -4,12 +4,12 @@ import { EventStream, LatestStream, availableSink } from '../application/extensi
 import { Log, describeError } from '../application/log';
 import { CommonTexts } from '../application/texts/common_texts';
 import type { EpisodeModel } from '../model/episode_model';
-import { mapAt } from '../model/json_reader';
-import { Libraries } from '../model/libraries';
+import type { Libraries } from '../model/libraries';
 import { ActivitiesTableRepository } from '../repository/activities_table_repository';
-import type {
-  FileTemporaryRepository,
-  StartupDashboardRead,
+import {
+  librariesFromDashboardText,
+  type FileTemporaryRepository,
+  type StartupDashboardRead,
 } from '../repository/file_temporary_repository';
 import { isFailure, type GraphQLTransport } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
@@ -106,14 +106,8 @@ export class TimelineBloc {
       const early = this._startupRead?.take();
       const text = await (early ?? this._temporary.readFileFromTemporary());
       if (text === null) return;
-      const json: unknown = JSON.parse(text);
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-        throw new TypeError('the cached dashboard is not an object');
-      }
+      const libraries = librariesFromDashboardText(text);
       if (this.libraries.isClosed) return;
-      const libraries = Libraries.fromJson(
-        mapAt(json as Record<string, unknown>, ['viewer', 'libraryEntries'], 'Libraries'),
-      );
       // The service answered first: its list is newer than the copy.
       if (this._shownFetch > 0) return;
       availableSink(this.libraries)?.add(libraries);

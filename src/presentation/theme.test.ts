@@ -1,3 +1,4 @@
+import { navigationTheme } from './navigation_theme';
 import {
   argb,
   buildDarkTeheme,
@@ -57,7 +58,8 @@ describe('themes', () => {
       for (const font of Object.values(withPlatform.paper.fonts)) {
         expect((font as { fontFamily: string }).fontFamily).not.toBe('NotoSansJP');
       }
-      expect(withPlatform.navigation.fonts.bold.fontFamily).not.toBe('NotoSansJP');
+      expect(navigationTheme(withPlatform).fonts.bold.fontFamily).not.toBe('NotoSansJP');
+      expect(navigationTheme(withApp).fonts.bold.fontFamily).toBe('NotoSansJP');
     }
   });
 

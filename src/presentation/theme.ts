@@ -1,12 +1,7 @@
-import {
-  DarkTheme as NavigationDark,
-  DefaultTheme as NavigationLight,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-import { kAppFontFamily, type ThemeFont } from '../fonts';
+import { kAppFontFamily, type ThemeFont } from '../application/font_family';
 
 /** A colour as 32-bit ARGB, as the brand guide writes them. */
 export function argb(value: number): string {
@@ -74,7 +69,6 @@ export type TextRole =
 export interface AppTheme {
   dark: boolean;
   paper: MD3Theme;
-  navigation: NavigationTheme;
   /** Text styles by role; every screen picks its text style from here. */
   text: Record<TextRole, TextStyle>;
   colors: {
@@ -180,31 +174,9 @@ function buildTheme(dark: boolean, font: ThemeFont): AppTheme {
       inverseOnSurface: dark ? INK : PAPER,
     },
   };
-  const navigationBase = dark ? NavigationDark : NavigationLight;
-  const navigation: NavigationTheme = {
-    ...navigationBase,
-    colors: {
-      ...navigationBase.colors,
-      primary: primarySwatch.main,
-      background,
-      card: primarySwatch.main,
-      text: '#FFFFFF',
-      border: DIVIDER,
-    },
-    fonts:
-      family !== undefined
-        ? {
-            regular: { fontFamily: family, fontWeight: '400' },
-            medium: { fontFamily: family, fontWeight: '500' },
-            bold: { fontFamily: family, fontWeight: '700' },
-            heavy: { fontFamily: family, fontWeight: '900' },
-          }
-        : navigationBase.fonts,
-  };
   return {
     dark,
     paper,
-    navigation,
     text,
     colors: {
       primary: primarySwatch.main,

@@ -1,4 +1,6 @@
 import { joinPath, type FileStore } from '../application/file/file_store';
+import { mapAt } from '../model/json_reader';
+import { Libraries } from '../model/libraries';
 
 export const kDashboardCacheFileName = 'dashboard.v3.json';
 
@@ -50,10 +52,26 @@ export class StartupDashboardRead {
     this._read.catch(() => undefined);
   }
 
+  /** The read started at start-up, without handing it out (for the picture of the first screen). */
+  peek(): Promise<string | null> | null {
+    return this._read;
+  }
+
   /** The read started at start-up, the first time; null after that. */
   take(): Promise<string | null> | null {
     const read = this._read;
     this._read = null;
     return read;
   }
+}
+
+/** The dashboard's list from the cache file's text; throws when the text is no such list. */
+export function librariesFromDashboardText(text: string): Libraries {
+  const json: unknown = JSON.parse(text);
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new TypeError('the cached dashboard is not an object');
+  }
+  return Libraries.fromJson(
+    mapAt(json as Record<string, unknown>, ['viewer', 'libraryEntries'], 'Libraries'),
+  );
 }

@@ -14,11 +14,6 @@ import Animated, {
  */
 export const kSharesCovers = Platform.OS !== 'web';
 
-/** The tag that ties an opener's cover to the work page's: the prefix (none: empty), then the id. */
-export function coverTag(prefix: string | null | undefined, id: string): string {
-  return `${prefix ?? ''}${id}`;
-}
-
 /** A tag a deep link makes up (a random UUID): no screen below holds its cover. */
 const kMadeUpTag = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { DeepLinkProvider } from '../../application/deep_link_provider';
+import { FirstScreen } from '../../application/first_screen';
 import { EventStream } from '../../application/extension/stream';
 import { StringFormat } from '../../application/extension/string_format';
 import { useScoped } from '../../application/screen_scope';
@@ -24,7 +25,6 @@ import type { WorkMinimumModel } from '../../model/work_minimum_model';
 import { AppText } from '../common/app_text';
 import { Loading } from '../common/loading';
 import { SecondaryButton } from '../common/secondary_button';
-import { SectionHeader } from '../common/section_header';
 import { useOpenable } from '../common/openable';
 import { useErrorToast, useToast } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
@@ -34,17 +34,18 @@ import {
   draftOf,
   type RecordTarget,
 } from '../widget/dashboard/dashboard_dialogs';
-import { dashboardRows, type DashboardRow } from '../widget/dashboard/dashboard_rows';
+import {
+  dashboardRows,
+  kSectionTitles,
+  type DashboardRow,
+} from '../widget/dashboard/dashboard_rows';
+import { DashboardHeaderRow } from '../widget/dashboard/dashboard_header_row';
+import { kDashboardSlots } from '../widget/dashboard/dashboard_cover';
+import { DashboardSlotsProvider } from '../widget/dashboard/dashboard_slots';
 import { MainCarousel } from '../widget/dashboard/main_carousel';
 import { SubCarousel, SubCarouselOffsetState } from '../widget/dashboard/sub_carousel';
 import { UnwatchedEpisodeRow } from '../widget/dashboard/unwatched_episode_row';
 import { Link, openLink } from '../widget/home/open_link';
-
-const titles = {
-  watching: HomeTexts.watchingSection,
-  wannaWatch: HomeTexts.wannaWatchSection,
-  unwatched: HomeTexts.unwatchedSection,
-};
 
 const keyOfRow = (row: DashboardRow) => row.key;
 
@@ -137,7 +138,7 @@ export function DashboardPage() {
   }, [timeline, profile]);
 
   const rows = useMemo(
-    () => (libraries === undefined ? null : dashboardRows(libraries, titles)),
+    () => (libraries === undefined ? null : dashboardRows(libraries, kSectionTitles)),
     [libraries],
   );
 
@@ -154,11 +155,7 @@ export function DashboardPage() {
   const renderRow = ({ item }: { item: DashboardRow }) => {
     switch (item.kind) {
       case 'header':
-        return (
-          <View style={styles.header}>
-            <SectionHeader testID={item.key} title={item.title} />
-          </View>
-        );
+        return <DashboardHeaderRow testID={item.key} title={item.title} />;
       case 'watching':
         return (
           <MainCarousel
@@ -196,44 +193,54 @@ export function DashboardPage() {
 
   const retry = () => timeline.getDashboard.add(true);
 
+  // The first screen is drawn once the list (or its failure) shows: the picture of it drawn at
+  // start-up goes in this same commit.
+  const firstScreen = useService(FirstScreen);
+  const drawn = rows !== null || fetchFailed;
+  useLayoutEffect(() => {
+    if (drawn) firstScreen.shown();
+  }, [drawn, firstScreen]);
+
   return (
-    <View testID="dashboardScreen" style={styles.fill}>
-      {rows === null ? (
-        fetchFailed ? (
-          <FailedView onRetry={retry} testID="dashboard-error" />
+    <DashboardSlotsProvider value={kDashboardSlots}>
+      <View testID="dashboardScreen" style={styles.fill}>
+        {rows === null ? (
+          fetchFailed ? (
+            <FailedView onRetry={retry} testID="dashboard-error" />
+          ) : (
+            <View testID="dashboard-loading" style={[styles.fill, styles.centre]}>
+              <Loading size="large" />
+            </View>
+          )
         ) : (
-          <View testID="dashboard-loading" style={[styles.fill, styles.centre]}>
-            <Loading size="large" />
-          </View>
-        )
-      ) : (
-        <>
-          {fetchFailed ? <FailedView onRetry={retry} testID="dashboard-failedBanner" /> : null}
-          <FlatList
-            testID="dashboard"
-            data={rows}
-            keyExtractor={keyOfRow}
-            renderItem={renderRow}
-            contentContainerStyle={styles.content}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => {
-                  setPulledOn({ list: libraries });
-                  timeline.getDashboard.add(true);
-                }}
-              />
-            }
-          />
-        </>
-      )}
-      <DashboardDialogs
-        recordSheet={recordSheet}
-        statusDialog={statusDialog}
-        recordDestination={sendRecord}
-        statusDestination={statusBloc.update}
-      />
-    </View>
+          <>
+            {fetchFailed ? <FailedView onRetry={retry} testID="dashboard-failedBanner" /> : null}
+            <FlatList
+              testID="dashboard"
+              data={rows}
+              keyExtractor={keyOfRow}
+              renderItem={renderRow}
+              contentContainerStyle={styles.content}
+              refreshControl={
+                <RefreshControl
+                  refreshing={refreshing}
+                  onRefresh={() => {
+                    setPulledOn({ list: libraries });
+                    timeline.getDashboard.add(true);
+                  }}
+                />
+              }
+            />
+          </>
+        )}
+        <DashboardDialogs
+          recordSheet={recordSheet}
+          statusDialog={statusDialog}
+          recordDestination={sendRecord}
+          statusDestination={statusBloc.update}
+        />
+      </View>
+    </DashboardSlotsProvider>
   );
 }
 
@@ -253,7 +260,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 96 },
-  header: { paddingHorizontal: 16 },
   noUnwatched: { padding: 16, gap: 12, alignItems: 'center' },
   centred: { textAlign: 'center' },
   failed: {

@@ -10,6 +10,7 @@ import { OAuthAuthorizer as RealAuthorizer } from '../../application/auth/oauth_
 import { AuthTexts } from '../../application/texts/auth_texts';
 import { nodeFetch } from '../../../test_support/node_fetch';
 import { AppStoreData } from '../../application/app_store_data';
+import { FirstScreen } from '../../application/first_screen';
 import { MemoryAuthorizationSession } from '../../application/auth/authorization_session';
 import type {
   OAuthAuthorizer,
@@ -56,7 +57,8 @@ function setup(
   } as unknown as AppStoreData;
   const registry = new ServiceRegistry()
     .register(AnnictClient, () => client)
-    .register(AppStoreData, () => storeData);
+    .register(AppStoreData, () => storeData)
+    .register(FirstScreen, () => new FirstScreen());
   const deps = {
     authorizer: realAuthorizer?.(client) ?? authorizer,
     channel,

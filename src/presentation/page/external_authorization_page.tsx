@@ -1,6 +1,6 @@
-import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Snackbar } from 'react-native-paper';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { AnnictClient } from '../../application/api/annict_client';
 import { AppStoreData } from '../../application/app_store_data';
@@ -11,14 +11,14 @@ import type {
 } from '../../application/auth/oauth_authorizer';
 import type { AuthorizationCodeEvent, OAuthChannel } from '../../application/auth/oauth_channel';
 import { createPkce, type Randomness } from '../../application/auth/pkce';
+import { FirstScreen } from '../../application/first_screen';
 import { Log, describeError } from '../../application/log';
 import { useService } from '../../application/service_registry';
 import { AuthTexts } from '../../application/texts/auth_texts';
 import { useAppTheme } from '../common/app_theme';
-import { AppText } from '../common/app_text';
 import { Loading } from '../common/loading';
-import { useEvent } from '../common/use_stream';
-import { useLatest } from '../common/use_stream';
+import { useEvent, useLatest } from '../common/use_stream';
+import { SignInView } from './sign_in_view';
 
 export interface SignInDependencies {
   authorizer: OAuthAuthorizer;
@@ -115,46 +115,20 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
     }
   }, [deps]);
 
+  // A tap on the sign-in button drawn before this screen's code had arrived.
+  const firstScreen = useService(FirstScreen);
+  useEffect(
+    () => firstScreen.handle('signIn', () => void _openAuthWebPage()),
+    [firstScreen, _openAuthWebPage],
+  );
+
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.titleBar }}>
-        <Appbar.Content
-          title={AuthTexts.title}
-          titleStyle={[theme.text.titleLarge, { color: theme.colors.titleBarIcon }]}
-        />
-      </Appbar.Header>
-      {_waiting ? (
-        <View style={[styles.fill, styles.center]}>
-          <Loading size="large" />
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.body}>
-          {expired ? (
-            <AppText role="titleMedium" accessibilityRole="alert" style={styles.lead}>
-              {AuthTexts.sessionExpired}
-            </AppText>
-          ) : null}
-          <AppText role="bodyMedium" style={styles.lead}>
-            {AuthTexts.lead}
-          </AppText>
-          <Button
-            mode="contained"
-            onPress={_openAuthWebPage}
-            style={{ minWidth: theme.button.minWidth }}
-            labelStyle={[theme.text.labelLarge, { color: theme.paper.colors.onPrimary }]}
-          >
-            {AuthTexts.connect}
-          </Button>
-          <View style={styles.notes}>
-            <AppText role="bodySmall" style={styles.bold}>
-              {AuthTexts.noAccountNote}
-            </AppText>
-            <AppText role="bodySmall" style={styles.bold}>
-              {AuthTexts.emailNote}
-            </AppText>
-          </View>
-        </ScrollView>
-      )}
+    <View style={styles.fill}>
+      <SignInView
+        waiting={_waiting ? <Loading size="large" /> : null}
+        expired={expired}
+        onConnect={_openAuthWebPage}
+      />
       <Snackbar
         visible={message !== null}
         onDismiss={() => setMessage(null)}
@@ -170,9 +144,4 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center' },
-  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
-  lead: { textAlign: 'center' },
-  notes: { gap: 8 },
-  bold: { fontWeight: '700' },
 });

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { AnnictClient } from '../../application/api/annict_client';
 import { EventStream } from '../../application/extension/stream';
+import { FirstScreen } from '../../application/first_screen';
 import { RemoteSettings } from '../../application/remote_settings';
 import { useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
@@ -16,7 +16,7 @@ import { PendingRecordsBloc } from '../../bloc/pending_records_bloc';
 import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
 import { useAppTheme } from '../common/app_theme';
-import { LabelledIconButton } from '../common/labelled_icon_button';
+import { TitleBar } from '../common/title_bar';
 import { useToast } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
@@ -39,6 +39,9 @@ export function HomePage() {
   const [panelOpen, setPanelOpen] = useState(false);
   const openPanel = useCallback(() => setPanelOpen(true), []);
   const closePanel = useCallback(() => setPanelOpen(false), []);
+  // A tap on the menu button of the picture drawn before this page's code had arrived.
+  const firstScreen = useService(FirstScreen);
+  useEffect(() => firstScreen.handle('menu', openPanel), [firstScreen, openPanel]);
   const [confirming, setConfirming] = useState(false);
   const pendingRecords = useService(PendingRecordsBloc);
   // Signing out deletes the records waiting to be sent: the user is asked first.
@@ -70,19 +73,7 @@ export function HomePage() {
 
   return (
     <View testID="homeScreen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.titleBar }}>
-        <LabelledIconButton
-          icon="menu"
-          color="titleBarIcon"
-          label={CommonTexts.menu}
-          onPress={openPanel}
-          style={styles.menu}
-        />
-        <Appbar.Content
-          title={HomeTexts.appTitle}
-          titleStyle={[theme.text.titleLarge, { color: theme.colors.titleBarIcon }]}
-        />
-      </Appbar.Header>
+      <TitleBar title={HomeTexts.appTitle} menu={{ label: CommonTexts.menu, onPress: openPanel }} />
       <View style={styles.fill}>
         <DashboardPage />
       </View>
@@ -158,6 +149,4 @@ function SeasonsAndSearches() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // A finger's size, not the toolkit's 40.
-  menu: { width: 48, height: 48, margin: 4 },
 });

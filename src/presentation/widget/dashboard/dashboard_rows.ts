@@ -1,3 +1,4 @@
+import { HomeTexts } from '../../../application/texts/home_texts';
 import type { Libraries } from '../../../model/libraries';
 import type { LibraryModel } from '../../../model/library_model';
 
@@ -14,6 +15,13 @@ export interface SectionTitles {
   wannaWatch: string;
   unwatched: string;
 }
+
+/** The dashboard's three section titles. */
+export const kSectionTitles: SectionTitles = {
+  watching: HomeTexts.watchingSection,
+  wannaWatch: HomeTexts.wannaWatchSection,
+  unwatched: HomeTexts.unwatchedSection,
+};
 
 /**
  * The rows for one list of library entries. Every row has its own key: an unwatched-episode row

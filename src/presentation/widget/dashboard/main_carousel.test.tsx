@@ -1,4 +1,4 @@
-import { carouselPages, carouselScale, settledPage } from './main_carousel';
+import { carouselPages, carouselScale, settledPage } from './carousel_layout';
 
 describe('the main carousel', () => {
   const pageWidth = 312;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -21,111 +21,19 @@ import type { Sink } from '../../../application/extension/stream';
 import { HomeTexts } from '../../../application/texts/home_texts';
 import type { EpisodeModel } from '../../../model/episode_model';
 import type { LibraryModel } from '../../../model/library_model';
-import { useAppTheme } from '../../common/app_theme';
 import { EmptyText } from '../../common/empty_text';
-import { LabelledPressable } from '../../common/labelled_pressable';
-import { RoundedBorderButton } from '../../common/rounded_border_button';
-import { coverTag } from '../../common/shared_cover';
-import { PendingMark } from './pending_mark';
-import { TitledCover } from './titled_cover';
+import {
+  carouselPages,
+  carouselScale,
+  kPageFraction,
+  kWrapFrom,
+  settledPage,
+  type CarouselPage,
+} from './carousel_layout';
+import { LibraryWorkCard } from './library_work_card';
 
-/** How much the neighbours of the centred page shrink. */
-const kEnlargeFactor = 0.3;
-const kPageFraction = 0.8;
 /** On the web, how long the list must rest before a swipe counts as ended, in milliseconds. */
 const kRestMs = 120;
-
-/** One watched work: cover, title, and the button that records its next episode. */
-export function LibraryWorkCard(props: {
-  entry: LibraryModel;
-  /** False for the copies of a wrapping carousel, which carry no test id. */
-  primary?: boolean;
-  /** False for the pages off centre: they are out of the Tab order. */
-  focusable?: boolean;
-  /** The carousel's position, said with the card, and its step actions. */
-  position?: string;
-  onStep?: (delta: 1 | -1) => void;
-  cardRef?: RefObject<HostInstance | null>;
-  selectReviewingEpisode: Sink<EpisodeModel>;
-  onOpenWork: (entry: LibraryModel) => void;
-}) {
-  const theme = useAppTheme();
-  const { entry, cardRef } = props;
-  const next = entry.nextEpisode;
-  // Phones' screen readers step an adjustable element with a swipe up or down; the web's
-  // keyboard steps the carousel with the arrow keys (see MainCarousel), so there it is a button.
-  const adjustable = props.onStep !== undefined && Platform.OS !== 'web';
-  return (
-    <View
-      testID={props.primary === false ? undefined : `watching-item-${entry.id}`}
-      style={[styles.card, { backgroundColor: theme.colors.canvas }]}
-    >
-      <LabelledPressable
-        ref={cardRef}
-        label={entry.work.title}
-        role={adjustable ? 'adjustable' : 'button'}
-        value={props.position}
-        onStep={props.onStep}
-        focusable={props.focusable}
-        onPress={() => props.onOpenWork(entry)}
-        style={StyleSheet.absoluteFill}
-      >
-        <TitledCover
-          work={entry.work}
-          size="large"
-          transitionTag={props.focusable === false ? null : coverTag(null, entry.work.id)}
-        />
-      </LabelledPressable>
-      <View style={styles.action}>
-        <PendingMark episodeId={next?.id} />
-        <RoundedBorderButton
-          label={next ? HomeTexts.recordEpisodeButton : HomeTexts.writeReviewButton}
-          focusable={props.focusable}
-          onPress={() => (next ? props.selectReviewingEpisode.add(next) : props.onOpenWork(entry))}
-        />
-      </View>
-    </View>
-  );
-}
-
-/** One page of the carousel: an entry, in one of the copies laid side by side for wrapping. */
-interface CarouselPage {
-  entry: LibraryModel;
-  copy: number;
-}
-
-/** With this many entries or more the carousel wraps around endlessly. */
-const kWrapFrom = 3;
-
-/** The pages laid out: three copies of the entries when the carousel wraps, else one. */
-export function carouselPages(entries: readonly LibraryModel[]): CarouselPage[] {
-  const copies = entries.length >= kWrapFrom ? 3 : 1;
-  const pages: CarouselPage[] = [];
-  for (let copy = 0; copy < copies; copy++) {
-    for (const entry of entries) pages.push({ entry, copy });
-  }
-  return pages;
-}
-
-/** The scale of the page at `index` when the list is scrolled to `offset`: 1 centred, 0.7 a page away. */
-export function carouselScale(offset: number, index: number, pageWidth: number): number {
-  'worklet';
-  const distance = Math.min(Math.abs(offset - index * pageWidth) / pageWidth, 1);
-  return 1 - kEnlargeFactor * distance;
-}
-
-/**
- * Where a swipe that came to rest at `offset` leaves the carousel: the page centred (or null
- * while it rests between pages), the entry it shows, and, when it is a page of an outer copy of
- * a wrapping carousel, the same page of the middle copy to move to unseen.
- */
-export function settledPage(offset: number, pageWidth: number, count: number, wraps: boolean) {
-  const page = Math.round(offset / pageWidth);
-  if (Math.abs(offset - page * pageWidth) > 1) return null;
-  const entry = ((page % count) + count) % count;
-  const middle = wraps && (page < count || page >= 2 * count) ? entry + count : null;
-  return { page, entry, middle };
-}
 
 /** One page, drawn smaller the farther it is from the centre; its scale follows the scroll. */
 function CarouselPageView(props: {
@@ -323,6 +231,4 @@ const webSnapPage = (
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  card: { flex: 1, margin: 4, borderRadius: 8, overflow: 'hidden' },
-  action: { position: 'absolute', right: 8, bottom: 8, alignItems: 'flex-end', gap: 4 },
 });

@@ -1,14 +1,13 @@
 import { useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, useWindowDimensions } from 'react-native';
 
 import type { Sink } from '../../../application/extension/stream';
 import { HomeTexts } from '../../../application/texts/home_texts';
 import type { LibraryModel } from '../../../model/library_model';
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
-import { useAppTheme } from '../../common/app_theme';
 import { EmptyText } from '../../common/empty_text';
 import { LabelledPressable } from '../../common/labelled_pressable';
-import { TitledCover } from './titled_cover';
+import { WorkCardMini, subCarouselItemSize } from './library_work_card';
 
 /** The strip's horizontal position, kept while the strip scrolls out of view and back. */
 export class SubCarouselOffsetState {
@@ -18,16 +17,6 @@ export class SubCarouselOffsetState {
   keep(offset: number): void {
     this.offset = offset;
   }
-}
-
-/** A small card: the work's cover with its title on a dark band. */
-export function WorkCardMini(props: { work: WorkMinimumModel }) {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.mini, { backgroundColor: theme.colors.canvas }]}>
-      <TitledCover work={props.work} size="small" />
-    </View>
-  );
 }
 
 /** The wanted works as a row of small cards; a tap asks to change the work's status. */
@@ -46,7 +35,7 @@ export function SubCarousel(props: {
   if (props.entries.length === 0) {
     return <EmptyText testID="wanna-empty" text={HomeTexts.noWannaWatch} />;
   }
-  const itemWidth = width / 3;
+  const size = subCarouselItemSize(width);
   return (
     <FlatList
       ref={list}
@@ -62,13 +51,13 @@ export function SubCarousel(props: {
       }}
       scrollEventThrottle={32}
       initialNumToRender={4}
-      style={{ height: itemWidth * 0.75 }}
+      style={{ height: size.height }}
       renderItem={({ item }) => (
         <LabelledPressable
           testID={`wanna-item-${item.work.id}`}
           label={item.work.title}
           onPress={() => props.selectWork.add(item.work)}
-          style={{ width: itemWidth, height: itemWidth * 0.75 }}
+          style={size}
         >
           <WorkCardMini work={item.work} />
         </LabelledPressable>
@@ -76,7 +65,3 @@ export function SubCarousel(props: {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  mini: { flex: 1, margin: 2, borderRadius: 4, overflow: 'hidden' },
-});

@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
 import { AppText } from '../../common/app_text';
 import { useAppTheme } from '../../common/app_theme';
-import { ImageDispatcher } from '../../common/image_dispatcher';
-import { SharedCover } from '../../common/shared_cover';
+import { useDashboardSlots } from './dashboard_slots';
 
 /**
  * A work's cover filling its card, with the title on a dark band: across the top of a large card
@@ -17,17 +16,12 @@ export function TitledCover(props: {
   transitionTag?: string | null;
 }) {
   const theme = useAppTheme();
+  const { Cover } = useDashboardSlots();
   const { work } = props;
   const large = props.size === 'large';
   return (
     <>
-      <SharedCover tag={props.transitionTag ?? null} style={StyleSheet.absoluteFill}>
-        <ImageDispatcher
-          imageUrl={work.image?.recommendedImageUrl}
-          fallbackCacheKey={String(work.annictId ?? 0)}
-          style={StyleSheet.absoluteFill}
-        />
-      </SharedCover>
+      <Cover work={work} transitionTag={props.transitionTag ?? null} />
       <View
         style={[
           large ? styles.topBand : styles.bottomBand,

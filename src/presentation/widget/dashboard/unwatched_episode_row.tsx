@@ -5,7 +5,7 @@ import { HomeTexts } from '../../../application/texts/home_texts';
 import type { LibraryModel } from '../../../model/library_model';
 import { AppText } from '../../common/app_text';
 import { ListItem, rowLabel } from '../../common/list_item';
-import { PendingMark } from './pending_mark';
+import { useDashboardSlots } from './dashboard_slots';
 
 /** "{channel} yyyy/MM/dd HH:mm" of the entry's next broadcast, or "放送局未設定" without one. */
 export function broadcastText(entry: LibraryModel): string {
@@ -20,6 +20,7 @@ export function UnwatchedEpisodeRow(props: {
   onRecord: (entry: LibraryModel) => void;
 }) {
   const { entry } = props;
+  const { PendingMark } = useDashboardSlots();
   const episode = entry.nextEpisode;
   return (
     <ListItem

@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { AuthTexts } from '../src/application/texts/auth_texts';
+import { APP_URL, DEVELOPMENT } from './support/browser';
+import { useBrowserSession } from './support/browser_session';
+import { menuButton } from './support/screen';
+import { freeze, unfreeze } from './support/service_hooks';
+import { signIn } from './support/session';
+
+const CONNECT = AuthTexts.connect;
+const FIRST_CARD = '[data-testid^="watching-item-"]';
+/** The script with the app's code past the first frame, in the web export. */
+const APP_CODE = /\/_expo\/static\/js\/web\/run-[0-9a-f]+\.js$/;
+
+/** Holds the app's code back until `release`, so that only the first frame is drawn. */
+async function holdAppCode(page: Page): Promise<{ release: () => Promise<void> }> {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  await page.route(APP_CODE, async (route) => {
+    await gate;
+    await route.fallback();
+  });
+  return {
+    release: async () => {
+      open();
+      await page.unroute(APP_CODE);
+    },
+  };
+}
+
+/**
+ * Every text on the page and every element with a test id, with where it is drawn (to the
+ * pixel), in document order.
+ */
+async function drawn(page: Page): Promise<string[]> {
+  // A text, so that the test runner's helpers stay out of the page.
+  return page.evaluate(`(() => {
+    const out = [];
+    const box = (element) => {
+      const r = element.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map((v) => Math.round(v)).join(',');
+    };
+    for (const element of document.querySelectorAll('#root *')) {
+      if (element.closest('[data-testid="speedDial"]')) continue;
+      const id = element.getAttribute('data-testid');
+      if (id === 'firstFrame') continue;
+      const text = element.children.length === 0 ? (element.textContent || '').trim() : '';
+      if (text !== '') out.push(text + ' @ ' + box(element));
+      if (id !== null) out.push('#' + id + ' @ ' + box(element));
+    }
+    return out;
+  })()`);
+}
+
+/** Waits for the app to take the first frame's place. */
+async function appTakesOver(page: Page): Promise<void> {
+  await page.locator('[data-testid="firstFrame"]').waitFor({ state: 'detached' });
+}
+
+// The first frame's own script is what the export splits off; the development server loads the
+// app as one bundle.
+describe('start-up', { skip: DEVELOPMENT }, () => {
+  const currentPage = useBrowserSession();
+
+  it('draws the sign-in screen before the app’s code arrives, exactly as the app then draws it', async () => {
+    const page = currentPage();
+    // The platform's font throughout, as both draw before the app's own arrives.
+    await page.route(/\.(ttf|otf|woff2?)$/, (route) => route.abort());
+    for (let start = 1; start <= 2; start++) {
+      const code = await holdAppCode(page);
+      await page.goto(APP_URL());
+      await page.getByText(CONNECT, { exact: true }).waitFor();
+      const picture = await drawn(page);
+      await code.release();
+      await appTakesOver(page);
+      assert.deepEqual(await drawn(page), picture, `start ${start}`);
+    }
+  });
+
+  it('keeps a tap on “連携する” made before the app’s code arrived, and signs in with it', async () => {
+    const page = currentPage();
+    const code = await holdAppCode(page);
+    await page.goto(APP_URL());
+    await page.getByText(CONNECT, { exact: true }).click();
+    await code.release();
+    await page.waitForURL(/\/oauth\/authorize/);
+    await page.getByRole('button', { name: '承認する' }).click();
+    await menuButton(page).waitFor();
+  });
+
+  it('draws the cached dashboard before the app’s code arrives and the service answers, where the app then draws it', async () => {
+    const page = currentPage();
+    await signIn(page);
+    await page.locator(FIRST_CARD).first().waitFor();
+    await page.route(/\.(ttf|otf|woff2?)$/, (route) => route.abort());
+    try {
+      await freeze();
+      for (let start = 1; start <= 2; start++) {
+        const code = await holdAppCode(page);
+        await page.reload();
+        await page.locator(FIRST_CARD).first().waitFor();
+        const picture = await drawn(page);
+        assert.ok(picture.some((line) => line.startsWith('#watching-item-')));
+        await code.release();
+        await appTakesOver(page);
+        await page.locator(FIRST_CARD).first().waitFor();
+        const app = await drawn(page);
+        // The app draws more below the screen's edge and around the covers, never elsewhere.
+        assert.deepEqual(
+          picture.filter((line) => !app.includes(line)),
+          [],
+          `start ${start}`,
+        );
+      }
+    } finally {
+      await unfreeze();
+    }
+  });
+});

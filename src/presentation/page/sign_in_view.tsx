@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AuthTexts } from '../../application/texts/auth_texts';
+import { useAppTheme } from '../common/app_theme';
+import { AppText } from '../common/app_text';
+import { TitleBar } from '../common/title_bar';
+
+/**
+ * What the sign-in screen draws: the title bar, the lead, "連携する" and the two notes, or the
+ * indicator given as `waiting` while a code is exchanged for a token. The picture start-up draws
+ * before the app's code arrives is this same view.
+ */
+export function SignInView(props: {
+  /** The loading indicator while a code is exchanged; nothing otherwise. */
+  waiting: ReactNode;
+  expired: boolean;
+  onConnect: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <TitleBar title={AuthTexts.title} />
+      {props.waiting ? (
+        <View style={[styles.fill, styles.center]}>{props.waiting}</View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.body}>
+          {props.expired ? (
+            <AppText role="titleMedium" accessibilityRole="alert" style={styles.lead}>
+              {AuthTexts.sessionExpired}
+            </AppText>
+          ) : null}
+          <AppText role="bodyMedium" style={styles.lead}>
+            {AuthTexts.lead}
+          </AppText>
+          <Pressable
+            accessibilityRole="button"
+            onPress={props.onConnect}
+            style={({ pressed }) => [
+              styles.button,
+              { minWidth: theme.button.minWidth, backgroundColor: theme.colors.primary },
+              pressed && styles.pressed,
+            ]}
+          >
+            <AppText role="labelLarge" color="onImage">
+              {AuthTexts.connect}
+            </AppText>
+          </Pressable>
+          <View style={styles.notes}>
+            <AppText role="bodySmall" style={styles.bold}>
+              {AuthTexts.noAccountNote}
+            </AppText>
+            <AppText role="bodySmall" style={styles.bold}>
+              {AuthTexts.emailNote}
+            </AppText>
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
+  lead: { textAlign: 'center' },
+  // The toolkit's filled button, at least 44 high for a finger.
+  button: {
+    minHeight: 44,
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  notes: { gap: 8 },
+  bold: { fontWeight: '700' },
+});

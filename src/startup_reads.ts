@@ -1,0 +1,71 @@
+import { Platform } from 'react-native';
+
+import { AppStoreData } from './application/app_store_data';
+import { platformFileStore } from './application/file/platform_file_store';
+import type { FirstScreen } from './application/first_screen';
+import { Log, describeError } from './application/log';
+import { platformCredentialStore } from './application/storage/credential_store';
+import { openPlatformPreferences } from './application/storage/preference_store';
+import type { AppFont } from './fonts';
+import type { FirstScreenGuess } from './presentation/page/first_screen_picture';
+import {
+  FileTemporaryRepository,
+  StartupDashboardRead,
+  librariesFromDashboardText,
+} from './repository/file_temporary_repository';
+
+export { AppStoreData, StartupDashboardRead };
+
+/** What start-up made before the app's code had arrived, handed on to the app's registry. */
+export interface Startup {
+  font?: AppFont;
+  /** The preferences and the stored sign-in, read since start-up. */
+  storeData?: AppStoreData;
+  /** The dashboard file, read since start-up. */
+  dashboardRead?: StartupDashboardRead;
+  /** Told when the first screen has drawn, so that the picture of it drawn at start-up can go. */
+  firstScreen?: FirstScreen;
+}
+
+/** The preferences and the credential store of the platform. */
+export function startupStoreData(): AppStoreData {
+  return new AppStoreData(
+    Platform.OS,
+    openPlatformPreferences,
+    platformCredentialStore(Platform.OS),
+  );
+}
+
+/** The dashboard file's read, started at once. */
+export function startupDashboardRead(): StartupDashboardRead {
+  return new StartupDashboardRead(new FileTemporaryRepository(platformFileStore()));
+}
+
+/**
+ * What the first screen will show, read before the app's code is loaded: the sign-in screen
+ * without a stored sign-in, the dashboard with a stored one and its cached list; null (no
+ * picture) where it cannot tell. `address` is the web build's page address (null on phones): a
+ * picture is drawn only for the app's own first page, not for an address that names another
+ * screen or carries a sign-in's answer.
+ */
+export async function guessFirstScreen(
+  startup: { storeData: AppStoreData; dashboardRead: StartupDashboardRead },
+  address: { pathname: string; search: string; hash: string } | null,
+): Promise<FirstScreenGuess | null> {
+  if (
+    address !== null &&
+    (address.pathname !== '/' || address.search !== '' || address.hash !== '')
+  )
+    return null;
+  try {
+    await startup.storeData.setup();
+    if (startup.storeData.accessToken === null) return { kind: 'signIn' };
+    const text = await startup.dashboardRead.peek();
+    if (text === null) return null;
+    return { kind: 'dashboard', libraries: librariesFromDashboardText(text) };
+  } catch (error) {
+    // The app reads them again, and tells what fails.
+    Log.d(`first screen: ${describeError(error)}`);
+    return null;
+  }
+}
