@@ -55,6 +55,31 @@ async function drawn(page: Page): Promise<string[]> {
   })()`);
 }
 
+interface Line {
+  text: string;
+  y: number;
+  height: number;
+  lineHeight: number;
+  font: string;
+}
+
+/** Each text of the page: where it starts, how high it is, its line height and its font. */
+async function lines(page: Page): Promise<Line[]> {
+  return page.evaluate(`Array.from(document.querySelectorAll('#root [dir="auto"]'))
+    .filter((e) => e.children.length === 0 && (e.textContent || '').trim() !== '')
+    .map((e) => {
+      const r = e.getBoundingClientRect();
+      const style = getComputedStyle(e);
+      return {
+        text: e.textContent.trim(),
+        y: Math.round(r.y),
+        height: Math.round(r.height),
+        lineHeight: Math.round(parseFloat(style.lineHeight)),
+        font: style.fontFamily,
+      };
+    })`);
+}
+
 /** Waits for the app to take the first frame's place. */
 async function appTakesOver(page: Page): Promise<void> {
   await page.locator('[data-testid="firstFrame"]').waitFor({ state: 'detached' });
@@ -78,6 +103,34 @@ describe('start-up', { skip: DEVELOPMENT }, () => {
       await appTakesOver(page);
       assert.deepEqual(await drawn(page), picture, `start ${start}`);
     }
+  });
+
+  it('draws before the app’s font arrives, and swaps to it without moving a line', async () => {
+    const page = currentPage();
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    await page.route(/\.(ttf|otf|woff2?)$/, async (route) => {
+      await gate;
+      await route.fallback();
+    });
+    await page.goto(APP_URL());
+    await page.getByText(CONNECT, { exact: true }).waitFor();
+    await page.locator('[data-testid="firstFrame"]').waitFor({ state: 'detached' });
+    const before = await lines(page);
+    assert.ok(before.every((line) => !line.font.includes('NotoSansJP')), 'the platform font first');
+    open();
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('#root [dir="auto"]')).some((e) =>
+        getComputedStyle(e).fontFamily.includes('NotoSansJP'),
+      ),
+    );
+    await page.evaluate(() => document.fonts.ready);
+    const after = await lines(page);
+    // Every text keeps its place, its height and so its lines: the line heights are the app
+    // font's own, and the machine's Japanese font (as a phone's) breaks the lines alike.
+    const place = (line: Line) => `${line.text} @ ${line.y} ${line.height}`;
+    assert.ok(after.length > 0 && after.every((line) => line.font.includes('NotoSansJP')));
+    assert.deepEqual(after.map(place), before.map(place));
   });
 
   it('keeps a tap on “連携する” made before the app’s code arrived, and signs in with it', async () => {

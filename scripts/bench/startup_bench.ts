@@ -15,7 +15,8 @@ import { launchBrowser, phonePage } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/static_server';
 import { buildWeb } from '../../e2e/support/web_build';
 
-const kRuns = 9;
+/** Openings of each kind measured (BENCH_RUNS, at least 7), after one that warms up. */
+const kRuns = Math.max(7, Number(process.env.BENCH_RUNS ?? 9) || 9);
 const kCpuSlowdown = 4;
 const kServiceDelayMs = 6000;
 /** 20 Mbit/s down, 5 up, 40 ms each way, in the units the browser's network emulation takes. */
