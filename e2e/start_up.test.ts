@@ -117,7 +117,10 @@ describe('start-up', { skip: DEVELOPMENT }, () => {
     await page.getByText(CONNECT, { exact: true }).waitFor();
     await page.locator('[data-testid="firstFrame"]').waitFor({ state: 'detached' });
     const before = await lines(page);
-    assert.ok(before.every((line) => !line.font.includes('NotoSansJP')), 'the platform font first');
+    assert.ok(
+      before.every((line) => !line.font.includes('NotoSansJP')),
+      'the platform font first',
+    );
     open();
     await page.waitForFunction(() =>
       Array.from(document.querySelectorAll('#root [dir="auto"]')).some((e) =>

@@ -58,6 +58,12 @@ function Startup({ boot }: { boot: Boot }) {
     if (guess === undefined) return;
     let alive = true;
     const load = () => {
+      // The home page comes first with the cached dashboard: its code loads beside the app's.
+      if (guess?.kind === 'dashboard') {
+        import('./presentation/page/home_page').catch((error: unknown) =>
+          Log.d(`home page: ${describeError(error)}`),
+        );
+      }
       import('./run')
         .then((app) => app.start(boot.startup))
         .then((element) => alive && setTree(element))
@@ -106,7 +112,14 @@ function Startup({ boot }: { boot: Boot }) {
   const shownPicture = picture && guess ? guess : null;
   return (
     <View style={styles.fill}>
-      {tree}
+      {/* Beneath the picture the app is still preparing: screen readers read the picture alone. */}
+      <View
+        style={styles.fill}
+        importantForAccessibility={shownPicture ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={shownPicture ? true : undefined}
+      >
+        {tree ?? <View style={[styles.fill, styles.background]} />}
+      </View>
       {shownPicture ? (
         <View testID="firstFrame" style={StyleSheet.absoluteFill} onLayout={releaseSplash}>
           <FirstScreenPicture
@@ -115,9 +128,6 @@ function Startup({ boot }: { boot: Boot }) {
             onMenu={() => firstScreen.request('menu')}
           />
         </View>
-      ) : null}
-      {tree === null && shownPicture === null ? (
-        <View style={[styles.fill, styles.background]} />
       ) : null}
     </View>
   );
