@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { AuthTexts } from '../src/application/texts/auth_texts';
+import { CommonTexts } from '../src/application/texts/common_texts';
 import { APP_URL, DEVELOPMENT } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
 import { menuButton } from './support/screen';
@@ -12,6 +13,8 @@ import { signIn } from './support/session';
 
 const CONNECT = AuthTexts.connect;
 const FIRST_CARD = '[data-testid^="watching-item-"]';
+/** The phone page's height (see phonePage). */
+const kScreenHeight = 844;
 /** The script with the app's code past the first frame, in the web export. */
 const APP_CODE = /\/_expo\/static\/js\/web\/run-[0-9a-f]+\.js$/;
 
@@ -147,6 +150,18 @@ describe('start-up', { skip: DEVELOPMENT }, () => {
     await menuButton(page).waitFor();
   });
 
+  it('says so when the app’s code cannot be loaded, and loads it on the retry', async () => {
+    const page = currentPage();
+    await page.route(APP_CODE, (route) => route.abort());
+    await page.goto(APP_URL());
+    await page.getByText(CommonTexts.startFailed).waitFor();
+    await page.unroute(APP_CODE);
+    await page.getByRole('button', { name: CommonTexts.retry }).click();
+    await page.locator('[data-testid="firstFrame"]').waitFor({ state: 'detached' });
+    await page.getByText(CONNECT, { exact: true }).click();
+    await page.waitForURL(/\/oauth\/authorize/);
+  });
+
   it('draws the cached dashboard before the app’s code arrives and the service answers, where the app then draws it', async () => {
     const page = currentPage();
     await signIn(page);
@@ -164,9 +179,12 @@ describe('start-up', { skip: DEVELOPMENT }, () => {
         await appTakesOver(page);
         await page.locator(FIRST_CARD).first().waitFor();
         const app = await drawn(page);
-        // The app draws more below the screen's edge and around the covers, never elsewhere.
+        // On the screen, the app draws all the picture drew, where it drew it, and more: the
+        // covers and the floating button. (Below the screen's edge its list draws rows later.)
+        const onScreen = (line: string) =>
+          Number(line.split(' @ ')[1].split(',')[1]) < kScreenHeight;
         assert.deepEqual(
-          picture.filter((line) => !app.includes(line)),
+          picture.filter((line) => onScreen(line) && !app.includes(line)),
           [],
           `start ${start}`,
         );

@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FirstScreen } from './application/first_screen';
 import { Log, describeError } from './application/log';
+import { CommonTexts } from './application/texts/common_texts';
 import { holdSplash, releaseSplash } from './application/splash';
 import {
   FirstScreenPicture,
@@ -95,7 +96,7 @@ function Startup({ boot }: { boot: Boot }) {
   if (failed) {
     return (
       <View style={[styles.fill, styles.background, styles.center]}>
-        <Text style={styles.message}>アプリを起動できませんでした。もう一度お試しください</Text>
+        <Text style={styles.message}>{CommonTexts.startFailed}</Text>
         <Pressable
           accessibilityRole="button"
           style={styles.button}
@@ -104,7 +105,7 @@ function Startup({ boot }: { boot: Boot }) {
             setAttempt((n) => n + 1);
           }}
         >
-          <Text style={styles.buttonText}>再試行</Text>
+          <Text style={styles.buttonText}>{CommonTexts.retry}</Text>
         </Pressable>
       </View>
     );

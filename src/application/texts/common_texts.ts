@@ -11,6 +11,8 @@ export const CommonTexts = {
   close: '閉じる',
   menu: 'メニュー',
   preparationFailed: 'アプリの準備ができませんでした。もう一度お試しください',
+  /** Start-up could not load or start the app (its code, Firebase). */
+  startFailed: 'アプリを起動できませんでした。もう一度お試しください',
   openInAnotherTab:
     'Vorkelは別のタブで開かれています。このタブで使うと、もう一方のタブでは使えなくなります',
   useInThisTab: 'このタブで使う',
