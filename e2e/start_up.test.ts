@@ -88,8 +88,8 @@ async function appTakesOver(page: Page): Promise<void> {
   await page.locator('[data-testid="firstFrame"]').waitFor({ state: 'detached' });
 }
 
-// The first frame's own script is what the export splits off; the development server loads the
-// app as one bundle.
+// The tests hold back the export's script of the app's code by its name; the development server
+// names its bundles otherwise.
 describe('start-up', { skip: DEVELOPMENT }, () => {
   const currentPage = useBrowserSession();
 
