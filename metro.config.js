@@ -83,8 +83,19 @@ const kSubsets = {
 // Paper's themes alone.
 const kThemeFile = path.join(__dirname, 'src', 'presentation', 'theme.ts');
 const kThemeLibraries = path.join(__dirname, 'src', 'presentation', 'theme_libraries.js');
+// On the web the root screen takes gesture-handler's root view alone (phones need the library's
+// native side from the start): the gestures load with the screens that use them.
+const kRootScreen = path.join(__dirname, 'src', 'app.tsx');
+const kGestureRoot = path.join(__dirname, 'src', 'presentation', 'gesture_root.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    context.originModulePath === kRootScreen &&
+    moduleName === 'react-native-gesture-handler'
+  ) {
+    return { type: 'sourceFile', filePath: kGestureRoot };
+  }
   if (context.originModulePath === kThemeFile && moduleName === 'react-native-paper') {
     return { type: 'sourceFile', filePath: kThemeLibraries };
   }

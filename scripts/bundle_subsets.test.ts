@@ -103,3 +103,30 @@ describe('the theme', () => {
     expect(names.filter((name) => !exported.includes(name))).toEqual([]);
   });
 });
+
+describe('the root screen on the web', () => {
+  it('is handed gesture-handler’s root view alone, the library’s own component on phones', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro's own configuration
+    const config = require(path.join(root, 'metro.config.js')) as {
+      resolver: { resolveRequest(context: object, name: string, platform: string): unknown };
+    };
+    const resolve = (origin: string, platform: string) =>
+      config.resolver.resolveRequest(
+        { originModulePath: path.join(root, origin), resolveRequest: () => 'whole' },
+        'react-native-gesture-handler',
+        platform,
+      );
+    const subset = 'src/presentation/gesture_root.js';
+    expect(resolve('src/app.tsx', 'web')).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(root, subset),
+    });
+    expect(resolve('src/app.tsx', 'android')).toBe('whole');
+    expect(resolve('src/presentation/widget/left_side_panel.tsx', 'web')).toBe('whole');
+    const text = fs.readFileSync(path.join(root, 'src/app.tsx'), 'utf8');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the subset's runtime exports
+    const exported = Object.keys(require(path.join(root, subset)) as object);
+    expect(importedNames(text, 'react-native-gesture-handler')).toEqual(['GestureHandlerRootView']);
+    expect(exported).toContain('GestureHandlerRootView');
+  });
+});
