@@ -13,7 +13,11 @@ import { useRootTheme } from '../common/root_theme';
 import { TitleBar } from '../common/title_bar';
 import { kEnlargeFactor, kPageFraction, kWrapFrom } from '../widget/dashboard/carousel_layout';
 import { DashboardHeaderRow } from '../widget/dashboard/dashboard_header_row';
-import { dashboardRows, kSectionTitles } from '../widget/dashboard/dashboard_rows';
+import {
+  dashboardRows,
+  kSectionTitles,
+  type DashboardRow,
+} from '../widget/dashboard/dashboard_rows';
 import {
   LibraryWorkCard,
   WorkCardMini,
@@ -25,8 +29,25 @@ import { SignInView } from './sign_in_view';
 /** What the first screen will show, as far as start-up can tell before the app's code is there. */
 export type FirstScreenGuess = { kind: 'signIn' } | { kind: 'dashboard'; libraries: Libraries };
 
-/** More rows than a screen holds; the rest are drawn by the dashboard itself. */
-const kPictureRows = 12;
+/** A section title's height, and an unwatched episode's at least (a row's touch height). */
+const kHeaderHeight = 56;
+const kUnwatchedHeight = 48;
+
+/**
+ * The rows that may reach into a screen of this size, counting each unwatched episode at its
+ * smallest; the rest are drawn by the dashboard itself.
+ */
+function rowsOnScreen(rows: DashboardRow[], width: number, height: number): DashboardRow[] {
+  let top = 0;
+  return rows.filter((row) => {
+    if (top >= height) return false;
+    if (row.kind === 'header') top += kHeaderHeight;
+    else if (row.kind === 'watching') top += width / 2;
+    else if (row.kind === 'wanna') top += subCarouselItemSize(width).height;
+    else top += kUnwatchedHeight;
+    return true;
+  });
+}
 
 const nothing = () => undefined;
 const noSink = { add: nothing };
@@ -62,7 +83,8 @@ export function FirstScreenPicture(props: {
 
 function DashboardPicture(props: { libraries: Libraries; onMenu: () => void }) {
   const theme = useAppTheme();
-  const rows = dashboardRows(props.libraries, kSectionTitles).slice(0, kPictureRows);
+  const { width, height } = useWindowDimensions();
+  const rows = rowsOnScreen(dashboardRows(props.libraries, kSectionTitles), width, height);
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <TitleBar
