@@ -79,10 +79,6 @@ const kSubsets = {
     'paper_components.js',
   ),
 };
-// The theme is drawn with from the first frame on, before Paper's components are loaded: it takes
-// Paper's themes alone.
-const kThemeFile = path.join(__dirname, 'src', 'presentation', 'theme.ts');
-const kThemeLibraries = path.join(__dirname, 'src', 'presentation', 'theme_libraries.js');
 // On the web the root screen takes gesture-handler's root view alone (phones need the library's
 // native side from the start): the gestures load with the screens that use them.
 const kRootScreen = path.join(__dirname, 'src', 'app.tsx');
@@ -95,9 +91,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     moduleName === 'react-native-gesture-handler'
   ) {
     return { type: 'sourceFile', filePath: kGestureRoot };
-  }
-  if (context.originModulePath === kThemeFile && moduleName === 'react-native-paper') {
-    return { type: 'sourceFile', filePath: kThemeLibraries };
   }
   const subset = kSubsets[moduleName];
   if (subset !== undefined && context.originModulePath !== subset) {

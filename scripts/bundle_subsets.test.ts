@@ -1,7 +1,7 @@
 // The app bundles take a subset of graphql-js, rxjs and react-native-paper wherever one is imported (see
 // metro.config.js). Jest and the type checker see the whole libraries, so a name missing from a
 // subset would only fail in the app: every name the app and the client's cache import must be
-// there.
+// there. The first frame's modules import none of the libraries the rest of the app needs.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -80,27 +80,45 @@ describe.each(Object.entries(kSubsets))('the bundled subset of %s', (module, sub
   });
 });
 
-describe('the theme', () => {
-  const theme = path.join(root, 'src/presentation/theme.ts');
-  const libraries = 'src/presentation/theme_libraries.js';
-
-  it('is handed Paper’s themes alone, with every name it imports from them', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro's own configuration
-    const config = require(path.join(root, 'metro.config.js')) as {
-      resolver: { resolveRequest(context: object, name: string, platform: string): unknown };
+describe('the first frame', () => {
+  /** The modules `from` imports, and what they import in turn, leaving out `import()`. */
+  function staticGraph(from: string): { files: Set<string>; packages: Set<string> } {
+    const files = new Set<string>();
+    const packages = new Set<string>();
+    const variants = (base: string) =>
+      ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js', '/index.ts'].map((ext) => base + ext);
+    const visit = (file: string) => {
+      if (files.has(file)) return;
+      files.add(file);
+      const text = fs.readFileSync(file, 'utf8');
+      const pattern = /^(?:import|export)\s+(?!type\s)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
+      for (const [, name] of text.matchAll(pattern)) {
+        if (!name.startsWith('.')) {
+          packages.add(name);
+          continue;
+        }
+        const base = path.resolve(path.dirname(file), name);
+        const found = [base, ...variants(base)].filter(
+          (candidate) => fs.existsSync(candidate) && fs.statSync(candidate).isFile(),
+        );
+        if (found.length === 0) throw new Error(`${file}: ${name} not found`);
+        found.forEach(visit);
+      }
     };
-    const text = fs.readFileSync(theme, 'utf8');
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the subset's runtime exports
-    const exported = Object.keys(require(path.join(root, libraries)) as object);
-    const resolved = config.resolver.resolveRequest(
-      { originModulePath: theme, resolveRequest: () => 'whole' },
-      'react-native-paper',
-      'web',
+    visit(path.join(root, from));
+    return { files, packages };
+  }
+
+  it('loads none of the libraries the app needs only after it', () => {
+    const { files, packages } = staticGraph('index.ts');
+    expect(files.size).toBeGreaterThan(20);
+    const heavy = [...packages].filter((name) =>
+      /^(react-native-paper|@react-navigation\/|react-native-reanimated|react-native-gesture-handler|react-native-worklets|@apollo\/client|graphql|rxjs|expo-sqlite|expo-image|expo-font|@react-native-firebase\/)/.test(
+        name,
+      ),
     );
-    expect(resolved).toEqual({ type: 'sourceFile', filePath: path.join(root, libraries) });
-    const names = importedNames(text, 'react-native-paper');
-    expect(names.length).toBeGreaterThan(0);
-    expect(names.filter((name) => !exported.includes(name))).toEqual([]);
+    expect(heavy).toEqual([]);
+    expect([...files].map((file) => path.relative(root, file))).not.toContain('src/run.tsx');
   });
 });
 

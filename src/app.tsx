@@ -47,6 +47,7 @@ import { Router, type RootStackParamList } from './presentation/router/router';
 import { releaseSplash } from './application/splash';
 import type { AppFont } from './fonts';
 import { navigationTheme } from './presentation/navigation_theme';
+import { paperTheme } from './presentation/paper_theme';
 import type { ThemeFont } from './presentation/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -111,6 +112,7 @@ export function Application({ analytics, screens, font: appFont }: ApplicationPr
   const font = useLatest(appFont?.face ?? appFontOnly, 'app');
   const theme = useRootTheme(font);
   const stackTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const toolkitTheme = useMemo(() => paperTheme(theme), [theme]);
   const router = useRegistry().get(Router);
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const lastRoute = useRef<string | undefined>(undefined);
@@ -134,7 +136,7 @@ export function Application({ analytics, screens, font: appFont }: ApplicationPr
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialSafeArea()}>
         <ThemeProvider theme={theme}>
-          <PaperProvider theme={theme.paper}>
+          <PaperProvider theme={toolkitTheme}>
             <StatusBar style={theme.statusBar} />
             {appFont && <FontLoader font={appFont} />}
             <ErrorBoundary where="app">

@@ -1,3 +1,4 @@
+import { paperTheme } from './paper_theme';
 import { navigationTheme } from './navigation_theme';
 import {
   argb,
@@ -20,16 +21,16 @@ describe('themes', () => {
       '#F8F8F8',
     ]);
     expect(dark.colors.snackBarText).toBe('#333333');
-    expect([light.paper.colors.inverseSurface, dark.paper.colors.inverseSurface]).toEqual([
-      '#333333',
-      '#F8F8F8',
-    ]);
+    expect([
+      paperTheme(light).colors.inverseSurface,
+      paperTheme(dark).colors.inverseSurface,
+    ]).toEqual(['#333333', '#F8F8F8']);
   });
 
   it('set every text role in NotoSansJP with the role sizes, in both themes', () => {
     for (const theme of [light, dark]) {
       for (const style of Object.values(theme.text)) expect(style.fontFamily).toBe('NotoSansJP');
-      for (const [role, font] of Object.entries(theme.paper.fonts)) {
+      for (const [role, font] of Object.entries(paperTheme(theme).fonts)) {
         expect([role, (font as { fontFamily: string }).fontFamily]).toEqual([role, 'NotoSansJP']);
       }
       expect(theme.text.bodyMedium.fontSize).toBeGreaterThan(theme.text.bodyLarge.fontSize!);
@@ -55,7 +56,7 @@ describe('themes', () => {
         expect({ ...style, fontFamily: appStyle.fontFamily }).toEqual(appStyle);
         expect(style.lineHeight).toBeGreaterThanOrEqual(style.fontSize! * 1.448);
       }
-      for (const font of Object.values(withPlatform.paper.fonts)) {
+      for (const font of Object.values(paperTheme(withPlatform).fonts)) {
         expect((font as { fontFamily: string }).fontFamily).not.toBe('NotoSansJP');
       }
       expect(navigationTheme(withPlatform).fonts.bold.fontFamily).not.toBe('NotoSansJP');
@@ -67,7 +68,7 @@ describe('themes', () => {
     expect(argb(0xff00ae95)).toBe('#00AE95');
     expect(primarySwatch.shades[900]).toBe('#00453B');
     expect(secondarySwatch.shades[50]).toBe('#FFB2E0');
-    expect([light.paper.colors.primary, light.paper.colors.secondary]).toEqual([
+    expect([paperTheme(light).colors.primary, paperTheme(light).colors.secondary]).toEqual([
       '#00AE95',
       '#FF0099',
     ]);
@@ -85,7 +86,7 @@ describe('themes', () => {
         '#999999',
       ]);
       const contrast = withIncreasedContrast(theme);
-      for (const ground of [theme.colors.background, theme.paper.colors.surface]) {
+      for (const ground of [theme.colors.background, paperTheme(theme).colors.surface]) {
         for (const role of ['bodySmall', 'labelSmall'] as const) {
           expect(contrastRatio(contrast.text[role].color as string, ground)).toBeGreaterThanOrEqual(
             4.5,

@@ -1,5 +1,4 @@
 import type { TextStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { kAppFontFamily, type ThemeFont } from '../application/font_family';
 
@@ -68,7 +67,6 @@ export type TextRole =
 
 export interface AppTheme {
   dark: boolean;
-  paper: MD3Theme;
   /** Text styles by role; every screen picks its text style from here. */
   text: Record<TextRole, TextStyle>;
   colors: {
@@ -134,55 +132,25 @@ function textStyles(
   };
 }
 
+/**
+ * Material 3's surface and the ink drawn on it (the toolkit's themes carry the same), for the
+ * cards and the labels of the toolkit's controls.
+ */
+const SURFACE = { light: 'rgba(255, 251, 254, 1)', dark: 'rgba(28, 27, 31, 1)' };
+const ON_SURFACE = { light: 'rgba(28, 27, 31, 1)', dark: 'rgba(230, 225, 229, 1)' };
+
 function buildTheme(dark: boolean, font: ThemeFont): AppTheme {
-  const base = dark ? MD3DarkTheme : MD3LightTheme;
   const family = font === 'app' ? FONT_FAMILY : undefined;
-  const text = textStyles(dark, base.colors.onSurface, family);
+  const text = textStyles(dark, dark ? ON_SURFACE.dark : ON_SURFACE.light, family);
   const background = dark ? INK : PAPER;
-  // Every variant in the app's font, then the roles' own sizes and weights.
-  const allInFont =
-    family !== undefined ? configureFonts({ config: { fontFamily: family } }) : configureFonts();
-  const fonts = {
-    ...allInFont,
-    ...Object.fromEntries(
-      Object.entries(text).map(([role, s]) => [
-        role,
-        {
-          ...allInFont[role as TextRole],
-          fontSize: s.fontSize,
-          fontWeight: s.fontWeight,
-          letterSpacing: 0,
-          lineHeight: Math.round((s.fontSize ?? 14) * 1.4),
-        },
-      ]),
-    ),
-  } as MD3Theme['fonts'];
-  const paper: MD3Theme = {
-    ...base,
-    fonts,
-    colors: {
-      ...base.colors,
-      primary: primarySwatch.main,
-      onPrimary: '#FFFFFF',
-      primaryContainer: primarySwatch.shades[100],
-      secondary: secondarySwatch.main,
-      onSecondary: '#FFFFFF',
-      secondaryContainer: secondarySwatch.shades[100],
-      background,
-      outlineVariant: DIVIDER,
-      inverseSurface: dark ? PAPER : INK,
-      inverseOnSurface: dark ? INK : PAPER,
-    },
-  };
   return {
     dark,
-    paper,
     text,
     colors: {
       primary: primarySwatch.main,
       secondary: secondarySwatch.main,
       background,
-      canvas: base.colors.surface,
+      canvas: dark ? SURFACE.dark : SURFACE.light,
       titleBar: primarySwatch.main,
       titleBarIcon: '#FFFFFF',
       divider: DIVIDER,

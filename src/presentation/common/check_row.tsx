@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppTheme } from './app_theme';
+import { usePaperColors } from './paper_colors';
 import { AppText } from './app_text';
 import { MIN_HIT } from './labelled_pressable';
 
@@ -32,13 +32,13 @@ export interface CheckRowProps {
  * screen readers hear its name, its role and whether it is on.
  */
 export function CheckRow(props: CheckRowProps) {
-  const theme = useAppTheme();
+  const paper = usePaperColors();
   const icons = ICONS[props.kind];
   const box = (
     <MaterialCommunityIcons
       name={props.checked ? icons.on : icons.off}
       size={24}
-      color={props.checked ? props.color : theme.paper.colors.onSurfaceVariant}
+      color={props.checked ? props.color : paper.onSurfaceVariant}
     />
   );
   const text = (

@@ -17,3 +17,4 @@ export { default as Portal } from 'react-native-paper/lib/module/components/Port
 export { default as ProgressBar } from 'react-native-paper/lib/module/components/ProgressBar';
 export { default as RadioButton } from 'react-native-paper/lib/module/components/RadioButton';
 export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';
+export { useTheme } from 'react-native-paper/lib/module/core/theming';

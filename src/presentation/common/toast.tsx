@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from './app_theme';
+import { usePaperColors } from './paper_colors';
 
 /** A success or a plain note is shown in the default style; a failure on the error colour. */
 export type ToastKind = 'info' | 'error';
@@ -19,6 +20,7 @@ const ToastContext = createContext<ShowToast>(() => {});
  */
 export function ToastHost(props: { children: ReactNode }) {
   const theme = useAppTheme();
+  const paper = usePaperColors();
   const [toast, setToast] = useState<{ message: string; kind: ToastKind; key: number } | null>(
     null,
   );
@@ -40,12 +42,12 @@ export function ToastHost(props: { children: ReactNode }) {
         style={[
           styles.toast,
           {
-            backgroundColor: error ? theme.paper.colors.error : theme.colors.snackBarBackground,
+            backgroundColor: error ? paper.error : theme.colors.snackBarBackground,
           },
         ]}
         theme={{
           colors: {
-            inverseOnSurface: error ? theme.paper.colors.onError : theme.colors.snackBarText,
+            inverseOnSurface: error ? paper.onError : theme.colors.snackBarText,
           },
         }}
         accessibilityLiveRegion={error ? 'assertive' : 'polite'}

@@ -20,6 +20,7 @@ import { ShareTweetFlag } from '../../../controller/share_tweet_flag';
 import type { EpisodeModel } from '../../../model/episode_model';
 import type { MutableRecordModel } from '../../../model/mutable_record_model';
 import { useAppTheme } from '../../common/app_theme';
+import { usePaperColors } from '../../common/paper_colors';
 import { AppText } from '../../common/app_text';
 import { CheckRow } from '../../common/check_row';
 import { DialogButton } from '../../common/dialog_button';
@@ -74,6 +75,7 @@ function useFlag(flag: ShareTweetFlagSource): boolean {
 
 function Sheet(props: RecordEpisodeModalSheetProps & { shareTweetFlag: ShareTweetFlagSource }) {
   const theme = useAppTheme();
+  const paper = usePaperColors();
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const { shareTweetFlag, onClose } = props;
   const [state] = useState(
@@ -108,7 +110,7 @@ function Sheet(props: RecordEpisodeModalSheetProps & { shareTweetFlag: ShareTwee
         style={styles.bottom}
         contentContainerStyle={[
           styles.sheet,
-          { backgroundColor: theme.paper.colors.surface, paddingBottom: 8 + bottom },
+          { backgroundColor: paper.surface, paddingBottom: 8 + bottom },
         ]}
         testID="recordEpisodeSheet"
       >

@@ -7,6 +7,7 @@ import { DialogTexts } from '../../../application/texts/dialog_texts';
 import { StatusOption, StatusOptionExtension } from '../../../model/status_state';
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
 import { useAppTheme } from '../../common/app_theme';
+import { usePaperColors } from '../../common/paper_colors';
 import { AppText } from '../../common/app_text';
 import { CheckRow } from '../../common/check_row';
 import { ModalFocus } from '../../common/modal_focus';
@@ -27,6 +28,7 @@ export interface WorkStatusDialogProps {
  */
 export function WorkStatusDialog(props: WorkStatusDialogProps) {
   const theme = useAppTheme();
+  const paper = usePaperColors();
   const [selected, setSelected] = useState(props.option);
   const { work, destination, onClose } = props;
 
@@ -46,7 +48,7 @@ export function WorkStatusDialog(props: WorkStatusDialogProps) {
       <Dialog
         visible
         onDismiss={onClose}
-        style={{ backgroundColor: theme.paper.colors.surface }}
+        style={{ backgroundColor: paper.surface }}
         testID="workStatusDialog"
       >
         <ModalFocus label={title} onClose={onClose}>

@@ -12,6 +12,7 @@ import {
 } from '../../../controller/bulk_record_controller';
 import type { WorkModel } from '../../../model/work_model';
 import { useAppTheme } from '../../common/app_theme';
+import { usePaperColors } from '../../common/paper_colors';
 import { AppText } from '../../common/app_text';
 import { CheckRow } from '../../common/check_row';
 import { DialogButton } from '../../common/dialog_button';
@@ -145,6 +146,7 @@ function ProgressView(props: {
   onDone: (result: boolean) => void;
 }) {
   const theme = useAppTheme();
+  const paper = usePaperColors();
   const toast = useToast();
   const { controller, start, end, skip } = props;
   const text = useLatest(controller.progress, '');
@@ -178,7 +180,7 @@ function ProgressView(props: {
         <AppText
           role="bodyLarge"
           testID="bulkRecord-progress"
-          style={[styles.progressText, failed !== null && { color: theme.paper.colors.error }]}
+          style={[styles.progressText, failed !== null && { color: paper.error }]}
         >
           {text}
         </AppText>

@@ -6,6 +6,7 @@ import { ReminderTexts } from '../../../application/texts/reminder_texts';
 import { BroadcastReminders, REMINDER_LEAD_MINUTES } from '../../../controller/broadcast_reminders';
 import { AppText } from '../../common/app_text';
 import { useAppTheme } from '../../common/app_theme';
+import { usePaperColors } from '../../common/paper_colors';
 import { useLatest } from '../../common/use_stream';
 
 const leadLabel = (minutes: number) =>
@@ -20,6 +21,7 @@ const leadLabel = (minutes: number) =>
  */
 export function BroadcastReminderRow() {
   const theme = useAppTheme();
+  const paper = usePaperColors();
   const reminders = useService(BroadcastReminders);
   const state = useLatest(reminders.state)!;
 
@@ -43,7 +45,7 @@ export function BroadcastReminderRow() {
           style={[
             styles.track,
             {
-              backgroundColor: state.enabled ? theme.colors.primary : theme.paper.colors.outline,
+              backgroundColor: state.enabled ? theme.colors.primary : paper.outline,
               alignItems: state.enabled ? 'flex-end' : 'flex-start',
               opacity: state.asking ? 0.5 : 1,
             },
@@ -89,7 +91,7 @@ export function BroadcastReminderRow() {
       </AppText>
       {state.refused ? (
         <View testID="reminders-refused" accessibilityRole="alert" accessibilityLiveRegion="polite">
-          <AppText role="bodySmall" style={{ color: theme.paper.colors.error }}>
+          <AppText role="bodySmall" style={{ color: paper.error }}>
             {state.needsOpenPage
               ? ReminderTexts.permissionRefusedWeb
               : ReminderTexts.permissionRefused}

@@ -9,6 +9,7 @@ import { PendingRecordsBloc } from '../../../bloc/pending_records_bloc';
 import type { PendingRecordSQLiteModel } from '../../../model/sqlite/pending_record_sqlite_model';
 import { AppText } from '../../common/app_text';
 import { useAppTheme } from '../../common/app_theme';
+import { usePaperColors } from '../../common/paper_colors';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
 import { useLatest } from '../../common/use_stream';
@@ -45,6 +46,7 @@ export function PendingRecordsRow() {
 /** The list of the records waiting to be sent. */
 export function PendingRecordsDialog(props: { visible: boolean; onClose: () => void }) {
   const theme = useAppTheme();
+  const paper = usePaperColors();
   const pending = useService(PendingRecordsBloc);
   const records = useLatest(pending.records) ?? [];
   const sending = useLatest(pending.sending);
@@ -67,7 +69,7 @@ export function PendingRecordsDialog(props: { visible: boolean; onClose: () => v
                   {row.comment ? <AppText role="bodySmall">{row.comment}</AppText> : null}
                   <AppText
                     role="bodySmall"
-                    style={row.failure === null ? undefined : { color: theme.paper.colors.error }}
+                    style={row.failure === null ? undefined : { color: paper.error }}
                   >
                     {sending === row.id
                       ? HomeTexts.pendingSending

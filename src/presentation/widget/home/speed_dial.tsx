@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTexts } from '../../../application/texts/common_texts';
 import { HomeTexts } from '../../../application/texts/home_texts';
 import { useAppTheme } from '../../common/app_theme';
+import { usePaperColors } from '../../common/paper_colors';
 import { AppText } from '../../common/app_text';
 import { FAB_SIZE, FloatingButton } from '../../common/floating_button';
 import type { IconName } from '../../common/labelled_icon_button';
@@ -33,6 +34,7 @@ export function SpeedDial(props: {
   testID?: string;
 }) {
   const theme = useAppTheme();
+  const paper = usePaperColors();
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
 
@@ -51,7 +53,7 @@ export function SpeedDial(props: {
         <Animated.View
           entering={FadeIn.duration(150)}
           exiting={FadeOut.duration(150)}
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.paper.colors.backdrop }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: paper.backdrop }]}
         >
           <Pressable
             style={StyleSheet.absoluteFill}

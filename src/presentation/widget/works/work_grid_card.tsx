@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { WorkModel } from '../../../model/work_model';
 import { useAppTheme } from '../../common/app_theme';
+import { usePaperColors } from '../../common/paper_colors';
 import { AppText } from '../../common/app_text';
 import { SharedCover } from '../../common/shared_cover';
 import { ImageDispatcher, _buildErrorWidget } from '../../common/image_dispatcher';
@@ -17,11 +18,11 @@ export interface WorkGridCardProps {
 
 /** The tile of a work without an image: the "No Image" panel with the title laid over it. */
 function TitledNoImage(props: { title: string }) {
-  const theme = useAppTheme();
+  const paper = usePaperColors();
   return (
     <View style={styles.fill}>
       {_buildErrorWidget()}
-      <View style={[styles.titleLayer, { backgroundColor: theme.paper.colors.backdrop }]}>
+      <View style={[styles.titleLayer, { backgroundColor: paper.backdrop }]}>
         <AppText role="bodySmall" color="fabIcon" numberOfLines={2} style={styles.title}>
           {props.title}
         </AppText>

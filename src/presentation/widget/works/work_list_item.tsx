@@ -5,6 +5,7 @@ import { StringFormat } from '../../../application/extension/string_format';
 import { SearchTexts } from '../../../application/texts/search_texts';
 import type { WorkModel } from '../../../model/work_model';
 import { useAppTheme } from '../../common/app_theme';
+import { usePaperColors } from '../../common/paper_colors';
 import { AppText } from '../../common/app_text';
 import { SharedCover } from '../../common/shared_cover';
 import { ImageDispatcher } from '../../common/image_dispatcher';
@@ -34,6 +35,7 @@ export function workTag(tagPrefix: string | null, work: WorkModel): string {
  */
 export const WorkListItem = memo(function WorkListItem(props: WorkListItemProps) {
   const theme = useAppTheme();
+  const paper = usePaperColors();
   const { work } = props;
   const badge = work.media.text;
   const watchers = StringFormat.format(SearchTexts.watchersCount, [work.watchersCount]);
@@ -52,7 +54,7 @@ export const WorkListItem = memo(function WorkListItem(props: WorkListItemProps)
               height={COVER_HEIGHT}
             />
           </SharedCover>
-          <View style={[styles.watchers, { backgroundColor: theme.paper.colors.backdrop }]}>
+          <View style={[styles.watchers, { backgroundColor: paper.backdrop }]}>
             <AppText role="labelSmall" color="fabIcon">
               {watchers}
             </AppText>

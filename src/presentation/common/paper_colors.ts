@@ -1,0 +1,6 @@
+import { useTheme, type MD3Theme } from 'react-native-paper';
+
+/** The toolkit's colours (error, surface, backdrop, outline, …) of the theme it is given. */
+export function usePaperColors(): MD3Theme['colors'] {
+  return useTheme<MD3Theme>().colors;
+}
