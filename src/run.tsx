@@ -32,13 +32,9 @@ import { buildRouteTables } from './presentation/router/route_tables';
 import { Router } from './presentation/router/router';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { AppFont } from './fonts';
-import {
-  startupDashboardRead,
-  startupStoreData,
-  AppStoreData,
-  StartupDashboardRead,
-  type Startup,
-} from './startup_reads';
+import { AppStoreData } from './application/app_store_data';
+import { StartupDashboardRead } from './repository/file_temporary_repository';
+import { startupDashboardRead, startupStoreData, type Startup } from './startup_reads';
 
 /**
  * The app-wide services, in the order they are registered; then the Firestore collection

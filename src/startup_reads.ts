@@ -14,8 +14,6 @@ import {
   librariesFromDashboardText,
 } from './repository/file_temporary_repository';
 
-export { AppStoreData, StartupDashboardRead };
-
 /** What start-up made before the app's code had arrived, handed on to the app's registry. */
 export interface Startup {
   font?: AppFont;
