@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { AuthTexts } from '../src/application/texts/auth_texts';
 import { CommonTexts } from '../src/application/texts/common_texts';
-import { APP_URL, DEVELOPMENT } from './support/browser';
+import { HomeTexts } from '../src/application/texts/home_texts';
+import { APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
 import { menuButton } from './support/screen';
 import { freeze, unfreeze } from './support/service_hooks';
@@ -15,8 +16,10 @@ const CONNECT = AuthTexts.connect;
 const FIRST_CARD = '[data-testid^="watching-item-"]';
 /** The phone page's height (see phonePage). */
 const kScreenHeight = 844;
-/** The script with the app's code past the first frame, in the web export. */
-const APP_CODE = /\/_expo\/static\/js\/web\/run-[0-9a-f]+\.js$/;
+/** The script with the app's code past the first frame: the export's file, the dev server's bundle. */
+const APP_CODE = /\/_expo\/static\/js\/web\/run-[0-9a-f]+\.js$|\/src\/run\.bundle\?/;
+/** The app's font files, as the export and the development server name them. */
+const FONTS = /\.(ttf|otf|woff2?)(\?|$)/;
 
 /** Holds the app's code back until `release`, so that only the first frame is drawn. */
 async function holdAppCode(page: Page): Promise<{ release: () => Promise<void> }> {
@@ -50,6 +53,8 @@ async function drawn(page: Page): Promise<string[]> {
       if (element.closest('[data-testid="speedDial"]')) continue;
       const id = element.getAttribute('data-testid');
       if (id === 'firstFrame') continue;
+      // The development server's own overlay (its styles) is no part of the app.
+      if (element.tagName === 'STYLE' || element.closest('.__expo_fast_refresh')) continue;
       const text = element.children.length === 0 ? (element.textContent || '').trim() : '';
       if (text !== '') out.push(text + ' @ ' + box(element));
       if (id !== null) out.push('#' + id + ' @ ' + box(element));
@@ -88,15 +93,13 @@ async function appTakesOver(page: Page): Promise<void> {
   await page.locator('[data-testid="firstFrame"]').waitFor({ state: 'detached' });
 }
 
-// The tests hold back the export's script of the app's code by its name; the development server
-// names its bundles otherwise.
-describe('start-up', { skip: DEVELOPMENT }, () => {
+describe('start-up', () => {
   const currentPage = useBrowserSession();
 
   it('draws the sign-in screen before the app’s code arrives, exactly as the app then draws it', async () => {
     const page = currentPage();
     // The platform's font throughout, as both draw before the app's own arrives.
-    await page.route(/\.(ttf|otf|woff2?)$/, (route) => route.abort());
+    await page.route(FONTS, (route) => route.abort());
     for (let start = 1; start <= 2; start++) {
       const code = await holdAppCode(page);
       await page.goto(APP_URL());
@@ -112,7 +115,7 @@ describe('start-up', { skip: DEVELOPMENT }, () => {
     const page = currentPage();
     let open!: () => void;
     const gate = new Promise<void>((resolve) => (open = resolve));
-    await page.route(/\.(ttf|otf|woff2?)$/, async (route) => {
+    await page.route(FONTS, async (route) => {
       await gate;
       await route.fallback();
     });
@@ -143,17 +146,48 @@ describe('start-up', { skip: DEVELOPMENT }, () => {
     const page = currentPage();
     const code = await holdAppCode(page);
     await page.goto(APP_URL());
+    // Tapped twice, as an impatient user does: one sign-in goes out.
+    await page.getByText(CONNECT, { exact: true }).click();
     await page.getByText(CONNECT, { exact: true }).click();
     await code.release();
     await page.waitForURL(/\/oauth\/authorize/);
     await page.getByRole('button', { name: '承認する' }).click();
     await menuButton(page).waitFor();
+    await page.locator(FIRST_CARD).first().waitFor();
   });
 
-  it('says so when the app’s code cannot be loaded, and loads it on the retry', async () => {
+  it('opens the side panel for a tap on the menu made before the app’s code arrived, reload after reload', async () => {
     const page = currentPage();
-    await page.route(APP_CODE, (route) => route.abort());
+    await signIn(page);
+    await page.locator(FIRST_CARD).first().waitFor();
+    for (let reload = 1; reload <= 2; reload++) {
+      const code = await holdAppCode(page);
+      await page.reload();
+      await page.locator('[data-testid="firstFrame"]').waitFor();
+      await menuButton(page).click();
+      await code.release();
+      await appTakesOver(page);
+      const panel = page.getByTestId('sidePanel');
+      await panel.getByText(HomeTexts.drawerRecords, { exact: true }).waitFor();
+      await page.getByRole('button', { name: HomeTexts.closeSidePanel }).click({
+        position: { x: 370, y: 400 },
+      });
+      await panel.waitFor({ state: 'detached' });
+    }
+  });
+
+  it('says so when the app’s code cannot be loaded, again when a retry fails, and starts on the next', async () => {
+    const page = currentPage();
+    let failures = 0;
+    await page.route(APP_CODE, async (route) => {
+      failures++;
+      await route.abort();
+    });
     await page.goto(APP_URL());
+    await page.getByText(CommonTexts.startFailed).waitFor();
+    // A retry that fails again says so again; the next one starts the app.
+    await page.getByRole('button', { name: CommonTexts.retry }).click();
+    while (failures < 2) await page.waitForTimeout(50);
     await page.getByText(CommonTexts.startFailed).waitFor();
     await page.unroute(APP_CODE);
     await page.getByRole('button', { name: CommonTexts.retry }).click();
@@ -166,7 +200,7 @@ describe('start-up', { skip: DEVELOPMENT }, () => {
     const page = currentPage();
     await signIn(page);
     await page.locator(FIRST_CARD).first().waitFor();
-    await page.route(/\.(ttf|otf|woff2?)$/, (route) => route.abort());
+    await page.route(FONTS, (route) => route.abort());
     try {
       await freeze();
       for (let start = 1; start <= 2; start++) {
