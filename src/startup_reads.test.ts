@@ -68,14 +68,14 @@ describe('the first screen guessed at start-up', () => {
     expect(guess?.kind ?? null).toBe(kind);
   });
 
-  it('draws the cached dashboard’s own list, and hands the read on untaken', async () => {
+  it('draws the cached dashboard’s own list, and hands the read and its list on untaken', async () => {
     const startup = reads({ token: 't', file: cached });
     const guess = await guessFirstScreen(startup, null);
     if (guess?.kind !== 'dashboard') throw new Error(`guessed ${guess?.kind}`);
     expect(guess.libraries.watchingLibraries.map((e) => e.work.title)).toEqual(['観てる']);
     expect(guess.libraries.wannaTop30Libraries.map((e) => e.work.title)).toEqual(['観たい']);
-    // The dashboard takes the same read: the file is read once.
-    await expect(startup.dashboardRead.take()).resolves.toBe(cached);
+    // The dashboard takes the same read: the file is read, and its list made, once.
+    await expect(startup.dashboardRead.take()).resolves.toBe(guess.libraries);
     expect(startup.file).toHaveBeenCalledTimes(1);
   });
 });

@@ -11,7 +11,6 @@ import type { FirstScreenGuess } from './presentation/page/first_screen_picture'
 import {
   FileTemporaryRepository,
   StartupDashboardRead,
-  librariesFromDashboardText,
 } from './repository/file_temporary_repository';
 
 /** What start-up made before the app's code had arrived, handed on to the app's registry. */
@@ -58,9 +57,8 @@ export async function guessFirstScreen(
   try {
     await startup.storeData.setup();
     if (startup.storeData.accessToken === null) return { kind: 'signIn' };
-    const text = await startup.dashboardRead.peek();
-    if (text === null) return null;
-    return { kind: 'dashboard', libraries: librariesFromDashboardText(text) };
+    const libraries = await startup.dashboardRead.peek();
+    return libraries === null ? null : { kind: 'dashboard', libraries };
   } catch (error) {
     // The app reads them again, and tells what fails.
     Log.d(`first screen: ${describeError(error)}`);

@@ -103,17 +103,19 @@ export class TimelineBloc {
 
   private async _loadDashboardFromTemporary(): Promise<void> {
     try {
-      const early = this._startupRead?.take();
-      const text = await (early ?? this._temporary.readFileFromTemporary());
-      if (text === null) return;
-      const libraries = librariesFromDashboardText(text);
-      if (this.libraries.isClosed) return;
+      const libraries = await (this._startupRead?.take() ?? this._readTemporary());
+      if (libraries === null || this.libraries.isClosed) return;
       // The service answered first: its list is newer than the copy.
       if (this._shownFetch > 0) return;
       availableSink(this.libraries)?.add(libraries);
     } catch (error) {
       Log.d(`loadDashboardFromTemporary: ${describeError(error)}`);
     }
+  }
+
+  private async _readTemporary(): Promise<Libraries | null> {
+    const text = await this._temporary.readFileFromTemporary();
+    return text === null ? null : librariesFromDashboardText(text);
   }
 
   dispose(): void {

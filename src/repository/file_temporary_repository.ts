@@ -39,29 +39,32 @@ export class FileTemporaryRepository {
 }
 
 /**
- * The dashboard file, read the moment the app starts, beside the rest of start-up, so that the
- * dashboard finds its text ready when it opens. Handed out once: any later load (after a sign-out
- * and a new sign-in, say) reads the file anew.
+ * The dashboard file, read the moment the app starts, beside the rest of start-up, and its list
+ * read from it once: the picture of the first screen looks at it, and the dashboard takes it when
+ * it opens. Handed out once: any later load (after a sign-out and a new sign-in, say) reads the
+ * file anew. A file that does not read as a list fails the read.
  */
 export class StartupDashboardRead {
-  private _read: Promise<string | null> | null;
+  private _list: Promise<Libraries | null> | null;
 
   constructor(repository: FileTemporaryRepository) {
-    this._read = repository.readFileFromTemporary();
+    this._list = repository
+      .readFileFromTemporary()
+      .then((text) => (text === null ? null : librariesFromDashboardText(text)));
     // Whoever takes the read sees its failure; one nobody takes is no failure.
-    this._read.catch(() => undefined);
+    this._list.catch(() => undefined);
   }
 
-  /** The read started at start-up, without handing it out (for the picture of the first screen). */
-  peek(): Promise<string | null> | null {
-    return this._read;
+  /** The list read at start-up, without handing it out (for the picture of the first screen). */
+  peek(): Promise<Libraries | null> | null {
+    return this._list;
   }
 
-  /** The read started at start-up, the first time; null after that. */
-  take(): Promise<string | null> | null {
-    const read = this._read;
-    this._read = null;
-    return read;
+  /** The list read at start-up, the first time; null after that. */
+  take(): Promise<Libraries | null> | null {
+    const list = this._list;
+    this._list = null;
+    return list;
   }
 }
 
