@@ -7,7 +7,7 @@ import { AIRING_SOON_AFTER_MS, WORK_AIRING_SOON } from '../service/seed/build_se
 import { ReminderTexts } from '../src/application/texts/reminder_texts';
 import { APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
-import { menuButton } from './support/screen';
+import { appTakesOver, menuButton } from './support/screen';
 import { signIn } from './support/session';
 
 // The seed's work whose first episode starts two minutes after the service is reset.
@@ -70,6 +70,8 @@ async function openPanel(page: Page): Promise<void> {
 async function reloadToDashboard(page: Page): Promise<void> {
   await page.reload();
   await page.getByTestId('section-watching-anime').waitFor();
+  // The dashboard schedules the reminders once the app itself is there.
+  await appTakesOver(page);
 }
 
 describe('broadcast reminders', () => {

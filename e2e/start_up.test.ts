@@ -8,7 +8,7 @@ import { CommonTexts } from '../src/application/texts/common_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
-import { menuButton } from './support/screen';
+import { appTakesOver, menuButton } from './support/screen';
 import { freeze, unfreeze } from './support/service_hooks';
 import { signIn } from './support/session';
 
@@ -88,11 +88,6 @@ async function lines(page: Page): Promise<Line[]> {
     })`);
 }
 
-/** Waits for the app to take the first frame's place. */
-async function appTakesOver(page: Page): Promise<void> {
-  await page.locator('[data-testid="firstFrame"]').waitFor({ state: 'detached' });
-}
-
 describe('start-up', () => {
   const currentPage = useBrowserSession();
 
@@ -121,7 +116,7 @@ describe('start-up', () => {
     });
     await page.goto(APP_URL());
     await page.getByText(CONNECT, { exact: true }).waitFor();
-    await page.locator('[data-testid="firstFrame"]').waitFor({ state: 'detached' });
+    await appTakesOver(page);
     const before = await lines(page);
     assert.ok(
       before.every((line) => !line.font.includes('NotoSansJP')),
@@ -191,7 +186,7 @@ describe('start-up', () => {
     await page.getByText(CommonTexts.startFailed).waitFor();
     await page.unroute(APP_CODE);
     await page.getByRole('button', { name: CommonTexts.retry }).click();
-    await page.locator('[data-testid="firstFrame"]').waitFor({ state: 'detached' });
+    await appTakesOver(page);
     await page.getByText(CONNECT, { exact: true }).click();
     await page.waitForURL(/\/oauth\/authorize/);
   });

@@ -17,6 +17,14 @@ export function textPattern(template: string, ...fills: string[]): RegExp {
 export const menuButton = (page: Page): Locator =>
   page.getByRole('button', { name: CommonTexts.menu, exact: true });
 
+/**
+ * Waits for the app to have taken the place of the first frame, the picture of the first screen
+ * drawn before the app's code arrives (it shows the same texts and test ids, but runs nothing).
+ */
+export async function appTakesOver(page: Page): Promise<void> {
+  await page.locator('[data-testid="firstFrame"]').waitFor({ state: 'detached' });
+}
+
 /** The rows of a list, by the list's test id prefix (`<list>-item-<id>`). */
 export const rows = (page: Page, list: string): Locator =>
   page.locator(`[data-testid^="${list}-item-"]`);
