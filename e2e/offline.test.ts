@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { StringFormat } from '../src/application/extension/string_format';
 import { AuthTexts } from '../src/application/texts/auth_texts';
 import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { APP_SERVICE_URL } from './support/browser';
-import { useBrowserSession } from './support/browser_session';
+import { test } from './support/fixtures';
 import { menuButton, openFromPanel, rows, toast } from './support/screen';
 import { asDemoUser, clearRequestCounts, failNext, requestCount } from './support/service_hooks';
 import { approve, signIn } from './support/session';
@@ -48,11 +47,10 @@ async function listedOnce(page: Page, comment: string): Promise<void> {
   assert.equal(await page.getByText(comment, { exact: true }).count(), 1);
 }
 
-describe('records made without a connection', () => {
-  const currentPage = useBrowserSession();
-
-  it('waits on the device through reloads, then lands once when the connection is back', async () => {
-    const page = currentPage();
+test.describe('records made without a connection', () => {
+  test('waits on the device through reloads, then lands once when the connection is back', async ({
+    page,
+  }) => {
     await signIn(page);
     await firstCard(page).waitFor();
     await clearRequestCounts();
@@ -92,8 +90,9 @@ describe('records made without a connection', () => {
     await listedOnce(page, '電車の中で');
   });
 
-  it('never makes a second record of one whose answer was lost after the service made it', async () => {
-    const page = currentPage();
+  test('never makes a second record of one whose answer was lost after the service made it', async ({
+    page,
+  }) => {
     await signIn(page);
     await firstCard(page).waitFor();
     await clearRequestCounts();
@@ -115,8 +114,9 @@ describe('records made without a connection', () => {
     await listedOnce(page, '答えが消えた');
   });
 
-  it('asks before a sign-out deletes what waits, and sends nothing of it afterwards', async () => {
-    const page = currentPage();
+  test('asks before a sign-out deletes what waits, and sends nothing of it afterwards', async ({
+    page,
+  }) => {
     await signIn(page);
     await firstCard(page).waitFor();
     // The service turns the record away before acting, every time: it waits on the device.
