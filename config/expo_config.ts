@@ -12,6 +12,7 @@ import {
 } from './build_settings.ts';
 import { withNetworkSecurity } from './plugins/with_network_security.ts';
 import { withReleaseSigning } from './plugins/with_release_signing.ts';
+import { withResizeableActivity } from './plugins/with_resizeable_activity.ts';
 import { privacyManifest } from './privacy_manifest.ts';
 
 /** Permissions that modules declare and the app never uses. */
@@ -118,14 +119,16 @@ export function buildExpoConfig(values: Env, projectRoot: string): ExpoConfig {
     name: 'Vorkel',
     slug: 'vorkel',
     version: readVersion(projectRoot),
-    orientation: 'portrait',
+    // Any orientation and any window: tablets, foldables and desktop windows show the app at
+    // whatever shape they have, and the screens lay themselves out for it.
+    orientation: 'default',
     scheme: 'vorkel-app',
     userInterfaceStyle: 'automatic',
     icon: IMAGES.icon,
     backgroundColor: COLORS.light,
     ios: {
       bundleIdentifier: applicationId,
-      supportsTablet: false,
+      supportsTablet: true,
       ...(settings.buildNumber !== undefined ? { buildNumber: String(settings.buildNumber) } : {}),
       ...(nativeFirebase ? { googleServicesFile: settings.googleServicesFile.ios } : {}),
       config: { usesNonExemptEncryption: false },
@@ -234,7 +237,7 @@ export function buildExpoConfig(values: Env, projectRoot: string): ExpoConfig {
       },
     },
   };
-  const withRegion = withJapaneseRegion(config);
+  const withRegion = withResizeableActivity(withJapaneseRegion(config));
   const withSecurity = withNetworkSecurity(withReleaseSigning(withRegion), { development });
   return nativeFirebase ? withFirebaseConfigure(withSecurity) : withSecurity;
 }
