@@ -32,6 +32,7 @@ import { EmptyText } from './empty_text';
 import { Loading } from './loading';
 import { MoreLoadingProgress } from './more_loading_progress';
 import { PrimaryButton } from './primary_button';
+import { kReadableColumn } from './window_layout';
 
 export interface PagingListProps<T> {
   /** The list's name: its test ids are `<name>-loading|empty|error|more|more-error|item-<key>`. */
@@ -123,6 +124,8 @@ export function buildRows<T>(state: ListState<T>, keyOf: (item: T) => string): R
 interface RowContext {
   testID: string;
   grid: boolean;
+  /** A grid cell's share of the row, so that a short last row keeps the columns' width. */
+  cellWidth: `${number}%`;
   renderItem: (item: never, index: number) => ReactElement | null;
   emptyText: string;
   onRetry: () => void;
@@ -135,7 +138,10 @@ const RowContext = createContext<RowContext | null>(null);
 function ItemView(props: { row: ItemRow<unknown> }) {
   const context = useContext(RowContext)!;
   return (
-    <View testID={`${context.testID}-item-${props.row.key}`} style={context.grid && styles.cell}>
+    <View
+      testID={`${context.testID}-item-${props.row.key}`}
+      style={context.grid && { width: context.cellWidth }}
+    >
       {context.renderItem(props.row.item as never, props.row.index)}
     </View>
   );
@@ -247,6 +253,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
     () => ({
       testID: props.testID,
       grid: (props.numColumns ?? 1) > 1,
+      cellWidth: `${100 / (props.numColumns ?? 1)}%`,
       renderItem: props.renderItem as RowContext['renderItem'],
       emptyText: props.emptyText,
       onRetry: props.onRetry,
@@ -278,7 +285,13 @@ export function PagingList<T>(props: PagingListProps<T>) {
       tintColor={theme.colors.primary}
     />
   ) : undefined;
-  const contentStyle = [styles.content, body && styles.grow, props.contentContainerStyle];
+  // A list of rows keeps to the readable width, centred in a wider window; a grid takes it all.
+  const contentStyle = [
+    styles.content,
+    columns === 1 && kReadableColumn,
+    body && styles.grow,
+    props.contentContainerStyle,
+  ];
   if (props.drawAll) {
     // Every row at once in a plain scroll view: no windowing that would draw while it scrolls.
     const Scroll = (animated ? Animated.ScrollView : ScrollView) as typeof ScrollView;
@@ -330,7 +343,6 @@ export function PagingList<T>(props: PagingListProps<T>) {
 const styles = StyleSheet.create({
   content: { paddingBottom: FAB_ROOM },
   grow: { flexGrow: 1 },
-  cell: { flex: 1 },
   page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   gridMore: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   failure: { alignItems: 'center', justifyContent: 'center', padding: 16, gap: 12, flexGrow: 1 },
