@@ -31,6 +31,7 @@ import { AppText } from './app_text';
 import { EmptyText } from './empty_text';
 import { Loading } from './loading';
 import { MoreLoadingProgress } from './more_loading_progress';
+import { useKeptPlace } from './kept_place';
 import { PrimaryButton } from './primary_button';
 import { kReadableColumn } from './window_layout';
 
@@ -74,6 +75,8 @@ export interface PagingListProps<T> {
   drawAll?: boolean;
   /** The list itself, for a screen that reads its scroll position. */
   listRef?: Ref<never>;
+  /** Where each row lies in the list's content (with `drawAll`), as it is laid out. */
+  onRowLayout?: (key: string, y: number) => void;
 }
 
 /** One item of the list. */
@@ -126,6 +129,7 @@ interface RowContext {
   grid: boolean;
   /** A grid cell's share of the row, so that a short last row keeps the columns' width. */
   cellWidth: `${number}%`;
+  onRowLayout?: (key: string, y: number) => void;
   renderItem: (item: never, index: number) => ReactElement | null;
   emptyText: string;
   onRetry: () => void;
@@ -137,10 +141,13 @@ const RowContext = createContext<RowContext | null>(null);
 
 function ItemView(props: { row: ItemRow<unknown> }) {
   const context = useContext(RowContext)!;
+  const { onRowLayout } = context;
+  const { key } = props.row;
   return (
     <View
-      testID={`${context.testID}-item-${props.row.key}`}
+      testID={`${context.testID}-item-${key}`}
       style={context.grid && { width: context.cellWidth }}
+      onLayout={onRowLayout && ((event) => onRowLayout(key, event.nativeEvent.layout.y))}
     >
       {context.renderItem(props.row.item as never, props.row.index)}
     </View>
@@ -254,6 +261,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
       testID: props.testID,
       grid: (props.numColumns ?? 1) > 1,
       cellWidth: `${100 / (props.numColumns ?? 1)}%`,
+      onRowLayout: props.onRowLayout,
       renderItem: props.renderItem as RowContext['renderItem'],
       emptyText: props.emptyText,
       onRetry: props.onRetry,
@@ -263,6 +271,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
     [
       props.testID,
       props.numColumns,
+      props.onRowLayout,
       props.renderItem,
       props.emptyText,
       props.onRetry,
@@ -274,6 +283,11 @@ export function PagingList<T>(props: PagingListProps<T>) {
 
   const columns = props.numColumns ?? 1;
   const { listRef } = props;
+  const { attach, onViewableItemsChanged, onScrollToIndexFailed, restore, stop } = useKeptPlace(
+    columns,
+    rows.length,
+    listRef,
+  );
   const animated = props.animatedOnScroll !== undefined;
   const List = (animated ? Animated.FlatList : FlatList) as typeof FlatList;
   const refreshControl = props.onRefresh ? (
@@ -318,7 +332,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
   return (
     <RowContext.Provider value={context}>
       <List<ItemRow<unknown>>
-        ref={listRef}
+        ref={attach as never}
         key={`${props.testID}-${columns}`}
         testID={props.testID}
         data={rows as ItemRow<unknown>[]}
@@ -335,6 +349,11 @@ export function PagingList<T>(props: PagingListProps<T>) {
         scrollEventThrottle={16}
         refreshControl={refreshControl}
         contentContainerStyle={contentStyle}
+        onViewableItemsChanged={onViewableItemsChanged}
+        onScrollToIndexFailed={onScrollToIndexFailed}
+        onContentSizeChange={restore}
+        onLayout={restore}
+        onScrollBeginDrag={stop}
       />
     </RowContext.Provider>
   );

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
 import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,6 +30,7 @@ import { AppText } from '../common/app_text';
 import { ImageDispatcher } from '../common/image_dispatcher';
 import { useOpenable } from '../common/openable';
 import { FloatingButton } from '../common/floating_button';
+import { useKeptRows } from '../common/kept_place';
 import { PagingList } from '../common/paging_list';
 import { PrimaryButton } from '../common/primary_button';
 import { useLeaveScreen } from '../common/screen_shell';
@@ -249,6 +250,33 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
   );
   const sideState = useMemo(() => ListState.loaded(split.side, false), [split]);
 
+  // A rotation or a resized window keeps the rows the user had reached, in whichever column
+  // they are now.
+  const sideList = useRef<ScrollViewInstance | null>(null);
+  const sideOffset = useRef(0);
+  const keys = useMemo(
+    () => ({
+      main: new Set(split.main.map(keyOfItem)),
+      side: new Set(split.side.map(keyOfItem)),
+    }),
+    [split],
+  );
+  const onRowLayout = useKeptRows(`${columns.kind}:${layout.width}`, {
+    main: {
+      offset: () => scroll.offset.get(),
+      scrollTo: (y) =>
+        (scroll.list.current as ScrollViewInstance | null)?.scrollTo({ y, animated: false }),
+      has: (key) => keys.main.has(key),
+    },
+    side: {
+      offset: () => sideOffset.current,
+      scrollTo: (y) => sideList.current?.scrollTo({ y, animated: false }),
+      has: (key) => keys.side.has(key),
+    },
+  });
+  const mainRowLayout = useMemo(() => onRowLayout('main'), [onRowLayout]);
+  const sideRowLayout = useMemo(() => onRowLayout('side'), [onRowLayout]);
+
   const onAction = useCallback(
     (action: WorkAction) => {
       if (!work) return;
@@ -375,6 +403,7 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
             animatedOnScroll={scroll.onScroll}
             drawAll
             listRef={scroll.list as never}
+            onRowLayout={mainRowLayout}
           />
         )}
       </View>
@@ -390,6 +419,11 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
             onRefresh={reload}
             drawAll
             contentContainerStyle={{ paddingTop: inset + 8 }}
+            listRef={sideList as never}
+            onScroll={(event) => {
+              sideOffset.current = event.nativeEvent.contentOffset.y;
+            }}
+            onRowLayout={sideRowLayout}
           />
         </View>
       ) : null}
