@@ -188,16 +188,17 @@ async function openOnce(
   // A navigation's request, with the browser's own clock; a profile ends there, before the page
   // that it leaves for replaces this one.
   let leftAt: number | null = null;
-  let profiled: Promise<CpuProfile> | null = null;
-  const stopProfile = () =>
-    (profiled ??= cdp.send('Profiler.stop').then((result) => result.profile as CpuProfile));
+  const navigation = typeof tapping?.effect === 'object' ? tapping.effect.navigation : null;
   const leaves = (event: { request: { url: string }; wallTime: number; type?: string }) => {
-    const navigation = typeof tapping?.effect === 'object' ? tapping.effect.navigation : null;
     if (leftAt !== null || !navigation?.test(event.request.url) || event.type !== 'Document')
       return;
     leftAt = event.wallTime * 1000;
-    if (options.profile) void stopProfile();
   };
+  // A profiled opening stays on the page it profiles: the page it would leave for answers
+  // "204 No Content", which leaves the page as it is.
+  if (options.profile && navigation)
+    await page.route(navigation, (route) => route.fulfill({ status: 204 }));
+  const stopProfile = async () => (await cdp.send('Profiler.stop')).profile as CpuProfile;
   cdp.on('Network.requestWillBeSent', leaves);
   if (options.profile) {
     await cdp.send('Profiler.enable');
@@ -246,6 +247,7 @@ async function openOnce(
     return { painted: times, effect, taps, profile };
   } finally {
     cdp.off('Network.requestWillBeSent', leaves);
+    if (options.profile && navigation) await page.unroute(navigation);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
   }
 }
@@ -376,11 +378,18 @@ export async function runStartupBench(): Promise<void> {
   const bareOut = `${outDir}-bare`;
   const phoneOut = (platform: string) => `${outDir}-${platform}`;
   const reuse = process.env.BENCH_SKIP_BUILD === '1';
+  const baseline = process.env.BENCH_BASELINE_DIR
+    ? path.resolve(process.env.BENCH_BASELINE_DIR)
+    : null;
+  if (baseline !== null)
+    fs.writeFileSync(path.join(baseline, BLANK), '<!doctype html><title>blank</title>');
   buildWeb({ outDir, serviceUrl, reuse, tmpDir: `${outDir}.tmp`, sourceMaps: true });
   if (!reuse || !fs.existsSync(path.join(bareOut, 'index.html')))
     exportApp(bareAppDir, 'web', bareOut);
   for (const platform of ['android', 'ios'] as const) {
-    if (!reuse || hermesBundle(phoneOut(platform), platform).bytes === 0)
+    // BENCH_KEEP_PHONES=1 keeps the phone exports an earlier run left (the web one is built anew).
+    const keep = reuse || process.env.BENCH_KEEP_PHONES === '1';
+    if (!keep || hermesBundle(phoneOut(platform), platform).bytes === 0)
       exportApp(root, platform, phoneOut(platform), { VORKEL_LOCAL_SERVICE_URL: serviceUrl }, [
         '--source-maps',
       ]);
@@ -392,6 +401,7 @@ export async function runStartupBench(): Promise<void> {
   const app = await serveStatic(outDir);
   const bare = await serveStatic(bareOut);
   const browser = await launchBrowser();
+  let other: Awaited<ReturnType<typeof serveStatic>> | null = null;
   // The library and profile queries are held back, so the card comes from the cache.
   const holdBack = () =>
     post(serviceUrl, '/__fail-next', {
@@ -405,6 +415,18 @@ export async function runStartupBench(): Promise<void> {
     const signInPage = await watchedPage(browser, app.url, SIGN_IN);
     const dashboardPage = await watchedPage(browser, app.url, FIRST_CARD);
     await signIn(dashboardPage);
+    // Another export (BENCH_BASELINE_DIR, as an earlier run left it) tapped in the same rounds:
+    // an A/B comparison under the same load.
+    other = baseline === null ? null : await serveStatic(baseline);
+    const otherPages =
+      other === null
+        ? null
+        : {
+            signIn: await watchedPage(browser, other.url, SIGN_IN),
+            dashboard: await watchedPage(browser, other.url, FIRST_CARD),
+          };
+    if (otherPages) await signIn(otherPages.dashboard);
+    const otherTapped = { signIn: [] as number[], dashboard: [] as number[] };
     const loadBefore = load();
     const times = { bare: [] as number[], signIn: [] as number[], dashboard: [] as number[] };
     /** When the app's own screen took the picture's place. */
@@ -437,6 +459,21 @@ export async function runStartupBench(): Promise<void> {
         })(),
         linkBare: await timeTo(barePage, true),
         linkSignIn: await timeTo(signInPage, true),
+        other: otherPages && {
+          signIn: await openOnce(otherPages.signIn, {
+            link: false,
+            targets: [SIGN_IN],
+            tapping: kSignInTap,
+          }),
+          dashboard: await (async () => {
+            await holdBack();
+            return openOnce(otherPages.dashboard, {
+              link: false,
+              targets: [FIRST_CARD],
+              tapping: kRecordTap,
+            });
+          })(),
+        },
       };
       if (i === 0) continue;
       times.bare.push(round.bare);
@@ -450,6 +487,8 @@ export async function runStartupBench(): Promise<void> {
       taps.dashboard.push(round.dashboardTap.taps ?? 0);
       overLink.bare.push(round.linkBare);
       overLink.signIn.push(round.linkSignIn);
+      otherTapped.signIn.push(round.other?.signIn.effect ?? NaN);
+      otherTapped.dashboard.push(round.other?.dashboard.effect ?? NaN);
     }
     const loadAfter = load();
     const floor = median(times.bare);
@@ -477,6 +516,11 @@ export async function runStartupBench(): Promise<void> {
       floor,
       tapsNote(taps.dashboard),
     );
+    if (otherPages) {
+      console.log(`  the same taps on the baseline export (${baseline}):`);
+      line('  sign-in', otherTapped.signIn);
+      line('  cached dashboard', otherTapped.dashboard);
+    }
     console.log(' first painted frame:');
     line('bare Expo app, one text', times.bare);
     line('sign-in screen', times.signIn);
@@ -540,6 +584,7 @@ export async function runStartupBench(): Promise<void> {
     await browser.close();
     await app.close();
     await bare.close();
+    await other?.close();
     await service.close();
   }
 }
