@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { useWindowDimensions, type ViewStyle } from 'react-native';
 
 /**
@@ -16,6 +17,17 @@ export function sizeClassOf(width: number): SizeClass {
   if (width >= kExpandedFrom) return 'expanded';
   if (width >= kMediumFrom) return 'medium';
   return 'compact';
+}
+
+const ContentWidth = createContext<number | null>(null);
+
+/** Gives the screens inside it a narrower width than the window's (a side panel beside them). */
+export const ContentWidthProvider = ContentWidth.Provider;
+
+/** The width a screen's content has: the window's, less what is laid beside the screen. */
+export function useContentWidth(): number {
+  const { width } = useWindowDimensions();
+  return useContext(ContentWidth) ?? width;
 }
 
 /** The widest column of text a list or a page's body takes; the rest is margin. */
