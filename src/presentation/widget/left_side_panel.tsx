@@ -259,8 +259,10 @@ export type SidePanelPresentation = 'drawer' | 'column';
 
 export interface SidePanelHostProps {
   presentation?: SidePanelPresentation;
-  /** Whether the drawer is open (a column is always shown). */
+  /** Whether the drawer is open (a column is shown unless folded). */
   open: boolean;
+  /** A column folded away by the menu button; the screen then takes the whole width. */
+  folded?: boolean;
   onOpen: () => void;
   onClose: () => void;
   panel: ReactNode;
@@ -279,7 +281,7 @@ export function SidePanelHost(props: SidePanelHostProps) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const column = props.presentation === 'column';
-  const beside = column && props.open;
+  const beside = column && props.folded !== true;
   // Hidden from screen readers while the open drawer covers it.
   const covered = !column && props.open;
   return (
