@@ -68,13 +68,21 @@ export function testFiles(): string[] {
     .map((file) => path.join(e2eDir, file));
 }
 
-/** E2E_JOBS workers; half the CPU cores, at most 4, unless told. */
-export function jobs(files: number): number {
-  const wanted = positive(
-    process.env.E2E_JOBS,
-    Math.min(4, Math.floor(os.availableParallelism() / 2)),
-  );
-  return Math.max(1, Math.min(wanted, files));
+/** E2E_JOBS workers: half the CPU cores, at most 4, unless told. */
+export const JOBS = positive(
+  process.env.E2E_JOBS,
+  Math.min(4, Math.floor(os.availableParallelism() / 2)),
+);
+
+/**
+ * How a run of that many files uses the workers. A file's tests run in order on one worker, the
+ * files spread over the workers; where there are fewer files than workers, the tests of every
+ * file spread over them too, so that no worker idles while one runs a long file alone.
+ */
+export function workersFor(files: number): { workers: number; fullyParallel: boolean } {
+  return files < JOBS
+    ? { workers: JOBS, fullyParallel: true }
+    : { workers: Math.max(1, Math.min(JOBS, files)), fullyParallel: false };
 }
 
 /**
