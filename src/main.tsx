@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -100,7 +100,8 @@ function Startup({ boot }: { boot: Boot }) {
       }
       import('./run')
         .then((app) => app.start(boot.startup))
-        .then((element) => alive && setTree(element))
+        // Drawn as a transition, in slices that let a tap on the picture through meanwhile.
+        .then((element) => alive && startTransition(() => setTree(element)))
         .catch((error: unknown) => {
           Log.d(`start: ${describeError(error)}`);
           if (!alive) return;
