@@ -10,6 +10,7 @@ import {
 } from './application/auth/sign_in_start';
 import { webSignInStart } from './application/auth/web_sign_in_start';
 import { FirstScreen } from './application/first_screen';
+import { TabGuard } from './application/tab_guard';
 import { Log, describeError } from './application/log';
 import { CommonTexts } from './application/texts/common_texts';
 import { holdSplash, releaseSplash } from './application/splash';
@@ -171,7 +172,11 @@ export function main(): void {
     storeData: startupStoreData(),
     dashboardRead: startupDashboardRead(),
     firstScreen: new FirstScreen(),
+    tabGuard: TabGuard.forBrowser(),
   };
+  // Another tab that holds the app has a moment to answer: asked now, the answer is in by the
+  // time the first screen's preparation asks for it.
+  void startup.tabGuard.claim();
   const where = Platform.OS === 'web' ? globalThis.location : null;
   const boot: Boot = { startup, guess: guessFirstScreen(startup, where) };
   void boot.guess.then((value) => (boot.known = value));
