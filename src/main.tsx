@@ -86,8 +86,26 @@ function Startup({ boot }: { boot: Boot }) {
     };
   }, [boot, guess]);
 
-  // Called while the app's first screen commits: the picture goes in that same commit.
-  useEffect(() => firstScreen.onShown(() => setPicture(false)), [firstScreen]);
+  // Called while the app's first screen commits: the picture goes in that same commit, unless a
+  // finger is down on it. Then it goes once the press is over, so the tap is neither lost midway
+  // nor half made on the picture and half on the app: the picture hands it on.
+  const pressing = useRef(false);
+  const heldBack = useRef(false);
+  useEffect(
+    () =>
+      firstScreen.onShown(() => {
+        if (pressing.current) heldBack.current = true;
+        else setPicture(false);
+      }),
+    [firstScreen],
+  );
+  const pressEnded = () => {
+    pressing.current = false;
+    if (!heldBack.current) return;
+    heldBack.current = false;
+    // After the press's own handler has run.
+    setTimeout(() => setPicture(false), 0);
+  };
 
   useEffect(() => {
     if (guess === undefined) return;
@@ -157,7 +175,14 @@ function Startup({ boot }: { boot: Boot }) {
         {tree ?? <View style={[styles.fill, styles.background]} />}
       </View>
       {shownPicture ? (
-        <View testID="firstFrame" style={StyleSheet.absoluteFill} onLayout={releaseSplash}>
+        <View
+          testID="firstFrame"
+          style={StyleSheet.absoluteFill}
+          onLayout={releaseSplash}
+          onPointerDown={() => (pressing.current = true)}
+          onPointerUp={pressEnded}
+          onPointerCancel={pressEnded}
+        >
           <FirstScreenPicture guess={shownPicture} onSignIn={signIn} requests={firstScreen} />
         </View>
       ) : null}
