@@ -3,6 +3,7 @@ import { AppState, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { AnnictClient } from '../../application/api/annict_client';
 import { EventStream } from '../../application/extension/stream';
+import { whenIdle } from '../../application/extension/when_idle';
 import { FirstScreen } from '../../application/first_screen';
 import { RemoteSettings } from '../../application/remote_settings';
 import { useScoped } from '../../application/screen_scope';
@@ -59,8 +60,11 @@ export function HomePage() {
     // Once per home page: the anonymous sign-in, and the remote settings refreshed without
     // waiting (so that a first start offers the served seasons, not only the built-in ones).
     if (!authBloc.opening.take()) return;
-    void remoteSettings.fetch(); // logs its own failure
-    void authBloc.signIn();
+    // Neither is on the screen: both wait until the dashboard is drawn.
+    whenIdle(() => {
+      void remoteSettings.fetch(); // logs its own failure
+      void authBloc.signIn();
+    });
   }, [authBloc, remoteSettings]);
 
   useEffect(() => {
