@@ -60,11 +60,9 @@ export function HomePage() {
     // Once per home page: the anonymous sign-in, and the remote settings refreshed without
     // waiting (so that a first start offers the served seasons, not only the built-in ones).
     if (!authBloc.opening.take()) return;
-    // Neither is on the screen: both wait until the dashboard is drawn.
-    whenIdle(() => {
-      void remoteSettings.fetch(); // logs its own failure
-      void authBloc.signIn();
-    });
+    void remoteSettings.fetch(); // logs its own failure
+    // Nothing on the screen needs it: it waits until the dashboard is drawn.
+    whenIdle(() => void authBloc.signIn());
   }, [authBloc, remoteSettings]);
 
   useEffect(() => {
