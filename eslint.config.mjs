@@ -16,6 +16,7 @@ export default tseslint.config(
       'dist/',
       '.expo/',
       'e2e/output/',
+      'tmp/',
       'babel.config.js',
       'jest.config.js',
       'jest.global_setup.js',
