@@ -16,6 +16,7 @@ export default tseslint.config(
       'dist/',
       '.expo/',
       'e2e/output/',
+      // TMPDIR of this machine's worktrees: bundler caches and prebuild templates.
       'tmp/',
       'babel.config.js',
       'jest.config.js',

@@ -1,8 +1,16 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import {
+  beginSignIn,
+  prepareSignIn,
+  type PreparedSignIn,
+  type SignInStart,
+} from './application/auth/sign_in_start';
+import { webSignInStart } from './application/auth/web_sign_in_start';
 import { FirstScreen } from './application/first_screen';
+import { TabGuard } from './application/tab_guard';
 import { Log, describeError } from './application/log';
 import { CommonTexts } from './application/texts/common_texts';
 import { holdSplash, releaseSplash } from './application/splash';
@@ -42,7 +50,33 @@ function Startup({ boot }: { boot: Boot }) {
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const { firstScreen } = boot.startup;
-
+  // On the web a sign-in begins from the first frame itself: it needs no more than the stored
+  // preferences, read already, and leaves the page; its state and verifier are made while the
+  // picture is up, so that the tap does no more than keep them and leave. Phones hand it on to
+  // the real screen, whose channel receives the service's answer. One tap signs in once.
+  const early = useRef<{ start: SignInStart; prepared: Promise<PreparedSignIn> } | null>(null);
+  const signingIn = useRef(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || guess?.kind !== 'signIn' || early.current !== null) return;
+    const start = webSignInStart();
+    const prepared = prepareSignIn(start);
+    prepared.catch(() => undefined); // a failure shows when it is used
+    early.current = { start, prepared };
+  }, [guess]);
+  const signIn = () => {
+    const ready = early.current;
+    if (ready === null) {
+      firstScreen.request('signIn');
+      return;
+    }
+    if (signingIn.current) return;
+    signingIn.current = true;
+    beginSignIn(ready.start, ready.prepared).catch((error: unknown) => {
+      Log.d(`first frame sign-in: ${describeError(error)}`);
+      // The real screen tries again, and says so if it fails too.
+      firstScreen.request('signIn');
+    });
+  };
   useEffect(() => {
     if (guess !== undefined) return;
     let alive = true;
@@ -52,8 +86,26 @@ function Startup({ boot }: { boot: Boot }) {
     };
   }, [boot, guess]);
 
-  // Called while the app's first screen commits: the picture goes in that same commit.
-  useEffect(() => firstScreen.onShown(() => setPicture(false)), [firstScreen]);
+  // Called while the app's first screen commits: the picture goes in that same commit, unless a
+  // finger is down on it. Then it goes once the press is over, so the tap is neither lost midway
+  // nor half made on the picture and half on the app: the picture hands it on.
+  const pressing = useRef(false);
+  const heldBack = useRef(false);
+  useEffect(
+    () =>
+      firstScreen.onShown(() => {
+        if (pressing.current) heldBack.current = true;
+        else setPicture(false);
+      }),
+    [firstScreen],
+  );
+  const pressEnded = () => {
+    pressing.current = false;
+    if (!heldBack.current) return;
+    heldBack.current = false;
+    // After the press's own handler has run.
+    setTimeout(() => setPicture(false), 0);
+  };
 
   useEffect(() => {
     if (guess === undefined) return;
@@ -67,7 +119,8 @@ function Startup({ boot }: { boot: Boot }) {
       }
       import('./run')
         .then((app) => app.start(boot.startup))
-        .then((element) => alive && setTree(element))
+        // Drawn as a transition, in slices that let a tap on the picture through meanwhile.
+        .then((element) => alive && startTransition(() => setTree(element)))
         .catch((error: unknown) => {
           Log.d(`start: ${describeError(error)}`);
           if (!alive) return;
@@ -122,12 +175,15 @@ function Startup({ boot }: { boot: Boot }) {
         {tree ?? <View style={[styles.fill, styles.background]} />}
       </View>
       {shownPicture ? (
-        <View testID="firstFrame" style={StyleSheet.absoluteFill} onLayout={releaseSplash}>
-          <FirstScreenPicture
-            guess={shownPicture}
-            onSignIn={() => firstScreen.request('signIn')}
-            onMenu={() => firstScreen.request('menu')}
-          />
+        <View
+          testID="firstFrame"
+          style={StyleSheet.absoluteFill}
+          onLayout={releaseSplash}
+          onPointerDown={() => (pressing.current = true)}
+          onPointerUp={pressEnded}
+          onPointerCancel={pressEnded}
+        >
+          <FirstScreenPicture guess={shownPicture} onSignIn={signIn} requests={firstScreen} />
         </View>
       ) : null}
     </View>
@@ -141,7 +197,11 @@ export function main(): void {
     storeData: startupStoreData(),
     dashboardRead: startupDashboardRead(),
     firstScreen: new FirstScreen(),
+    tabGuard: TabGuard.forBrowser(),
   };
+  // Another tab that holds the app has a moment to answer: asked now, the answer is in by the
+  // time the first screen's preparation asks for it.
+  void startup.tabGuard.claim();
   const where = Platform.OS === 'web' ? globalThis.location : null;
   const boot: Boot = { startup, guess: guessFirstScreen(startup, where) };
   void boot.guess.then((value) => (boot.known = value));

@@ -12,6 +12,7 @@ import { useAppTheme } from '../../common/app_theme';
 import { usePaperColors } from '../../common/paper_colors';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
+import { useDialogFrame } from '../../common/modal_frame';
 import { useLatest } from '../../common/use_stream';
 
 const titleOf = (row: PendingRecordSQLiteModel) =>
@@ -51,9 +52,14 @@ export function PendingRecordsDialog(props: { visible: boolean; onClose: () => v
   const records = useLatest(pending.records) ?? [];
   const sending = useLatest(pending.sending);
   const [discarding, setDiscarding] = useState<PendingRecordSQLiteModel | null>(null);
+  const frame = useDialogFrame();
   return (
     <Portal>
-      <Dialog visible={props.visible && discarding === null} onDismiss={props.onClose}>
+      <Dialog
+        visible={props.visible && discarding === null}
+        onDismiss={props.onClose}
+        style={frame}
+      >
         <ModalFocus label={HomeTexts.pendingTitle} onClose={props.onClose}>
           <Dialog.Title style={theme.text.titleLarge}>{HomeTexts.pendingTitle}</Dialog.Title>
           <Dialog.ScrollArea style={styles.area}>
@@ -102,7 +108,7 @@ export function PendingRecordsDialog(props: { visible: boolean; onClose: () => v
           </Dialog.Actions>
         </ModalFocus>
       </Dialog>
-      <Dialog visible={discarding !== null} onDismiss={() => setDiscarding(null)}>
+      <Dialog visible={discarding !== null} onDismiss={() => setDiscarding(null)} style={frame}>
         <ModalFocus label={HomeTexts.pendingDiscard} onClose={() => setDiscarding(null)}>
           <Dialog.Content>
             <AppText role="bodyMedium">
