@@ -8,6 +8,7 @@ import { useBrowserSession } from './support/browser_session';
 import { appTakesOver, rows } from './support/screen';
 import { asDemoUser } from './support/service_hooks';
 import { signIn } from './support/session';
+import { drag } from './support/touch';
 
 interface Entry {
   id: string;
@@ -83,8 +84,8 @@ async function centredTitle(page: Page): Promise<string> {
 }
 
 /**
- * A finger swiping across the carousel: -1 to the next work (leftwards), 1 to the previous;
- * `stepMs` apart for each of its eight moves, and held `holdMs` before it lifts.
+ * A finger swiping across the carousel: -1 to the next work (leftwards), 1 to the previous; by
+ * default a quick flick of 150 points.
  */
 async function swipe(
   page: Page,
@@ -95,16 +96,7 @@ async function swipe(
   const box = (await page.getByTestId('watching').boundingBox())!;
   const y = Math.round(box.y + box.height / 2);
   const from = Math.round(box.x + box.width / 2 - (direction * distance) / 2);
-  const cdp = await page.context().newCDPSession(page);
-  const at = (t: number) => [{ x: Math.round(from + direction * distance * t), y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 8) });
-    await page.waitForTimeout(stepMs);
-  }
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await drag(page, [from, y], [from + direction * distance, y], { steps: 8, stepMs, holdMs });
 }
 
 /** A trackpad's two-finger swipe over the carousel: many small wheel events that die down. */
