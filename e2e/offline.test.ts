@@ -61,7 +61,7 @@ describe('records made without a connection', () => {
     await page.context().setOffline(true);
     const title = await openFirstCardSheet(page);
     await recordInSheet(page, 4, '電車の中で');
-    await toast(page, HomeTexts.recordKept);
+    await toast(page, StringFormat.format(HomeTexts.keptOffline, [HomeTexts.keptWhat.record]));
     await mark(page).waitFor();
     assert.equal(await page.getByText(HomeTexts.recordFailed, { exact: true }).count(), 0);
     // A second try of the same episode keeps nothing more.
@@ -123,7 +123,7 @@ describe('records made without a connection', () => {
     await failNext({ operation: 'CreateRecord', kind: 'http500', count: 20 });
     await openFirstCardSheet(page);
     await recordInSheet(page, 2, 'まだ届かない');
-    await toast(page, HomeTexts.recordKept);
+    await toast(page, StringFormat.format(HomeTexts.keptUnreachable, [HomeTexts.keptWhat.record]));
     await mark(page).waitFor();
 
     await menuButton(page).click();
