@@ -16,6 +16,8 @@ export default tseslint.config(
       'dist/',
       '.expo/',
       'e2e/output/',
+      // TMPDIR of this machine's worktrees: bundler caches and prebuild templates.
+      'tmp/',
       'babel.config.js',
       'jest.config.js',
       'jest.global_setup.js',

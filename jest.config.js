@@ -11,6 +11,8 @@ module.exports = {
     '<rootDir>/*.test.ts',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/(?!support/)', '/dist/'],
+  // TMPDIR of this machine's worktrees (bundler caches, prebuild templates with package.json files).
+  modulePathIgnorePatterns: ['<rootDir>/tmp/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons)',
   ],

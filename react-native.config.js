@@ -12,7 +12,7 @@ const withFirebase =
   Boolean(process.env.VORKEL_GOOGLE_SERVICE_INFO_PLIST);
 
 const unlinked = { platforms: { android: null, ios: null } };
-const firebaseModules = ['app', 'analytics', 'remote-config', 'firestore', 'auth'];
+const firebaseModules = ['app', 'analytics', 'remote-config', 'firestore', 'auth', 'crashlytics'];
 
 module.exports = {
   dependencies: withFirebase

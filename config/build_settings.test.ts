@@ -19,6 +19,7 @@ const store: Env = {
   VORKEL_OAUTH_CLIENT_ID: 'client',
   VORKEL_OAUTH_CLIENT_SECRET: 'secret',
   VORKEL_APP_STORE_ID: '1234567890',
+  VORKEL_PRIVACY_POLICY_URL: 'https://example.test/vorkel/privacy',
   VORKEL_GOOGLE_SERVICES_JSON: 'google-services.json',
   VORKEL_GOOGLE_SERVICE_INFO_PLIST: 'GoogleService-Info.plist',
 };
@@ -60,7 +61,28 @@ describe('a production build', () => {
         /VORKEL_OAUTH_CLIENT_ID is not set/,
         /VORKEL_OAUTH_CLIENT_SECRET is not set/,
         /VORKEL_APP_STORE_ID .* \(it is 0000000000\)/,
+        /VORKEL_PRIVACY_POLICY_URL: .* not set/,
       ],
+    ],
+    [
+      'a privacy policy on this machine',
+      { VORKEL_PRIVACY_POLICY_URL: 'http://127.0.0.1:4000/privacy' },
+      [/VORKEL_PRIVACY_POLICY_URL must use https/],
+    ],
+    [
+      'an image host over http',
+      { VORKEL_IMAGE_HOSTS: 'https://images.example.test, http://cdn.example.test' },
+      [/VORKEL_IMAGE_HOSTS: http:\/\/cdn\.example\.test must use https/],
+    ],
+    [
+      'a hosted build without its project',
+      { EAS_BUILD_PROFILE: 'production' },
+      [/VORKEL_EAS_PROJECT_ID is not set/, /VORKEL_EXPO_OWNER is not set/],
+    ],
+    [
+      'a project id that is none',
+      { VORKEL_EAS_PROJECT_ID: 'vorkel' },
+      [/VORKEL_EAS_PROJECT_ID must be the project's id/],
     ],
     [
       'an https loopback API',
@@ -81,7 +103,13 @@ describe('a production build', () => {
     ],
     [
       'the production profile of the build service',
-      { APP_VARIANT: '', EAS_BUILD_PROFILE: 'production', VORKEL_OAUTH_CLIENT_SECRET: '' },
+      {
+        APP_VARIANT: '',
+        EAS_BUILD_PROFILE: 'production',
+        VORKEL_EAS_PROJECT_ID: '0b6f1a52-3c1e-4d7a-9a43-5f7d2c1e8b90',
+        VORKEL_EXPO_OWNER: 'vorkel-team',
+        VORKEL_OAUTH_CLIENT_SECRET: '',
+      },
       [/VORKEL_OAUTH_CLIENT_SECRET is not set/],
     ],
   ])('with %s fails naming each variable', (_, change, faults) => {
@@ -95,10 +123,15 @@ describe('other builds', () => {
   it.each<[string, Env, string]>([
     ['a default build reads the local service', {}, 'http://127.0.0.1:4000'],
     ['an empty address turns the local Firebase off', { VORKEL_LOCAL_FIREBASE_URL: '' }, ''],
+    ['a preview build reads no stand-in unless told', { ...store, APP_VARIANT: 'preview' }, ''],
     [
-      'a preview build reads the local service too',
-      { APP_VARIANT: 'preview' },
-      'http://127.0.0.1:4000',
+      'a preview build may read the stand-ins of a service elsewhere',
+      {
+        ...store,
+        APP_VARIANT: 'preview',
+        VORKEL_LOCAL_FIREBASE_URL: 'https://service.example.test',
+      },
+      'https://service.example.test',
     ],
     [
       'another local service moves it',
@@ -121,8 +154,62 @@ describe('other builds', () => {
       /give both Firebase files or neither/,
     ],
     ['a build number that is no number', { VORKEL_BUILD_NUMBER: '1.5' }, /VORKEL_BUILD_NUMBER/],
+    [
+      'a development privacy policy over http elsewhere',
+      { VORKEL_PRIVACY_POLICY_URL: 'http://example.test/privacy' },
+      /VORKEL_PRIVACY_POLICY_URL must use https \(http is accepted for loopback hosts only\)/,
+    ],
   ])('refuse %s', (_, env, message) => {
     expect(() => readBuildSettings(env, root)).toThrow(message);
+  });
+
+  it.each<[string, Env, RegExp[]]>([
+    [
+      "the local service's defaults",
+      { APP_VARIANT: 'preview' },
+      [
+        /VORKEL_API_URL must use https \(it is http:\/\/127\.0\.0\.1:4000\)/,
+        /VORKEL_WEB_URL must use https/,
+        /VORKEL_OAUTH_CLIENT_ID is not set/,
+        /VORKEL_OAUTH_CLIENT_SECRET is not set/,
+      ],
+    ],
+    [
+      'a loopback address over https',
+      { ...store, APP_VARIANT: 'preview', VORKEL_API_URL: 'https://127.0.0.1:4443' },
+      [/VORKEL_API_URL must not be a loopback address/],
+    ],
+    [
+      'a stand-in on this machine',
+      { ...store, APP_VARIANT: 'preview', VORKEL_LOCAL_FIREBASE_URL: 'http://127.0.0.1:4000' },
+      [/VORKEL_LOCAL_FIREBASE_URL must use https/],
+    ],
+  ])('refuse a preview build with %s, naming each variable', (_, env, faults) => {
+    let message = '';
+    try {
+      readBuildSettings(env, root);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    const [heading, ...found] = message.split('\n');
+    expect(heading).toBe('A preview build cannot be configured:');
+    expect(found).toHaveLength(faults.length);
+    for (const fault of faults) expect(found).toContainEqual(expect.stringMatching(fault));
+  });
+
+  it.each<[string, Env, string[]]>([
+    ['a development build', {}, ['http://127.0.0.1:4000']],
+    ['a store build', store, ['https://api.example.test', 'https://example.test']],
+    [
+      'a store build given its image hosts',
+      {
+        ...store,
+        VORKEL_IMAGE_HOSTS: 'https://images.example.test, https://cdn.example.test:8443/',
+      },
+      ['https://images.example.test', 'https://cdn.example.test:8443'],
+    ],
+  ])('%s takes covers from outside the app from its image hosts', (_, env, hosts) => {
+    expect(readBuildSettings(env, root).imageHosts).toEqual(hosts);
   });
 });
 
@@ -160,6 +247,23 @@ describe('the app configuration', () => {
       42,
     ]);
   });
+
+  it('names the build service project and its owner when given, and none otherwise', () => {
+    const given = buildExpoConfig(
+      {
+        ...store,
+        VORKEL_EAS_PROJECT_ID: '0b6f1a52-3c1e-4d7a-9a43-5f7d2c1e8b90',
+        VORKEL_EXPO_OWNER: 'vorkel-team',
+      },
+      root,
+    );
+    expect([given.owner, given.extra?.eas]).toEqual([
+      'vorkel-team',
+      { projectId: '0b6f1a52-3c1e-4d7a-9a43-5f7d2c1e8b90' },
+    ]);
+    const local = buildExpoConfig({}, root);
+    expect([local.owner, local.extra?.eas]).toEqual([undefined, undefined]);
+  });
 });
 
 describe('the build profiles', () => {
@@ -168,7 +272,13 @@ describe('the build profiles', () => {
   };
 
   it.each(['development', 'preview', 'production'])('build the %s variant', (profile) => {
-    const env = { ...store, ...eas.build[profile].env, EAS_BUILD_PROFILE: profile };
+    const env = {
+      ...store,
+      VORKEL_EAS_PROJECT_ID: '0b6f1a52-3c1e-4d7a-9a43-5f7d2c1e8b90',
+      VORKEL_EXPO_OWNER: 'vorkel-team',
+      ...eas.build[profile].env,
+      EAS_BUILD_PROFILE: profile,
+    };
     expect(readBuildSettings(env, root).variant).toBe(profile);
   });
 });

@@ -24,6 +24,15 @@ export interface BuildSettings {
   googleServicesFile: { android?: string; ios?: string };
   /** Build number for builds made on this machine (the build service counts its own). */
   buildNumber?: number;
+  /** The public address of the app's privacy policy; empty when none is given. */
+  privacyPolicyUrl: string;
+  /**
+   * The origins a cover address from outside the app (a web address, a link) may point at: the
+   * service's image hosts.
+   */
+  imageHosts: string[];
+  /** The build service's project and its owner, when given. */
+  eas: { projectId?: string; owner?: string };
 }
 
 export const LOCAL_SERVICE_URL = 'http://127.0.0.1:4000';
@@ -64,7 +73,7 @@ const valueOf = (env: Env, name: string, fallback: string): string => {
   return value !== undefined && value !== '' ? value : fallback;
 };
 
-/** Why an address is not fit for a store build, or null when it is. */
+/** Why an address is not fit for a build that leaves this machine, or null when it is. */
 function storeAddressFault(value: string): string | null {
   let url: URL;
   try {
@@ -77,14 +86,34 @@ function storeAddressFault(value: string): string | null {
   return null;
 }
 
+/** Why an address is not fit for a development build (http to this machine only), or null. */
+function developmentAddressFault(value: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'is not a valid address';
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return null;
+  return 'must use https (http is accepted for loopback hosts only)';
+}
+
+const EAS_PROJECT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /**
- * Reads the build's settings. A production build collects every fault and fails with one message
- * naming each variable to set; other builds fall back to the local service.
+ * Reads the build's settings. A build that leaves this machine (preview and production) speaks
+ * https to hosts elsewhere only, and production also needs every store value; such a build
+ * collects every fault and fails with one message naming each variable to set. Development builds
+ * fall back to the local service.
  */
 export function readBuildSettings(env: Env, projectRoot: string): BuildSettings {
   const variant = readVariant(env);
   const production = variant === 'production';
+  // Preview and production builds allow no cleartext: a loopback or http address would be dead.
+  const installable = variant !== 'development';
   const faults: string[] = [];
+  const addressFault = installable ? storeAddressFault : developmentAddressFault;
 
   const localService = valueOf(env, 'VORKEL_LOCAL_SERVICE_URL', LOCAL_SERVICE_URL);
   const apiUrl = valueOf(env, 'VORKEL_API_URL', localService);
@@ -114,20 +143,63 @@ export function readBuildSettings(env: Env, projectRoot: string): BuildSettings 
     );
   }
 
-  if (production) {
-    for (const [name, value] of [
-      ['VORKEL_API_URL', apiUrl],
-      ['VORKEL_WEB_URL', webUrl],
-    ] as const) {
-      const fault = storeAddressFault(value);
-      if (fault !== null) faults.push(`${name} ${fault} (it is ${value})`);
-    }
+  const privacyPolicyUrl = env.VORKEL_PRIVACY_POLICY_URL ?? '';
+  const addresses: [string, string][] = [];
+  if (installable) {
+    addresses.push(['VORKEL_API_URL', apiUrl], ['VORKEL_WEB_URL', webUrl]);
+    // The local service's credentials are valid there only.
     for (const name of ['VORKEL_OAUTH_CLIENT_ID', 'VORKEL_OAUTH_CLIENT_SECRET']) {
       if ((env[name] ?? '') === '') faults.push(`${name} is not set`);
     }
-    if (!/^[1-9]\d*$/.test(appStoreId)) {
-      faults.push(`VORKEL_APP_STORE_ID must be the app's App Store id (it is ${appStoreId})`);
+  }
+  if (privacyPolicyUrl !== '') addresses.push(['VORKEL_PRIVACY_POLICY_URL', privacyPolicyUrl]);
+  else if (production)
+    faults.push("VORKEL_PRIVACY_POLICY_URL: the privacy policy's public address is not set");
+
+  // A preview build may read the Firebase stand-ins of a service elsewhere; a store build never.
+  const localFirebaseUrl = production
+    ? ''
+    : (env.VORKEL_LOCAL_FIREBASE_URL ?? (installable ? '' : localService));
+  if (localFirebaseUrl !== '') addresses.push(['VORKEL_LOCAL_FIREBASE_URL', localFirebaseUrl]);
+
+  const imageHostsText = env.VORKEL_IMAGE_HOSTS ?? '';
+  const imageHosts: string[] = [];
+  const hostEntries =
+    imageHostsText.trim() !== ''
+      ? imageHostsText
+          .split(',')
+          .map((entry) => entry.trim())
+          .filter((entry) => entry !== '')
+      : [apiUrl, webUrl];
+  for (const entry of hostEntries) {
+    const fault = addressFault(entry);
+    if (fault !== null) {
+      if (imageHostsText !== '') faults.push(`VORKEL_IMAGE_HOSTS: ${entry} ${fault}`);
+      continue;
     }
+    const origin = new URL(entry).origin;
+    if (!imageHosts.includes(origin)) imageHosts.push(origin);
+  }
+
+  for (const [name, value] of addresses) {
+    const fault = addressFault(value);
+    if (fault !== null) faults.push(`${name} ${fault} (it is ${value})`);
+  }
+  if (production && !/^[1-9]\d*$/.test(appStoreId)) {
+    faults.push(`VORKEL_APP_STORE_ID must be the app's App Store id (it is ${appStoreId})`);
+  }
+
+  const projectId = env.VORKEL_EAS_PROJECT_ID ?? '';
+  const owner = env.VORKEL_EXPO_OWNER ?? '';
+  if (projectId !== '' && !EAS_PROJECT_ID.test(projectId)) {
+    faults.push(
+      `VORKEL_EAS_PROJECT_ID must be the project's id from \`eas init\` (it is ${projectId})`,
+    );
+  }
+  // The build service builds only a project it knows: a hosted store build names it.
+  if (production && (env.EAS_BUILD_PROFILE ?? '') !== '') {
+    if (projectId === '') faults.push('VORKEL_EAS_PROJECT_ID is not set');
+    if (owner === '') faults.push('VORKEL_EXPO_OWNER is not set');
   }
 
   const buildNumberText = env.VORKEL_BUILD_NUMBER ?? '';
@@ -140,14 +212,11 @@ export function readBuildSettings(env: Env, projectRoot: string): BuildSettings 
   }
 
   if (faults.length > 0) {
-    const what = production ? 'A production build' : 'This build';
+    const what = installable ? `A ${variant} build` : 'This build';
     throw new BuildConfigError(
       `${what} cannot be configured:\n${faults.map((fault) => `  - ${fault}`).join('\n')}`,
     );
   }
-
-  // An empty VORKEL_LOCAL_FIREBASE_URL turns the local stand-in off; a store build never has one.
-  const localFirebaseUrl = production ? '' : (env.VORKEL_LOCAL_FIREBASE_URL ?? localService);
 
   return {
     variant,
@@ -164,5 +233,11 @@ export function readBuildSettings(env: Env, projectRoot: string): BuildSettings 
     localFirebaseUrl,
     googleServicesFile: files,
     buildNumber,
+    privacyPolicyUrl,
+    imageHosts,
+    eas: {
+      ...(projectId !== '' ? { projectId } : {}),
+      ...(owner !== '' ? { owner } : {}),
+    },
   };
 }

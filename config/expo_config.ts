@@ -10,8 +10,13 @@ import {
   type BuildSettings,
   type Env,
 } from './build_settings.ts';
+import {
+  readFirebaseJson,
+  withFirebaseDataCollection,
+} from './plugins/with_firebase_data_collection.ts';
 import { withNetworkSecurity } from './plugins/with_network_security.ts';
 import { withReleaseSigning } from './plugins/with_release_signing.ts';
+import { withResizeableActivity } from './plugins/with_resizeable_activity.ts';
 import { privacyManifest } from './privacy_manifest.ts';
 
 /** Permissions that modules declare and the app never uses. */
@@ -20,6 +25,12 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  // The advertising identifier and Android's ad services: the app shows no advertising and
+  // tracks nobody (Analytics' and Play services' own manifests ask for them).
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+  'android.permission.ACCESS_ADSERVICES_TOPICS',
 ];
 
 /** The generated icon and splash images (`npm run icons` draws them from assets/source/). */
@@ -79,6 +90,7 @@ function firebasePlugins(settings: BuildSettings): NonNullable<ExpoConfig['plugi
     // No advertising identifier: the app does not track.
     ['@react-native-firebase/analytics', { ios: { withoutAdIdSupport: true } }],
     '@react-native-firebase/auth',
+    '@react-native-firebase/crashlytics',
     // Firebase's iOS SDK comes through Swift Package Manager, which needs dynamic frameworks.
     ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
   ];
@@ -117,15 +129,18 @@ export function buildExpoConfig(values: Env, projectRoot: string): ExpoConfig {
   const config: ExpoConfig = {
     name: 'Vorkel',
     slug: 'vorkel',
+    ...(settings.eas.owner !== undefined ? { owner: settings.eas.owner } : {}),
     version: readVersion(projectRoot),
-    orientation: 'portrait',
+    // Any orientation and any window: tablets, foldables and desktop windows show the app at
+    // whatever shape they have, and the screens lay themselves out for it.
+    orientation: 'default',
     scheme: 'vorkel-app',
     userInterfaceStyle: 'automatic',
     icon: IMAGES.icon,
     backgroundColor: COLORS.light,
     ios: {
       bundleIdentifier: applicationId,
-      supportsTablet: false,
+      supportsTablet: true,
       ...(settings.buildNumber !== undefined ? { buildNumber: String(settings.buildNumber) } : {}),
       ...(nativeFirebase ? { googleServicesFile: settings.googleServicesFile.ios } : {}),
       config: { usesNonExemptEncryption: false },
@@ -173,11 +188,17 @@ export function buildExpoConfig(values: Env, projectRoot: string): ExpoConfig {
       ...firebasePlugins(settings),
     ],
     extra: {
+      ...(settings.eas.projectId !== undefined
+        ? { eas: { projectId: settings.eas.projectId } }
+        : {}),
       variant: settings.variant,
       applicationId,
       appStoreId: settings.appStoreId,
       apiUrl: settings.apiUrl,
       webUrl: settings.webUrl,
+      // Where a cover address from a web address or a link may point; anything else is not loaded.
+      imageHosts: settings.imageHosts,
+      privacyPolicyUrl: settings.privacyPolicyUrl,
       twitterUrl: env(values, 'VORKEL_TWITTER_URL', 'https://twitter.com'),
       youtubeUrl: env(values, 'VORKEL_YOUTUBE_URL', 'https://www.youtube.com'),
       appStoreUrl: env(values, 'VORKEL_APP_STORE_URL', 'https://apps.apple.com'),
@@ -234,7 +255,12 @@ export function buildExpoConfig(values: Env, projectRoot: string): ExpoConfig {
       },
     },
   };
-  const withRegion = withJapaneseRegion(config);
+  const withRegion = withResizeableActivity(withJapaneseRegion(config));
   const withSecurity = withNetworkSecurity(withReleaseSigning(withRegion), { development });
-  return nativeFirebase ? withFirebaseConfigure(withSecurity) : withSecurity;
+  // What Firebase may collect before the user has said yes: nothing.
+  const withCollection = withFirebaseDataCollection(withSecurity, {
+    flags: readFirebaseJson(projectRoot),
+    nativeFirebase,
+  });
+  return nativeFirebase ? withFirebaseConfigure(withCollection) : withCollection;
 }

@@ -4,67 +4,11 @@
  * Generates the native projects the way a store build does, with throwaway values, and reads
  * what the stores would see. Native compilation itself (Gradle, Xcode) does not run here.
  */
-import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { readPng } from '../test_support/png';
-
-const ROOT = join(__dirname, '..');
-const PROJECT_FILES = [
-  'app.config.ts',
-  'config',
-  'package.json',
-  'assets',
-  'react-native.config.js',
-];
-
-function prebuild(env: Record<string, string>): string {
-  const project = mkdtempSync(join(tmpdir(), 'vorkel-prebuild-'));
-  for (const file of PROJECT_FILES)
-    cpSync(join(ROOT, file), join(project, file), { recursive: true });
-  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'));
-  writeFileSync(
-    join(project, 'google-services.json'),
-    JSON.stringify({ project_info: { project_id: 'throwaway' }, client: [] }),
-  );
-  writeFileSync(
-    join(project, 'GoogleService-Info.plist'),
-    '<?xml version="1.0" encoding="UTF-8"?><plist version="1.0"><dict><key>PROJECT_ID</key><string>throwaway</string></dict></plist>',
-  );
-  const clean: NodeJS.ProcessEnv = { NODE_ENV: process.env.NODE_ENV };
-  for (const [name, value] of Object.entries(process.env)) {
-    if (value !== undefined && !/^(VORKEL_|APP_VARIANT|EAS_)/.test(name)) clean[name] = value;
-  }
-  execFileSync(join(ROOT, 'node_modules/.bin/expo'), ['prebuild', '--no-install', '--clean'], {
-    cwd: project,
-    env: { ...clean, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: 'pipe',
-  });
-  return project;
-}
-
-const read = (project: string, path: string) => readFileSync(join(project, path), 'utf8');
-
-const STORE_VALUES = {
-  APP_VARIANT: 'production',
-  VORKEL_API_URL: 'https://api.example.test',
-  VORKEL_WEB_URL: 'https://example.test',
-  VORKEL_OAUTH_CLIENT_ID: 'throwaway-client',
-  VORKEL_OAUTH_CLIENT_SECRET: 'throwaway-secret',
-  VORKEL_APP_STORE_ID: '1234567890',
-  VORKEL_GOOGLE_SERVICES_JSON: 'google-services.json',
-  VORKEL_GOOGLE_SERVICE_INFO_PLIST: 'GoogleService-Info.plist',
-};
+import { prebuild, readProjectFile as read, STORE_VALUES } from '../test_support/prebuild';
 
 const RES = 'android/app/src/main/res';
 const IOS = 'ios/Vorkel';
@@ -138,6 +82,45 @@ describe('the production build', () => {
     expect(plist).not.toMatch(
       /NSFaceIDUsageDescription|NSLocalNetworkUsageDescription|NSBonjourServices/,
     );
+  });
+
+  it('runs in any orientation and window: iPads, split screen, resizing without a restart', () => {
+    const manifest = read(project, 'android/app/src/main/AndroidManifest.xml');
+    const activity = /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+    const attribute = (name: string) =>
+      new RegExp(`android:${name}="([^"]*)"`).exec(activity)?.[1] ?? null;
+    expect(attribute('resizeableActivity')).toBe('true');
+    expect(attribute('screenOrientation') ?? 'unspecified').toBe('unspecified');
+    // A change of the window's size, shape or orientation reaches the running app, which keeps
+    // what is on screen; a restart would lose it.
+    expect(attribute('configChanges')?.split('|')).toEqual(
+      expect.arrayContaining(['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize']),
+    );
+
+    const plist = read(project, `${IOS}/Info.plist`);
+    const orientations = (key: string) =>
+      new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`)
+        .exec(plist)?.[1]
+        .match(/UIInterfaceOrientation\w+/g)
+        ?.sort() ?? [];
+    const all = [
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ];
+    expect(orientations('UISupportedInterfaceOrientations')).toEqual(all);
+    // iPad multitasking (Split View, Slide Over, Stage Manager) asks for every orientation and
+    // no full-screen requirement.
+    expect(orientations('UISupportedInterfaceOrientations~ipad')).toEqual(all);
+    expect(plist).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<false\/>/);
+    const families = [
+      ...read(project, 'ios/Vorkel.xcodeproj/project.pbxproj').matchAll(
+        /TARGETED_DEVICE_FAMILY = "([^"]+)"/g,
+      ),
+    ].map((m) => m[1]);
+    expect(families.length).toBeGreaterThan(0);
+    expect(new Set(families)).toEqual(new Set(['1,2']));
   });
 
   it('allows no cleartext in the release build, and http to loopback only in debug builds', () => {

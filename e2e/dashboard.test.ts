@@ -10,7 +10,7 @@ import { HomeTexts } from '../src/application/texts/home_texts';
 import { expectAccessible } from './support/axe';
 import { APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
-import { menuButton, onTop, rows, toast } from './support/screen';
+import { menuButton, onTop, panelRestsAt, rows, toast } from './support/screen';
 import {
   asDemoUser,
   clearRequestCounts,
@@ -22,6 +22,7 @@ import {
   type RequestCounts,
 } from './support/service_hooks';
 import { signIn } from './support/session';
+import { drag } from './support/touch';
 
 // The dashboard's two queries (the library entries and the profile) declare no operation name:
 // the service tells them apart by what they ask for.
@@ -87,40 +88,6 @@ async function oneCentredPage(page: Page): Promise<void> {
   const full = widths[centred[0]];
   const neighbour = widths[centred[0] + 1] ?? widths[centred[0] - 1];
   assert.ok(Math.abs(neighbour / full - 0.7) < 0.02, `neighbour drawn ${neighbour} of ${full}`);
-}
-
-/** A finger dragged across the screen, in steps, as touch events. */
-async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (t: number) => ({
-    x: Math.round(from[0] + (to[0] - from[0]) * t),
-    y: Math.round(from[1] + (to[1] - from[1]) * t),
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [point(step / 12)],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** The side panel's left edge once it has stopped sliding; null when it is gone. */
-async function panelRestsAt(page: Page): Promise<number | null> {
-  let last: number | null | undefined;
-  for (let i = 0; i < 30; i++) {
-    const left = await page.evaluate(() => {
-      const panel = document.querySelector('[data-testid="sidePanel"]');
-      return panel === null ? null : Math.round(panel.getBoundingClientRect().x);
-    });
-    if (left === last) return left;
-    last = left;
-    await page.waitForTimeout(120);
-  }
-  throw new Error('the side panel never came to rest');
 }
 
 /** The accessible name of the focused element. */

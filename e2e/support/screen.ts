@@ -63,3 +63,18 @@ export async function onTop(page: Page, text: string): Promise<string> {
     return kind?.replace('toast-', '') ?? 'none';
   });
 }
+
+/** The side panel's left edge once it has stopped sliding; null when it is gone. */
+export async function panelRestsAt(page: Page): Promise<number | null> {
+  let last: number | null | undefined;
+  for (let i = 0; i < 30; i++) {
+    const left = await page.evaluate(() => {
+      const panel = document.querySelector('[data-testid="sidePanel"]');
+      return panel === null ? null : Math.round(panel.getBoundingClientRect().x);
+    });
+    if (left === last) return left;
+    last = left;
+    await page.waitForTimeout(120);
+  }
+  throw new Error('the side panel never came to rest');
+}

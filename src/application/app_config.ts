@@ -19,6 +19,13 @@ export interface AppConfig {
   apiUrl: string;
   /** Base of the service's web pages. */
   webUrl: string;
+  /**
+   * The origins of the service's image hosts: a cover address that comes from outside the app (a
+   * web address, a link) is loaded only from one of them.
+   */
+  imageHosts?: string[];
+  /** The public address of the app's privacy policy; empty when the build has none. */
+  privacyPolicyUrl?: string;
   twitterUrl: string;
   youtubeUrl: string;
   appStoreUrl: string;
@@ -90,6 +97,12 @@ export function readAppConfig(extra: unknown): AppConfig {
     googlePlayUrl: checkServiceUrl('googlePlayUrl', config.googlePlayUrl),
     localFirebaseUrl: config.localFirebaseUrl
       ? checkServiceUrl('localFirebaseUrl', config.localFirebaseUrl)
+      : '',
+    imageHosts: (config.imageHosts ?? []).map(
+      (host) => new URL(checkServiceUrl('imageHosts', host)).origin,
+    ),
+    privacyPolicyUrl: config.privacyPolicyUrl
+      ? checkServiceUrl('privacyPolicyUrl', config.privacyPolicyUrl)
       : '',
   };
 }

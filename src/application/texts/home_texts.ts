@@ -32,6 +32,8 @@ export const HomeTexts = {
   noChannel: '放送局未設定',
 
   // Side panel.
+  /** The panel's name as a dialog. */
+  sidePanel: 'サイドメニュー',
   closeSidePanel: 'メニューを閉じる',
   drawerWatching: '見てるアニメ',
   drawerWannaWatch: '見たいアニメ',

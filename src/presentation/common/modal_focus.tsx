@@ -1,9 +1,9 @@
-import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactNode, type RefObject } from 'react';
 import {
   AccessibilityInfo,
   Platform,
   View,
-  findNodeHandle,
+  type HostInstance,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -30,9 +30,20 @@ export interface ModalFocusProps {
   /** Closes the dialog: Escape on a keyboard. (The back action and a tap outside are the
    *  modal's own.) */
   onClose: () => void;
+  /** False while the body is still drawn but no longer modal (a panel sliding shut): focus is
+   *  given back at once. True unless told. */
+  active?: boolean;
+  /** What takes focus back when it closes, in place of what had it when it opened (a panel that
+   *  a swipe opened gives it back to its menu button). */
+  returnFocus?: RefObject<HostInstance | null>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
+}
+
+/** Moves a screen reader's focus (phones) to a view. */
+function focusOnPhone(view: HostInstance | null | undefined): void {
+  if (view != null) AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
 }
 
 /**
@@ -43,19 +54,27 @@ export interface ModalFocusProps {
 export function ModalFocus(props: ModalFocusProps) {
   const ref = useRef<ComponentRef<typeof View>>(null);
   const onClose = useRef(props.onClose);
+  const returnFocus = props.returnFocus;
+  const active = props.active ?? true;
   useEffect(() => {
     onClose.current = props.onClose;
   });
 
   useEffect(() => {
+    if (!active) return;
     if (Platform.OS !== 'web') {
-      const node = ref.current === null ? null : findNodeHandle(ref.current);
-      if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
-      return;
+      focusOnPhone(ref.current as HostInstance | null);
+      return () => focusOnPhone(returnFocus?.current);
     }
     const root = ref.current as unknown as HTMLElement | null;
     if (root === null || typeof document === 'undefined') return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const given = returnFocus?.current as unknown as HTMLElement | null | undefined;
+    const opener =
+      given instanceof HTMLElement
+        ? given
+        : document.activeElement instanceof HTMLElement
+          ? document.activeElement
+          : null;
     openDialogs.push(root);
     root.focus();
     const topmost = () => openDialogs[openDialogs.length - 1] === root;
@@ -102,15 +121,16 @@ export function ModalFocus(props: ModalFocusProps) {
       if (index >= 0) openDialogs.splice(index, 1);
       if (opener?.isConnected) opener.focus();
     };
-  }, []);
+  }, [active, returnFocus]);
 
   return (
     <View
       ref={ref}
       role="dialog"
-      aria-modal
+      aria-modal={active}
       aria-label={props.label}
-      accessibilityViewIsModal
+      accessibilityViewIsModal={active}
+      onAccessibilityEscape={active ? props.onClose : undefined}
       tabIndex={-1}
       style={props.style}
       testID={props.testID}

@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from './app_theme';
@@ -13,9 +14,15 @@ export const kTitleBarHeight = 64;
  * home page the menu button. Built on the platform's views alone, so that the picture drawn before
  * the app's code arrives is the same bar.
  */
-export function TitleBar(props: {
+export function TitleBar({
+  menuRef,
+  ...props
+}: {
   title: string;
-  menu?: { label: string; onPress: () => void };
+  /** `expanded`: whether what the menu opens is shown (a side panel kept beside the screen). */
+  menu?: { label: string; onPress: () => void; expanded?: boolean };
+  /** The menu button, for focus to come back to. */
+  menuRef?: Ref<HostInstance>;
   testID?: string;
 }) {
   const theme = useAppTheme();
@@ -34,7 +41,13 @@ export function TitleBar(props: {
       ]}
     >
       {menu ? (
-        <LabelledPressable label={menu.label} onPress={menu.onPress} style={styles.menu}>
+        <LabelledPressable
+          label={menu.label}
+          onPress={menu.onPress}
+          expanded={menu.expanded}
+          ref={menuRef}
+          style={styles.menu}
+        >
           <MenuGlyph color={theme.colors.titleBarIcon} />
         </LabelledPressable>
       ) : null}

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { AnnictClient } from '../../application/api/annict_client';
 import { EventStream } from '../../application/extension/stream';
@@ -39,6 +39,7 @@ export function HomePage() {
   const [panelOpen, setPanelOpen] = useState(false);
   const openPanel = useCallback(() => setPanelOpen(true), []);
   const closePanel = useCallback(() => setPanelOpen(false), []);
+  const menu = useRef<HostInstance>(null);
   // A tap on the menu button of the picture drawn before this page's code had arrived.
   const firstScreen = useService(FirstScreen);
   useEffect(() => firstScreen.handle('menu', openPanel), [firstScreen, openPanel]);
@@ -73,15 +74,11 @@ export function HomePage() {
 
   return (
     <View testID="homeScreen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <TitleBar title={HomeTexts.appTitle} menu={{ label: CommonTexts.menu, onPress: openPanel }} />
-      <View style={styles.fill}>
-        <DashboardPage />
-      </View>
-      <SeasonsAndSearches />
       <SidePanelHost
         open={panelOpen}
         onOpen={openPanel}
         onClose={closePanel}
+        returnFocus={menu}
         panel={
           <LeftSidePanel
             logout={logoutRequest}
@@ -89,7 +86,17 @@ export function HomePage() {
             activityGrid={<ScoreActivityGrid />}
           />
         }
-      />
+      >
+        <TitleBar
+          title={HomeTexts.appTitle}
+          menu={{ label: CommonTexts.menu, onPress: openPanel }}
+          menuRef={menu}
+        />
+        <View style={styles.fill}>
+          <DashboardPage />
+        </View>
+        <SeasonsAndSearches />
+      </SidePanelHost>
       <LogoutConfirmationLogout
         visible={confirming && waiting === 0}
         onAnswer={(answer) => {

@@ -6,6 +6,7 @@ import { AuthTexts } from '../../application/texts/auth_texts';
 import { useAppTheme } from '../common/app_theme';
 import { AppText } from '../common/app_text';
 import { TitleBar } from '../common/title_bar';
+import { kReadableColumn } from '../common/window_layout';
 
 /**
  * What the sign-in screen draws: the title bar, the lead, "連携する" and the two notes, or the
@@ -28,7 +29,7 @@ export function SignInView(props: {
       {props.waiting ? (
         <View style={[styles.fill, styles.center]}>{props.waiting}</View>
       ) : (
-        <ScrollView contentContainerStyle={styles.body}>
+        <ScrollView contentContainerStyle={[kReadableColumn, styles.body]}>
           {props.expired ? (
             <AppText role="titleMedium" accessibilityRole="alert" style={styles.lead}>
               {AuthTexts.sessionExpired}

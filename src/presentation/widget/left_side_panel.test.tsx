@@ -1,7 +1,9 @@
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useRef, useState } from 'react';
+import { AccessibilityInfo, Pressable, Text, View, type HostInstance } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,7 +18,7 @@ import { testOutbox } from '../../../test_support/test_outbox';
 import { HomeTexts } from '../../application/texts/home_texts';
 import { Profile } from '../../controller/profile';
 import type { GraphQLTransport } from '../../repository/repository_operation';
-import { LeftSidePanel } from './left_side_panel';
+import { LeftSidePanel, SidePanelHost, type SidePanelPresentation } from './left_side_panel';
 import { BroadcastReminders } from '../../controller/broadcast_reminders';
 import { fakeBroadcastReminders } from '../../../test_support/fake_reminder_port';
 
@@ -124,5 +126,74 @@ describe('LeftSidePanel', () => {
     await fireEvent.press(screen.getByText(`${HomeTexts.drawerVersion}: 2.4.0`));
     expect(events).toEqual(['close', 'logout']);
     expect(mockOpened).toHaveLength(1);
+  });
+});
+
+/** A screen with a menu button under the side panel, which holds one row. */
+function PanelOverScreen(props: { presentation?: SidePanelPresentation }) {
+  const [open, setOpen] = useState(false);
+  const menu = useRef<HostInstance>(null);
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <GestureHandlerRootView>
+        <SidePanelHost
+          presentation={props.presentation}
+          open={open}
+          onOpen={() => setOpen(true)}
+          onClose={() => setOpen(false)}
+          returnFocus={menu}
+          panel={<Text>{HomeTexts.drawerWatched}</Text>}
+        >
+          <View testID="screen">
+            <Pressable
+              ref={menu}
+              accessibilityRole="button"
+              accessibilityLabel="メニュー"
+              onPress={() => setOpen(true)}
+            />
+          </View>
+        </SidePanelHost>
+      </GestureHandlerRootView>
+    </SafeAreaProvider>
+  );
+}
+
+describe('SidePanelHost', () => {
+  it('draws the drawer as a named modal dialog over a screen hidden from screen readers', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    await render(<PanelOverScreen />);
+    expect(screen.queryByText(HomeTexts.drawerWatched)).toBeNull();
+    expect(screen.getByTestId('screen').parent?.props.importantForAccessibility).toBe('auto');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'メニュー' }));
+    const dialog = screen.getByLabelText(HomeTexts.sidePanel);
+    expect(dialog.props.accessibilityViewIsModal).toBe(true);
+    expect(dialog).toContainElement(screen.getByText(HomeTexts.drawerWatched));
+    // The covered screen, menu button included, is out of the screen reader's reach.
+    expect(screen.queryByRole('button', { name: 'メニュー' })).toBeNull();
+    expect(screen.getByTestId('screen', { includeHiddenElements: true }).parent?.props).toEqual(
+      expect.objectContaining({
+        importantForAccessibility: 'no-hide-descendants',
+        accessibilityElementsHidden: true,
+      }),
+    );
+
+    // Closing (VoiceOver's escape here) gives the screen reader's focus back to the menu button.
+    focus.mockClear();
+    await act(() => dialog.props.onAccessibilityEscape());
+    expect(screen.getByRole('button', { name: 'メニュー' })).toBeOnTheScreen();
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus.mock.calls[0][1]).toBe('focus');
+    focus.mockRestore();
+  });
+
+  it('draws a column beside the screen: always shown, no dialog, nothing hidden', async () => {
+    await render(<PanelOverScreen presentation="column" />);
+    expect(screen.getByTestId('sidePanel-column')).toContainElement(
+      screen.getByText(HomeTexts.drawerWatched),
+    );
+    expect(screen.queryByLabelText(HomeTexts.sidePanel)).toBeNull();
+    expect(screen.queryByTestId('sidePanel-edge')).toBeNull();
+    expect(screen.getByRole('button', { name: 'メニュー' })).toBeOnTheScreen();
   });
 });

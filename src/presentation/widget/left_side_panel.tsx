@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import {
   BackHandler,
   Platform,
@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type HostInstance,
   type ViewStyle,
 } from 'react-native';
 import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
@@ -28,6 +29,8 @@ import { AppText } from '../common/app_text';
 import { Avatar } from '../common/avatar';
 import { BounceArea } from '../common/bounce_area';
 import { useAppTheme } from '../common/app_theme';
+import { ModalFocus } from '../common/modal_focus';
+import { ContentWidthProvider } from '../common/window_layout';
 import { useNotifier } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { BroadcastReminderRow } from './home/broadcast_reminder_row';
@@ -228,6 +231,8 @@ function safeVersion(appInfo: AppInfo): string {
   }
 }
 
+/** The panel's width: as a drawer, at most this and 85 % of the window. */
+const kPanelWidth = 304;
 /** How long the panel takes to slide in or out, in milliseconds. */
 const SLIDE_MS = 220;
 /** How wide a strip along the screen's left edge a swipe opens the panel from. */
@@ -247,21 +252,80 @@ export function panelEndsOpen(progress: number, velocityX: number): boolean {
 }
 
 /**
- * The side panel over the screen, sliding in from the left: opened by the menu button or a swipe
- * from the left edge, closed by a swipe to the left, a tap beside it or "back". The slide and the
- * drag run on a shared value (on the UI thread on phones); React draws only when the panel
- * appears or goes.
+ * How the side panel is drawn: as a drawer that slides in over the screen and is modal while open
+ * (phones), or as a column that stays beside the screen (wide windows).
  */
-export function SidePanelHost(props: {
+export type SidePanelPresentation = 'drawer' | 'column';
+
+export interface SidePanelHostProps {
+  presentation?: SidePanelPresentation;
+  /** Whether the drawer is open (a column is shown unless folded). */
   open: boolean;
+  /** A column folded away by the menu button; the screen then takes the whole width. */
+  folded?: boolean;
   onOpen: () => void;
   onClose: () => void;
   panel: ReactNode;
-}) {
+  /** What takes focus back when the drawer closes: the button that opens it. */
+  returnFocus?: RefObject<HostInstance | null>;
+  /** The screen the panel lies over or beside. */
+  children?: ReactNode;
+}
+
+/**
+ * The side panel and the screen it belongs to. The screen stays in the same place in the tree
+ * whichever way the panel is drawn, so a window that is rotated or resized from one to the other
+ * keeps everything on it (a scrolled list, an open sheet and what was typed in it).
+ */
+export function SidePanelHost(props: SidePanelHostProps) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const column = props.presentation === 'column';
+  const beside = column && props.folded !== true;
+  // Hidden from screen readers while the open drawer covers it.
+  const covered = !column && props.open;
+  return (
+    <View style={beside ? styles.row : styles.fill}>
+      {beside ? (
+        <View
+          testID="sidePanel-column"
+          style={[styles.column, { borderRightColor: theme.divider.color }]}
+        >
+          {props.panel}
+        </View>
+      ) : null}
+      <View
+        style={styles.fill}
+        aria-hidden={covered}
+        accessibilityElementsHidden={covered}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      >
+        <ContentWidthProvider value={beside ? width - kPanelWidth - kColumnRule : null}>
+          {props.children}
+        </ContentWidthProvider>
+      </View>
+      {column ? null : <SidePanelDrawer {...props} />}
+    </View>
+  );
+}
+
+/** The rule between the column and the screen. */
+const kColumnRule = 1;
+
+/**
+ * The panel as a drawer over the screen (drawn beside it by the host), sliding in from the left:
+ * opened by the menu button or a swipe from the left edge, closed by a swipe to the left, a tap
+ * beside it, Escape or "back".
+ * While open it is a modal dialog: the screen under it is hidden from screen readers, focus
+ * moves into it and stays there, and goes back to the menu button when it closes. The slide and
+ * the drag run on a shared value (on the UI thread on phones); React draws only when the panel
+ * appears or goes.
+ */
+function SidePanelDrawer(props: SidePanelHostProps) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const panelWidth = Math.min(304, width * 0.85);
+  const panelWidth = Math.min(kPanelWidth, width * 0.85);
   const { open, onOpen, onClose } = props;
   const progress = useSharedValue(0);
   // Drawn while open, while sliding out and while dragged open from the edge.
@@ -334,20 +398,31 @@ export function SidePanelHost(props: {
       </GestureDetector>
       {shown && (
         <GestureDetector gesture={toClose}>
-          <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID="sidePanel-host">
+          <View style={StyleSheet.absoluteFill} testID="sidePanel-host">
             <Animated.View
               style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.scrim }, dimmed]}
             >
+              {/* For fingers; the keyboard closes the panel with Escape. */}
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={HomeTexts.closeSidePanel}
+                focusable={false}
+                tabIndex={-1}
                 testID="sidePanel-backdrop"
                 style={StyleSheet.absoluteFill}
                 onPress={onClose}
               />
             </Animated.View>
             <Animated.View style={[styles.panel, { width: panelWidth }, slid]}>
-              {props.panel}
+              <ModalFocus
+                label={HomeTexts.sidePanel}
+                onClose={onClose}
+                active={open}
+                returnFocus={props.returnFocus}
+                style={styles.fill}
+              >
+                {props.panel}
+              </ModalFocus>
             </Animated.View>
           </View>
         </GestureDetector>
@@ -371,5 +446,7 @@ const styles = StyleSheet.create({
   bounce: { position: 'absolute', top: 0, left: 0, right: 0 },
   gridSlot: { width: '100%', aspectRatio: 2 },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16 },
+  row: { flex: 1, flexDirection: 'row' },
+  column: { width: kPanelWidth, borderRightWidth: kColumnRule },
   edge: { position: 'absolute', left: 0, bottom: 0 },
 });

@@ -14,6 +14,7 @@ import { useAppTheme } from '../../common/app_theme';
 import { usePaperColors } from '../../common/paper_colors';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
+import { useDialogFrame } from '../../common/modal_frame';
 import { useLatest } from '../../common/use_stream';
 
 /** What a waiting change is, in a line: the record's work and episode, the status set, … */
@@ -103,9 +104,14 @@ export function PendingRecordsDialog(props: { visible: boolean; onClose: () => v
   const records = useLatest(pending.entries) ?? [];
   const sending = useLatest(pending.sending);
   const [discarding, setDiscarding] = useState<OutboxEntry | null>(null);
+  const frame = useDialogFrame();
   return (
     <Portal>
-      <Dialog visible={props.visible && discarding === null} onDismiss={props.onClose}>
+      <Dialog
+        visible={props.visible && discarding === null}
+        onDismiss={props.onClose}
+        style={frame}
+      >
         <ModalFocus label={HomeTexts.pendingTitle} onClose={props.onClose}>
           <Dialog.Title style={theme.text.titleLarge}>{HomeTexts.pendingTitle}</Dialog.Title>
           <Dialog.ScrollArea style={styles.area}>
@@ -156,7 +162,7 @@ export function PendingRecordsDialog(props: { visible: boolean; onClose: () => v
           </Dialog.Actions>
         </ModalFocus>
       </Dialog>
-      <Dialog visible={discarding !== null} onDismiss={() => setDiscarding(null)}>
+      <Dialog visible={discarding !== null} onDismiss={() => setDiscarding(null)} style={frame}>
         <ModalFocus label={HomeTexts.pendingDiscard} onClose={() => setDiscarding(null)}>
           <Dialog.Content>
             <AppText role="bodyMedium">

@@ -1,0 +1,25 @@
+// A finger on the page, as the browser's touch events (CDP), not scripted scrolls.
+import type { Page } from 'playwright-core';
+
+/** A finger dragged across the screen, in steps, as touch events. */
+export async function drag(
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (t: number) => ({
+    x: Math.round(from[0] + (to[0] - from[0]) * t),
+    y: Math.round(from[1] + (to[1] - from[1]) * t),
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [point(step / 12)],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
