@@ -100,10 +100,11 @@ describe('records made without a connection', () => {
     const before = await viewerRecords();
     // The service makes the record and the answer never comes; nor can it be asked at once.
     await failNext({ operation: 'CreateRecord', kind: 'dropAnswer' });
-    await failNext({ operation: 'CheckEpisode', kind: 'http500' });
+    await failNext({ operation: 'CheckRecords', kind: 'http500' });
     const title = await openFirstCardSheet(page);
     await recordInSheet(page, 3, '答えが消えた');
-    await toast(page, HomeTexts.recordUnconfirmed);
+    // The connection broke off: the record is kept, and asked about before it would go again.
+    await toast(page, StringFormat.format(HomeTexts.keptUnreachable, [HomeTexts.keptWhat.record]));
     await mark(page).waitFor();
 
     // Kept across a reload; the next start asks the service, which has it.

@@ -472,7 +472,12 @@ export class Outbox {
           return 'next';
         }
         if (landing.kind === 'unknown') {
-          this._resolve(current.id, { kind: 'kept', why: 'unreachable' });
+          // The service cannot be asked either. Out of reach, the change most likely never left:
+          // it is kept to be sent (after asking); one left without an answer is not known yet.
+          this._resolve(
+            current.id,
+            outcome.unreachable ? { kind: 'kept', why: 'unreachable' } : { kind: 'unconfirmed' },
+          );
           return 'stop';
         }
         // Not there yet, but it may still be on its way: it is not sent again before it settles.

@@ -22,7 +22,12 @@ export type MutationOutcome<T> =
   | { readonly kind: 'done'; readonly value: T; readonly current: () => boolean }
   | { readonly kind: 'refused'; readonly reason: string; readonly refusal: Refusal }
   | { readonly kind: 'notSent'; readonly reason: string }
-  | { readonly kind: 'unknown'; readonly reason: string }
+  | {
+      readonly kind: 'unknown';
+      readonly reason: string;
+      /** No connection to the service gave any answer: most likely it never arrived. */
+      readonly unreachable?: boolean;
+    }
   | { readonly kind: 'ended' };
 
 export interface MutationOperation<T> {
@@ -59,6 +64,8 @@ export async function runMutation<T>(operation: MutationOperation<T>): Promise<M
         return { kind: 'ended' };
       case 'notSent':
         return { kind: 'notSent', reason };
+      case 'unreachable':
+        return { kind: 'unknown', reason, unreachable: true };
       case 'unanswered':
       case 'malformed':
         return { kind: 'unknown', reason };

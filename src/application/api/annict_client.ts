@@ -6,6 +6,7 @@ import { Log, describeError } from '../log';
 import { RequestPacer, type PacingOptions } from './request_pacer';
 import {
   kDefaultRequestTimeouts,
+  RequestTimeoutError,
   withTimeout,
   type FetchFunction,
   type RequestTimeouts,
@@ -43,6 +44,9 @@ export interface GraphQLErrorEntry {
  *   send again.
  * - `unanswered`: it was sent and no answer came (a timeout, a connection lost after sending).
  *   It may have reached the service: ask the service what is true before sending it again.
+ * - `unreachable`: no connection to the service gave any answer (refused, no route, cut before
+ *   the answer began). Most likely it never arrived, but it may have: as `unanswered`, the
+ *   service is asked before it is sent again.
  * - `unauthorized`: answered 401; the service no longer accepts the token.
  * - `refused`: the service answered no (another status of 300 or above, GraphQL errors).
  * - `malformed`: answered, but the answer does not read.
@@ -50,7 +54,13 @@ export interface GraphQLErrorEntry {
  *   answer came; the answer is dropped unread.
  */
 export type FailureKind =
-  'notSent' | 'unanswered' | 'unauthorized' | 'refused' | 'malformed' | 'ended';
+  | 'notSent'
+  | 'unanswered'
+  | 'unreachable'
+  | 'unauthorized'
+  | 'refused'
+  | 'malformed'
+  | 'ended';
 
 /**
  * Thrown by a transport that knows the request never left the device (no connection at all):
@@ -229,7 +239,11 @@ class GraphQLClient {
       return failure(
         `NetworkException: ${describeError(error)}`,
         [],
-        error instanceof NotSentError ? 'notSent' : 'unanswered',
+        error instanceof NotSentError
+          ? 'notSent'
+          : error instanceof RequestTimeoutError
+            ? 'unanswered'
+            : 'unreachable',
       );
     }
     if (response.status === 401 && !this._ended) this._onUnauthorized?.(this);
