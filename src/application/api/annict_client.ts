@@ -54,13 +54,7 @@ export interface GraphQLErrorEntry {
  *   answer came; the answer is dropped unread.
  */
 export type FailureKind =
-  | 'notSent'
-  | 'unanswered'
-  | 'unreachable'
-  | 'unauthorized'
-  | 'refused'
-  | 'malformed'
-  | 'ended';
+  'notSent' | 'unanswered' | 'unreachable' | 'unauthorized' | 'refused' | 'malformed' | 'ended';
 
 /**
  * Thrown by a transport that knows the request never left the device (no connection at all):
