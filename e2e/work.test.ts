@@ -256,7 +256,7 @@ test.describe('the work page', () => {
     page,
   }) => {
     await openWork(page, GUREN.id);
-    await failNext({ operation: 'CreateReview', kind: 'http500' });
+    await failNext({ operation: 'CreateReview', kind: 'graphqlError' });
     await page.getByRole('button', { name: WorkTexts.writeReviewLabel }).click();
     const sheet = page.getByTestId('reviewWorkSheet');
     await text(sheet, WorkTexts.reviewTitle).waitFor();

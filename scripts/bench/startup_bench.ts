@@ -17,7 +17,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startService } from '../../service/server';
 import { launchBrowser, phonePage } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/static_server';
-import { buildWeb } from '../../e2e/support/web_build';
+import { benchExport } from './bench_export';
 import { HomeTexts } from '../../src/application/texts/home_texts';
 import { AuthTexts } from '../../src/application/texts/auth_texts';
 import { selfTimes, topLines, type CpuProfile } from './cpu_profile';
@@ -189,16 +189,20 @@ async function openOnce(
   // that it leaves for replaces this one.
   let leftAt: number | null = null;
   const navigation = typeof tapping?.effect === 'object' ? tapping.effect.navigation : null;
+  // The profile ends with the tap's effect: at once for the navigation's request.
+  let profiled: Promise<CpuProfile> | null = null;
+  const stopProfile = () =>
+    (profiled ??= cdp.send('Profiler.stop').then((result) => result.profile as CpuProfile));
   const leaves = (event: { request: { url: string }; wallTime: number; type?: string }) => {
     if (leftAt !== null || !navigation?.test(event.request.url) || event.type !== 'Document')
       return;
     leftAt = event.wallTime * 1000;
+    if (options.profile) void stopProfile();
   };
   // A profiled opening stays on the page it profiles: the page it would leave for answers
   // "204 No Content", which leaves the page as it is.
   if (options.profile && navigation)
     await page.route(navigation, (route) => route.fulfill({ status: 204 }));
-  const stopProfile = async () => (await cdp.send('Profiler.stop')).profile as CpuProfile;
   cdp.on('Network.requestWillBeSent', leaves);
   if (options.profile) {
     await cdp.send('Profiler.enable');
@@ -249,6 +253,9 @@ async function openOnce(
     cdp.off('Network.requestWillBeSent', leaves);
     if (options.profile && navigation) await page.unroute(navigation);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
+    // Left on the empty page, so that the app loading on in this tab takes nothing from the
+    // next opening, whichever page that is.
+    await page.goto(url + BLANK).catch(() => undefined);
   }
 }
 
@@ -383,7 +390,7 @@ export async function runStartupBench(): Promise<void> {
     : null;
   if (baseline !== null)
     fs.writeFileSync(path.join(baseline, BLANK), '<!doctype html><title>blank</title>');
-  buildWeb({ outDir, serviceUrl, reuse, tmpDir: `${outDir}.tmp`, sourceMaps: true });
+  benchExport();
   if (!reuse || !fs.existsSync(path.join(bareOut, 'index.html')))
     exportApp(bareAppDir, 'web', bareOut);
   for (const platform of ['android', 'ios'] as const) {

@@ -3,6 +3,7 @@ import { AppState, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { AnnictClient } from '../../application/api/annict_client';
 import { EventStream } from '../../application/extension/stream';
+import { whenIdle } from '../../application/extension/when_idle';
 import { FirstScreen } from '../../application/first_screen';
 import { RemoteSettings } from '../../application/remote_settings';
 import { useScoped } from '../../application/screen_scope';
@@ -12,7 +13,7 @@ import { CommonTexts } from '../../application/texts/common_texts';
 import { HomeTexts } from '../../application/texts/home_texts';
 import { AuthBloc } from '../../bloc/auth_bloc';
 import { LogoutBloc } from '../../bloc/logout_bloc';
-import { PendingRecordsBloc } from '../../bloc/pending_records_bloc';
+import { Outbox } from '../../bloc/outbox';
 import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
 import { useAppTheme } from '../common/app_theme';
@@ -44,9 +45,9 @@ export function HomePage() {
   const firstScreen = useService(FirstScreen);
   useEffect(() => firstScreen.handle('menu', openPanel), [firstScreen, openPanel]);
   const [confirming, setConfirming] = useState(false);
-  const pendingRecords = useService(PendingRecordsBloc);
-  // Signing out deletes the records waiting to be sent: the user is asked first.
-  const waiting = useLatest(pendingRecords.records)?.length ?? 0;
+  const pendingRecords = useService(Outbox);
+  // Signing out deletes the changes waiting to be sent: the user is asked first.
+  const waiting = useLatest(pendingRecords.entries)?.length ?? 0;
 
   useEvent(logoutRequest, () => setConfirming(true));
   useEvent(logoutBloc.completion, () => {
@@ -60,7 +61,8 @@ export function HomePage() {
     // waiting (so that a first start offers the served seasons, not only the built-in ones).
     if (!authBloc.opening.take()) return;
     void remoteSettings.fetch(); // logs its own failure
-    void authBloc.signIn();
+    // Nothing on the screen needs it: it waits until the dashboard is drawn.
+    whenIdle(() => void authBloc.signIn());
   }, [authBloc, remoteSettings]);
 
   useEffect(() => {
