@@ -7,7 +7,7 @@ import { test } from './support/fixtures';
 import { appTakesOver, rows } from './support/screen';
 import { asDemoUser } from './support/service_hooks';
 import { signIn } from './support/session';
-import { drag } from './support/touch';
+import { drag, pause } from './support/touch';
 
 interface Entry {
   id: string;
@@ -104,7 +104,7 @@ async function trackpadSwipe(page: Page, direction: 1 | -1): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (const delta of [8, 16, 24, 30, 24, 16, 12, 8, 6, 4, 3, 2, 1]) {
     await page.mouse.wheel(direction * delta, 0);
-    await page.waitForTimeout(16);
+    await pause(16);
   }
 }
 
@@ -162,7 +162,7 @@ test.describe('the carousel of watched works', () => {
       for (const direction of [-1, 1] as const) {
         for (let i = 0; i < 3; i++) {
           await swipe(page, direction);
-          await page.waitForTimeout(40);
+          await pause(40);
         }
         const at = direction === -1 ? 3 : 0;
         assert.equal(await centredTitle(page), expected(titles, at), `fast swipes ${direction}`);
