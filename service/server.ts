@@ -15,7 +15,7 @@ import {
   type GraphQLSchema,
 } from 'graphql';
 
-import { firestoreWork, remoteConfig } from './firebase';
+import { FirebaseSinks, firestoreWork, remoteConfig } from './firebase';
 import { HttpError, decodePathPart, htmlPage, readBody, sendHtml, sendJson } from './http_util';
 import { checkLimits } from './limits';
 import { DEFAULT_CLIENT, OAuthService, type OAuthClient } from './oauth';
@@ -232,6 +232,8 @@ class Service {
   private readonly images = new Map<string, Buffer>();
   readonly requests = new RequestLog();
   readonly failures = new FailurePlan();
+  /** What the Analytics and Crashlytics stand-ins received. */
+  readonly reports = new FirebaseSinks();
   readonly limiter: RateLimiter;
   private readonly startRate: number;
   private readonly delays = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
@@ -411,6 +413,22 @@ class Service {
       if (only('GET')) sendJson(res, 200, remoteConfig(this.store.seed));
       return;
     }
+    if (path === '/__firebase/analytics' || path === '/__firebase/crashlytics') {
+      if (!only('POST')) return;
+      let body: unknown;
+      try {
+        body = JSON.parse((await readBody(req, 16 * 1024)).toString('utf8'));
+      } catch {
+        throw new HttpError(400, 'The request body is not valid JSON');
+      }
+      const fault = this.reports.receive(
+        path === '/__firebase/analytics' ? 'analytics' : 'crashlytics',
+        body,
+      );
+      if (fault !== null) throw new HttpError(400, fault);
+      sendJson(res, 200, {});
+      return;
+    }
     const firestore = /^\/__firebase\/firestore\/works\/([^/]+)$/.exec(path);
     if (firestore) {
       if (!only('GET')) return;
@@ -447,6 +465,7 @@ class Service {
           this.store.reset();
           this.failures.clear();
           this.requests.clear();
+          this.reports.clear();
           this.limiter.set(this.startRate);
           return { ok: true };
         },
@@ -483,6 +502,10 @@ class Service {
         },
       },
       '/__requests': { method: 'GET', run: () => this.requests.snapshot() },
+      '/__reports': {
+        method: 'GET',
+        run: () => ({ analytics: this.reports.analytics, crashes: this.reports.crashes }),
+      },
       '/__requests/clear': {
         method: 'POST',
         run: () => {

@@ -13,6 +13,7 @@ import { HomeTexts } from '../../application/texts/home_texts';
 import { AuthBloc } from '../../bloc/auth_bloc';
 import { LogoutBloc } from '../../bloc/logout_bloc';
 import { PendingRecordsBloc } from '../../bloc/pending_records_bloc';
+import { UsageQuestion } from '../../controller/usage_question';
 import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
 import { useAppTheme } from '../common/app_theme';
@@ -24,6 +25,7 @@ import { ScoreActivityGrid } from '../widget/activity/activity_grid';
 import { DashboardPage } from './dashboard_page';
 import { LogoutConfirmationLogout } from '../widget/dialog/logout_confirmation_logout';
 import { PendingLogoutDialog } from '../widget/dialog/pending_logout_dialog';
+import { UsageQuestionDialog } from '../widget/dialog/usage_question_dialog';
 import { SpeedDial, type SpeedDialEntry } from '../widget/home/speed_dial';
 import { LeftSidePanel, SidePanelHost } from '../widget/left_side_panel';
 
@@ -47,6 +49,10 @@ export function HomePage() {
   const pendingRecords = useService(PendingRecordsBloc);
   // Signing out deletes the records waiting to be sent: the user is asked first.
   const waiting = useLatest(pendingRecords.records)?.length ?? 0;
+
+  // Asked once the dashboard is usable and left alone, never over the panel or another dialog.
+  const question = useScoped(UsageQuestion);
+  useEffect(() => question.setBlocked(panelOpen || confirming), [question, panelOpen, confirming]);
 
   useEvent(logoutRequest, () => setConfirming(true));
   useEvent(logoutBloc.completion, () => {
@@ -73,7 +79,11 @@ export function HomePage() {
   }, [remoteSettings]);
 
   return (
-    <View testID="homeScreen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View
+      testID="homeScreen"
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      onTouchStartCapture={() => question.activity()}
+    >
       <SidePanelHost
         open={panelOpen}
         onOpen={openPanel}
@@ -116,6 +126,7 @@ export function HomePage() {
           }
         }}
       />
+      <UsageQuestionDialog />
     </View>
   );
 }

@@ -22,6 +22,7 @@ import { platformRandomness } from '../../application/auth/pkce';
 import { platformFileStore } from '../../application/file/platform_file_store';
 import type { Firebase } from '../../application/firebase/firebase_ports';
 import { scoped, type ScopeEntry } from '../../application/screen_scope';
+import { UsageConsent } from '../../application/usage_consent';
 import { SecureCredentialStore } from '../../application/storage/credential_store';
 import type { ServiceRegistry } from '../../application/service_registry';
 import { AuthBloc } from '../../bloc/auth_bloc';
@@ -106,6 +107,13 @@ export function homeScreens(registry: ServiceRegistry, firebase: Firebase): Home
     revocation: client.serviceFetch('revocation'),
   });
   const deps = signInDependencies(authorizer, settings);
+  const userData = () => ({
+    database: registry.get(AppDatabase),
+    client,
+    reminders: registry.get(BroadcastReminders),
+    usageConsent: registry.get(UsageConsent),
+    firebaseUser: firebase.auth,
+  });
   return {
     signIn: () => <ExternalAuthorizationPage deps={deps} />,
     home: () => <HomePage />,
@@ -114,11 +122,7 @@ export function homeScreens(registry: ServiceRegistry, firebase: Firebase): Home
       forgetSignedInUser(
         registry.get(AppStoreData),
         new FileTemporaryRepository(platformFileStore()),
-        {
-          database: registry.get(AppDatabase),
-          client,
-          reminders: registry.get(BroadcastReminders),
-        },
+        userData(),
       ),
     homeScope: () => [
       scoped(
@@ -128,11 +132,7 @@ export function homeScreens(registry: ServiceRegistry, firebase: Firebase): Home
             registry.get(AppStoreData),
             new FileTemporaryRepository(platformFileStore()),
             authorizer,
-            {
-              database: registry.get(AppDatabase),
-              client,
-              reminders: registry.get(BroadcastReminders),
-            },
+            userData(),
           ),
       ),
       scoped(AuthBloc, () => new AuthBloc(firebase.auth)),

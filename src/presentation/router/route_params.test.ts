@@ -22,6 +22,7 @@ const records: { [N in RouteName]: RouteArguments[N] } = {
   '/person-searchable': undefined,
   '/season-list': undefined,
   '/licences': undefined,
+  '/privacy': undefined,
   '/work-detail': { annictId: 10, id: 'V29yay0xMA==', imageUrl: 'https://i/a.png', tagPrefix: 'p' },
 };
 

@@ -114,6 +114,7 @@ const kCodecs: { readonly [N in RouteName]: RouteCodec<RouteArgs<N>, RouteArgume
   '/person-searchable': none('search/people'),
   '/season-list': none('seasons'),
   '/licences': none('licences'),
+  '/privacy': none('privacy'),
   '/work-detail': {
     path: 'works/:annictId',
     toParams: ([a]) => ({
