@@ -9,7 +9,7 @@ import { HomeTexts } from '../src/application/texts/home_texts';
 import { APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
 import { appTakesOver, menuButton } from './support/screen';
-import { freeze, unfreeze } from './support/service_hooks';
+import { freeze, requestCounts, unfreeze } from './support/service_hooks';
 import { signIn } from './support/session';
 
 const CONNECT = AuthTexts.connect;
@@ -137,18 +137,24 @@ describe('start-up', () => {
     assert.deepEqual(after.map(place), before.map(place));
   });
 
-  it('keeps a tap on “連携する” made before the app’s code arrived, and signs in with it', async () => {
+  it('signs in once for “連携する” tapped twice before the app’s code arrived', async () => {
     const page = currentPage();
     const code = await holdAppCode(page);
     await page.goto(APP_URL());
-    // Tapped twice, as an impatient user does: one sign-in goes out.
-    await page.getByText(CONNECT, { exact: true }).click();
-    await page.getByText(CONNECT, { exact: true }).click();
+    // Tapped twice, as an impatient user does: one sign-in goes out, and signs in.
+    const leaving: string[] = [];
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && /\/oauth\/authorize/.test(request.url()))
+        leaving.push(request.url());
+    });
+    await page.getByText(CONNECT, { exact: true }).dblclick();
     await code.release();
-    await page.waitForURL(/\/oauth\/authorize/);
+    await page.getByRole('button', { name: '承認する' }).waitFor();
+    assert.equal(leaving.length, 1);
     await page.getByRole('button', { name: '承認する' }).click();
     await menuButton(page).waitFor();
     await page.locator(FIRST_CARD).first().waitFor();
+    assert.equal((await requestCounts()).operations['oauth/token'], 1);
   });
 
   it('opens the side panel for a tap on the menu made before the app’s code arrived, reload after reload', async () => {
@@ -168,6 +174,37 @@ describe('start-up', () => {
         position: { x: 370, y: 400 },
       });
       await panel.waitFor({ state: 'detached' });
+    }
+  });
+
+  it('opens the sheet of the card’s episode for a tap on the picture’s “エピソード記録” at first sight, reload after reload', async () => {
+    const page = currentPage();
+    await signIn(page);
+    const card = page.locator(FIRST_CARD).first();
+    const id = await card.getAttribute('data-testid');
+    const sheet = page.getByTestId('recordEpisodeSheet');
+    // The episode the app itself opens for the card.
+    await card.getByRole('button', { name: HomeTexts.recordEpisodeButton }).tap();
+    const episode = await sheet.getByRole('heading').textContent();
+    assert.ok(episode);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    try {
+      await freeze();
+      for (let reload = 1; reload <= 3; reload++) {
+        const code = await holdAppCode(page);
+        await page.reload();
+        const picture = page.getByTestId('firstFrame').locator(`[data-testid="${id}"]`);
+        await picture.getByRole('button', { name: HomeTexts.recordEpisodeButton }).tap();
+        await code.release();
+        await appTakesOver(page);
+        await sheet.getByRole('heading', { name: episode }).waitFor();
+        assert.equal(await sheet.count(), 1, `reload ${reload}`);
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+      }
+    } finally {
+      await unfreeze();
     }
   });
 

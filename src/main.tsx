@@ -1,7 +1,14 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import {
+  beginSignIn,
+  prepareSignIn,
+  type PreparedSignIn,
+  type SignInStart,
+} from './application/auth/sign_in_start';
+import { webSignInStart } from './application/auth/web_sign_in_start';
 import { FirstScreen } from './application/first_screen';
 import { Log, describeError } from './application/log';
 import { CommonTexts } from './application/texts/common_texts';
@@ -42,7 +49,33 @@ function Startup({ boot }: { boot: Boot }) {
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const { firstScreen } = boot.startup;
-
+  // On the web a sign-in begins from the first frame itself: it needs no more than the stored
+  // preferences, read already, and leaves the page; its state and verifier are made while the
+  // picture is up, so that the tap does no more than keep them and leave. Phones hand it on to
+  // the real screen, whose channel receives the service's answer. One tap signs in once.
+  const early = useRef<{ start: SignInStart; prepared: Promise<PreparedSignIn> } | null>(null);
+  const signingIn = useRef(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || guess?.kind !== 'signIn' || early.current !== null) return;
+    const start = webSignInStart();
+    const prepared = prepareSignIn(start);
+    prepared.catch(() => undefined); // a failure shows when it is used
+    early.current = { start, prepared };
+  }, [guess]);
+  const signIn = () => {
+    const ready = early.current;
+    if (ready === null) {
+      firstScreen.request('signIn');
+      return;
+    }
+    if (signingIn.current) return;
+    signingIn.current = true;
+    beginSignIn(ready.start, ready.prepared).catch((error: unknown) => {
+      Log.d(`first frame sign-in: ${describeError(error)}`);
+      // The real screen tries again, and says so if it fails too.
+      firstScreen.request('signIn');
+    });
+  };
   useEffect(() => {
     if (guess !== undefined) return;
     let alive = true;
@@ -123,11 +156,7 @@ function Startup({ boot }: { boot: Boot }) {
       </View>
       {shownPicture ? (
         <View testID="firstFrame" style={StyleSheet.absoluteFill} onLayout={releaseSplash}>
-          <FirstScreenPicture
-            guess={shownPicture}
-            onSignIn={() => firstScreen.request('signIn')}
-            onMenu={() => firstScreen.request('menu')}
-          />
+          <FirstScreenPicture guess={shownPicture} onSignIn={signIn} requests={firstScreen} />
         </View>
       ) : null}
     </View>

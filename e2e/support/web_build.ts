@@ -17,6 +17,8 @@ export interface WebBuildOptions {
   tmpDir?: string;
   /** More build-time variables for the app. */
   env?: Record<string, string>;
+  /** Writes each script's source map beside it (for reading a profile back to its sources). */
+  sourceMaps?: boolean;
 }
 
 /** Exports the web app into `outDir` (with a cleared bundler cache); throws when the build fails. */
@@ -26,7 +28,16 @@ export function buildWeb(options: WebBuildOptions): void {
   if (tmpDir !== undefined) fs.mkdirSync(tmpDir, { recursive: true });
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--clear',
+      ...(options.sourceMaps ? ['--source-maps'] : []),
+    ],
     {
       cwd: root,
       stdio: 'inherit',

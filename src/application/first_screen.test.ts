@@ -1,26 +1,52 @@
+import type { EpisodeModel } from '../model/episode_model';
+import type { WorkMinimumModel } from '../model/work_minimum_model';
 import { FirstScreen } from './first_screen';
 
 describe('FirstScreen', () => {
-  it('hands a tap made before the screen was there over once it is, and only once', async () => {
+  const work = { id: 'W1', title: '作品' } as WorkMinimumModel;
+  const episode = { id: 'E1', displayTitle: '#1 はじまり' } as EpisodeModel;
+
+  it('hands a tap made before the screen was there over once it is shown, and only once', async () => {
     const first = new FirstScreen();
-    first.request('menu');
-    const open = jest.fn();
-    const signIn = jest.fn();
-    const stop = first.handle('menu', open);
-    first.handle('signIn', signIn);
+    first.request('record', episode);
+    const record = jest.fn();
+    const menu = jest.fn();
+    const stop = first.handle('record', record);
+    first.handle('menu', menu);
     await Promise.resolve();
-    expect(open).toHaveBeenCalledTimes(1);
-    expect(signIn).not.toHaveBeenCalled();
-    // A later tap goes straight to the screen beneath; once it has gone, a tap waits again.
-    first.request('menu');
-    expect(open).toHaveBeenCalledTimes(2);
+    // Mounted beneath the picture, but not yet drawn: nothing opens under the picture.
+    expect(record).not.toHaveBeenCalled();
+    first.shown();
+    await Promise.resolve();
+    expect(record.mock.calls).toEqual([[episode]]);
+    expect(menu).not.toHaveBeenCalled();
+    // A later tap goes straight to the screen; once it has gone, a tap waits again.
+    first.request('record', episode);
+    expect(record).toHaveBeenCalledTimes(2);
     stop();
-    first.request('menu');
-    expect(open).toHaveBeenCalledTimes(2);
+    first.request('record', episode);
+    expect(record).toHaveBeenCalledTimes(2);
     const next = jest.fn();
-    first.handle('menu', next);
+    first.handle('record', next);
     await Promise.resolve();
     expect(next).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps only the last tap, and gives it to the handler in place when it is handed over', async () => {
+    const first = new FirstScreen();
+    first.request('status', work);
+    first.request('openWork', work);
+    const status = jest.fn();
+    const opened = jest.fn();
+    const stale = jest.fn();
+    first.handle('status', status);
+    // A development build mounts a screen twice: the second mount's handler takes the tap.
+    const end = first.handle('openWork', stale);
+    first.shown();
+    end();
+    first.handle('openWork', opened);
+    await Promise.resolve();
+    expect([status.mock.calls, stale.mock.calls, opened.mock.calls]).toEqual([[], [], [[work]]]);
   });
 
   it('tells each listener once that the first screen is drawn, also one that comes after', () => {

@@ -1,18 +1,43 @@
-/** The taps the picture drawn before the app's code arrives hands on to the real first screen. */
-export type EarlyRequest = 'signIn' | 'menu';
+import type { EpisodeModel } from '../model/episode_model';
+import type { WorkMinimumModel } from '../model/work_minimum_model';
+
+/**
+ * The taps the picture drawn before the app's code arrives hands on to the real first screen,
+ * each with what it was made on: the sign-in button, the menu button, a watched work's card (or
+ * its "レビュー書く"), a next episode's "エピソード記録" (a card's or an unwatched episode's
+ * row), a wanted work of the strip, and the "チャンネル登録" button.
+ */
+export interface EarlyRequests {
+  signIn: undefined;
+  menu: undefined;
+  openWork: WorkMinimumModel;
+  record: EpisodeModel;
+  status: WorkMinimumModel;
+  channels: undefined;
+}
+
+export type EarlyRequest = keyof EarlyRequests;
+
+type Handler<K extends EarlyRequest> = (value: EarlyRequests[K]) => void;
+
+interface Pending<K extends EarlyRequest = EarlyRequest> {
+  kind: K;
+  value: EarlyRequests[K];
+}
 
 /**
  * Between the first frame and the app's first screen. Start-up draws a picture of the first
  * screen (the sign-in screen, or the cached dashboard) while the rest of the app loads; the app's
  * first screen says `shown` once it draws the same, and the picture goes in that same commit.
- * A tap on the picture's "連携する" or menu button is handed on to the real screen, at once when
- * it is there beneath the picture, else when it arrives.
+ * A tap on a control of the picture is handed on to the real screen once that screen is shown
+ * and acts on it: at once when it already is, else when it arrives. Only the last tap is kept,
+ * as a user who taps again has changed their mind.
  */
 export class FirstScreen {
   private _shown = false;
   private readonly _listeners = new Set<() => void>();
-  private readonly _pending = new Set<EarlyRequest>();
-  private readonly _handlers = new Map<EarlyRequest, () => void>();
+  private _pending: Pending | null = null;
+  private readonly _handlers = new Map<EarlyRequest, Handler<never>>();
 
   get isShown(): boolean {
     return this._shown;
@@ -24,6 +49,7 @@ export class FirstScreen {
     this._shown = true;
     for (const listener of [...this._listeners]) listener();
     this._listeners.clear();
+    this._handOver();
   }
 
   /** Calls `listener` once, when the first screen is shown (at once if it already is). */
@@ -36,22 +62,46 @@ export class FirstScreen {
     return () => this._listeners.delete(listener);
   }
 
-  /** A tap on the picture: handed to the real screen's handler, or kept until one is given. */
-  request(request: EarlyRequest): void {
-    const handler = this._handlers.get(request);
-    if (handler) handler();
-    else this._pending.add(request);
+  /** A tap on the picture: handed to the real screen's handler, or kept until there is one. */
+  request<K extends EarlyRequest>(
+    kind: K,
+    ...value: EarlyRequests[K] extends undefined ? [] : [EarlyRequests[K]]
+  ): void {
+    const pending = { kind, value: value[0] } as Pending;
+    const handler = this._handlers.get(kind) as Handler<K> | undefined;
+    if (handler && this._shown) {
+      handler(pending.value as EarlyRequests[K]);
+      return;
+    }
+    this._pending = pending;
   }
 
   /**
-   * The real screen acts on `request` while it is shown: a tap kept from before is handed over
-   * (once, right after this call). Gives the function that ends it.
+   * The real screen acts on `kind` while it is mounted: a tap kept from before is handed over
+   * once the first screen is shown (right after this call, when it already is). Gives the
+   * function that ends it.
    */
-  handle(request: EarlyRequest, handler: () => void): () => void {
-    this._handlers.set(request, handler);
-    if (this._pending.delete(request)) queueMicrotask(handler);
+  handle<K extends EarlyRequest>(kind: K, handler: Handler<K>): () => void {
+    this._handlers.set(kind, handler as Handler<never>);
+    this._handOver();
     return () => {
-      if (this._handlers.get(request) === handler) this._handlers.delete(request);
+      if (this._handlers.get(kind) === handler) this._handlers.delete(kind);
     };
+  }
+
+  /**
+   * The kept tap, to the handler of its kind, in a microtask: by then a screen mounted twice (a
+   * development build's StrictMode) has its last handler in place.
+   */
+  private _handOver(): void {
+    const pending = this._pending;
+    if (pending === null || !this._shown || !this._handlers.has(pending.kind)) return;
+    queueMicrotask(() => {
+      if (this._pending !== pending) return;
+      const handler = this._handlers.get(pending.kind) as Handler<EarlyRequest> | undefined;
+      if (!handler) return;
+      this._pending = null;
+      handler(pending.value);
+    });
   }
 }

@@ -13,7 +13,7 @@ import {
 } from './authorization_session';
 import { OAuthAuthorizer } from './oauth_authorizer';
 import { parseRedirect } from './oauth_channel';
-import { base64Url, createPkce } from './pkce';
+import { base64Url, createPkce, webRandomness } from './pkce';
 
 const settings = new APISettings(
   { clientId: 'client-a', secret: 'secret-a', iosClientId: 'client-i', iosSecret: 'secret-i' },
@@ -87,19 +87,29 @@ describe('OAuthAuthorizer', () => {
 });
 
 describe('PKCE and the sign-in under way', () => {
-  it('derives the S256 challenge of a fresh verifier', async () => {
-    const pkce = await createPkce({
-      randomBytes: (n) => new Uint8Array(randomBytes(n)),
-      sha256: async (text) => new Uint8Array(createHash('sha256').update(text).digest()),
-    });
-    expect(pkce.codeVerifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(pkce.codeChallenge).toBe(
-      createHash('sha256').update(pkce.codeVerifier).digest('base64url'),
-    );
-    expect(base64Url(new Uint8Array([251, 255]))).toBe(
-      Buffer.from([251, 255]).toString('base64url'),
-    );
-  });
+  it.each([
+    [
+      'node',
+      {
+        randomBytes: (n: number) => new Uint8Array(randomBytes(n)),
+        sha256: async (text: string) => new Uint8Array(createHash('sha256').update(text).digest()),
+      },
+    ],
+    // The web build's, which the first frame signs in with.
+    ['the browser', webRandomness],
+  ])(
+    'derives the S256 challenge of a fresh verifier with %s’s randomness',
+    async (_, randomness) => {
+      const pkce = await createPkce(randomness);
+      expect(pkce.codeVerifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(pkce.codeChallenge).toBe(
+        createHash('sha256').update(pkce.codeVerifier).digest('base64url'),
+      );
+      expect(base64Url(new Uint8Array([251, 255]))).toBe(
+        Buffer.from([251, 255]).toString('base64url'),
+      );
+    },
+  );
 
   describe('the sign-in under way', () => {
     /** One store that outlives the session objects, as the secure store outlives the process. */

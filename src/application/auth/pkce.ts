@@ -1,5 +1,3 @@
-import * as Crypto from 'expo-crypto';
-
 /** base64url without padding, as PKCE writes its values. */
 export function base64Url(bytes: Uint8Array): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -29,11 +27,12 @@ export interface Randomness {
   sha256(text: string): Promise<Uint8Array>;
 }
 
-export const platformRandomness: Randomness = {
-  randomBytes: (count) => Crypto.getRandomBytes(count),
+/** The browser's own: its random numbers and its SHA-256, without a library to load. */
+export const webRandomness: Randomness = {
+  randomBytes: (count) => globalThis.crypto.getRandomValues(new Uint8Array(count)),
   sha256: async (text) =>
     new Uint8Array(
-      await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, new TextEncoder().encode(text)),
+      await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)),
     ),
 };
 

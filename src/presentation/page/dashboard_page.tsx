@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -36,6 +36,7 @@ import {
 } from '../widget/dashboard/dashboard_dialogs';
 import {
   dashboardRows,
+  kFirstRows,
   kSectionTitles,
   type DashboardRow,
 } from '../widget/dashboard/dashboard_rows';
@@ -200,6 +201,18 @@ export function DashboardPage() {
   useLayoutEffect(() => {
     if (drawn) firstScreen.shown();
   }, [drawn, firstScreen]);
+  // Taps on the picture's cards, buttons and rows, handed on once this screen is drawn.
+  const { open: openRecordSheet } = recordSheet;
+  const { open: openStatusDialog } = statusDialog;
+  useEffect(() => {
+    const ends = [
+      firstScreen.handle('openWork', openWork),
+      firstScreen.handle('record', (episode) => openRecordSheet({ episode })),
+      firstScreen.handle('status', openStatusDialog),
+      firstScreen.handle('channels', () => openLink(Link.annictChannel)),
+    ];
+    return () => ends.forEach((end) => end());
+  }, [firstScreen, openWork, openRecordSheet, openStatusDialog]);
 
   return (
     <DashboardSlotsProvider value={kDashboardSlots}>
@@ -220,6 +233,7 @@ export function DashboardPage() {
               data={rows}
               keyExtractor={keyOfRow}
               renderItem={renderRow}
+              initialNumToRender={kFirstRows}
               contentContainerStyle={styles.content}
               refreshControl={
                 <RefreshControl

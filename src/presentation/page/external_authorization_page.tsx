@@ -4,13 +4,12 @@ import { Snackbar } from 'react-native-paper';
 
 import { AnnictClient } from '../../application/api/annict_client';
 import { AppStoreData } from '../../application/app_store_data';
-import type { AuthorizationSession } from '../../application/auth/authorization_session';
 import type {
   OAuthAuthorizer,
   PendingAuthorization,
 } from '../../application/auth/oauth_authorizer';
 import type { AuthorizationCodeEvent, OAuthChannel } from '../../application/auth/oauth_channel';
-import { createPkce, type Randomness } from '../../application/auth/pkce';
+import { beginSignIn, type SignInStart } from '../../application/auth/sign_in_start';
 import { FirstScreen } from '../../application/first_screen';
 import { Log, describeError } from '../../application/log';
 import { useService } from '../../application/service_registry';
@@ -20,15 +19,9 @@ import { Loading } from '../common/loading';
 import { useEvent, useLatest } from '../common/use_stream';
 import { SignInView } from './sign_in_view';
 
-export interface SignInDependencies {
+export interface SignInDependencies extends SignInStart {
   authorizer: OAuthAuthorizer;
   channel: OAuthChannel;
-  session: AuthorizationSession;
-  randomness: Randomness;
-  /** Where the service sends the user back: the app's scheme on phones, its own page on the web. */
-  redirectUri: string;
-  /** Opens the authorization page: an in-app browser view on iOS, the browser elsewhere. */
-  openAuthPage: (url: string) => Promise<void>;
 }
 
 const FAILED = AuthTexts.loginFailed;
@@ -101,14 +94,7 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
 
   const _openAuthWebPage = useCallback(async () => {
     try {
-      const pkce = await createPkce(deps.randomness);
-      const pending = {
-        state: pkce.state,
-        codeVerifier: pkce.codeVerifier,
-        redirectUri: deps.redirectUri,
-      };
-      await deps.session.begin(pending);
-      await deps.openAuthPage(deps.authorizer.authorizationUrl(pending, pkce.codeChallenge));
+      await beginSignIn(deps);
     } catch (error) {
       Log.d(`openAuthWebPage: ${describeError(error)}`);
       setMessage(FAILED);

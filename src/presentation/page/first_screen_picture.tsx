@@ -2,10 +2,14 @@ import { Fragment } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { Sink } from '../../application/extension/stream';
+import type { FirstScreen } from '../../application/first_screen';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { HomeTexts } from '../../application/texts/home_texts';
 import type { Libraries } from '../../model/libraries';
+import type { EpisodeModel } from '../../model/episode_model';
 import type { LibraryModel } from '../../model/library_model';
+import type { WorkMinimumModel } from '../../model/work_minimum_model';
 import { ThemeProvider, useAppTheme } from '../common/app_theme';
 import { EmptyText } from '../common/empty_text';
 import { initialSafeArea } from '../common/initial_safe_area';
@@ -13,14 +17,11 @@ import { useRootTheme } from '../common/root_theme';
 import { TitleBar } from '../common/title_bar';
 import { kEnlargeFactor, kPageFraction, kWrapFrom } from '../widget/dashboard/carousel_layout';
 import { DashboardHeaderRow } from '../widget/dashboard/dashboard_header_row';
-import {
-  dashboardRows,
-  kSectionTitles,
-  type DashboardRow,
-} from '../widget/dashboard/dashboard_rows';
+import { dashboardRows, kFirstRows, kSectionTitles } from '../widget/dashboard/dashboard_rows';
 import {
   LibraryWorkCard,
-  WorkCardMini,
+  WannaItem,
+  kStripFirstItems,
   subCarouselItemSize,
 } from '../widget/dashboard/library_work_card';
 import { UnwatchedEpisodeRow } from '../widget/dashboard/unwatched_episode_row';
@@ -29,41 +30,18 @@ import { SignInView } from './sign_in_view';
 /** What the first screen will show, as far as start-up can tell before the app's code is there. */
 export type FirstScreenGuess = { kind: 'signIn' } | { kind: 'dashboard'; libraries: Libraries };
 
-/** A section title's height, and an unwatched episode's at least (a row's touch height). */
-const kHeaderHeight = 56;
-const kUnwatchedHeight = 48;
-
-/**
- * The rows that may reach into a screen of this size, counting each unwatched episode at its
- * smallest; the rest are drawn by the dashboard itself.
- */
-function rowsOnScreen(rows: DashboardRow[], width: number, height: number): DashboardRow[] {
-  let top = 0;
-  return rows.filter((row) => {
-    if (top >= height) return false;
-    if (row.kind === 'header') top += kHeaderHeight;
-    else if (row.kind === 'watching') top += width / 2;
-    else if (row.kind === 'wanna') top += subCarouselItemSize(width).height;
-    else top += kUnwatchedHeight;
-    return true;
-  });
-}
-
-const nothing = () => undefined;
-const noSink = { add: nothing };
-
 /**
  * The first screen as it will be drawn, from the platform's views and the theme alone, while the
  * rest of the app loads: the sign-in screen, or the home page with the cached dashboard. It is
  * laid over the app, which takes its place in the commit in which its own first screen draws
  * the same. Its covers are drawn as the boxes covers show while they load, and it has no
- * "送信待ち" marks. A tap on "連携する" or on the menu button is handed on to the real screen;
- * the dashboard's rows take none.
+ * "送信待ち" marks. Every control it draws takes its tap and hands it on to the real screen
+ * (`requests`), which acts on it once it is there; the sign-in button's tap goes to `onSignIn`.
  */
 export function FirstScreenPicture(props: {
   guess: FirstScreenGuess;
   onSignIn: () => void;
-  onMenu: () => void;
+  requests: Pick<FirstScreen, 'request'>;
 }) {
   // The app's first screen draws in the platform's font too: its own loads after it.
   const theme = useRootTheme('platform');
@@ -74,34 +52,46 @@ export function FirstScreenPicture(props: {
         {guess.kind === 'signIn' ? (
           <SignInView waiting={null} expired={false} onConnect={props.onSignIn} />
         ) : (
-          <DashboardPicture libraries={guess.libraries} onMenu={props.onMenu} />
+          <DashboardPicture libraries={guess.libraries} requests={props.requests} />
         )}
       </ThemeProvider>
     </SafeAreaProvider>
   );
 }
 
-function DashboardPicture(props: { libraries: Libraries; onMenu: () => void }) {
+function DashboardPicture(props: { libraries: Libraries; requests: Pick<FirstScreen, 'request'> }) {
   const theme = useAppTheme();
-  const { width, height } = useWindowDimensions();
-  const rows = rowsOnScreen(dashboardRows(props.libraries, kSectionTitles), width, height);
+  const { requests } = props;
+  // The rows the dashboard's list draws at first; it draws the rest as they scroll into view.
+  const rows = dashboardRows(props.libraries, kSectionTitles).slice(0, kFirstRows);
+  const record = { add: (episode: EpisodeModel) => requests.request('record', episode) };
+  const openWork = (entry: LibraryModel) => requests.request('openWork', entry.work);
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <TitleBar
         title={HomeTexts.appTitle}
-        menu={{ label: CommonTexts.menu, onPress: props.onMenu }}
+        menu={{ label: CommonTexts.menu, onPress: () => requests.request('menu') }}
       />
-      {/* The rows take no taps: they fall through to the app, which draws them next. */}
-      <View pointerEvents="none" style={[styles.fill, styles.clip]}>
+      <View style={[styles.fill, styles.clip]}>
         {rows.map((row) => (
           <Fragment key={row.key}>
             {row.kind === 'header' ? (
               <DashboardHeaderRow testID={row.key} title={row.title} />
             ) : null}
-            {row.kind === 'watching' ? <CarouselPicture entries={row.entries} /> : null}
-            {row.kind === 'wanna' ? <StripPicture entries={row.entries} /> : null}
+            {row.kind === 'watching' ? (
+              <CarouselPicture entries={row.entries} record={record} openWork={openWork} />
+            ) : null}
+            {row.kind === 'wanna' ? (
+              <StripPicture
+                entries={row.entries}
+                onSelect={(work) => requests.request('status', work)}
+              />
+            ) : null}
             {row.kind === 'unwatched' ? (
-              <UnwatchedEpisodeRow entry={row.entry} onRecord={nothing} />
+              <UnwatchedEpisodeRow
+                entry={row.entry}
+                onRecord={(entry) => entry.nextEpisode && record.add(entry.nextEpisode)}
+              />
             ) : null}
           </Fragment>
         ))}
@@ -111,7 +101,15 @@ function DashboardPicture(props: { libraries: Libraries; onMenu: () => void }) {
 }
 
 /** The carousel at rest on its first entry: that page centred, its neighbours drawn smaller. */
-function CarouselPicture({ entries }: { entries: LibraryModel[] }) {
+function CarouselPicture({
+  entries,
+  record,
+  openWork,
+}: {
+  entries: LibraryModel[];
+  record: Sink<EpisodeModel>;
+  openWork: (entry: LibraryModel) => void;
+}) {
   const { width } = useWindowDimensions();
   if (entries.length === 0) {
     return <EmptyText testID="watching-empty" text={HomeTexts.noWatching} />;
@@ -139,8 +137,8 @@ function CarouselPicture({ entries }: { entries: LibraryModel[] }) {
                   // The page left of the first is the last entry's copy, without the test id.
                   primary={index !== 0}
                   focusable={index === 1}
-                  selectReviewingEpisode={noSink}
-                  onOpenWork={nothing}
+                  selectReviewingEpisode={record}
+                  onOpenWork={openWork}
                 />
               </View>
             ) : null}
@@ -152,7 +150,13 @@ function CarouselPicture({ entries }: { entries: LibraryModel[] }) {
 }
 
 /** The wanted works' strip at its start. */
-function StripPicture({ entries }: { entries: LibraryModel[] }) {
+function StripPicture({
+  entries,
+  onSelect,
+}: {
+  entries: LibraryModel[];
+  onSelect: (work: WorkMinimumModel) => void;
+}) {
   const { width } = useWindowDimensions();
   if (entries.length === 0) {
     return <EmptyText testID="wanna-empty" text={HomeTexts.noWannaWatch} />;
@@ -160,10 +164,8 @@ function StripPicture({ entries }: { entries: LibraryModel[] }) {
   const size = subCarouselItemSize(width);
   return (
     <View style={[styles.clip, styles.strip, { height: size.height }]}>
-      {entries.slice(0, 4).map((entry) => (
-        <View key={entry.work.id} style={size}>
-          <WorkCardMini work={entry.work} />
-        </View>
+      {entries.slice(0, kStripFirstItems).map((entry) => (
+        <WannaItem key={entry.work.id} work={entry.work} size={size} onSelect={onSelect} />
       ))}
     </View>
   );

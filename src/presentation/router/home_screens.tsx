@@ -8,17 +8,15 @@ import { APISettings } from '../../application/api/api_settings';
 import { appConfig } from '../../application/app_config';
 import { AppStoreData } from '../../application/app_store_data';
 import { AppDatabase } from '../../application/database/app_database';
-import {
-  StorageAuthorizationSession,
-  StoredAuthorizationSession,
-} from '../../application/auth/authorization_session';
+import { StoredAuthorizationSession } from '../../application/auth/authorization_session';
 import { OAuthAuthorizer } from '../../application/auth/oauth_authorizer';
 import {
   OAuthChannel,
   linkingRedirectSource,
   locationRedirectSource,
 } from '../../application/auth/oauth_channel';
-import { platformRandomness } from '../../application/auth/pkce';
+import { platformRandomness } from '../../application/auth/platform_randomness';
+import { webSignInStart } from '../../application/auth/web_sign_in_start';
 import { platformFileStore } from '../../application/file/platform_file_store';
 import type { Firebase } from '../../application/firebase/firebase_ports';
 import { scoped, type ScopeEntry } from '../../application/screen_scope';
@@ -61,20 +59,15 @@ function signInDependencies(
 ): SignInDependencies {
   const channelName = `${appConfig().applicationId}/oauth`;
   if (Platform.OS === 'web') {
-    // The web build is sent back to its own page, which reloads: the sign-in under way waits in
-    // the tab's session storage.
-    const redirectUri = `${window.location.origin}/`;
+    const start = webSignInStart(authorizer);
     return {
+      ...start,
       authorizer,
-      redirectUri,
       channel: new OAuthChannel(
         channelName,
-        redirectUri,
+        start.redirectUri,
         locationRedirectSource(window.location, window.history),
       ),
-      session: new StorageAuthorizationSession(window.sessionStorage),
-      randomness: platformRandomness,
-      openAuthPage: async (url) => window.location.assign(url),
     };
   }
   const channel = new OAuthChannel(channelName, settings.redirectUrl, linkingRedirectSource);

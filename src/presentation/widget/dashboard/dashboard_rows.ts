@@ -16,6 +16,12 @@ export interface SectionTitles {
   unwatched: string;
 }
 
+/**
+ * How many rows the dashboard's list draws at first; the picture of it drawn before the app's
+ * code arrives draws the same rows.
+ */
+export const kFirstRows = 10;
+
 /** The dashboard's three section titles. */
 export const kSectionTitles: SectionTitles = {
   watching: HomeTexts.watchingSection,

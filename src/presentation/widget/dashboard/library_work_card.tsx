@@ -77,6 +77,28 @@ export function WorkCardMini(props: { work: WorkMinimumModel }) {
   );
 }
 
+/** A wanted work in the strip: its small card, which asks to change the work's status. */
+export function WannaItem(props: {
+  work: WorkMinimumModel;
+  size: { width: number; height: number };
+  onSelect: (work: WorkMinimumModel) => void;
+}) {
+  const { work } = props;
+  return (
+    <LabelledPressable
+      testID={`wanna-item-${work.id}`}
+      label={work.title}
+      onPress={() => props.onSelect(work)}
+      style={props.size}
+    >
+      <WorkCardMini work={work} />
+    </LabelledPressable>
+  );
+}
+
+/** How many of the strip's cards it draws at first (the screen shows three and a part). */
+export const kStripFirstItems = 4;
+
 /** The wanted works' strip shows three small cards across the screen, each 4:3. */
 export function subCarouselItemSize(screenWidth: number): { width: number; height: number } {
   const width = screenWidth / 3;

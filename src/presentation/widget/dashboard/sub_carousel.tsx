@@ -6,8 +6,7 @@ import { HomeTexts } from '../../../application/texts/home_texts';
 import type { LibraryModel } from '../../../model/library_model';
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
 import { EmptyText } from '../../common/empty_text';
-import { LabelledPressable } from '../../common/labelled_pressable';
-import { WorkCardMini, subCarouselItemSize } from './library_work_card';
+import { WannaItem, kStripFirstItems, subCarouselItemSize } from './library_work_card';
 
 /** The strip's horizontal position, kept while the strip scrolls out of view and back. */
 export class SubCarouselOffsetState {
@@ -50,17 +49,10 @@ export function SubCarousel(props: {
         offset.keep(event.nativeEvent.contentOffset.x);
       }}
       scrollEventThrottle={32}
-      initialNumToRender={4}
+      initialNumToRender={kStripFirstItems}
       style={{ height: size.height }}
       renderItem={({ item }) => (
-        <LabelledPressable
-          testID={`wanna-item-${item.work.id}`}
-          label={item.work.title}
-          onPress={() => props.selectWork.add(item.work)}
-          style={size}
-        >
-          <WorkCardMini work={item.work} />
-        </LabelledPressable>
+        <WannaItem work={item.work} size={size} onSelect={(work) => props.selectWork.add(work)} />
       )}
     />
   );
