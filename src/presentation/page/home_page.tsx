@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, StyleSheet, View, type HostInstance } from 'react-native';
 
@@ -50,9 +51,12 @@ export function HomePage() {
   // Signing out deletes the records waiting to be sent: the user is asked first.
   const waiting = useLatest(pendingRecords.records)?.length ?? 0;
 
-  // Asked once the dashboard is usable and left alone, never over the panel or another dialog.
+  // Asked once the dashboard is usable and left alone, never over the panel, another dialog or
+  // a screen opened on top.
   const question = useScoped(UsageQuestion);
-  useEffect(() => question.setBlocked(panelOpen || confirming), [question, panelOpen, confirming]);
+  const focused = useIsFocused();
+  const blocked = panelOpen || confirming || !focused;
+  useEffect(() => question.setBlocked(blocked), [question, blocked]);
 
   useEvent(logoutRequest, () => setConfirming(true));
   useEvent(logoutBloc.completion, () => {

@@ -1,4 +1,5 @@
 import { AnnictClient } from '../../application/api/annict_client';
+import { appConfig } from '../../application/app_config';
 import { AppDatabase } from '../../application/database/app_database';
 import {
   DeepLinkProvider,
@@ -71,6 +72,7 @@ export function homeScopeEntries(registry: ServiceRegistry): ScopeEntry<unknown>
       return new DeepLinkProvider(
         () => uuid.generate(),
         mergeDeepLinkSources([platformDeepLinkSource, reminderTapSource(reminders())]),
+        appConfig().imageHosts,
       );
     }),
   ];

@@ -1,4 +1,5 @@
-import { imageAddress } from '../../model/image_address';
+import { appConfig } from '../../application/app_config';
+import { outsideCoverAddress } from '../../model/image_address';
 import type { RouteArgs, RouteArguments, RouteName } from '../../model/route_arguments';
 import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
@@ -130,8 +131,9 @@ const kCodecs: { readonly [N in RouteName]: RouteCodec<RouteArgs<N>, RouteArgume
         annictId,
         // An address names the work only: its id stands in for the transition's tag.
         id: textOf(p.id) ?? String(annictId),
-        // Only an http(s) image may stand in for the work's cover.
-        imageUrl: imageAddress(textOf(p.imageUrl)),
+        // An address is anyone's to write: only an image of the service's image hosts may stand in
+        // for the work's cover until the work has loaded.
+        imageUrl: outsideCoverAddress(textOf(p.imageUrl), appConfig().imageHosts ?? []),
         tagPrefix: textOf(p.tagPrefix),
       };
     },
