@@ -8,6 +8,7 @@ import { HomeTexts } from '../src/application/texts/home_texts';
 import { PrivacyTexts } from '../src/application/texts/privacy_texts';
 import { expectAccessible } from './support/axe';
 import { useBrowserSession } from './support/browser_session';
+import { focused, tabThrough } from './support/keyboard';
 import { menuButton, openFromPanel } from './support/screen';
 import {
   failNext,
@@ -22,6 +23,30 @@ const QUIET_AND_MORE_MS = 2500;
 
 const question = (page: Page): Locator =>
   page.getByText(PrivacyTexts.usageQuestion, { exact: true });
+
+/** Waits for the question to be fully drawn: no longer fading in. */
+async function questionShown(page: Page): Promise<void> {
+  await question(page).waitFor();
+  for (let i = 0; i < 100; i++) {
+    const opaque = await question(page).evaluate((element) => {
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        if (Number(getComputedStyle(node).opacity) < 1) return false;
+      }
+      return true;
+    });
+    if (opaque) return;
+    await page.waitForTimeout(50);
+  }
+  const faint = await question(page).evaluate((element) => {
+    const found: string[] = [];
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const opacity = getComputedStyle(node).opacity;
+      if (Number(opacity) < 1) found.push(`${node.tagName}.${node.className} ${opacity}`);
+    }
+    return found;
+  });
+  assert.fail(`the question never finished appearing: ${faint.join(' / ')}`);
+}
 
 const usageSwitch = (page: Page): Locator =>
   page.getByRole('switch', { name: PrivacyTexts.usageSwitch });
@@ -86,7 +111,7 @@ describe('sending usage statistics', () => {
     await signIn(page);
     // The first tap at first sight is the user's: the question never takes it.
     const id = await openAndLeaveWork(page);
-    await question(page).waitFor();
+    await questionShown(page);
     await expectAccessible(page, 'usage statistics question');
     // The dashboard stays where it was beneath the question.
     const beneath = await page.getByTestId('watching').boundingBox();
@@ -147,12 +172,21 @@ describe('sending usage statistics', () => {
     assert.equal(after.crashes.length, 1);
   });
 
-  it('sends nothing after 送信しない until the switch is turned on, and asks the next user again', async () => {
+  it('sends nothing after 送信しない, chosen with the keyboard, until the switch is turned on, and asks the next user again', async () => {
     const page = currentPage();
     await signIn(page);
-    await question(page).waitFor();
-    await page.getByRole('button', { name: PrivacyTexts.usageNo, exact: true }).tap();
+    await questionShown(page);
+    // The question takes the keyboard's focus and keeps it while it is open.
+    assert.equal((await focused(page)).dialog, PrivacyTexts.usageQuestion);
+    const walked = await tabThrough(page, 4);
+    assert.deepEqual(
+      walked.map((f) => f.dialog),
+      walked.map(() => PrivacyTexts.usageQuestion),
+    );
+    while ((await focused(page)).name !== PrivacyTexts.usageNo) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
     await question(page).waitFor({ state: 'hidden' });
+    assert.equal((await focused(page)).dialog, '');
     await openAndLeaveWork(page);
     await page.reload();
     await menuButton(page).waitFor();
@@ -173,7 +207,7 @@ describe('sending usage statistics', () => {
     await page.getByText(AuthTexts.connect, { exact: true }).waitFor();
     await approve(page);
     await menuButton(page).waitFor();
-    await question(page).waitFor();
+    await questionShown(page);
   });
 });
 

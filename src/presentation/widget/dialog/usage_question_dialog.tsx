@@ -18,9 +18,12 @@ export function UsageQuestionDialog() {
   const question = useScoped(UsageQuestion);
   const visible = useLatest(question.visible) ?? false;
   const decline = () => question.answer('denied');
+  // Drawn only while shown (as the dashboard's dialogs are), so it opens at full strength in the
+  // development build too, where StrictMode's second mount would stop a fade-in half-way.
+  if (!visible) return null;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={decline} testID="usageQuestion">
+      <Dialog visible onDismiss={decline} testID="usageQuestion">
         <ModalFocus label={PrivacyTexts.usageQuestion} onClose={decline}>
           <Dialog.Title style={theme.text.titleLarge}>{PrivacyTexts.usageQuestion}</Dialog.Title>
           <Dialog.Content>
