@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import {
@@ -51,6 +52,11 @@ export interface ServiceOptions {
   clients?: OAuthClient[];
   /** The service's clock (milliseconds); tests move it to expire codes. */
   clock?: () => number;
+  /**
+   * A certificate and its key (PEM): the service speaks https, as builds that allow no cleartext
+   * need (the native test lane gives its emulators the certificate's authority).
+   */
+  tls?: { cert: string; key: string };
 }
 
 export interface RunningService {
@@ -659,7 +665,7 @@ function formatHost(host: string): string {
 /** Starts the service; resolves once it listens. */
 export function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const service = new Service(options);
-  const server = createServer((req, res) => {
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
     service.handle(req, res).catch((error: unknown) => {
       if (error instanceof HttpError) {
         if (!res.headersSent) sendJson(res, error.status, { error: error.message });
@@ -670,7 +676,8 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       if (!res.headersSent) sendJson(res, 500, { error: 'server_error' });
       else res.end();
     });
-  });
+  };
+  const server = options.tls ? createTlsServer(options.tls, handler) : createServer(handler);
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });
@@ -680,7 +687,8 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       server.off('error', reject);
       const address = server.address() as AddressInfo;
       const url = (
-        options.publicUrl ?? `http://${formatHost(options.host ?? '127.0.0.1')}:${address.port}`
+        options.publicUrl ??
+        `${options.tls ? 'https' : 'http'}://${formatHost(options.host ?? '127.0.0.1')}:${address.port}`
       ).replace(/\/+$/, '');
       service.baseUrl = url;
       resolve({
