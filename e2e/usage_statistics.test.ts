@@ -201,6 +201,17 @@ describe('sending usage statistics', () => {
     const id = await openAndLeaveWork(page);
     await received((r) => opened(r, id), 'the work opened after turning the switch on');
 
+    // The privacy policy the panel opens says so too, and keeps its address through a reload.
+    await openFromPanel(page, PrivacyTexts.privacyPolicy);
+    await page.getByTestId('privacyScreen').waitFor();
+    await page.getByText(PrivacyTexts.policySections[1].title, { exact: true }).waitFor();
+    await expectAccessible(page, 'privacy policy');
+    await page.reload();
+    await page.getByTestId('privacyScreen').waitFor();
+    assert.match(page.url(), /\/privacy$/);
+    await page.goBack();
+    await menuButton(page).waitFor();
+
     // Signing out forgets the answer: whoever signs in next is asked.
     await openFromPanel(page, HomeTexts.drawerLogout);
     await page.getByText(AuthTexts.logoutYes, { exact: true }).click();
