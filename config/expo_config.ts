@@ -16,6 +16,7 @@ import {
 } from './plugins/with_firebase_data_collection.ts';
 import { withNetworkSecurity } from './plugins/with_network_security.ts';
 import { withReleaseSigning } from './plugins/with_release_signing.ts';
+import { withResizeableActivity } from './plugins/with_resizeable_activity.ts';
 import { privacyManifest } from './privacy_manifest.ts';
 
 /** Permissions that modules declare and the app never uses. */
@@ -130,14 +131,16 @@ export function buildExpoConfig(values: Env, projectRoot: string): ExpoConfig {
     slug: 'vorkel',
     ...(settings.eas.owner !== undefined ? { owner: settings.eas.owner } : {}),
     version: readVersion(projectRoot),
-    orientation: 'portrait',
+    // Any orientation and any window: tablets, foldables and desktop windows show the app at
+    // whatever shape they have, and the screens lay themselves out for it.
+    orientation: 'default',
     scheme: 'vorkel-app',
     userInterfaceStyle: 'automatic',
     icon: IMAGES.icon,
     backgroundColor: COLORS.light,
     ios: {
       bundleIdentifier: applicationId,
-      supportsTablet: false,
+      supportsTablet: true,
       ...(settings.buildNumber !== undefined ? { buildNumber: String(settings.buildNumber) } : {}),
       ...(nativeFirebase ? { googleServicesFile: settings.googleServicesFile.ios } : {}),
       config: { usesNonExemptEncryption: false },
@@ -252,7 +255,7 @@ export function buildExpoConfig(values: Env, projectRoot: string): ExpoConfig {
       },
     },
   };
-  const withRegion = withJapaneseRegion(config);
+  const withRegion = withResizeableActivity(withJapaneseRegion(config));
   const withSecurity = withNetworkSecurity(withReleaseSigning(withRegion), { development });
   // What Firebase may collect before the user has said yes: nothing.
   const withCollection = withFirebaseDataCollection(withSecurity, {

@@ -84,6 +84,45 @@ describe('the production build', () => {
     );
   });
 
+  it('runs in any orientation and window: iPads, split screen, resizing without a restart', () => {
+    const manifest = read(project, 'android/app/src/main/AndroidManifest.xml');
+    const activity = /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+    const attribute = (name: string) =>
+      new RegExp(`android:${name}="([^"]*)"`).exec(activity)?.[1] ?? null;
+    expect(attribute('resizeableActivity')).toBe('true');
+    expect(attribute('screenOrientation') ?? 'unspecified').toBe('unspecified');
+    // A change of the window's size, shape or orientation reaches the running app, which keeps
+    // what is on screen; a restart would lose it.
+    expect(attribute('configChanges')?.split('|')).toEqual(
+      expect.arrayContaining(['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize']),
+    );
+
+    const plist = read(project, `${IOS}/Info.plist`);
+    const orientations = (key: string) =>
+      new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`)
+        .exec(plist)?.[1]
+        .match(/UIInterfaceOrientation\w+/g)
+        ?.sort() ?? [];
+    const all = [
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ];
+    expect(orientations('UISupportedInterfaceOrientations')).toEqual(all);
+    // iPad multitasking (Split View, Slide Over, Stage Manager) asks for every orientation and
+    // no full-screen requirement.
+    expect(orientations('UISupportedInterfaceOrientations~ipad')).toEqual(all);
+    expect(plist).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<false\/>/);
+    const families = [
+      ...read(project, 'ios/Vorkel.xcodeproj/project.pbxproj').matchAll(
+        /TARGETED_DEVICE_FAMILY = "([^"]+)"/g,
+      ),
+    ].map((m) => m[1]);
+    expect(families.length).toBeGreaterThan(0);
+    expect(new Set(families)).toEqual(new Set(['1,2']));
+  });
+
   it('allows no cleartext in the release build, and http to loopback only in debug builds', () => {
     const manifest = read(project, 'android/app/src/main/AndroidManifest.xml');
     expect(manifest).toMatch(/android:usesCleartextTraffic="false"/);

@@ -31,7 +31,9 @@ import { AppText } from './app_text';
 import { EmptyText } from './empty_text';
 import { Loading } from './loading';
 import { MoreLoadingProgress } from './more_loading_progress';
+import { useKeptPlace } from './kept_place';
 import { PrimaryButton } from './primary_button';
+import { kReadableColumn } from './window_layout';
 
 export interface PagingListProps<T> {
   /** The list's name: its test ids are `<name>-loading|empty|error|more|more-error|item-<key>`. */
@@ -73,6 +75,8 @@ export interface PagingListProps<T> {
   drawAll?: boolean;
   /** The list itself, for a screen that reads its scroll position. */
   listRef?: Ref<never>;
+  /** Where each row lies in the list's content (with `drawAll`), as it is laid out. */
+  onRowLayout?: (key: string, y: number) => void;
 }
 
 /** One item of the list. */
@@ -123,6 +127,9 @@ export function buildRows<T>(state: ListState<T>, keyOf: (item: T) => string): R
 interface RowContext {
   testID: string;
   grid: boolean;
+  /** A grid cell's share of the row, so that a short last row keeps the columns' width. */
+  cellWidth: `${number}%`;
+  onRowLayout?: (key: string, y: number) => void;
   renderItem: (item: never, index: number) => ReactElement | null;
   emptyText: string;
   onRetry: () => void;
@@ -134,8 +141,14 @@ const RowContext = createContext<RowContext | null>(null);
 
 function ItemView(props: { row: ItemRow<unknown> }) {
   const context = useContext(RowContext)!;
+  const { onRowLayout } = context;
+  const { key } = props.row;
   return (
-    <View testID={`${context.testID}-item-${props.row.key}`} style={context.grid && styles.cell}>
+    <View
+      testID={`${context.testID}-item-${key}`}
+      style={context.grid && { width: context.cellWidth }}
+      onLayout={onRowLayout && ((event) => onRowLayout(key, event.nativeEvent.layout.y))}
+    >
       {context.renderItem(props.row.item as never, props.row.index)}
     </View>
   );
@@ -247,6 +260,8 @@ export function PagingList<T>(props: PagingListProps<T>) {
     () => ({
       testID: props.testID,
       grid: (props.numColumns ?? 1) > 1,
+      cellWidth: `${100 / (props.numColumns ?? 1)}%`,
+      onRowLayout: props.onRowLayout,
       renderItem: props.renderItem as RowContext['renderItem'],
       emptyText: props.emptyText,
       onRetry: props.onRetry,
@@ -256,6 +271,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
     [
       props.testID,
       props.numColumns,
+      props.onRowLayout,
       props.renderItem,
       props.emptyText,
       props.onRetry,
@@ -267,6 +283,11 @@ export function PagingList<T>(props: PagingListProps<T>) {
 
   const columns = props.numColumns ?? 1;
   const { listRef } = props;
+  const { attach, onViewableItemsChanged, onScrollToIndexFailed, restore, stop } = useKeptPlace(
+    columns,
+    rows.length,
+    listRef,
+  );
   const animated = props.animatedOnScroll !== undefined;
   const List = (animated ? Animated.FlatList : FlatList) as typeof FlatList;
   const refreshControl = props.onRefresh ? (
@@ -278,7 +299,13 @@ export function PagingList<T>(props: PagingListProps<T>) {
       tintColor={theme.colors.primary}
     />
   ) : undefined;
-  const contentStyle = [styles.content, body && styles.grow, props.contentContainerStyle];
+  // A list of rows keeps to the readable width, centred in a wider window; a grid takes it all.
+  const contentStyle = [
+    styles.content,
+    columns === 1 && kReadableColumn,
+    body && styles.grow,
+    props.contentContainerStyle,
+  ];
   if (props.drawAll) {
     // Every row at once in a plain scroll view: no windowing that would draw while it scrolls.
     const Scroll = (animated ? Animated.ScrollView : ScrollView) as typeof ScrollView;
@@ -305,7 +332,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
   return (
     <RowContext.Provider value={context}>
       <List<ItemRow<unknown>>
-        ref={listRef}
+        ref={attach as never}
         key={`${props.testID}-${columns}`}
         testID={props.testID}
         data={rows as ItemRow<unknown>[]}
@@ -322,6 +349,11 @@ export function PagingList<T>(props: PagingListProps<T>) {
         scrollEventThrottle={16}
         refreshControl={refreshControl}
         contentContainerStyle={contentStyle}
+        onViewableItemsChanged={onViewableItemsChanged}
+        onScrollToIndexFailed={onScrollToIndexFailed}
+        onContentSizeChange={restore}
+        onLayout={restore}
+        onScrollBeginDrag={stop}
       />
     </RowContext.Provider>
   );
@@ -330,7 +362,6 @@ export function PagingList<T>(props: PagingListProps<T>) {
 const styles = StyleSheet.create({
   content: { paddingBottom: FAB_ROOM },
   grow: { flexGrow: 1 },
-  cell: { flex: 1 },
   page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   gridMore: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   failure: { alignItems: 'center', justifyContent: 'center', padding: 16, gap: 12, flexGrow: 1 },

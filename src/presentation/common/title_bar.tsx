@@ -19,7 +19,8 @@ export function TitleBar({
   ...props
 }: {
   title: string;
-  menu?: { label: string; onPress: () => void };
+  /** `expanded`: whether what the menu opens is shown (a side panel kept beside the screen). */
+  menu?: { label: string; onPress: () => void; expanded?: boolean };
   /** The menu button, for focus to come back to. */
   menuRef?: Ref<HostInstance>;
   testID?: string;
@@ -43,6 +44,7 @@ export function TitleBar({
         <LabelledPressable
           label={menu.label}
           onPress={menu.onPress}
+          expanded={menu.expanded}
           ref={menuRef}
           style={styles.menu}
         >

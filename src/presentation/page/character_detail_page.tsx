@@ -21,6 +21,7 @@ import { useErrorToast } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { openServicePage } from '../widget/search/open_outside';
+import { kReadableColumn } from '../common/window_layout';
 
 /** The rows of the character page: name, series, divider, one card per work, the link out. */
 type Row =
@@ -95,7 +96,7 @@ function CharacterBody(props: { bloc: GetCharacterBloc; annictId: number }) {
       data={rows}
       keyExtractor={keyOfRow}
       renderItem={renderRow}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[kReadableColumn, styles.content]}
     />
   );
 }

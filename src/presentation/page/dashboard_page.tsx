@@ -8,7 +8,7 @@ import { EventStream } from '../../application/extension/stream';
 import { StringFormat } from '../../application/extension/string_format';
 import { useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
-import { PendingRecordsBloc } from '../../bloc/pending_records_bloc';
+import { Outbox } from '../../bloc/outbox';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { HomeTexts } from '../../application/texts/home_texts';
 import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
@@ -59,7 +59,7 @@ export function DashboardPage() {
   const reviewController = useScoped(ReviewController);
   const profile = useScoped(Profile);
   const deepLinks = useScoped(DeepLinkProvider);
-  const pendingRecords = useService(PendingRecordsBloc);
+  const outbox = useService(Outbox);
   const toast = useToast();
   const errorToast = useErrorToast();
   const open = useOpenRoute();
@@ -93,7 +93,6 @@ export function DashboardPage() {
   );
   useEvent(recordBloc.completeReview, (record) => {
     lastSent.current = null;
-    timeline.reloadWorks.add();
     toast(StringFormat.format(HomeTexts.recorded, [record.episode?.displayTitle ?? '']));
   });
   useEvent(recordBloc.error, (message) => {
@@ -106,19 +105,18 @@ export function DashboardPage() {
     lastSent.current = null;
     if (refused?.episode) recordSheet.open({ episode: refused.episode, draft: draftOf(refused) });
   });
-  // A record kept on the device is no failure; one sent later lands as a direct record does.
+  // A change kept on the device is no failure; those that go later are told in one message.
+  // Whichever screen made them, the list is fetched again once changes have landed.
   useEvent(recordBloc.kept, toast);
-  useEvent(pendingRecords.sent, (record) => {
-    timeline.reloadWorks.add();
-    toast(StringFormat.format(HomeTexts.recorded, [record.episode?.displayTitle ?? '']));
-  });
+  useEvent(statusBloc.kept, toast);
+  useEvent(outbox.settled, () => timeline.reloadWorks.add());
+  useEvent(outbox.message, (message) => (message.error ? errorToast : toast)(message.text));
   useEvent(reviewBloc.completion, (review) => {
     toast(StringFormat.format(HomeTexts.reviewed, [review.work?.title ?? '']));
     void reviewController.requestReviewApp();
   });
   useEvent(reviewBloc.error, errorToast);
   useEvent(statusBloc.completion, (work) => {
-    timeline.reloadWorks.add();
     toast(StringFormat.format(HomeTexts.statusChanged, [work.title]));
   });
   useEvent(statusBloc.error, errorToast);
@@ -153,46 +151,53 @@ export function DashboardPage() {
     [recordBloc],
   );
 
-  const renderRow = ({ item }: { item: DashboardRow }) => {
-    switch (item.kind) {
-      case 'header':
-        return <DashboardHeaderRow testID={item.key} title={item.title} />;
-      case 'watching':
-        return (
-          <MainCarousel
-            entries={item.entries}
-            selectReviewingEpisode={timeline.selectReviewingEpisode}
-            onOpenWork={(entry: LibraryModel) => openWork(entry.work)}
-          />
-        );
-      case 'wanna':
-        return (
-          <SubCarousel entries={item.entries} selectWork={selectWannaWork} offset={wannaOffset} />
-        );
-      case 'unwatched':
-        return (
-          <UnwatchedEpisodeRow
-            entry={item.entry}
-            onRecord={(entry) => {
-              if (entry.nextEpisode) recordSheet.open({ episode: entry.nextEpisode });
-            }}
-          />
-        );
-      case 'noUnwatched':
-        return (
-          <View testID="unwatched-empty" style={styles.noUnwatched}>
-            <AppText role="bodyMedium" style={styles.centred}>
-              {HomeTexts.noUnwatched}
-            </AppText>
-            <SecondaryButton onPress={() => openLink(Link.annictChannel)}>
-              {HomeTexts.registerChannel}
-            </SecondaryButton>
-          </View>
-        );
-    }
-  };
+  // Opening a sheet or a dialog draws it alone: the rows and their renderer stay as they were.
+  const { open: openRecordSheet } = recordSheet;
+  const { open: openStatusDialog } = statusDialog;
+  const { selectReviewingEpisode } = timeline;
+  const renderRow = useCallback(
+    ({ item }: { item: DashboardRow }) => {
+      switch (item.kind) {
+        case 'header':
+          return <DashboardHeaderRow testID={item.key} title={item.title} />;
+        case 'watching':
+          return (
+            <MainCarousel
+              entries={item.entries}
+              selectReviewingEpisode={selectReviewingEpisode}
+              onOpenWork={(entry: LibraryModel) => openWork(entry.work)}
+            />
+          );
+        case 'wanna':
+          return (
+            <SubCarousel entries={item.entries} selectWork={selectWannaWork} offset={wannaOffset} />
+          );
+        case 'unwatched':
+          return (
+            <UnwatchedEpisodeRow
+              entry={item.entry}
+              onRecord={(entry) => {
+                if (entry.nextEpisode) openRecordSheet({ episode: entry.nextEpisode });
+              }}
+            />
+          );
+        case 'noUnwatched':
+          return (
+            <View testID="unwatched-empty" style={styles.noUnwatched}>
+              <AppText role="bodyMedium" style={styles.centred}>
+                {HomeTexts.noUnwatched}
+              </AppText>
+              <SecondaryButton onPress={() => openLink(Link.annictChannel)}>
+                {HomeTexts.registerChannel}
+              </SecondaryButton>
+            </View>
+          );
+      }
+    },
+    [selectReviewingEpisode, openWork, selectWannaWork, wannaOffset, openRecordSheet],
+  );
 
-  const retry = () => timeline.getDashboard.add(true);
+  const retry = useCallback(() => timeline.getDashboard.add(true), [timeline]);
 
   // The first screen is drawn once the list (or its failure) shows: the picture of it drawn at
   // start-up goes in this same commit.
@@ -202,8 +207,6 @@ export function DashboardPage() {
     if (drawn) firstScreen.shown();
   }, [drawn, firstScreen]);
   // Taps on the picture's cards, buttons and rows, handed on once this screen is drawn.
-  const { open: openRecordSheet } = recordSheet;
-  const { open: openStatusDialog } = statusDialog;
   useEffect(() => {
     const ends = [
       firstScreen.handle('openWork', openWork),
@@ -213,6 +216,33 @@ export function DashboardPage() {
     ];
     return () => ends.forEach((end) => end());
   }, [firstScreen, openWork, openRecordSheet, openStatusDialog]);
+
+  const list = useMemo(
+    () =>
+      rows === null ? null : (
+        <>
+          {fetchFailed ? <FailedView onRetry={retry} testID="dashboard-failedBanner" /> : null}
+          <FlatList
+            testID="dashboard"
+            data={rows}
+            keyExtractor={keyOfRow}
+            renderItem={renderRow}
+            initialNumToRender={kFirstRows}
+            contentContainerStyle={styles.content}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => {
+                  setPulledOn({ list: libraries });
+                  timeline.getDashboard.add(true);
+                }}
+              />
+            }
+          />
+        </>
+      ),
+    [rows, fetchFailed, retry, renderRow, refreshing, libraries, timeline],
+  );
 
   return (
     <DashboardSlotsProvider value={kDashboardSlots}>
@@ -226,26 +256,7 @@ export function DashboardPage() {
             </View>
           )
         ) : (
-          <>
-            {fetchFailed ? <FailedView onRetry={retry} testID="dashboard-failedBanner" /> : null}
-            <FlatList
-              testID="dashboard"
-              data={rows}
-              keyExtractor={keyOfRow}
-              renderItem={renderRow}
-              initialNumToRender={kFirstRows}
-              contentContainerStyle={styles.content}
-              refreshControl={
-                <RefreshControl
-                  refreshing={refreshing}
-                  onRefresh={() => {
-                    setPulledOn({ list: libraries });
-                    timeline.getDashboard.add(true);
-                  }}
-                />
-              }
-            />
-          </>
+          list
         )}
         <DashboardDialogs
           recordSheet={recordSheet}

@@ -10,6 +10,7 @@ import { ScreenShell } from '../common/screen_shell';
 // The app's dependencies with their licences, generated from node_modules
 // (scripts/generate_licences.ts).
 import licences from './licences.json';
+import { kReadableColumn } from '../common/window_layout';
 
 export interface LicenceEntry {
   name: string;
@@ -66,6 +67,7 @@ export function LicencePage() {
         data={licences as LicenceEntry[]}
         keyExtractor={keyOfLicence}
         renderItem={renderLicence}
+        contentContainerStyle={kReadableColumn}
         ListHeaderComponent={
           <View style={styles.header}>
             <AppText role="headlineSmall" accessibilityRole="header">

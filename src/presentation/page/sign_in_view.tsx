@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { StringFormat } from '../../application/extension/string_format';
 import { AuthTexts } from '../../application/texts/auth_texts';
 import { useAppTheme } from '../common/app_theme';
 import { AppText } from '../common/app_text';
 import { TitleBar } from '../common/title_bar';
+import { kReadableColumn } from '../common/window_layout';
 
 /**
  * What the sign-in screen draws: the title bar, the lead, "連携する" and the two notes, or the
@@ -15,8 +17,11 @@ export function SignInView(props: {
   /** The loading indicator while a code is exchanged; nothing otherwise. */
   waiting: ReactNode;
   expired: boolean;
+  /** After an expired sign-in: how many of the user's changes wait to be sent (0 for none). */
+  waitingCount?: number;
   onConnect: () => void;
 }) {
+  const waiting = props.waitingCount ?? 0;
   const theme = useAppTheme();
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -24,10 +29,15 @@ export function SignInView(props: {
       {props.waiting ? (
         <View style={[styles.fill, styles.center]}>{props.waiting}</View>
       ) : (
-        <ScrollView contentContainerStyle={styles.body}>
+        <ScrollView contentContainerStyle={[kReadableColumn, styles.body]}>
           {props.expired ? (
             <AppText role="titleMedium" accessibilityRole="alert" style={styles.lead}>
               {AuthTexts.sessionExpired}
+            </AppText>
+          ) : null}
+          {props.expired && waiting > 0 ? (
+            <AppText role="bodyMedium" style={styles.lead}>
+              {StringFormat.format(AuthTexts.waitingAfterExpiry, [waiting])}
             </AppText>
           ) : null}
           <AppText role="bodyMedium" style={styles.lead}>

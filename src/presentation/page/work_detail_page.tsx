@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
 import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,12 +30,14 @@ import { AppText } from '../common/app_text';
 import { ImageDispatcher } from '../common/image_dispatcher';
 import { useOpenable } from '../common/openable';
 import { FloatingButton } from '../common/floating_button';
+import { useKeptRows } from '../common/kept_place';
 import { PagingList } from '../common/paging_list';
 import { PrimaryButton } from '../common/primary_button';
 import { useLeaveScreen } from '../common/screen_shell';
 import { coverTag } from '../common/cover_tag';
 import { SharedCover, takesCoverOver } from '../common/shared_cover';
 import { useErrorToast, useToast } from '../common/toast';
+import { useWindowLayout } from '../common/window_layout';
 import { useEvent, useLatest, useNotifier } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { RecordEpisodeModalSheet } from '../widget/bottomsheet/record_episode_modal_sheet';
@@ -49,10 +51,12 @@ import {
   WorkDetailHeader,
   useHeaderScroll,
   workDetailHeaderGeometry,
+  workPageColumns,
 } from '../widget/work/work_detail_header';
 import {
   buildWorkDetailItems,
   canRecord,
+  workDetailColumns,
   type WorkAction,
   type WorkDetailItem,
 } from '../widget/work/work_detail_items';
@@ -88,6 +92,8 @@ export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
   // The review last sent, until the service takes it: a refused review is not typed again.
   const [draft, setDraft] = useState<ReviewModel | null>(null);
   useEvent(reviewWork.completion, () => setDraft(null));
+  // A review kept on the device is not typed again either.
+  useEvent(reviewWork.kept, () => setDraft(null));
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
   const strip = (
@@ -172,7 +178,11 @@ function useLastOf(values: boolean[]): boolean {
 function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElement }) {
   const { annictId } = props.args;
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const layout = useWindowLayout();
+  const columns = workPageColumns(layout);
+  const twoColumns = columns.kind === 'two';
+  // The header and the cover span the main column: the window, or the one beside the episodes.
+  const width = twoColumns ? columns.mainWidth : layout.width;
   const inset = useSafeAreaInsets().top;
   const scroll = useHeaderScroll();
   const toast = useToast();
@@ -212,6 +222,8 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
     if (changed.viewerStatusState.value === 'WATCHED') void reviewController.requestReviewApp();
   });
   useEvent(updateStatus.error, errorToast);
+  // Kept on the device until the service can be reached: no failure.
+  useEvent(updateStatus.kept, toast);
   useEvent(getWork.error, errorToast);
   useEvent(getWork.needsCoverImage, () => {
     setCoverVersion((v) => v + 1);
@@ -230,12 +242,45 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
     void reviewController.requestReviewApp();
   });
   useEvent(reviewWork.error, errorToast);
+  useEvent(reviewWork.kept, toast);
 
   const items = useMemo(() => (work ? buildWorkDetailItems(work, extras) : []), [work, extras]);
-  const state = useMemo(
-    () => (work ? ListState.loaded(items, false) : ListState.loading<WorkDetailItem>()),
-    [work, items],
+  const split = useMemo(
+    () => (twoColumns ? workDetailColumns(items) : { main: items, side: [] }),
+    [twoColumns, items],
   );
+  const state = useMemo(
+    () => (work ? ListState.loaded(split.main, false) : ListState.loading<WorkDetailItem>()),
+    [work, split],
+  );
+  const sideState = useMemo(() => ListState.loaded(split.side, false), [split]);
+
+  // A rotation or a resized window keeps the rows the user had reached, in whichever column
+  // they are now.
+  const sideList = useRef<ScrollViewInstance | null>(null);
+  const sideOffset = useRef(0);
+  const keys = useMemo(
+    () => ({
+      main: new Set(split.main.map(keyOfItem)),
+      side: new Set(split.side.map(keyOfItem)),
+    }),
+    [split],
+  );
+  const onRowLayout = useKeptRows(`${columns.kind}:${layout.width}`, {
+    main: {
+      offset: () => scroll.offset.get(),
+      scrollTo: (y) =>
+        (scroll.list.current as ScrollViewInstance | null)?.scrollTo({ y, animated: false }),
+      has: (key) => keys.main.has(key),
+    },
+    side: {
+      offset: () => sideOffset.current,
+      scrollTo: (y) => sideList.current?.scrollTo({ y, animated: false }),
+      has: (key) => keys.side.has(key),
+    },
+  });
+  const mainRowLayout = useMemo(() => onRowLayout('main'), [onRowLayout]);
+  const sideRowLayout = useMemo(() => onRowLayout('side'), [onRowLayout]);
 
   const onAction = useCallback(
     (action: WorkAction) => {
@@ -330,39 +375,64 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
   const top = inset + workDetailHeaderGeometry(width, inset, 0).expanded;
   const spacer = <View style={{ height: top }} />;
 
+  // The dialogs and sheets stay where they are in the tree whichever the layout, so that a
+  // rotation or a resized window keeps them open with what was typed in them.
   return (
-    <View style={styles.fill}>
-      {/* First in the tree, so the back button comes first in the focus order; drawn on top. */}
-      <WorkDetailHeader
-        scroll={scroll}
-        width={width}
-        inset={inset}
-        title={work?.title ?? ''}
-        cover={cover}
-      >
-        {props.strip}
-      </WorkDetailHeader>
-      {work === null && current?.failed ? (
-        <View style={[styles.failure, { paddingTop: top }]} testID="workDetail-error">
-          <AppText role="bodyMedium">{WorkTexts.workNotFound}</AppText>
-          <PrimaryButton onPress={reload}>{CommonTexts.retry}</PrimaryButton>
+    <View style={[styles.fill, twoColumns && styles.columns]}>
+      <View style={twoColumns ? { width } : styles.fill}>
+        {/* First in the tree, so the back button comes first in the focus order; drawn on top. */}
+        <WorkDetailHeader
+          scroll={scroll}
+          width={width}
+          inset={inset}
+          title={work?.title ?? ''}
+          cover={cover}
+        >
+          {props.strip}
+        </WorkDetailHeader>
+        {work === null && current?.failed ? (
+          <View style={[styles.failure, { paddingTop: top }]} testID="workDetail-error">
+            <AppText role="bodyMedium">{WorkTexts.workNotFound}</AppText>
+            <PrimaryButton onPress={reload}>{CommonTexts.retry}</PrimaryButton>
+          </View>
+        ) : (
+          <PagingList
+            testID="workDetail"
+            state={state}
+            keyOf={keyOfItem}
+            renderItem={renderItem}
+            emptyText=""
+            onRetry={reload}
+            header={spacer}
+            onRefresh={reload}
+            refreshOffset={top}
+            animatedOnScroll={scroll.onScroll}
+            drawAll
+            listRef={scroll.list as never}
+            onRowLayout={mainRowLayout}
+          />
+        )}
+      </View>
+      {twoColumns && work !== null ? (
+        <View style={[styles.fill, styles.side, { borderLeftColor: theme.divider.color }]}>
+          <PagingList
+            testID="workDetailSide"
+            state={sideState}
+            keyOf={keyOfItem}
+            renderItem={renderItem}
+            emptyText=""
+            onRetry={reload}
+            onRefresh={reload}
+            drawAll
+            contentContainerStyle={{ paddingTop: inset + 8 }}
+            listRef={sideList as never}
+            onScroll={(event) => {
+              sideOffset.current = event.nativeEvent.contentOffset.y;
+            }}
+            onRowLayout={sideRowLayout}
+          />
         </View>
-      ) : (
-        <PagingList
-          testID="workDetail"
-          state={state}
-          keyOf={keyOfItem}
-          renderItem={renderItem}
-          emptyText=""
-          onRetry={reload}
-          header={spacer}
-          onRefresh={reload}
-          refreshOffset={top}
-          animatedOnScroll={scroll.onScroll}
-          drawAll
-          listRef={scroll.list as never}
-        />
-      )}
+      ) : null}
       {statusDialog.value !== null && (
         <WorkStatusDialog
           work={statusDialog.value.work}
@@ -399,4 +469,6 @@ const styles = StyleSheet.create({
   headline: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   separator: { height: 1, marginVertical: 8 },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16 },
+  columns: { flexDirection: 'row' },
+  side: { borderLeftWidth: StyleSheet.hairlineWidth },
 });

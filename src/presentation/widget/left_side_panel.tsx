@@ -31,6 +31,7 @@ import { Avatar } from '../common/avatar';
 import { BounceArea } from '../common/bounce_area';
 import { useAppTheme } from '../common/app_theme';
 import { ModalFocus } from '../common/modal_focus';
+import { ContentWidthProvider } from '../common/window_layout';
 import { useNotifier } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { BroadcastReminderRow } from './home/broadcast_reminder_row';
@@ -286,8 +287,10 @@ export type SidePanelPresentation = 'drawer' | 'column';
 
 export interface SidePanelHostProps {
   presentation?: SidePanelPresentation;
-  /** Whether the drawer is open (a column is always shown). */
+  /** Whether the drawer is open (a column is shown unless folded). */
   open: boolean;
+  /** A column folded away by the menu button; the screen then takes the whole width. */
+  folded?: boolean;
   onOpen: () => void;
   onClose: () => void;
   panel: ReactNode;
@@ -297,31 +300,50 @@ export interface SidePanelHostProps {
   children?: ReactNode;
 }
 
-/** The side panel and the screen it belongs to. */
+/**
+ * The side panel and the screen it belongs to. The screen stays in the same place in the tree
+ * whichever way the panel is drawn, so a window that is rotated or resized from one to the other
+ * keeps everything on it (a scrolled list, an open sheet and what was typed in it).
+ */
 export function SidePanelHost(props: SidePanelHostProps) {
-  if (props.presentation === 'column') return <SidePanelColumn {...props} />;
-  return <SidePanelDrawer {...props} />;
-}
-
-/** The panel as a column beside the screen, always shown, and no dialog. */
-function SidePanelColumn(props: SidePanelHostProps) {
   const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const column = props.presentation === 'column';
+  const beside = column && props.folded !== true;
+  // Hidden from screen readers while the open drawer covers it.
+  const covered = !column && props.open;
   return (
-    <View style={styles.row}>
+    <View style={beside ? styles.row : styles.fill}>
+      {beside ? (
+        <View
+          testID="sidePanel-column"
+          style={[styles.column, { borderRightColor: theme.divider.color }]}
+        >
+          {props.panel}
+        </View>
+      ) : null}
       <View
-        testID="sidePanel-column"
-        style={[styles.column, { borderRightColor: theme.divider.color }]}
+        style={styles.fill}
+        aria-hidden={covered}
+        accessibilityElementsHidden={covered}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
-        {props.panel}
+        <ContentWidthProvider value={beside ? width - kPanelWidth - kColumnRule : null}>
+          {props.children}
+        </ContentWidthProvider>
       </View>
-      <View style={styles.fill}>{props.children}</View>
+      {column ? null : <SidePanelDrawer {...props} />}
     </View>
   );
 }
 
+/** The rule between the column and the screen. */
+const kColumnRule = 1;
+
 /**
- * The panel as a drawer over the screen, sliding in from the left: opened by the menu button or
- * a swipe from the left edge, closed by a swipe to the left, a tap beside it, Escape or "back".
+ * The panel as a drawer over the screen (drawn beside it by the host), sliding in from the left:
+ * opened by the menu button or a swipe from the left edge, closed by a swipe to the left, a tap
+ * beside it, Escape or "back".
  * While open it is a modal dialog: the screen under it is hidden from screen readers, focus
  * moves into it and stays there, and goes back to the menu button when it closes. The slide and
  * the drag run on a shared value (on the UI thread on phones); React draws only when the panel
@@ -394,16 +416,7 @@ function SidePanelDrawer(props: SidePanelHostProps) {
   const dimmed = useAnimatedStyle(() => ({ opacity: progress.value }));
 
   return (
-    <View style={styles.fill}>
-      {/* Hidden from screen readers while the open panel covers it. */}
-      <View
-        style={styles.fill}
-        aria-hidden={open}
-        accessibilityElementsHidden={open}
-        importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
-      >
-        {props.children}
-      </View>
+    <>
       {/* Stays while the panel is dragged open from it: the drag is its own. */}
       <GestureDetector gesture={fromEdge}>
         <View
@@ -442,7 +455,7 @@ function SidePanelDrawer(props: SidePanelHostProps) {
           </View>
         </GestureDetector>
       )}
-    </View>
+    </>
   );
 }
 
@@ -463,6 +476,6 @@ const styles = StyleSheet.create({
   gridSlot: { width: '100%', aspectRatio: 2 },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16 },
   row: { flex: 1, flexDirection: 'row' },
-  column: { width: kPanelWidth, borderRightWidth: 1 },
+  column: { width: kPanelWidth, borderRightWidth: kColumnRule },
   edge: { position: 'absolute', left: 0, bottom: 0 },
 });

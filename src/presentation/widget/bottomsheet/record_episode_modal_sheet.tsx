@@ -27,6 +27,7 @@ import { DialogButton } from '../../common/dialog_button';
 import { LabelledIconButton } from '../../common/labelled_icon_button';
 import { useNotifier } from '../../common/use_stream';
 import { ModalFocus } from '../../common/modal_focus';
+import { useSheetFrame } from '../../common/modal_frame';
 import { _ReviewEpisodeDialogState, type RecordDraft } from './review_episode_dialog_state';
 
 /** The stored Twitter choice, as the sheet reads and changes it. */
@@ -77,6 +78,7 @@ function Sheet(props: RecordEpisodeModalSheetProps & { shareTweetFlag: ShareTwee
   const theme = useAppTheme();
   const paper = usePaperColors();
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const frame = useSheetFrame();
   const { shareTweetFlag, onClose } = props;
   const [state] = useState(
     () =>
@@ -107,8 +109,9 @@ function Sheet(props: RecordEpisodeModalSheetProps & { shareTweetFlag: ShareTwee
         visible
         onDismiss={onClose}
         overlayAccessibilityLabel={CommonTexts.close}
-        style={styles.bottom}
+        style={frame.layer}
         contentContainerStyle={[
+          frame.surface,
           styles.sheet,
           { backgroundColor: paper.surface, paddingBottom: 8 + bottom },
         ]}
@@ -182,13 +185,7 @@ function Sheet(props: RecordEpisodeModalSheetProps & { shareTweetFlag: ShareTwee
 const LINE = 22;
 
 const styles = StyleSheet.create({
-  bottom: { justifyContent: 'flex-end' },
-  sheet: {
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    maxHeight: '100%',
-    paddingTop: 16,
-  },
+  sheet: { paddingTop: 16 },
   content: { paddingHorizontal: 16, gap: 12 },
   stars: { flexDirection: 'row', justifyContent: 'center' },
   comment: {

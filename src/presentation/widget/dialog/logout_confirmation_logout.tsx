@@ -5,6 +5,7 @@ import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
+import { useDialogFrame } from '../../common/modal_frame';
 
 /**
  * Asks before signing out. "しない" answers false, "する" true; closing it any other way answers
@@ -15,9 +16,10 @@ export function LogoutConfirmationLogout(props: {
   onAnswer: (answer: boolean | undefined) => void;
 }) {
   const theme = useAppTheme();
+  const frame = useDialogFrame();
   return (
     <Portal>
-      <Dialog visible={props.visible} onDismiss={() => props.onAnswer(undefined)}>
+      <Dialog visible={props.visible} onDismiss={() => props.onAnswer(undefined)} style={frame}>
         <ModalFocus label={AuthTexts.logoutConfirmTitle} onClose={() => props.onAnswer(undefined)}>
           <Dialog.Title style={theme.text.titleLarge}>{AuthTexts.logoutConfirmTitle}</Dialog.Title>
           <Dialog.Content>

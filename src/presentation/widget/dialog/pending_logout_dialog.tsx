@@ -8,6 +8,7 @@ import { AppText } from '../../common/app_text';
 import { useAppTheme } from '../../common/app_theme';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
+import { useDialogFrame } from '../../common/modal_frame';
 
 /** What the user chose when signing out with records waiting to be sent. */
 export type PendingLogoutAnswer = 'send' | 'signOut' | 'stay';
@@ -22,9 +23,10 @@ export function PendingLogoutDialog(props: {
   onAnswer: (answer: PendingLogoutAnswer) => void;
 }) {
   const theme = useAppTheme();
+  const frame = useDialogFrame();
   return (
     <Portal>
-      <Dialog visible={props.visible} onDismiss={() => props.onAnswer('stay')}>
+      <Dialog visible={props.visible} onDismiss={() => props.onAnswer('stay')} style={frame}>
         <ModalFocus label={AuthTexts.logoutConfirmTitle} onClose={() => props.onAnswer('stay')}>
           <Dialog.Title style={theme.text.titleLarge}>{AuthTexts.logoutConfirmTitle}</Dialog.Title>
           <Dialog.Content>

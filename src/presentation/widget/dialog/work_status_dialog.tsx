@@ -11,6 +11,7 @@ import { usePaperColors } from '../../common/paper_colors';
 import { AppText } from '../../common/app_text';
 import { CheckRow } from '../../common/check_row';
 import { ModalFocus } from '../../common/modal_focus';
+import { useDialogFrame } from '../../common/modal_frame';
 
 export interface WorkStatusDialogProps {
   work: WorkMinimumModel;
@@ -29,6 +30,7 @@ export interface WorkStatusDialogProps {
 export function WorkStatusDialog(props: WorkStatusDialogProps) {
   const theme = useAppTheme();
   const paper = usePaperColors();
+  const frame = useDialogFrame();
   const [selected, setSelected] = useState(props.option);
   const { work, destination, onClose } = props;
 
@@ -48,7 +50,7 @@ export function WorkStatusDialog(props: WorkStatusDialogProps) {
       <Dialog
         visible
         onDismiss={onClose}
-        style={{ backgroundColor: paper.surface }}
+        style={[frame, { backgroundColor: paper.surface }]}
         testID="workStatusDialog"
       >
         <ModalFocus label={title} onClose={onClose}>

@@ -17,6 +17,7 @@ import { AppText } from '../../common/app_text';
 import { CheckRow } from '../../common/check_row';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
+import { useDialogFrame } from '../../common/modal_frame';
 import { useToast } from '../../common/toast';
 import { useLatest } from '../../common/use_stream';
 
@@ -48,6 +49,7 @@ interface BulkRecordDialogProps {
 function BulkRecordForm(props: BulkRecordDialogProps) {
   const { work } = props;
   const theme = useAppTheme();
+  const frame = useDialogFrame();
   const controller = useScoped(BulkRecordController);
 
   const [started, setStarted] = useState<{ start: string; end: string; skip: boolean } | null>(
@@ -62,7 +64,7 @@ function BulkRecordForm(props: BulkRecordDialogProps) {
       <Modal
         visible
         onDismiss={() => props.onClose(null)}
-        contentContainerStyle={[styles.dialog, { backgroundColor: theme.colors.canvas }]}
+        contentContainerStyle={[styles.dialog, frame, { backgroundColor: theme.colors.canvas }]}
       >
         <ModalFocus label={WorkTexts.bulkRecord} onClose={() => props.onClose(null)}>
           <ScrollView testID="bulkRecordDialog" keyboardShouldPersistTaps="handled">

@@ -6,6 +6,7 @@ import type { MutableRecordModel } from '../../../model/mutable_record_model';
 import { AppText } from '../../common/app_text';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
+import { useDialogFrame } from '../../common/modal_frame';
 
 /**
  * Asks before deleting a record: "Cancel" answers false, "削除する" true; dismissing it answers
@@ -16,12 +17,14 @@ export function DeleteRecordDialog(props: {
   onAnswer: (answer: boolean | null) => void;
 }) {
   const title = props.record?.episode?.displayTitle ?? '';
+  const frame = useDialogFrame();
   return (
     <Portal>
       <Dialog
         testID="deleteRecordDialog"
         visible={props.record !== null}
         onDismiss={() => props.onAnswer(null)}
+        style={frame}
       >
         <ModalFocus label={ViewerTexts.confirm} onClose={() => props.onAnswer(null)}>
           <Dialog.Title>

@@ -7,6 +7,7 @@ import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
 import { LabelledPressable } from '../../common/labelled_pressable';
 import { ModalFocus } from '../../common/modal_focus';
+import { useSheetFrame } from '../../common/modal_frame';
 
 /** The choices for one of the user's records, in the order shown. */
 export enum MutationEpisodeMenu {
@@ -29,14 +30,15 @@ export function MutationEpisodeBottomSheet(props: {
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const frame = useSheetFrame();
   return (
     <Portal>
       <Modal
         visible={props.visible}
         onDismiss={() => props.onAnswer(null)}
-        style={styles.foot}
+        style={frame.layer}
         contentContainerStyle={[
-          styles.sheet,
+          frame.surface,
           { backgroundColor: theme.colors.canvas, paddingBottom: insets.bottom },
         ]}
       >
@@ -62,7 +64,5 @@ export function MutationEpisodeBottomSheet(props: {
 }
 
 const styles = StyleSheet.create({
-  foot: { justifyContent: 'flex-end' },
-  sheet: { width: '100%' },
   option: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
 });

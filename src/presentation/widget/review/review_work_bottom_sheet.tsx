@@ -24,6 +24,7 @@ import { CheckRow } from '../../common/check_row';
 import { DialogButton } from '../../common/dialog_button';
 import { useNotifier } from '../../common/use_stream';
 import { ModalFocus } from '../../common/modal_focus';
+import { useSheetFrame } from '../../common/modal_frame';
 import { StarRating } from './star_rating';
 
 type RatingKey =
@@ -81,6 +82,7 @@ export function ReviewWorkBottomSheet(props: {
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const frame = useSheetFrame();
   const storeData = useService(AppStoreData);
   // The sheet's own Twitter choice: it holds nothing but the sheet's listener, which the hook
   // removes, so it needs no disposing and lives as long as the sheet.
@@ -115,8 +117,8 @@ export function ReviewWorkBottomSheet(props: {
         visible
         onDismiss={props.onClose}
         overlayAccessibilityLabel={CommonTexts.close}
-        style={styles.backdrop}
-        contentContainerStyle={styles.avoider}
+        style={frame.layer}
+        contentContainerStyle={[styles.avoider, { width: frame.surface.width }]}
       >
         <ModalFocus label={WorkTexts.reviewTitle} onClose={props.onClose}>
           <KeyboardAvoidingView
@@ -126,6 +128,7 @@ export function ReviewWorkBottomSheet(props: {
             <View
               testID="reviewWorkSheet"
               style={[
+                frame.surface,
                 styles.sheet,
                 { backgroundColor: theme.colors.background, paddingBottom: insets.bottom + 8 },
               ]}
@@ -214,9 +217,8 @@ function Divider() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { justifyContent: 'flex-end' },
   avoider: { maxHeight: '100%' },
-  sheet: { borderTopLeftRadius: 12, borderTopRightRadius: 12, padding: 16, maxHeight: '100%' },
+  sheet: { padding: 16 },
   centre: { textAlign: 'center', marginBottom: 8 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   ratingLabel: { flex: 5, textAlign: 'center' },

@@ -5,7 +5,13 @@ import { StyleSheet, Text } from 'react-native';
 
 import { CommonTexts } from '../../../application/texts/common_texts';
 import { HEADER_HEIGHT } from '../../common/screen_shell';
-import { WorkDetailHeader, useHeaderScroll, type HeaderScroll } from './work_detail_header';
+import { sizeClassOf } from '../../common/window_layout';
+import {
+  WorkDetailHeader,
+  useHeaderScroll,
+  workPageColumns,
+  type HeaderScroll,
+} from './work_detail_header';
 
 const scrollEvent = (y: number) => ({
   nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 400, height: 800 } },
@@ -100,5 +106,27 @@ describe('WorkDetailHeader', () => {
   it('fades the back button in when it opens', async () => {
     await renderHeader({ width, inset, title: '', cover: null });
     expect(styleOf('workDetail-back').opacity).toBe(1);
+  });
+});
+
+describe('the work page by window', () => {
+  // Beside the episodes, the cover keeps 16:9 at the height the class sets, and never takes more
+  // than four tenths of a short window.
+  it.each<[number, number, number | null, string]>([
+    [390, 844, null, 'one column'],
+    [768, 1024, 198, 'the cover 198 high beside the episodes'],
+    [1024, 768, 252, 'the cover 252 high beside the episodes'],
+    [1280, 800, 252, 'the cover 252 high beside the episodes'],
+    [844, 390, 156, 'a phone on its side: the cover 156 high beside the episodes'],
+  ])('%d × %d: %s', (width, height, cover) => {
+    const columns = workPageColumns({ width, height, sizeClass: sizeClassOf(width) });
+    if (cover === null) {
+      expect(columns).toEqual({ kind: 'one' });
+      return;
+    }
+    expect(columns.kind).toBe('two');
+    const mainWidth = columns.kind === 'two' ? columns.mainWidth : 0;
+    expect((mainWidth * 9) / 16).toBeCloseTo(cover, 0);
+    expect(width - mainWidth).toBeGreaterThanOrEqual(width * 0.4);
   });
 });

@@ -16,6 +16,7 @@ import { CirclePaddingClipper } from '../../common/circle_padding_clipper';
 import { LabelledIconButton } from '../../common/labelled_icon_button';
 import { MIN_HIT } from '../../common/labelled_pressable';
 import { HEADER_HEIGHT, useLeaveScreen } from '../../common/screen_shell';
+import type { WindowLayout } from '../../common/window_layout';
 
 /**
  * The work page's scroll offset as a shared value, and the list's scroll handler that writes it
@@ -67,6 +68,24 @@ export function workDetailHeaderGeometry(width: number, inset: number, offset: n
   const coverHeight = Math.max(inset + expanded, height);
   const coverTop = -Math.min(Math.max(offset, 0), range) * PARALLAX;
   return { expanded, collapsed, height, titleOpacity, coverHeight, coverTop };
+}
+
+/** The cover's height beside the page's body, by size class (at most this share of the window's height). */
+const kCoverHeight = { medium: 198, expanded: 252 } as const;
+const kCoverShareOfHeight = 0.4;
+
+/**
+ * How the work page is laid out in a window: one column on compact windows (the cover across the
+ * width, the rows under it); on medium and expanded windows two, the cover with the work's data
+ * in a column as wide as the 16:9 cover at the height the class sets, and the episodes and
+ * reviews beside it.
+ */
+export type WorkPageColumns = { kind: 'one' } | { kind: 'two'; mainWidth: number };
+
+export function workPageColumns(layout: WindowLayout): WorkPageColumns {
+  if (layout.sizeClass === 'compact') return { kind: 'one' };
+  const coverHeight = Math.min(kCoverHeight[layout.sizeClass], layout.height * kCoverShareOfHeight);
+  return { kind: 'two', mainWidth: Math.round((coverHeight * 16) / 9) };
 }
 
 /** How long the back button takes to appear when the page opens, in milliseconds. */

@@ -2,7 +2,7 @@ import { FirWorkModel } from '../../../model/firestore/fir_work_model';
 import { FirWorkYoutubeModel } from '../../../model/firestore/fir_work_youtube_model';
 import { oneCastJson, reviewJson, workDetail } from '../../../../test_support/work_fixtures';
 import { _calcPoint, raderChartGeometry } from './rader_chart';
-import { buildWorkDetailItems, type WorkDetailItem } from './work_detail_items';
+import { buildWorkDetailItems, workDetailColumns, type WorkDetailItem } from './work_detail_items';
 
 /** The rows as short names: "meta 公式サイト=未設定", "action bulkRecord", "episode" … */
 const outline = (items: WorkDetailItem[]) =>
@@ -188,5 +188,46 @@ describe('the rating chart geometry', () => {
     for (const p of g.values) close(p, { x: 150, y: 150 });
     const grown = raderChartGeometry(300, 300, [1, 1, 1, 1, 1], 1);
     grown.values.forEach((p, i) => close(p, grown.outer[i]));
+  });
+});
+
+describe('the work page in two columns', () => {
+  it('puts the reviews and the episodes beside the data, each column in its order', () => {
+    const work = workDetail({
+      casts: oneCastJson(),
+      reviews: reviews(10),
+      episodesCount: 64,
+      episodes: {
+        nodes: [],
+        pageInfo: { hasNextPage: true, endCursor: 'NTA=' },
+      },
+    });
+    const items = buildWorkDetailItems(work, null);
+    const { main, side } = workDetailColumns(items);
+    expect(outline(side)).toEqual([
+      'action reviews',
+      'section エピソード（全64話）',
+      'action moreEpisodes',
+      'action bulkRecord',
+    ]);
+    expect(outline(main)).toEqual([
+      'headline',
+      'action status',
+      'meta リリース=2019年 春 (tap)',
+      'meta 公式サイト=https://hoshifuru.example/',
+      'meta 公式Twitter=@hoshifuru_anime',
+      'meta ハッシュタグ=#星降るアトリエ',
+      'meta 評価=',
+      'chart',
+      'section キャラクター',
+      'cast',
+      'separator',
+      'action openAnnict',
+      'action refetchCover',
+    ]);
+    // Nothing lost, nothing drawn twice.
+    expect([...main, ...side].map((item) => item.key).sort()).toEqual(
+      items.map((item) => item.key).sort(),
+    );
   });
 });

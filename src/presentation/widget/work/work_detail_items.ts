@@ -172,3 +172,24 @@ export function buildWorkDetailItems(
 function action(which: WorkAction, label: string): WorkDetailItem {
   return { kind: 'action', key: which, action: which, primary: false, label, rowTitle: null };
 }
+
+/** The rows drawn beside the work's data when the page has two columns. */
+const kSideKinds = new Set<WorkDetailItem['kind']>(['episode']);
+const kSideKeys = new Set(['reviews', 'episodes', 'moreEpisodes', 'bulkRecord']);
+
+/**
+ * The page's rows in two columns: the work's data, chart, cast, staff and links in the main one,
+ * under the cover; the reviews and the episodes, with their actions, beside it. Each keeps its
+ * order.
+ */
+export function workDetailColumns(items: WorkDetailItem[]): {
+  main: WorkDetailItem[];
+  side: WorkDetailItem[];
+} {
+  const main: WorkDetailItem[] = [];
+  const side: WorkDetailItem[] = [];
+  for (const item of items) {
+    (kSideKinds.has(item.kind) || kSideKeys.has(item.key) ? side : main).push(item);
+  }
+  return { main, side };
+}

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import type { ListState } from '../../../application/extension/list_state';
 import type { WorkModel } from '../../../model/work_model';
 import { PagingList } from '../../common/paging_list';
+import { useWindowLayout, worksGridColumns } from '../../common/window_layout';
 import { useOpenRoute } from '../../router/open_route';
 import { WorkGridCard } from './work_grid_card';
 import { WorkListItem } from './work_list_item';
@@ -42,11 +43,12 @@ export function useOpenWork(tagPrefix: string | null): (work: WorkModel) => void
 }
 
 /**
- * Works as a list of cards or a grid of three columns; switching keeps what is loaded and its
- * paging. A tapped work opens its page.
+ * Works as a list of cards or a grid, of three columns on a phone and more as the window widens;
+ * switching keeps what is loaded and its paging. A tapped work opens its page.
  */
 export function WorksView(props: WorksViewProps) {
   const openWork = useOpenWork(props.tagPrefix);
+  const { width } = useWindowLayout();
   const { isGrid, hideStatus, tagPrefix } = props;
   const renderItem = useCallback(
     (work: WorkModel) =>
@@ -68,7 +70,7 @@ export function WorksView(props: WorksViewProps) {
       onMore={props.onMore}
       onRetryMore={props.onRetryMore}
       onRefresh={props.onRefresh}
-      numColumns={isGrid ? 3 : 1}
+      numColumns={isGrid ? worksGridColumns(width) : 1}
     />
   );
 }

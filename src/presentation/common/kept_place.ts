@@ -1,0 +1,213 @@
+import { useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { Dimensions, useWindowDimensions, type FlatList, type ListViewToken } from 'react-native';
+
+/** How long after a change of the window the list keeps coming back to its row, in milliseconds. */
+const kRestoreMs = 800;
+
+interface Restoring {
+  /** The index of the item that was at the top. */
+  item: number;
+  until: number;
+}
+
+/**
+ * Keeps a list at the row the user had reached when the window is rotated or resized or the
+ * list changes its number of columns: rows change height as the width changes, and a grid of
+ * other columns is a new list, so the same offset would show other rows. The item at the top of
+ * the list is known from the list's viewability; after the change the list scrolls back to it
+ * as its rows are measured again, until the user scrolls or a moment has passed.
+ */
+export function useKeptPlace(columns: number, count: number, outer?: Ref<never>) {
+  const { width } = useWindowDimensions();
+  const list = useRef<FlatList<unknown> | null>(null);
+  const top = useRef<number | null>(null);
+  const restoring = useRef<Restoring | null>(null);
+  const shape = useRef<{ width: number; columns: number } | null>(null);
+  const columnsNow = useRef(columns);
+  const countNow = useRef(count);
+
+  const restore = useCallback(() => {
+    const kept = restoring.current;
+    if (kept === null) return;
+    if (Date.now() > kept.until) {
+      restoring.current = null;
+      return;
+    }
+    const rows = Math.ceil(countNow.current / columnsNow.current);
+    const row = Math.min(Math.floor(kept.item / columnsNow.current), rows - 1);
+    if (row < 0) return;
+    list.current?.scrollToIndex({ index: row, viewPosition: 0, animated: false });
+  }, []);
+
+  // Before the list lays itself out again for the new shape, so that no viewability report of
+  // the new layout moves the row being kept.
+  useLayoutEffect(() => {
+    columnsNow.current = columns;
+    countNow.current = count;
+    const before = shape.current;
+    shape.current = { width, columns };
+    if (before === null || (before.width === width && before.columns === columns)) return;
+    if (top.current === null || top.current === 0) return;
+    const kept = { item: top.current, until: Date.now() + kRestoreMs };
+    restoring.current = kept;
+    // The rows are measured again over the next frames, each moving the offset the row is at:
+    // the list goes back to it on each frame until the moment has passed.
+    let frame = requestAnimationFrame(function step() {
+      if (restoring.current !== kept) return;
+      restore();
+      frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [width, columns, count, restore]);
+
+  // The list asks for these once: they read the refs.
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
+        if (restoring.current !== null) return;
+        // A window changed and not yet drawn for: the list reports rows of the old layout at the
+        // new size, which are not where the user is.
+        if (Dimensions.get('window').width !== shape.current?.width) return;
+        let first: number | null = null;
+        for (const token of viewableItems) {
+          const row = token.item as { kind?: string; index?: number } | null;
+          if (row?.kind !== 'item' || typeof row.index !== 'number') continue;
+          if (first === null || row.index < first) first = row.index;
+        }
+        if (first === null) return;
+        // A grid's top row holds several items: the one kept through the last change stays
+        // the one kept while it is still in that row, so changes back and forth do not drift.
+        const kept = top.current;
+        if (kept !== null && kept >= first && kept < first + columnsNow.current) return;
+        top.current = first;
+      },
+  );
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      // The row is not measured yet: go near it, and try again once the rows there are drawn.
+      list.current?.scrollToOffset({
+        offset: info.index * info.averageItemLength,
+        animated: false,
+      });
+      requestAnimationFrame(restore);
+    },
+    [restore],
+  );
+  // The list for this hook, and for the screen's own ref when it has one.
+  const attach = useCallback(
+    (instance: FlatList<unknown> | null) => {
+      list.current = instance;
+      setRef(outer, instance);
+    },
+    [outer],
+  );
+  const stop = useCallback(() => {
+    restoring.current = null;
+  }, []);
+
+  return { attach, onViewableItemsChanged, onScrollToIndexFailed, restore, stop };
+}
+
+function setRef(ref: Ref<never> | undefined, instance: unknown): void {
+  if (typeof ref === 'function') ref(instance as never);
+  else if (ref) (ref as { current: unknown }).current = instance;
+}
+
+/** A list of a page whose rows are all drawn (`PagingList`'s `drawAll`), as `useKeptRows` sees it. */
+export interface KeptList {
+  /** The list's scroll offset now. */
+  offset(): number;
+  scrollTo(y: number): void;
+  /** Whether the row is one of the list's in the page's current layout. */
+  has(key: string): boolean;
+}
+
+type Positions<L> = Map<L, Map<string, number>>;
+
+const copyOf = <L>(positions: Positions<L>): Positions<L> =>
+  new Map([...positions].map(([name, rows]) => [name, new Map(rows)]));
+
+/**
+ * Keeps the rows the user had reached on a page of lists that draw all their rows when the page
+ * is laid out anew for another window (`shape` changes): each list's top row stays where it
+ * was, also when the new layout moves it to another list of the page (one column becoming two).
+ * The lists report where their rows are (`onRowLayout`). A window that changes is laid out at
+ * its new size before the page is drawn for it, so where the rows were is taken only from the
+ * reports made while the page was drawn for the window it had.
+ */
+export function useKeptRows<L extends string>(shape: string, lists: Record<L, KeptList>) {
+  const listsNow = useRef(lists);
+  // Every report, and those made while the page was drawn for the window it was in.
+  const latest = useRef<Positions<L>>(new Map());
+  const settled = useRef<Positions<L>>(new Map());
+  const drawnFor = useRef<{ shape: string; width: number } | null>(null);
+  const pending = useRef<{
+    anchors: Map<L, { key: string; delta: number }>;
+    atTop: Set<L>;
+    until: number;
+  } | null>(null);
+
+  const apply = useCallback(() => {
+    const kept = pending.current;
+    if (kept === null) return;
+    if (Date.now() > kept.until) {
+      pending.current = null;
+      return;
+    }
+    const all = listsNow.current;
+    for (const name of Object.keys(all) as L[]) {
+      const list = all[name];
+      const own = kept.anchors.get(name);
+      const anchor =
+        own !== undefined && list.has(own.key)
+          ? own
+          : [...kept.anchors.values()].find((a) => list.has(a.key));
+      if (anchor === undefined) {
+        // Nothing this list showed is in it now: it starts at its top.
+        if (!kept.atTop.has(name)) list.scrollTo(0);
+        kept.atTop.add(name);
+        continue;
+      }
+      const y = latest.current.get(name)?.get(anchor.key);
+      if (y !== undefined) list.scrollTo(Math.max(0, y + anchor.delta));
+    }
+  }, []);
+
+  useLayoutEffect(() => {
+    listsNow.current = lists;
+    const width = Dimensions.get('window').width;
+    const before = drawnFor.current;
+    drawnFor.current = { shape, width };
+    if (before === null || before.shape === shape) return;
+    // Each list's top row in the layout being left, and how far the list had scrolled past it.
+    const anchors = new Map<L, { key: string; delta: number }>();
+    for (const [name, rows] of settled.current) {
+      const offset = lists[name]?.offset() ?? 0;
+      if (offset <= 0) continue;
+      let top: { key: string; y: number } | null = null;
+      for (const [key, y] of rows) {
+        if (y <= offset + 1 && (top === null || y > top.y)) top = { key, y };
+      }
+      if (top !== null) anchors.set(name, { key: top.key, delta: offset - top.y });
+    }
+    settled.current = copyOf(latest.current);
+    pending.current =
+      anchors.size === 0 ? null : { anchors, atTop: new Set(), until: Date.now() + kRestoreMs };
+    apply();
+  });
+
+  const onRowLayout = useCallback(
+    (name: L) => (key: string, y: number) => {
+      const record = (positions: Positions<L>) => {
+        let rows = positions.get(name);
+        if (rows === undefined) positions.set(name, (rows = new Map()));
+        rows.set(key, y);
+      };
+      record(latest.current);
+      if (Dimensions.get('window').width === drawnFor.current?.width) record(settled.current);
+      apply();
+    },
+    [apply],
+  );
+  return onRowLayout;
+}
