@@ -10,6 +10,7 @@ import { platformFileStore } from '../../application/file/platform_file_store';
 import { scoped, type ScopeEntry } from '../../application/screen_scope';
 import type { ServiceRegistry } from '../../application/service_registry';
 import { UUIDGenerator } from '../../application/uuid_generator';
+import { Outbox } from '../../bloc/outbox';
 import { TimelineBloc } from '../../bloc/timeline_bloc';
 import { BroadcastReminders } from '../../controller/broadcast_reminders';
 import { Profile } from '../../controller/profile';
@@ -43,6 +44,7 @@ export function homeScopeEntries(registry: ServiceRegistry): ScopeEntry<unknown>
           database(),
           (libraries) => void reminders().follow(libraries),
           registry.get(StartupDashboardRead),
+          { changes: registry.get(Outbox), inSession: () => client().inSession },
         )),
     ),
     ...recordScopeEntries(registry, workOfEpisode),
