@@ -3,6 +3,7 @@ import { AppState, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { AnnictClient } from '../../application/api/annict_client';
 import { EventStream } from '../../application/extension/stream';
+import { whenIdle } from '../../application/extension/when_idle';
 import { FirstScreen } from '../../application/first_screen';
 import { RemoteSettings } from '../../application/remote_settings';
 import { useScoped } from '../../application/screen_scope';
@@ -60,7 +61,8 @@ export function HomePage() {
     // waiting (so that a first start offers the served seasons, not only the built-in ones).
     if (!authBloc.opening.take()) return;
     void remoteSettings.fetch(); // logs its own failure
-    void authBloc.signIn();
+    // Nothing on the screen needs it: it waits until the dashboard is drawn.
+    whenIdle(() => void authBloc.signIn());
   }, [authBloc, remoteSettings]);
 
   useEffect(() => {
