@@ -25,6 +25,7 @@ import { ScoreActivityGrid } from '../widget/activity/activity_grid';
 import { DashboardPage } from './dashboard_page';
 import { LogoutConfirmationLogout } from '../widget/dialog/logout_confirmation_logout';
 import { PendingLogoutDialog } from '../widget/dialog/pending_logout_dialog';
+import { ownChanges } from '../widget/home/pending_records_row';
 import { SpeedDial, type SpeedDialEntry } from '../widget/home/speed_dial';
 import { LeftSidePanel, SidePanelHost } from '../widget/left_side_panel';
 
@@ -47,7 +48,7 @@ export function HomePage() {
   const [confirming, setConfirming] = useState(false);
   const pendingRecords = useService(Outbox);
   // Signing out deletes the changes waiting to be sent: the user is asked first.
-  const waiting = useLatest(pendingRecords.entries)?.length ?? 0;
+  const waiting = ownChanges(useLatest(pendingRecords.entries)).length;
 
   useEvent(logoutRequest, () => setConfirming(true));
   useEvent(logoutBloc.completion, () => {
