@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, StyleSheet, View, type HostInstance } from 'react-native';
 
@@ -14,6 +15,7 @@ import { HomeTexts } from '../../application/texts/home_texts';
 import { AuthBloc } from '../../bloc/auth_bloc';
 import { LogoutBloc } from '../../bloc/logout_bloc';
 import { Outbox } from '../../bloc/outbox';
+import { UsageQuestion } from '../../controller/usage_question';
 import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
 import { useAppTheme } from '../common/app_theme';
@@ -25,6 +27,7 @@ import { ScoreActivityGrid } from '../widget/activity/activity_grid';
 import { DashboardPage } from './dashboard_page';
 import { LogoutConfirmationLogout } from '../widget/dialog/logout_confirmation_logout';
 import { PendingLogoutDialog } from '../widget/dialog/pending_logout_dialog';
+import { UsageQuestionDialog } from '../widget/dialog/usage_question_dialog';
 import { ownChanges } from '../widget/home/pending_records_row';
 import { SpeedDial, type SpeedDialEntry } from '../widget/home/speed_dial';
 import { LeftSidePanel, SidePanelHost } from '../widget/left_side_panel';
@@ -49,6 +52,13 @@ export function HomePage() {
   const pendingRecords = useService(Outbox);
   // Signing out deletes the changes waiting to be sent: the user is asked first.
   const waiting = ownChanges(useLatest(pendingRecords.entries)).length;
+
+  // Asked once the dashboard is usable and left alone, never over the panel, another dialog or
+  // a screen opened on top.
+  const question = useScoped(UsageQuestion);
+  const focused = useIsFocused();
+  const blocked = panelOpen || confirming || !focused;
+  useEffect(() => question.setBlocked(blocked), [question, blocked]);
 
   useEvent(logoutRequest, () => setConfirming(true));
   useEvent(logoutBloc.completion, () => {
@@ -76,7 +86,11 @@ export function HomePage() {
   }, [remoteSettings]);
 
   return (
-    <View testID="homeScreen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View
+      testID="homeScreen"
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      onTouchStartCapture={() => question.activity()}
+    >
       <SidePanelHost
         open={panelOpen}
         onOpen={openPanel}
@@ -119,6 +133,7 @@ export function HomePage() {
           }
         }}
       />
+      <UsageQuestionDialog />
     </View>
   );
 }
