@@ -14,6 +14,7 @@ import { TabGuard } from './application/tab_guard';
 import { Log, describeError } from './application/log';
 import { CommonTexts } from './application/texts/common_texts';
 import { holdSplash, releaseSplash } from './application/splash';
+import { useRootTheme } from './presentation/common/root_theme';
 import {
   FirstScreenPicture,
   type FirstScreenGuess,
@@ -51,6 +52,7 @@ function Startup({ boot }: { boot: Boot }) {
   const [tree, setTree] = useState<ReactElement | null>(null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const theme = useRootTheme('platform');
   const { firstScreen } = boot.startup;
   // On the web a sign-in begins from the first frame itself: it needs no more than the stored
   // preferences, read already, and leaves the page; its state and verifier are made before the
@@ -148,13 +150,17 @@ function Startup({ boot }: { boot: Boot }) {
     return () => clearTimeout(timer);
   }, [tree, picture]);
 
+  // The light or dark background of the theme, as the page's own before any script ran.
+  const background = { backgroundColor: theme.colors.background };
   if (failed) {
     return (
-      <View style={[styles.fill, styles.background, styles.center]}>
-        <Text style={styles.message}>{CommonTexts.startFailed}</Text>
+      <View style={[styles.fill, background, styles.center]}>
+        <Text style={[styles.message, { color: theme.text.bodyLarge.color }]}>
+          {CommonTexts.startFailed}
+        </Text>
         <Pressable
           accessibilityRole="button"
-          style={styles.button}
+          style={[styles.button, { backgroundColor: theme.colors.primary }]}
           onPress={() => {
             setFailed(false);
             setAttempt((n) => n + 1);
@@ -174,7 +180,7 @@ function Startup({ boot }: { boot: Boot }) {
         importantForAccessibility={shownPicture ? 'no-hide-descendants' : 'auto'}
         aria-hidden={shownPicture ? true : undefined}
       >
-        {tree ?? <View style={[styles.fill, styles.background]} />}
+        {tree ?? <View style={[styles.fill, background]} />}
       </View>
       {shownPicture ? (
         <View
@@ -224,11 +230,9 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  background: { backgroundColor: '#F8F8F8' },
   center: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { fontSize: 16, color: '#333333', textAlign: 'center' },
+  message: { fontSize: 16, textAlign: 'center' },
   button: {
-    backgroundColor: '#00AE95',
     borderRadius: 18,
     paddingHorizontal: 24,
     height: 36,
