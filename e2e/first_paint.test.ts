@@ -9,8 +9,7 @@ import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { APP_SERVICE_URL, APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
-import { SCRIPTS, hold, holdAppCode } from './support/first_frame';
-import { appTakesOver, rows, toast } from './support/screen';
+import { SCRIPTS, appTakesOver, holdAppCode, holdRequests, rows, toast } from './support/screen';
 import { signIn } from './support/session';
 
 /** The colour painted at one point of the screen, from a screenshot of it: [r, g, b]. */
@@ -67,7 +66,7 @@ describe('the first frames', () => {
     // The background's corner: nothing of a screen is drawn there but its background.
     const corner: [number, number] = [4, 836];
     for (let load = 1; load <= 3; load++) {
-      const scripts = await hold(page, SCRIPTS);
+      const scripts = await holdRequests(page, SCRIPTS);
       const address = new URL('/works/5001', APP_URL()).toString();
       if (load === 1) await page.goto(address, { waitUntil: 'commit' });
       else await page.reload({ waitUntil: 'commit' });

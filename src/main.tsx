@@ -37,6 +37,8 @@ interface Boot {
   guess: Promise<FirstScreenGuess | null>;
   /** The guess once known: read without a render of its own when it is known by the first one. */
   known?: FirstScreenGuess | null;
+  /** The web build's sign-in, made ready as soon as the guess is the sign-in screen. */
+  signIn: Promise<{ start: SignInStart; prepared: Promise<PreparedSignIn> } | null>;
 }
 
 /**
@@ -53,18 +55,18 @@ function Startup({ boot }: { boot: Boot }) {
   const theme = useRootTheme('platform');
   const { firstScreen } = boot.startup;
   // On the web a sign-in begins from the first frame itself: it needs no more than the stored
-  // preferences, read already, and leaves the page; its state and verifier are made while the
-  // picture is up, so that the tap does no more than keep them and leave. Phones hand it on to
-  // the real screen, whose channel receives the service's answer. One tap signs in once.
+  // preferences, read already, and leaves the page; its state and verifier are made before the
+  // picture is drawn, so that the tap does no more than keep them and leave. Phones hand it on
+  // to the real screen, whose channel receives the service's answer. One tap signs in once.
   const early = useRef<{ start: SignInStart; prepared: Promise<PreparedSignIn> } | null>(null);
   const signingIn = useRef(false);
   useEffect(() => {
-    if (Platform.OS !== 'web' || guess?.kind !== 'signIn' || early.current !== null) return;
-    const start = webSignInStart();
-    const prepared = prepareSignIn(start);
-    prepared.catch(() => undefined); // a failure shows when it is used
-    early.current = { start, prepared };
-  }, [guess]);
+    let alive = true;
+    void boot.signIn.then((ready) => alive && (early.current = ready));
+    return () => {
+      alive = false;
+    };
+  }, [boot]);
   const signIn = () => {
     const ready = early.current;
     if (ready === null) {
@@ -209,7 +211,19 @@ export function main(): void {
   // time the first screen's preparation asks for it.
   void startup.tabGuard.claim();
   const where = Platform.OS === 'web' ? globalThis.location : null;
-  const boot: Boot = { startup, guess: guessFirstScreen(startup, where) };
+  const guess = guessFirstScreen(startup, where);
+  const boot: Boot = {
+    startup,
+    guess,
+    // Before the first frame is drawn: the verifier's hash is then ready by the first tap.
+    signIn: guess.then((value) => {
+      if (Platform.OS !== 'web' || value?.kind !== 'signIn') return null;
+      const start = webSignInStart();
+      const prepared = prepareSignIn(start);
+      prepared.catch(() => undefined); // a failure shows when it is used
+      return { start, prepared };
+    }),
+  };
   void boot.guess.then((value) => (boot.known = value));
   registerRootComponent(() => <Startup boot={boot} />);
 }
