@@ -28,24 +28,32 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       },
     ));
 
+  // Once the code is there, `use` reads it at once from a promise marked as fulfilled (as React
+  // marks the ones it has waited for), so a screen drawn after a preload never waits a frame.
+  let arrived: Promise<ComponentType<P>> | null = null;
+  const current = (): Promise<ComponentType<P>> => {
+    if (loaded === null) return fetch();
+    arrived ??= Object.assign(Promise.resolve(loaded), { status: 'fulfilled', value: loaded });
+    return arrived;
+  };
+
   function Arrived(props: P): ReactElement {
-    return createElement(use(fetch()), props);
+    return createElement(use(current()), props);
   }
 
-  const screen = (props: P): ReactElement => {
-    if (loaded) return createElement(loaded, props);
-    return (
-      <Suspense
-        fallback={
-          <View style={styles.center}>
-            <Loading size="large" />
-          </View>
-        }
-      >
-        {createElement(Arrived, props)}
-      </Suspense>
-    );
-  };
+  // The same tree before and after the code arrives: a screen drawn while it loaded keeps its
+  // state (an open menu, a scrolled list) when it is drawn again later.
+  const screen = (props: P): ReactElement => (
+    <Suspense
+      fallback={
+        <View style={styles.center}>
+          <Loading size="large" />
+        </View>
+      }
+    >
+      {createElement(Arrived, props)}
+    </Suspense>
+  );
   screen.preload = () => {
     fetch().catch(() => undefined);
   };
