@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { StringFormat } from '../../../application/extension/string_format';
 import type { Sink } from '../../../application/extension/stream';
@@ -11,6 +11,7 @@ import { usePaperColors } from '../../common/paper_colors';
 import { AppText } from '../../common/app_text';
 import { CheckRow } from '../../common/check_row';
 import { ModalFocus } from '../../common/modal_focus';
+import { DialogLayer } from '../../common/modal_layer';
 import { useDialogFrame } from '../../common/modal_frame';
 
 export interface WorkStatusDialogProps {
@@ -46,37 +47,35 @@ export function WorkStatusDialog(props: WorkStatusDialogProps) {
 
   const title = StringFormat.format(DialogTexts.statusTitle, [work.title]);
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={onClose}
-        style={[frame, { backgroundColor: paper.surface }]}
-        testID="workStatusDialog"
-      >
-        <ModalFocus label={title} onClose={onClose}>
-          {/* The title is the dialog's header already: the text inside is not a second one. */}
-          <Dialog.Title>
-            <AppText role="titleLarge">{title}</AppText>
-          </Dialog.Title>
-          <Dialog.Content>
-            {StatusOptionExtension.values.map((option) => {
-              const label = StatusOptionExtension.label(option);
-              return (
-                <CheckRow
-                  key={option}
-                  kind="radio"
-                  tapArea="box"
-                  checked={option === selected}
-                  label={label}
-                  color={theme.colors.secondary}
-                  onToggle={() => choose(option)}
-                  testID={`status-option-${option}`}
-                />
-              );
-            })}
-          </Dialog.Content>
-        </ModalFocus>
-      </Dialog>
-    </Portal>
+    <DialogLayer
+      visible
+      onDismiss={onClose}
+      style={[frame, { backgroundColor: paper.surface }]}
+      testID="workStatusDialog"
+    >
+      <ModalFocus label={title} onClose={onClose}>
+        {/* The title is the dialog's header already: the text inside is not a second one. */}
+        <Dialog.Title>
+          <AppText role="titleLarge">{title}</AppText>
+        </Dialog.Title>
+        <Dialog.Content>
+          {StatusOptionExtension.values.map((option) => {
+            const label = StatusOptionExtension.label(option);
+            return (
+              <CheckRow
+                key={option}
+                kind="radio"
+                tapArea="box"
+                checked={option === selected}
+                label={label}
+                color={theme.colors.secondary}
+                onToggle={() => choose(option)}
+                testID={`status-option-${option}`}
+              />
+            );
+          })}
+        </Dialog.Content>
+      </ModalFocus>
+    </DialogLayer>
   );
 }
