@@ -20,11 +20,14 @@ import { webSignInStart } from '../../application/auth/web_sign_in_start';
 import { platformFileStore } from '../../application/file/platform_file_store';
 import type { Firebase } from '../../application/firebase/firebase_ports';
 import { scoped, type ScopeEntry } from '../../application/screen_scope';
+import { UsageConsent } from '../../application/usage_consent';
 import { SecureCredentialStore } from '../../application/storage/credential_store';
 import type { ServiceRegistry } from '../../application/service_registry';
 import { AuthBloc } from '../../bloc/auth_bloc';
 import { LogoutBloc, forgetSignedInUser } from '../../bloc/logout_bloc';
+import { Outbox } from '../../bloc/outbox';
 import { BroadcastReminders } from '../../controller/broadcast_reminders';
+import { ViewerRepository } from '../../repository/viewer_repository';
 import { FileTemporaryRepository } from '../../repository/file_temporary_repository';
 import {
   ExternalAuthorizationPage,
@@ -47,21 +50,27 @@ export interface HomeScreens {
   homeScope: () => readonly ScopeEntry<unknown>[];
   /**
    * Forgets the user locally after the service rejected the token, as a completed sign-out does
-   * (nothing is sent to revoke); never rejects.
+   * (nothing is sent to revoke) but keeping what waits to be sent; never rejects.
    */
   forgetRejectedSession?: () => Promise<void>;
+  /** Another tab takes the app over: nothing more is sent or reminded from this one. */
+  stopForOtherTab?: () => void;
 }
 
 function signInDependencies(
   authorizer: OAuthAuthorizer,
   settings: APISettings,
+  client: AnnictClient,
 ): SignInDependencies {
   const channelName = `${appConfig().applicationId}/oauth`;
+  // Who the new token belongs to, asked with it before the session is built.
+  const identify = (token: string) => new ViewerRepository(client.transportFor(token)).viewerId();
   if (Platform.OS === 'web') {
     const start = webSignInStart(authorizer);
     return {
       ...start,
       authorizer,
+      identify,
       channel: new OAuthChannel(
         channelName,
         start.redirectUri,
@@ -72,6 +81,7 @@ function signInDependencies(
   const channel = new OAuthChannel(channelName, settings.redirectUrl, linkingRedirectSource);
   return {
     authorizer,
+    identify,
     redirectUri: settings.redirectUrl,
     channel,
     // Android may end the app while the browser is open: the sign-in waits in the secure store.
@@ -98,20 +108,27 @@ export function homeScreens(registry: ServiceRegistry, firebase: Firebase): Home
     exchange: client.serviceFetch('tokenExchange'),
     revocation: client.serviceFetch('revocation'),
   });
-  const deps = signInDependencies(authorizer, settings);
+  const deps = signInDependencies(authorizer, settings, client);
+  const userData = () => ({
+    database: registry.get(AppDatabase),
+    client,
+    reminders: registry.get(BroadcastReminders),
+    usageConsent: registry.get(UsageConsent),
+    firebaseUser: firebase.auth,
+  });
   return {
     signIn: () => <ExternalAuthorizationPage deps={deps} />,
     home: () => <HomePage />,
     preloadHome: () => HomePage.preload(),
+    stopForOtherTab: () => {
+      registry.get(Outbox).stop();
+      void registry.get(BroadcastReminders).stop();
+    },
     forgetRejectedSession: () =>
       forgetSignedInUser(
         registry.get(AppStoreData),
         new FileTemporaryRepository(platformFileStore()),
-        {
-          database: registry.get(AppDatabase),
-          client,
-          reminders: registry.get(BroadcastReminders),
-        },
+        userData(),
       ),
     homeScope: () => [
       scoped(
@@ -121,11 +138,7 @@ export function homeScreens(registry: ServiceRegistry, firebase: Firebase): Home
             registry.get(AppStoreData),
             new FileTemporaryRepository(platformFileStore()),
             authorizer,
-            {
-              database: registry.get(AppDatabase),
-              client,
-              reminders: registry.get(BroadcastReminders),
-            },
+            { ...userData(), waitingKeys: () => registry.get(Outbox).ownKeys() },
           ),
       ),
       scoped(AuthBloc, () => new AuthBloc(firebase.auth)),

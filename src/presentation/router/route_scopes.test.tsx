@@ -1,5 +1,5 @@
-import { PendingRecordsBloc } from '../../bloc/pending_records_bloc';
-import { fakePendingRecords } from '../../../test_support/fake_pending_records';
+import { Outbox } from '../../bloc/outbox';
+import { testOutbox } from '../../../test_support/test_outbox';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
@@ -97,7 +97,7 @@ const registry = new ServiceRegistry()
       } as never),
   )
   .register(OGPImageManager, () => ({ readImageAsBytes: () => new Uint8Array() }) as never)
-  .register(PendingRecordsBloc, () => fakePendingRecords());
+  .register(Outbox, () => testOutbox(client as never, database));
 
 const season = new SeasonData(2024, new SeasonName('spring'));
 const work = { annictId: 10, id: 'V29yay0xMA==', imageUrl: null, tagPrefix: null };
@@ -118,6 +118,7 @@ const sampleArguments: { [N in RouteName]: RouteArguments[N] } = {
   '/person-searchable': undefined,
   '/season-list': undefined,
   '/licences': undefined,
+  '/privacy': undefined,
   '/work-detail': work,
 };
 
@@ -137,6 +138,7 @@ const scopeOf: Record<RouteName, string[]> = {
   '/person-searchable': ['SearchPersonsBloc'],
   '/season-list': ['SeasonsController'],
   '/licences': [],
+  '/privacy': [],
   '/work-detail': [
     'UpdateStatusBloc',
     'RecordEpisodeBloc',
@@ -272,6 +274,6 @@ function registryInstances(): unknown[] {
     UUIDGenerator,
     FirestoreWorksRepository,
     OGPImageManager,
-    PendingRecordsBloc,
+    Outbox,
   ].map((type) => registry.get(type as never));
 }
