@@ -131,7 +131,7 @@ function Layer(props: ModalLayerProps & { onHidden: () => void }) {
 }
 
 /**
- * A dialog in the middle of the screen on the toolkit's dialog surface, in a `ModalLayer`. Its
+ * A dialog in the middle of the screen on the toolkit's surface colour, in a `ModalLayer`. Its
  * first child (the `ModalFocus` body) starts below the dialog's top padding.
  */
 export function DialogLayer(props: Omit<ModalLayerProps, 'contentContainerStyle'>) {
@@ -149,7 +149,7 @@ export function DialogLayer(props: Omit<ModalLayerProps, 'contentContainerStyle'
       contentContainerStyle={[
         styles.dialog,
         {
-          backgroundColor: paper.elevation.level3,
+          backgroundColor: paper.surface,
           shadowColor: paper.shadow,
           marginHorizontal: Math.max(insets.left, insets.right, 26),
         },
