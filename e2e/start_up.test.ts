@@ -8,7 +8,7 @@ import { CommonTexts } from '../src/application/texts/common_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
-import { appTakesOver, menuButton } from './support/screen';
+import { APP_CODE, appTakesOver, holdAppCode, menuButton } from './support/screen';
 import { freeze, requestCounts, unfreeze } from './support/service_hooks';
 import { signIn } from './support/session';
 
@@ -16,26 +16,8 @@ const CONNECT = AuthTexts.connect;
 const FIRST_CARD = '[data-testid^="watching-item-"]';
 /** The phone page's height (see phonePage). */
 const kScreenHeight = 844;
-/** The script with the app's code past the first frame: the export's file, the dev server's bundle. */
-const APP_CODE = /\/_expo\/static\/js\/web\/run-[0-9a-f]+\.js$|\/src\/run\.bundle\?/;
 /** The app's font files, as the export and the development server name them. */
 const FONTS = /\.(ttf|otf|woff2?)(\?|$)/;
-
-/** Holds the app's code back until `release`, so that only the first frame is drawn. */
-async function holdAppCode(page: Page): Promise<{ release: () => Promise<void> }> {
-  let open!: () => void;
-  const gate = new Promise<void>((resolve) => (open = resolve));
-  await page.route(APP_CODE, async (route) => {
-    await gate;
-    await route.fallback();
-  });
-  return {
-    release: async () => {
-      open();
-      await page.unroute(APP_CODE);
-    },
-  };
-}
 
 /**
  * Every text on the page and every element with a test id, with where it is drawn (to the

@@ -25,6 +25,25 @@ export async function appTakesOver(page: Page): Promise<void> {
   await page.locator('[data-testid="firstFrame"]').waitFor({ state: 'detached' });
 }
 
+/** The script with the app's code past the first frame: the export's file, the dev server's bundle. */
+export const APP_CODE = /\/_expo\/static\/js\/web\/run-[0-9a-f]+\.js$|\/src\/run\.bundle\?/;
+
+/** Holds the app's code back until `release`, so that only the first frame is drawn. */
+export async function holdAppCode(page: Page): Promise<{ release: () => Promise<void> }> {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  await page.route(APP_CODE, async (route) => {
+    await gate;
+    await route.fallback();
+  });
+  return {
+    release: async () => {
+      open();
+      await page.unroute(APP_CODE);
+    },
+  };
+}
+
 /** The rows of a list, by the list's test id prefix (`<list>-item-<id>`). */
 export const rows = (page: Page, list: string): Locator =>
   page.locator(`[data-testid^="${list}-item-"]`);

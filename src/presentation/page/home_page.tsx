@@ -29,6 +29,7 @@ import { DashboardPage } from './dashboard_page';
 import { LogoutConfirmationLogout } from '../widget/dialog/logout_confirmation_logout';
 import { PendingLogoutDialog } from '../widget/dialog/pending_logout_dialog';
 import { UsageQuestionDialog } from '../widget/dialog/usage_question_dialog';
+import { ownChanges } from '../widget/home/pending_records_row';
 import { SpeedDial, type SpeedDialEntry } from '../widget/home/speed_dial';
 import { LeftSidePanel, SidePanelHost } from '../widget/left_side_panel';
 
@@ -52,7 +53,7 @@ export function HomePage() {
   const [confirming, setConfirming] = useState(false);
   const pendingRecords = useService(Outbox);
   // Signing out deletes the changes waiting to be sent: the user is asked first.
-  const waiting = useLatest(pendingRecords.entries)?.length ?? 0;
+  const waiting = ownChanges(useLatest(pendingRecords.entries)).length;
 
   // Asked once the dashboard is usable and left alone, never over the panel, another dialog or
   // a screen opened on top.

@@ -1,10 +1,11 @@
 import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { StringFormat } from '../../../application/extension/string_format';
 import type { Sink } from '../../../application/extension/stream';
 import { DialogTexts } from '../../../application/texts/dialog_texts';
-import { StatusOption, StatusOptionExtension } from '../../../model/status_state';
+import { StatusOption, StatusOptionExtension, StatusState } from '../../../model/status_state';
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
 import { useAppTheme } from '../../common/app_theme';
 import { usePaperColors } from '../../common/paper_colors';
@@ -13,6 +14,7 @@ import { CheckRow } from '../../common/check_row';
 import { ModalFocus } from '../../common/modal_focus';
 import { DialogLayer } from '../../common/modal_layer';
 import { useDialogFrame } from '../../common/modal_frame';
+import { WaitingMark, useWaitingStatus } from '../dashboard/pending_mark';
 
 export interface WorkStatusDialogProps {
   work: WorkMinimumModel;
@@ -25,14 +27,17 @@ export interface WorkStatusDialogProps {
 }
 
 /**
- * The six watch statuses of a work, the current one selected. Choosing another closes the dialog
- * and sends it; choosing the selected one, or closing the dialog, sends nothing.
+ * The six watch statuses of a work, the current one selected: one that waits on the device to be
+ * sent, marked "送信待ち", or else the one the service has. Choosing another closes the dialog and
+ * sends it; choosing the selected one, or closing the dialog, sends nothing.
  */
 export function WorkStatusDialog(props: WorkStatusDialogProps) {
   const theme = useAppTheme();
   const paper = usePaperColors();
   const frame = useDialogFrame();
-  const [selected, setSelected] = useState(props.option);
+  const waitingState = useWaitingStatus(props.work.id);
+  const waiting = waitingState === null ? null : new StatusState(waitingState).toOption();
+  const [selected, setSelected] = useState(waiting ?? props.option);
   const { work, destination, onClose } = props;
 
   const onSelectOption = (option: StatusOption) => {
@@ -61,7 +66,7 @@ export function WorkStatusDialog(props: WorkStatusDialogProps) {
         <Dialog.Content>
           {StatusOptionExtension.values.map((option) => {
             const label = StatusOptionExtension.label(option);
-            return (
+            const row = (
               <CheckRow
                 key={option}
                 kind="radio"
@@ -73,9 +78,22 @@ export function WorkStatusDialog(props: WorkStatusDialogProps) {
                 testID={`status-option-${option}`}
               />
             );
+            if (option !== waiting) return row;
+            return (
+              <View key={option} style={styles.waiting}>
+                {row}
+                <WaitingMark testID={`status-waiting-${option}`} style={styles.mark} />
+              </View>
+            );
           })}
         </Dialog.Content>
       </ModalFocus>
     </DialogLayer>
   );
 }
+
+const styles = StyleSheet.create({
+  // The mark over the row's right end: the rows stay where they are.
+  waiting: { justifyContent: 'center' },
+  mark: { position: 'absolute', right: 0 },
+});

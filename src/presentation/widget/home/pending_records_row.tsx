@@ -44,6 +44,14 @@ export function pendingTitle(write: PendingWrite): string {
   }
 }
 
+/**
+ * The changes the user made, as the list shows them: one that only goes with another (a
+ * review's status change) is part of it, not a line of its own.
+ */
+export function ownChanges(entries: readonly OutboxEntry[] | undefined): readonly OutboxEntry[] {
+  return (entries ?? []).filter((entry) => entry.follows === null);
+}
+
 /** The comment a waiting change carries, shown under its title; none without one. */
 function commentOf(write: PendingWrite): string | null {
   switch (write.kind) {
@@ -77,7 +85,7 @@ function keyOf(write: PendingWrite): string {
  */
 export function PendingRecordsRow() {
   const pending = useService(Outbox);
-  const records = useLatest(pending.entries) ?? [];
+  const records = ownChanges(useLatest(pending.entries));
   const [open, setOpen] = useState(false);
   if (records.length === 0 && !open) return null;
   return (
@@ -102,7 +110,7 @@ export function PendingRecordsDialog(props: { visible: boolean; onClose: () => v
   const theme = useAppTheme();
   const paper = usePaperColors();
   const pending = useService(Outbox);
-  const records = useLatest(pending.entries) ?? [];
+  const records = ownChanges(useLatest(pending.entries));
   const sending = useLatest(pending.sending);
   const [discarding, setDiscarding] = useState<OutboxEntry | null>(null);
   const frame = useDialogFrame();
