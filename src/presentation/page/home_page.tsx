@@ -19,6 +19,7 @@ import { UsageQuestion } from '../../controller/usage_question';
 import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
 import { useAppTheme } from '../common/app_theme';
+import { Covered } from '../common/covered';
 import { TitleBar } from '../common/title_bar';
 import { useToast } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
@@ -45,6 +46,7 @@ export function HomePage() {
   const openPanel = useCallback(() => setPanelOpen(true), []);
   const closePanel = useCallback(() => setPanelOpen(false), []);
   const menu = useRef<HostInstance>(null);
+  const [dialOpen, setDialOpen] = useState(false);
   // A tap on the menu button of the picture drawn before this page's code had arrived.
   const firstScreen = useService(FirstScreen);
   useEffect(() => firstScreen.handle('menu', openPanel), [firstScreen, openPanel]);
@@ -104,15 +106,18 @@ export function HomePage() {
           />
         }
       >
-        <TitleBar
-          title={HomeTexts.appTitle}
-          menu={{ label: CommonTexts.menu, onPress: openPanel }}
-          menuRef={menu}
-        />
-        <View style={styles.fill}>
-          <DashboardPage />
-        </View>
-        <SeasonsAndSearches />
+        {/* The open speed dial's layer covers the title bar and the dashboard. */}
+        <Covered covered={dialOpen} style={styles.fill}>
+          <TitleBar
+            title={HomeTexts.appTitle}
+            menu={{ label: CommonTexts.menu, onPress: openPanel }}
+            menuRef={menu}
+          />
+          <View style={styles.fill}>
+            <DashboardPage />
+          </View>
+        </Covered>
+        <SeasonsAndSearches onOpenChange={setDialOpen} />
       </SidePanelHost>
       <LogoutConfirmationLogout
         visible={confirming && waiting === 0}
@@ -139,7 +144,7 @@ export function HomePage() {
 }
 
 /** The floating menu of the seasons and the searches. */
-function SeasonsAndSearches() {
+function SeasonsAndSearches(props: { onOpenChange: (open: boolean) => void }) {
   const open = useOpenRoute();
   // Drawn from the second frame on: the menu stays off the path to the dashboard's first card.
   const [shown, setShown] = useState(false);
@@ -169,7 +174,7 @@ function SeasonsAndSearches() {
     { label: HomeTexts.personSearch, icon: 'account', onPress: () => open('/person-searchable') },
   ];
   if (!shown) return null;
-  return <SpeedDial testID="speedDial" entries={entries} />;
+  return <SpeedDial testID="speedDial" entries={entries} onOpenChange={props.onOpenChange} />;
 }
 
 const styles = StyleSheet.create({

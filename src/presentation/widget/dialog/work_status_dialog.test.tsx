@@ -95,8 +95,11 @@ describe('WorkStatusDialog', () => {
     ['nothing but a tap outside', OUTSIDE, ['closed']],
   ])('opened at "見たい", choosing %s', async (_, label, expected) => {
     const log = await openDialog(StatusOption.wannaWatch);
-    // The toolkit's own name for the dialog's backdrop.
-    const target = label === OUTSIDE ? screen.getByLabelText('Close modal') : radio(label);
+    // The backdrop is for fingers, out of screen readers' way.
+    const target =
+      label === OUTSIDE
+        ? screen.getByTestId('workStatusDialog-backdrop', { includeHiddenElements: true })
+        : radio(label);
     await fireEvent.press(target);
     expect(log).toEqual(expected);
   });

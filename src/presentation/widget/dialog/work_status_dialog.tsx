@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { StringFormat } from '../../../application/extension/string_format';
 import type { Sink } from '../../../application/extension/stream';
@@ -12,6 +12,7 @@ import { usePaperColors } from '../../common/paper_colors';
 import { AppText } from '../../common/app_text';
 import { CheckRow } from '../../common/check_row';
 import { ModalFocus } from '../../common/modal_focus';
+import { DialogLayer } from '../../common/modal_layer';
 import { useDialogFrame } from '../../common/modal_frame';
 import { WaitingMark, useWaitingStatus } from '../dashboard/pending_mark';
 
@@ -51,45 +52,43 @@ export function WorkStatusDialog(props: WorkStatusDialogProps) {
 
   const title = StringFormat.format(DialogTexts.statusTitle, [work.title]);
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={onClose}
-        style={[frame, { backgroundColor: paper.surface }]}
-        testID="workStatusDialog"
-      >
-        <ModalFocus label={title} onClose={onClose}>
-          {/* The title is the dialog's header already: the text inside is not a second one. */}
-          <Dialog.Title>
-            <AppText role="titleLarge">{title}</AppText>
-          </Dialog.Title>
-          <Dialog.Content>
-            {StatusOptionExtension.values.map((option) => {
-              const label = StatusOptionExtension.label(option);
-              const row = (
-                <CheckRow
-                  key={option}
-                  kind="radio"
-                  tapArea="box"
-                  checked={option === selected}
-                  label={label}
-                  color={theme.colors.secondary}
-                  onToggle={() => choose(option)}
-                  testID={`status-option-${option}`}
-                />
-              );
-              if (option !== waiting) return row;
-              return (
-                <View key={option} style={styles.waiting}>
-                  {row}
-                  <WaitingMark testID={`status-waiting-${option}`} style={styles.mark} />
-                </View>
-              );
-            })}
-          </Dialog.Content>
-        </ModalFocus>
-      </Dialog>
-    </Portal>
+    <DialogLayer
+      visible
+      onDismiss={onClose}
+      style={[frame, { backgroundColor: paper.surface }]}
+      testID="workStatusDialog"
+    >
+      <ModalFocus label={title} onClose={onClose}>
+        {/* The title is the dialog's header already: the text inside is not a second one. */}
+        <Dialog.Title>
+          <AppText role="titleLarge">{title}</AppText>
+        </Dialog.Title>
+        <Dialog.Content>
+          {StatusOptionExtension.values.map((option) => {
+            const label = StatusOptionExtension.label(option);
+            const row = (
+              <CheckRow
+                key={option}
+                kind="radio"
+                tapArea="box"
+                checked={option === selected}
+                label={label}
+                color={theme.colors.secondary}
+                onToggle={() => choose(option)}
+                testID={`status-option-${option}`}
+              />
+            );
+            if (option !== waiting) return row;
+            return (
+              <View key={option} style={styles.waiting}>
+                {row}
+                <WaitingMark testID={`status-waiting-${option}`} style={styles.mark} />
+              </View>
+            );
+          })}
+        </Dialog.Content>
+      </ModalFocus>
+    </DialogLayer>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { StringFormat } from '../../../application/extension/string_format';
 import { useService } from '../../../application/service_registry';
@@ -14,6 +14,7 @@ import { useAppTheme } from '../../common/app_theme';
 import { usePaperColors } from '../../common/paper_colors';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
+import { DialogLayer } from '../../common/modal_layer';
 import { useDialogFrame } from '../../common/modal_frame';
 import { useLatest } from '../../common/use_stream';
 
@@ -114,8 +115,8 @@ export function PendingRecordsDialog(props: { visible: boolean; onClose: () => v
   const [discarding, setDiscarding] = useState<OutboxEntry | null>(null);
   const frame = useDialogFrame();
   return (
-    <Portal>
-      <Dialog
+    <>
+      <DialogLayer
         visible={props.visible && discarding === null}
         onDismiss={props.onClose}
         style={frame}
@@ -169,8 +170,12 @@ export function PendingRecordsDialog(props: { visible: boolean; onClose: () => v
             <DialogButton type="normal" label={HomeTexts.pendingCancel} onPress={props.onClose} />
           </Dialog.Actions>
         </ModalFocus>
-      </Dialog>
-      <Dialog visible={discarding !== null} onDismiss={() => setDiscarding(null)} style={frame}>
+      </DialogLayer>
+      <DialogLayer
+        visible={discarding !== null}
+        onDismiss={() => setDiscarding(null)}
+        style={frame}
+      >
         <ModalFocus label={HomeTexts.pendingDiscard} onClose={() => setDiscarding(null)}>
           <Dialog.Content>
             <AppText role="bodyMedium">
@@ -196,8 +201,8 @@ export function PendingRecordsDialog(props: { visible: boolean; onClose: () => v
             />
           </Dialog.Actions>
         </ModalFocus>
-      </Dialog>
-    </Portal>
+      </DialogLayer>
+    </>
   );
 }
 
