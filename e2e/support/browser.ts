@@ -1,7 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { DEVELOPMENT, workerServiceUrl } from './run_plan';
 
@@ -54,6 +60,34 @@ export function serviceMapping(builtIn: string | undefined, actual: string | und
   return [`--host-resolver-rules=MAP ${hostPort(from)} ${hostPort(to)}`];
 }
 
+/** Where the app keeps the user's answer to sending usage statistics (its preferences). */
+export const USAGE_STATISTICS_KEY = 'AppStoreDataKey.usageStatistics';
+
+/**
+ * The answer to "利用状況を匿名で送信しますか？" a page starts with whenever it has none (also
+ * after a sign-out forgot it): "denied" unless told, so that tests meet no question; "ask"
+ * leaves it unanswered, for the tests of the question itself.
+ */
+export type UsageStatisticsAnswer = 'denied' | 'granted' | 'ask';
+
+/** Gives every page of the context that answer before the app's code runs, as a user would have. */
+export async function answerUsageStatistics(
+  context: BrowserContext,
+  answer: UsageStatisticsAnswer,
+): Promise<void> {
+  if (answer === 'ask') return;
+  await context.addInitScript(
+    ([key, value]) => {
+      try {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(value));
+      } catch {
+        // a page without storage (about:blank)
+      }
+    },
+    [USAGE_STATISTICS_KEY, answer] as const,
+  );
+}
+
 /** A phone's screen, touch and place. */
 export const kPhone = {
   viewport: { width: 390, height: 844 },
@@ -79,9 +113,13 @@ export function logPageErrors(page: Page): void {
 }
 
 /** A phone-sized page outside the test runner (the benchmarks). */
-export async function phonePage(browser: Browser): Promise<Page> {
+export async function phonePage(
+  browser: Browser,
+  options: { usageStatistics?: UsageStatisticsAnswer } = {},
+): Promise<Page> {
   const context = await browser.newContext(kPhone);
   context.setDefaultTimeout(kActionTimeoutMs);
+  await answerUsageStatistics(context, options.usageStatistics ?? 'denied');
   const page = await context.newPage();
   logPageErrors(page);
   return page;

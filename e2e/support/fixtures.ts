@@ -2,17 +2,21 @@
 //   - Each worker's Chromium is sent from the app's built-in service address to the worker's
 //     service (see serviceMapping).
 //   - Each test starts from the service's seed, on a fresh phone page (signed in first where a
-//     file says `test.use({ signedIn: true })`); what the page reports as an error is logged.
+//     file says `test.use({ signedIn: true })`), with the usage statistics question answered
+//     "denied" unless `test.use({ usageStatistics })` says otherwise; what the page reports as an
+//     error is logged.
 //   - A test fails past E2E_TEST_TIMEOUT, and so does every test of a file running past
 //     E2E_FILE_TIMEOUT.
 import { test as base } from '@playwright/test';
 
 import {
+  answerUsageStatistics,
   findChromium,
   kChromiumArgs,
   logPageErrors,
   resetService,
   serviceMapping,
+  type UsageStatisticsAnswer,
 } from './browser';
 import { BUILT_IN_SERVICE_URL, FILE_TIMEOUT_MS, fileTimeLeft, workerServiceUrl } from './run_plan';
 import { signIn } from './session';
@@ -23,6 +27,8 @@ export type { ConsoleMessage, Locator, Page } from '@playwright/test';
 interface Options {
   /** Signs the demo user in before the test. */
   signedIn: boolean;
+  /** The usage statistics answer the pages start with ("denied": no question). */
+  usageStatistics: UsageStatisticsAnswer;
 }
 
 interface Internal {
@@ -34,6 +40,7 @@ interface Internal {
 
 export const test = base.extend<Options & Internal>({
   signedIn: [false, { option: true }],
+  usageStatistics: ['denied', { option: true }],
 
   // eslint-disable-next-line no-empty-pattern
   seeded: async ({}, use) => {
@@ -61,8 +68,9 @@ export const test = base.extend<Options & Internal>({
     { auto: true },
   ],
 
-  context: async ({ context, seeded: _ }, use) => {
+  context: async ({ context, usageStatistics, seeded: _ }, use) => {
     context.on('page', logPageErrors);
+    await answerUsageStatistics(context, usageStatistics);
     await use(context);
   },
 

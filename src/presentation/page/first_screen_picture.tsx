@@ -15,7 +15,15 @@ import { EmptyText } from '../common/empty_text';
 import { initialSafeArea } from '../common/initial_safe_area';
 import { useRootTheme } from '../common/root_theme';
 import { TitleBar } from '../common/title_bar';
-import { kEnlargeFactor, kPageFraction, kWrapFrom } from '../widget/dashboard/carousel_layout';
+import {
+  byNearness,
+  carouselGeometry,
+  carouselScale,
+  carouselTrack,
+  entryAt,
+  labelledPages,
+  pagesAround,
+} from '../widget/dashboard/carousel_layout';
 import { DashboardHeaderRow } from '../widget/dashboard/dashboard_header_row';
 import { dashboardRows, kFirstRows, kSectionTitles } from '../widget/dashboard/dashboard_rows';
 import {
@@ -100,7 +108,11 @@ function DashboardPicture(props: { libraries: Libraries; requests: Pick<FirstScr
   );
 }
 
-/** The carousel at rest on its first entry: that page centred, its neighbours drawn smaller. */
+/**
+ * The carousel at rest, as the live one draws it before it moves: the same geometry and track,
+ * the same pages around the one at rest (in the same order, the same ones labelled), each at its
+ * place and scale, with no scrolling and no animation.
+ */
 function CarouselPicture({
   entries,
   record,
@@ -115,36 +127,41 @@ function CarouselPicture({
     return <EmptyText testID="watching-empty" text={HomeTexts.noWatching} />;
   }
   const count = entries.length;
-  const pageWidth = width * kPageFraction;
-  const side = (width - pageWidth) / 2;
-  const height = width / 2;
-  // A wrapping carousel shows the last entry to the left of the first.
-  const shown = [count >= kWrapFrom ? entries[count - 1] : null, entries[0], entries[1] ?? null];
+  const { pageWidth, inset, height, enlarge, radius } = carouselGeometry(width);
+  const { home, span } = carouselTrack(count);
+  const pages = byNearness(pagesAround([home], radius, span), home);
+  const labelled = labelledPages(pages, home, home, count);
   return (
-    <View style={[styles.clip, { height }]}>
-      <View style={[styles.row, { left: side - pageWidth }]}>
-        {shown.map((entry, index) => (
-          <View key={index} style={{ width: pageWidth, height }}>
-            {entry ? (
-              <View
-                style={[
-                  styles.fill,
-                  { transform: [{ scale: index === 1 ? 1 : 1 - kEnlargeFactor }] },
-                ]}
-              >
-                <LibraryWorkCard
-                  entry={entry}
-                  // The page left of the first is the last entry's copy, without the test id.
-                  primary={index !== 0}
-                  focusable={index === 1}
-                  selectReviewingEpisode={record}
-                  onOpenWork={openWork}
-                />
-              </View>
-            ) : null}
+    <View testID="watching" style={[styles.clip, { height }]}>
+      {pages.map((page) => {
+        const entry = entries[entryAt(page, home, count)];
+        const centred = page === home;
+        const scale = carouselScale(home * pageWidth, page, pageWidth, enlarge);
+        return (
+          <View
+            key={page}
+            testID="watching-page"
+            style={[
+              styles.page,
+              { left: inset + (page - home) * pageWidth, width: pageWidth, height },
+            ]}
+          >
+            <View
+              importantForAccessibility={centred ? 'auto' : 'no-hide-descendants'}
+              aria-hidden={!centred}
+              style={[styles.fill, { transform: [{ scale }] }]}
+            >
+              <LibraryWorkCard
+                entry={entry}
+                primary={labelled.has(page)}
+                focusable={centred}
+                selectReviewingEpisode={record}
+                onOpenWork={openWork}
+              />
+            </View>
           </View>
-        ))}
-      </View>
+        );
+      })}
     </View>
   );
 }
@@ -174,6 +191,6 @@ function StripPicture({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   clip: { overflow: 'hidden' },
-  row: { position: 'absolute', top: 0, flexDirection: 'row' },
+  page: { position: 'absolute', top: 0 },
   strip: { flexDirection: 'row' },
 });

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, StyleSheet, View, type HostInstance } from 'react-native';
 
@@ -14,9 +15,11 @@ import { HomeTexts } from '../../application/texts/home_texts';
 import { AuthBloc } from '../../bloc/auth_bloc';
 import { LogoutBloc } from '../../bloc/logout_bloc';
 import { Outbox } from '../../bloc/outbox';
+import { UsageQuestion } from '../../controller/usage_question';
 import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
 import { useAppTheme } from '../common/app_theme';
+import { Covered } from '../common/covered';
 import { TitleBar } from '../common/title_bar';
 import { useToast } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
@@ -25,6 +28,8 @@ import { ScoreActivityGrid } from '../widget/activity/activity_grid';
 import { DashboardPage } from './dashboard_page';
 import { LogoutConfirmationLogout } from '../widget/dialog/logout_confirmation_logout';
 import { PendingLogoutDialog } from '../widget/dialog/pending_logout_dialog';
+import { UsageQuestionDialog } from '../widget/dialog/usage_question_dialog';
+import { ownChanges } from '../widget/home/pending_records_row';
 import { SpeedDial, type SpeedDialEntry } from '../widget/home/speed_dial';
 import { LeftSidePanel, SidePanelHost } from '../widget/left_side_panel';
 
@@ -41,13 +46,21 @@ export function HomePage() {
   const openPanel = useCallback(() => setPanelOpen(true), []);
   const closePanel = useCallback(() => setPanelOpen(false), []);
   const menu = useRef<HostInstance>(null);
+  const [dialOpen, setDialOpen] = useState(false);
   // A tap on the menu button of the picture drawn before this page's code had arrived.
   const firstScreen = useService(FirstScreen);
   useEffect(() => firstScreen.handle('menu', openPanel), [firstScreen, openPanel]);
   const [confirming, setConfirming] = useState(false);
   const pendingRecords = useService(Outbox);
   // Signing out deletes the changes waiting to be sent: the user is asked first.
-  const waiting = useLatest(pendingRecords.entries)?.length ?? 0;
+  const waiting = ownChanges(useLatest(pendingRecords.entries)).length;
+
+  // Asked once the dashboard is usable and left alone, never over the panel, another dialog or
+  // a screen opened on top.
+  const question = useScoped(UsageQuestion);
+  const focused = useIsFocused();
+  const blocked = panelOpen || confirming || !focused;
+  useEffect(() => question.setBlocked(blocked), [question, blocked]);
 
   useEvent(logoutRequest, () => setConfirming(true));
   useEvent(logoutBloc.completion, () => {
@@ -75,7 +88,11 @@ export function HomePage() {
   }, [remoteSettings]);
 
   return (
-    <View testID="homeScreen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View
+      testID="homeScreen"
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      onTouchStartCapture={() => question.activity()}
+    >
       <SidePanelHost
         open={panelOpen}
         onOpen={openPanel}
@@ -89,15 +106,18 @@ export function HomePage() {
           />
         }
       >
-        <TitleBar
-          title={HomeTexts.appTitle}
-          menu={{ label: CommonTexts.menu, onPress: openPanel }}
-          menuRef={menu}
-        />
-        <View style={styles.fill}>
-          <DashboardPage />
-        </View>
-        <SeasonsAndSearches />
+        {/* The open speed dial's layer covers the title bar and the dashboard. */}
+        <Covered covered={dialOpen} style={styles.fill}>
+          <TitleBar
+            title={HomeTexts.appTitle}
+            menu={{ label: CommonTexts.menu, onPress: openPanel }}
+            menuRef={menu}
+          />
+          <View style={styles.fill}>
+            <DashboardPage />
+          </View>
+        </Covered>
+        <SeasonsAndSearches onOpenChange={setDialOpen} />
       </SidePanelHost>
       <LogoutConfirmationLogout
         visible={confirming && waiting === 0}
@@ -118,12 +138,13 @@ export function HomePage() {
           }
         }}
       />
+      <UsageQuestionDialog />
     </View>
   );
 }
 
 /** The floating menu of the seasons and the searches. */
-function SeasonsAndSearches() {
+function SeasonsAndSearches(props: { onOpenChange: (open: boolean) => void }) {
   const open = useOpenRoute();
   // Drawn from the second frame on: the menu stays off the path to the dashboard's first card.
   const [shown, setShown] = useState(false);
@@ -153,7 +174,7 @@ function SeasonsAndSearches() {
     { label: HomeTexts.personSearch, icon: 'account', onPress: () => open('/person-searchable') },
   ];
   if (!shown) return null;
-  return <SpeedDial testID="speedDial" entries={entries} />;
+  return <SpeedDial testID="speedDial" entries={entries} onOpenChange={props.onOpenChange} />;
 }
 
 const styles = StyleSheet.create({

@@ -22,6 +22,7 @@ import type { Sink } from '../../application/extension/stream';
 import { ScreenScope, scoped, useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
 import { HomeTexts } from '../../application/texts/home_texts';
+import { PrivacyTexts } from '../../application/texts/privacy_texts';
 import { Profile } from '../../controller/profile';
 import { StatusOption } from '../../model/status_state';
 import { OffsetChangeNotifier } from '../../notifier/offset_change_notifier';
@@ -29,12 +30,14 @@ import { AppText } from '../common/app_text';
 import { Avatar } from '../common/avatar';
 import { BounceArea } from '../common/bounce_area';
 import { useAppTheme } from '../common/app_theme';
+import { Covered } from '../common/covered';
 import { ModalFocus } from '../common/modal_focus';
 import { ContentWidthProvider } from '../common/window_layout';
 import { useNotifier } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { BroadcastReminderRow } from './home/broadcast_reminder_row';
 import { PendingRecordsRow } from './home/pending_records_row';
+import { UsageStatisticsRow } from './home/usage_statistics_row';
 import { Link, openLink } from './home/open_link';
 
 /** One text row of the side panel. */
@@ -48,6 +51,15 @@ export function DrawerItem(props: { text: string; onPress: () => void; testID?: 
     >
       <AppText role="bodyMedium">{props.text}</AppText>
     </Pressable>
+  );
+}
+
+/** The heading of a group of the panel's rows. */
+function SectionTitle(props: { text: string }) {
+  return (
+    <AppText role="labelLarge" accessibilityRole="header" style={styles.section}>
+      {props.text}
+    </AppText>
   );
 }
 
@@ -196,6 +208,15 @@ function PanelList(props: LeftSidePanelProps) {
           onPress={openOutside(Link.annictSupporters)}
         />
         <Divider />
+        <SectionTitle text={PrivacyTexts.accountSection} />
+        <DrawerItem
+          text={PrivacyTexts.accountSettings}
+          onPress={openOutside(Link.annictAccountSettings)}
+        />
+        <DrawerItem
+          text={PrivacyTexts.authorizedApps}
+          onPress={openOutside(Link.annictAuthorizedApps)}
+        />
         <DrawerItem
           text={HomeTexts.drawerLogout}
           onPress={() => {
@@ -204,6 +225,14 @@ function PanelList(props: LeftSidePanelProps) {
           }}
         />
         <Divider />
+        <UsageStatisticsRow />
+        <DrawerItem
+          text={PrivacyTexts.privacyPolicy}
+          onPress={() => {
+            props.close();
+            open('/privacy');
+          }}
+        />
         <DrawerItem
           text={HomeTexts.drawerLicence}
           onPress={() => {
@@ -282,7 +311,7 @@ export function SidePanelHost(props: SidePanelHostProps) {
   const { width } = useWindowDimensions();
   const column = props.presentation === 'column';
   const beside = column && props.folded !== true;
-  // Hidden from screen readers while the open drawer covers it.
+  // Out of reach (keyboard, screen readers) while the open drawer covers it.
   const covered = !column && props.open;
   return (
     <View style={beside ? styles.row : styles.fill}>
@@ -294,16 +323,11 @@ export function SidePanelHost(props: SidePanelHostProps) {
           {props.panel}
         </View>
       ) : null}
-      <View
-        style={styles.fill}
-        aria-hidden={covered}
-        accessibilityElementsHidden={covered}
-        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      >
+      <Covered covered={covered} style={styles.fill}>
         <ContentWidthProvider value={beside ? width - kPanelWidth - kColumnRule : null}>
           {props.children}
         </ContentWidthProvider>
-      </View>
+      </Covered>
       {column ? null : <SidePanelDrawer {...props} />}
     </View>
   );
@@ -440,6 +464,7 @@ const EDGE_TOP = 64;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   item: { paddingHorizontal: 16, paddingVertical: 14, minHeight: 44 },
+  section: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   pressed: { opacity: 0.6 },
   header: { height: 180, alignItems: 'center', justifyContent: 'center', gap: 8 },
   name: { textAlign: 'center' },
