@@ -15,6 +15,7 @@ import { EmptyText } from '../common/empty_text';
 import { initialSafeArea } from '../common/initial_safe_area';
 import { useRootTheme } from '../common/root_theme';
 import { TitleBar } from '../common/title_bar';
+import { ContentWidthProvider, sizeClassOf, useContentWidth } from '../common/window_layout';
 import { kEnlargeFactor, kPageFraction, kWrapFrom } from '../widget/dashboard/carousel_layout';
 import { DashboardHeaderRow } from '../widget/dashboard/dashboard_header_row';
 import { dashboardRows, kFirstRows, kSectionTitles } from '../widget/dashboard/dashboard_rows';
@@ -25,6 +26,11 @@ import {
   subCarouselItemSize,
 } from '../widget/dashboard/library_work_card';
 import { UnwatchedEpisodeRow } from '../widget/dashboard/unwatched_episode_row';
+import {
+  SidePanelColumn,
+  SidePanelPicture,
+  widthBesideColumn,
+} from '../widget/home/side_panel_column';
 import { SignInView } from './sign_in_view';
 
 /** What the first screen will show, as far as start-up can tell before the app's code is there. */
@@ -61,12 +67,13 @@ export function FirstScreenPicture(props: {
 
 function DashboardPicture(props: { libraries: Libraries; requests: Pick<FirstScreen, 'request'> }) {
   const theme = useAppTheme();
+  const { width } = useWindowDimensions();
   const { requests } = props;
   // The rows the dashboard's list draws at first; it draws the rest as they scroll into view.
   const rows = dashboardRows(props.libraries, kSectionTitles).slice(0, kFirstRows);
   const record = { add: (episode: EpisodeModel) => requests.request('record', episode) };
   const openWork = (entry: LibraryModel) => requests.request('openWork', entry.work);
-  return (
+  const screen = (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <TitleBar
         title={HomeTexts.appTitle}
@@ -98,6 +105,16 @@ function DashboardPicture(props: { libraries: Libraries; requests: Pick<FirstScr
       </View>
     </View>
   );
+  // On expanded windows the home page keeps the side panel beside the dashboard.
+  if (sizeClassOf(width) !== 'expanded') return screen;
+  return (
+    <View style={[styles.fill, styles.beside, { backgroundColor: theme.colors.background }]}>
+      <SidePanelColumn>
+        <SidePanelPicture />
+      </SidePanelColumn>
+      <ContentWidthProvider value={widthBesideColumn(width)}>{screen}</ContentWidthProvider>
+    </View>
+  );
 }
 
 /** The carousel at rest on its first entry: that page centred, its neighbours drawn smaller. */
@@ -110,7 +127,7 @@ function CarouselPicture({
   record: Sink<EpisodeModel>;
   openWork: (entry: LibraryModel) => void;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   if (entries.length === 0) {
     return <EmptyText testID="watching-empty" text={HomeTexts.noWatching} />;
   }
@@ -157,7 +174,7 @@ function StripPicture({
   entries: LibraryModel[];
   onSelect: (work: WorkMinimumModel) => void;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   if (entries.length === 0) {
     return <EmptyText testID="wanna-empty" text={HomeTexts.noWannaWatch} />;
   }
@@ -176,4 +193,5 @@ const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
   row: { position: 'absolute', top: 0, flexDirection: 'row' },
   strip: { flexDirection: 'row' },
+  beside: { flexDirection: 'row' },
 });

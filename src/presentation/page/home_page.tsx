@@ -18,6 +18,7 @@ import { SeasonName } from '../../model/season_name';
 import { useAppTheme } from '../common/app_theme';
 import { TitleBar } from '../common/title_bar';
 import { useToast } from '../common/toast';
+import { useWindowLayout } from '../common/window_layout';
 import { useEvent, useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { ScoreActivityGrid } from '../widget/activity/activity_grid';
@@ -36,8 +37,18 @@ export function HomePage() {
   const authBloc = useScoped(AuthBloc);
   const toast = useToast();
   const logoutRequest = useMemo(() => new EventStream<void>(), []);
+  // On expanded windows the panel stays beside the screen, and the menu button folds it away and
+  // back; elsewhere it is a drawer the menu button opens over the screen.
+  const column = useWindowLayout().sizeClass === 'expanded';
   const [panelOpen, setPanelOpen] = useState(false);
-  const openPanel = useCallback(() => setPanelOpen(true), []);
+  const [columnFolded, setColumnFolded] = useState(false);
+  // A drawer left open as the window widens becomes the column: it is not open again over the
+  // screen when the window narrows.
+  if (column && panelOpen) setPanelOpen(false);
+  const openPanel = useCallback(() => {
+    if (column) setColumnFolded((folded) => !folded);
+    else setPanelOpen(true);
+  }, [column]);
   const closePanel = useCallback(() => setPanelOpen(false), []);
   const menu = useRef<HostInstance>(null);
   // A tap on the menu button of the picture drawn before this page's code had arrived.
@@ -75,7 +86,9 @@ export function HomePage() {
   return (
     <View testID="homeScreen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <SidePanelHost
+        presentation={column ? 'column' : 'drawer'}
         open={panelOpen}
+        folded={columnFolded}
         onOpen={openPanel}
         onClose={closePanel}
         returnFocus={menu}
@@ -89,7 +102,11 @@ export function HomePage() {
       >
         <TitleBar
           title={HomeTexts.appTitle}
-          menu={{ label: CommonTexts.menu, onPress: openPanel }}
+          menu={{
+            label: CommonTexts.menu,
+            onPress: openPanel,
+            expanded: column ? !columnFolded : undefined,
+          }}
           menuRef={menu}
         />
         <View style={styles.fill}>

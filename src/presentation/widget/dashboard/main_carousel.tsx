@@ -3,7 +3,6 @@ import {
   Platform,
   StyleSheet,
   View,
-  useWindowDimensions,
   type HostInstance,
   type ViewProps,
   type ViewStyle,
@@ -22,6 +21,7 @@ import { HomeTexts } from '../../../application/texts/home_texts';
 import type { EpisodeModel } from '../../../model/episode_model';
 import type { LibraryModel } from '../../../model/library_model';
 import { EmptyText } from '../../common/empty_text';
+import { useContentWidth } from '../../common/window_layout';
 import {
   carouselPages,
   carouselScale,
@@ -75,7 +75,7 @@ export function MainCarousel(props: {
   selectReviewingEpisode: Sink<EpisodeModel>;
   onOpenWork: (entry: LibraryModel) => void;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const list = useAnimatedRef<Animated.FlatList<CarouselPage>>();
   const pages = useMemo(() => carouselPages(props.entries), [props.entries]);
   const count = props.entries.length;

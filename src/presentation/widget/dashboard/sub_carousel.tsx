@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { FlatList, useWindowDimensions } from 'react-native';
+import { FlatList } from 'react-native';
 
 import type { Sink } from '../../../application/extension/stream';
 import { HomeTexts } from '../../../application/texts/home_texts';
 import type { LibraryModel } from '../../../model/library_model';
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
 import { EmptyText } from '../../common/empty_text';
+import { useContentWidth } from '../../common/window_layout';
 import { WannaItem, kStripFirstItems, subCarouselItemSize } from './library_work_card';
 
 /** The strip's horizontal position, kept while the strip scrolls out of view and back. */
@@ -24,7 +25,7 @@ export function SubCarousel(props: {
   selectWork: Sink<WorkMinimumModel>;
   offset: SubCarouselOffsetState;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const list = useRef<FlatList<LibraryModel>>(null);
   const { offset } = props;
   useEffect(() => {
