@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -10,6 +10,7 @@ import {
 } from './application/auth/sign_in_start';
 import { webSignInStart } from './application/auth/web_sign_in_start';
 import { FirstScreen } from './application/first_screen';
+import { TabGuard } from './application/tab_guard';
 import { Log, describeError } from './application/log';
 import { CommonTexts } from './application/texts/common_texts';
 import { holdSplash, releaseSplash } from './application/splash';
@@ -85,8 +86,26 @@ function Startup({ boot }: { boot: Boot }) {
     };
   }, [boot, guess]);
 
-  // Called while the app's first screen commits: the picture goes in that same commit.
-  useEffect(() => firstScreen.onShown(() => setPicture(false)), [firstScreen]);
+  // Called while the app's first screen commits: the picture goes in that same commit, unless a
+  // finger is down on it. Then it goes once the press is over, so the tap is neither lost midway
+  // nor half made on the picture and half on the app: the picture hands it on.
+  const pressing = useRef(false);
+  const heldBack = useRef(false);
+  useEffect(
+    () =>
+      firstScreen.onShown(() => {
+        if (pressing.current) heldBack.current = true;
+        else setPicture(false);
+      }),
+    [firstScreen],
+  );
+  const pressEnded = () => {
+    pressing.current = false;
+    if (!heldBack.current) return;
+    heldBack.current = false;
+    // After the press's own handler has run.
+    setTimeout(() => setPicture(false), 0);
+  };
 
   useEffect(() => {
     if (guess === undefined) return;
@@ -100,7 +119,8 @@ function Startup({ boot }: { boot: Boot }) {
       }
       import('./run')
         .then((app) => app.start(boot.startup))
-        .then((element) => alive && setTree(element))
+        // Drawn as a transition, in slices that let a tap on the picture through meanwhile.
+        .then((element) => alive && startTransition(() => setTree(element)))
         .catch((error: unknown) => {
           Log.d(`start: ${describeError(error)}`);
           if (!alive) return;
@@ -155,7 +175,14 @@ function Startup({ boot }: { boot: Boot }) {
         {tree ?? <View style={[styles.fill, styles.background]} />}
       </View>
       {shownPicture ? (
-        <View testID="firstFrame" style={StyleSheet.absoluteFill} onLayout={releaseSplash}>
+        <View
+          testID="firstFrame"
+          style={StyleSheet.absoluteFill}
+          onLayout={releaseSplash}
+          onPointerDown={() => (pressing.current = true)}
+          onPointerUp={pressEnded}
+          onPointerCancel={pressEnded}
+        >
           <FirstScreenPicture guess={shownPicture} onSignIn={signIn} requests={firstScreen} />
         </View>
       ) : null}
@@ -170,7 +197,11 @@ export function main(): void {
     storeData: startupStoreData(),
     dashboardRead: startupDashboardRead(),
     firstScreen: new FirstScreen(),
+    tabGuard: TabGuard.forBrowser(),
   };
+  // Another tab that holds the app has a moment to answer: asked now, the answer is in by the
+  // time the first screen's preparation asks for it.
+  void startup.tabGuard.claim();
   const where = Platform.OS === 'web' ? globalThis.location : null;
   const boot: Boot = { startup, guess: guessFirstScreen(startup, where) };
   void boot.guess.then((value) => (boot.known = value));

@@ -61,7 +61,7 @@ export function buildRegistry(firebase: Firebase, startup: Startup = {}): Servic
         ),
     )
     .register(AppDatabase, () => new AppDatabase(platformDatabaseOpener()))
-    .register(TabGuard, () => TabGuard.forBrowser())
+    .register(TabGuard, () => startup.tabGuard ?? TabGuard.forBrowser())
     .register(UUIDGenerator, () => new UUIDGenerator(() => Crypto.randomUUID()))
     .register(EventLogger, () => new EventLogger(firebase.analytics), { eager: true })
     .register(FirestoreWorksRepository, () => new FirestoreWorksRepository(firebase.firestore))

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { AppStoreData } from './application/app_store_data';
 import { platformFileStore } from './application/file/platform_file_store';
 import type { FirstScreen } from './application/first_screen';
+import type { TabGuard } from './application/tab_guard';
 import { Log, describeError } from './application/log';
 import { platformCredentialStore } from './application/storage/credential_store';
 import { openPlatformPreferences } from './application/storage/preference_store';
@@ -22,6 +23,8 @@ export interface Startup {
   dashboardRead?: StartupDashboardRead;
   /** Told when the first screen has drawn, so that the picture of it drawn at start-up can go. */
   firstScreen?: FirstScreen;
+  /** The web build's one-tab guard, whose claim start-up asks at once (it waits for answers). */
+  tabGuard?: TabGuard;
 }
 
 /** The preferences and the credential store of the platform. */

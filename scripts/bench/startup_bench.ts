@@ -17,7 +17,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startService } from '../../service/server';
 import { launchBrowser, phonePage } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/static_server';
-import { buildWeb } from '../../e2e/support/web_build';
+import { benchExport } from './bench_export';
 import { HomeTexts } from '../../src/application/texts/home_texts';
 import { AuthTexts } from '../../src/application/texts/auth_texts';
 import { selfTimes, topLines, type CpuProfile } from './cpu_profile';
@@ -383,7 +383,7 @@ export async function runStartupBench(): Promise<void> {
     : null;
   if (baseline !== null)
     fs.writeFileSync(path.join(baseline, BLANK), '<!doctype html><title>blank</title>');
-  buildWeb({ outDir, serviceUrl, reuse, tmpDir: `${outDir}.tmp`, sourceMaps: true });
+  benchExport();
   if (!reuse || !fs.existsSync(path.join(bareOut, 'index.html')))
     exportApp(bareAppDir, 'web', bareOut);
   for (const platform of ['android', 'ios'] as const) {

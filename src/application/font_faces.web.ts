@@ -1,6 +1,6 @@
 /**
  * The files of the app font's two weights; the web build takes the compressed ones
- * (`scripts/build_web_fonts.ts` writes them).
+ * (`scripts/build_fonts.ts` writes them).
  */
 export const fontFaces = {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves a font to its asset id

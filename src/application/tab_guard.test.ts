@@ -52,6 +52,25 @@ describe('TabGuard', () => {
     expect(await second.claim()).toBe(true);
   });
 
+  it('answers a claim asked while one is under way with that one’s answer, asking once', async () => {
+    const open = tabs();
+    const holder = new TabGuard(open(), options);
+    expect(await holder.claim()).toBe(true);
+    const asked: unknown[] = [];
+    const channel = open();
+    const post = channel.postMessage;
+    channel.postMessage = (message) => {
+      asked.push(message);
+      post(message);
+    };
+    // Start-up asks from the first frame, the first screen again while the answer is awaited.
+    const late = new TabGuard(channel, options);
+    const early = late.claim();
+    const again = late.claim();
+    expect([await early, await again]).toEqual([false, false]);
+    expect(asked).toEqual([{ kind: 'who' }]);
+  });
+
   it('always lets a build without tabs in', async () => {
     expect(await new TabGuard(null).claim()).toBe(true);
   });

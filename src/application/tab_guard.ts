@@ -31,6 +31,7 @@ const isMessage = (value: unknown): value is TabMessage =>
  */
 export class TabGuard {
   private _holding = false;
+  private _claiming: Promise<boolean> | null = null;
   private _onTakenOver: (() => Promise<void>) | null = null;
   private readonly _waiters = new Set<(message: TabMessage) => void>();
   private readonly _answerMs: number;
@@ -57,15 +58,22 @@ export class TabGuard {
     this._onTakenOver = handler;
   }
 
-  /** Whether this tab may use the app: false when another tab answers that it holds it. */
-  async claim(): Promise<boolean> {
+  /**
+   * Whether this tab may use the app: false when another tab answers that it holds it. A claim
+   * asked while one is under way (start-up asks from the first frame, the first screen again)
+   * waits for that one's answer.
+   */
+  claim(): Promise<boolean> {
     if (this._holding || !this._channel) {
       this._holding = true;
-      return true;
+      return Promise.resolve(true);
     }
-    const answer = await this._ask({ kind: 'who' }, 'held', this._answerMs);
-    this._holding = answer === null;
-    return this._holding;
+    this._claiming ??= this._ask({ kind: 'who' }, 'held', this._answerMs).then((answer) => {
+      this._claiming = null;
+      this._holding = answer === null;
+      return this._holding;
+    });
+    return this._claiming;
   }
 
   /** Asks the holding tab to let go, and waits until it has (or has not answered in time). */

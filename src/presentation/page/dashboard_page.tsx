@@ -153,46 +153,53 @@ export function DashboardPage() {
     [recordBloc],
   );
 
-  const renderRow = ({ item }: { item: DashboardRow }) => {
-    switch (item.kind) {
-      case 'header':
-        return <DashboardHeaderRow testID={item.key} title={item.title} />;
-      case 'watching':
-        return (
-          <MainCarousel
-            entries={item.entries}
-            selectReviewingEpisode={timeline.selectReviewingEpisode}
-            onOpenWork={(entry: LibraryModel) => openWork(entry.work)}
-          />
-        );
-      case 'wanna':
-        return (
-          <SubCarousel entries={item.entries} selectWork={selectWannaWork} offset={wannaOffset} />
-        );
-      case 'unwatched':
-        return (
-          <UnwatchedEpisodeRow
-            entry={item.entry}
-            onRecord={(entry) => {
-              if (entry.nextEpisode) recordSheet.open({ episode: entry.nextEpisode });
-            }}
-          />
-        );
-      case 'noUnwatched':
-        return (
-          <View testID="unwatched-empty" style={styles.noUnwatched}>
-            <AppText role="bodyMedium" style={styles.centred}>
-              {HomeTexts.noUnwatched}
-            </AppText>
-            <SecondaryButton onPress={() => openLink(Link.annictChannel)}>
-              {HomeTexts.registerChannel}
-            </SecondaryButton>
-          </View>
-        );
-    }
-  };
+  // Opening a sheet or a dialog draws it alone: the rows and their renderer stay as they were.
+  const { open: openRecordSheet } = recordSheet;
+  const { open: openStatusDialog } = statusDialog;
+  const { selectReviewingEpisode } = timeline;
+  const renderRow = useCallback(
+    ({ item }: { item: DashboardRow }) => {
+      switch (item.kind) {
+        case 'header':
+          return <DashboardHeaderRow testID={item.key} title={item.title} />;
+        case 'watching':
+          return (
+            <MainCarousel
+              entries={item.entries}
+              selectReviewingEpisode={selectReviewingEpisode}
+              onOpenWork={(entry: LibraryModel) => openWork(entry.work)}
+            />
+          );
+        case 'wanna':
+          return (
+            <SubCarousel entries={item.entries} selectWork={selectWannaWork} offset={wannaOffset} />
+          );
+        case 'unwatched':
+          return (
+            <UnwatchedEpisodeRow
+              entry={item.entry}
+              onRecord={(entry) => {
+                if (entry.nextEpisode) openRecordSheet({ episode: entry.nextEpisode });
+              }}
+            />
+          );
+        case 'noUnwatched':
+          return (
+            <View testID="unwatched-empty" style={styles.noUnwatched}>
+              <AppText role="bodyMedium" style={styles.centred}>
+                {HomeTexts.noUnwatched}
+              </AppText>
+              <SecondaryButton onPress={() => openLink(Link.annictChannel)}>
+                {HomeTexts.registerChannel}
+              </SecondaryButton>
+            </View>
+          );
+      }
+    },
+    [selectReviewingEpisode, openWork, selectWannaWork, wannaOffset, openRecordSheet],
+  );
 
-  const retry = () => timeline.getDashboard.add(true);
+  const retry = useCallback(() => timeline.getDashboard.add(true), [timeline]);
 
   // The first screen is drawn once the list (or its failure) shows: the picture of it drawn at
   // start-up goes in this same commit.
@@ -202,8 +209,6 @@ export function DashboardPage() {
     if (drawn) firstScreen.shown();
   }, [drawn, firstScreen]);
   // Taps on the picture's cards, buttons and rows, handed on once this screen is drawn.
-  const { open: openRecordSheet } = recordSheet;
-  const { open: openStatusDialog } = statusDialog;
   useEffect(() => {
     const ends = [
       firstScreen.handle('openWork', openWork),
@@ -213,6 +218,33 @@ export function DashboardPage() {
     ];
     return () => ends.forEach((end) => end());
   }, [firstScreen, openWork, openRecordSheet, openStatusDialog]);
+
+  const list = useMemo(
+    () =>
+      rows === null ? null : (
+        <>
+          {fetchFailed ? <FailedView onRetry={retry} testID="dashboard-failedBanner" /> : null}
+          <FlatList
+            testID="dashboard"
+            data={rows}
+            keyExtractor={keyOfRow}
+            renderItem={renderRow}
+            initialNumToRender={kFirstRows}
+            contentContainerStyle={styles.content}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => {
+                  setPulledOn({ list: libraries });
+                  timeline.getDashboard.add(true);
+                }}
+              />
+            }
+          />
+        </>
+      ),
+    [rows, fetchFailed, retry, renderRow, refreshing, libraries, timeline],
+  );
 
   return (
     <DashboardSlotsProvider value={kDashboardSlots}>
@@ -226,26 +258,7 @@ export function DashboardPage() {
             </View>
           )
         ) : (
-          <>
-            {fetchFailed ? <FailedView onRetry={retry} testID="dashboard-failedBanner" /> : null}
-            <FlatList
-              testID="dashboard"
-              data={rows}
-              keyExtractor={keyOfRow}
-              renderItem={renderRow}
-              initialNumToRender={kFirstRows}
-              contentContainerStyle={styles.content}
-              refreshControl={
-                <RefreshControl
-                  refreshing={refreshing}
-                  onRefresh={() => {
-                    setPulledOn({ list: libraries });
-                    timeline.getDashboard.add(true);
-                  }}
-                />
-              }
-            />
-          </>
+          list
         )}
         <DashboardDialogs
           recordSheet={recordSheet}
