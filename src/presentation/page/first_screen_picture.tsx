@@ -17,13 +17,14 @@ import { useRootTheme } from '../common/root_theme';
 import { TitleBar } from '../common/title_bar';
 import { ContentWidthProvider, sizeClassOf, useContentWidth } from '../common/window_layout';
 import { kEnlargeFactor, kPageFraction, kWrapFrom } from '../widget/dashboard/carousel_layout';
+import { DashboardColumns } from '../widget/dashboard/dashboard_columns';
 import { DashboardHeaderRow } from '../widget/dashboard/dashboard_header_row';
+import { useDashboardLayout } from '../widget/dashboard/dashboard_layout';
 import { dashboardRows, kFirstRows, kSectionTitles } from '../widget/dashboard/dashboard_rows';
 import {
   LibraryWorkCard,
   WannaItem,
   kStripFirstItems,
-  subCarouselItemSize,
 } from '../widget/dashboard/library_work_card';
 import { UnwatchedEpisodeRow } from '../widget/dashboard/unwatched_episode_row';
 import {
@@ -70,7 +71,8 @@ function DashboardPicture(props: { libraries: Libraries; requests: Pick<FirstScr
   const { width } = useWindowDimensions();
   const { requests } = props;
   // The rows the dashboard's list draws at first; it draws the rest as they scroll into view.
-  const rows = dashboardRows(props.libraries, kSectionTitles).slice(0, kFirstRows);
+  const { columns } = useDashboardLayout();
+  const rows = dashboardRows(props.libraries, kSectionTitles, columns).slice(0, kFirstRows);
   const record = { add: (episode: EpisodeModel) => requests.request('record', episode) };
   const openWork = (entry: LibraryModel) => requests.request('openWork', entry.work);
   const screen = (
@@ -98,6 +100,24 @@ function DashboardPicture(props: { libraries: Libraries; requests: Pick<FirstScr
               <UnwatchedEpisodeRow
                 entry={row.entry}
                 onRecord={(entry) => entry.nextEpisode && record.add(entry.nextEpisode)}
+              />
+            ) : null}
+            {row.kind === 'columns' ? (
+              <DashboardColumns
+                titles={row.titles}
+                wanna={
+                  <StripPicture
+                    entries={row.wanna}
+                    onSelect={(work) => requests.request('status', work)}
+                  />
+                }
+                unwatched={row.unwatched.slice(0, kFirstRows).map((entry) => (
+                  <UnwatchedEpisodeRow
+                    key={entry.id}
+                    entry={entry}
+                    onRecord={(next) => next.nextEpisode && record.add(next.nextEpisode)}
+                  />
+                ))}
               />
             ) : null}
           </Fragment>
@@ -174,11 +194,10 @@ function StripPicture({
   entries: LibraryModel[];
   onSelect: (work: WorkMinimumModel) => void;
 }) {
-  const width = useContentWidth();
+  const size = useDashboardLayout().stripItem;
   if (entries.length === 0) {
     return <EmptyText testID="wanna-empty" text={HomeTexts.noWannaWatch} />;
   }
-  const size = subCarouselItemSize(width);
   return (
     <View style={[styles.clip, styles.strip, { height: size.height }]}>
       {entries.slice(0, kStripFirstItems).map((entry) => (

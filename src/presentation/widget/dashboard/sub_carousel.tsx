@@ -6,8 +6,8 @@ import { HomeTexts } from '../../../application/texts/home_texts';
 import type { LibraryModel } from '../../../model/library_model';
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
 import { EmptyText } from '../../common/empty_text';
-import { useContentWidth } from '../../common/window_layout';
-import { WannaItem, kStripFirstItems, subCarouselItemSize } from './library_work_card';
+import { useDashboardLayout } from './dashboard_layout';
+import { WannaItem, kStripFirstItems } from './library_work_card';
 
 /** The strip's horizontal position, kept while the strip scrolls out of view and back. */
 export class SubCarouselOffsetState {
@@ -25,7 +25,7 @@ export function SubCarousel(props: {
   selectWork: Sink<WorkMinimumModel>;
   offset: SubCarouselOffsetState;
 }) {
-  const width = useContentWidth();
+  const size = useDashboardLayout().stripItem;
   const list = useRef<FlatList<LibraryModel>>(null);
   const { offset } = props;
   useEffect(() => {
@@ -35,7 +35,6 @@ export function SubCarousel(props: {
   if (props.entries.length === 0) {
     return <EmptyText testID="wanna-empty" text={HomeTexts.noWannaWatch} />;
   }
-  const size = subCarouselItemSize(width);
   return (
     <FlatList
       ref={list}
