@@ -139,8 +139,9 @@ describe('the dashboard', () => {
     const opening = graphqlCounts(await requestCounts());
     assert.deepEqual(
       opening,
-      { [LIBRARIES]: 1, [PROFILE]: 1 },
-      'the libraries query and the profile, once each',
+      // The sign-in asks whose the token is; then the dashboard and the side panel load.
+      { CheckViewer: 1, [LIBRARIES]: 1, [PROFILE]: 1 },
+      'who signed in, the libraries query and the profile, once each',
     );
 
     for (const text of [

@@ -162,7 +162,7 @@ describe("the user's own lists", () => {
     // A change the service refuses: the message, and again nothing changed.
     comment = await openEditor();
     assert.equal(await comment.inputValue(), original);
-    await failNext({ operation: 'UpdateRecord', kind: 'http500' });
+    await failNext({ operation: 'UpdateRecord', kind: 'graphqlError' });
     await comment.fill('届かないコメント');
     await page.getByText(RECORD, { exact: true }).click();
     await page.getByText(ViewerTexts.mutationFailed).waitFor();

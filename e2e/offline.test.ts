@@ -61,7 +61,7 @@ describe('records made without a connection', () => {
     await page.context().setOffline(true);
     const title = await openFirstCardSheet(page);
     await recordInSheet(page, 4, '電車の中で');
-    await toast(page, HomeTexts.recordKept);
+    await toast(page, StringFormat.format(HomeTexts.keptOffline, [HomeTexts.keptWhat.record]));
     await mark(page).waitFor();
     assert.equal(await page.getByText(HomeTexts.recordFailed, { exact: true }).count(), 0);
     // A second try of the same episode keeps nothing more.
@@ -100,10 +100,11 @@ describe('records made without a connection', () => {
     const before = await viewerRecords();
     // The service makes the record and the answer never comes; nor can it be asked at once.
     await failNext({ operation: 'CreateRecord', kind: 'dropAnswer' });
-    await failNext({ operation: 'CheckEpisode', kind: 'http500' });
+    await failNext({ operation: 'CheckRecords', kind: 'http500' });
     const title = await openFirstCardSheet(page);
     await recordInSheet(page, 3, '答えが消えた');
-    await toast(page, HomeTexts.recordUnconfirmed);
+    // The connection broke off: the record is kept, and asked about before it would go again.
+    await toast(page, StringFormat.format(HomeTexts.keptUnreachable, [HomeTexts.keptWhat.record]));
     await mark(page).waitFor();
 
     // Kept across a reload; the next start asks the service, which has it.
@@ -123,7 +124,7 @@ describe('records made without a connection', () => {
     await failNext({ operation: 'CreateRecord', kind: 'http500', count: 20 });
     await openFirstCardSheet(page);
     await recordInSheet(page, 2, 'まだ届かない');
-    await toast(page, HomeTexts.recordKept);
+    await toast(page, StringFormat.format(HomeTexts.keptUnreachable, [HomeTexts.keptWhat.record]));
     await mark(page).waitFor();
 
     await menuButton(page).click();

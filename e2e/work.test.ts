@@ -253,7 +253,7 @@ describe('the work page', () => {
   it('writes a review through the sheet, and keeps what was typed when the service refuses it', async () => {
     const page = currentPage();
     await openWork(page, GUREN.id);
-    await failNext({ operation: 'CreateReview', kind: 'http500' });
+    await failNext({ operation: 'CreateReview', kind: 'graphqlError' });
     await page.getByRole('button', { name: WorkTexts.writeReviewLabel }).click();
     const sheet = page.getByTestId('reviewWorkSheet');
     await text(sheet, WorkTexts.reviewTitle).waitFor();

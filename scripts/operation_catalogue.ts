@@ -10,6 +10,7 @@ import { ReviewModel } from '../src/model/review_model';
 import { StatusOption, StatusState } from '../src/model/status_state';
 import { WorkModel } from '../src/model/work_model';
 import { CharacterQuery } from '../src/repository/query/character_query';
+import { CheckQuery } from '../src/repository/query/check_query';
 import { MutationQuery } from '../src/repository/query/mutation_query';
 import { PersonQuery } from '../src/repository/query/person_query';
 import { RecordQuery } from '../src/repository/query/record_query';
@@ -129,5 +130,11 @@ export function catalogueOperations(): CatalogueOperation[] {
     entry('MutationQuery.deleteRecord', MutationQuery.deleteRecord(record)),
     entry('MutationQuery.reviewWork', MutationQuery.reviewWork(fullReview)),
     entry('MutationQuery.reviewWork(overall only)', MutationQuery.reviewWork(shortReview)),
+    entry('CheckQuery.viewer', CheckQuery.viewer()),
+    entry('CheckQuery.records', CheckQuery.records(null)),
+    entry('CheckQuery.records+cursor', CheckQuery.records(CURSOR)),
+    entry('CheckQuery.record', CheckQuery.record('UmVjb3JkLTEyMDE=')),
+    entry('CheckQuery.reviews', CheckQuery.reviews(6589)),
+    entry('CheckQuery.work', CheckQuery.work(6589)),
   ];
 }

@@ -198,6 +198,20 @@ function userCounts(ctx: ServiceContext, userId: number): Record<StatusState, nu
 const resolvers: Record<string, Record<string, Resolver>> = {
   Query: {
     viewer: (_s: unknown, _a: unknown, ctx: ServiceContext) => ctx.store.users.get(ctx.viewerId),
+    // An object by its global id, of the kinds a client looks up this way; none when unknown.
+    node: (_s: unknown, args: { id: string }, ctx: ServiceContext) => {
+      for (const [type, rows] of [
+        ['Record', ctx.store.records],
+        ['Review', ctx.store.reviews],
+        ['Episode', ctx.store.episodes],
+        ['Work', ctx.store.works],
+      ] as const) {
+        const annictId = fromGlobalId(type, args.id);
+        const row = annictId === null ? undefined : (rows as Map<number, object>).get(annictId);
+        if (row) return { ...row, __typename: type };
+      }
+      return null;
+    },
     searchWorks: (
       _s: unknown,
       args: PageArgs & {
@@ -372,13 +386,15 @@ const resolvers: Record<string, Record<string, Resolver>> = {
       ),
     reviews: (
       w: WorkRow,
-      args: PageArgs & { orderBy?: Order<'LIKES_COUNT'> | null },
+      args: PageArgs & { orderBy?: Order<'CREATED_AT' | 'LIKES_COUNT'> | null },
       ctx: ServiceContext,
     ) => {
       const reviews = ctx.store.reviewsOf(w.annictId);
-      const sorted = args.orderBy
-        ? sortRows(reviews, (r) => r.likesCount, args.orderBy.direction)
-        : sortRows(reviews, () => 0);
+      const sorted = !args.orderBy
+        ? sortRows(reviews, () => 0)
+        : args.orderBy.field === 'CREATED_AT'
+          ? sortRows(reviews, (r) => r.createdAt, args.orderBy.direction)
+          : sortRows(reviews, (r) => r.likesCount, args.orderBy.direction);
       return paginate(sorted, args, ctx);
     },
   },
@@ -398,6 +414,10 @@ const resolvers: Record<string, Record<string, Resolver>> = {
 
   Episode: {
     id: (e: EpisodeRow) => toGlobalId('Episode', e.annictId),
+    nextEpisode: (e: EpisodeRow, _a: unknown, ctx: ServiceContext) => {
+      const episodes = ctx.store.episodesOf(e.workId);
+      return episodes[episodes.findIndex((other) => other.annictId === e.annictId) + 1] ?? null;
+    },
     recordsCount: (e: EpisodeRow, _a: unknown, ctx: ServiceContext) =>
       ctx.store.recordsOf(e.annictId).length,
     viewerRecordsCount: (e: EpisodeRow, _a: unknown, ctx: ServiceContext) =>

@@ -34,6 +34,11 @@ export const SERVICE_SDL = /* GraphQL */ `
       orderBy: PersonOrder
     ): PersonConnection
     viewer: User
+    node(id: ID!): Node
+  }
+
+  interface Node {
+    id: ID!
   }
 
   type Mutation {
@@ -100,7 +105,7 @@ export const SERVICE_SDL = /* GraphQL */ `
     pageInfo: PageInfo!
   }
 
-  type Work {
+  type Work implements Node {
     annictId: Int!
     id: ID!
     title: String!
@@ -141,9 +146,10 @@ export const SERVICE_SDL = /* GraphQL */ `
     pageInfo: PageInfo!
   }
 
-  type Episode {
+  type Episode implements Node {
     annictId: Int!
     id: ID!
+    nextEpisode: Episode
     number: Int
     numberText: String
     title: String
@@ -287,6 +293,7 @@ export const SERVICE_SDL = /* GraphQL */ `
   }
 
   enum ReviewOrderField {
+    CREATED_AT
     LIKES_COUNT
   }
 
@@ -300,7 +307,7 @@ export const SERVICE_SDL = /* GraphQL */ `
     pageInfo: PageInfo!
   }
 
-  type Review {
+  type Review implements Node {
     annictId: Int!
     id: ID!
     title: String
@@ -332,7 +339,7 @@ export const SERVICE_SDL = /* GraphQL */ `
     pageInfo: PageInfo!
   }
 
-  type Record {
+  type Record implements Node {
     annictId: Int!
     id: ID!
     comment: String

@@ -237,6 +237,8 @@ class Service {
   private readonly delays = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
   /** The API requests held while the service is frozen, released in arrival order. */
   private frozen: (() => void)[] | null = null;
+  /** Who the consent page signs in (test mode; the demo user unless a test says otherwise). */
+  private consentUserId: number | null = null;
   baseUrl = '';
 
   constructor(private readonly options: ServiceOptions) {
@@ -244,7 +246,7 @@ class Service {
     this.store = new ServiceStore(clock);
     this.oauth = new OAuthService({
       clients: options.clients ?? [clientFromEnvironment()],
-      user: () => this.store.users.get(this.store.viewerId)!,
+      user: () => this.store.users.get(this.consentUserId ?? this.store.viewerId)!,
       clock,
     });
     this.startRate = RateLimiter.check(options.rateLimit ?? DEFAULT_RATE_LIMIT);
@@ -448,7 +450,18 @@ class Service {
           this.failures.clear();
           this.requests.clear();
           this.limiter.set(this.startRate);
+          this.consentUserId = null;
           return { ok: true };
+        },
+      },
+      '/__consent-user': {
+        method: 'POST',
+        run: (body) => {
+          const username = (body as { username?: unknown } | null)?.username;
+          const user = [...this.store.users.values()].find((u) => u.username === username);
+          if (!user) throw new HttpError(400, '"username" must name a user of the seed');
+          this.consentUserId = user.annictId;
+          return { ok: true, annictId: user.annictId };
         },
       },
       '/__fail-next': {

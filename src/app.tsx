@@ -206,9 +206,11 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
         if (alive) setPrepared('elsewhere');
         return;
       }
-      // Another tab takes the app over: this one stops and lets go of the database.
+      // Another tab takes the app over: this one stops sending and reminding, and lets go of the
+      // database before the other one opens it.
       tabs.onTakenOver = async () => {
         if (alive) setPrepared('elsewhere');
+        screens.stopForOtherTab?.();
         await registry.get(AppDatabase).close();
       };
       // A stored sign-in shows the home page next: its code loads while preparation goes on.
@@ -228,7 +230,7 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
           rejected.unsubscribe();
         },
       };
-      client._buildClient(storeData.accessToken);
+      client._buildClient(storeData.accessToken, storeData.viewerId);
       setPrepared('done');
     })().catch((error: unknown) => {
       Log.d(`prepare: ${describeError(error)}`);
@@ -278,7 +280,7 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
             setPrepared('running');
             void tabs
               .takeOver()
-              .then(() => registry.get(AppDatabase).setup())
+              .then(() => openOnceReleased(registry.get(AppDatabase)))
               .catch((error: unknown) => Log.d(`tabs: ${describeError(error)}`))
               .then(() => setAttempt((n) => n + 1));
           }}
@@ -316,6 +318,22 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
   if (!signedIn) return screens.signIn();
   return <HomeBeneathScope screens={screens} />;
 };
+
+/**
+ * Opens the database a tab has just let go of: the file comes free once that tab's database
+ * worker has ended, which may take a moment after it said so.
+ */
+async function openOnceReleased(database: AppDatabase): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await database.setup();
+      return;
+    } catch (error) {
+      if (attempt >= 20) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
 
 function HomeBeneathScope({ screens }: { screens: HomeScreens }) {
   // A new scope (new sign-out and Firebase logic) each time a user signs in.

@@ -23,7 +23,7 @@ import { ServiceRegistry, ServiceRegistryProvider } from './application/service_
 import { UUIDGenerator } from './application/uuid_generator';
 import { Application as App } from './app';
 import { BroadcastReminders } from './controller/broadcast_reminders';
-import { PendingRecordsBloc } from './bloc/pending_records_bloc';
+import { Outbox } from './bloc/outbox';
 import { Connection, offlineAware } from './application/network/connectivity';
 import { platformConnectivity } from './application/network/platform_connectivity';
 import { homeScreens } from './presentation/router/home_screens';
@@ -71,18 +71,25 @@ export function buildRegistry(firebase: Firebase, startup: Startup = {}): Servic
       () => new BroadcastReminders(platformReminderPort(), registry.get(AppStoreData)),
     )
     .register(
-      PendingRecordsBloc,
+      Outbox,
       () => {
-        const pending = new PendingRecordsBloc(
+        const outbox = new Outbox(
           registry.get(AnnictClient),
           registry.get(AppDatabase),
           registry.get(Connection),
+          {
+            // Twice the longest a request of the service may take: nothing sent lives longer.
+            settleMs: 2 * requestTimeouts(config.requestTimeoutMs).graphql,
+            keepViewer: (viewerId) => registry.get(AppStoreData).setViewerId(viewerId),
+          },
         );
         // A recorded episode needs no reminder of its broadcast any more.
-        pending.sent.listen(
-          (record) => void registry.get(BroadcastReminders).episodeRecorded(record.episode?.id),
-        );
-        return pending;
+        outbox.landed.listen(({ landed }) => {
+          if (landed.kind === 'record') {
+            void registry.get(BroadcastReminders).episodeRecorded(landed.record.episode?.id);
+          }
+        });
+        return outbox;
       },
       // Sends what waits from the start, whichever screen shows first.
       { eager: true },

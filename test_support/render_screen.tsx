@@ -14,6 +14,7 @@ import {
   type JsonMap,
   type QueryResult,
 } from '../src/application/api/annict_client';
+import type { AppDatabase } from '../src/application/database/app_database';
 import { ServiceRegistry, ServiceRegistryProvider } from '../src/application/service_registry';
 import { UUIDGenerator } from '../src/application/uuid_generator';
 import { FirstScreen } from '../src/application/first_screen';
@@ -22,8 +23,8 @@ import type { RouteArgs, RouteName } from '../src/model/route_arguments';
 import { ToastHost } from '../src/presentation/common/toast';
 import { fromRouteParams, toRouteParams } from '../src/presentation/router/route_params';
 import { Router, type RouteTables } from '../src/presentation/router/router';
-import { PendingRecordsBloc } from '../src/bloc/pending_records_bloc';
-import { fakePendingRecords } from './fake_pending_records';
+import { Outbox } from '../src/bloc/outbox';
+import { testOutbox } from './test_outbox';
 import { fakeBroadcastReminders } from './fake_reminder_port';
 
 /** A failed request, as the transport reports one. */
@@ -38,14 +39,15 @@ export const settle = (ms = 30) =>
 
 /**
  * A registry with the given fake service client, a fixed id generator ("uuid-1"), broadcast
- * reminders over a fake notifier and an empty queue of waiting records.
+ * reminders over a fake notifier and the outbox over the client, with a database of its own
+ * unless `database` gives the test's.
  */
-export function testRegistry(client: object): ServiceRegistry {
+export function testRegistry(client: object, database?: AppDatabase): ServiceRegistry {
   return new ServiceRegistry()
     .register(AnnictClient, () => client as AnnictClient)
     .register(UUIDGenerator, () => new UUIDGenerator(() => 'uuid-1'))
     .register(BroadcastReminders, () => fakeBroadcastReminders())
-    .register(PendingRecordsBloc, () => fakePendingRecords())
+    .register(Outbox, () => testOutbox(client as Parameters<typeof testOutbox>[0], database))
     .register(FirstScreen, () => new FirstScreen());
 }
 

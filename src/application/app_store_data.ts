@@ -5,16 +5,19 @@ const ENABLE_TWEET = 'AppStoreDataKey.enableTweet';
 const REQUESTED_REVIEW_APP_VERSION = 'AppStoreDataKey.requestedReviewAppVersion';
 const BROADCAST_REMINDER = 'AppStoreDataKey.broadcastReminder';
 const BROADCAST_REMINDER_LEAD = 'AppStoreDataKey.broadcastReminderLeadMinutes';
+/** Kept with the token, in the credential store: the id of the user the token belongs to. */
+const VIEWER_ID = 'AppStoreDataKey.viewerId';
 
 /**
- * The app's small persistent store of user settings: the access token (in the protected
- * credential store), the Twitter share flag, the version for which a store review was asked and
+ * The app's small persistent store of user settings: the access token and the id of its user
+ * (in the protected credential store), the Twitter share flag, the version for which a store review was asked and
  * the broadcast reminder setting.
  * Reads are immediate: writes update the in-memory copies before storage completes.
  */
 export class AppStoreData {
   private _preference: PreferenceStore | undefined;
   private _accessToken: string | null = null;
+  private _viewerId: string | null = null;
 
   constructor(
     private readonly _platform: string,
@@ -52,6 +55,7 @@ export class AppStoreData {
     const preference = await this._openPreferences();
     this._preference = preference;
     this._accessToken = await this._credentials.read(this._key);
+    this._viewerId = this._accessToken === null ? null : await this._credentials.read(VIEWER_ID);
     // An earlier installation kept the token in the preference store: move it out.
     const legacy = preference.getString(this._key);
     if (legacy !== undefined) {
@@ -74,10 +78,25 @@ export class AppStoreData {
     return this._credentials.write(this._key, token);
   }
 
-  deleteAccessToken(): Promise<void> {
+  /** Deletes the token, and the user's id kept with it. */
+  async deleteAccessToken(): Promise<void> {
     this._requireSetup();
     this._accessToken = null;
-    return this._credentials.delete(this._key);
+    this._viewerId = null;
+    await this._credentials.delete(this._key);
+    await this._credentials.delete(VIEWER_ID);
+  }
+
+  /** The id of the user the stored token belongs to; none when not known. */
+  get viewerId(): string | null {
+    this._requireSetup();
+    return this._viewerId;
+  }
+
+  setViewerId(viewerId: string): Promise<void> {
+    this._requireSetup();
+    this._viewerId = viewerId;
+    return this._credentials.write(VIEWER_ID, viewerId);
   }
 
   get enableTweet(): boolean {

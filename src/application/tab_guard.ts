@@ -15,6 +15,12 @@ export interface TabGuardOptions {
   answerMs?: number;
   /** How long the holding tab is given to let go before this one goes on anyway. */
   releaseMs?: number;
+  /**
+   * What the tab that let go does once it has said so: the browser's tab reloads, which ends
+   * its database worker and with it the hold on the database file, and starts it afresh in the
+   * other tab's shadow (it then says that the app is open elsewhere).
+   */
+  afterRelease?: () => void;
 }
 
 const isMessage = (value: unknown): value is TabMessage =>
@@ -26,8 +32,8 @@ const isMessage = (value: unknown): value is TabMessage =>
  * Keeps the web build to one tab at a time: the browser lets only one tab hold the local
  * database file. A tab asks on a shared channel whether another one holds the app (`claim`); the
  * user may take it over (`takeOver`), and the holding tab then lets go (`onTakenOver`: it stops
- * using the database and says "released"). Without a channel (phones, old browsers) every claim
- * succeeds.
+ * its changes' sending and its reminders and closes the database), says "released", then starts
+ * afresh (`afterRelease`). Without a channel (phones, old browsers) every claim succeeds.
  */
 export class TabGuard {
   private _holding = false;
@@ -36,6 +42,7 @@ export class TabGuard {
   private readonly _waiters = new Set<(message: TabMessage) => void>();
   private readonly _answerMs: number;
   private readonly _releaseMs: number;
+  private readonly _afterRelease: () => void;
 
   constructor(
     private readonly _channel: TabChannel | null,
@@ -43,6 +50,7 @@ export class TabGuard {
   ) {
     this._answerMs = options.answerMs ?? 150;
     this._releaseMs = options.releaseMs ?? 3000;
+    this._afterRelease = options.afterRelease ?? (() => undefined);
     if (this._channel) this._channel.onmessage = (event) => this._receive(event.data);
   }
 
@@ -50,7 +58,9 @@ export class TabGuard {
   static forBrowser(): TabGuard {
     const Channel = (globalThis as { BroadcastChannel?: new (name: string) => TabChannel })
       .BroadcastChannel;
-    return new TabGuard(Channel ? new Channel('vorkel.tabs') : null);
+    return new TabGuard(Channel ? new Channel('vorkel.tabs') : null, {
+      afterRelease: () => (globalThis as { location?: { reload(): void } }).location?.reload(),
+    });
   }
 
   /** What this tab does when another one takes the app over: it lets go of the database. */
@@ -76,10 +86,13 @@ export class TabGuard {
     return this._claiming;
   }
 
-  /** Asks the holding tab to let go, and waits until it has (or has not answered in time). */
+  /**
+   * Asks the holding tab to let go, and waits until it has (or has not answered in time). This
+   * tab holds the app from the moment it asks: the other one, starting afresh, finds it held.
+   */
   async takeOver(): Promise<void> {
-    await this._ask({ kind: 'release' }, 'released', this._releaseMs);
     this._holding = true;
+    await this._ask({ kind: 'release' }, 'released', this._releaseMs);
   }
 
   private _ask(
@@ -112,7 +125,10 @@ export class TabGuard {
       const letGo = this._onTakenOver?.() ?? Promise.resolve();
       void letGo
         .catch((error: unknown) => Log.d(`tabs: ${describeError(error)}`))
-        .then(() => this._channel?.postMessage({ kind: 'released' }));
+        .then(() => {
+          this._channel?.postMessage({ kind: 'released' });
+          this._afterRelease();
+        });
     }
   }
 }

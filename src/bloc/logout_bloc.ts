@@ -9,8 +9,13 @@ import type { FileTemporaryRepository } from '../repository/file_temporary_repos
 
 /** What else a completed sign-out clears, so that nothing of this user is shown to the next. */
 export interface UserDataHolders {
-  /** The local database: the activity log and the last recorded episodes. */
+  /** The local database: the activity log, the last recorded episodes and waiting changes. */
   database: Pick<AppDatabase, 'clearUserData'>;
+  /**
+   * The keys the signed-in user's waiting changes are kept under: a sign-out deletes them (after
+   * the user was asked); a session the service ended keeps them for the user's next sign-in.
+   */
+  waitingKeys?: () => readonly string[];
   /** The API client: its session (answers still to come are dropped) and its cache. */
   client: Pick<AnnictClient, 'endSession'>;
   /** The broadcast reminders: every pending one, and the setting. */
@@ -20,14 +25,18 @@ export interface UserDataHolders {
 /**
  * Forgets the signed-in user locally, as a completed sign-out does: ends the client's session
  * first (so that work under way writes nothing afterwards), then deletes the dashboard file, the
- * broadcast reminders and the database's rows. Never rejects: a file or rows left behind are only logged (they go at the
- * next sign-out that can), because the token is gone already.
+ * broadcast reminders and the database's rows, the user's waiting changes only when
+ * `deleteWaiting` says so. Never rejects: a file or rows left behind are only logged (they go at
+ * the next sign-out that can), because the token is gone already.
  */
 export async function clearSignedInData(
   temporaryFiles: Pick<FileTemporaryRepository, 'deleteFileFromTemporary'>,
   userData: UserDataHolders | undefined,
   logTag: string,
+  deleteWaiting = true,
 ): Promise<void> {
+  // Named before the session ends, while the user is still known.
+  const waiting = deleteWaiting ? (userData?.waitingKeys?.() ?? []) : [];
   userData?.client.endSession();
   try {
     await temporaryFiles.deleteFileFromTemporary();
@@ -41,7 +50,7 @@ export async function clearSignedInData(
       Log.d(`${logTag}: ${describeError(error)}`);
     }
     try {
-      await userData.database.clearUserData();
+      await userData.database.clearUserData(waiting);
     } catch (error) {
       Log.d(`${logTag}: ${describeError(error)}`);
     }
@@ -49,8 +58,9 @@ export async function clearSignedInData(
 }
 
 /**
- * Forgets the user whose token the service no longer accepts: the token, then everything a
- * completed sign-out clears. Nothing is sent to the service. Never rejects.
+ * Forgets the user whose token the service no longer accepts: the token, then what a completed
+ * sign-out clears, except the changes waiting to be sent: they stay for the user's next sign-in.
+ * Nothing is sent to the service. Never rejects.
  */
 export async function forgetSignedInUser(
   storeData: Pick<AppStoreData, 'deleteAccessToken'>,
@@ -63,7 +73,7 @@ export async function forgetSignedInUser(
   } catch (error) {
     Log.d(`session: ${describeError(error)}`);
   }
-  await clearSignedInData(temporaryFiles, userData, 'session');
+  await clearSignedInData(temporaryFiles, userData, 'session', false);
 }
 
 /**

@@ -1,18 +1,16 @@
 import { EventStream, availableSink } from '../application/extension/stream';
 import { HomeTexts } from '../application/texts/home_texts';
 import type { MutableRecordModel } from '../model/mutable_record_model';
-import type { MutationOutcome } from '../repository/mutation_operation';
-import type { GraphQLTransport } from '../repository/repository_operation';
-import { ViewerRepository } from '../repository/viewer_repository';
+import { deleteRecordWrite, editRecordWrite, type PendingWrite } from '../model/pending_write';
+import type { Landed } from '../repository/landing_check';
+import { keptText, type SubmitResult, type WriteSink } from './outbox';
 
 /**
- * Changes or deletes one of the user's records at the service. One mutation at a time: a request
- * that arrives while one runs is ignored.
- *
- * A change whose answer is lost is sent once more (a change sets the same comment and rating, so
- * sending it twice changes nothing more); a deletion whose answer is lost is checked at the
- * service (does the episode carry one record of the user's fewer?). Either then reports the truth,
- * or that it cannot be told yet.
+ * Changes or deletes one of the user's records. One at a time: a request that arrives while one
+ * runs is ignored. Both go through the outbox, which keeps them on the device first: a change
+ * that cannot reach the service waits there (`kept`); one whose answer was lost is made sure of
+ * at the service (the edited comment and rating; the record gone) and followed up until the
+ * service answers, and the list then shows what the service holds.
  */
 export class MutationEpisodeBloc {
   readonly edit = new EventStream<MutableRecordModel>();
@@ -24,63 +22,53 @@ export class MutationEpisodeBloc {
   /** The record that was deleted, as `delete` received it. */
   readonly deleted = new EventStream<MutableRecordModel>();
   readonly error = new EventStream<string>();
+  /** Not a failure: the change waits on the device to be sent. */
+  readonly kept = new EventStream<string>();
 
-  private readonly _repository: ViewerRepository;
   private _busy = false;
 
-  constructor(client: GraphQLTransport) {
-    this._repository = new ViewerRepository(client);
+  constructor(private readonly _outbox: WriteSink) {
     this.edit.listen((record) => {
-      void this._run(
-        async () => {
-          const outcome = await this._repository.editRecord(record);
-          return outcome.kind === 'unknown' ? this._repository.editRecord(record) : outcome;
-        },
-        (changed) => {
-          availableSink(this.edited)?.add(changed);
-        },
-      );
+      void this._run(editRecordWrite(record, record), (landed) => {
+        if (landed.kind === 'editRecord') availableSink(this.edited)?.add(landed.record);
+      });
     });
     this.delete.listen((record) => {
-      void this._run(
-        () => this._deleteChecked(record),
-        () => {
-          availableSink(this.deleted)?.add(record);
-        },
-      );
+      void this._run(deleteRecordWrite(record), () => {
+        availableSink(this.deleted)?.add(record);
+      });
     });
   }
 
-  /** Deletes the record; after a lost answer, whether the service holds one record fewer. */
-  private async _deleteChecked(record: MutableRecordModel): Promise<MutationOutcome<unknown>> {
-    const outcome = await this._repository.removeRecord(record);
-    const episode = record.episode;
-    if (outcome.kind !== 'unknown' || episode === null || episode.annictId === null) return outcome;
-    const found = await this._repository.checkEpisode(episode.annictId);
-    if (found === null) return outcome;
-    return found.episode.viewerRecordsCount < episode.viewerRecordsCount
-      ? { kind: 'done', value: found.episode, current: () => true }
-      : { kind: 'refused', reason: 'the record is still there' };
-  }
-
-  private async _run<T>(
-    send: () => Promise<MutationOutcome<T>>,
-    done: (result: T) => void,
-  ): Promise<void> {
+  private async _run(write: PendingWrite, done: (landed: Landed) => void): Promise<void> {
     if (this._busy) return;
     this._busy = true;
     availableSink(this.inProgress)?.add(true);
-    let outcome: MutationOutcome<T>;
+    let result: SubmitResult;
     try {
-      outcome = await send();
+      result = await this._outbox.submit(write);
     } finally {
       this._busy = false;
       availableSink(this.inProgress)?.add(false);
     }
-    if (outcome.kind === 'done') done(outcome.value);
-    else if (outcome.kind === 'unknown')
-      availableSink(this.error)?.add(HomeTexts.changeUnconfirmed);
-    else if (outcome.kind !== 'ended') availableSink(this.error)?.add(HomeTexts.recordFailed);
+    switch (result.kind) {
+      case 'landed':
+        done(result.landed);
+        return;
+      case 'kept':
+        availableSink(this.kept)?.add(keptText(result.why, write.kind));
+        return;
+      case 'unconfirmed':
+        availableSink(this.error)?.add(HomeTexts.changeUnconfirmed);
+        return;
+      case 'refused':
+      case 'failed':
+      case 'waitingAlready':
+        availableSink(this.error)?.add(HomeTexts.recordFailed);
+        return;
+      case 'ended':
+        return;
+    }
   }
 
   dispose(): void {
@@ -90,5 +78,6 @@ export class MutationEpisodeBloc {
     this.edited.close();
     this.deleted.close();
     this.error.close();
+    this.kept.close();
   }
 }

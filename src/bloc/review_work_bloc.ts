@@ -1,95 +1,67 @@
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
-import { Log } from '../application/log';
 import { WorkTexts } from '../application/texts/work_texts';
+import { reviewWrite, statusWrite } from '../model/pending_write';
 import type { ReviewModel } from '../model/review_model';
 import { StatusOption } from '../model/status_state';
-import type { ActivitiesTableRepository } from '../repository/activities_table_repository';
-import type { ViewerRepository } from '../repository/viewer_repository';
+import { keptText, type WriteSink } from './outbox';
 
 /**
- * Sends a review of a work; a successful review then marks the work as watched at the service.
- * Each review runs on its own; overlapping reviews each publish their own outcome.
+ * Sends a review of a work; once the service has it, the work is marked as watched. Both go
+ * through the outbox as one chain: the status change is sent only after the review has landed,
+ * also when the review waits on the device first, so the order of the two holds in the queue.
+ * `completion` comes once the review has landed and the status change has had its first try; a
+ * status change the service refused is said (the review stands, the work is not marked as
+ * watched), one that waits shows it itself.
  */
 export class ReviewWorkBloc {
   readonly review = new EventStream<ReviewModel>();
   readonly inProgress = new LatestStream<boolean>(false);
   readonly completion = new EventStream<ReviewModel>();
   readonly error = new EventStream<string>();
-  /** Reviews whose answer was lost and whose fate the service could not tell, by work id. */
-  private readonly _unsettled = new Map<string, ReviewModel>();
+  /** Not a failure: the review waits on the device to be sent. */
+  readonly kept = new EventStream<string>();
 
-  constructor(
-    private readonly _viewerRepository: Pick<
-      ViewerRepository,
-      'postReview' | 'hasOwnReview' | 'updateWorkStatus'
-    >,
-    private readonly _activitiesRepository: Pick<
-      ActivitiesTableRepository,
-      'createChangeStatusActivity'
-    >,
-  ) {
+  constructor(private readonly _outbox: WriteSink) {
     this.review.listen((review) => {
       void this._review(review);
     });
   }
 
   private async _review(review: ReviewModel): Promise<void> {
-    availableSink(this.inProgress)?.add(true);
-    const workId = review.work?.id ?? '';
-    const earlier = this._unsettled.get(workId);
-    if (earlier) {
-      // The last review of this work may have reached the service: ask before sending again.
-      const there = await this._viewerRepository.hasOwnReview(earlier);
-      if (there === null) {
-        availableSink(this.inProgress)?.add(false);
-        availableSink(this.error)?.add(WorkTexts.reviewUnconfirmed);
-        return;
-      }
-      this._unsettled.delete(workId);
-      if (there) {
-        availableSink(this.inProgress)?.add(false);
-        await this._finish(earlier);
-        return;
-      }
-    }
-    const outcome = await this._viewerRepository.postReview(review);
-    let created: ReviewModel | null = outcome.kind === 'done' ? outcome.value : null;
-    if (outcome.kind === 'unknown') {
-      // The answer was lost: the service is asked whether the review is there before anything
-      // is said, so that a second try never writes it twice.
-      const there = await this._viewerRepository.hasOwnReview(review);
-      if (there === null) {
-        this._unsettled.set(workId, review);
-        availableSink(this.inProgress)?.add(false);
-        availableSink(this.error)?.add(WorkTexts.reviewUnconfirmed);
-        return;
-      }
-      if (there) created = review;
-    }
-    availableSink(this.inProgress)?.add(false);
-    if (outcome.kind === 'ended') return;
-    if (created === null) {
+    const work = review.work;
+    if (work === null) {
       availableSink(this.error)?.add(WorkTexts.reviewFailed);
       return;
     }
-    await this._finish(created, review);
-  }
-
-  /** After the service has the review: the work is marked as watched, then it is published. */
-  private async _finish(created: ReviewModel, review: ReviewModel = created): Promise<void> {
-    const work = review.work;
-    const changed =
-      work === null
-        ? null
-        : await this._viewerRepository.updateWorkStatus(work, StatusOption.watched);
-    availableSink(this.completion)?.add(created);
-    if (changed === null) {
-      // The review stands; the user learns that the work is not marked as watched.
-      Log.d('reviewWork: the status change to watched failed');
-      availableSink(this.error)?.add(WorkTexts.statusChangeFailed);
-      return;
+    availableSink(this.inProgress)?.add(true);
+    const [result, status] = await this._outbox.submitChain([
+      reviewWrite(review),
+      statusWrite(work, StatusOption.watched),
+    ]);
+    availableSink(this.inProgress)?.add(false);
+    switch (result.kind) {
+      case 'landed':
+        if (result.landed.kind === 'review') {
+          availableSink(this.completion)?.add(result.landed.review);
+        }
+        if (status.kind === 'refused' || status.kind === 'failed') {
+          availableSink(this.error)?.add(WorkTexts.statusChangeFailed);
+        }
+        return;
+      case 'kept':
+        availableSink(this.kept)?.add(keptText(result.why, 'review'));
+        return;
+      case 'unconfirmed':
+        availableSink(this.error)?.add(WorkTexts.reviewUnconfirmed);
+        return;
+      case 'refused':
+      case 'failed':
+      case 'waitingAlready':
+        availableSink(this.error)?.add(WorkTexts.reviewFailed);
+        return;
+      case 'ended':
+        return;
     }
-    void this._activitiesRepository.createChangeStatusActivity();
   }
 
   dispose(): void {
@@ -97,5 +69,6 @@ export class ReviewWorkBloc {
     this.inProgress.close();
     this.completion.close();
     this.error.close();
+    this.kept.close();
   }
 }

@@ -16,6 +16,7 @@ import type { ActivityModel } from '../model/activity_model';
 import { StatusOption } from '../model/status_state';
 import type { GraphQLTransport } from '../repository/repository_operation';
 import { MutationEpisodeBloc } from './mutation_episode_bloc';
+import { testOutbox } from '../../test_support/test_outbox';
 import { ViewerActivitiesBloc } from './viewer_activities_bloc';
 import { ViewerRecordsBloc, editableCopy } from './viewer_records_bloc';
 import { ViewerWorksBloc } from './viewer_works_bloc';
@@ -38,21 +39,23 @@ class HeldService implements GraphQLTransport {
     return this._hold(options);
   }
 
-  /** Answers call `index` (the oldest unanswered one by default) and lets the answer land. */
-  async answer(result: QueryResult, index = this._next()): Promise<void> {
-    const call = this.calls[index];
+  /**
+   * Answers call `index` (the oldest unanswered one by default, once it is made) and lets the
+   * answer land.
+   */
+  async answer(result: QueryResult, index?: number): Promise<void> {
+    for (let waited = 0; index === undefined; waited++) {
+      const next = this.calls.findIndex((_, n) => !this._answered.has(n));
+      if (next >= 0) index = next;
+      else if (waited >= 100) throw new Error('no request is waiting');
+      else await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     this._answered.add(index);
-    call.resolve(result);
+    this.calls[index].resolve(result);
     await flush();
   }
 
   private readonly _answered = new Set<number>();
-
-  private _next(): number {
-    const index = this.calls.findIndex((_, i) => !this._answered.has(i));
-    if (index < 0) throw new Error('no request is waiting');
-    return index;
-  }
 
   private _hold(options: QueryOptions | MutationOptions): Promise<QueryResult> {
     return new Promise((resolve) => {
@@ -399,7 +402,7 @@ describe('ViewerRecordsBloc', () => {
 
     beforeEach(async () => {
       await loaded([1, 2]);
-      mutation = new MutationEpisodeBloc(service);
+      mutation = new MutationEpisodeBloc(testOutbox(service));
       errors = [];
       mutation.error.listen((e) => errors.push(e));
       mutation.edited.listen((record) => bloc.updateRecord.add(record));

@@ -56,6 +56,8 @@ export class BroadcastReminders {
   /** Reminders of this run that have been shown: never scheduled again (a shorter lead time). */
   private readonly _shown = new Set<string>();
   private _queue: Promise<void> = Promise.resolve();
+  /** Let go for good (another tab took the app over): nothing is scheduled any more. */
+  private _stopped = false;
 
   constructor(
     private readonly _port: ReminderPort,
@@ -159,6 +161,23 @@ export class BroadcastReminders {
     await this._sync();
   }
 
+  /**
+   * This copy of the app lets go for good (another tab takes it over): what it scheduled is
+   * cancelled, and nothing is scheduled any more. The setting stays: it is the user's.
+   */
+  async stop(): Promise<void> {
+    this._stopped = true;
+    this._latest = null;
+    this._queue = this._queue.then(async () => {
+      try {
+        await this._port.cancelAll();
+      } catch (error) {
+        Log.d(`reminders: ${describeError(error)}`);
+      }
+    });
+    await this._queue;
+  }
+
   /** Taps on reminders, each asking for its work's page. */
   onTap(listener: (tap: ReminderTap) => void): () => void {
     return this._port.onTap(listener);
@@ -173,6 +192,7 @@ export class BroadcastReminders {
   }
 
   private _sync(): Promise<void> {
+    if (this._stopped) return this._queue;
     this._queue = this._queue.then(() =>
       this._apply().catch((error: unknown) => Log.d(`reminders: ${describeError(error)}`)),
     );

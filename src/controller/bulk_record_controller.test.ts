@@ -48,21 +48,23 @@ class FakeService {
   ) {}
 
   async query(options: { variables: JsonMap }): Promise<QueryResult> {
-    const asked = options.variables.annictIds as number[] | undefined;
-    if (asked) {
+    if ('after' in options.variables) {
+      // The check after a lost answer: the user's newest records.
       if (this.checksFail) return lost;
-      const episode = (this._episodes as JsonMap[]).find((e) => e.annictId === asked[0])!;
-      const made = this.recorded.filter((id) => id === episode.id).length;
       const detail = workDetailJson();
       const work = { annictId: detail.annictId, id: detail.id, title: detail.title };
+      const nodes = [...this.recorded].reverse().map((episodeId, i) => ({
+        annictId: i + 1,
+        id: `R-${episodeId}`,
+        comment: null,
+        rating: null,
+        ratingState: null,
+        createdAt: new Date().toISOString(),
+        episode: (this._episodes as JsonMap[]).find((e) => e.id === episodeId),
+        work,
+      }));
       return {
-        data: {
-          searchEpisodes: {
-            nodes: [
-              { ...episode, viewerRecordsCount: Number(episode.viewerRecordsCount) + made, work },
-            ],
-          },
-        },
+        data: { viewer: { records: { nodes, pageInfo: { hasNextPage: false, endCursor: null } } } },
         exception: null,
       };
     }
@@ -182,8 +184,9 @@ describe('BulkRecordController', () => {
       StringFormat.format(WorkTexts.recordingEpisode, [4]),
     ]);
     const row = await new RecordWorksTableRepository(database).find(10);
-    expect(row).toMatchObject({ episodeAnnictId: 10004, episodeId: 'E4', createdAt: 1000 });
-    expect(row?.updatedAt).toBeGreaterThan(1000);
+    expect(row).toMatchObject({ episodeAnnictId: 10004, episodeId: 'E4' });
+    // Made with the first record, rewritten with each later one.
+    expect(row!.updatedAt).toBeGreaterThan(row!.createdAt);
     const activities = await database.execRawQuery('SELECT status FROM activities');
     expect(activities).toHaveLength(3);
   });

@@ -3,9 +3,11 @@ import { Notifier } from '../application/extension/notifier';
 import { StringFormat } from '../application/extension/string_format';
 import { LatestStream, availableSink } from '../application/extension/stream';
 import { WorkTexts } from '../application/texts/work_texts';
-import { RecordedEpisodeNotes } from '../bloc/record_episode_bloc';
+import { RecordedEpisodeNotes } from '../bloc/landing_notes';
 import type { EpisodeModel } from '../model/episode_model';
-import { MutableRecordModel } from '../model/mutable_record_model';
+import type { MutableRecordModel } from '../model/mutable_record_model';
+import { writeEpisodeOf, writeWorkOf } from '../model/pending_write';
+import { checkLanding } from '../repository/landing_check';
 import type { WorkModel } from '../model/work_model';
 import { isFailure, type GraphQLTransport } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
@@ -116,6 +118,7 @@ export class BulkRecordController extends Notifier {
   private readonly _sleep: (ms: number) => Promise<void>;
   private readonly _onRecorded: (episodeId: string) => void;
   private readonly _offline: () => boolean;
+  private readonly _now: () => number;
 
   constructor(
     private readonly _work: WorkModel,
@@ -126,6 +129,7 @@ export class BulkRecordController extends Notifier {
     super();
     this._viewerRepository = new ViewerRepository(client);
     this._notes = new RecordedEpisodeNotes(database, options.now);
+    this._now = options.now ?? Date.now;
     this._sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this._onRecorded = options.onRecorded ?? (() => {});
     this._offline = options.offline ?? (() => false);
@@ -194,21 +198,34 @@ export class BulkRecordController extends Notifier {
   }
 
   /**
-   * Records one episode. After a lost answer it asks the service whether the episode now carries
-   * one more record of the user's: the record then counts as made; `unknown` when the service
-   * cannot tell, so that the run stops rather than risk recording it twice.
+   * Records one episode. After a lost answer it asks the service whether it holds the record
+   * (the one check of every change the app sends): the record then counts as made; `unknown`
+   * when the service does not hold it yet or cannot tell, so that the run stops rather than risk
+   * recording it twice.
    */
   private async _record(
     episode: EpisodeModel,
   ): Promise<MutableRecordModel | null | 'unknown' | 'ended'> {
+    const sentAt = this._now();
     const outcome = await this._viewerRepository.createRecordOfEpisode(episode.id);
     if (outcome.kind === 'done') return outcome.value;
     if (outcome.kind === 'ended') return 'ended';
-    if (outcome.kind !== 'unknown' || episode.annictId === null) return null;
-    const found = await this._viewerRepository.checkEpisode(episode.annictId);
-    if (found === null) return 'unknown';
-    if (found.episode.viewerRecordsCount <= episode.viewerRecordsCount) return null;
-    return new MutableRecordModel({ episode: found.episode, work: found.work });
+    if (outcome.kind !== 'unknown') return null;
+    const landing = await checkLanding(
+      this._viewerRepository,
+      {
+        kind: 'record',
+        episode: writeEpisodeOf(episode),
+        work: writeWorkOf(this._work),
+        rating: null,
+        comment: null,
+        shareTwitter: false,
+      },
+      sentAt,
+    );
+    return landing.kind === 'landed' && landing.value.kind === 'record'
+      ? landing.value.record
+      : 'unknown';
   }
 
   private async _end(message: string, result: boolean): Promise<boolean> {

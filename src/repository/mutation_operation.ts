@@ -1,5 +1,6 @@
 import type { JsonMap, QueryResult } from '../application/api/annict_client';
 import { Log, describeError } from '../application/log';
+import type { Refusal } from '../model/pending_write';
 
 /**
  * How a change sent to the service ended. The user is told one of three things (done, refused,
@@ -19,15 +20,15 @@ import { Log, describeError } from '../application/log';
  */
 export type MutationOutcome<T> =
   | { readonly kind: 'done'; readonly value: T; readonly current: () => boolean }
-  | { readonly kind: 'refused'; readonly reason: string }
+  | { readonly kind: 'refused'; readonly reason: string; readonly refusal: Refusal }
   | { readonly kind: 'notSent'; readonly reason: string }
-  | { readonly kind: 'unknown'; readonly reason: string }
+  | {
+      readonly kind: 'unknown';
+      readonly reason: string;
+      /** No connection to the service gave any answer: most likely it never arrived. */
+      readonly unreachable?: boolean;
+    }
   | { readonly kind: 'ended' };
-
-/** Whether sending the change again could make it twice: only when its fate is not known. */
-export function mayHaveReachedService(outcome: MutationOutcome<unknown>): boolean {
-  return outcome.kind === 'unknown';
-}
 
 export interface MutationOperation<T> {
   /** The operation's name, for its debug lines. */
@@ -63,6 +64,8 @@ export async function runMutation<T>(operation: MutationOperation<T>): Promise<M
         return { kind: 'ended' };
       case 'notSent':
         return { kind: 'notSent', reason };
+      case 'unreachable':
+        return { kind: 'unknown', reason, unreachable: true };
       case 'unanswered':
       case 'malformed':
         return { kind: 'unknown', reason };
@@ -70,7 +73,14 @@ export async function runMutation<T>(operation: MutationOperation<T>): Promise<M
         // The client has ended the session: the user is signed out, nothing is to be said.
         return { kind: 'ended' };
       default:
-        return { kind: 'refused', reason };
+        return {
+          kind: 'refused',
+          reason,
+          refusal: {
+            status: exception?.status ?? null,
+            messages: (exception?.graphqlErrors ?? []).map((error) => error.message),
+          },
+        };
     }
   }
   try {

@@ -7,7 +7,12 @@ import { nodeFetch } from '../../test_support/node_fetch';
 import { AnnictClient } from '../application/api/annict_client';
 import { Log } from '../application/log';
 import { HomeTexts } from '../application/texts/home_texts';
+import { AppDatabase } from '../application/database/app_database';
+import { NodeSqlDatabase } from '../application/database/node_sql_database';
+import { alwaysOnline } from '../application/network/connectivity';
 import { MutationEpisodeBloc } from '../bloc/mutation_episode_bloc';
+import { Outbox } from '../bloc/outbox';
+import { deleteRecordWrite } from '../model/pending_write';
 import { MutableRecordModel } from '../model/mutable_record_model';
 import { isFailure } from './repository_operation';
 import { SearchWorkRepository } from './search_work_repository';
@@ -15,12 +20,13 @@ import { ViewerRepository } from './viewer_repository';
 
 let service: RunningService;
 let client: AnnictClient;
+let token: string;
 let lines: string[];
 
 beforeAll(async () => {
   service = await startService({ host: '127.0.0.1', port: 0, testMode: true, rateLimit: 0 });
   const issued = await nodeFetch(`${service.url}/__issue-token`, { method: 'POST' });
-  const { access_token: token } = (await issued.json()) as { access_token: string };
+  token = ((await issued.json()) as { access_token: string }).access_token;
   client = new AnnictClient(service.url, nodeFetch, { pacing: { perSecond: Infinity } });
   client._buildClient(token);
 });
@@ -66,8 +72,16 @@ describe('answers that are not GraphQL', () => {
     expect(lines.join('\n')).toContain('ServerException(statusCode: 500)');
   });
 
-  it("show the records list's message when a record is gone at the service", async () => {
-    const bloc = new MutationEpisodeBloc(client);
+  it("show the records list's message when a record is gone at the service, and tell why", async () => {
+    const database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
+    client._buildClient(token, '1001');
+    const outbox = new Outbox(client, database, alwaysOnline);
+    // The refusal says what the service said: the status of its page, and no messages.
+    expect(await outbox.submit(deleteRecordWrite(record(base64('Record-987654'))))).toEqual({
+      kind: 'refused',
+      refusal: { status: 404, messages: [] },
+    });
+    const bloc = new MutationEpisodeBloc(outbox);
     const errors: string[] = [];
     bloc.error.listen((message) => errors.push(message));
     const done = new Promise<void>((resolve) =>
@@ -77,6 +91,9 @@ describe('answers that are not GraphQL', () => {
     await done;
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(errors).toEqual([HomeTexts.recordFailed]);
+    // Refused while the screen waited, it is offered again there: nothing stays waiting.
+    expect(outbox.entries.value).toEqual([]);
     bloc.dispose();
+    await database.close();
   });
 });

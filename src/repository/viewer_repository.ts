@@ -3,7 +3,14 @@ import { Log, describeError } from '../application/log';
 import { Activities } from '../model/activities';
 import { EpisodeModel } from '../model/episode_model';
 import { Episodes } from '../model/episodes';
-import { asMap, mapAt, optionalMap, requireArray, requireString } from '../model/json_reader';
+import {
+  asMap,
+  mapAt,
+  optionalInt,
+  optionalMap,
+  requireArray,
+  requireDateTime,
+} from '../model/json_reader';
 import { Libraries } from '../model/libraries';
 import { MutableRecordModel } from '../model/mutable_record_model';
 import { Records } from '../model/records';
@@ -21,6 +28,13 @@ import { ViewerQuery } from './query/viewer_query';
 import { firstNode, runOperation, type GraphQLTransport } from './repository_operation';
 
 const plain = (errorText: string): string => errorText;
+
+/** A review of a work as the service has it now, with its author's id and its creation time. */
+export interface ReviewAtService {
+  review: ReviewModel;
+  authorId: number | null;
+  createdAt: Date;
+}
 
 const valueOf = <T>(outcome: MutationOutcome<T>): T | null =>
   outcome.kind === 'done' ? outcome.value : null;
@@ -127,27 +141,53 @@ export class ViewerRepository {
     });
   }
 
-  /**
-   * One episode as the service has it now, with the user's count of records of it; none when the
-   * service cannot be asked or the episode is not found. Asks the service, never the cache.
-   */
-  checkEpisode(annictId: number): Promise<{ episode: EpisodeModel; work: WorkModel } | null> {
-    return runOperation<{ episode: EpisodeModel; work: WorkModel } | null>({
-      name: 'checkEpisode',
-      send: () => this._client.query(CheckQuery.episode(annictId)),
+  /** The signed-in user's id (their annictId, as text); none when the service cannot be asked. */
+  viewerId(): Promise<string | null> {
+    return runOperation<string | null>({
+      name: 'checkViewer',
+      send: () => this._client.query(CheckQuery.viewer()),
       read: (data) => {
-        const node = firstNode(mapAt(data, ['searchEpisodes'], 'Episodes'), 'Episodes');
-        return {
-          episode: EpisodeModel.fromMap(node),
-          work: WorkModel.fromMap(mapAt(node, ['work'], 'WorkModel')),
-        };
+        const id = optionalInt(mapAt(data, ['viewer'], 'UserModel'), 'annictId', 'UserModel');
+        if (id === null) throw new Error('UserModel: "annictId" is missing');
+        return String(id);
       },
       failure: () => null,
-      errorLine: (error) => `checkEpisode: ${error}`,
+      errorLine: (error) => `checkViewer: ${error}`,
     });
   }
 
-  /** One work as the service has it now, with the user's status of it; as `checkEpisode`. */
+  /**
+   * One page of the signed-in user's records as the service has them now, newest first; none
+   * when the service cannot be asked. Asks the service, never the cache.
+   */
+  recordsNow(cursor: string | null): Promise<Records | null> {
+    return runOperation<Records | null>({
+      name: 'checkRecords',
+      send: () => this._client.query(CheckQuery.records(cursor)),
+      read: (data) => Records.fromMap(mapAt(data, ['viewer', 'records'], 'Records')),
+      failure: () => null,
+      errorLine: (error) => `checkRecords: ${error}`,
+    });
+  }
+
+  /**
+   * One of the user's records as the service has it now: `record` is none once it is deleted.
+   * None at all when the service cannot be asked.
+   */
+  recordNow(id: string): Promise<{ record: MutableRecordModel | null } | null> {
+    return runOperation<{ record: MutableRecordModel | null } | null>({
+      name: 'checkRecord',
+      send: () => this._client.query(CheckQuery.record(id)),
+      read: (data) => {
+        const node = optionalMap(data, 'node', 'MutableRecordModel');
+        return { record: node === null ? null : MutableRecordModel.fromMap(node) };
+      },
+      failure: () => null,
+      errorLine: (error) => `checkRecord: ${error}`,
+    });
+  }
+
+  /** One work as the service has it now, with the user's status of it; none when not asked. */
   checkWork(annictId: number): Promise<WorkModel | null> {
     return runOperation<WorkModel | null>({
       name: 'checkWork',
@@ -155,6 +195,38 @@ export class ViewerRepository {
       read: (data) => WorkModel.fromMap(firstNode(mapAt(data, ['searchWorks'], 'Works'), 'Works')),
       failure: () => null,
       errorLine: (error) => `checkWork: ${error}`,
+    });
+  }
+
+  /**
+   * The newest reviews of one work as the service has them now, with the signed-in user's id;
+   * none when the service cannot be asked.
+   */
+  reviewsNow(annictId: number): Promise<{ viewerId: number; reviews: ReviewAtService[] } | null> {
+    return runOperation<{ viewerId: number; reviews: ReviewAtService[] } | null>({
+      name: 'checkReviews',
+      send: () => this._client.query(CheckQuery.reviews(annictId)),
+      read: (data) => {
+        const viewerId = optionalInt(mapAt(data, ['viewer'], 'UserModel'), 'annictId', 'UserModel');
+        if (viewerId === null) throw new Error('UserModel: "annictId" is missing');
+        const nodes = requireArray(
+          mapAt(firstNode(mapAt(data, ['searchWorks'], 'Works'), 'Works'), ['reviews'], 'Reviews'),
+          'nodes',
+          'Reviews',
+        );
+        const reviews = nodes.map((node) => {
+          const map = asMap(node, 'ReviewModel');
+          const user = optionalMap(map, 'user', 'ReviewModel');
+          return {
+            review: ReviewModel.fromMap(map),
+            authorId: user === null ? null : optionalInt(user, 'annictId', 'UserModel'),
+            createdAt: requireDateTime(map, 'createdAt', 'ReviewModel'),
+          };
+        });
+        return { viewerId, reviews };
+      },
+      failure: () => null,
+      errorLine: (error) => `checkReviews: ${error}`,
     });
   }
 
@@ -169,34 +241,6 @@ export class ViewerRepository {
       send: () => this._client.mutate(MutationQuery.reviewWork(review)),
       read: (data) => ReviewModel.fromMap(mapAt(data, ['action', 'review'], 'ReviewModel')),
       errorLine: plain,
-    });
-  }
-
-  /**
-   * Whether the work now has a review of the user's with the body of `review`: true or false as
-   * the service tells, none when it cannot be asked.
-   */
-  hasOwnReview(review: ReviewModel): Promise<boolean | null> {
-    const annictId = review.work?.annictId ?? null;
-    if (annictId === null) return Promise.resolve(null);
-    return runOperation<boolean | null>({
-      name: 'checkReviews',
-      send: () => this._client.query(CheckQuery.reviews(annictId)),
-      read: (data) => {
-        const me = requireString(mapAt(data, ['viewer'], 'UserModel'), 'username', 'UserModel');
-        const reviews = requireArray(
-          mapAt(firstNode(mapAt(data, ['searchWorks'], 'Works'), 'Works'), ['reviews'], 'Reviews'),
-          'nodes',
-          'Reviews',
-        );
-        return reviews.some((node) => {
-          const map = asMap(node, 'ReviewModel');
-          const author = optionalMap(map, 'user', 'ReviewModel');
-          return map.body === (review.body ?? '') && author?.username === me;
-        });
-      },
-      failure: () => null,
-      errorLine: (error) => `checkReviews: ${error}`,
     });
   }
 

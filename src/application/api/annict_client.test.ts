@@ -233,21 +233,24 @@ describe('AnnictClient availability', () => {
   });
 });
 
-describe('AnnictClient.accountKey', () => {
-  it('names the account by a digest of its token that does not hold the token, and none after sign-out', () => {
+describe('AnnictClient: whose session', () => {
+  it('names the user as the session says, learns it later when it did not, and forgets both at sign-out', () => {
     const client = new AnnictClient('https://api.example');
-    expect(client.accountKey).toBeNull();
     const token = 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q7r8S9t0U1v';
-    client._buildClient(token);
-    const first = client.accountKey!;
-    expect(first).toMatch(/^[0-9a-f]+$/);
-    expect(token.toLowerCase().includes(first)).toBe(false);
-    client._buildClient(token);
-    expect(client.accountKey).toBe(first);
+    expect([client.viewer, client.tokenDigest]).toEqual([null, null]);
+    client._buildClient(token, '1001');
+    expect(client.viewer).toBe('1001');
+    // The token's digest (what an earlier version kept changes under) does not hold the token.
+    const digest = client.tokenDigest!;
+    expect(digest).toMatch(/^[0-9a-f]+$/);
+    expect(token.toLowerCase().includes(digest)).toBe(false);
     client._buildClient(`${token.slice(0, -1)}w`);
-    expect(client.accountKey).not.toBe(first);
+    expect([client.viewer, client.tokenDigest === digest]).toEqual([null, false]);
+    client.setViewer('1001');
+    expect(client.viewer).toBe('1001');
     client.destory();
-    expect(client.accountKey).toBeNull();
+    client.setViewer('2');
+    expect([client.viewer, client.tokenDigest]).toEqual([null, null]);
   });
 });
 

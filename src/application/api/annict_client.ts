@@ -6,6 +6,7 @@ import { Log, describeError } from '../log';
 import { RequestPacer, type PacingOptions } from './request_pacer';
 import {
   kDefaultRequestTimeouts,
+  RequestTimeoutError,
   withTimeout,
   type FetchFunction,
   type RequestTimeouts,
@@ -43,6 +44,9 @@ export interface GraphQLErrorEntry {
  *   send again.
  * - `unanswered`: it was sent and no answer came (a timeout, a connection lost after sending).
  *   It may have reached the service: ask the service what is true before sending it again.
+ * - `unreachable`: no connection to the service gave any answer (refused, no route, cut before
+ *   the answer began). Most likely it never arrived, but it may have: as `unanswered`, the
+ *   service is asked before it is sent again.
  * - `unauthorized`: answered 401; the service no longer accepts the token.
  * - `refused`: the service answered no (another status of 300 or above, GraphQL errors).
  * - `malformed`: answered, but the answer does not read.
@@ -50,7 +54,7 @@ export interface GraphQLErrorEntry {
  *   answer came; the answer is dropped unread.
  */
 export type FailureKind =
-  'notSent' | 'unanswered' | 'unauthorized' | 'refused' | 'malformed' | 'ended';
+  'notSent' | 'unanswered' | 'unreachable' | 'unauthorized' | 'refused' | 'malformed' | 'ended';
 
 /**
  * Thrown by a transport that knows the request never left the device (no connection at all):
@@ -69,6 +73,8 @@ export class OperationException {
     readonly linkException: string | null,
     readonly graphqlErrors: readonly GraphQLErrorEntry[] = [],
     readonly kind: FailureKind = 'refused',
+    /** The answer's HTTP status, when one came with a status of 300 or more. */
+    readonly status: number | null = null,
   ) {}
 
   toString(): string {
@@ -227,7 +233,11 @@ class GraphQLClient {
       return failure(
         `NetworkException: ${describeError(error)}`,
         [],
-        error instanceof NotSentError ? 'notSent' : 'unanswered',
+        error instanceof NotSentError
+          ? 'notSent'
+          : error instanceof RequestTimeoutError
+            ? 'unanswered'
+            : 'unreachable',
       );
     }
     if (response.status === 401 && !this._ended) this._onUnauthorized?.(this);
@@ -247,6 +257,7 @@ class GraphQLClient {
           `ServerException(statusCode: ${response.status})`,
           [],
           statusKind(response.status),
+          response.status,
         );
       }
       return failure(`ResponseFormatException: ${describeError(error)}`, [], 'malformed');
@@ -256,6 +267,7 @@ class GraphQLClient {
         `ServerException(statusCode: ${response.status})`,
         errorsOf(body),
         statusKind(response.status),
+        response.status,
       );
     }
     if (!isObject(body) || !('data' in body || 'errors' in body)) {
@@ -287,12 +299,13 @@ function failure(
   link: string | null,
   errors: GraphQLErrorEntry[] = [],
   kind: FailureKind = 'refused',
+  status: number | null = null,
 ): QueryResult {
-  return { data: null, exception: new OperationException(link, errors, kind) };
+  return { data: null, exception: new OperationException(link, errors, kind, status) };
 }
 
 /** A 53-bit digest of the token, in hexadecimal (two 32-bit multiplicative hashes mixed). */
-function accountKeyOf(token: string): string {
+function tokenDigestOf(token: string): string {
   let h1 = 0xdeadbeef;
   let h2 = 0x41c6ce57;
   for (let i = 0; i < token.length; i++) {
@@ -334,7 +347,8 @@ export class AnnictClient {
   private readonly _sessionRejected = new LatestStream<boolean>(false);
   private readonly _rejected = new EventStream<void>();
   private _client: GraphQLClient | null = null;
-  private _accountKey: string | null = null;
+  private _tokenDigest: string | null = null;
+  private _viewer: string | null = null;
   private readonly _pacer: RequestPacer;
   private readonly _timeouts: RequestTimeouts;
 
@@ -364,14 +378,19 @@ export class AnnictClient {
     return this._availability;
   }
 
-  _buildClient(accessToken: string | null | undefined): void {
+  /**
+   * Builds the client of a session from its token and, when it is known, the id of the user it
+   * belongs to (learnt at sign-in and kept with the token).
+   */
+  _buildClient(accessToken: string | null | undefined, viewerId: string | null = null): void {
     if (accessToken === null || accessToken === undefined || accessToken === '') {
       Log.d('no access token');
       return;
     }
     const header = `bearer ${accessToken}`;
     this._client?.end();
-    this._accountKey = accountKeyOf(accessToken);
+    this._tokenDigest = tokenDigestOf(accessToken);
+    this._viewer = viewerId;
     this._client = new GraphQLClient(
       `${this.apiUrl}/graphql`,
       header,
@@ -383,12 +402,41 @@ export class AnnictClient {
   }
 
   /**
-   * Names the signed-in account without holding its token: a digest of the token the client was
-   * built from (the token cannot be read back from it); none without a client. What is kept
-   * locally for later sending is tied to it, so it never goes out under another account's token.
+   * The id of the signed-in user (their annictId, as text): what is kept on the device for later
+   * sending belongs to it, so it is shown and sent only while that user is signed in. None
+   * without a client, and for a session signed in before the app kept it, until it is learnt.
    */
-  get accountKey(): string | null {
-    return this._accountKey;
+  get viewer(): string | null {
+    return this._viewer;
+  }
+
+  /** The signed-in user's id, learnt after the session was built (see `viewer`). */
+  setViewer(viewerId: string): void {
+    if (this._client !== null) this._viewer = viewerId;
+  }
+
+  /**
+   * A digest of the session's token (it cannot be read back from it); none without a client.
+   * Only what an earlier version kept on the device is tied to it.
+   */
+  get tokenDigest(): string | null {
+    return this._tokenDigest;
+  }
+
+  /**
+   * A transport of its own for one token, paced with every other request and never the session's:
+   * the sign-in asks it who the user is before the session is built.
+   */
+  transportFor(accessToken: string): Pick<AnnictClient, 'query' | 'mutate'> {
+    const client = new GraphQLClient(
+      `${this.apiUrl}/graphql`,
+      `bearer ${accessToken}`,
+      this.serviceFetch('graphql'),
+    );
+    return {
+      query: (options) => client.query(options),
+      mutate: (options) => client.mutate(options),
+    };
   }
 
   /**
@@ -436,7 +484,8 @@ export class AnnictClient {
   destory(): void {
     this._client?.end();
     this._client = null;
-    this._accountKey = null;
+    this._tokenDigest = null;
+    this._viewer = null;
     this._availability.add(false);
   }
 

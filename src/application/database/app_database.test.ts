@@ -15,9 +15,13 @@ import {
   AppDatabase,
   kCreateActivitiesTable,
   kCreatePendingRecordsTable,
+  kCreatePendingWritesTable,
   kCreateRecordWorksTable,
   kDatabaseFileName,
+  tokenOwnerKey,
 } from './app_database';
+import { subjectOf } from '../../model/pending_write';
+import { PendingWritesTableRepository } from '../../repository/pending_writes_table_repository';
 import { NodeSqlDatabase } from './node_sql_database';
 import type { SQLiteRow } from './sql_database';
 
@@ -54,7 +58,7 @@ const work = (annictId: number, id = `W${annictId}`, at = 1000) =>
   new RecordWorkSQLiteModel(annictId, id, 0, '', at, at);
 
 describe('AppDatabase.setup', () => {
-  it('creates the three tables and all four indexes in a fresh file, at version 3, once for calls that overlap', async () => {
+  it('creates the three tables and all five indexes in a fresh file, at version 4, once for calls that overlap', async () => {
     // Development builds run the start-up effect twice, so two setups overlap.
     await Promise.all([database.setup(), database.setup()]);
 
@@ -81,19 +85,24 @@ describe('AppDatabase.setup', () => {
       },
       {
         type: 'index',
+        name: 'idx_pending_writes_viewer',
+        sql: 'CREATE INDEX idx_pending_writes_viewer ON pending_writes (viewer, id)',
+      },
+      {
+        type: 'index',
         name: 'idx_record_works_updatedat',
         sql: 'CREATE INDEX idx_record_works_updatedat ON record_works (updated_at)',
       },
-      { type: 'table', name: 'pending_records', sql: kCreatePendingRecordsTable },
+      { type: 'table', name: 'pending_writes', sql: kCreatePendingWritesTable },
       {
         type: 'table',
         name: 'record_works',
         sql: 'CREATE TABLE record_works(annict_id INTEGER PRIMARY KEY, id Text NOT NULL UNIQUE, episode_annict_id INTEGER, episode_id TEXT, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL)',
       },
     ]);
-    expect(lines).toEqual(['===== created db version: 3 =====']);
+    expect(lines).toEqual(['===== created db version: 4 =====']);
 
-    // A second opening finds version 3 and changes nothing.
+    // A second opening finds version 4 and changes nothing.
     await database.close();
     lines = [];
     const again = new AppDatabase(NodeSqlDatabase.opener(directory));
@@ -121,14 +130,15 @@ describe('AppDatabase.setup', () => {
 
     await database.setup();
 
-    expect(lines).toEqual(['===== upgrade db version: 1 to 3 =====']);
+    expect(lines).toEqual(['===== upgrade db version: 1 to 4 =====']);
     expect((await schema()).map((entry) => entry.name)).toEqual([
       'activities',
       'idx_activities_created',
       'idx_activities_status',
       'idx_activities_ymd',
+      'idx_pending_writes_viewer',
       'idx_record_works_updatedat',
-      'pending_records',
+      'pending_writes',
       'record_works',
     ]);
     expect(await database.first([12])).toEqual({
@@ -157,37 +167,110 @@ describe('AppDatabase.setup', () => {
     await v2.close();
   }
 
-  it('upgrades a version 2 file in one step: its rows stay, the records waiting to be sent arrive', async () => {
+  it('upgrades a version 2 file in one step: its rows stay, the changes waiting to be sent arrive', async () => {
     await versionTwoFile();
 
     await database.setup();
 
-    expect(lines).toEqual(['===== upgrade db version: 2 to 3 =====']);
-    expect((await schema()).find((entry) => entry.name === 'pending_records')?.sql).toBe(
-      kCreatePendingRecordsTable,
+    expect(lines).toEqual(['===== upgrade db version: 2 to 4 =====']);
+    expect((await schema()).find((entry) => entry.name === 'pending_writes')?.sql).toBe(
+      kCreatePendingWritesTable,
     );
     expect(await database.first([3])).toMatchObject({ id: 'W3', episode_id: 'E4' });
     expect(await database.execRawQuery('SELECT count(*) AS n FROM activities')).toEqual([{ n: 1 }]);
-    expect(await database.pendingRecords('a')).toEqual([]);
+    expect(await database.pendingWrites('a')).toEqual([]);
   });
 
-  it('leaves a version 2 file as it was when its upgrade fails, and tries again at the next opening', async () => {
-    // A view of that name makes the new table's statement fail.
-    await versionTwoFile('CREATE VIEW pending_records AS SELECT 1');
+  /** A version 3 file: a record waiting, one whose try may have arrived, one refused. */
+  async function versionThreeFile(extra?: string): Promise<void> {
+    await versionTwoFile(kCreatePendingRecordsTable);
+    const v3 = NodeSqlDatabase.open(join(directory, kDatabaseFileName));
+    const row = (episode: number, uncertain: number, failure: string | null, rating: string) =>
+      v3.run(
+        'INSERT INTO pending_records (account, episode_id, episode_annict_id, episode_number, ' +
+          'episode_number_text, episode_title, records_before, work_id, work_annict_id, ' +
+          'work_title, rating, comment, share_twitter, uncertain, failure, created_at) ' +
+          "VALUES ('d1', ?, ?, ?, ?, 'タイトル', 1, 'W42', 42, '作品', ?, '電車で', 1, ?, ?, ?)",
+        [
+          `E${episode}`,
+          episode,
+          episode,
+          `第${episode}話`,
+          rating,
+          uncertain,
+          failure,
+          episode * 10,
+        ],
+      );
+    await row(1, 0, null, 'GREAT');
+    await row(2, 1, null, '');
+    await row(3, 0, 'HTTP 404', 'BAD');
+    if (extra) await v3.execute(extra);
+    await v3.setUserVersion(3);
+    await v3.close();
+  }
 
-    await expect(database.setup()).rejects.toThrow(/pending_records/);
+  it('upgrades a version 3 file: its waiting records become waiting changes, as they were, under their token', async () => {
+    await versionThreeFile();
 
-    const raw = NodeSqlDatabase.open(join(directory, kDatabaseFileName));
-    try {
-      expect(await raw.getUserVersion()).toBe(2);
-      expect(await raw.getAll('SELECT id FROM record_works')).toEqual([{ id: 'W3' }]);
-      await raw.execute('DROP VIEW pending_records');
-    } finally {
-      await raw.close();
-    }
     await database.setup();
-    expect(await database.pendingRecords('a')).toEqual([]);
+
+    expect(lines).toEqual(['===== upgrade db version: 3 to 4 =====']);
+    expect((await schema()).some((entry) => entry.name === 'pending_records')).toBe(false);
+    const entries = await new PendingWritesTableRepository(database).list(tokenOwnerKey('d1'));
+    expect(entries.map((e) => [e.state, e.firstSentAt, e.refusal, subjectOf(e.write)])).toEqual([
+      ['waiting', null, null, 'work:W42'],
+      ['sent', 20, null, 'work:W42'],
+      ['refused', null, { status: null, messages: ['HTTP 404'] }, 'work:W42'],
+    ]);
+    expect(entries[0].write).toEqual({
+      kind: 'record',
+      episode: {
+        id: 'E1',
+        annictId: 1,
+        number: 1,
+        numberText: '第1話',
+        title: 'タイトル',
+        viewerRecordsCount: 1,
+      },
+      work: { id: 'W42', annictId: 42, title: '作品' },
+      rating: 'GREAT',
+      comment: '電車で',
+      shareTwitter: true,
+    });
+    expect(entries[1].write).toMatchObject({ rating: null });
+    expect(await database.first([3])).toMatchObject({ id: 'W3' });
   });
+
+  it.each([
+    ['version 2', versionTwoFile, 2, 'SELECT id FROM record_works', [{ id: 'W3' }]],
+    [
+      'version 3',
+      versionThreeFile,
+      3,
+      'SELECT episode_id FROM pending_records',
+      [{ episode_id: 'E1' }, { episode_id: 'E2' }, { episode_id: 'E3' }],
+    ],
+  ] as const)(
+    'leaves a %s file as it was when its upgrade fails, and tries again at the next opening',
+    async (_case, file, version, query, rows) => {
+      // A view of that name makes the new table's statement fail.
+      await file('CREATE VIEW pending_writes AS SELECT 1');
+
+      await expect(database.setup()).rejects.toThrow(/pending_writes/);
+
+      const raw = NodeSqlDatabase.open(join(directory, kDatabaseFileName));
+      try {
+        expect(await raw.getUserVersion()).toBe(version);
+        expect(await raw.getAll(query)).toEqual(rows);
+        await raw.execute('DROP VIEW pending_writes');
+      } finally {
+        await raw.close();
+      }
+      await database.setup();
+      expect(await database.countPendingWrites(tokenOwnerKey('d1'))).toBe(version === 3 ? 3 : 0);
+    },
+  );
 
   it('leaves a new file without tables when creation fails half way, and reports the failure', async () => {
     // An "activities" view already in the file makes the third creation statement fail.
@@ -261,57 +344,63 @@ describe('AppDatabase statements', () => {
     ]);
   });
 
-  it('keeps one waiting record per account and episode, oldest first, and rewrites or drops it by id', async () => {
-    const pending = (account: string, episodeId: string, at: number) => ({
-      account,
-      episode_id: episodeId,
-      episode_annict_id: 1,
-      episode_number: 1,
-      records_before: 0,
-      share_twitter: 0,
-      uncertain: 0,
+  it('keeps each owner’s waiting changes in order, one waiting for the one before, and rewrites, moves or drops them by id', async () => {
+    const change = (viewer: string, subject: string, at: number) => ({
+      viewer,
+      kind: 'status',
+      subject,
+      write: '{}',
+      state: 'waiting',
       created_at: at,
     });
-    expect(await database.insertPendingRecord(pending('a', 'E2', 1))).toBe(true);
-    expect(await database.insertPendingRecord(pending('a', 'E1', 2))).toBe(true);
-    expect(await database.insertPendingRecord(pending('a', 'E2', 3))).toBe(false);
-    expect(await database.insertPendingRecord(pending('b', 'E2', 4))).toBe(true);
-    const rows = await database.pendingRecords('a');
-    expect(rows.map((row) => [row.episode_id, row.created_at])).toEqual([
-      ['E2', 1],
-      ['E1', 2],
+    const [first, second] = await database.insertPendingWrites(
+      [change('a', 'work:1', 1), change('a', 'work:2', 2)],
+      true,
+    );
+    await database.insertPendingWrites([change('b', 'work:1', 3)]);
+    expect((await database.pendingWrites('a')).map((row) => [row.id, row.follows])).toEqual([
+      [first, null],
+      [second, first],
     ]);
-    await database.updatePendingRecord(rows[0].id as number, { uncertain: true, failure: 'no' });
-    await database.deletePendingRecord(rows[1].id as number);
-    expect(await database.pendingRecords('a')).toMatchObject([
-      { episode_id: 'E2', uncertain: 1, failure: 'no' },
-    ]);
+    await database.updatePendingWrite(first, { state: 'sent', last_sent_at: 9 });
+    await database.deletePendingWrites([second]);
+    expect(await database.pendingWrites('a')).toMatchObject([{ state: 'sent', last_sent_at: 9 }]);
+    await database.movePendingWrites('a', 'b');
+    expect([
+      await database.countPendingWrites('a'),
+      await database.countPendingWrites('b'),
+    ]).toEqual([0, 2]);
   });
 
-  it('clears the tables for the next user, and goes on working', async () => {
-    await database.setup();
-    await database.insert(work(1));
-    await database.insert(ActivitySQLiteModel.byStatus(ActivityStatus.launch));
-    await database.insertPendingRecord({
-      account: 'a',
-      episode_id: 'E1',
-      episode_annict_id: 1,
-      episode_number: 1,
-      records_before: 0,
-      share_twitter: 0,
-      uncertain: 0,
-      created_at: 1,
-    });
-    await database.clearUserData();
-    const count = (table: string) => database.execRawQuery(`SELECT count(*) AS n FROM ${table}`);
-    expect([
-      await count('record_works'),
-      await count('activities'),
-      await count('pending_records'),
-    ]).toEqual([[{ n: 0 }], [{ n: 0 }], [{ n: 0 }]]);
-    await database.insert(work(1));
-    expect(await count('record_works')).toEqual([{ n: 1 }]);
-  });
+  it.each([
+    ['a sign-out: the signed-out user’s waiting changes go', ['a'], 1],
+    ['an ended session: every waiting change stays', [], 2],
+  ] as const)(
+    'clears the tables for the next user on %s, and goes on working',
+    async (_case, viewers, left) => {
+      await database.insert(work(1));
+      await database.insert(ActivitySQLiteModel.byStatus(ActivityStatus.launch));
+      const change = (viewer: string) => ({
+        viewer,
+        kind: 'record',
+        subject: 'work:1',
+        write: '{}',
+        state: 'waiting',
+        created_at: 1,
+      });
+      await database.insertPendingWrites([change('a')]);
+      await database.insertPendingWrites([change('b')]);
+      await database.clearUserData(viewers);
+      const count = (table: string) => database.execRawQuery(`SELECT count(*) AS n FROM ${table}`);
+      expect([
+        await count('record_works'),
+        await count('activities'),
+        await count('pending_writes'),
+      ]).toEqual([[{ n: 0 }], [{ n: 0 }], [{ n: left }]]);
+      await database.insert(work(1));
+      expect(await count('record_works')).toEqual([{ n: 1 }]);
+    },
+  );
 
   it.each(['DELETE', 'WAL'])(
     'leaves nothing of the cleared rows readable in the file (journal mode %s)',
@@ -326,6 +415,11 @@ describe('AppDatabase statements', () => {
           new RecordWorkSQLiteModel(i + 1, `${secret}-${i}`, 1, 'RXBpc29kZS0x', 1, 1),
         );
       }
+      // A waiting change that went is overwritten as well, whether or not it was at a sign-out.
+      const [sent] = await database.insertPendingWrites([
+        { viewer: 'a', kind: 'record', subject: 's', write: secret, state: 'sent', created_at: 1 },
+      ]);
+      await database.deletePendingWrites([sent]);
       await database.clearUserData();
       const file = join(directory, kDatabaseFileName);
       const bytes = [file, `${file}-wal`, `${file}-journal`]

@@ -17,11 +17,22 @@ export const kCreateActivitiesStatusIndex =
 export const kCreateActivitiesCreatedIndex =
   'CREATE INDEX idx_activities_created ON activities (created_at)';
 /**
- * Records made while the service could not be reached, waiting to be sent in the order they were
- * made (`id`). One per account and episode.
+ * The version 3 table of records made while the service could not be reached; version 4 moves
+ * its rows into `pending_writes`.
  */
 export const kCreatePendingRecordsTable =
   'CREATE TABLE pending_records(id INTEGER PRIMARY KEY AUTOINCREMENT, account TEXT NOT NULL, episode_id TEXT NOT NULL, episode_annict_id INTEGER NOT NULL, episode_number INTEGER NOT NULL, episode_number_text TEXT, episode_title TEXT, records_before INTEGER NOT NULL, work_id TEXT, work_annict_id INTEGER, work_title TEXT, rating TEXT, comment TEXT, share_twitter INTEGER NOT NULL, uncertain INTEGER NOT NULL, failure TEXT, created_at INTEGER NOT NULL, UNIQUE (account, episode_id))';
+/**
+ * The changes the user made that wait to be sent, in the order they were made (`id`): each with
+ * the user it belongs to (`viewer`), its kind and what it changes (`subject`), the change itself
+ * (`write`, JSON), and how far it got (`state`: waiting, sent (it may have reached the service),
+ * refused), when it was first and last sent, the service's refusal, the row it must wait for
+ * (`follows`) and whether a later change of the same thing made it moot (`superseded`).
+ */
+export const kCreatePendingWritesTable =
+  'CREATE TABLE pending_writes(id INTEGER PRIMARY KEY AUTOINCREMENT, viewer TEXT NOT NULL, kind TEXT NOT NULL, subject TEXT NOT NULL, write TEXT NOT NULL, state TEXT NOT NULL, follows INTEGER, superseded INTEGER NOT NULL DEFAULT 0, first_sent_at INTEGER, last_sent_at INTEGER, refusal TEXT, created_at INTEGER NOT NULL)';
+export const kCreatePendingWritesViewerIndex =
+  'CREATE INDEX idx_pending_writes_viewer ON pending_writes (viewer, id)';
 
 /** The status of an activity row that holds a whole earlier day's score sum. */
 export const kFoldedDayStatus = 0;
@@ -33,24 +44,26 @@ const kFoldAfterDays = 14;
 const kRecordWorksTable = 'record_works';
 const kActivitiesTable = 'activities';
 const kPendingRecordsTable = 'pending_records';
+const kPendingWritesTable = 'pending_writes';
 const kWhereAnnictId = '"annict_id" = ?';
 
 /** Column names come from the records' own `toMap`; they are quoted all the same. */
 const quote = (identifier: string): string => `"${identifier.replace(/"/g, '""')}"`;
 
 /**
- * The app's local SQLite database ("vorkel.db", schema version 3): the last recorded episode per
- * work (`record_works`), the activity log (`activities`) and the records waiting to be sent
- * (`pending_records`). Nothing here catches: a failure of
- * the engine reaches the caller.
+ * The app's local SQLite database ("vorkel.db", schema version 4): the last recorded episode per
+ * work (`record_works`), the activity log (`activities`) and the user's changes waiting to be
+ * sent (`pending_writes`). Nothing here catches: a failure of the engine reaches the caller.
  */
 export class AppDatabase {
-  readonly version = 3;
+  readonly version = 4;
   private _db: SqlDatabase | null = null;
   private _opening: Promise<void> | null = null;
   private readonly _activityListeners = new Set<() => void>();
   /** Closed on purpose: statements fail until `setup` opens it again. */
   private _closed = false;
+  /** The transaction last started; the next one starts after it. */
+  private _transactions: Promise<void> = Promise.resolve();
 
   /** @param _open opens the database file (expo-sqlite in the app, node:sqlite in tests). */
   constructor(
@@ -81,6 +94,8 @@ export class AppDatabase {
       await db.close().catch(() => undefined);
       throw error;
     }
+    // Deleted rows are overwritten, so that nothing of them stays readable in the file.
+    await db.execute('PRAGMA secure_delete = ON');
     this._db = db;
     await this._foldActivities(db).catch((error: unknown) => {
       Log.d(`foldActivities: ${describeError(error)}`);
@@ -96,8 +111,7 @@ export class AppDatabase {
    */
   private async _foldActivities(db: SqlDatabase): Promise<void> {
     const foldBefore = this._now() - kFoldAfterDays * 24 * 60 * 60 * 1000;
-    await db.execute('BEGIN IMMEDIATE');
-    try {
+    await this._transaction(db, async () => {
       await db.run(
         `DELETE FROM ${kActivitiesTable} WHERE ymd < (SELECT ymd FROM ${kActivitiesTable} ` +
           `GROUP BY ymd ORDER BY ymd DESC LIMIT 1 OFFSET ${kKeptDays - 1})`,
@@ -119,11 +133,7 @@ export class AppDatabase {
           [kFoldedDayStatus, ymd, Number(day.score), Number(day.created_at)],
         );
       }
-      await db.execute('COMMIT');
-    } catch (error) {
-      await db.execute('ROLLBACK').catch(() => undefined);
-      throw error;
-    }
+    });
   }
 
   /** Inserts the row into `record_works` or `activities`; an existing key fails the insert. */
@@ -174,64 +184,93 @@ export class AppDatabase {
   }
 
   /**
-   * Adds a record waiting to be sent; false (and nothing changes) when the account has one of
-   * that episode already.
+   * Adds changes waiting to be sent, in this order, in one transaction; completes with their row
+   * ids. With `chained`, each row after the first waits for the one before it (`follows`).
    */
-  async insertPendingRecord(values: Record<string, SQLiteValue>): Promise<boolean> {
-    const columns = Object.keys(values);
-    const sql =
-      `INSERT OR IGNORE INTO ${kPendingRecordsTable} (${columns.map(quote).join(', ')}) ` +
-      `VALUES (${columns.map(() => '?').join(', ')})`;
-    const result = await (await this._database()).run(sql, Object.values(values));
-    return result.changes > 0;
+  async insertPendingWrites(
+    rows: readonly Record<string, SQLiteValue>[],
+    chained = false,
+  ): Promise<number[]> {
+    const db = await this._database();
+    return this._transaction(db, async () => {
+      const ids: number[] = [];
+      for (const values of rows) {
+        const row =
+          chained && ids.length > 0 ? { ...values, follows: ids[ids.length - 1] } : values;
+        const columns = Object.keys(row);
+        const result = await db.run(
+          `INSERT INTO ${kPendingWritesTable} (${columns.map(quote).join(', ')}) ` +
+            `VALUES (${columns.map(() => '?').join(', ')})`,
+          Object.values(row),
+        );
+        ids.push(result.lastInsertRowId);
+      }
+      return ids;
+    });
   }
 
-  /** The account's records waiting to be sent, oldest first. */
-  async pendingRecords(account: string): Promise<SQLiteRow[]> {
+  /** The changes waiting to be sent under one owner's key, oldest first. */
+  async pendingWrites(viewer: string): Promise<SQLiteRow[]> {
     return (await this._database()).getAll(
-      `SELECT * FROM ${kPendingRecordsTable} WHERE "account" = ? ORDER BY "id"`,
-      [account],
+      `SELECT * FROM ${kPendingWritesTable} WHERE "viewer" = ? ORDER BY "id"`,
+      [viewer],
     );
   }
 
-  /** Rewrites how the last try of a waiting record ended. */
-  async updatePendingRecord(
-    id: number,
-    state: { uncertain: boolean; failure: string | null },
-  ): Promise<void> {
-    await (
+  /** How many changes wait to be sent under one owner's key. */
+  async countPendingWrites(viewer: string): Promise<number> {
+    const row = await (
       await this._database()
-    ).run(`UPDATE ${kPendingRecordsTable} SET "uncertain" = ?, "failure" = ? WHERE "id" = ?`, [
-      state.uncertain ? 1 : 0,
-      state.failure,
-      id,
-    ]);
+    ).getFirst(`SELECT COUNT(*) AS n FROM ${kPendingWritesTable} WHERE "viewer" = ?`, [viewer]);
+    return Number(row?.n ?? 0);
   }
 
-  async deletePendingRecord(id: number): Promise<void> {
-    await (await this._database()).run(`DELETE FROM ${kPendingRecordsTable} WHERE "id" = ?`, [id]);
+  /** Rewrites some columns of a waiting change (column names from the app's own code). */
+  async updatePendingWrite(id: number, values: Record<string, SQLiteValue>): Promise<void> {
+    const columns = Object.keys(values);
+    if (columns.length === 0) return;
+    await (
+      await this._database()
+    ).run(
+      `UPDATE ${kPendingWritesTable} SET ${columns.map((c) => `${quote(c)} = ?`).join(', ')} ` +
+        `WHERE "id" = ?`,
+      [...Object.values(values), id],
+    );
+  }
+
+  /** Removes waiting changes, in one transaction. */
+  async deletePendingWrites(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    const db = await this._database();
+    await this._transaction(db, async () => {
+      for (const id of ids) await db.run(`DELETE FROM ${kPendingWritesTable} WHERE "id" = ?`, [id]);
+    });
+  }
+
+  /** Hands the changes kept under one owner's key to another (the same user, named anew). */
+  async movePendingWrites(from: string, to: string): Promise<void> {
+    await (
+      await this._database()
+    ).run(`UPDATE ${kPendingWritesTable} SET "viewer" = ? WHERE "viewer" = ?`, [to, from]);
   }
 
   /**
-   * Deletes every row of the tables (the activity log, the last recorded episodes and the records
-   * waiting to be sent), in one
-   * transaction: a sign-out leaves nothing of its user for the next account on the device. The
-   * freed pages are overwritten with zeros (`secure_delete`) and a write-ahead log is emptied, so
-   * the rows cannot be read back from the file either.
+   * Deletes the rows that tell of the signed-in user, in one transaction: the activity log, the
+   * last recorded episodes and, for each owner's key given, the changes it keeps waiting (a
+   * session the service ended keeps them: it gives none). A sign-out leaves nothing of its user
+   * for the next account on the device. Deleted rows are overwritten with zeros (`secure_delete`,
+   * on for the whole connection) and a write-ahead log is emptied, so the rows cannot be read back
+   * from the file either.
    */
-  async clearUserData(): Promise<void> {
+  async clearUserData(viewers: readonly string[] = []): Promise<void> {
     const db = await this._database();
-    await db.execute('PRAGMA secure_delete = ON');
-    await db.execute('BEGIN IMMEDIATE');
-    try {
+    await this._transaction(db, async () => {
       await db.execute(`DELETE FROM ${kActivitiesTable}`);
       await db.execute(`DELETE FROM ${kRecordWorksTable}`);
-      await db.execute(`DELETE FROM ${kPendingRecordsTable}`);
-      await db.execute('COMMIT');
-    } catch (error) {
-      await db.execute('ROLLBACK').catch(() => undefined);
-      throw error;
-    }
+      for (const viewer of viewers) {
+        await db.run(`DELETE FROM ${kPendingWritesTable} WHERE "viewer" = ?`, [viewer]);
+      }
+    });
     // In write-ahead-log mode the old pages also sit in the log until it is checkpointed.
     await db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
   }
@@ -264,19 +303,37 @@ export class AppDatabase {
   private async _migrate(db: SqlDatabase): Promise<void> {
     const oldVersion = await db.getUserVersion();
     if (oldVersion >= this.version) return;
-    await db.execute('BEGIN IMMEDIATE');
-    try {
+    await this._transaction(db, async () => {
       if (oldVersion === 0) {
         await this._onCreate(db);
       } else {
         await this._onUpgrade(db, oldVersion);
       }
       await db.setUserVersion(this.version);
-      await db.execute('COMMIT');
-    } catch (error) {
-      await db.execute('ROLLBACK').catch(() => undefined);
-      throw error;
-    }
+    });
+  }
+
+  /**
+   * Runs `work` in one transaction, rolled back when it fails. Transactions wait for each other,
+   * so the statements of one never run inside another.
+   */
+  private _transaction<T>(db: SqlDatabase, work: () => Promise<T>): Promise<T> {
+    const run = this._transactions.then(async () => {
+      await db.execute('BEGIN IMMEDIATE');
+      try {
+        const result = await work();
+        await db.execute('COMMIT');
+        return result;
+      } catch (error) {
+        await db.execute('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
+    this._transactions = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
   }
 
   private async _onCreate(db: SqlDatabase): Promise<void> {
@@ -284,15 +341,34 @@ export class AppDatabase {
     await db.execute(kCreateRecordWorksTable);
     await db.execute(kCreateRecordWorksUpdatedAtIndex);
     await this._createActivities(db);
-    await db.execute(kCreatePendingRecordsTable);
+    await this._createPendingWrites(db);
   }
 
   private async _onUpgrade(db: SqlDatabase, oldVersion: number): Promise<void> {
     Log.d(`===== upgrade db version: ${oldVersion} to ${this.version} =====`);
     // Version 1 had only record_works; its rows stay as they are.
     if (oldVersion > 0 && oldVersion < 2) await this._createActivities(db);
-    // Version 2 had no records waiting to be sent.
-    if (oldVersion < 3) await db.execute(kCreatePendingRecordsTable);
+    await this._createPendingWrites(db);
+    // Version 3 kept waiting records only, under a digest of the token they were made with: they
+    // move over as they were, under that same key, until their user is known again.
+    if (oldVersion === 3) {
+      const rows = await db.getAll(`SELECT * FROM ${kPendingRecordsTable} ORDER BY "id"`);
+      for (const row of rows) {
+        const values = pendingWriteOfRecordRow(row);
+        const columns = Object.keys(values);
+        await db.run(
+          `INSERT INTO ${kPendingWritesTable} (${columns.map(quote).join(', ')}) ` +
+            `VALUES (${columns.map(() => '?').join(', ')})`,
+          Object.values(values),
+        );
+      }
+      await db.execute(`DROP TABLE ${kPendingRecordsTable}`);
+    }
+  }
+
+  private async _createPendingWrites(db: SqlDatabase): Promise<void> {
+    await db.execute(kCreatePendingWritesTable);
+    await db.execute(kCreatePendingWritesViewerIndex);
   }
 
   private async _createActivities(db: SqlDatabase): Promise<void> {
@@ -301,4 +377,53 @@ export class AppDatabase {
     await db.execute(kCreateActivitiesStatusIndex);
     await db.execute(kCreateActivitiesCreatedIndex);
   }
+}
+
+/** The owner's key of the changes a version 3 file kept under a digest of a token. */
+export function tokenOwnerKey(digest: string): string {
+  return `token:${digest}`;
+}
+
+const textOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const intOf = (value: unknown): number | null =>
+  typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : null;
+
+/** A version 3 waiting record as a version 4 waiting change of the kind "record". */
+function pendingWriteOfRecordRow(row: SQLiteRow): Record<string, SQLiteValue> {
+  const workId = textOf(row.work_id);
+  const episodeId = textOf(row.episode_id) ?? '';
+  const write = {
+    kind: 'record',
+    episode: {
+      id: episodeId,
+      annictId: intOf(row.episode_annict_id),
+      number: intOf(row.episode_number) ?? 0,
+      numberText: textOf(row.episode_number_text),
+      title: textOf(row.episode_title),
+      viewerRecordsCount: intOf(row.records_before) ?? 0,
+    },
+    work:
+      workId === null
+        ? null
+        : { id: workId, annictId: intOf(row.work_annict_id), title: textOf(row.work_title) ?? '' },
+    rating: textOf(row.rating) || null,
+    comment: textOf(row.comment),
+    shareTwitter: intOf(row.share_twitter) === 1,
+  };
+  const createdAt = intOf(row.created_at) ?? 0;
+  const uncertain = intOf(row.uncertain) === 1;
+  const failure = textOf(row.failure);
+  return {
+    viewer: tokenOwnerKey(textOf(row.account) ?? ''),
+    kind: 'record',
+    subject: workId === null ? `episode:${episodeId}` : `work:${workId}`,
+    write: JSON.stringify(write),
+    state: uncertain ? 'sent' : failure !== null ? 'refused' : 'waiting',
+    follows: null,
+    superseded: 0,
+    first_sent_at: uncertain ? createdAt : null,
+    last_sent_at: uncertain ? createdAt : null,
+    refusal: failure === null ? null : JSON.stringify({ status: null, messages: [failure] }),
+    created_at: createdAt,
+  };
 }

@@ -8,6 +8,7 @@ export const AuthTexts = {
     '※メールでAnnictにログインして連携する場合は、ブラウザですでにログイン済みの状態だと正常に連携できない場合があります。その時は、ブラウザの方は一度ログアウトしてお試しください',
   loginFailed: 'ログインに失敗しました。もう一度お試しください',
   sessionExpired: 'ログインの有効期限が切れました。もう一度ログインしてください',
+  waitingAfterExpiry: '送信待ちの記録が{0}件あります。同じアカウントでログインすると送信します',
   // The sign-out confirmation.
   logoutConfirmTitle: '確認',
   logoutQuestion: 'ログアウトしますか？',

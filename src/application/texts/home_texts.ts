@@ -6,11 +6,13 @@ export const HomeTexts = {
   recordFailed: 'エピソードの記録に失敗しました',
   statusChangeFailed: 'アニメのステータスを変更できませんでした',
   recorded: '「{0}」を記録しました',
-  recordKept: 'オフラインのため記録を保存しました。接続が戻ったら送信します',
+  // A change kept on the device to be sent later: "{0}" is what was kept (see `keptWhat`).
+  keptOffline: 'オフラインのため{0}を保存しました。接続が戻ったら送信します',
+  keptUnreachable: 'Annictに接続できませんでした。{0}は保存され、あとで送信されます',
+  keptBehind: '{0}を保存しました。先の変更が届いたか確かめてから送信します',
   recordWaiting: 'このエピソードの記録は送信待ちです',
   recordUnconfirmed: '記録できたかどうかをまだ確かめられません。わかり次第お知らせします',
-  changeUnconfirmed:
-    '変更できたかどうかをまだ確かめられません。しばらくしてから一覧を読み込み直してください',
+  changeUnconfirmed: '変更できたかどうかをまだ確かめられません。わかり次第お知らせします',
   statusUnconfirmed:
     'ステータスを変更できたかどうかをまだ確かめられません。わかり次第お知らせします',
   statusChanged: '「{0}」のステータスを変更しました',
@@ -47,7 +49,20 @@ export const HomeTexts = {
   drawerLicence: 'LICENCE',
   drawerVersion: 'バージョン',
 
-  // Records waiting to be sent.
+  // Changes waiting to be sent.
+  keptWhat: {
+    record: '記録',
+    status: 'ステータスの変更',
+    review: 'レビュー',
+    editRecord: '記録の変更',
+    deleteRecord: '記録の削除',
+  },
+  landedMany: '送信待ちだった{0}件を送信しました',
+  refusedLater: '送信できなかった変更があります。メニューの「送信待ちの記録」から確かめてください',
+  pendingStatusTitle: '「{0}」のステータスを「{1}」に',
+  pendingReviewTitle: '「{0}」のレビュー',
+  pendingEditTitle: '{0}の記録の変更',
+  pendingDeleteTitle: '{0}の記録の削除',
   pendingMark: '送信待ち',
   pendingRow: '送信待ちの記録: {0}件',
   pendingTitle: '送信待ちの記録',
@@ -57,7 +72,7 @@ export const HomeTexts = {
   pendingSending: '送信中…',
   pendingFailed: '送信できませんでした: {0}',
   pendingOffline: 'オフラインです。接続が戻ったら送信します',
-  pendingDiscardConfirm: '「{0}」の記録を送信せずに破棄しますか？',
+  pendingDiscardConfirm: '「{0}」を送信せずに破棄しますか？',
   pendingDiscardYes: '破棄する',
   pendingCancel: 'キャンセル',
   logoutPending: '送信待ちの記録が{0}件あります。ログアウトすると削除されます。先に送信しますか？',

@@ -8,7 +8,7 @@ import { EventStream } from '../../application/extension/stream';
 import { StringFormat } from '../../application/extension/string_format';
 import { useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
-import { PendingRecordsBloc } from '../../bloc/pending_records_bloc';
+import { Outbox } from '../../bloc/outbox';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { HomeTexts } from '../../application/texts/home_texts';
 import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
@@ -61,7 +61,7 @@ export function DashboardPage() {
   const reviewController = useScoped(ReviewController);
   const profile = useScoped(Profile);
   const deepLinks = useScoped(DeepLinkProvider);
-  const pendingRecords = useService(PendingRecordsBloc);
+  const outbox = useService(Outbox);
   const toast = useToast();
   const errorToast = useErrorToast();
   const open = useOpenRoute();
@@ -95,7 +95,6 @@ export function DashboardPage() {
   );
   useEvent(recordBloc.completeReview, (record) => {
     lastSent.current = null;
-    timeline.reloadWorks.add();
     toast(StringFormat.format(HomeTexts.recorded, [record.episode?.displayTitle ?? '']));
   });
   useEvent(recordBloc.error, (message) => {
@@ -108,19 +107,18 @@ export function DashboardPage() {
     lastSent.current = null;
     if (refused?.episode) recordSheet.open({ episode: refused.episode, draft: draftOf(refused) });
   });
-  // A record kept on the device is no failure; one sent later lands as a direct record does.
+  // A change kept on the device is no failure; those that go later are told in one message.
+  // Whichever screen made them, the list is fetched again once changes have landed.
   useEvent(recordBloc.kept, toast);
-  useEvent(pendingRecords.sent, (record) => {
-    timeline.reloadWorks.add();
-    toast(StringFormat.format(HomeTexts.recorded, [record.episode?.displayTitle ?? '']));
-  });
+  useEvent(statusBloc.kept, toast);
+  useEvent(outbox.settled, () => timeline.reloadWorks.add());
+  useEvent(outbox.message, (message) => (message.error ? errorToast : toast)(message.text));
   useEvent(reviewBloc.completion, (review) => {
     toast(StringFormat.format(HomeTexts.reviewed, [review.work?.title ?? '']));
     void reviewController.requestReviewApp();
   });
   useEvent(reviewBloc.error, errorToast);
   useEvent(statusBloc.completion, (work) => {
-    timeline.reloadWorks.add();
     toast(StringFormat.format(HomeTexts.statusChanged, [work.title]));
   });
   useEvent(statusBloc.error, errorToast);

@@ -18,11 +18,16 @@ import type {
 } from '../../application/auth/oauth_authorizer';
 import { OAuthChannel } from '../../application/auth/oauth_channel';
 import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
+import { LatestStream } from '../../application/extension/stream';
+import { StringFormat } from '../../application/extension/string_format';
+import { Outbox } from '../../bloc/outbox';
 import { ExternalAuthorizationPage } from './external_authorization_page';
 
 function setup(
   realAuthorizer?: (client: AnnictClient) => OAuthAuthorizer,
   storage: { fails: boolean } = { fails: false },
+  /** Who the service says a token belongs to; none when it cannot tell. */
+  identity: string | null = '1001',
 ) {
   let deliver: (url: string) => void = () => {};
   const channel = new OAuthChannel('app.vorkel/oauth', 'vorkel-app://oauth', {
@@ -53,14 +58,18 @@ function setup(
       if (storage.fails) throw new Error('QuotaExceededError');
       stored.push(t);
     },
+    setViewerId: async (id: string) => void stored.push(`viewer ${id}`),
     deleteAccessToken: async () => {},
   } as unknown as AppStoreData;
+  const waitingAfterRejection = new LatestStream<number>(0);
   const registry = new ServiceRegistry()
     .register(AnnictClient, () => client)
     .register(AppStoreData, () => storeData)
+    .register(Outbox, () => ({ waitingAfterRejection }) as unknown as Outbox)
     .register(FirstScreen, () => new FirstScreen());
   const deps = {
     authorizer: realAuthorizer?.(client) ?? authorizer,
+    identify: async () => identity,
     channel,
     session,
     redirectUri: 'vorkel-app://oauth',
@@ -94,6 +103,7 @@ function setup(
     stored,
     revoked,
     pendingState,
+    waitingAfterRejection,
   };
 }
 
@@ -113,7 +123,9 @@ describe('ExternalAuthorizationPage', () => {
 
     await act(async () => t.answer().resolve('TOKEN'));
     expect(availability).toEqual([false, true]);
-    expect(t.stored).toEqual(['TOKEN']);
+    // The user's id is learnt with the token, kept beside it, and names the session.
+    expect(t.stored).toEqual(['TOKEN', 'viewer 1001']);
+    expect(t.client.viewer).toBe('1001');
   });
 
   it('never exchanges a code with a state it did not issue, or with no sign-in under way, and says the sign-in failed', async () => {
@@ -170,17 +182,38 @@ describe('ExternalAuthorizationPage', () => {
     expect(screen.getByText('連携する')).toBeOnTheScreen();
   });
 
-  it('fails visibly when the token cannot be kept, and has the service withdraw it', async () => {
-    const t = setup(undefined, { fails: true });
-    const availability: boolean[] = [];
-    t.client.isAvailable.listen((v) => availability.push(v));
+  it.each([
+    ['the token cannot be kept', { fails: true }, '1001'],
+    ['the service does not say whose it is', { fails: false }, null],
+  ] as const)(
+    'fails visibly when %s, and has the service withdraw it',
+    async (_case, storage, identity) => {
+      const t = setup(undefined, storage, identity);
+      const availability: boolean[] = [];
+      t.client.isAvailable.listen((v) => availability.push(v));
+      await render(t.ui);
+      await fireEvent.press(screen.getByText('連携する'));
+      await act(async () => t.deliver(`vorkel-app://oauth?code=c&state=${t.pendingState()}`));
+      await act(async () => t.answer().resolve('TOKEN'));
+      expect(screen.getByText(AuthTexts.loginFailed)).toBeOnTheScreen();
+      expect(screen.getByText('連携する')).toBeOnTheScreen();
+      expect(availability).toEqual([false]);
+      expect(t.revoked).toEqual(['TOKEN']);
+    },
+  );
+
+  it('after an expired sign-in says so, and how many of the user’s changes wait to be sent', async () => {
+    const t = setup();
     await render(t.ui);
-    await fireEvent.press(screen.getByText('連携する'));
-    await act(async () => t.deliver(`vorkel-app://oauth?code=c&state=${t.pendingState()}`));
-    await act(async () => t.answer().resolve('TOKEN'));
-    expect(screen.getByText(AuthTexts.loginFailed)).toBeOnTheScreen();
-    expect(screen.getByText('連携する')).toBeOnTheScreen();
-    expect(availability).toEqual([false]);
-    expect(t.revoked).toEqual(['TOKEN']);
+    await act(async () => {
+      (t.client.sessionRejected as LatestStream<boolean>).add(true);
+      t.waitingAfterRejection.add(2);
+    });
+    expect(screen.getByText(AuthTexts.sessionExpired)).toBeOnTheScreen();
+    expect(
+      screen.getByText(StringFormat.format(AuthTexts.waitingAfterExpiry, [2])),
+    ).toBeOnTheScreen();
+    await act(async () => t.waitingAfterRejection.add(0));
+    expect(screen.queryByText(StringFormat.format(AuthTexts.waitingAfterExpiry, [2]))).toBeNull();
   });
 });

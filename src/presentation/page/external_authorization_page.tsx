@@ -14,6 +14,7 @@ import { FirstScreen } from '../../application/first_screen';
 import { Log, describeError } from '../../application/log';
 import { useService } from '../../application/service_registry';
 import { AuthTexts } from '../../application/texts/auth_texts';
+import { Outbox } from '../../bloc/outbox';
 import { useAppTheme } from '../common/app_theme';
 import { Loading } from '../common/loading';
 import { useEvent, useLatest } from '../common/use_stream';
@@ -21,6 +22,8 @@ import { SignInView } from './sign_in_view';
 
 export interface SignInDependencies extends SignInStart {
   authorizer: OAuthAuthorizer;
+  /** The id of the user a token belongs to, asked of the service; none when it cannot tell. */
+  identify: (token: string) => Promise<string | null>;
   channel: OAuthChannel;
 }
 
@@ -38,6 +41,7 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
   const [_waiting, setWaiting] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const expired = useLatest(client.sessionRejected, false);
+  const waitingCount = useLatest(useService(Outbox).waitingAfterRejection, 0);
 
   const _getAccessToken = useCallback(
     async (code: string, pending: PendingAuthorization) => {
@@ -51,9 +55,13 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
         setMessage(FAILED);
         return;
       }
+      // Whose the token is: what this user left waiting on the device is theirs to see and send.
+      const viewerId = await deps.identify(token);
       try {
+        if (viewerId === null) throw new Error('the service did not say who signed in');
         // Kept first: a sign-in that is not kept would look fine and be gone at the next start.
         await storeData.setAccessToken(token);
+        await storeData.setViewerId(viewerId);
       } catch (error) {
         Log.d(`setAccessToken: ${describeError(error)}`);
         await storeData.deleteAccessToken().catch(() => undefined);
@@ -65,9 +73,9 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
         setMessage(FAILED);
         return;
       }
-      client._buildClient(token);
+      client._buildClient(token, viewerId);
     },
-    [client, storeData, deps.authorizer],
+    [client, storeData, deps],
   );
 
   const _listen = useCallback(
@@ -113,6 +121,7 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
       <SignInView
         waiting={_waiting ? <Loading size="large" /> : null}
         expired={expired}
+        waitingCount={waitingCount}
         onConnect={_openAuthWebPage}
       />
       <Snackbar

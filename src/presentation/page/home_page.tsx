@@ -12,7 +12,7 @@ import { CommonTexts } from '../../application/texts/common_texts';
 import { HomeTexts } from '../../application/texts/home_texts';
 import { AuthBloc } from '../../bloc/auth_bloc';
 import { LogoutBloc } from '../../bloc/logout_bloc';
-import { PendingRecordsBloc } from '../../bloc/pending_records_bloc';
+import { Outbox } from '../../bloc/outbox';
 import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
 import { useAppTheme } from '../common/app_theme';
@@ -55,9 +55,9 @@ export function HomePage() {
   const firstScreen = useService(FirstScreen);
   useEffect(() => firstScreen.handle('menu', openPanel), [firstScreen, openPanel]);
   const [confirming, setConfirming] = useState(false);
-  const pendingRecords = useService(PendingRecordsBloc);
-  // Signing out deletes the records waiting to be sent: the user is asked first.
-  const waiting = useLatest(pendingRecords.records)?.length ?? 0;
+  const pendingRecords = useService(Outbox);
+  // Signing out deletes the changes waiting to be sent: the user is asked first.
+  const waiting = useLatest(pendingRecords.entries)?.length ?? 0;
 
   useEvent(logoutRequest, () => setConfirming(true));
   useEvent(logoutBloc.completion, () => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { StringFormat } from '../../application/extension/string_format';
 import { AuthTexts } from '../../application/texts/auth_texts';
 import { useAppTheme } from '../common/app_theme';
 import { AppText } from '../common/app_text';
@@ -16,8 +17,11 @@ export function SignInView(props: {
   /** The loading indicator while a code is exchanged; nothing otherwise. */
   waiting: ReactNode;
   expired: boolean;
+  /** After an expired sign-in: how many of the user's changes wait to be sent (0 for none). */
+  waitingCount?: number;
   onConnect: () => void;
 }) {
+  const waiting = props.waitingCount ?? 0;
   const theme = useAppTheme();
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -29,6 +33,11 @@ export function SignInView(props: {
           {props.expired ? (
             <AppText role="titleMedium" accessibilityRole="alert" style={styles.lead}>
               {AuthTexts.sessionExpired}
+            </AppText>
+          ) : null}
+          {props.expired && waiting > 0 ? (
+            <AppText role="bodyMedium" style={styles.lead}>
+              {StringFormat.format(AuthTexts.waitingAfterExpiry, [waiting])}
             </AppText>
           ) : null}
           <AppText role="bodyMedium" style={styles.lead}>

@@ -67,6 +67,8 @@ function ViewerRecords() {
     toast(StringFormat.format(ViewerTexts.deletedRecord, [record.episode?.displayTitle ?? '']));
   });
   useEvent(mutation.error, errorToast);
+  // Kept on the device until the service can be reached: no failure.
+  useEvent(mutation.kept, toast);
 
   const renderRecord = useCallback(
     (record: MutableRecordModel) => <RecordRow record={record} onTap={() => menu.open(record)} />,

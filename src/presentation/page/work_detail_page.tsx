@@ -92,6 +92,8 @@ export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
   // The review last sent, until the service takes it: a refused review is not typed again.
   const [draft, setDraft] = useState<ReviewModel | null>(null);
   useEvent(reviewWork.completion, () => setDraft(null));
+  // A review kept on the device is not typed again either.
+  useEvent(reviewWork.kept, () => setDraft(null));
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
   const strip = (
@@ -220,6 +222,8 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
     if (changed.viewerStatusState.value === 'WATCHED') void reviewController.requestReviewApp();
   });
   useEvent(updateStatus.error, errorToast);
+  // Kept on the device until the service can be reached: no failure.
+  useEvent(updateStatus.kept, toast);
   useEvent(getWork.error, errorToast);
   useEvent(getWork.needsCoverImage, () => {
     setCoverVersion((v) => v + 1);
@@ -238,6 +242,7 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
     void reviewController.requestReviewApp();
   });
   useEvent(reviewWork.error, errorToast);
+  useEvent(reviewWork.kept, toast);
 
   const items = useMemo(() => (work ? buildWorkDetailItems(work, extras) : []), [work, extras]);
   const split = useMemo(

@@ -24,7 +24,9 @@ import { SecureCredentialStore } from '../../application/storage/credential_stor
 import type { ServiceRegistry } from '../../application/service_registry';
 import { AuthBloc } from '../../bloc/auth_bloc';
 import { LogoutBloc, forgetSignedInUser } from '../../bloc/logout_bloc';
+import { Outbox } from '../../bloc/outbox';
 import { BroadcastReminders } from '../../controller/broadcast_reminders';
+import { ViewerRepository } from '../../repository/viewer_repository';
 import { FileTemporaryRepository } from '../../repository/file_temporary_repository';
 import {
   ExternalAuthorizationPage,
@@ -47,21 +49,27 @@ export interface HomeScreens {
   homeScope: () => readonly ScopeEntry<unknown>[];
   /**
    * Forgets the user locally after the service rejected the token, as a completed sign-out does
-   * (nothing is sent to revoke); never rejects.
+   * (nothing is sent to revoke) but keeping what waits to be sent; never rejects.
    */
   forgetRejectedSession?: () => Promise<void>;
+  /** Another tab takes the app over: nothing more is sent or reminded from this one. */
+  stopForOtherTab?: () => void;
 }
 
 function signInDependencies(
   authorizer: OAuthAuthorizer,
   settings: APISettings,
+  client: AnnictClient,
 ): SignInDependencies {
   const channelName = `${appConfig().applicationId}/oauth`;
+  // Who the new token belongs to, asked with it before the session is built.
+  const identify = (token: string) => new ViewerRepository(client.transportFor(token)).viewerId();
   if (Platform.OS === 'web') {
     const start = webSignInStart(authorizer);
     return {
       ...start,
       authorizer,
+      identify,
       channel: new OAuthChannel(
         channelName,
         start.redirectUri,
@@ -72,6 +80,7 @@ function signInDependencies(
   const channel = new OAuthChannel(channelName, settings.redirectUrl, linkingRedirectSource);
   return {
     authorizer,
+    identify,
     redirectUri: settings.redirectUrl,
     channel,
     // Android may end the app while the browser is open: the sign-in waits in the secure store.
@@ -98,11 +107,15 @@ export function homeScreens(registry: ServiceRegistry, firebase: Firebase): Home
     exchange: client.serviceFetch('tokenExchange'),
     revocation: client.serviceFetch('revocation'),
   });
-  const deps = signInDependencies(authorizer, settings);
+  const deps = signInDependencies(authorizer, settings, client);
   return {
     signIn: () => <ExternalAuthorizationPage deps={deps} />,
     home: () => <HomePage />,
     preloadHome: () => HomePage.preload(),
+    stopForOtherTab: () => {
+      registry.get(Outbox).stop();
+      void registry.get(BroadcastReminders).stop();
+    },
     forgetRejectedSession: () =>
       forgetSignedInUser(
         registry.get(AppStoreData),
@@ -125,6 +138,7 @@ export function homeScreens(registry: ServiceRegistry, firebase: Firebase): Home
               database: registry.get(AppDatabase),
               client,
               reminders: registry.get(BroadcastReminders),
+              waitingKeys: () => registry.get(Outbox).ownKeys(),
             },
           ),
       ),

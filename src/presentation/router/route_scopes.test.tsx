@@ -1,5 +1,5 @@
-import { PendingRecordsBloc } from '../../bloc/pending_records_bloc';
-import { fakePendingRecords } from '../../../test_support/fake_pending_records';
+import { Outbox } from '../../bloc/outbox';
+import { testOutbox } from '../../../test_support/test_outbox';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
@@ -97,7 +97,7 @@ const registry = new ServiceRegistry()
       } as never),
   )
   .register(OGPImageManager, () => ({ readImageAsBytes: () => new Uint8Array() }) as never)
-  .register(PendingRecordsBloc, () => fakePendingRecords());
+  .register(Outbox, () => testOutbox(client as never, database));
 
 const season = new SeasonData(2024, new SeasonName('spring'));
 const work = { annictId: 10, id: 'V29yay0xMA==', imageUrl: null, tagPrefix: null };
@@ -272,6 +272,6 @@ function registryInstances(): unknown[] {
     UUIDGenerator,
     FirestoreWorksRepository,
     OGPImageManager,
-    PendingRecordsBloc,
+    Outbox,
   ].map((type) => registry.get(type as never));
 }

@@ -2,6 +2,7 @@ import { AnnictClient } from '../../application/api/annict_client';
 import { ScreenScope, scoped } from '../../application/screen_scope';
 import type { ServiceRegistry } from '../../application/service_registry';
 import { MutationEpisodeBloc } from '../../bloc/mutation_episode_bloc';
+import { Outbox } from '../../bloc/outbox';
 import { ViewerActivitiesBloc } from '../../bloc/viewer_activities_bloc';
 import { ViewerRecordsBloc } from '../../bloc/viewer_records_bloc';
 import { ViewerWorksBloc } from '../../bloc/viewer_works_bloc';
@@ -39,7 +40,7 @@ export function viewerRoutes(registry: ServiceRegistry) {
           <ScreenScope
             entries={[
               scoped(ViewerRecordsBloc, () => new ViewerRecordsBloc(client())),
-              scoped(MutationEpisodeBloc, () => new MutationEpisodeBloc(client())),
+              scoped(MutationEpisodeBloc, () => new MutationEpisodeBloc(registry.get(Outbox))),
             ]}
           >
             <ViewerRecordsPage arguments={args} />

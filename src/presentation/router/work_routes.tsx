@@ -1,4 +1,4 @@
-import { PendingRecordsBloc } from '../../bloc/pending_records_bloc';
+import { Outbox } from '../../bloc/outbox';
 import { AnnictClient } from '../../application/api/annict_client';
 import { AppDatabase } from '../../application/database/app_database';
 import { OGPImageManager } from '../../application/ogp_image_manager';
@@ -48,18 +48,7 @@ export function workRoutes(registry: ServiceRegistry) {
           <ScreenScope
             entries={[
               scoped(EpisodesBloc, () => new EpisodesBloc(client())),
-              scoped(
-                RecordEpisodeBloc,
-                // A record that cannot reach the service waits in the app-wide queue.
-                () =>
-                  new RecordEpisodeBloc(
-                    client(),
-                    db(),
-                    undefined,
-                    undefined,
-                    registry.get(PendingRecordsBloc),
-                  ),
-              ),
+              scoped(RecordEpisodeBloc, () => new RecordEpisodeBloc(registry.get(Outbox))),
             ]}
           >
             <EpisodeListPage annictId={args.annictId} recordable={args.recordable} />
@@ -130,7 +119,7 @@ export function workRoutes(registry: ServiceRegistry) {
                     db(),
                     // Recorded episodes need no broadcast reminder any more.
                     (episodeId) => void registry.get(BroadcastReminders).episodeRecorded(episodeId),
-                    () => registry.get(PendingRecordsBloc).offline,
+                    () => registry.get(Outbox).offline,
                   ),
               ),
             ]}

@@ -13,8 +13,8 @@ import { EventStream } from '../../application/extension/stream';
 import { Log } from '../../application/log';
 import { ScreenScope, scoped } from '../../application/screen_scope';
 import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
-import { PendingRecordsBloc } from '../../bloc/pending_records_bloc';
-import { fakePendingRecords } from '../../../test_support/fake_pending_records';
+import { Outbox } from '../../bloc/outbox';
+import { testOutbox } from '../../../test_support/test_outbox';
 import { HomeTexts } from '../../application/texts/home_texts';
 import { Profile } from '../../controller/profile';
 import type { GraphQLTransport } from '../../repository/repository_operation';
@@ -62,7 +62,7 @@ async function openPanel() {
   const registry = new ServiceRegistry()
     .register(AppInfo, () => ({ version: '2.4.0' }) as unknown as AppInfo)
     .register(BroadcastReminders, () => fakeBroadcastReminders())
-    .register(PendingRecordsBloc, () => fakePendingRecords());
+    .register(Outbox, () => testOutbox(transport as never));
   const logout = new EventStream<void>();
   const events: string[] = [];
   logout.listen(() => events.push('logout'));

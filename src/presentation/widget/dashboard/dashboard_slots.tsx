@@ -1,5 +1,5 @@
 import { createContext, useContext, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
 import { useAppTheme } from '../../common/app_theme';
@@ -7,12 +7,16 @@ import { useAppTheme } from '../../common/app_theme';
 /**
  * The parts of the dashboard's rows that need the running app: the covers (read from the cover
  * store, tied to the work page for the shared transition) and the "送信待ち" marks (from the
- * records waiting on the device). The dashboard fills them in; the picture drawn before the
+ * changes waiting on the device). The dashboard fills them in; the picture drawn before the
  * app's code arrives draws each cover as the box a cover shows while it loads, and no marks.
  */
 export interface DashboardSlots {
   Cover: ComponentType<{ work: WorkMinimumModel; transitionTag: string | null }>;
-  PendingMark: ComponentType<{ episodeId: string | undefined }>;
+  PendingMark: ComponentType<{
+    episodeId: string | undefined;
+    workId?: string;
+    style?: StyleProp<ViewStyle>;
+  }>;
 }
 
 /** The box a cover shows while it loads. */

@@ -56,7 +56,7 @@ export function LibraryWorkCard(props: {
         />
       </LabelledPressable>
       <View style={styles.action}>
-        <PendingMark episodeId={next?.id} />
+        <PendingMark episodeId={next?.id} workId={entry.work.id} />
         <RoundedBorderButton
           label={next ? HomeTexts.recordEpisodeButton : HomeTexts.writeReviewButton}
           focusable={props.focusable}

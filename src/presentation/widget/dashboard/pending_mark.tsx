@@ -1,24 +1,46 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useService } from '../../../application/service_registry';
 import { HomeTexts } from '../../../application/texts/home_texts';
-import { PendingRecordsBloc } from '../../../bloc/pending_records_bloc';
+import { Outbox } from '../../../bloc/outbox';
+import type { PendingWrite } from '../../../model/pending_write';
 import { AppText } from '../../common/app_text';
 import { useAppTheme } from '../../common/app_theme';
 import { useLatest } from '../../common/use_stream';
 
-/** "送信待ち" on an episode whose record waits on the device to be sent; nothing otherwise. */
-export function PendingMark(props: { episodeId: string | undefined }) {
+/** Whether a waiting change is of this work (a record of any of its episodes, a status, a review). */
+function touches(write: PendingWrite, workId: string | undefined, episodeId: string | undefined) {
+  switch (write.kind) {
+    case 'record':
+      return write.episode.id === episodeId || (workId !== undefined && write.work?.id === workId);
+    case 'status':
+    case 'review':
+      return write.work.id === workId;
+    default:
+      return false;
+  }
+}
+
+/**
+ * "送信待ち" on a work or an episode with a change of the user's waiting on the device to be sent
+ * (a record of one of its episodes, its status, a review); nothing otherwise. Drawn where the
+ * caller's `style` puts it: over the content, so that its coming and going moves nothing.
+ */
+export function PendingMark(props: {
+  episodeId: string | undefined;
+  workId?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   const theme = useAppTheme();
-  const records = useLatest(useService(PendingRecordsBloc).records);
-  const waiting =
-    props.episodeId !== undefined &&
-    (records ?? []).some((row) => row.episode.id === props.episodeId);
+  const entries = useLatest(useService(Outbox).entries);
+  const waiting = (entries ?? []).some(
+    (entry) => entry.state !== 'refused' && touches(entry.write, props.workId, props.episodeId),
+  );
   if (!waiting) return null;
   return (
     <View
-      testID={`pending-mark-${props.episodeId}`}
-      style={[styles.mark, { backgroundColor: theme.colors.primary }]}
+      testID={`pending-mark-${props.workId ?? props.episodeId}`}
+      style={[styles.mark, { backgroundColor: theme.colors.primary }, props.style]}
     >
       <AppText role="labelSmall" color="onImage">
         {HomeTexts.pendingMark}

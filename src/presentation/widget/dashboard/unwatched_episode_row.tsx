@@ -33,7 +33,7 @@ export function UnwatchedEpisodeRow(props: {
             {entry.work.title}
           </AppText>
           {episode ? <AppText role="bodyMedium">{episode.displayTitle}</AppText> : null}
-          <PendingMark episodeId={episode?.id} />
+          <PendingMark episodeId={episode?.id} workId={entry.work.id} style={styles.mark} />
         </View>
       }
       subtitle={broadcastText(entry)}
@@ -43,5 +43,7 @@ export function UnwatchedEpisodeRow(props: {
 
 const styles = StyleSheet.create({
   texts: { gap: 2 },
+  // Over the row's right end, so that it moves no text.
+  mark: { position: 'absolute', right: 0, top: 0 },
   bold: { fontWeight: 'bold' },
 });

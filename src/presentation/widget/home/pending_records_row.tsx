@@ -5,8 +5,10 @@ import { Dialog, Portal } from 'react-native-paper';
 import { StringFormat } from '../../../application/extension/string_format';
 import { useService } from '../../../application/service_registry';
 import { HomeTexts } from '../../../application/texts/home_texts';
-import { PendingRecordsBloc } from '../../../bloc/pending_records_bloc';
-import type { PendingRecordSQLiteModel } from '../../../model/sqlite/pending_record_sqlite_model';
+import { Outbox } from '../../../bloc/outbox';
+import { episodeModelOf, refusalText, type PendingWrite } from '../../../model/pending_write';
+import type { OutboxEntry } from '../../../model/sqlite/outbox_entry';
+import { StatusState } from '../../../model/status_state';
 import { AppText } from '../../common/app_text';
 import { useAppTheme } from '../../common/app_theme';
 import { usePaperColors } from '../../common/paper_colors';
@@ -15,16 +17,66 @@ import { ModalFocus } from '../../common/modal_focus';
 import { useDialogFrame } from '../../common/modal_frame';
 import { useLatest } from '../../common/use_stream';
 
-const titleOf = (row: PendingRecordSQLiteModel) =>
-  row.work.title ? `${row.work.title}「${row.episode.displayTitle}」` : row.episode.displayTitle;
+/** What a waiting change is, in a line: the record's work and episode, the status set, … */
+export function pendingTitle(write: PendingWrite): string {
+  switch (write.kind) {
+    case 'record': {
+      const episode = episodeModelOf(write.episode).displayTitle;
+      return write.work ? `${write.work.title}「${episode}」` : episode;
+    }
+    case 'status':
+      return StringFormat.format(HomeTexts.pendingStatusTitle, [
+        write.work.title,
+        new StatusState(write.state).text,
+      ]);
+    case 'review':
+      return StringFormat.format(HomeTexts.pendingReviewTitle, [write.work.title]);
+    case 'editRecord':
+    case 'deleteRecord': {
+      const episode = `「${episodeModelOf(write.record.episode).displayTitle}」`;
+      const named = write.record.work ? `${write.record.work.title}${episode}` : episode;
+      return StringFormat.format(
+        write.kind === 'editRecord' ? HomeTexts.pendingEditTitle : HomeTexts.pendingDeleteTitle,
+        [named],
+      );
+    }
+  }
+}
+
+/** The comment a waiting change carries, shown under its title; none without one. */
+function commentOf(write: PendingWrite): string | null {
+  switch (write.kind) {
+    case 'record':
+    case 'editRecord':
+      return write.comment || null;
+    case 'review':
+      return write.body || null;
+    default:
+      return null;
+  }
+}
+
+/** The test id of a waiting change's row: by its episode, work or record. */
+function keyOf(write: PendingWrite): string {
+  switch (write.kind) {
+    case 'record':
+      return write.episode.id;
+    case 'status':
+    case 'review':
+      return `${write.kind}-${write.work.id}`;
+    case 'editRecord':
+    case 'deleteRecord':
+      return `${write.kind}-${write.record.id}`;
+  }
+}
 
 /**
- * The side panel's "送信待ちの記録: n件" row, shown while records wait to be sent; it opens their
+ * The side panel's "送信待ちの記録: n件" row, shown while changes wait to be sent; it opens their
  * list, where each can be sent now or, after a confirmation, discarded.
  */
 export function PendingRecordsRow() {
-  const pending = useService(PendingRecordsBloc);
-  const records = useLatest(pending.records) ?? [];
+  const pending = useService(Outbox);
+  const records = useLatest(pending.entries) ?? [];
   const [open, setOpen] = useState(false);
   if (records.length === 0 && !open) return null;
   return (
@@ -44,14 +96,14 @@ export function PendingRecordsRow() {
   );
 }
 
-/** The list of the records waiting to be sent. */
+/** The list of the changes waiting to be sent. */
 export function PendingRecordsDialog(props: { visible: boolean; onClose: () => void }) {
   const theme = useAppTheme();
   const paper = usePaperColors();
-  const pending = useService(PendingRecordsBloc);
-  const records = useLatest(pending.records) ?? [];
+  const pending = useService(Outbox);
+  const records = useLatest(pending.entries) ?? [];
   const sending = useLatest(pending.sending);
-  const [discarding, setDiscarding] = useState<PendingRecordSQLiteModel | null>(null);
+  const [discarding, setDiscarding] = useState<OutboxEntry | null>(null);
   const frame = useDialogFrame();
   return (
     <Portal>
@@ -70,17 +122,19 @@ export function PendingRecordsDialog(props: { visible: boolean; onClose: () => v
                 </AppText>
               ) : null}
               {records.map((row) => (
-                <View key={row.id} testID={`pendingRecord-${row.episode.id}`} style={styles.item}>
-                  <AppText role="titleSmall">{titleOf(row)}</AppText>
-                  {row.comment ? <AppText role="bodySmall">{row.comment}</AppText> : null}
+                <View key={row.id} testID={`pendingRecord-${keyOf(row.write)}`} style={styles.item}>
+                  <AppText role="titleSmall">{pendingTitle(row.write)}</AppText>
+                  {commentOf(row.write) ? (
+                    <AppText role="bodySmall">{commentOf(row.write)}</AppText>
+                  ) : null}
                   <AppText
                     role="bodySmall"
-                    style={row.failure === null ? undefined : { color: paper.error }}
+                    style={row.refusal === null ? undefined : { color: paper.error }}
                   >
                     {sending === row.id
                       ? HomeTexts.pendingSending
-                      : row.failure !== null
-                        ? StringFormat.format(HomeTexts.pendingFailed, [row.failure])
+                      : row.state === 'refused' && row.refusal !== null
+                        ? StringFormat.format(HomeTexts.pendingFailed, [refusalText(row.refusal)])
                         : pending.offline
                           ? HomeTexts.pendingOffline
                           : HomeTexts.pendingMark}
@@ -113,7 +167,7 @@ export function PendingRecordsDialog(props: { visible: boolean; onClose: () => v
           <Dialog.Content>
             <AppText role="bodyMedium">
               {StringFormat.format(HomeTexts.pendingDiscardConfirm, [
-                discarding?.episode.displayTitle ?? '',
+                discarding ? pendingTitle(discarding.write) : '',
               ])}
             </AppText>
           </Dialog.Content>

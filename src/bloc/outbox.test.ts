@@ -1,0 +1,371 @@
+/** @jest-environment node */
+// The outbox over the app's real client, the real SQL and the local service: what each change
+// leaves at the service, counted there.
+import { startService, type RunningService } from '../../service/server';
+import { AnnictClient } from '../application/api/annict_client';
+import { AppDatabase, tokenOwnerKey } from '../application/database/app_database';
+import { NodeSqlDatabase } from '../application/database/node_sql_database';
+import { StringFormat } from '../application/extension/string_format';
+import { Log } from '../application/log';
+import { offlineAware, type Connectivity } from '../application/network/connectivity';
+import { HomeTexts } from '../application/texts/home_texts';
+import type { LibraryModel } from '../model/library_model';
+import type { MutableRecordModel } from '../model/mutable_record_model';
+import {
+  deleteRecordWrite,
+  editRecordWrite,
+  recordWrite,
+  reviewWrite,
+  statusWrite,
+  type PendingWrite,
+} from '../model/pending_write';
+import { StateType } from '../model/rating_state';
+import { ReviewModel } from '../model/review_model';
+import { StatusOption } from '../model/status_state';
+import { WorkModel } from '../model/work_model';
+import { FileTemporaryRepository } from '../repository/file_temporary_repository';
+import { PendingWritesTableRepository } from '../repository/pending_writes_table_repository';
+import { ViewerRepository } from '../repository/viewer_repository';
+import { nodeFetch } from '../../test_support/node_fetch';
+import { Outbox, type OutboxMessage } from './outbox';
+import { MutableRecordModel as Record } from '../model/mutable_record_model';
+
+/** The platform's connection, switched by the test. */
+class Switch implements Connectivity {
+  offline = false;
+  private readonly _listeners = new Set<() => void>();
+  isOffline = () => this.offline;
+  onChance(listener: () => void) {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  back(): void {
+    this.offline = false;
+    for (const listener of this._listeners) listener();
+  }
+}
+
+let service: RunningService;
+let token: string;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  service = await startService({ host: '127.0.0.1', port: 0, testMode: true, rateLimit: 0 });
+  const answer = await nodeFetch(`${service.url}/__issue-token`, { method: 'POST' });
+  token = ((await answer.json()) as { access_token: string }).access_token;
+  Log.sink = (line) => lines.push(line);
+});
+
+afterAll(async () => {
+  Log.sink = () => {};
+  await service.close();
+});
+
+const hook = (path: string, body?: object) =>
+  nodeFetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+/** The mutations the service was sent, in order, by their operation's name. */
+let mutations: string[];
+/** Operations whose requests never arrive (the connection cut on the way). */
+let cut: Set<string>;
+
+function transport(connection: Connectivity) {
+  return offlineAware(async (input, init) => {
+    const name = /(?:mutation|query)\s+(\w+)/.exec(String(init.body))?.[1] ?? '';
+    if (cut.has(name)) throw new TypeError('Failed to fetch');
+    if (String(init.body).includes('"query":"mutation')) mutations.push(name);
+    return nodeFetch(input, init);
+  }, connection);
+}
+
+interface Setup {
+  client: AnnictClient;
+  outbox: Outbox;
+  connection: Switch;
+  messages: OutboxMessage[];
+}
+
+let database: AppDatabase;
+
+function start(options: { viewer?: string | null; settleMs?: number } = {}): Setup {
+  const connection = new Switch();
+  const client = new AnnictClient(service.url, transport(connection));
+  client._buildClient(token, options.viewer === undefined ? '1001' : options.viewer);
+  const outbox = new Outbox(client, database, connection, {
+    settleMs: options.settleMs ?? 400,
+    pauses: [50],
+  });
+  const messages: OutboxMessage[] = [];
+  outbox.message.listen((message) => messages.push(message));
+  return { client, outbox, connection, messages };
+}
+
+/** Waits for the outbox's next run to end with changes landed. */
+const settled = (outbox: Outbox) =>
+  new Promise<void>((resolve) => {
+    const subscription = outbox.settled.listen(() => {
+      subscription.unsubscribe();
+      resolve();
+    });
+  });
+
+/** The demo user's repository, straight to the service. */
+function viewer(): ViewerRepository {
+  const client = new AnnictClient(service.url, nodeFetch);
+  client._buildClient(token);
+  return new ViewerRepository(client);
+}
+
+let watching: LibraryModel[];
+let records: MutableRecordModel[];
+
+beforeEach(async () => {
+  await hook('/__reset');
+  lines.length = 0;
+  mutations = [];
+  cut = new Set();
+  database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
+  const repository = viewer();
+  const cache = { saveFileToTemprary: async () => true } as unknown as FileTemporaryRepository;
+  watching = (await repository.fetchLibraries(cache)).existsNotWatchedEpisodeLibraries;
+  records = (await repository.fetchRecords()).list;
+});
+
+afterEach(async () => {
+  await database.close();
+});
+
+const recordOf = (entry: LibraryModel, comment: string | null, stars = 0): PendingWrite => {
+  const record = new Record({ annictId: Record.newAnnictId, episode: entry.nextEpisode, comment });
+  if (stars > 0) record.setRating(stars);
+  return recordWrite(record, entry.work);
+};
+
+const reviewOf = (entry: LibraryModel, body: string) =>
+  new ReviewModel({
+    annictId: ReviewModel.newAnnictId,
+    work: entry.work as unknown as WorkModel,
+    body,
+  });
+
+const recordsNow = async () => (await viewer().fetchRecords()).list;
+
+describe('Outbox', () => {
+  it('keeps every kind of change while offline, then sends each once, in order, with its notes and one message', async () => {
+    const { outbox, connection, messages } = start();
+    connection.offline = true;
+    const [a, b, c] = watching;
+    const review = reviewOf(c, '最高');
+    review.setOverallRating(4);
+    const edited = records[0];
+    edited.comment = '書き直した';
+    const results = [
+      await outbox.submit(recordOf(a, '電車で', 4)),
+      await outbox.submit(statusWrite(b.work, StatusOption.onHold)),
+      ...(await outbox.submitChain([
+        reviewWrite(review),
+        statusWrite(c.work, StatusOption.watched),
+      ])),
+      await outbox.submit(editRecordWrite(edited, edited)),
+      await outbox.submit(deleteRecordWrite(records[1])),
+    ];
+    expect(results.map((r) => (r.kind === 'kept' ? r.why : r.kind))).toEqual(
+      Array(6).fill('offline'),
+    );
+    expect(outbox.entries.value?.map((e) => e.write.kind)).toEqual([
+      'record',
+      'status',
+      'review',
+      'status',
+      'editRecord',
+      'deleteRecord',
+    ]);
+    expect(mutations).toEqual([]);
+
+    connection.back();
+    await settled(outbox);
+
+    expect(mutations).toEqual([
+      'CreateRecord',
+      'UpdateStatus',
+      'CreateReview',
+      'UpdateStatus',
+      'UpdateRecord',
+      'DeleteRecord',
+    ]);
+    expect(outbox.entries.value).toEqual([]);
+    // One message for the five changes (the review's status goes with the review).
+    expect(messages).toEqual([
+      { text: StringFormat.format(HomeTexts.landedMany, [5]), error: false },
+    ]);
+    const now = await recordsNow();
+    expect(now.filter((r) => r.comment === '電車で')).toHaveLength(1);
+    expect(now.find((r) => r.comment === '電車で')?.ratingState.type).toBe(StateType.great);
+    expect(now.find((r) => r.id === edited.id)?.comment).toBe('書き直した');
+    expect(now.find((r) => r.id === records[1].id)).toBeUndefined();
+    // The recorded episode's notes: its activity row and the work's last episode.
+    expect(await database.execRawQuery('SELECT status FROM activities ORDER BY id')).toEqual([
+      { status: 10 },
+      { status: 20 },
+      { status: 20 },
+    ]);
+    expect(await database.execRawQuery('SELECT episode_id FROM record_works')).toEqual([
+      { episode_id: a.nextEpisode!.id },
+    ]);
+  });
+
+  it('sends a change marked as sent again only once the service is asked, whatever stopped the app', async () => {
+    // The first copy of the app sends the record while the service holds every request; it goes
+    // away (a reload, a kill, a take-over) before any answer.
+    const first = start();
+    await hook('/__freeze');
+    const pending = first.outbox.submit(recordOf(watching[0], '届いたかな'));
+    await until(async () => (await table().list('1001'))[0]?.state === 'sent');
+    first.outbox.stop();
+    first.client.endSession();
+    await pending;
+
+    // The next copy finds it marked: it asks before it would send it again, and the service
+    // cannot hold it yet; once the held request is carried out, it is found, not sent again.
+    const next = start({ settleMs: 5_000 });
+    const landed = settled(next.outbox);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await hook('/__unfreeze');
+    await landed;
+    expect(mutations).toEqual(['CreateRecord']);
+    expect((await recordsNow()).filter((r) => r.comment === '届いたかな')).toHaveLength(1);
+    expect(next.messages.map((m) => m.text)).toEqual([
+      StringFormat.format(HomeTexts.recorded, [watching[0].nextEpisode!.displayTitle]),
+    ]);
+  });
+
+  it('takes no record made elsewhere for its own: one that never arrived waits, then goes once it cannot be on its way', async () => {
+    const { outbox } = start({ settleMs: 300 });
+    const entry = watching[0];
+    // The same episode is recorded on the web site, then the app's record never arrives.
+    await viewer().createRecord(
+      new Record({
+        annictId: Record.newAnnictId,
+        episode: entry.nextEpisode,
+        comment: 'サイトから',
+      }),
+    );
+    cut.add('CreateRecord');
+    const result = await outbox.submit(recordOf(entry, 'アプリから', 3));
+    expect(result.kind).toBe('unconfirmed');
+    expect(outbox.entries.value).toHaveLength(1);
+
+    cut.clear();
+    await settled(outbox);
+    const mine = (await recordsNow()).filter((r) => r.episode?.id === entry.nextEpisode!.id);
+    expect(mine.map((r) => r.comment).sort()).toEqual(['アプリから', 'サイトから']);
+  });
+
+  it('makes sure of an edit whose answer was lost instead of sending it again into a failure', async () => {
+    const { outbox } = start();
+    await hook('/__fail-next', { operation: 'UpdateRecord', kind: 'dropAnswer' });
+    await hook('/__fail-next', { operation: 'UpdateRecord', kind: 'http500' });
+    const edited = records[0];
+    edited.comment = '答えは消えた';
+    const result = await outbox.submit(editRecordWrite(edited, edited));
+    expect(result.kind).toBe('landed');
+    expect(
+      result.kind === 'landed' &&
+        result.landed.kind === 'editRecord' &&
+        result.landed.record.comment,
+    ).toBe('答えは消えた');
+    expect(mutations).toEqual(['UpdateRecord']);
+    expect(outbox.entries.value).toEqual([]);
+  });
+
+  it('keeps the last status of a work and never sends the ones before it', async () => {
+    const { outbox, connection } = start();
+    connection.offline = true;
+    const work = watching[0].work;
+    for (const option of [StatusOption.onHold, StatusOption.wannaWatch, StatusOption.watched]) {
+      await outbox.submit(statusWrite(work, option));
+    }
+    expect(outbox.entries.value).toHaveLength(1);
+    connection.back();
+    await settled(outbox);
+    expect(mutations).toEqual(['UpdateStatus']);
+    const now = await viewer().checkWork(work.annictId!);
+    expect(now?.viewerStatusState.value).toBe('WATCHED');
+  });
+
+  it('hands a refused change back to the screen that waits for it, and keeps one that waited, marked', async () => {
+    const { outbox, connection, messages } = start();
+    await hook('/__fail-next', { operation: 'CreateReview', kind: 'graphqlError' });
+    const review = reviewOf(watching[0], '断られる');
+    const [refused, status] = await outbox.submitChain([
+      reviewWrite(review),
+      statusWrite(watching[0].work, StatusOption.watched),
+    ]);
+    expect(refused).toEqual({
+      kind: 'refused',
+      refusal: { status: null, messages: ['Something went wrong'] },
+    });
+    // Its status change went with it: nothing watched without the review.
+    expect(status.kind).toBe('ended');
+    expect(mutations).toEqual(['CreateReview']);
+    expect(outbox.entries.value).toEqual([]);
+
+    connection.offline = true;
+    await outbox.submit(recordOf(watching[0], '一つ目'));
+    await outbox.submit(recordOf(watching[1], '二つ目'));
+    await hook('/__fail-next', { operation: 'CreateRecord', kind: 'http500' });
+    await hook('/__fail-next', { operation: 'CreateRecord', kind: 'graphqlError' });
+    connection.back();
+    // The 5xx leaves both waiting; the next try refuses the first, and the second goes.
+    await settled(outbox);
+    expect(outbox.entries.value?.map((e) => [e.state, e.refusal])).toEqual([
+      ['refused', { status: null, messages: ['Something went wrong'] }],
+    ]);
+    expect(messages.map((m) => m.error)).toEqual([false, true]);
+    await outbox.sendAgain(outbox.entries.value![0]);
+    expect(outbox.entries.value).toEqual([]);
+  });
+
+  it('shows and sends only the signed-in user’s changes, and claims those kept under the token', async () => {
+    const rows = table();
+    await rows.add('2', [recordOf(watching[0], '別の人の')], 1);
+    const digest = new AnnictClient(service.url);
+    digest._buildClient(token);
+    await rows.add(tokenOwnerKey(digest.tokenDigest!), [recordOf(watching[1], '前の版の')], 1);
+
+    // Signed in before the user's id was kept: it is asked for, and the token's changes are theirs.
+    const { outbox, client } = start({ viewer: null });
+    await settled(outbox);
+    expect(client.viewer).toBe('1001');
+    expect(mutations).toEqual(['CreateRecord']);
+    expect((await recordsNow()).some((r) => r.comment === '別の人の')).toBe(false);
+    expect((await rows.list('2')).map((e) => e.write.kind)).toEqual(['record']);
+  });
+
+  it('keeps what waits when the service rejects the token, and counts it for the sign-in screen', async () => {
+    const { outbox, connection, client } = start();
+    connection.offline = true;
+    await outbox.submit(recordOf(watching[0], '期限切れの前'));
+    client._buildClient('not-a-token', '1001');
+    connection.back();
+    await until(async () => outbox.waitingAfterRejection.value === 1);
+    expect(mutations).toEqual(['CreateRecord']);
+    expect(await table().list('1001')).toHaveLength(1);
+  });
+});
+
+function table() {
+  return new PendingWritesTableRepository(database);
+}
+
+async function until(condition: () => Promise<boolean>, ms = 5_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

@@ -1,0 +1,237 @@
+/** @jest-environment node */
+// The logic objects behind the screens' changes: each hands its change to the outbox and tells
+// how the first try ended.
+import { StringFormat } from '../application/extension/string_format';
+import { HomeTexts } from '../application/texts/home_texts';
+import { WorkTexts } from '../application/texts/work_texts';
+import { EpisodeModel } from '../model/episode_model';
+import { MutableRecordModel } from '../model/mutable_record_model';
+import type { PendingWrite } from '../model/pending_write';
+import { ReviewModel } from '../model/review_model';
+import { StatusOption } from '../model/status_state';
+import { WorkModel } from '../model/work_model';
+import type { Landed } from '../repository/landing_check';
+import { MutationEpisodeBloc } from './mutation_episode_bloc';
+import type { SubmitResult, WriteSink } from './outbox';
+import { RecordEpisodeBloc } from './record_episode_bloc';
+import { ReviewWorkBloc } from './review_work_bloc';
+import { UpdateStatusBloc } from './update_status_bloc';
+
+const work = WorkModel.fromMap({ annictId: 42, id: 'V29yay00Mg==', title: '作品' });
+const episode = EpisodeModel.fromMap({
+  annictId: 101,
+  id: 'RXBpc29kZS0x',
+  numberText: '第1話',
+  title: '始まり',
+});
+const record = MutableRecordModel.fromMap({
+  annictId: 9001,
+  id: 'UmVjb3JkLTkwMDE=',
+  comment: 'よかった',
+  ratingState: 'GOOD',
+  createdAt: '2024-04-10T12:00:00Z',
+  episode: { annictId: 101, id: 'RXBpc29kZS0x', numberText: '第1話', title: '始まり' },
+  work: { annictId: 42, id: 'V29yay00Mg==', title: '作品' },
+});
+const review = new ReviewModel({ annictId: ReviewModel.newAnnictId, work, body: '最高' });
+
+/** The outbox as the blocs see it: every change ends its first try as `result`. */
+function sink(result: SubmitResult, options: { waiting?: boolean; hold?: Promise<void> } = {}) {
+  const submitted: PendingWrite[][] = [];
+  const outbox: WriteSink = {
+    isWaiting: () => options.waiting ?? false,
+    submit: async (write) => {
+      submitted.push([write]);
+      await options.hold;
+      return result;
+    },
+    submitChain: async (writes) => {
+      submitted.push([...writes]);
+      await options.hold;
+      return writes.map((_, i) => (i === 0 ? result : { kind: 'kept', why: 'behind' }));
+    },
+  };
+  return { outbox, submitted };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** What each bloc says, as "stream: value". */
+function said(bloc: { [key: string]: unknown }, names: string[]): string[] {
+  const events: string[] = [];
+  for (const name of names) {
+    (bloc[name] as { listen(f: (v: unknown) => void): void }).listen((value) =>
+      events.push(`${name}: ${shown(value)}`),
+    );
+  }
+  return events;
+}
+
+function shown(value: unknown): string {
+  if (value instanceof MutableRecordModel) return value.episode?.displayTitle ?? '';
+  if (value instanceof WorkModel) return value.title;
+  if (value instanceof ReviewModel) return value.body ?? '';
+  return String(value);
+}
+
+const landed: Record<string, Landed> = {
+  record: { kind: 'record', record },
+  status: { kind: 'status', work },
+  review: { kind: 'review', review },
+  editRecord: { kind: 'editRecord', record },
+};
+const kept = (kind: PendingWrite['kind'], why: 'offline' | 'unreachable' | 'behind') =>
+  StringFormat.format(
+    why === 'offline'
+      ? HomeTexts.keptOffline
+      : why === 'unreachable'
+        ? HomeTexts.keptUnreachable
+        : HomeTexts.keptBehind,
+    [HomeTexts.keptWhat[kind]],
+  );
+
+type Outcome =
+  'landed' | 'offline' | 'unreachable' | 'unconfirmed' | 'refused' | 'failed' | 'ended';
+const resultOf = (outcome: Outcome, kind: string): SubmitResult =>
+  outcome === 'landed'
+    ? { kind: 'landed', landed: landed[kind] }
+    : outcome === 'offline' || outcome === 'unreachable'
+      ? { kind: 'kept', why: outcome }
+      : outcome === 'refused'
+        ? { kind: 'refused', refusal: { status: 404, messages: [] } }
+        : { kind: outcome };
+
+describe('the blocs behind the screens’ changes tell how the first try ended', () => {
+  it.each([
+    ['landed', 'completeReview: 第1話 始まり', 'completion: 作品', 'completion: 最高'],
+    [
+      'offline',
+      `kept: ${kept('record', 'offline')}`,
+      `kept: ${kept('status', 'offline')}`,
+      `kept: ${kept('review', 'offline')}`,
+    ],
+    [
+      'unreachable',
+      `kept: ${kept('record', 'unreachable')}`,
+      `kept: ${kept('status', 'unreachable')}`,
+      `kept: ${kept('review', 'unreachable')}`,
+    ],
+    [
+      'unconfirmed',
+      `error: ${HomeTexts.recordUnconfirmed}`,
+      `error: ${HomeTexts.statusUnconfirmed}`,
+      `error: ${WorkTexts.reviewUnconfirmed}`,
+    ],
+    [
+      'refused',
+      `error: ${HomeTexts.recordFailed}`,
+      `error: ${HomeTexts.statusChangeFailed}`,
+      `error: ${WorkTexts.reviewFailed}`,
+    ],
+    [
+      'failed',
+      `error: ${HomeTexts.recordFailed}`,
+      `error: ${HomeTexts.statusChangeFailed}`,
+      `error: ${WorkTexts.reviewFailed}`,
+    ],
+    ['ended', undefined, undefined, undefined],
+  ] as const)('%s', async (outcome, recorded, statused, reviewed) => {
+    const recordSink = sink(resultOf(outcome, 'record'));
+    const recordBloc = new RecordEpisodeBloc(recordSink.outbox, () => ({
+      id: work.id,
+      annictId: 42,
+      title: '作品',
+    }));
+    const recordSaid = said(recordBloc as never, ['completeReview', 'kept', 'error']);
+    const toRecord = new MutableRecordModel({
+      annictId: MutableRecordModel.newAnnictId,
+      episode,
+      comment: '電車で',
+    });
+    recordBloc.recordEpisode.add(toRecord);
+
+    const statusSink = sink(resultOf(outcome, 'status'));
+    const statusBloc = new UpdateStatusBloc(statusSink.outbox);
+    const statusSaid = said(statusBloc as never, ['completion', 'kept', 'error']);
+    statusBloc.update.add([work, StatusOption.onHold]);
+
+    const reviewSink = sink(resultOf(outcome, 'review'));
+    const reviewBloc = new ReviewWorkBloc(reviewSink.outbox);
+    const reviewSaid = said(reviewBloc as never, ['completion', 'kept', 'error']);
+    reviewBloc.review.add(review);
+    await settle();
+
+    expect(recordSaid).toEqual(recorded ? [recorded] : []);
+    expect(statusSaid).toEqual(statused ? [statused] : []);
+    expect(reviewSaid).toEqual(reviewed ? [reviewed] : []);
+    // The record names its work from the screen; the review is followed by "watched".
+    expect(recordSink.submitted[0][0]).toMatchObject({
+      kind: 'record',
+      comment: '電車で',
+      work: { id: work.id },
+    });
+    expect(statusSink.submitted[0][0]).toMatchObject({ kind: 'status', state: 'ON_HOLD' });
+    expect(reviewSink.submitted[0].map((w) => (w.kind === 'status' ? w.state : w.kind))).toEqual([
+      'review',
+      'WATCHED',
+    ]);
+  });
+
+  it('completes a review the service took, and says so when it refused the status after it', async () => {
+    const { outbox } = sink(resultOf('landed', 'review'));
+    outbox.submitChain = async () => [
+      resultOf('landed', 'review'),
+      { kind: 'refused', refusal: { status: 500, messages: [] } },
+    ];
+    const bloc = new ReviewWorkBloc(outbox);
+    const events = said(bloc as never, ['completion', 'kept', 'error']);
+    bloc.review.add(review);
+    await settle();
+    expect(events).toEqual(['completion: 最高', `error: ${WorkTexts.statusChangeFailed}`]);
+  });
+
+  it('keeps no second record of an episode whose record waits, and sends none', async () => {
+    const { outbox, submitted } = sink(resultOf('landed', 'record'), { waiting: true });
+    const bloc = new RecordEpisodeBloc(outbox);
+    const events = said(bloc as never, ['kept', 'error']);
+    bloc.recordEpisode.add(new MutableRecordModel({ annictId: -999, episode }));
+    await settle();
+    expect(events).toEqual([`kept: ${HomeTexts.recordWaiting}`]);
+    expect(submitted).toEqual([]);
+  });
+
+  it.each([
+    ['edit', 'edited: 第1話 始まり', { kind: 'editRecord' }],
+    ['delete', 'deleted: 第1話 始まり', { kind: 'deleteRecord' }],
+  ] as const)('a landed %s is published, one at a time', async (input, expected, write) => {
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const result =
+      input === 'edit'
+        ? resultOf('landed', 'editRecord')
+        : ({ kind: 'landed', landed: { kind: 'deleteRecord' } } as SubmitResult);
+    const { outbox, submitted } = sink(result, { hold });
+    const bloc = new MutationEpisodeBloc(outbox);
+    const events = said(bloc as never, ['edited', 'deleted', 'kept', 'error']);
+    bloc[input].add(record);
+    // A second one while the first runs is ignored.
+    bloc.delete.add(record);
+    release();
+    await settle();
+    expect(events).toEqual([expected]);
+    expect(submitted.map(([w]) => w)).toEqual([expect.objectContaining(write)]);
+  });
+
+  it('drops what comes after it was disposed', async () => {
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const { outbox } = sink(resultOf('landed', 'record'), { hold });
+    const bloc = new RecordEpisodeBloc(outbox);
+    const events = said(bloc as never, ['completeReview', 'error']);
+    bloc.recordEpisode.add(new MutableRecordModel({ annictId: -999, episode }));
+    bloc.dispose();
+    release();
+    await settle();
+    expect(events).toEqual([]);
+  });
+});

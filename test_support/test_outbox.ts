@@ -1,0 +1,36 @@
+// An outbox for screen tests: the real one, over the test's fake client and a database in memory,
+// always online, signed in as user "1", and sending again at once after a lost answer.
+import type { QueryResult } from '../src/application/api/annict_client';
+import { AppDatabase } from '../src/application/database/app_database';
+import { NodeSqlDatabase } from '../src/application/database/node_sql_database';
+import { EventStream, LatestStream } from '../src/application/extension/stream';
+import { alwaysOnline } from '../src/application/network/connectivity';
+import { Outbox, type OutboxClient } from '../src/bloc/outbox';
+
+type Transport = Pick<OutboxClient, 'query' | 'mutate'>;
+
+/** A signed-in client as the outbox sees it, around a fake transport. */
+export function signedInClient(transport: Transport, viewer = '1'): OutboxClient {
+  return {
+    query: (options) => transport.query(options),
+    mutate: (options) => transport.mutate(options),
+    isAvailable: new LatestStream<boolean>(true),
+    rejected: new EventStream<void>(),
+    viewer,
+    setViewer: () => undefined,
+    tokenDigest: 'digest',
+  } as OutboxClient;
+}
+
+export function testOutbox(
+  transport: {
+    query(...args: never[]): Promise<QueryResult>;
+    mutate(...args: never[]): Promise<QueryResult>;
+  },
+  database: AppDatabase = new AppDatabase(async () => NodeSqlDatabase.open(':memory:')),
+): Outbox {
+  return new Outbox(signedInClient(transport as unknown as Transport), database, alwaysOnline, {
+    settleMs: 0,
+    pauses: [60_000],
+  });
+}
