@@ -53,47 +53,6 @@ function focusInside(page: Page, name: string): Promise<boolean> {
   }, name);
 }
 
-/**
- * The carousel's pages once it has come to rest: how far each page's middle lies from the
- * screen's middle, and how wide each is drawn (its scale); null while it still moves.
- */
-async function carouselAtRest(page: Page): Promise<{ offsets: number[]; widths: number[] }> {
-  let last = '';
-  for (let i = 0; i < 40; i++) {
-    const shape = await page.evaluate(() => {
-      const middle = window.innerWidth / 2;
-      const pages = Array.from(document.querySelectorAll('[data-testid="watching-page"]'));
-      const offsets = pages.map((node) => {
-        const box = node.getBoundingClientRect();
-        return Math.round(box.left + box.width / 2 - middle);
-      });
-      const widths = pages.map((node) =>
-        Math.round((node.firstElementChild as Element).getBoundingClientRect().width),
-      );
-      return { offsets, widths };
-    });
-    const seen = JSON.stringify(shape);
-    if (seen === last) return shape;
-    last = seen;
-    await page.waitForTimeout(150);
-  }
-  throw new Error('the carousel never came to rest');
-}
-
-/** Exactly one page sits in the middle at full size, its neighbours at 70 % a page away. */
-async function oneCentredPage(page: Page): Promise<void> {
-  const { offsets, widths } = await carouselAtRest(page);
-  const centred = offsets.flatMap((offset, i) => (Math.abs(offset) <= 1 ? [i] : []));
-  assert.equal(centred.length, 1, `pages off the middle by ${offsets.join(', ')}`);
-  const full = widths[centred[0]];
-  const neighbour = widths[centred[0] + 1] ?? widths[centred[0] - 1];
-  assert.ok(Math.abs(neighbour / full - 0.7) < 0.02, `neighbour drawn ${neighbour} of ${full}`);
-}
-
-/** The accessible name of the focused element. */
-const focusedLabel = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
-
 async function dashboardShown(page: Page): Promise<void> {
   await page.getByTestId('section-watching-anime').waitFor();
 }
@@ -328,49 +287,6 @@ describe('the dashboard', () => {
     await dialog.getByRole('radio', { name: '見てる' }).click();
     await toast(page, StringFormat.format(HomeTexts.statusChanged, [workTitle]));
     await page.getByTestId('watching').getByLabel(workTitle, { exact: true }).first().waitFor();
-  });
-
-  it('snaps the carousel to one centred page after each swipe, and steps it from the keyboard', async () => {
-    const page = currentPage();
-    await signIn(page);
-    await firstCard(page).waitFor();
-    const box = (await page.getByTestId('watching').boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    // A short swipe, a long fling and one back, as fingers do; each ends on one page.
-    for (const distance of [-120, -500, 260]) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(box.x + box.width / 2),
-        y: Math.round(box.y + box.height / 2),
-        xDistance: distance,
-        yDistance: 0,
-        gestureSourceType: 'touch',
-        speed: 1200,
-      });
-      await oneCentredPage(page);
-    }
-
-    // The carousel is one stop in the Tab order: its centred card and that card's button.
-    const card = page.getByTestId('watching').getByRole('button').first();
-    await card.focus();
-    const before = await focusedLabel(page);
-    await page.keyboard.press('ArrowRight');
-    await oneCentredPage(page);
-    await page.waitForFunction((label) => {
-      const name = document.activeElement?.getAttribute('aria-label');
-      return name !== null && name !== label;
-    }, before);
-    await page.keyboard.press('ArrowLeft');
-    await oneCentredPage(page);
-    await page.waitForFunction(
-      (label) => document.activeElement?.getAttribute('aria-label') === label,
-      before,
-    );
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
-    const left = await page.evaluate(
-      () => !document.querySelector('[data-testid="watching"]')?.contains(document.activeElement),
-    );
-    assert.ok(left, 'two Tab presses leave the carousel');
   });
 
   it('shows the empty texts and the channel button for an empty library', async () => {

@@ -10,8 +10,13 @@ import { FlatList, Image, ScrollView, Text, View } from 'react-native';
 type Handler = (event: unknown) => void;
 
 function animated<P extends object>(component: ComponentType<P>): ComponentType<P> {
-  return forwardRef((props: object, ref: Ref<unknown>) =>
-    createElement(component as ComponentType<{ ref: Ref<unknown> }>, { ...props, ref }),
+  return forwardRef((props: { onScroll?: unknown }, ref: Ref<unknown>) =>
+    createElement(component as ComponentType<{ ref: Ref<unknown> }>, {
+      ...props,
+      // A scroll handler takes the list's drag and momentum events too, as the library's does.
+      ...(props.onScroll as { events?: object } | undefined)?.events,
+      ref,
+    }),
   ) as unknown as ComponentType<P>;
 }
 
@@ -88,12 +93,27 @@ export function useAnimatedRef<T>(): { current: T | null } {
 
 export function useAnimatedReaction(): void {}
 
-/** Calls the handler with the event's native part, as the library's handlers receive it. */
-export function useAnimatedScrollHandler(
-  handlers: Handler | { onScroll?: Handler; onMomentumEnd?: Handler; onEndDrag?: Handler },
-): Handler {
-  const onScroll = typeof handlers === 'function' ? handlers : handlers.onScroll;
-  return (event) => onScroll?.((event as { nativeEvent: unknown }).nativeEvent);
+interface ScrollHandlers {
+  onScroll?: Handler;
+  onBeginDrag?: Handler;
+  onEndDrag?: Handler;
+  onMomentumBegin?: Handler;
+  onMomentumEnd?: Handler;
+}
+
+/** Calls the handlers with the event's native part, as the library's handlers receive it. */
+export function useAnimatedScrollHandler(handlers: Handler | ScrollHandlers): Handler {
+  const all: ScrollHandlers = typeof handlers === 'function' ? { onScroll: handlers } : handlers;
+  const native = (handler: Handler | undefined) => (event: unknown) =>
+    handler?.((event as { nativeEvent: unknown }).nativeEvent);
+  return Object.assign(native(all.onScroll), {
+    events: {
+      onScrollBeginDrag: native(all.onBeginDrag),
+      onScrollEndDrag: native(all.onEndDrag),
+      onMomentumScrollBegin: native(all.onMomentumBegin),
+      onMomentumScrollEnd: native(all.onMomentumEnd),
+    },
+  });
 }
 
 export const withTiming = <T>(value: T, _config?: unknown, done?: (finished: boolean) => void) => {
@@ -103,7 +123,13 @@ export const withTiming = <T>(value: T, _config?: unknown, done?: (finished: boo
 export const withSpring = withTiming;
 export const withDelay = <T>(_delay: number, value: T) => value;
 export const cancelAnimation = () => {};
-export const scrollTo = () => {};
+/** Scrolls the list as the library does: through the list's own scrollTo. */
+export const scrollTo = (
+  ref: { current: { scrollTo?: (options: object) => void } | null },
+  x: number,
+  y: number,
+  animated: boolean,
+) => ref.current?.scrollTo?.({ x, y, animated });
 export const runOnJS =
   <A extends unknown[]>(fn: (...args: A) => void) =>
   (...args: A) =>

@@ -1,11 +1,15 @@
 // A finger on the page, as the browser's touch events (CDP), not scripted scrolls.
 import type { Page } from 'playwright-core';
 
-/** A finger dragged across the screen, in steps, as touch events. */
+/**
+ * A finger dragged across the screen, in `steps` moves `stepMs` apart, held `holdMs` before it
+ * lifts, as touch events.
+ */
 export async function drag(
   page: Page,
   from: [number, number],
   to: [number, number],
+  { steps = 12, stepMs = 16, holdMs = 0 } = {},
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const point = (t: number) => ({
@@ -13,13 +17,14 @@ export async function drag(
     y: Math.round(from[1] + (to[1] - from[1]) * t),
   });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
-  for (let step = 1; step <= 12; step++) {
+  for (let step = 1; step <= steps; step++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: [point(step / 12)],
+      touchPoints: [point(step / steps)],
     });
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(stepMs);
   }
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

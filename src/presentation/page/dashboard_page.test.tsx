@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { getOperationAST, print } from 'graphql';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -170,8 +171,19 @@ describe('DashboardPage', () => {
     }
     expect(screen.getAllByText(HomeTexts.recordEpisodeButton)).toHaveLength(1);
     expect(screen.queryByText(HomeTexts.writeReviewButton)).toBeNull();
-    // Three watched works wrap around: the cards are laid out three times.
-    expect(screen.getByTestId('watching').props.data).toHaveLength(9);
+    // Three watched works wrap around: the last is drawn before the first, and the second after.
+    const pages = screen.getAllByTestId('watching-page', hidden);
+    const places = (title: string) =>
+      pages
+        .filter((page) => within(page).queryByLabelText(title, hidden))
+        .map((page) => StyleSheet.flatten(page.props.style).left as number);
+    const [first] = places('作品1');
+    const step = Math.min(
+      ...places('作品2')
+        .map((left) => left - first)
+        .filter((d) => d > 0),
+    );
+    expect(places('作品3')).toContain(first - step);
     expect(screen.getByTestId('wanna-item-w4')).toBeTruthy();
     expect(screen.getByText('第1話 出会い')).toBeTruthy();
     expect(

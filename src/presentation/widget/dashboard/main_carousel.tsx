@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
   View,
+  useWindowDimensions,
   type HostInstance,
   type ViewProps,
-  type ViewStyle,
 } from 'react-native';
 import Animated, {
+  scrollTo,
   useAnimatedRef,
   useAnimatedScrollHandler,
   useAnimatedStyle,
@@ -21,36 +22,365 @@ import { HomeTexts } from '../../../application/texts/home_texts';
 import type { EpisodeModel } from '../../../model/episode_model';
 import type { LibraryModel } from '../../../model/library_model';
 import { EmptyText } from '../../common/empty_text';
-import { useContentWidth } from '../../common/window_layout';
 import {
-  carouselPages,
+  byNearness,
+  carouselGeometry,
   carouselScale,
-  kPageFraction,
-  kWrapFrom,
-  settledPage,
-  type CarouselPage,
+  carouselTrack,
+  entryAt,
+  labelledPages,
+  pageAt,
+  pagesAround,
+  pagingListTarget,
+  recentred,
+  swipeTarget,
+  type CarouselGeometry,
 } from './carousel_layout';
 import { LibraryWorkCard } from './library_work_card';
+import { WebCarouselSnap, listenToWebCarousel } from './web_carousel_input';
 
-/** On the web, how long the list must rest before a swipe counts as ended, in milliseconds. */
-const kRestMs = 120;
+/** On the web, how long the list must rest before it counts as come to rest, in milliseconds. */
+const kRestMs = 150;
+const onWeb = Platform.OS === 'web';
 
-/** One page, drawn smaller the farther it is from the centre; its scale follows the scroll. */
+interface MainCarouselProps {
+  entries: LibraryModel[];
+  selectReviewingEpisode: Sink<EpisodeModel>;
+  onOpenWork: (entry: LibraryModel) => void;
+  /** Whole cards in view at rest: one on a phone. */
+  cardsInView?: number;
+}
+
+/**
+ * The watched works, one large snapping page each; the page at rest is drawn at full size and
+ * its neighbours smaller, as the scroll moves. From three entries on it wraps around endlessly;
+ * with one or two it stops at the ends. Each swipe, wheel gesture, arrow key or screen reader
+ * step moves it one work on, counted from the page it rests on or is on its way to. Phones snap
+ * with the list's own paging; the web build with CSS scroll snapping. Only the page at rest is
+ * in the Tab order and read.
+ */
+export function MainCarousel(props: MainCarouselProps) {
+  if (props.entries.length === 0) {
+    return <EmptyText testID="watching-empty" text={HomeTexts.noWatching} />;
+  }
+  const { wraps } = carouselTrack(props.entries.length);
+  // A short list has a page per entry and starts on the first: a new one is drawn afresh.
+  return <CarouselTrackView key={wraps ? 'wrapping' : idsOf(props.entries)} {...props} />;
+}
+
+const idsOf = (entries: readonly LibraryModel[]) => entries.map((entry) => entry.id).join('\n');
+
+/** What the carousel shows: the page at rest, the page showing the first entry, for which list. */
+interface Shown {
+  ids: string;
+  centre: number;
+  anchor: number;
+  /** The page it rested on before a move back to the middle, drawn until the move is done. */
+  leaving: number | null;
+}
+
+function CarouselTrackView(props: MainCarouselProps) {
+  const { width } = useWindowDimensions();
+  const geometry = useMemo(
+    () => carouselGeometry(width, props.cardsInView),
+    [width, props.cardsInView],
+  );
+  const { pageWidth, inset, height, radius } = geometry;
+  const count = props.entries.length;
+  const track = useMemo(() => carouselTrack(count, geometry.cardsInView), [count, geometry]);
+  const { span, last } = track;
+  const list = useAnimatedRef<Animated.ScrollView>();
+  const ids = idsOf(props.entries);
+
+  const [shown, setShown] = useState<Shown>(() => ({
+    ids,
+    centre: track.home,
+    anchor: track.home,
+    leaving: null,
+  }));
+  // A fresh list that differs from the one shown shows its first entry where the carousel rests,
+  // in the same frame as the list itself.
+  if (shown.ids !== ids) setShown({ ...shown, ids, anchor: shown.centre });
+  const { centre, leaving } = shown;
+  // The page the carousel rests on or is on its way to.
+  const target = useSharedValue(track.home);
+  const dragging = useSharedValue(false);
+  const dragStart = useSharedValue(0);
+  const scrollX = useSharedValue(track.home * pageWidth);
+  // The page on the way to, for drawing: it changes once a swipe, never a frame.
+  const [heading, setHeading] = useState<number | null>(null);
+  const focusCentre = useRef(false);
+  const centredCard = useRef<HostInstance | null>(null);
+  const marker = useRef<HostInstance | null>(null);
+  const snap = useRef<WebCarouselSnap | null>(null);
+
+  const settle = useCallback(
+    (page: number) => {
+      snap.current?.arrived(page);
+      setHeading(null);
+      setShown((current) => {
+        const back = recentred(page, track);
+        if (back !== page) return { ...current, centre: back, leaving: page };
+        if (current.centre === page && current.leaving === null) return current;
+        return { ...current, centre: page, leaving: null };
+      });
+    },
+    [track],
+  );
+
+  /** Sends the list to `page`: gliding there, or at once. */
+  const scrollToPage = useCallback(
+    (page: number, animated: boolean) => {
+      if (snap.current === null) {
+        list.current?.scrollTo({ x: page * pageWidth, y: 0, animated });
+      } else if (animated) {
+        snap.current.glide(page);
+      } else {
+        snap.current.place(page);
+      }
+    },
+    [list, pageWidth],
+  );
+
+  // On the web: the single snap area, and the finger and the wheel.
+  const heard = useRef({
+    lifted: (_start: number, _speed: number) => {},
+    step: (_d: 1 | -1) => {},
+  });
+  useLayoutEffect(() => {
+    const node = scrollNode(list.current);
+    const mark = marker.current as unknown;
+    if (node === null || !(mark instanceof HTMLElement)) return;
+    snap.current = new WebCarouselSnap(node, mark);
+    const stop = listenToWebCarousel(node, {
+      touched: () => dragging.set(true),
+      lifted: (start, speed) => heard.current.lifted(start, speed),
+      wheeled: (delta) => heard.current.step(delta),
+    });
+    return () => {
+      stop();
+      snap.current = null;
+    };
+  }, [list, dragging]);
+
+  // The page at rest keeps its place when the width changes, and takes it at the start.
+  useLayoutEffect(() => {
+    const page = target.get();
+    scrollX.set(page * pageWidth);
+    snap.current?.layout(pageWidth, inset);
+    scrollToPage(page, false);
+  }, [pageWidth, inset, scrollToPage, scrollX, target]);
+
+  // Back to the middle after a rest far from it: both places are drawn alike, so the move is
+  // unseen whenever it lands; on the web it lands before the next paint.
+  useLayoutEffect(() => {
+    if (leaving === null) return;
+    target.set(centre);
+    scrollToPage(centre, false);
+  }, [centre, leaving, scrollToPage, target]);
+
+  // On the web, a list that rests off the page it was sent to (or between pages) is sent there.
+  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const rested = useCallback(
+    (offset: number) => {
+      if (restTimer.current !== null) clearTimeout(restTimer.current);
+      restTimer.current = setTimeout(() => {
+        restTimer.current = null;
+        if (dragging.get()) return;
+        const goal = target.get();
+        if (pageAt(offset, pageWidth) === goal) settle(goal);
+        else scrollToPage(goal, true);
+      }, kRestMs);
+    },
+    [dragging, pageWidth, scrollToPage, settle, target],
+  );
+  useEffect(
+    () => () => {
+      if (restTimer.current !== null) clearTimeout(restTimer.current);
+      restTimer.current = null;
+    },
+    [],
+  );
+
+  const heads = useCallback((page: number) => setHeading(page), []);
+
+  const onScroll = useAnimatedScrollHandler(
+    {
+      onScroll: (event) => {
+        const x = event.contentOffset.x;
+        scrollX.set(x);
+        // Arrived where it was sent: at rest, on a phone as on the web.
+        const goal = target.get();
+        if (!dragging.get() && pageAt(x, pageWidth) === goal) scheduleOnRN(settle, goal);
+        if (onWeb) scheduleOnRN(rested, x);
+      },
+      // Phones: the paging list's own drags.
+      onBeginDrag: (event) => {
+        dragging.set(true);
+        dragStart.set(event.contentOffset.x);
+      },
+      onEndDrag: (event) => {
+        dragging.set(false);
+        const x = event.contentOffset.x;
+        const speed = Math.abs(event.velocity?.x ?? 0);
+        const start = dragStart.get();
+        const goal = swipeTarget({
+          from: target.get(),
+          startOffset: start,
+          endOffset: x,
+          speed,
+          pageWidth,
+          last,
+        });
+        target.set(goal);
+        scheduleOnRN(heads, goal);
+        // The list pages on by itself from where the finger lifted; a swipe made before the
+        // last came to rest is sent one page further than that.
+        if (pagingListTarget(start, x, speed, pageWidth) !== goal) {
+          scrollTo(list, goal * pageWidth, 0, true);
+        } else if (pageAt(x, pageWidth) === goal) {
+          scheduleOnRN(settle, goal);
+        }
+      },
+      onMomentumEnd: (event) => {
+        const goal = target.get();
+        if (pageAt(event.contentOffset.x, pageWidth) === goal) scheduleOnRN(settle, goal);
+        else scrollTo(list, goal * pageWidth, 0, true);
+      },
+    },
+    [pageWidth, last, settle, rested, heads],
+  );
+
+  const step = useCallback(
+    (delta: 1 | -1, focus: boolean) => {
+      const from = target.get();
+      const goal = Math.min(Math.max(from + delta, 0), last);
+      if (goal === from) return;
+      focusCentre.current = focus;
+      target.set(goal);
+      setHeading(goal);
+      scrollToPage(goal, true);
+    },
+    [last, target, scrollToPage],
+  );
+
+  // The web build's finger: the swipe's page becomes the one to snap to.
+  const lifted = useCallback(
+    (startOffset: number, speed: number) => {
+      dragging.set(false);
+      const node = scrollNode(list.current);
+      if (node === null) return;
+      const x = node.scrollLeft;
+      const goal = swipeTarget({
+        from: target.get(),
+        startOffset,
+        endOffset: x,
+        speed,
+        pageWidth,
+        last,
+      });
+      target.set(goal);
+      snap.current?.release(goal);
+      if (pageAt(x, pageWidth) === goal) settle(goal);
+      else setHeading(goal);
+    },
+    [dragging, last, list, pageWidth, settle, target],
+  );
+  useLayoutEffect(() => {
+    heard.current = { lifted, step: (delta) => step(delta, false) };
+  }, [lifted, step]);
+
+  // After a step from the keyboard, the card come to rest takes the focus.
+  useEffect(() => {
+    if (!focusCentre.current) return;
+    focusCentre.current = false;
+    centredCard.current?.focus();
+  }, [centre]);
+
+  // The page at rest comes first, then its neighbours: what reads the page in its order (the
+  // keyboard, assistive technology, tests) meets the card in view first.
+  const pages = byNearness(pagesAround([centre, heading, leaving], radius, span), centre);
+  // One page per work carries its card's test id, the page at rest first.
+  const labelled = labelledPages(pages, centre, shown.anchor, count);
+  // React Native Web hands a view its DOM keyboard events.
+  const keys = (
+    onWeb
+      ? {
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
+            event.preventDefault();
+            step(event.key === 'ArrowRight' ? 1 : -1, true);
+          },
+        }
+      : {}
+  ) as ViewProps;
+  const centredEntry = entryAt(centre, shown.anchor, count);
+  return (
+    <View {...keys}>
+      <Animated.ScrollView
+        ref={list}
+        testID="watching"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        snapToInterval={pageWidth}
+        decelerationRate="fast"
+        disableIntervalMomentum
+        contentOffset={onWeb ? undefined : { x: track.home * pageWidth, y: 0 }}
+        contentContainerStyle={{ width: span * pageWidth + 2 * inset, height }}
+        style={{ height }}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      >
+        {onWeb ? <View ref={marker} style={styles.marker} /> : null}
+        {pages.map((page) => {
+          const entry = props.entries[entryAt(page, shown.anchor, count)];
+          const centred = page === centre;
+          return (
+            <CarouselPageView
+              key={page}
+              index={page}
+              geometry={geometry}
+              centred={centred}
+              scrollX={scrollX}
+            >
+              <LibraryWorkCard
+                key={entry.id}
+                entry={entry}
+                primary={labelled.has(page)}
+                focusable={centred}
+                cardRef={centred ? centredCard : undefined}
+                position={centred ? `${centredEntry + 1} / ${count}` : undefined}
+                onStep={centred ? (delta) => step(delta, false) : undefined}
+                selectReviewingEpisode={props.selectReviewingEpisode}
+                onOpenWork={props.onOpenWork}
+              />
+            </CarouselPageView>
+          );
+        })}
+      </Animated.ScrollView>
+    </View>
+  );
+}
+
+/** One page, drawn smaller the farther it is from its place at rest; its scale follows the scroll. */
 function CarouselPageView(props: {
   index: number;
-  pageWidth: number;
-  height: number;
+  geometry: CarouselGeometry;
   centred: boolean;
   scrollX: SharedValue<number>;
   children: React.ReactNode;
 }) {
-  const { index, pageWidth, scrollX } = props;
+  const { index, scrollX } = props;
+  const { pageWidth, inset, height, enlarge } = props.geometry;
   const scaled = useAnimatedStyle(() => ({
-    transform: [{ scale: carouselScale(scrollX.value, index, pageWidth) }],
+    transform: [{ scale: carouselScale(scrollX.get(), index, pageWidth, enlarge) }],
   }));
-  // Only the centred page speaks to screen readers.
+  // Only the page at rest speaks to screen readers.
   return (
-    <View testID="watching-page" style={[{ width: pageWidth, height: props.height }, webSnapPage]}>
+    <View
+      testID="watching-page"
+      style={[styles.page, { left: inset + index * pageWidth, width: pageWidth, height }]}
+    >
       <Animated.View
         importantForAccessibility={props.centred ? 'auto' : 'no-hide-descendants'}
         aria-hidden={!props.centred}
@@ -62,173 +392,16 @@ function CarouselPageView(props: {
   );
 }
 
-/**
- * The watched works, one large snapping page each; the centred page is drawn at full size and
- * its neighbours smaller, as the scroll moves. From three entries on it wraps around: it shows
- * the middle of three copies and, when a swipe ends in an outer copy, moves unseen to the same
- * page of the middle one. Phones snap with the list's own paging, the web build with CSS scroll
- * snapping. Only the centred page is in the Tab order and read; the arrow keys (web) and the
- * screen reader's adjust actions (phones) step to the next or previous page.
- */
-export function MainCarousel(props: {
-  entries: LibraryModel[];
-  selectReviewingEpisode: Sink<EpisodeModel>;
-  onOpenWork: (entry: LibraryModel) => void;
-}) {
-  const width = useContentWidth();
-  const list = useAnimatedRef<Animated.FlatList<CarouselPage>>();
-  const pages = useMemo(() => carouselPages(props.entries), [props.entries]);
-  const count = props.entries.length;
-  const wraps = count >= kWrapFrom;
-  const pageWidth = width * kPageFraction;
-  const side = (width - pageWidth) / 2;
-  const height = width / 2;
-  const first = wraps ? count : 0;
-  const scrollX = useSharedValue(first * pageWidth);
-  // The page centred after the last swipe; a new one redraws the carousel once, not per frame.
-  const [centre, setCentre] = useState(first);
-  const centreRef = useRef(first);
-  const focusCentre = useRef(false);
-  const centredCard = useRef<HostInstance | null>(null);
-  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const settle = useCallback(
-    (offset: number) => {
-      const settled = count > 0 ? settledPage(offset, pageWidth, count, wraps) : null;
-      if (!settled) return;
-      const page = settled.middle ?? settled.page;
-      if (settled.middle !== null) {
-        list.current?.scrollToOffset({ offset: settled.middle * pageWidth, animated: false });
-        scrollX.set(settled.middle * pageWidth);
-      }
-      centreRef.current = page;
-      setCentre(page);
-    },
-    [count, pageWidth, wraps, list, scrollX],
-  );
-  // The web build sends no end-of-swipe event: a swipe has ended when the list has rested a moment.
-  const rested = useCallback(
-    (offset: number) => {
-      if (restTimer.current !== null) clearTimeout(restTimer.current);
-      restTimer.current = setTimeout(() => {
-        restTimer.current = null;
-        settle(offset);
-      }, kRestMs);
-    },
-    [settle],
-  );
-  useEffect(
-    () => () => {
-      if (restTimer.current !== null) clearTimeout(restTimer.current);
-      restTimer.current = null;
-    },
-    [],
-  );
-  const onWeb = Platform.OS === 'web';
-  const onScroll = useAnimatedScrollHandler(
-    {
-      onScroll: (event) => {
-        scrollX.set(event.contentOffset.x);
-        if (onWeb) scheduleOnRN(rested, event.contentOffset.x);
-      },
-      onMomentumEnd: (event) => {
-        scheduleOnRN(settle, event.contentOffset.x);
-      },
-    },
-    [rested, settle, onWeb],
-  );
-
-  const step = useCallback(
-    (delta: 1 | -1) => {
-      const target = centreRef.current + delta;
-      if (target < 0 || target >= pages.length) return;
-      focusCentre.current = true;
-      list.current?.scrollToOffset({ offset: target * pageWidth, animated: true });
-    },
-    [pages.length, pageWidth, list],
-  );
-  // After a step from the keyboard, the newly centred card takes the focus.
-  useEffect(() => {
-    if (!focusCentre.current) return;
-    focusCentre.current = false;
-    centredCard.current?.focus();
-  }, [centre]);
-
-  if (count === 0) {
-    return <EmptyText testID="watching-empty" text={HomeTexts.noWatching} />;
-  }
-  // React Native Web hands a view its DOM keyboard events.
-  const keys = (
-    onWeb
-      ? {
-          onKeyDown: (event: { key: string; preventDefault(): void }) => {
-            if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
-            event.preventDefault();
-            step(event.key === 'ArrowRight' ? 1 : -1);
-          },
-        }
-      : {}
-  ) as ViewProps;
-  const centredEntry = ((centre % count) + count) % count;
-  return (
-    <View {...keys}>
-      <Animated.FlatList
-        ref={list}
-        testID="watching"
-        horizontal
-        data={pages}
-        keyExtractor={(page) => `${page.copy}:${page.entry.id}`}
-        // Offsets as the scroll position that centres each page, so the first page drawn is the
-        // middle copy's first and only the pages near it are built at first.
-        getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
-        initialScrollIndex={wraps ? count : undefined}
-        initialNumToRender={3}
-        windowSize={5}
-        showsHorizontalScrollIndicator={false}
-        snapToInterval={pageWidth}
-        decelerationRate="fast"
-        disableIntervalMomentum
-        contentContainerStyle={{ paddingHorizontal: side }}
-        style={[{ height }, webSnapList]}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        extraData={centre}
-        renderItem={({ item, index }) => {
-          const centred = index === centre;
-          // Only one copy of each card carries its test id.
-          const primary = !wraps || item.copy === 1;
-          return (
-            <CarouselPageView
-              index={index}
-              pageWidth={pageWidth}
-              height={height}
-              centred={centred}
-              scrollX={scrollX}
-            >
-              <LibraryWorkCard
-                entry={item.entry}
-                primary={primary}
-                focusable={centred}
-                cardRef={centred ? centredCard : undefined}
-                position={centred ? `${centredEntry + 1} / ${count}` : undefined}
-                onStep={centred ? step : undefined}
-                selectReviewingEpisode={props.selectReviewingEpisode}
-                onOpenWork={props.onOpenWork}
-              />
-            </CarouselPageView>
-          );
-        }}
-      />
-    </View>
-  );
+/** The scrolling element behind the web build's list. */
+function scrollNode(list: unknown): HTMLElement | null {
+  if (!onWeb || list === null || typeof list !== 'object') return null;
+  const withNode = list as { getScrollableNode?: () => unknown };
+  const node = withNode.getScrollableNode?.() ?? list;
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
 }
 
-// The web build snaps with CSS: the list snaps on its pages' centres, one page per swipe.
-const webSnapList = (Platform.OS === 'web' ? { scrollSnapType: 'x mandatory' } : {}) as ViewStyle;
-const webSnapPage = (
-  Platform.OS === 'web' ? { scrollSnapAlign: 'center', scrollSnapStop: 'always' } : {}
-) as ViewStyle;
-
 const styles = StyleSheet.create({
+  page: { position: 'absolute', top: 0 },
   fill: { flex: 1 },
+  marker: { position: 'absolute', top: 0, height: 1 },
 });

@@ -1,0 +1,344 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { HomeTexts } from '../src/application/texts/home_texts';
+import { useBrowserSession } from './support/browser_session';
+import { appTakesOver, rows } from './support/screen';
+import { asDemoUser } from './support/service_hooks';
+import { signIn } from './support/session';
+import { drag } from './support/touch';
+
+interface Entry {
+  id: string;
+  state: string;
+  work: { id: string; title: string };
+  nextEpisode: { id: string; numberText: string | null; title: string | null } | null;
+}
+
+/** The demo user's watched works, in the order the dashboard shows them. */
+async function watchedTitles(): Promise<string[]> {
+  return (await entries()).filter((e) => e.state === 'WATCHING').map((e) => e.work.title);
+}
+
+async function entries(): Promise<Entry[]> {
+  const data = (await asDemoUser(
+    `{ viewer { libraryEntries(states: [WATCHING, WANNA_WATCH], first: 200,
+        orderBy: {field: LAST_TRACKED_AT, direction: DESC}) {
+      nodes { id status { state } work { id title } nextEpisode { id numberText title } } } } }`,
+  )) as {
+    viewer: {
+      libraryEntries: {
+        nodes: (Omit<Entry, 'state'> & { status: { state: string } | null })[];
+      };
+    };
+  };
+  return data.viewer.libraryEntries.nodes.map((node) => ({
+    ...node,
+    state: node.status?.state ?? 'NO_STATE',
+  }));
+}
+
+async function setStatus(workId: string, state: string): Promise<void> {
+  await asDemoUser(
+    'mutation S($id: ID!, $state: StatusState!) { updateStatus(input: {workId: $id, state: $state}) { work { id } } }',
+    { id: workId, state },
+  );
+}
+
+/**
+ * The title of the work the carousel shows in its middle once it has come to rest: the text
+ * drawn at the top of the card found at the carousel's centre, which must sit there at full
+ * size. Fails when nothing of the kind is drawn there.
+ */
+async function centredTitle(page: Page): Promise<string> {
+  let last = '';
+  let same = 0;
+  for (let i = 0; i < 60; i++) {
+    const seen = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="watching"]');
+      if (list === null) return 'no carousel';
+      const box = list.getBoundingClientRect();
+      const middle = window.innerWidth / 2;
+      const hit = document.elementFromPoint(middle, box.top + box.height / 2);
+      const card = hit?.closest('[data-testid="watching-page"]');
+      if (!card) return `nothing at the middle: ${hit?.outerHTML.slice(0, 80)}`;
+      const cardBox = card.getBoundingClientRect();
+      const drawn = (card.firstElementChild as Element).getBoundingClientRect();
+      if (Math.abs(cardBox.left + cardBox.width / 2 - middle) > 1) return 'moving';
+      if (Math.abs(drawn.width - cardBox.width) > 1) return 'moving';
+      // The title is the first text of the card: its band across the top.
+      const title = Array.from(card.querySelectorAll('[dir="auto"]')).find(
+        (element) => element.children.length === 0 && (element.textContent ?? '').trim() !== '',
+      );
+      return `title:${title?.textContent?.trim() ?? ''}`;
+    });
+    if (seen === last) same++;
+    else same = 0;
+    last = seen;
+    if (same >= 2 && seen.startsWith('title:')) return seen.slice('title:'.length);
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`the carousel never rested on a card: ${last}`);
+}
+
+/**
+ * A finger swiping across the carousel: -1 to the next work (leftwards), 1 to the previous; by
+ * default a quick flick of 150 points.
+ */
+async function swipe(
+  page: Page,
+  direction: -1 | 1,
+  { distance = 150, stepMs = 16, holdMs = 0 } = {},
+): Promise<void> {
+  await page.getByTestId('watching').waitFor();
+  const box = (await page.getByTestId('watching').boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const from = Math.round(box.x + box.width / 2 - (direction * distance) / 2);
+  await drag(page, [from, y], [from + direction * distance, y], { steps: 8, stepMs, holdMs });
+}
+
+/** A trackpad's two-finger swipe over the carousel: many small wheel events that die down. */
+async function trackpadSwipe(page: Page, direction: 1 | -1): Promise<void> {
+  const box = (await page.getByTestId('watching').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (const delta of [8, 16, 24, 30, 24, 16, 12, 8, 6, 4, 3, 2, 1]) {
+    await page.mouse.wheel(direction * delta, 0);
+    await page.waitForTimeout(16);
+  }
+}
+
+/** Taps the text of the card at the carousel's middle, where a finger would. */
+async function tapAtMiddle(page: Page, text: string): Promise<void> {
+  const box = await page.evaluate((label) => {
+    const middle = window.innerWidth / 2;
+    const card = Array.from(document.querySelectorAll('[data-testid="watching-page"]')).find(
+      (element) => {
+        const r = element.getBoundingClientRect();
+        return Math.abs(r.left + r.width / 2 - middle) <= 1;
+      },
+    );
+    const target = Array.from(card?.querySelectorAll('[dir="auto"]') ?? []).find(
+      (element) => element.textContent === label,
+    );
+    const r = target?.getBoundingClientRect();
+    return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+  }, text);
+  assert.ok(box, `no "${text}" on the card at the middle`);
+  await page.touchscreen.tap(box.x, box.y);
+}
+
+const expected = (titles: string[], index: number) =>
+  titles[((index % titles.length) + titles.length) % titles.length];
+
+describe('the carousel of watched works', () => {
+  const currentPage = useBrowserSession();
+
+  it('moves one work a swipe and wraps around both ways, reload after reload', async () => {
+    const page = currentPage();
+    const titles = await watchedTitles();
+    assert.ok(titles.length >= 5, `${titles.length} watched works`);
+    await signIn(page);
+    assert.equal(await centredTitle(page), titles[0], 'the first');
+    // Forward through every work once, then the first again: from the last, the first.
+    for (let i = 1; i <= titles.length; i++) {
+      await swipe(page, -1);
+      assert.equal(await centredTitle(page), expected(titles, i), `swipe ${i}`);
+    }
+    // A short drag held before the finger lifts is let go: the carousel stays; a longer one
+    // goes on to the work it was dragged nearer to.
+    await swipe(page, -1, { distance: 100, stepMs: 60, holdMs: 300 });
+    assert.equal(await centredTitle(page), titles[0]);
+    await swipe(page, 1, { distance: 220, stepMs: 60, holdMs: 300 });
+    assert.equal(await centredTitle(page), expected(titles, -1));
+    await swipe(page, -1);
+    for (let start = 1; start <= 2; start++) {
+      assert.equal(await centredTitle(page), titles[0], `start ${start}: the first`);
+      // Back from the first: the last; forward again: the first.
+      await swipe(page, 1);
+      assert.equal(await centredTitle(page), expected(titles, -1), `start ${start}: the last`);
+      await swipe(page, -1);
+      assert.equal(await centredTitle(page), titles[0]);
+      // Swipes made before the last has come to rest: each still moves one work.
+      for (const direction of [-1, 1] as const) {
+        for (let i = 0; i < 3; i++) {
+          await swipe(page, direction);
+          await page.waitForTimeout(40);
+        }
+        const at = direction === -1 ? 3 : 0;
+        assert.equal(await centredTitle(page), expected(titles, at), `fast swipes ${direction}`);
+      }
+      await page.reload();
+      await appTakesOver(page);
+    }
+    // The card at rest is the one that records: its button opens the sheet for its episode.
+    await swipe(page, 1);
+    const last = (await entries()).filter((e) => e.state === 'WATCHING').at(-1)!;
+    assert.equal(await centredTitle(page), last.work.title);
+    await tapAtMiddle(page, HomeTexts.recordEpisodeButton);
+    const sheet = page.getByTestId('recordEpisodeSheet');
+    const episode = last.nextEpisode!;
+    await sheet
+      .getByRole('heading', { name: `${episode.numberText} ${episode.title ?? 'No Title'}` })
+      .waitFor();
+  });
+
+  it('moves one work a trackpad swipe, wheel turn or arrow key, and not for a vertical wheel', async () => {
+    const page = currentPage();
+    const titles = await watchedTitles();
+    await signIn(page);
+    assert.equal(await centredTitle(page), titles[0]);
+    for (const [move, at] of [
+      [() => trackpadSwipe(page, 1), 1],
+      [() => trackpadSwipe(page, 1), 2],
+      [() => trackpadSwipe(page, -1), 1],
+      [() => trackpadSwipe(page, -1), 0],
+      [() => trackpadSwipe(page, -1), -1],
+    ] as const) {
+      await move();
+      assert.equal(await centredTitle(page), expected(titles, at));
+    }
+    // A wheel turned with Shift held moves it; turned alone it scrolls the dashboard.
+    const box = (await page.getByTestId('watching').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.down('Shift');
+    await page.mouse.wheel(0, 100);
+    await page.keyboard.up('Shift');
+    assert.equal(await centredTitle(page), titles[0]);
+    await page.mouse.wheel(0, 200);
+    await page.waitForFunction(
+      (top) => document.querySelector('[data-testid="watching"]')!.getBoundingClientRect().y < top,
+      box.y,
+    );
+    await page.mouse.wheel(0, -400);
+    assert.equal(await centredTitle(page), titles[0]);
+
+    // The keyboard: the arrow keys step the card in focus, pressed as fast as one likes.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await page.getByTestId('watching').getByRole('button', { name: titles[0] }).focus();
+    await page.keyboard.press('ArrowLeft');
+    assert.equal(await centredTitle(page), expected(titles, -1));
+    await page.waitForFunction(
+      (title) => document.activeElement?.ariaLabel === title,
+      titles.at(-1),
+    );
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    assert.equal(await centredTitle(page), expected(titles, 2));
+    await page.waitForFunction((title) => document.activeElement?.ariaLabel === title, titles[2]);
+    assert.equal(await focused(), titles[2]);
+    // One stop in the Tab order: the card at rest and its button, then out.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const left = await page.evaluate(
+      () => !document.querySelector('[data-testid="watching"]')?.contains(document.activeElement),
+    );
+    assert.ok(left, 'two Tab presses leave the carousel');
+  });
+
+  it('does not wrap around two works, nor one', async () => {
+    const page = currentPage();
+    const watching = (await entries()).filter((e) => e.state === 'WATCHING');
+    for (const entry of watching.slice(2)) await setStatus(entry.work.id, 'NO_STATE');
+    const titles = watching.slice(0, 2).map((e) => e.work.title);
+    await signIn(page);
+    for (const [direction, at] of [
+      [1, 0],
+      [-1, 1],
+      [-1, 1],
+      [1, 0],
+    ] as const) {
+      await swipe(page, direction);
+      assert.equal(await centredTitle(page), titles[at]);
+    }
+    await setStatus(watching[1].work.id, 'NO_STATE');
+    await page.reload();
+    await appTakesOver(page);
+    for (const direction of [1, -1] as const) {
+      await swipe(page, direction);
+      assert.equal(await centredTitle(page), titles[0]);
+    }
+  });
+
+  it('centres the first work of a fresh list that differs from the cached one, without a flicker', async () => {
+    const page = currentPage();
+    await signIn(page);
+    await rows(page, 'watching').first().waitFor();
+    // Each frame, the title drawn at the middle of the carousel, from the page's first script on.
+    await page.addInitScript(`(() => {
+      const seen = [];
+      window.centredTitles = seen;
+      const look = () => {
+        // The carousel's first card begins under its section title, in the picture drawn at
+        // start as in the app: the text drawn last at the middle of its title band is on top.
+        const header = document.querySelector('[data-testid="section-watching-anime"]');
+        if (header !== null) {
+          const x = window.innerWidth / 2;
+          const y = header.getBoundingClientRect().bottom + 16;
+          let text = '(nothing)';
+          for (const element of document.querySelectorAll('#root [dir="auto"]')) {
+            const r = element.getBoundingClientRect();
+            if (element.children.length > 0 || r.left > x || r.right < x) continue;
+            if (r.top > y || r.bottom < y) continue;
+            text = (element.textContent || '').trim() || text;
+          }
+          if (seen[seen.length - 1] !== text) seen.push(text);
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
+    const changes: [string, () => Promise<void>][] = [
+      // Longer: a wanted work starts being watched, and goes to the top.
+      [
+        'longer',
+        async () => {
+          const wanted = (await entries()).find((e) => e.state === 'WANNA_WATCH')!;
+          await setStatus(wanted.work.id, 'WATCHING');
+        },
+      ],
+      // Shorter: the first watched work is set aside.
+      [
+        'shorter',
+        async () => {
+          const first = (await entries()).find((e) => e.state === 'WATCHING')!;
+          await setStatus(first.work.id, 'ON_HOLD');
+        },
+      ],
+      // Reordered: an episode of the fourth is recorded, which takes it to the top.
+      [
+        'reordered',
+        async () => {
+          const fourth = (await entries()).filter((e) => e.state === 'WATCHING')[3];
+          await asDemoUser(
+            'mutation R($id: ID!) { createRecord(input: {episodeId: $id}) { record { id } } }',
+            { id: fourth.nextEpisode!.id },
+          );
+        },
+      ],
+    ];
+    for (const [name, change] of changes) {
+      const before = await watchedTitles();
+      await change();
+      const after = await watchedTitles();
+      assert.notEqual(after[0], before[0], `${name}: the first work changed`);
+      await page.reload();
+      await appTakesOver(page);
+      assert.equal(await centredTitle(page), after[0], name);
+      const seen = await page.evaluate(
+        () => (window as unknown as { centredTitles: string[] }).centredTitles,
+      );
+      // Until the first card is drawn there is nothing there.
+      while (seen[0] === '(nothing)') seen.shift();
+      // The cached first work, then the fresh one: nothing else in between, nor blank.
+      assert.deepEqual(
+        seen.filter((title) => title !== before[0]),
+        [after[0]],
+        `${name}: ${seen.join(' → ')}`,
+      );
+      await swipe(page, 1);
+      assert.equal(await centredTitle(page), after.at(-1), `${name}: back to the last`);
+    }
+    assert.ok(await page.getByText(HomeTexts.watchingSection, { exact: true }).isVisible());
+  });
+});
