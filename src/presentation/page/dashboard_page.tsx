@@ -138,7 +138,7 @@ export function DashboardPage() {
     timeline.getDashboard.add(false);
   }, [timeline, profile]);
 
-  const { columns } = useDashboardLayout();
+  const { columns, cardsInView } = useDashboardLayout();
   const rows = useMemo(
     () => (libraries === undefined ? null : dashboardRows(libraries, kSectionTitles, columns)),
     [libraries, columns],
@@ -173,6 +173,7 @@ export function DashboardPage() {
           return (
             <MainCarousel
               entries={item.entries}
+              cardsInView={cardsInView}
               selectReviewingEpisode={selectReviewingEpisode}
               onOpenWork={(entry: LibraryModel) => openWork(entry.work)}
             />
@@ -209,7 +210,7 @@ export function DashboardPage() {
           );
       }
     },
-    [selectReviewingEpisode, openWork, selectWannaWork, wannaOffset, recordNext],
+    [selectReviewingEpisode, openWork, selectWannaWork, wannaOffset, recordNext, cardsInView],
   );
 
   const retry = useCallback(() => timeline.getDashboard.add(true), [timeline]);
