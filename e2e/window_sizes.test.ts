@@ -118,8 +118,113 @@ async function dialogShape(dialog: Locator, window: Window) {
   return { width: Math.round(width), centred, alongBottom };
 }
 
+/** The carousel's cards, once it has come to rest: the whole ones at full size, left to right. */
+async function cardsAtRest(page: Page): Promise<{ whole: string[]; neighbours: number[] }> {
+  let last = '';
+  for (let i = 0; i < 60; i++) {
+    const seen = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="watching"]');
+      if (list === null) return null;
+      const edges = list.getBoundingClientRect();
+      const pages = Array.from(document.querySelectorAll('[data-testid="watching-page"]'))
+        .map((node) => ({
+          box: node.getBoundingClientRect(),
+          drawn: (node.firstElementChild as Element).getBoundingClientRect(),
+          // The title is the first text of the card: its band across the top.
+          title:
+            Array.from(node.querySelectorAll('[dir="auto"]'))
+              .find((t) => t.children.length === 0 && (t.textContent ?? '').trim() !== '')
+              ?.textContent?.trim() ?? '',
+        }))
+        .filter(({ box }) => box.right > edges.left && box.left < edges.right)
+        .sort((a, b) => a.box.left - b.box.left);
+      const shown = pages.map((page) => ({
+        ...page,
+        inside: page.box.left >= edges.left - 1 && page.box.right <= edges.right + 1,
+      }));
+      return {
+        whole: shown
+          .filter(({ inside, box, drawn }) => inside && Math.abs(drawn.width - box.width) <= 1)
+          .map(({ title }) => title),
+        // How large the cards partly in view are drawn, as a share of their page.
+        neighbours: shown
+          .filter(({ inside }) => !inside)
+          .map(({ box, drawn }) => Math.round((drawn.width / box.width) * 100) / 100),
+      };
+    });
+    const text = JSON.stringify(seen);
+    if (seen !== null && text === last) return seen;
+    last = text;
+    await page.waitForTimeout(150);
+  }
+  throw new Error(`the carousel never came to rest: ${last}`);
+}
+
+/** A finger swiping the carousel one work on (leftwards). */
+async function swipeOn(page: Page): Promise<void> {
+  const carousel = await box(page.getByTestId('watching'));
+  const y = Math.round(carousel.y + carousel.height / 2);
+  const x = Math.round(carousel.x + carousel.width / 2);
+  await drag(page, [x + 75, y], [x - 75, y], { steps: 8 });
+}
+
+/** The whole cards the carousel shows at rest, by class. */
+const CARDS_IN_VIEW = { compact: 1, medium: 2, expanded: 3 } as const;
+
 describe('windows of every size', () => {
   const page = useBrowserSession({ signedIn: true });
+
+  it('shows one, two or three whole carousel cards by class, with their neighbours drawn smaller', async () => {
+    for (const window of WINDOWS) {
+      await resize(page(), window);
+      const where = `${window.width}×${window.height}`;
+      const { whole, neighbours } = await cardsAtRest(page());
+      assert.equal(whole.length, CARDS_IN_VIEW[window.sizeClass], `${where}: ${whole.join(', ')}`);
+      assert.equal(new Set(whole).size, whole.length, `${where}: each work once`);
+      assert.ok(neighbours.length > 0, `${where}: the neighbours' edges show`);
+      for (const scale of neighbours)
+        assert.ok(Math.abs(scale - 0.7) <= 0.02, `${where}: ${scale}`);
+      // The wanted works and the unwatched episodes: in columns on tablets.
+      const wanna = await box(page().getByTestId('section-want-to-watch-anime'));
+      const unwatched = await box(page().getByTestId('section-activity'));
+      if (window.sizeClass === 'compact') {
+        assert.ok(unwatched.y > wanna.y + wanna.height, `${where}: one under the other`);
+      } else {
+        assert.ok(unwatched.x >= wanna.x + wanna.width, `${where}: side by side`);
+        assert.ok(Math.abs(unwatched.y - wanna.y) <= 1, `${where}: at the same height`);
+      }
+    }
+  });
+
+  it('keeps the work at rest and a typed comment through rotations, and records that work once', async () => {
+    await resize(page(), TABLET);
+    await cardsAtRest(page());
+    await swipeOn(page());
+    const [work] = (await cardsAtRest(page())).whole;
+    // The record sheet of the work at rest, opened by its button.
+    const card = page().getByTestId('watching-page').filter({ hasText: work }).first();
+    await card.getByText(HomeTexts.recordEpisodeButton, { exact: true }).click();
+    const sheet = page().getByTestId('recordEpisodeSheet-surface');
+    await sheet.waitFor();
+    const title = (await sheet.getByRole('heading').first().textContent()) ?? '';
+    const comment = sheet.getByPlaceholder(DialogTexts.commentHint);
+    await comment.fill('向きを変えても残る');
+    // Turned on its side and back, twice, and onto a phone.
+    for (const window of [TABLET_ON_ITS_SIDE, TABLET, TABLET_ON_ITS_SIDE, PHONE]) {
+      await resize(page(), window);
+      const where = `${window.width}×${window.height}`;
+      assert.equal(await comment.inputValue(), '向きを変えても残る', where);
+      assert.equal(await page().getByRole('dialog').count(), 1, `${where}: one sheet`);
+      const shape = await dialogShape(sheet, window);
+      assert.ok(window.sizeClass === 'compact' ? shape.alongBottom : shape.centred, where);
+      assert.equal((await cardsAtRest(page())).whole[0], work, `${where}: the same work at rest`);
+    }
+    await clearRequestCounts();
+    await sheet.getByText(DialogTexts.record, { exact: true }).click();
+    await toast(page(), StringFormat.format(HomeTexts.recorded, [title]));
+    assert.equal(await requestCount('CreateRecord'), 1, 'recorded once');
+    assert.equal((await cardsAtRest(page())).whole[0], work, 'the same work after recording');
+  });
 
   it('lays the work page out for each window: the cover beside the episodes on tablets, collapsing in its column', async () => {
     await openWork(page(), LUMINA_2.id);
@@ -250,8 +355,12 @@ describe('windows of every size', () => {
       page().evaluate(() => {
         const list = document.querySelector('[data-testid="records"]')!;
         const top = list.getBoundingClientRect().top;
+        // The first row shown at least half.
         const found = Array.from(list.querySelectorAll('[data-testid^="records-item-"]')).find(
-          (row) => row.getBoundingClientRect().bottom > top + 1,
+          (row) => {
+            const edges = row.getBoundingClientRect();
+            return edges.top + edges.height / 2 >= top;
+          },
         );
         return found?.getAttribute('data-testid') ?? null;
       });

@@ -29,10 +29,9 @@ const WINDOWS = [
 /** A work with a cover, reviews, a chart, episodes, cast and staff. */
 const WORK = 5053;
 
-/** Waits until the screen has stopped changing: fonts and covers loaded, animations ended. */
+/** Waits until the screen has stopped changing: the font and the covers in, animations ended. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
   let last = '';
   for (let i = 0; i < 30; i++) {
     const shot = (await page.screenshot()).toString('base64');
