@@ -11,8 +11,15 @@ import { WorkTexts } from '../src/application/texts/work_texts';
 import { expectAccessible } from './support/axe';
 import { APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
-import { menuButton, rows, toast } from './support/screen';
-import { clearRequestCounts, requestCount, requestCounts } from './support/service_hooks';
+import { FONTS, drawn, holdAppCode } from './support/first_frame';
+import { appTakesOver, menuButton, rows, toast } from './support/screen';
+import {
+  clearRequestCounts,
+  freeze,
+  requestCount,
+  requestCounts,
+  unfreeze,
+} from './support/service_hooks';
 import { drag } from './support/touch';
 
 /** The windows the app is tried in: a phone, a tablet upright and on its side, a desktop window. */
@@ -224,6 +231,48 @@ describe('windows of every size', () => {
     await toast(page(), StringFormat.format(HomeTexts.recorded, [title]));
     assert.equal(await requestCount('CreateRecord'), 1, 'recorded once');
     assert.equal((await cardsAtRest(page())).whole[0], work, 'the same work after recording');
+  });
+
+  it('draws the first frame of a tablet as the app then draws it: the cards in view, the columns, the side panel', async () => {
+    await page().getByTestId('section-watching-anime').waitFor();
+    await page().route(FONTS, (route) => route.abort());
+    try {
+      await freeze();
+      for (const window of [TABLET, TABLET_ON_ITS_SIDE, WINDOWS[3]]) {
+        await resize(page(), window);
+        const code = await holdAppCode(page());
+        await page().reload();
+        await page().locator('[data-testid^="watching-item-"]').first().waitFor();
+        const picture = await drawn(page());
+        const where = `${window.width}×${window.height}`;
+        assert.ok(
+          picture.some((line) => line.startsWith('#dashboard-columns')),
+          `${where}: the picture has the columns`,
+        );
+        await code.release();
+        await appTakesOver(page());
+        await page().locator('[data-testid^="watching-item-"]').first().waitFor();
+        const app = await drawn(page());
+        // On the screen, the app draws all the picture drew, where it drew it (to a pixel: a
+        // carousel of three cards lies on fractions of one, which the list rounds as it rests).
+        const parse = (line: string) => {
+          const [what, at] = line.split(' @ ');
+          return { what, box: at.split(',').map(Number) };
+        };
+        const drawnByApp = app.map(parse);
+        const missing = picture.map(parse).filter(({ what, box: shown }) => {
+          const [x, y, width] = shown;
+          if (y >= window.height || x + width <= 0 || x >= window.width) return false;
+          return !drawnByApp.some(
+            (line) =>
+              line.what === what && line.box.every((value, k) => Math.abs(value - shown[k]) <= 1),
+          );
+        });
+        assert.deepEqual(missing, [], where);
+      }
+    } finally {
+      await unfreeze();
+    }
   });
 
   it('lays the work page out for each window: the cover beside the episodes on tablets, collapsing in its column', async () => {

@@ -15,8 +15,16 @@ import { EmptyText } from '../common/empty_text';
 import { initialSafeArea } from '../common/initial_safe_area';
 import { useRootTheme } from '../common/root_theme';
 import { TitleBar } from '../common/title_bar';
-import { ContentWidthProvider, sizeClassOf, useContentWidth } from '../common/window_layout';
-import { kEnlargeFactor, kPageFraction, kWrapFrom } from '../widget/dashboard/carousel_layout';
+import { ContentWidthProvider, sizeClassOf } from '../common/window_layout';
+import {
+  byNearness,
+  carouselGeometry,
+  carouselScale,
+  carouselTrack,
+  entryAt,
+  labelledPages,
+  pagesAround,
+} from '../widget/dashboard/carousel_layout';
 import { DashboardColumns } from '../widget/dashboard/dashboard_columns';
 import { DashboardHeaderRow } from '../widget/dashboard/dashboard_header_row';
 import { useDashboardLayout } from '../widget/dashboard/dashboard_layout';
@@ -137,7 +145,10 @@ function DashboardPicture(props: { libraries: Libraries; requests: Pick<FirstScr
   );
 }
 
-/** The carousel at rest on its first entry: that page centred, its neighbours drawn smaller. */
+/**
+ * The carousel at rest on its first entry, as the carousel draws itself at rest: the cards in
+ * view at full size (one on a phone, more on wider windows), their neighbours drawn smaller.
+ */
 function CarouselPicture({
   entries,
   record,
@@ -147,41 +158,40 @@ function CarouselPicture({
   record: Sink<EpisodeModel>;
   openWork: (entry: LibraryModel) => void;
 }) {
-  const width = useContentWidth();
+  const { width, cardsInView } = useDashboardLayout();
   if (entries.length === 0) {
     return <EmptyText testID="watching-empty" text={HomeTexts.noWatching} />;
   }
   const count = entries.length;
-  const pageWidth = width * kPageFraction;
-  const side = (width - pageWidth) / 2;
-  const height = width / 2;
-  // A wrapping carousel shows the last entry to the left of the first.
-  const shown = [count >= kWrapFrom ? entries[count - 1] : null, entries[0], entries[1] ?? null];
+  const { pageWidth, inset, height, enlarge, radius } = carouselGeometry(width, cardsInView);
+  const { home, span } = carouselTrack(count, cardsInView);
+  const pages = byNearness(pagesAround([home], radius, span), home);
+  const labelled = labelledPages(pages, home, home, count);
   return (
     <View style={[styles.clip, { height }]}>
-      <View style={[styles.row, { left: side - pageWidth }]}>
-        {shown.map((entry, index) => (
-          <View key={index} style={{ width: pageWidth, height }}>
-            {entry ? (
-              <View
-                style={[
-                  styles.fill,
-                  { transform: [{ scale: index === 1 ? 1 : 1 - kEnlargeFactor }] },
-                ]}
-              >
-                <LibraryWorkCard
-                  entry={entry}
-                  // The page left of the first is the last entry's copy, without the test id.
-                  primary={index !== 0}
-                  focusable={index === 1}
-                  selectReviewingEpisode={record}
-                  onOpenWork={openWork}
-                />
-              </View>
-            ) : null}
+      {pages.map((page) => {
+        const inView = page >= home && page < home + cardsInView;
+        const scale = carouselScale(home * pageWidth, page, pageWidth, enlarge, cardsInView);
+        return (
+          <View
+            key={page}
+            style={[
+              styles.page,
+              { left: inset + (page - home) * pageWidth, width: pageWidth, height },
+            ]}
+          >
+            <View style={[styles.fill, { transform: [{ scale }] }]}>
+              <LibraryWorkCard
+                entry={entries[entryAt(page, home, count)]}
+                primary={labelled.has(page)}
+                focusable={inView}
+                selectReviewingEpisode={record}
+                onOpenWork={openWork}
+              />
+            </View>
           </View>
-        ))}
-      </View>
+        );
+      })}
     </View>
   );
 }
@@ -210,7 +220,7 @@ function StripPicture({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   clip: { overflow: 'hidden' },
-  row: { position: 'absolute', top: 0, flexDirection: 'row' },
+  page: { position: 'absolute', top: 0 },
   strip: { flexDirection: 'row' },
   beside: { flexDirection: 'row' },
 });
