@@ -305,10 +305,15 @@ describe('the dashboard', () => {
     await signIn(page);
     await firstCard(page).waitFor();
     await page.waitForTimeout(500); // the fresh answer is cached
+    // Both queries of a start fail: the list's, and the side panel's counts, which follow once
+    // the list is drawn.
+    const profiles = async () => (await requestCounts()).operations[PROFILE] ?? 0;
+    const before = await profiles();
     await failNext({ operation: VIEWER_QUERY, kind: 'http500', count: 2 });
     await page.reload();
     await page.getByTestId('dashboard-failedBanner').waitFor();
     await firstCard(page).waitFor();
+    while ((await profiles()) === before) await page.waitForTimeout(100);
     await page.getByRole('button', { name: CommonTexts.retry }).click();
     await page.getByTestId('dashboard-failedBanner').waitFor({ state: 'hidden' });
     await firstCard(page).waitFor();

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { DEFAULT_RATE_LIMIT, startService } from './server';
 
 const host = process.env.VORKEL_SERVICE_HOST || '127.0.0.1';
@@ -16,12 +18,25 @@ if (!Number.isFinite(rateLimit) || rateLimit < 0) {
   process.exit(1);
 }
 
+// https with the given certificate and key (PEM files), for builds that allow no cleartext.
+const certPath = process.env.VORKEL_SERVICE_TLS_CERT || '';
+const keyPath = process.env.VORKEL_SERVICE_TLS_KEY || '';
+if ((certPath === '') !== (keyPath === '')) {
+  console.error('VORKEL_SERVICE_TLS_CERT and VORKEL_SERVICE_TLS_KEY: give both or neither');
+  process.exit(1);
+}
+const tls =
+  certPath === ''
+    ? undefined
+    : { cert: readFileSync(certPath, 'utf8'), key: readFileSync(keyPath, 'utf8') };
+
 startService({
   host,
   port,
   testMode,
   rateLimit,
   publicUrl: process.env.VORKEL_SERVICE_PUBLIC_URL || undefined,
+  tls,
 })
   .then((service) => {
     console.log(

@@ -116,6 +116,50 @@ describe('Firebase stand-ins', () => {
   });
 });
 
+describe('the Analytics and Crashlytics stand-ins', () => {
+  const post = (path: string, body: string) =>
+    request(`${service.url}/__firebase/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+  const received = async () =>
+    (await request(`${service.url}/__reports`)).json<{
+      analytics: unknown[];
+      crashes: unknown[];
+    }>();
+
+  it('keep what the app sends, in order, counted by path, until the next reset', async () => {
+    await request(`${service.url}/__reset`, { method: 'POST' });
+    const event = { name: 'screen_view', parameters: { screen_name: '/work-detail' } };
+    const report = { where: 'app', name: 'TypeError', message: 'x is undefined' };
+    expect((await post('analytics', JSON.stringify(event))).status).toBe(200);
+    expect((await post('crashlytics', JSON.stringify(report))).status).toBe(200);
+
+    expect(await received()).toEqual({ analytics: [event], crashes: [report] });
+    const counts = (await request(`${service.url}/__requests`)).json<{
+      operations: Record<string, number>;
+    }>();
+    expect(counts.operations).toMatchObject({
+      '__firebase/analytics': 1,
+      '__firebase/crashlytics': 1,
+    });
+    await request(`${service.url}/__reset`, { method: 'POST' });
+    expect(await received()).toEqual({ analytics: [], crashes: [] });
+  });
+
+  it.each([
+    ['analytics', '{"name":"open"}'],
+    ['analytics', '{"name":"open","parameters":{"id":[1]}}'],
+    ['crashlytics', '{"where":"app","message":"no name"}'],
+    ['crashlytics', 'not json'],
+  ])('refuse a %s body %s, keeping nothing', async (path, body) => {
+    await request(`${service.url}/__reset`, { method: 'POST' });
+    expect((await post(path, body)).status).toBe(400);
+    expect(await received()).toEqual({ analytics: [], crashes: [] });
+  });
+});
+
 describe('images and pages', () => {
   it('draws the covers and avatars the data points at', async () => {
     const detail = await service.data(ops.workByAnnictId(5003));

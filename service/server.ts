@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import {
@@ -15,7 +16,7 @@ import {
   type GraphQLSchema,
 } from 'graphql';
 
-import { firestoreWork, remoteConfig } from './firebase';
+import { FirebaseSinks, firestoreWork, remoteConfig } from './firebase';
 import { HttpError, decodePathPart, htmlPage, readBody, sendHtml, sendJson } from './http_util';
 import { checkLimits } from './limits';
 import { DEFAULT_CLIENT, OAuthService, type OAuthClient } from './oauth';
@@ -51,6 +52,11 @@ export interface ServiceOptions {
   clients?: OAuthClient[];
   /** The service's clock (milliseconds); tests move it to expire codes. */
   clock?: () => number;
+  /**
+   * A certificate and its key (PEM): the service speaks https, as builds that allow no cleartext
+   * need (the native test lane gives its emulators the certificate's authority).
+   */
+  tls?: { cert: string; key: string };
 }
 
 export interface RunningService {
@@ -232,6 +238,8 @@ class Service {
   private readonly images = new Map<string, Buffer>();
   readonly requests = new RequestLog();
   readonly failures = new FailurePlan();
+  /** What the Analytics and Crashlytics stand-ins received. */
+  readonly reports = new FirebaseSinks();
   readonly limiter: RateLimiter;
   private readonly startRate: number;
   private readonly delays = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
@@ -413,6 +421,22 @@ class Service {
       if (only('GET')) sendJson(res, 200, remoteConfig(this.store.seed));
       return;
     }
+    if (path === '/__firebase/analytics' || path === '/__firebase/crashlytics') {
+      if (!only('POST')) return;
+      let body: unknown;
+      try {
+        body = JSON.parse((await readBody(req, 16 * 1024)).toString('utf8'));
+      } catch {
+        throw new HttpError(400, 'The request body is not valid JSON');
+      }
+      const fault = this.reports.receive(
+        path === '/__firebase/analytics' ? 'analytics' : 'crashlytics',
+        body,
+      );
+      if (fault !== null) throw new HttpError(400, fault);
+      sendJson(res, 200, {});
+      return;
+    }
     const firestore = /^\/__firebase\/firestore\/works\/([^/]+)$/.exec(path);
     if (firestore) {
       if (!only('GET')) return;
@@ -449,6 +473,7 @@ class Service {
           this.store.reset();
           this.failures.clear();
           this.requests.clear();
+          this.reports.clear();
           this.limiter.set(this.startRate);
           this.consentUserId = null;
           return { ok: true };
@@ -496,6 +521,10 @@ class Service {
         },
       },
       '/__requests': { method: 'GET', run: () => this.requests.snapshot() },
+      '/__reports': {
+        method: 'GET',
+        run: () => ({ analytics: this.reports.analytics, crashes: this.reports.crashes }),
+      },
       '/__requests/clear': {
         method: 'POST',
         run: () => {
@@ -649,7 +678,7 @@ function formatHost(host: string): string {
 /** Starts the service; resolves once it listens. */
 export function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const service = new Service(options);
-  const server = createServer((req, res) => {
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
     service.handle(req, res).catch((error: unknown) => {
       if (error instanceof HttpError) {
         if (!res.headersSent) sendJson(res, error.status, { error: error.message });
@@ -660,7 +689,8 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       if (!res.headersSent) sendJson(res, 500, { error: 'server_error' });
       else res.end();
     });
-  });
+  };
+  const server = options.tls ? createTlsServer(options.tls, handler) : createServer(handler);
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });
@@ -670,7 +700,8 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       server.off('error', reject);
       const address = server.address() as AddressInfo;
       const url = (
-        options.publicUrl ?? `http://${formatHost(options.host ?? '127.0.0.1')}:${address.port}`
+        options.publicUrl ??
+        `${options.tls ? 'https' : 'http'}://${formatHost(options.host ?? '127.0.0.1')}:${address.port}`
       ).replace(/\/+$/, '');
       service.baseUrl = url;
       resolve({

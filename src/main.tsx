@@ -14,6 +14,7 @@ import { TabGuard } from './application/tab_guard';
 import { Log, describeError } from './application/log';
 import { CommonTexts } from './application/texts/common_texts';
 import { holdSplash, releaseSplash } from './application/splash';
+import { useRootTheme } from './presentation/common/root_theme';
 import {
   FirstScreenPicture,
   type FirstScreenGuess,
@@ -36,6 +37,8 @@ interface Boot {
   guess: Promise<FirstScreenGuess | null>;
   /** The guess once known: read without a render of its own when it is known by the first one. */
   known?: FirstScreenGuess | null;
+  /** The web build's sign-in, made ready as soon as the guess is the sign-in screen. */
+  signIn: Promise<{ start: SignInStart; prepared: Promise<PreparedSignIn> } | null>;
 }
 
 /**
@@ -49,20 +52,21 @@ function Startup({ boot }: { boot: Boot }) {
   const [tree, setTree] = useState<ReactElement | null>(null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const theme = useRootTheme('platform');
   const { firstScreen } = boot.startup;
   // On the web a sign-in begins from the first frame itself: it needs no more than the stored
-  // preferences, read already, and leaves the page; its state and verifier are made while the
-  // picture is up, so that the tap does no more than keep them and leave. Phones hand it on to
-  // the real screen, whose channel receives the service's answer. One tap signs in once.
+  // preferences, read already, and leaves the page; its state and verifier are made before the
+  // picture is drawn, so that the tap does no more than keep them and leave. Phones hand it on
+  // to the real screen, whose channel receives the service's answer. One tap signs in once.
   const early = useRef<{ start: SignInStart; prepared: Promise<PreparedSignIn> } | null>(null);
   const signingIn = useRef(false);
   useEffect(() => {
-    if (Platform.OS !== 'web' || guess?.kind !== 'signIn' || early.current !== null) return;
-    const start = webSignInStart();
-    const prepared = prepareSignIn(start);
-    prepared.catch(() => undefined); // a failure shows when it is used
-    early.current = { start, prepared };
-  }, [guess]);
+    let alive = true;
+    void boot.signIn.then((ready) => alive && (early.current = ready));
+    return () => {
+      alive = false;
+    };
+  }, [boot]);
   const signIn = () => {
     const ready = early.current;
     if (ready === null) {
@@ -146,13 +150,17 @@ function Startup({ boot }: { boot: Boot }) {
     return () => clearTimeout(timer);
   }, [tree, picture]);
 
+  // The light or dark background of the theme, as the page's own before any script ran.
+  const background = { backgroundColor: theme.colors.background };
   if (failed) {
     return (
-      <View style={[styles.fill, styles.background, styles.center]}>
-        <Text style={styles.message}>{CommonTexts.startFailed}</Text>
+      <View style={[styles.fill, background, styles.center]}>
+        <Text style={[styles.message, { color: theme.text.bodyLarge.color }]}>
+          {CommonTexts.startFailed}
+        </Text>
         <Pressable
           accessibilityRole="button"
-          style={styles.button}
+          style={[styles.button, { backgroundColor: theme.colors.primary }]}
           onPress={() => {
             setFailed(false);
             setAttempt((n) => n + 1);
@@ -172,7 +180,7 @@ function Startup({ boot }: { boot: Boot }) {
         importantForAccessibility={shownPicture ? 'no-hide-descendants' : 'auto'}
         aria-hidden={shownPicture ? true : undefined}
       >
-        {tree ?? <View style={[styles.fill, styles.background]} />}
+        {tree ?? <View style={[styles.fill, background]} />}
       </View>
       {shownPicture ? (
         <View
@@ -203,18 +211,28 @@ export function main(): void {
   // time the first screen's preparation asks for it.
   void startup.tabGuard.claim();
   const where = Platform.OS === 'web' ? globalThis.location : null;
-  const boot: Boot = { startup, guess: guessFirstScreen(startup, where) };
+  const guess = guessFirstScreen(startup, where);
+  const boot: Boot = {
+    startup,
+    guess,
+    // Before the first frame is drawn: the verifier's hash is then ready by the first tap.
+    signIn: guess.then((value) => {
+      if (Platform.OS !== 'web' || value?.kind !== 'signIn') return null;
+      const start = webSignInStart();
+      const prepared = prepareSignIn(start);
+      prepared.catch(() => undefined); // a failure shows when it is used
+      return { start, prepared };
+    }),
+  };
   void boot.guess.then((value) => (boot.known = value));
   registerRootComponent(() => <Startup boot={boot} />);
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  background: { backgroundColor: '#F8F8F8' },
   center: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { fontSize: 16, color: '#333333', textAlign: 'center' },
+  message: { fontSize: 16, textAlign: 'center' },
   button: {
-    backgroundColor: '#00AE95',
     borderRadius: 18,
     paddingHorizontal: 24,
     height: 36,

@@ -13,7 +13,10 @@ import { TabGuard } from './application/tab_guard';
 import { platformDatabaseOpener } from './application/database/platform_database';
 import { EventLogger } from './application/event_logger';
 import { FirstScreen } from './application/first_screen';
-import { createFirebase } from './application/firebase/firebase';
+import { reportUnhandledRejections } from './application/error_reports';
+import { startFirebase } from './application/firebase/firebase';
+import { Log } from './application/log';
+import { UsageConsent } from './application/usage_consent';
 import type { Firebase } from './application/firebase/firebase_ports';
 import { loadNativeFirebaseModules } from './application/firebase/native_firebase_modules';
 import { OGPImageManager } from './application/ogp_image_manager';
@@ -44,58 +47,76 @@ import { startupDashboardRead, startupStoreData, type Startup } from './startup_
 export function buildRegistry(firebase: Firebase, startup: Startup = {}): ServiceRegistry {
   const config = appConfig();
   const registry: ServiceRegistry = new ServiceRegistry();
-  return registry
-    .register(Router, () => new Router(buildRouteTables(registry)))
-    .register(AppStoreData, () => startup.storeData ?? startupStoreData())
-    .register(AppInfo, () => new AppInfo(readPackageInfo))
-    .register(RemoteSettings, () => new RemoteSettings(firebase.remoteConfig))
-    .register(Connection, () => new Connection(platformConnectivity()))
-    .register(
-      AnnictClient,
-      () =>
-        new AnnictClient(
-          config.apiUrl,
-          // Without a connection a request fails at once as never sent.
-          offlineAware((input, init) => fetch(input, init), registry.get(Connection)),
-          { timeouts: requestTimeouts(config.requestTimeoutMs) },
-        ),
-    )
-    .register(AppDatabase, () => new AppDatabase(platformDatabaseOpener()))
-    .register(TabGuard, () => startup.tabGuard ?? TabGuard.forBrowser())
-    .register(UUIDGenerator, () => new UUIDGenerator(() => Crypto.randomUUID()))
-    .register(EventLogger, () => new EventLogger(firebase.analytics), { eager: true })
-    .register(FirestoreWorksRepository, () => new FirestoreWorksRepository(firebase.firestore))
-    .register(OGPImageManager, () => OGPImageManager._instance)
-    .register(
-      BroadcastReminders,
-      () => new BroadcastReminders(platformReminderPort(), registry.get(AppStoreData)),
-    )
-    .register(
-      Outbox,
-      () => {
-        const outbox = new Outbox(
-          registry.get(AnnictClient),
-          registry.get(AppDatabase),
-          registry.get(Connection),
-          {
-            // Twice the longest a request of the service may take: nothing sent lives longer.
-            settleMs: 2 * requestTimeouts(config.requestTimeoutMs).graphql,
-            keepViewer: (viewerId) => registry.get(AppStoreData).setViewerId(viewerId),
-          },
-        );
-        // A recorded episode needs no reminder of its broadcast any more.
-        outbox.landed.listen(({ landed }) => {
-          if (landed.kind === 'record') {
-            void registry.get(BroadcastReminders).episodeRecorded(landed.record.episode?.id);
-          }
-        });
-        return outbox;
-      },
-      // Sends what waits from the start, whichever screen shows first.
-      { eager: true },
-    )
-    .register(StartupDashboardRead, () => startup.dashboardRead ?? startupDashboardRead())
-    .register(FirstScreen, () => startup.firstScreen ?? new FirstScreen());
+  return (
+    registry
+      .register(Router, () => new Router(buildRouteTables(registry)))
+      .register(AppStoreData, () => startup.storeData ?? startupStoreData())
+      // Nothing is collected before the user says yes; the stored answer is read at once.
+      .register(
+        UsageConsent,
+        () => {
+          const consent = new UsageConsent(
+            registry.get(AppStoreData),
+            firebase.analytics,
+            firebase.crashlytics,
+          );
+          void consent.restore();
+          return consent;
+        },
+        { eager: true },
+      )
+      .register(AppInfo, () => new AppInfo(readPackageInfo))
+      .register(RemoteSettings, () => new RemoteSettings(firebase.remoteConfig))
+      .register(Connection, () => new Connection(platformConnectivity()))
+      .register(
+        AnnictClient,
+        () =>
+          new AnnictClient(
+            config.apiUrl,
+            // Without a connection a request fails at once as never sent.
+            offlineAware((input, init) => fetch(input, init), registry.get(Connection)),
+            { timeouts: requestTimeouts(config.requestTimeoutMs) },
+          ),
+      )
+      .register(AppDatabase, () => new AppDatabase(platformDatabaseOpener()))
+      .register(TabGuard, () => startup.tabGuard ?? TabGuard.forBrowser())
+      .register(UUIDGenerator, () => new UUIDGenerator(() => Crypto.randomUUID()))
+      .register(EventLogger, () => new EventLogger(registry.get(UsageConsent).analytics), {
+        eager: true,
+      })
+      .register(FirestoreWorksRepository, () => new FirestoreWorksRepository(firebase.firestore))
+      .register(OGPImageManager, () => OGPImageManager._instance)
+      .register(
+        BroadcastReminders,
+        () => new BroadcastReminders(platformReminderPort(), registry.get(AppStoreData)),
+      )
+      .register(
+        Outbox,
+        () => {
+          const outbox = new Outbox(
+            registry.get(AnnictClient),
+            registry.get(AppDatabase),
+            registry.get(Connection),
+            {
+              // Twice the longest a request of the service may take: nothing sent lives longer.
+              settleMs: 2 * requestTimeouts(config.requestTimeoutMs).graphql,
+              keepViewer: (viewerId) => registry.get(AppStoreData).setViewerId(viewerId),
+            },
+          );
+          // A recorded episode needs no reminder of its broadcast any more.
+          outbox.landed.listen(({ landed }) => {
+            if (landed.kind === 'record') {
+              void registry.get(BroadcastReminders).episodeRecorded(landed.record.episode?.id);
+            }
+          });
+          return outbox;
+        },
+        // Sends what waits from the start, whichever screen shows first.
+        { eager: true },
+      )
+      .register(StartupDashboardRead, () => startup.dashboardRead ?? startupDashboardRead())
+      .register(FirstScreen, () => startup.firstScreen ?? new FirstScreen())
+  );
 }
 
 async function readPackageInfo() {
@@ -112,11 +133,15 @@ async function readPackageInfo() {
  */
 export function run(firebase: Firebase, startup: Startup = {}): ReactElement {
   const registry = buildRegistry(firebase, startup);
+  const consent = registry.get(UsageConsent);
+  // Errors no handler caught are reported, as far as the user agreed.
+  Log.reporter = consent.report;
+  reportUnhandledRejections();
   return (
     <StrictMode>
       <ServiceRegistryProvider registry={registry}>
         <App
-          analytics={firebase.analytics}
+          analytics={consent.analytics}
           screens={homeScreens(registry, firebase)}
           font={startup.font}
         />
@@ -137,13 +162,15 @@ const appFont = new AppFont();
 /**
  * Start-up once the app's code is there: the cover image store, then Firebase, then `run`, with
  * what the first frame began (the stored sign-in, the dashboard file). The screens draw in the
- * platform's font until the app's own has loaded. A configuration that does not read fails here.
+ * platform's font until the app's own has loaded. A configuration that does not read fails here;
+ * a Firebase that cannot start does not (the local implementations stand in).
  */
 export async function start(startup: Startup): Promise<ReactElement> {
-  const firebase = createFirebase(appConfig(), firebaseHost);
   await OGPImageManager.prepare();
   // The web build's Firebase is the local implementation, which needs no option set.
-  await firebase.core.initializeApp(
+  const firebase = await startFirebase(
+    appConfig(),
+    firebaseHost,
     Platform.OS === 'web' ? null : DefaultFirebaseOptions.currentPlatform,
   );
   return run(firebase, { font: appFont, ...startup });

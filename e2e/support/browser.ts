@@ -51,8 +51,20 @@ export function serviceMapping(builtIn: string | undefined, actual: string | und
   return [`--host-resolver-rules=MAP ${hostPort(from)} ${hostPort(to)}`];
 }
 
+/** Where the app keeps the user's answer to sending usage statistics (its preferences). */
+export const USAGE_STATISTICS_KEY = 'AppStoreDataKey.usageStatistics';
+
+export interface PhonePageOptions {
+  /**
+   * The answer to "利用状況を匿名で送信しますか？" the page starts with whenever it has none (also
+   * after a sign-out forgot it): "denied" unless told, so that tests meet no question; "ask"
+   * leaves it unanswered, for the tests of the question itself.
+   */
+  usageStatistics?: 'denied' | 'granted' | 'ask';
+}
+
 /** A phone-sized page. */
-export async function phonePage(browser: Browser): Promise<Page> {
+export async function phonePage(browser: Browser, options: PhonePageOptions = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -64,6 +76,20 @@ export async function phonePage(browser: Browser): Promise<Page> {
   // The development build's bundle is unminified and several times larger: each page load and
   // reload takes longer.
   context.setDefaultTimeout(DEVELOPMENT ? 30_000 : 15_000);
+  const answer = options.usageStatistics ?? 'denied';
+  if (answer !== 'ask') {
+    // Before the app's code runs on each page load: the answer a user would have given.
+    await context.addInitScript(
+      ([key, value]) => {
+        try {
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(value));
+        } catch {
+          // a page without storage (about:blank)
+        }
+      },
+      [USAGE_STATISTICS_KEY, answer] as const,
+    );
+  }
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   // What the app (and React, in the development build) reports as an error goes to the run's log.

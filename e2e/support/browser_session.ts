@@ -2,14 +2,16 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, phonePage, resetService } from './browser';
+import { launchBrowser, phonePage, resetService, type PhonePageOptions } from './browser';
 import { signIn } from './session';
 
 /**
  * One browser for the enclosing `describe`, and for each test a fresh service seed and a fresh
  * phone page (signed in first when asked), closed after the test. Gives the current test's page.
  */
-export function useBrowserSession(options: { signedIn?: boolean } = {}): () => Page {
+export function useBrowserSession(
+  options: { signedIn?: boolean } & PhonePageOptions = {},
+): () => Page {
   let browser: Browser | undefined;
   let page: Page | undefined;
 
@@ -21,7 +23,7 @@ export function useBrowserSession(options: { signedIn?: boolean } = {}): () => P
   });
   beforeEach(async () => {
     await resetService();
-    page = await phonePage(browser!);
+    page = await phonePage(browser!, options);
     if (options.signedIn) await signIn(page);
   });
   afterEach(async () => {

@@ -88,3 +88,17 @@ export async function asDemoUser(
   const body = (await response.json()) as { data: Record<string, unknown> };
   return body.data;
 }
+
+export interface ReceivedReports {
+  /** The analytics events the app sent, in order. */
+  analytics: { name: string; parameters: Record<string, string | number> }[];
+  /** The error reports the app sent, in order. */
+  crashes: { where: string; name: string; message: string }[];
+}
+
+/** What the service's Analytics and Crashlytics stand-ins received since the last reset. */
+export async function receivedReports(): Promise<ReceivedReports> {
+  const response = await fetch(`${SERVICE_URL()}/__reports`);
+  if (!response.ok) throw new Error(`/__reports failed: ${response.status}`);
+  return (await response.json()) as ReceivedReports;
+}

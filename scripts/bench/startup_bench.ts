@@ -189,16 +189,20 @@ async function openOnce(
   // that it leaves for replaces this one.
   let leftAt: number | null = null;
   const navigation = typeof tapping?.effect === 'object' ? tapping.effect.navigation : null;
+  // The profile ends with the tap's effect: at once for the navigation's request.
+  let profiled: Promise<CpuProfile> | null = null;
+  const stopProfile = () =>
+    (profiled ??= cdp.send('Profiler.stop').then((result) => result.profile as CpuProfile));
   const leaves = (event: { request: { url: string }; wallTime: number; type?: string }) => {
     if (leftAt !== null || !navigation?.test(event.request.url) || event.type !== 'Document')
       return;
     leftAt = event.wallTime * 1000;
+    if (options.profile) void stopProfile();
   };
   // A profiled opening stays on the page it profiles: the page it would leave for answers
   // "204 No Content", which leaves the page as it is.
   if (options.profile && navigation)
     await page.route(navigation, (route) => route.fulfill({ status: 204 }));
-  const stopProfile = async () => (await cdp.send('Profiler.stop')).profile as CpuProfile;
   cdp.on('Network.requestWillBeSent', leaves);
   if (options.profile) {
     await cdp.send('Profiler.enable');
@@ -249,6 +253,9 @@ async function openOnce(
     cdp.off('Network.requestWillBeSent', leaves);
     if (options.profile && navigation) await page.unroute(navigation);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
+    // Left on the empty page, so that the app loading on in this tab takes nothing from the
+    // next opening, whichever page that is.
+    await page.goto(url + BLANK).catch(() => undefined);
   }
 }
 

@@ -5,13 +5,17 @@ const ENABLE_TWEET = 'AppStoreDataKey.enableTweet';
 const REQUESTED_REVIEW_APP_VERSION = 'AppStoreDataKey.requestedReviewAppVersion';
 const BROADCAST_REMINDER = 'AppStoreDataKey.broadcastReminder';
 const BROADCAST_REMINDER_LEAD = 'AppStoreDataKey.broadcastReminderLeadMinutes';
+const USAGE_STATISTICS = 'AppStoreDataKey.usageStatistics';
 /** Kept with the token, in the credential store: the id of the user the token belongs to. */
 const VIEWER_ID = 'AppStoreDataKey.viewerId';
 
+/** The user's answer to sending usage statistics and error reports. */
+export type UsageStatisticsAnswer = 'granted' | 'denied';
+
 /**
  * The app's small persistent store of user settings: the access token and the id of its user
- * (in the protected credential store), the Twitter share flag, the version for which a store review was asked and
- * the broadcast reminder setting.
+ * (in the protected credential store), the Twitter share flag, the version for which a store review was asked,
+ * the broadcast reminder setting and the answer to sending usage statistics.
  * Reads are immediate: writes update the in-memory copies before storage completes.
  */
 export class AppStoreData {
@@ -132,6 +136,21 @@ export class AppStoreData {
 
   setBroadcastReminderLeadMinutes(minutes: number): Promise<void> {
     return this._store.setString(BROADCAST_REMINDER_LEAD, String(minutes));
+  }
+
+  /** Whether the user agreed to send usage statistics and error reports; null until asked. */
+  get usageStatistics(): UsageStatisticsAnswer | null {
+    const value = this._store.getString(USAGE_STATISTICS);
+    return value === 'granted' || value === 'denied' ? value : null;
+  }
+
+  setUsageStatistics(answer: UsageStatisticsAnswer): Promise<void> {
+    return this._store.setString(USAGE_STATISTICS, answer);
+  }
+
+  /** Forgets the answer (it is the signed-in user's): the next user is asked again. */
+  deleteUsageStatistics(): Promise<void> {
+    return this._store.remove(USAGE_STATISTICS);
   }
 
   /** Forgets the reminder setting (it belongs to the signed-in user). */

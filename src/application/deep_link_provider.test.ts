@@ -30,7 +30,7 @@ describe('DeepLinkProvider', () => {
   it('turns "openWork" into the work page arguments with a fresh transition id', () => {
     const { source, call } = manualSource();
     let n = 0;
-    const provider = new DeepLinkProvider(() => `uuid-${++n}`, source);
+    const provider = new DeepLinkProvider(() => `uuid-${++n}`, source, ['https://img.example']);
     call('openWork', { id: 42, imageUrl: null });
     call('openWork', { id: 7, imageUrl: 'https://img.example/7.png' });
     call('somethingElse', { id: 1 });
@@ -42,17 +42,22 @@ describe('DeepLinkProvider', () => {
     ]);
   });
 
-  it.each(['javascript:alert(1)', 'file:///data/cover.png', 'data:image/png;base64,AA'])(
-    'opens the work without an image address that is not http(s): %s',
-    (imageUrl) => {
-      const { source, call } = manualSource();
-      const provider = new DeepLinkProvider(() => 'uuid', source);
-      call('openWork', { id: 7, imageUrl });
-      const seen: WorkDetailPageArguments[] = [];
-      provider.works.listen((args) => seen.push(args));
-      expect(seen).toEqual([{ annictId: 7, id: 'uuid', imageUrl: null, tagPrefix: null }]);
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'file:///data/cover.png',
+    'data:image/png;base64,AA',
+    'http://192.168.0.1/router.cgi?reboot=1',
+    'https://169.254.169.254/latest/meta-data/',
+    'http://img.example/7.png',
+    `https://img.example/${'x'.repeat(2048)}.png`,
+  ])('opens the work with its own cover for an address off the image hosts: %s', (imageUrl) => {
+    const { source, call } = manualSource();
+    const provider = new DeepLinkProvider(() => 'uuid', source, ['https://img.example']);
+    call('openWork', { id: 7, imageUrl });
+    const seen: WorkDetailPageArguments[] = [];
+    provider.works.listen((args) => seen.push(args));
+    expect(seen).toEqual([{ annictId: 7, id: 'uuid', imageUrl: null, tagPrefix: null }]);
+  });
 
   it.each([
     ['a text id', { id: '42' }],

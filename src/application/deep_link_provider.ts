@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
-import { imageAddress } from '../model/image_address';
+import { outsideCoverAddress } from '../model/image_address';
 import type { WorkDetailPageArguments } from '../model/route_arguments';
 import { LatestStream } from './extension/stream';
 import { Log, describeError } from './log';
@@ -83,9 +83,14 @@ export class DeepLinkProvider {
   private readonly _opened = new WeakSet<WorkDetailPageArguments>();
   private readonly _stop: () => void;
 
+  /**
+   * @param _imageHosts the service's image hosts: a link's cover address elsewhere is not used
+   *   (the work's own cover is shown instead).
+   */
   constructor(
     private readonly _uuid: () => string,
     source: DeepLinkSource | null = platformDeepLinkSource,
+    private readonly _imageHosts: readonly string[] = [],
   ) {
     this._stop =
       source?.start((method, args) => {
@@ -108,7 +113,10 @@ export class DeepLinkProvider {
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
       throw new TypeError(`openWork: "id" is not an integer: ${String(id)}`);
     }
-    const imageUrl = imageAddress(typeof map.imageUrl === 'string' ? map.imageUrl : null);
+    const imageUrl = outsideCoverAddress(
+      typeof map.imageUrl === 'string' ? map.imageUrl : null,
+      this._imageHosts,
+    );
     if (this.works.isClosed) return;
     this.works.add({ annictId: id, id: this._uuid(), imageUrl, tagPrefix: null });
   }

@@ -26,6 +26,13 @@ function makeBloc(revoke: () => Promise<number>, deletion: () => Promise<void> =
     database: { clearUserData: async () => void cleared.push('database') },
     client: { endSession: () => void cleared.push('cache') },
     reminders: { clearUserData: async () => void cleared.push('reminders') },
+    usageConsent: { forget: async () => void cleared.push('usage answer') },
+    firebaseUser: {
+      deleteUser: async () => {
+        cleared.push('firebase user');
+        if (failFirebase) throw new Error('auth/network-request-failed');
+      },
+    },
   });
   const outcomes: string[] = [];
   bloc.completion.listen(() => outcomes.push('completion'));
@@ -34,15 +41,34 @@ function makeBloc(revoke: () => Promise<number>, deletion: () => Promise<void> =
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+let failFirebase = false;
+afterEach(() => {
+  failFirebase = false;
+});
 
 describe('LogoutBloc', () => {
-  it("on 200 forgets the token, the dashboard cache, the database's rows, the client's cache and the reminders, then completes", async () => {
+  it("on 200 forgets the token, the dashboard cache, the database's rows, the client's cache, the reminders, the usage answer and the Firebase user, then completes", async () => {
     const { bloc, store, files, revoked, outcomes, cleared } = makeBloc(async () => 200);
     bloc.logout.add();
     await settle();
     expect(revoked).toEqual(['tok']);
     expect([store.deleted, files.deletions]).toEqual([1, 1]);
-    expect(cleared.sort()).toEqual(['cache', 'database', 'reminders']);
+    expect(cleared.sort()).toEqual([
+      'cache',
+      'database',
+      'firebase user',
+      'reminders',
+      'usage answer',
+    ]);
+    expect(outcomes).toEqual(['completion']);
+  });
+
+  it('completes when the Firebase user cannot be deleted: the token is gone already', async () => {
+    failFirebase = true;
+    const { bloc, outcomes, cleared } = makeBloc(async () => 200);
+    bloc.logout.add();
+    await settle();
+    expect(cleared).toContain('firebase user');
     expect(outcomes).toEqual(['completion']);
   });
 

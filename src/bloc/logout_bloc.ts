@@ -20,14 +20,19 @@ export interface UserDataHolders {
   client: Pick<AnnictClient, 'endSession'>;
   /** The broadcast reminders: every pending one, and the setting. */
   reminders?: { clearUserData(): Promise<void> };
+  /** The anonymous Firebase user, deleted (the next sign-in makes a new one). */
+  firebaseUser?: { deleteUser(): Promise<void> };
+  /** The answer to sending usage statistics, forgotten: the next user is asked. */
+  usageConsent?: { forget(): Promise<void> };
 }
 
 /**
  * Forgets the signed-in user locally, as a completed sign-out does: ends the client's session
  * first (so that work under way writes nothing afterwards), then deletes the dashboard file, the
- * broadcast reminders and the database's rows, the user's waiting changes only when
- * `deleteWaiting` says so. Never rejects: a file or rows left behind are only logged (they go at
- * the next sign-out that can), because the token is gone already.
+ * broadcast reminders, the database's rows, the answer to sending usage statistics and the
+ * anonymous Firebase user, the user's waiting changes only when `deleteWaiting` says so. Never
+ * rejects: a file or rows left behind are only logged (they go at the next sign-out that can),
+ * because the token is gone already.
  */
 export async function clearSignedInData(
   temporaryFiles: Pick<FileTemporaryRepository, 'deleteFileFromTemporary'>,
@@ -51,6 +56,12 @@ export async function clearSignedInData(
     }
     try {
       await userData.database.clearUserData(waiting);
+    } catch (error) {
+      Log.d(`${logTag}: ${describeError(error)}`);
+    }
+    try {
+      await userData.usageConsent?.forget();
+      await userData.firebaseUser?.deleteUser();
     } catch (error) {
       Log.d(`${logTag}: ${describeError(error)}`);
     }

@@ -49,6 +49,7 @@ export interface RouteArguments {
   '/person-searchable': undefined;
   '/season-list': undefined;
   '/licences': undefined;
+  '/privacy': undefined;
   '/work-detail': WorkDetailPageArguments;
 }
 

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { paperTheme } from './paper_theme';
 import { navigationTheme } from './navigation_theme';
 import {
@@ -25,6 +28,18 @@ describe('themes', () => {
       paperTheme(light).colors.inverseSurface,
       paperTheme(dark).colors.inverseSurface,
     ]).toEqual(['#333333', '#F8F8F8']);
+  });
+
+  it('are the web page’s own backgrounds before any script runs, light and dark', () => {
+    const html = readFileSync(join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+    const style = /<style id="first-background">([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+    const [plain, darkScheme] = style.split('@media (prefers-color-scheme: dark)');
+    const colour = (css: string | undefined) =>
+      /background-color:\s*(#[0-9a-f]{6})/i.exec(css ?? '')?.[1].toUpperCase();
+    expect([colour(plain), colour(darkScheme)]).toEqual([
+      light.colors.background,
+      dark.colors.background,
+    ]);
   });
 
   it('set every text role in NotoSansJP with the role sizes, in both themes', () => {

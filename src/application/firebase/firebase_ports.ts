@@ -14,6 +14,18 @@ export type AnalyticsParameters = Record<string, string | number>;
 export interface FirebaseAnalytics {
   logEvent(name: string, parameters: AnalyticsParameters): Promise<void>;
   logScreenView(screenName: string): Promise<void>;
+  /** Turns collection on or off: while it is off nothing is collected or sent. Off at first. */
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  /** Forgets the app instance and whatever was collected but not yet sent. */
+  reset(): Promise<void>;
+}
+
+/** Error reports (Crashlytics). */
+export interface CrashReporter {
+  /** Turns reporting on or off: while it is off nothing is recorded or sent. Off at first. */
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  /** Records an error that did not stop the app, with where it happened. */
+  recordError(error: unknown, where: string): void;
 }
 
 export interface FirebaseRemoteConfig {
@@ -39,6 +51,8 @@ export interface Firestore {
 export interface FirebaseAuth {
   /** Signs in anonymously; resolves with the user's uid. */
   signInAnonymously(): Promise<string>;
+  /** Deletes the signed-in anonymous user, if there is one; the next sign-in makes a new one. */
+  deleteUser(): Promise<void>;
 }
 
 export interface Firebase {
@@ -47,4 +61,5 @@ export interface Firebase {
   readonly remoteConfig: FirebaseRemoteConfig;
   readonly firestore: Firestore;
   readonly auth: FirebaseAuth;
+  readonly crashlytics: CrashReporter;
 }

@@ -22,6 +22,8 @@ describe('LinkExtension.buildUrl', () => {
     [Link.annict, null, null, 'https://annict.com'],
     [Link.annictSupporters, null, null, 'https://annict.com/supporters'],
     [Link.annictChannel, null, null, 'https://annict.com/channels'],
+    [Link.annictAccountSettings, null, null, 'https://annict.com/settings/account'],
+    [Link.annictAuthorizedApps, null, null, 'https://annict.com/settings/apps'],
     [Link.annictWork, { annictId: '123' }, null, 'https://annict.com/works/123'],
     [Link.annictCharacter, { annictId: '5' }, null, 'https://annict.com/characters/5'],
     [Link.annictPerson, { annictId: '6' }, null, 'https://annict.com/people/6'],

@@ -17,6 +17,10 @@ export enum Link {
   tweetsWithHashTag = 'tweetsWithHashTag',
   store = 'store',
   youtubeVideo = 'youtubeVideo',
+  /** The user's account settings at the service, where the account is also deleted. */
+  annictAccountSettings = 'annictAccountSettings',
+  /** The service's page of the apps the user has let into the account, where access is revoked. */
+  annictAuthorizedApps = 'annictAuthorizedApps',
 }
 
 /**
@@ -95,6 +99,8 @@ const PATHS: Record<Exclude<Link, Link.store>, string> = {
   [Link.twitterUser]: '@userName',
   [Link.tweetsWithHashTag]: 'hashtag/@hashtag',
   [Link.youtubeVideo]: 'watch',
+  [Link.annictAccountSettings]: 'settings/account',
+  [Link.annictAuthorizedApps]: 'settings/apps',
 };
 
 // Characters a path keeps as they are (RFC 3986 pchar and "/"); all others are percent-encoded.

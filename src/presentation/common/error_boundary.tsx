@@ -1,7 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Log, describeError } from '../../application/log';
+import { Log } from '../../application/log';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { useAppTheme } from './app_theme';
 import { AppText } from './app_text';
@@ -23,7 +23,8 @@ interface ErrorBoundaryState {
 }
 
 /**
- * Catches a throw while its children draw, logs it and shows the failure screen in their place.
+ * Catches a throw while its children draw, logs and reports it, and shows the failure screen in
+ * their place.
  * "再試行" draws the children again from scratch, so a screen's scope (and its logic objects) is
  * built anew.
  */
@@ -36,7 +37,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const stack = info.componentStack?.trim().split('\n')[0]?.trim();
-    Log.d(`${this.props.where}: ${describeError(error)}${stack ? ` (${stack})` : ''}`);
+    Log.e(this.props.where, error, stack ? ` (${stack})` : '');
   }
 
   private readonly _retry = () =>

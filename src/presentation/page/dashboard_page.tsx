@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { DeepLinkProvider } from '../../application/deep_link_provider';
 import { FirstScreen } from '../../application/first_screen';
 import { EventStream } from '../../application/extension/stream';
+import { whenIdle } from '../../application/extension/when_idle';
 import { StringFormat } from '../../application/extension/string_format';
 import { useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
@@ -132,10 +133,13 @@ export function DashboardPage() {
   // Before the first paint, so the cached list is on its way as early as it can be.
   useLayoutEffect(() => {
     if (!timeline.opening.take()) return;
-    // Opening: the launch row, the side panel's counts, then the cached list and the fresh one.
-    timeline.launch.add();
-    void profile.refresh();
+    // Opening: the cached list and the fresh one.
     timeline.getDashboard.add(false);
+    // What the list does not show waits until it is drawn: the launch row, the side panel's counts.
+    whenIdle(() => {
+      timeline.launch.add();
+      void profile.refresh();
+    });
   }, [timeline, profile]);
 
   const { columns, cardsInView } = useDashboardLayout();

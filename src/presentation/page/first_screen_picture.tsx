@@ -146,8 +146,9 @@ function DashboardPicture(props: { libraries: Libraries; requests: Pick<FirstScr
 }
 
 /**
- * The carousel at rest on its first entry, as the carousel draws itself at rest: the cards in
- * view at full size (one on a phone, more on wider windows), their neighbours drawn smaller.
+ * The carousel at rest, as the live one draws it before it moves: the same geometry and track,
+ * the same pages around the one at rest (in the same order, the same ones labelled), each at its
+ * place and scale, with no scrolling and no animation.
  */
 function CarouselPicture({
   entries,
@@ -168,21 +169,28 @@ function CarouselPicture({
   const pages = byNearness(pagesAround([home], radius, span), home);
   const labelled = labelledPages(pages, home, home, count);
   return (
-    <View style={[styles.clip, { height }]}>
+    <View testID="watching" style={[styles.clip, { height }]}>
       {pages.map((page) => {
+        const entry = entries[entryAt(page, home, count)];
+        // The whole cards at rest: the page at rest and those after it in view.
         const inView = page >= home && page < home + cardsInView;
         const scale = carouselScale(home * pageWidth, page, pageWidth, enlarge, cardsInView);
         return (
           <View
             key={page}
+            testID="watching-page"
             style={[
               styles.page,
               { left: inset + (page - home) * pageWidth, width: pageWidth, height },
             ]}
           >
-            <View style={[styles.fill, { transform: [{ scale }] }]}>
+            <View
+              importantForAccessibility={inView ? 'auto' : 'no-hide-descendants'}
+              aria-hidden={!inView}
+              style={[styles.fill, { transform: [{ scale }] }]}
+            >
               <LibraryWorkCard
-                entry={entries[entryAt(page, home, count)]}
+                entry={entry}
                 primary={labelled.has(page)}
                 focusable={inView}
                 selectReviewingEpisode={record}

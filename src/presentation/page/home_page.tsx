@@ -1,8 +1,10 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { AnnictClient } from '../../application/api/annict_client';
 import { EventStream } from '../../application/extension/stream';
+import { whenIdle } from '../../application/extension/when_idle';
 import { FirstScreen } from '../../application/first_screen';
 import { RemoteSettings } from '../../application/remote_settings';
 import { useScoped } from '../../application/screen_scope';
@@ -13,6 +15,7 @@ import { HomeTexts } from '../../application/texts/home_texts';
 import { AuthBloc } from '../../bloc/auth_bloc';
 import { LogoutBloc } from '../../bloc/logout_bloc';
 import { Outbox } from '../../bloc/outbox';
+import { UsageQuestion } from '../../controller/usage_question';
 import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
 import { useAppTheme } from '../common/app_theme';
@@ -25,6 +28,7 @@ import { ScoreActivityGrid } from '../widget/activity/activity_grid';
 import { DashboardPage } from './dashboard_page';
 import { LogoutConfirmationLogout } from '../widget/dialog/logout_confirmation_logout';
 import { PendingLogoutDialog } from '../widget/dialog/pending_logout_dialog';
+import { UsageQuestionDialog } from '../widget/dialog/usage_question_dialog';
 import { SpeedDial, type SpeedDialEntry } from '../widget/home/speed_dial';
 import { LeftSidePanel, SidePanelHost } from '../widget/left_side_panel';
 
@@ -59,6 +63,13 @@ export function HomePage() {
   // Signing out deletes the changes waiting to be sent: the user is asked first.
   const waiting = useLatest(pendingRecords.entries)?.length ?? 0;
 
+  // Asked once the dashboard is usable and left alone, never over the panel, another dialog or
+  // a screen opened on top.
+  const question = useScoped(UsageQuestion);
+  const focused = useIsFocused();
+  const blocked = panelOpen || confirming || !focused;
+  useEffect(() => question.setBlocked(blocked), [question, blocked]);
+
   useEvent(logoutRequest, () => setConfirming(true));
   useEvent(logoutBloc.completion, () => {
     client.destory();
@@ -71,7 +82,8 @@ export function HomePage() {
     // waiting (so that a first start offers the served seasons, not only the built-in ones).
     if (!authBloc.opening.take()) return;
     void remoteSettings.fetch(); // logs its own failure
-    void authBloc.signIn();
+    // Nothing on the screen needs it: it waits until the dashboard is drawn.
+    whenIdle(() => void authBloc.signIn());
   }, [authBloc, remoteSettings]);
 
   useEffect(() => {
@@ -84,7 +96,11 @@ export function HomePage() {
   }, [remoteSettings]);
 
   return (
-    <View testID="homeScreen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View
+      testID="homeScreen"
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      onTouchStartCapture={() => question.activity()}
+    >
       <SidePanelHost
         presentation={column ? 'column' : 'drawer'}
         open={panelOpen}
@@ -133,6 +149,7 @@ export function HomePage() {
           }
         }}
       />
+      <UsageQuestionDialog />
     </View>
   );
 }

@@ -362,7 +362,8 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
     <SharedCover tag={tag} fadeIn={!takesCoverOver(tag)} style={styles.fill}>
       <ImageDispatcher
         key={coverVersion}
-        imageUrl={props.args.imageUrl ?? work?.image?.recommendedImageUrl ?? null}
+        // The address it was opened with stands in until the work's own cover is known.
+        imageUrl={work ? work.image?.recommendedImageUrl || null : props.args.imageUrl}
         fallbackCacheKey={String(annictId)}
         width="100%"
         height="100%"

@@ -1,4 +1,5 @@
 import { AnnictClient } from '../../application/api/annict_client';
+import { appConfig } from '../../application/app_config';
 import { AppDatabase } from '../../application/database/app_database';
 import {
   DeepLinkProvider,
@@ -7,13 +8,18 @@ import {
   reminderTapSource,
 } from '../../application/deep_link_provider';
 import { platformFileStore } from '../../application/file/platform_file_store';
+import { LatestStream } from '../../application/extension/stream';
+import { FirstScreen } from '../../application/first_screen';
+import { pageActivity } from '../../application/page_activity';
 import { scoped, type ScopeEntry } from '../../application/screen_scope';
+import { UsageConsent } from '../../application/usage_consent';
 import type { ServiceRegistry } from '../../application/service_registry';
 import { UUIDGenerator } from '../../application/uuid_generator';
 import { TimelineBloc } from '../../bloc/timeline_bloc';
 import { BroadcastReminders } from '../../controller/broadcast_reminders';
 import { Profile } from '../../controller/profile';
 import { ScoreController } from '../../controller/score_controller';
+import { UsageQuestion } from '../../controller/usage_question';
 import {
   FileTemporaryRepository,
   StartupDashboardRead,
@@ -26,6 +32,8 @@ export function homeScopeEntries(registry: ServiceRegistry): ScopeEntry<unknown>
   const database = () => registry.get(AppDatabase);
   const reminders = () => registry.get(BroadcastReminders);
   let timeline: TimelineBloc | null = null;
+  // The dashboard has its list: the home page may ask about usage statistics.
+  const listed = new LatestStream<true>();
   // A record kept for later names its work, which the dashboard's list knows.
   const workOfEpisode = (episodeId: string) => {
     const entry = timeline?.libraries.value?.list.find((e) => e.nextEpisode?.id === episodeId);
@@ -34,26 +42,37 @@ export function homeScopeEntries(registry: ServiceRegistry): ScopeEntry<unknown>
       : null;
   };
   return [
-    scoped(
-      TimelineBloc,
-      () =>
-        (timeline = new TimelineBloc(
-          client(),
-          new FileTemporaryRepository(platformFileStore()),
-          database(),
-          (libraries) => void reminders().follow(libraries),
-          registry.get(StartupDashboardRead),
-        )),
-    ),
+    scoped(TimelineBloc, () => {
+      timeline = new TimelineBloc(
+        client(),
+        new FileTemporaryRepository(platformFileStore()),
+        database(),
+        (libraries) => void reminders().follow(libraries),
+        registry.get(StartupDashboardRead),
+      );
+      timeline.libraries.listen(() => listed.add(true));
+      return timeline;
+    }),
     ...recordScopeEntries(registry, workOfEpisode),
     scoped(Profile, () => new Profile(client())),
     scoped(ScoreController, () => new ScoreController(database())),
+    scoped(
+      UsageQuestion,
+      () =>
+        new UsageQuestion(
+          registry.get(UsageConsent),
+          registry.get(FirstScreen),
+          listed,
+          pageActivity(),
+        ),
+    ),
     scoped(DeepLinkProvider, () => {
       const uuid = registry.get(UUIDGenerator);
       // A tapped reminder opens its work the way a link does.
       return new DeepLinkProvider(
         () => uuid.generate(),
         mergeDeepLinkSources([platformDeepLinkSource, reminderTapSource(reminders())]),
+        appConfig().imageHosts,
       );
     }),
   ];

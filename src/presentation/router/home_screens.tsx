@@ -20,6 +20,7 @@ import { webSignInStart } from '../../application/auth/web_sign_in_start';
 import { platformFileStore } from '../../application/file/platform_file_store';
 import type { Firebase } from '../../application/firebase/firebase_ports';
 import { scoped, type ScopeEntry } from '../../application/screen_scope';
+import { UsageConsent } from '../../application/usage_consent';
 import { SecureCredentialStore } from '../../application/storage/credential_store';
 import type { ServiceRegistry } from '../../application/service_registry';
 import { AuthBloc } from '../../bloc/auth_bloc';
@@ -108,6 +109,13 @@ export function homeScreens(registry: ServiceRegistry, firebase: Firebase): Home
     revocation: client.serviceFetch('revocation'),
   });
   const deps = signInDependencies(authorizer, settings, client);
+  const userData = () => ({
+    database: registry.get(AppDatabase),
+    client,
+    reminders: registry.get(BroadcastReminders),
+    usageConsent: registry.get(UsageConsent),
+    firebaseUser: firebase.auth,
+  });
   return {
     signIn: () => <ExternalAuthorizationPage deps={deps} />,
     home: () => <HomePage />,
@@ -120,11 +128,7 @@ export function homeScreens(registry: ServiceRegistry, firebase: Firebase): Home
       forgetSignedInUser(
         registry.get(AppStoreData),
         new FileTemporaryRepository(platformFileStore()),
-        {
-          database: registry.get(AppDatabase),
-          client,
-          reminders: registry.get(BroadcastReminders),
-        },
+        userData(),
       ),
     homeScope: () => [
       scoped(
@@ -134,12 +138,7 @@ export function homeScreens(registry: ServiceRegistry, firebase: Firebase): Home
             registry.get(AppStoreData),
             new FileTemporaryRepository(platformFileStore()),
             authorizer,
-            {
-              database: registry.get(AppDatabase),
-              client,
-              reminders: registry.get(BroadcastReminders),
-              waitingKeys: () => registry.get(Outbox).ownKeys(),
-            },
+            { ...userData(), waitingKeys: () => registry.get(Outbox).ownKeys() },
           ),
       ),
       scoped(AuthBloc, () => new AuthBloc(firebase.auth)),

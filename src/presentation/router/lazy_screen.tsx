@@ -1,4 +1,11 @@
-import { Suspense, createElement, use, type ComponentType, type ReactElement } from 'react';
+import {
+  Suspense,
+  createElement,
+  use,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Loading } from '../common/loading';
@@ -10,29 +17,65 @@ export interface LazyScreen<P extends object> {
   preload(): void;
 }
 
+/** How long a screen's code may take to arrive before the screen counts as failed. */
+export const kScreenCodeTimeoutMs = 30_000;
+
+export class ScreenCodeTimeoutError extends Error {
+  constructor(timeoutMs: number) {
+    super(`the screen's code did not arrive within ${timeoutMs} ms`);
+    this.name = 'ScreenCodeTimeoutError';
+  }
+}
+
+/** One load of the code, and the showing of the screen that asked for it (0: a preload). */
+interface Load<P> {
+  promise: Promise<ComponentType<P>>;
+  showing: number;
+  failed: boolean;
+}
+
+let showings = 0;
+
 /**
  * A screen whose code is loaded when it is first shown: a bundle of its own on the web, a module
- * run on first use on phones, so that start-up neither loads nor runs it. Until the code has
- * arrived the screen shows the large loading indicator; a load that fails throws into the
- * route's failure screen, and its retry loads again.
+ * run on first use on phones (fetched from the development server in a development build), so
+ * that start-up neither loads nor runs it. Until the code has arrived the screen shows the large
+ * loading indicator. A load that fails, or takes longer than `timeoutMs`, throws into the route's
+ * failure screen ("再試行", "戻る"), and stays failed for that showing: React's own retries of the
+ * showing meet the same failure, so they end there too, instead of loading again and again behind
+ * a spinner. Only a new showing (the failure screen's retry draws the screen anew) loads again.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  timeoutMs = kScreenCodeTimeoutMs,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetch = (): Promise<ComponentType<P>> =>
-    (pending ??= load().then(
+  let current: Load<P> | null = null;
+
+  const fetch = (showing: number): Promise<ComponentType<P>> => {
+    if (current !== null && (!current.failed || current.showing === showing)) {
+      return current.promise;
+    }
+    const started: Load<P> = { promise: timed(load(), timeoutMs), showing, failed: false };
+    started.promise = started.promise.then(
       (component) => (loaded = component),
       (error: unknown) => {
-        pending = null; // the next showing (a retry) loads again
+        started.failed = true;
         throw error;
       },
-    ));
+    );
+    current = started;
+    return started.promise;
+  };
 
-  function Arrived(props: P): ReactElement {
-    return createElement(use(fetch()), props);
+  function Arrived(props: P & { showing: number }): ReactElement {
+    const { showing, ...rest } = props;
+    return createElement(use(fetch(showing)), rest as P);
   }
 
-  const screen = (props: P): ReactElement => {
+  function Screen(props: P): ReactElement {
+    // This showing of the screen: kept while it waits for the code, new when it is drawn anew.
+    const [showing] = useState(() => ++showings);
     if (loaded) return createElement(loaded, props);
     return (
       <Suspense
@@ -42,14 +85,32 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
           </View>
         }
       >
-        {createElement(Arrived, props)}
+        {createElement(Arrived, { ...props, showing })}
       </Suspense>
     );
-  };
+  }
+  const screen = Screen as LazyScreen<P>;
   screen.preload = () => {
-    fetch().catch(() => undefined);
+    fetch(0).catch(() => undefined);
   };
   return screen;
+}
+
+/** The code as it arrives, or a failure once `timeoutMs` have passed without it. */
+function timed<T>(promise: Promise<T>, timeoutMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ScreenCodeTimeoutError(timeoutMs)), timeoutMs);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
 }
 
 const styles = StyleSheet.create({

@@ -74,20 +74,26 @@ async function open(params: RouteParams) {
 }
 
 const logged: string[] = [];
+const reported: [string, string][] = [];
 beforeEach(() => {
   logged.length = 0;
+  reported.length = 0;
   Log.sink = (line) => logged.push(line);
+  Log.reporter = (error, where) => reported.push([where, (error as Error).message]);
   throwing = true;
   Counter.made = 0;
   Counter.disposed = 0;
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  Log.reporter = null;
+  jest.restoreAllMocks();
+});
 
 describe('a route that fails while it draws', () => {
   const counterShown = () => Number(/\d+$/.exec(screen.getByTestId('fragile').props.children)![0]);
 
-  it('shows the failure screen and logs, and 再試行 draws the screen again with a new scope', async () => {
+  it('shows the failure screen, logs and reports, and 再試行 draws the screen again with a new scope', async () => {
     await open({ annictId: 3 });
     const first = counterShown();
     await fireEvent.press(screen.getByTestId('fragile'));
@@ -98,6 +104,7 @@ describe('a route that fails while it draws', () => {
     expect(logged.some((line) => line.startsWith('route /work-reviews: Error: cannot draw'))).toBe(
       true,
     );
+    expect(reported).toEqual([['route /work-reviews', 'cannot draw']]);
 
     throwing = false;
     await fireEvent.press(screen.getByText(CommonTexts.retry));

@@ -22,7 +22,14 @@ const records: { [N in RouteName]: RouteArguments[N] } = {
   '/person-searchable': undefined,
   '/season-list': undefined,
   '/licences': undefined,
-  '/work-detail': { annictId: 10, id: 'V29yay0xMA==', imageUrl: 'https://i/a.png', tagPrefix: 'p' },
+  '/privacy': undefined,
+  '/work-detail': {
+    annictId: 10,
+    id: 'V29yay0xMA==',
+    // The local service, the image host of the build the tests run with.
+    imageUrl: 'http://127.0.0.1:4000/images/works/10.png',
+    tagPrefix: 'p',
+  },
 };
 
 describe('route params', () => {
@@ -64,6 +71,12 @@ describe('route params', () => {
       'an image address that is not http(s), left out',
       '/work-detail',
       { annictId: '42', imageUrl: 'javascript:alert(1)' },
+      { annictId: 42, id: '42', imageUrl: null, tagPrefix: null },
+    ],
+    [
+      'an image address off the image hosts, left out',
+      '/work-detail',
+      { annictId: '42', imageUrl: 'http://192.168.0.1/router.cgi?reboot=1' },
       { annictId: 42, id: '42', imageUrl: null, tagPrefix: null },
     ],
     [

@@ -1,4 +1,4 @@
-import { imageAddress } from '../../model/image_address';
+import { outsideCoverAddress } from '../../model/image_address';
 import type { RouteArgs, RouteArguments, RouteName } from '../../model/route_arguments';
 import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
@@ -114,6 +114,7 @@ const kCodecs: { readonly [N in RouteName]: RouteCodec<RouteArgs<N>, RouteArgume
   '/person-searchable': none('search/people'),
   '/season-list': none('seasons'),
   '/licences': none('licences'),
+  '/privacy': none('privacy'),
   '/work-detail': {
     path: 'works/:annictId',
     toParams: ([a]) => ({
@@ -129,8 +130,9 @@ const kCodecs: { readonly [N in RouteName]: RouteCodec<RouteArgs<N>, RouteArgume
         annictId,
         // An address names the work only: its id stands in for the transition's tag.
         id: textOf(p.id) ?? String(annictId),
-        // Only an http(s) image may stand in for the work's cover.
-        imageUrl: imageAddress(textOf(p.imageUrl)),
+        // An address is anyone's to write: only an image of the service's image hosts may stand in
+        // for the work's cover until the work has loaded.
+        imageUrl: outsideCoverAddress(textOf(p.imageUrl), imageHosts()),
         tagPrefix: textOf(p.tagPrefix),
       };
     },
@@ -143,6 +145,18 @@ export const kRouteNames = Object.keys(kCodecs) as readonly RouteName[];
 /** Whether a text is the name of one of the app's routes. */
 export function isRouteName(name: string): name is RouteName {
   return Object.prototype.hasOwnProperty.call(kCodecs, name);
+}
+
+/**
+ * The build's image hosts, read on first use only, so that plain Node scripts (the browser tests)
+ * can import the route paths without loading the platform's modules.
+ */
+function imageHosts(): readonly string[] {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { appConfig } =
+    require('../../application/app_config') as typeof import('../../application/app_config');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return appConfig().imageHosts ?? [];
 }
 
 /** The address path of every route in the web build, so a reload keeps the screen. */

@@ -118,6 +118,7 @@ const sampleArguments: { [N in RouteName]: RouteArguments[N] } = {
   '/person-searchable': undefined,
   '/season-list': undefined,
   '/licences': undefined,
+  '/privacy': undefined,
   '/work-detail': work,
 };
 
@@ -137,6 +138,7 @@ const scopeOf: Record<RouteName, string[]> = {
   '/person-searchable': ['SearchPersonsBloc'],
   '/season-list': ['SeasonsController'],
   '/licences': [],
+  '/privacy': [],
   '/work-detail': [
     'UpdateStatusBloc',
     'RecordEpisodeBloc',

@@ -1,4 +1,5 @@
 import { AnnictClient } from '../../application/api/annict_client';
+import { appConfig } from '../../application/app_config';
 import { ScreenScope, scoped } from '../../application/screen_scope';
 import type { ServiceRegistry } from '../../application/service_registry';
 import { MutationEpisodeBloc } from '../../bloc/mutation_episode_bloc';
@@ -20,6 +21,9 @@ const ViewerWorksPage = lazyScreen(() =>
   import('../page/viewer_works_page').then((m) => m.ViewerWorksPage),
 );
 const LicencePage = lazyScreen(() => import('../page/licence_page').then((m) => m.LicencePage));
+const PrivacyPolicyPage = lazyScreen(() =>
+  import('../page/privacy_policy_page').then((m) => m.PrivacyPolicyPage),
+);
 
 /** The signed-in user's own lists. */
 export function viewerRoutes(registry: ServiceRegistry) {
@@ -55,6 +59,7 @@ export function viewerRoutes(registry: ServiceRegistry) {
         </ScreenScope>
       ),
       '/licences': () => <LicencePage />,
+      '/privacy': () => <PrivacyPolicyPage policyUrl={appConfig().privacyPolicyUrl ?? ''} />,
     },
   } satisfies RouteTables;
 }

@@ -19,6 +19,12 @@ import { HomeTexts } from '../../application/texts/home_texts';
 import { Profile } from '../../controller/profile';
 import type { GraphQLTransport } from '../../repository/repository_operation';
 import { LeftSidePanel, SidePanelHost, type SidePanelPresentation } from './left_side_panel';
+import { AppStoreData } from '../../application/app_store_data';
+import { LocalAnalytics, LocalCrashReporter } from '../../application/firebase/local_firebase';
+import { KeyValuePreferenceStore } from '../../application/storage/preference_store';
+import { UsageConsent } from '../../application/usage_consent';
+import { PrivacyTexts } from '../../application/texts/privacy_texts';
+import { MemoryBackend } from '../../../test_support/memory_preferences';
 import { BroadcastReminders } from '../../controller/broadcast_reminders';
 import { fakeBroadcastReminders } from '../../../test_support/fake_reminder_port';
 
@@ -59,7 +65,19 @@ async function openPanel() {
     mutate: () => Promise.reject(new Error('no mutation expected')),
   };
   const profile = new Profile(transport);
+  const analytics = new LocalAnalytics();
+  const consent = new UsageConsent(
+    new AppStoreData('web', () => KeyValuePreferenceStore.open(new MemoryBackend()), {
+      read: async () => null,
+      write: async () => {},
+      delete: async () => {},
+    }),
+    analytics,
+    new LocalCrashReporter(),
+  );
+  await consent.restore();
   const registry = new ServiceRegistry()
+    .register(UsageConsent, () => consent)
     .register(AppInfo, () => ({ version: '2.4.0' }) as unknown as AppInfo)
     .register(BroadcastReminders, () => fakeBroadcastReminders())
     .register(Outbox, () => testOutbox(transport as never));
@@ -80,6 +98,7 @@ async function openPanel() {
               <Stack.Screen name="/" component={Home} />
               <Stack.Screen name="/viewer-works" component={RouteStub} />
               <Stack.Screen name="/viewer-records" component={RouteStub} />
+              <Stack.Screen name="/privacy" component={RouteStub} />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>
@@ -91,7 +110,7 @@ async function openPanel() {
     answer({ data: { viewer: user }, exception: null });
     await act(() => refreshed);
   };
-  return { events, loadProfile };
+  return { events, loadProfile, consent, analytics };
 }
 
 const opened = () => JSON.parse(screen.getByTestId('routeStub').props.children);
@@ -126,6 +145,36 @@ describe('LeftSidePanel', () => {
     await fireEvent.press(screen.getByText(`${HomeTexts.drawerVersion}: 2.4.0`));
     expect(events).toEqual(['close', 'logout']);
     expect(mockOpened).toHaveLength(1);
+  });
+
+  it.each([
+    [PrivacyTexts.accountSettings, 'http://127.0.0.1:4000/settings/account'],
+    [PrivacyTexts.authorizedApps, 'http://127.0.0.1:4000/settings/apps'],
+  ])('closes and opens "%s" at the service', async (row, url) => {
+    const { events } = await openPanel();
+    await fireEvent.press(screen.getByText(row));
+    expect([events, mockOpened]).toEqual([['close'], [url]]);
+  });
+
+  it('closes and opens the privacy policy', async () => {
+    const { events } = await openPanel();
+    await fireEvent.press(screen.getByText(PrivacyTexts.privacyPolicy));
+    expect(events).toEqual(['close']);
+    expect(opened()).toEqual({ name: '/privacy' });
+  });
+
+  it('turns sending usage statistics on and off with its switch, which says where it is', async () => {
+    const { consent, analytics } = await openPanel();
+    const toggle = () => screen.getByRole('switch', { name: PrivacyTexts.usageSwitch });
+    expect(toggle().props.accessibilityState.checked).toBe(false);
+
+    await fireEvent.press(toggle());
+    expect([consent.state.value, analytics.collectionEnabled]).toEqual(['granted', true]);
+    expect(toggle().props.accessibilityState.checked).toBe(true);
+
+    await fireEvent.press(toggle());
+    expect([consent.state.value, analytics.collectionEnabled]).toEqual(['denied', false]);
+    expect(toggle().props.accessibilityState.checked).toBe(false);
   });
 });
 

@@ -22,6 +22,7 @@ import type { Sink } from '../../application/extension/stream';
 import { ScreenScope, scoped, useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
 import { HomeTexts } from '../../application/texts/home_texts';
+import { PrivacyTexts } from '../../application/texts/privacy_texts';
 import { Profile } from '../../controller/profile';
 import { StatusOption } from '../../model/status_state';
 import { OffsetChangeNotifier } from '../../notifier/offset_change_notifier';
@@ -41,6 +42,7 @@ import {
   kPanelWidth,
   widthBesideColumn,
 } from './home/side_panel_column';
+import { UsageStatisticsRow } from './home/usage_statistics_row';
 import { Link, openLink } from './home/open_link';
 
 /** One text row of the side panel. */
@@ -54,6 +56,15 @@ export function DrawerItem(props: { text: string; onPress: () => void; testID?: 
     >
       <AppText role="bodyMedium">{props.text}</AppText>
     </Pressable>
+  );
+}
+
+/** The heading of a group of the panel's rows. */
+function SectionTitle(props: { text: string }) {
+  return (
+    <AppText role="labelLarge" accessibilityRole="header" style={styles.section}>
+      {props.text}
+    </AppText>
   );
 }
 
@@ -202,6 +213,15 @@ function PanelList(props: LeftSidePanelProps) {
           onPress={openOutside(Link.annictSupporters)}
         />
         <Divider />
+        <SectionTitle text={PrivacyTexts.accountSection} />
+        <DrawerItem
+          text={PrivacyTexts.accountSettings}
+          onPress={openOutside(Link.annictAccountSettings)}
+        />
+        <DrawerItem
+          text={PrivacyTexts.authorizedApps}
+          onPress={openOutside(Link.annictAuthorizedApps)}
+        />
         <DrawerItem
           text={HomeTexts.drawerLogout}
           onPress={() => {
@@ -210,6 +230,14 @@ function PanelList(props: LeftSidePanelProps) {
           }}
         />
         <Divider />
+        <UsageStatisticsRow />
+        <DrawerItem
+          text={PrivacyTexts.privacyPolicy}
+          onPress={() => {
+            props.close();
+            open('/privacy');
+          }}
+        />
         <DrawerItem
           text={HomeTexts.drawerLicence}
           onPress={() => {
@@ -433,6 +461,7 @@ const EDGE_TOP = 64;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   item: { paddingHorizontal: 16, paddingVertical: 14, minHeight: 44 },
+  section: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   pressed: { opacity: 0.6 },
   header: { height: kPanelHeaderHeight, alignItems: 'center', justifyContent: 'center', gap: 8 },
   name: { textAlign: 'center' },

@@ -7,6 +7,7 @@ import { BroadcastReminders, REMINDER_LEAD_MINUTES } from '../../../controller/b
 import { AppText } from '../../common/app_text';
 import { useAppTheme } from '../../common/app_theme';
 import { usePaperColors } from '../../common/paper_colors';
+import { SwitchTrack } from '../../common/switch_track';
 import { useLatest } from '../../common/use_stream';
 
 const leadLabel = (minutes: number) =>
@@ -41,18 +42,7 @@ export function BroadcastReminderRow() {
         <AppText role="bodyMedium" style={styles.fill}>
           {ReminderTexts.setting}
         </AppText>
-        <View
-          style={[
-            styles.track,
-            {
-              backgroundColor: state.enabled ? theme.colors.primary : paper.outline,
-              alignItems: state.enabled ? 'flex-end' : 'flex-start',
-              opacity: state.asking ? 0.5 : 1,
-            },
-          ]}
-        >
-          <View style={[styles.thumb, { backgroundColor: theme.colors.onImage }]} />
-        </View>
+        <SwitchTrack on={state.enabled} dimmed={state.asking} />
       </Pressable>
       <View
         accessibilityRole="radiogroup"
@@ -106,8 +96,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   top: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
-  track: { width: 40, height: 24, borderRadius: 12, padding: 3, justifyContent: 'center' },
-  thumb: { width: 18, height: 18, borderRadius: 9 },
   leads: { flexDirection: 'row', gap: 6 },
   lead: {
     flex: 1,

@@ -1,0 +1,36 @@
+import { Platform } from 'react-native';
+
+import { Log } from './log';
+
+interface HermesPromiseTracker {
+  enablePromiseRejectionTracker?: (options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, error: unknown) => void;
+    onHandled: (id: number) => void;
+  }) => void;
+}
+
+let installed = false;
+
+/**
+ * Reports promises that were rejected with nobody waiting for them, once per run: on the web
+ * through the page's "unhandledrejection" event, in phone release builds through Hermes' tracker
+ * (development builds keep React Native's own, which shows them on screen).
+ */
+export function reportUnhandledRejections(): void {
+  if (installed) return;
+  installed = true;
+  if (Platform.OS === 'web') {
+    globalThis.addEventListener?.('unhandledrejection', (event: Event) => {
+      Log.e('unhandled rejection', (event as PromiseRejectionEvent).reason);
+    });
+    return;
+  }
+  if (__DEV__) return;
+  const hermes = (globalThis as { HermesInternal?: HermesPromiseTracker }).HermesInternal;
+  hermes?.enablePromiseRejectionTracker?.({
+    allRejections: true,
+    onUnhandled: (_id, error) => Log.e('unhandled rejection', error),
+    onHandled: () => {},
+  });
+}
