@@ -9,7 +9,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { startService } from '../service/server';
-import { findChromium } from '../e2e/support/browser';
+import { USAGE_STATISTICS_KEY, findChromium } from '../e2e/support/browser';
 import { approve } from '../e2e/support/session';
 import { serveStatic } from '../e2e/support/static_server';
 import { buildWeb } from '../e2e/support/web_build';
@@ -67,6 +67,11 @@ async function main(): Promise<void> {
         timezoneId: 'Asia/Tokyo',
       });
       context.setDefaultTimeout(30_000);
+      // Answered before, as a returning user has: no question over the screens.
+      await context.addInitScript(
+        ([key, value]) => localStorage.setItem(key, JSON.stringify(value)),
+        [USAGE_STATISTICS_KEY, 'denied'],
+      );
       const page = await context.newPage();
       await page.goto(app.url);
       await approve(page);
