@@ -4,15 +4,40 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { CommonTexts } from '../src/application/texts/common_texts';
+import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { useBrowserSession } from './support/browser_session';
 import { focused, focusReaches, tabThrough } from './support/keyboard';
-import { menuButton, panelRestsAt } from './support/screen';
+import { menuButton, panelRestsAt, rows, textPattern } from './support/screen';
+import { failNext } from './support/service_hooks';
 import { signIn } from './support/session';
 import { drag } from './support/touch';
 
 async function dashboardShown(page: Page): Promise<void> {
   await page.getByTestId('section-watching-anime').waitFor();
+}
+
+/** Every live region on the page: how polite it is and what it says now. */
+function liveRegions(page: Page): Promise<{ live: string; text: string }[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[aria-live]')).map((region) => ({
+      live: region.getAttribute('aria-live') ?? '',
+      text: (region.textContent ?? '').trim(),
+    })),
+  );
+}
+
+/** Waits until the region of that politeness says the text, and the other says nothing. */
+async function announced(page: Page, live: 'polite' | 'assertive', text: RegExp): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    const regions = await liveRegions(page);
+    const said = regions.filter((region) => region.text !== '');
+    if (said.length === 1 && said[0].live === live && text.test(said[0].text)) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(
+    `never said ${String(text)} ${live}ly: ${JSON.stringify(await liveRegions(page))}`,
+  );
 }
 
 describe('accessibility', () => {
@@ -61,5 +86,55 @@ describe('accessibility', () => {
     });
     assert.equal(await panelRestsAt(page), null);
     await focusReaches(page, CommonTexts.menu);
+  });
+
+  it('opens the speed dial onto its first entry, and gives focus back to its button on Escape', async () => {
+    const page = currentPage();
+    await signIn(page);
+    await dashboardShown(page);
+    const dial = page.getByTestId('speedDial');
+    for (const round of [1, 2]) {
+      await dial.focus();
+      await page.keyboard.press('Enter');
+      // The first entry has focus; the rest follow it, and Shift+Tab goes back to the button.
+      const first = await focusReaches(page, /アニメ$/);
+      const [second] = await tabThrough(page, 1);
+      assert.notEqual(second.name, first.name, `round ${round}`);
+      const [, button] = await tabThrough(page, 2, true);
+      assert.equal(button.name, HomeTexts.speedDialClose);
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Escape');
+      await focusReaches(page, HomeTexts.speedDial);
+      assert.equal(await page.getByRole('button', { name: HomeTexts.workSearch }).count(), 0);
+    }
+  });
+
+  it('says each message in a live region that was there before it: failures assertively', async () => {
+    const page = currentPage();
+    await signIn(page);
+    await dashboardShown(page);
+    // Two regions, present and silent before anything is said.
+    assert.deepEqual(await liveRegions(page), [
+      { live: 'polite', text: '' },
+      { live: 'assertive', text: '' },
+    ]);
+    const card = rows(page, 'watching').first();
+    const sheet = page.getByTestId('recordEpisodeSheet');
+
+    await failNext({ operation: 'CreateRecord', kind: 'graphqlError' });
+    await card.getByText(HomeTexts.recordEpisodeButton).click();
+    await sheet.waitFor();
+    // The sheet is no live region of its own.
+    assert.equal((await liveRegions(page)).length, 2);
+    await sheet.getByText(DialogTexts.record, { exact: true }).click();
+    await announced(page, 'assertive', new RegExp(`^${HomeTexts.recordFailed}$`));
+
+    // The failed record's sheet opens again; recording twice says so twice, politely.
+    for (const round of [1, 2]) {
+      if (round === 2) await card.getByText(HomeTexts.recordEpisodeButton).click();
+      await sheet.getByText(DialogTexts.record, { exact: true }).click();
+      await announced(page, 'polite', textPattern(HomeTexts.recorded));
+      await page.getByText(textPattern(HomeTexts.recorded)).last().waitFor({ state: 'hidden' });
+    }
   });
 });

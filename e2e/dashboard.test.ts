@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { StringFormat } from '../src/application/extension/string_format';
 import { CommonTexts } from '../src/application/texts/common_texts';
@@ -10,7 +10,15 @@ import { HomeTexts } from '../src/application/texts/home_texts';
 import { expectAccessible } from './support/axe';
 import { APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
-import { menuButton, onTop, panelRestsAt, rows, toast } from './support/screen';
+import {
+  appTakesOver,
+  holdAppCode,
+  menuButton,
+  onTop,
+  panelRestsAt,
+  rows,
+  toast,
+} from './support/screen';
 import {
   asDemoUser,
   clearRequestCounts,
@@ -202,6 +210,34 @@ describe('the dashboard', () => {
     await toast(page, StringFormat.format(HomeTexts.recorded, [title]));
   });
 
+  it('offers the next episode at once after a reload right after a record, from the first frame on', async () => {
+    const page = currentPage();
+    await signIn(page);
+    await firstCard(page).waitFor();
+    const entry = (await firstCard(page).getAttribute('data-testid'))!.replace(
+      'watching-item-',
+      '',
+    );
+    const row = (scope: Page | Locator) => scope.getByTestId(`unwatched-item-${entry}`);
+    for (let round = 1; round <= 2; round++) {
+      await firstCard(page).getByText(HomeTexts.recordEpisodeButton).click();
+      const title = await sheetTitle(page);
+      await recordInSheet(page, 3, `第${round}回の感想`);
+      await toast(page, StringFormat.format(HomeTexts.recorded, [title]));
+      // Reloaded at once: the first frame, drawn from the dashboard file before the app's code
+      // is there, already offers the episode after the one just recorded.
+      const held = await holdAppCode(page);
+      await page.reload();
+      const picture = page.getByTestId('firstFrame');
+      await row(picture).waitFor();
+      assert.equal((await row(picture).innerText()).includes(title), false, `round ${round}`);
+      await held.release();
+      await appTakesOver(page);
+      await row(page).waitFor();
+      assert.equal((await row(page).innerText()).includes(title), false, `round ${round}, app`);
+    }
+  });
+
   it('never calls a record failed that the frozen service makes when it wakes, and never records it twice', async () => {
     const page = currentPage();
     await signIn(page);
@@ -216,9 +252,10 @@ describe('the dashboard', () => {
     await freeze();
     await recordInSheet(page, 3, '凍ったまま');
     await toast(page, HomeTexts.recordUnconfirmed);
-    // The user tries again while the service is still frozen: it is asked first, nothing is sent.
+    // The card offers the next episode meanwhile: the one sent is never offered, nor sent, again.
     await firstCard(page).getByText(HomeTexts.recordEpisodeButton).click();
-    await recordInSheet(page, 3, '凍ったまま');
+    assert.notEqual(await sheetTitle(page), title);
+    await sheet(page).getByText(DialogTexts.cancel, { exact: true }).click();
     await page.waitForTimeout(6_000);
     assert.equal(await requestCount('CreateRecord'), 1);
 

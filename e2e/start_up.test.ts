@@ -8,8 +8,7 @@ import { CommonTexts } from '../src/application/texts/common_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
-import { APP_CODE, FONTS, drawn, holdAppCode } from './support/first_frame';
-import { appTakesOver, menuButton } from './support/screen';
+import { APP_CODE, FONTS, appTakesOver, drawn, holdAppCode, menuButton } from './support/screen';
 import { freeze, requestCounts, unfreeze } from './support/service_hooks';
 import { signIn } from './support/session';
 

@@ -11,8 +11,7 @@ import { WorkTexts } from '../src/application/texts/work_texts';
 import { expectAccessible } from './support/axe';
 import { APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
-import { FONTS, drawn, holdAppCode } from './support/first_frame';
-import { appTakesOver, menuButton, rows, toast } from './support/screen';
+import { FONTS, appTakesOver, drawn, holdAppCode, menuButton, rows, toast } from './support/screen';
 import {
   clearRequestCounts,
   freeze,

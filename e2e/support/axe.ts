@@ -1,10 +1,46 @@
-// axe-core over the page as it is drawn now.
+// axe-core over the page as it is drawn now, in the light and the dark theme, each with and
+// without the platform's request for more contrast.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
 const source = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface AxeMode {
+  colorScheme: 'light' | 'dark';
+  contrast: 'no-preference' | 'more';
+}
+
+/** Every screen is checked in these four modes, the default (light, no preference) first. */
+export const kAxeModes: readonly AxeMode[] = [
+  { colorScheme: 'light', contrast: 'no-preference' },
+  { colorScheme: 'dark', contrast: 'no-preference' },
+  { colorScheme: 'light', contrast: 'more' },
+  { colorScheme: 'dark', contrast: 'more' },
+];
+
+export const modeName = (mode: AxeMode): string =>
+  `${mode.colorScheme}${mode.contrast === 'more' ? ', more contrast' : ''}`;
+
+/**
+ * The colour pairs the brand's theme fixes although they read below 4.5:1, as "#fg on #bg": the
+ * grey small texts (0xFF999999) on the light screen (0xFFF8F8F8), the dark screen (0xFF333333)
+ * and the toolkit's light surface of cards and sheets; the teal (0xFF00AE95) of the dialog and
+ * outlined buttons' labels on the light screen and surface; white on the teal of the title bar,
+ * the floating button and the positive dialog buttons; white on the pink (0xFFFF0099) of the
+ * raised buttons. They are accepted exactly, and in the default mode only: with more contrast
+ * asked for, every pair must pass.
+ */
+export const kFixedPairs: readonly string[] = [
+  '#999999 on #f8f8f8',
+  '#999999 on #333333',
+  '#999999 on #fffbfe',
+  '#00ae95 on #f8f8f8',
+  '#00ae95 on #fffbfe',
+  '#ffffff on #00ae95',
+  '#ffffff on #ff0099',
+];
 
 export interface AxeFinding {
   rule: string;
@@ -17,31 +53,41 @@ export interface AxeFinding {
   colours: string[];
 }
 
-/**
- * The brand's fixed colours that axe may find too faint: the grey small texts (0xFF999999), the
- * teal of the title bar, buttons and links (0xFF00AE95), the pink of the stars (0xFFFF0099) and
- * the dividers (0xFFFCECD5). A contrast finding is accepted only where one of them is involved.
- */
-export const kFixedColours = ['#999999', '#00ae95', '#ff0099', '#fcecd5'];
-
-/** Whether one of a "#fg on #bg" pair is a fixed colour, or that colour under a light tint. */
-function onFixedColour(pair: string): boolean {
-  const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return (pair.toLowerCase().match(/#[0-9a-f]{6}/g) ?? []).some((found) =>
-    kFixedColours.some((fixed) => {
-      const [a, b] = [rgb(found), rgb(fixed)];
-      return a.every((channel, i) => Math.abs(channel - b[i]) <= 16);
-    }),
-  );
+/** What axe's contrast check made of the screen's texts. */
+export interface ContrastTally {
+  /** Texts whose contrast axe measured (passing or failing). */
+  measured: number;
+  /** Of those, the ones below the required ratio: "#fg on #bg" each. */
+  failing: string[];
+  /** Texts axe could not measure, with its reason ("bgOverlap", "bgImage", …). */
+  unmeasured: { reason: string; target: string }[];
+  /** Icon glyphs of the icon font (no text to read), which axe does not measure either. */
+  glyphs: number;
 }
 
-/** The serious and critical violations axe finds on the page. */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+export interface AxeResult {
+  /** The serious and critical violations. */
+  findings: AxeFinding[];
+  contrast: ContrastTally;
+}
+
+/** Runs axe over the page as it is drawn now. */
+export async function runAxe(page: Page): Promise<AxeResult> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: source });
+  // The test's compiler names the functions below with a helper of its own, which the page lacks.
+  await page.evaluate('window.__name = window.__name || ((f) => f)');
   return page.evaluate(async () => {
+    interface Check {
+      data?: { fgColor?: string; bgColor?: string; messageKey?: string } | null;
+    }
     interface Node {
       target: unknown[];
-      any: { data?: { fgColor?: string; bgColor?: string } | null }[];
+      any: Check[];
+    }
+    interface Rule {
+      id: string;
+      impact: string | null;
+      nodes: Node[];
     }
     const axe = (
       window as unknown as {
@@ -49,23 +95,54 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
           run(
             context: unknown,
             options: unknown,
-          ): Promise<{ violations: { id: string; impact: string | null; nodes: Node[] }[] }>;
+          ): Promise<{ violations: Rule[]; incomplete: Rule[]; passes: Rule[] }>;
         };
       }
     ).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        rule: v.id,
-        impact: v.impact ?? '',
-        nodes: v.nodes.length,
-        targets: v.nodes.slice(0, 3).map((n) => String(n.target.join(' '))),
-        colours: v.nodes.map((n) => {
-          const data = n.any.find((check) => check.data?.fgColor)?.data;
-          return data ? `${data.fgColor} on ${data.bgColor}` : '';
-        }),
-      }));
+    const result = await axe.run(document, {
+      resultTypes: ['violations', 'incomplete', 'passes'],
+    });
+    const colours = (nodes: Node[]) =>
+      nodes.map((node) => {
+        const data = node.any.find((check) => check.data?.fgColor)?.data;
+        return data ? `${data.fgColor} on ${data.bgColor}` : '';
+      });
+    const contrast = (rules: Rule[]) =>
+      rules.find((rule) => rule.id === 'color-contrast')?.nodes ?? [];
+    const passed = contrast(result.passes);
+    const failed = contrast(result.violations);
+    const open = contrast(result.incomplete).map((node) => ({
+      reason: node.any.find((check) => check.data?.messageKey)?.data?.messageKey ?? 'unknown',
+      target: String(node.target.join(' ')),
+    }));
+    return {
+      findings: result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => ({
+          rule: v.id,
+          impact: v.impact ?? '',
+          nodes: v.nodes.length,
+          targets: v.nodes.slice(0, 3).map((n) => String(n.target.join(' '))),
+          colours: colours(v.nodes),
+        })),
+      contrast: {
+        measured: passed.length + failed.length,
+        failing: colours(failed),
+        unmeasured: open.filter((node) => node.reason !== 'nonBmp'),
+        glyphs: open.filter((node) => node.reason === 'nonBmp').length,
+      },
+    };
+  });
+}
+
+/** Kept apart from the findings: accepted only as the exact fixed pairs, in the default mode. */
+function unexcused(findings: AxeFinding[], mode: AxeMode): AxeFinding[] {
+  return findings.flatMap((finding) => {
+    if (finding.rule !== 'color-contrast') return [finding];
+    const colours = finding.colours.filter(
+      (pair) => mode.contrast === 'more' || !kFixedPairs.includes(pair.toLowerCase()),
+    );
+    return colours.length === 0 ? [] : [{ ...finding, colours }];
   });
 }
 
@@ -87,18 +164,43 @@ async function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
+/** Switches the page's colour scheme and contrast, and lets the app draw itself in them. */
+async function enter(page: Page, mode: AxeMode | null): Promise<void> {
+  await page.emulateMedia(mode === null ? { colorScheme: null, contrast: null } : { ...mode });
+  // The theme follows the media queries' change events; then entering animations settle.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await page.waitForTimeout(mode === null ? 100 : 400);
+}
+
 /**
- * Fails unless axe finds nothing serious or critical on the screen, apart from contrast findings
- * on the brand's fixed colours, and every control's box is at least 44×44.
+ * Fails unless, in each of the four modes, axe finds nothing serious or critical on the screen
+ * (the fixed pairs of the default mode apart), and leaves no more of its texts unmeasured than it
+ * measures; and unless every control's box is at least 44×44. Prints what it measured.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Let entering animations settle, so axe measures what stays on screen.
-  await page.waitForTimeout(400);
-  const findings = (await axeFindings(page)).flatMap((finding) => {
-    if (finding.rule !== 'color-contrast') return [finding];
-    const colours = finding.colours.filter((pair) => !onFixedColour(pair));
-    return colours.length === 0 ? [] : [{ ...finding, colours }];
-  });
-  assert.deepEqual(findings, [], `${screen}: ${JSON.stringify(findings, null, 1)}`);
+  // What the last tap left under the pointer is drawn in its hover state: measure the resting one.
+  await page.mouse.move(-1, -1);
+  try {
+    for (const mode of kAxeModes) {
+      await enter(page, mode);
+      const { findings, contrast } = await runAxe(page);
+      const where = `${screen} [${modeName(mode)}]`;
+      console.log(
+        `axe ${where}: ${contrast.measured} texts measured, ${contrast.failing.length} failing` +
+          ` (${[...new Set(contrast.failing)].join(', ') || 'none'}),` +
+          ` ${contrast.unmeasured.length} unmeasured, ${contrast.glyphs} icon glyphs`,
+      );
+      assert.ok(
+        contrast.measured > 0 && contrast.unmeasured.length <= contrast.measured,
+        `${where}: axe measured ${contrast.measured} texts and left ${contrast.unmeasured.length} ` +
+          `unmeasured: ${JSON.stringify(contrast.unmeasured.slice(0, 8))}`,
+      );
+      assert.deepEqual(unexcused(findings, mode), [], where);
+    }
+  } finally {
+    await enter(page, null);
+  }
   assert.deepEqual(await smallTargets(page), [], `${screen}: controls under 44×44`);
 }

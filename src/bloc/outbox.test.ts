@@ -279,7 +279,7 @@ describe('Outbox', () => {
         result.landed.record.comment,
     ).toBe('答えは消えた');
     expect(mutations).toEqual(['UpdateRecord']);
-    expect(outbox.entries.value).toEqual([]);
+    await until(async () => outbox.entries.value?.length === 0);
   });
 
   it('keeps the last status of a work and never sends the ones before it', async () => {

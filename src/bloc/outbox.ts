@@ -411,7 +411,7 @@ export class Outbox {
         if (this._refusedNow.delete(entry.id)) refused++;
       }
     }
-    await this._load(owner).catch((error: unknown) => Log.d(`outbox: ${describeError(error)}`));
+    await this._reload(owner);
     this._release(seen, { kind: 'kept', why: stopped ?? 'behind' });
     this._tell(landed, refused);
     if (stopped === 'unreachable' || waitFor !== null) this._later(waitFor);
@@ -534,13 +534,13 @@ export class Outbox {
     const current = () => !this._stopped && this._owner() === owner;
     try {
       await this._table.remove([entry.id]);
-      await this._load(owner);
     } catch (error) {
       // Kept, it is only ever made sure of before it would go again.
       Log.d(`outbox: ${describeError(error)}`);
     }
     if (entry.superseded) {
       this._resolve(entry.id, { kind: 'ended' });
+      await this._reload(owner);
       return;
     }
     const write = entry.write;
@@ -553,7 +553,17 @@ export class Outbox {
     const told = this._resolve(entry.id, { kind: 'landed', landed });
     const value: LandedWrite = { write, landed, told, quiet: entry.follows !== null };
     onLanded(value);
+    // Told before the list of waiting changes loses it, so that what shows it never goes back.
     this.landed.add(value);
+    await this._reload(owner);
+  }
+
+  /** `_load`, whose failure is only logged (the next run reads the list again). */
+  private async _reload(owner: string): Promise<void> {
+    await this._load(owner).then(
+      () => undefined,
+      (error: unknown) => Log.d(`outbox: ${describeError(error)}`),
+    );
   }
 
   /**

@@ -20,7 +20,10 @@ import {
   StartupDashboardRead,
 } from '../repository/file_temporary_repository';
 import type { GraphQLTransport } from '../repository/repository_operation';
-import { TimelineBloc } from './timeline_bloc';
+import { EventStream, LatestStream } from '../application/extension/stream';
+import type { PendingWrite } from '../model/pending_write';
+import type { OutboxEntry } from '../model/sqlite/outbox_entry';
+import { TimelineBloc, type TimelineOptions } from './timeline_bloc';
 import { openMemoryDatabase } from '../../test_support/memory_database';
 
 const entry = (title: string) => ({
@@ -57,7 +60,7 @@ const readCache = () => readFileSync(cachePath(), 'utf8');
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 /** Each libraries query waits until the test answers it. */
-function makeBloc(startupRead?: StartupDashboardRead) {
+function makeBloc(startupRead?: StartupDashboardRead, options: TimelineOptions = {}) {
   const answers: ((result: QueryResult) => void)[] = [];
   const transport: GraphQLTransport = {
     query: () => new Promise((resolve) => answers.push(resolve)),
@@ -81,6 +84,7 @@ function makeBloc(startupRead?: StartupDashboardRead) {
     database,
     (libraries) => fetched.push(libraries.list.map((e) => e.work.title)),
     startupRead,
+    options,
   );
   const shown: string[][] = [];
   const messages: string[] = [];
@@ -88,7 +92,7 @@ function makeBloc(startupRead?: StartupDashboardRead) {
     shown.push(libraries.list.map((e) => e.work.title)),
   );
   bloc.error.listen((message) => messages.push(message));
-  return { bloc, answers, shown, messages, reads, temporary, settle, fetched };
+  return { bloc, answers, shown, messages, reads, writes, temporary, settle, fetched };
 }
 
 describe('TimelineBloc', () => {
@@ -239,5 +243,126 @@ describe('TimelineBloc', () => {
     answers[0](ok('今回'));
     await settle();
     expect(shown).toEqual([]);
+  });
+
+  describe('following the user’s changes', () => {
+    const episode = (n: number, after?: object) => ({
+      annictId: n,
+      id: `E${n}`,
+      number: n,
+      numberText: `第${n}話`,
+      title: null,
+      ...(after ? { nextEpisode: after } : {}),
+    });
+    /** The service's list: one watched work whose next episode is `n`, with the two after it. */
+    const list = (n: number): QueryResult => ({
+      data: {
+        viewer: {
+          libraryEntries: {
+            nodes: [
+              {
+                ...entry('作品'),
+                nextEpisode: episode(n, episode(n + 1, episode(n + 2))),
+              },
+            ],
+          },
+        },
+      },
+      exception: null,
+    });
+    const recordOf = (n: number): PendingWrite => ({
+      kind: 'record',
+      episode: {
+        id: `E${n}`,
+        annictId: n,
+        number: n,
+        numberText: null,
+        title: null,
+        viewerRecordsCount: 0,
+      },
+      work: { id: 'W-作品', annictId: 1, title: '作品' },
+      rating: null,
+      comment: null,
+      shareTwitter: false,
+    });
+    const waiting = (write: PendingWrite): OutboxEntry => ({
+      id: 1,
+      viewer: '1001',
+      write,
+      state: 'waiting',
+      follows: null,
+      superseded: false,
+      firstSentAt: null,
+      lastSentAt: null,
+      refusal: null,
+      createdAt: 1,
+    });
+
+    function follow(inSession = () => true) {
+      const changes = {
+        entries: new LatestStream<readonly OutboxEntry[]>([]),
+        landed: new EventStream<{ write: PendingWrite }>(),
+        settled: new EventStream<void>(),
+      };
+      const made = makeBloc(undefined, { changes, inSession });
+      const next: string[] = [];
+      made.bloc.libraries.listen((libraries) =>
+        next.push(libraries.list[0]?.nextEpisode?.id ?? 'none'),
+      );
+      const cached = () =>
+        JSON.parse(readCache()).viewer.libraryEntries.nodes[0].nextEpisode.id as string;
+      return { ...made, changes, next, cached };
+    }
+
+    it('offers the episode after one whose record waits, on screen and in the file, and never goes back once it lands', async () => {
+      const { bloc, answers, changes, next, cached, settle } = follow();
+      bloc.getDashboard.add(true);
+      answers[0](list(1));
+      await settle();
+      changes.entries.add([waiting(recordOf(1))]);
+      await settle();
+      expect([next, cached()]).toEqual([['E1', 'E2'], 'E2']);
+
+      // A list is asked for just before it lands; it lands, leaves the waiting changes, and the
+      // list is asked for again. The earlier answer, without it, does not bring the episode back.
+      bloc.reloadWorks.add();
+      changes.landed.add({ write: recordOf(1) });
+      changes.entries.add([]);
+      changes.settled.add();
+      await settle();
+      answers[1](list(1));
+      await settle();
+      expect(next.at(-1)).toBe('E2');
+      answers[2](list(2));
+      await settle();
+      expect([next.every((id, i) => i === 0 || id === 'E2'), cached()]).toEqual([true, 'E2']);
+    });
+
+    it('moves a work whose status waits, and writes nothing to the file once the session has ended', async () => {
+      let inSession = true;
+      const { bloc, answers, changes, settle, writes } = follow(() => inSession);
+      const sections: string[] = [];
+      bloc.libraries.listen((l) =>
+        sections.push(`${l.watchingLibraries.length}/${l.wannaTop30Libraries.length}`),
+      );
+      bloc.getDashboard.add(true);
+      answers[0](list(1));
+      await settle();
+      changes.entries.add([
+        waiting({
+          kind: 'status',
+          work: { id: 'W-作品', annictId: 1, title: '作品' },
+          state: 'WANNA_WATCH',
+        }),
+      ]);
+      await settle();
+      expect(sections).toEqual(['1/0', '0/1']);
+      expect(writes).toHaveBeenCalledTimes(2);
+
+      inSession = false;
+      changes.entries.add([]);
+      await settle();
+      expect(writes).toHaveBeenCalledTimes(2);
+    });
   });
 });

@@ -3,8 +3,16 @@ import { Once } from '../application/extension/once';
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
 import { Log, describeError } from '../application/log';
 import { CommonTexts } from '../application/texts/common_texts';
+import {
+  dashboardChangeOf,
+  withDashboardChanges,
+  type DashboardChange,
+} from '../model/dashboard_changes';
 import type { EpisodeModel } from '../model/episode_model';
-import type { Libraries } from '../model/libraries';
+import type { JsonMap } from '../model/json_reader';
+import { Libraries } from '../model/libraries';
+import type { PendingWrite } from '../model/pending_write';
+import type { OutboxEntry } from '../model/sqlite/outbox_entry';
 import { ActivitiesTableRepository } from '../repository/activities_table_repository';
 import {
   librariesFromDashboardText,
@@ -13,6 +21,36 @@ import {
 } from '../repository/file_temporary_repository';
 import { isFailure, type GraphQLTransport } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
+
+/** The user's changes as the dashboard follows them (the outbox's streams). */
+export interface DashboardChanges {
+  /** The changes waiting on the device. */
+  readonly entries: { listen(listener: (entries: readonly OutboxEntry[]) => void): Unsubscribable };
+  /** Each change as it lands. */
+  readonly landed: { listen(listener: (value: { write: PendingWrite }) => void): Unsubscribable };
+  /** The end of a run of sends in which changes landed. */
+  readonly settled: { listen(listener: () => void): Unsubscribable };
+}
+
+interface Unsubscribable {
+  unsubscribe(): void;
+}
+
+export interface TimelineOptions {
+  /** The user's changes: the list shows them before the service's list has them. */
+  changes?: DashboardChanges;
+  /** Whether the session is still under way: a list is written to the file only while it is. */
+  inSession?: () => boolean;
+}
+
+/** The changes that still wait, as the dashboard shows them; refused or moot ones do nothing. */
+function waitingChanges(entries: readonly OutboxEntry[]): DashboardChange[] {
+  return entries.flatMap((entry) => {
+    if (entry.state === 'refused' || entry.superseded) return [];
+    const change = dashboardChangeOf(entry.write);
+    return change === null ? [] : [change];
+  });
+}
 
 /**
  * The home screen's library entries (being watched or wanted): the copy kept from the previous
@@ -23,6 +61,11 @@ import { ViewerRepository } from '../repository/viewer_repository';
  * after a fetched one is dropped, a fetch that an answer of a later fetch has overtaken is
  * dropped, and a failed fetch keeps the list (and the cache file) as they were and says so on
  * `error`.
+ *
+ * The list shows the user's changes before the service's list has them: the records and
+ * statuses waiting on the device, and those that landed since the last list was asked for (a card
+ * whose episode is recorded offers the next one). The cache file follows what is shown, so the
+ * first frame of the next start shows it too; once changes land, the list is fetched again.
  */
 export class TimelineBloc {
   readonly getDashboard = new EventStream<boolean>();
@@ -44,6 +87,19 @@ export class TimelineBloc {
   /** Counts started fetches; the number of the fetch whose list is on show. */
   private _fetches = 0;
   private _shownFetch = 0;
+  /** The list last read (fetched or cached), before the user's changes are applied to it. */
+  private _base: Libraries | null = null;
+  /** The changes waiting on the device. */
+  private _waiting: DashboardChange[] = [];
+  /** Changes that landed, with the number of fetches started before: until one after it answers. */
+  private _landed: { change: DashboardChange; fetchesBefore: number }[] = [];
+  /** The library connection object on show, and the file's text last written. */
+  private _shownSource: JsonMap | null = null;
+  private _shownBase: Libraries | null = null;
+  private _written: string | null = null;
+  private _writing: Promise<void> = Promise.resolve();
+  private readonly _subscriptions: Unsubscribable[] = [];
+  private readonly _inSession: () => boolean;
 
   /**
    * @param _startupRead the dashboard file as read at start-up, taken by the first cached load
@@ -56,10 +112,33 @@ export class TimelineBloc {
     /** Told of each list fetched from the service (the broadcast reminders follow it). */
     private readonly _onFetched: (libraries: Libraries) => void = () => {},
     private readonly _startupRead?: StartupDashboardRead,
+    options: TimelineOptions = {},
   ) {
     this._viewerRepository = new ViewerRepository(client);
     this._activities = new ActivitiesTableRepository(database);
+    this._inSession = options.inSession ?? (() => true);
     this._bind();
+    const changes = options.changes;
+    if (changes) {
+      this._subscriptions.push(
+        changes.entries.listen((entries) => {
+          const waiting = waitingChanges(entries);
+          if (JSON.stringify(waiting) === JSON.stringify(this._waiting)) return;
+          this._waiting = waiting;
+          this._show(false);
+        }),
+        changes.landed.listen(({ write }) => {
+          const change = dashboardChangeOf(write);
+          if (change === null) return;
+          this._landed.push({ change, fetchesBefore: this._fetches });
+          this._show(false);
+        }),
+        // Whichever screen made them, the list is asked for again once changes have landed.
+        changes.settled.listen(() => {
+          if (!this.libraries.isClosed) void this._getLibraries();
+        }),
+      );
+    }
   }
 
   private _bind(): void {
@@ -88,7 +167,7 @@ export class TimelineBloc {
 
   private async _getLibraries(): Promise<void> {
     const fetch = ++this._fetches;
-    const libraries = await this._viewerRepository.fetchLibraries(this._temporary);
+    const libraries = await this._viewerRepository.fetchLibraries();
     if (fetch < this._shownFetch) return; // a later fetch has answered already
     if (isFailure(libraries)) {
       availableSink(this.fetchFailed)?.add(true);
@@ -96,9 +175,53 @@ export class TimelineBloc {
       return;
     }
     this._shownFetch = fetch;
+    this._base = libraries;
+    // What landed before this fetch was asked for is in its answer.
+    this._landed = this._landed.filter((landed) => landed.fetchesBefore >= fetch);
     availableSink(this.fetchFailed)?.add(false);
-    availableSink(this.libraries)?.add(libraries);
+    this._show(true);
     if (!this.libraries.isClosed) this._onFetched(libraries);
+  }
+
+  /**
+   * Shows the list last read with the user's changes applied, and keeps what is shown in the
+   * cache file: every fetched list, and a cached one once a change alters it.
+   */
+  private _show(fetched: boolean): void {
+    const base = this._base;
+    if (base === null || this.libraries.isClosed) return;
+    const source = base.source;
+    const changes = [...this._landed.map((landed) => landed.change), ...this._waiting];
+    let shown = base;
+    let shownSource = source;
+    if (source !== null) {
+      try {
+        shownSource = withDashboardChanges(source, changes);
+        if (shownSource !== source) shown = Libraries.fromMap(shownSource);
+      } catch (error) {
+        Log.d(`dashboardChanges: ${describeError(error)}`);
+        shownSource = source;
+      }
+    }
+    if (!fetched && shownSource === this._shownSource && base === this._shownBase) return;
+    this._shownSource = shownSource;
+    this._shownBase = base;
+    availableSink(this.libraries)?.add(shown);
+    if (shownSource !== null && (fetched || shownSource !== source)) this._keep(shownSource);
+  }
+
+  /** Replaces the cache file with the list shown, one write after the other. */
+  private _keep(source: JsonMap): void {
+    if (!this._inSession()) return;
+    const text = JSON.stringify({ viewer: { libraryEntries: source } });
+    if (text === this._written) return;
+    this._written = text;
+    this._writing = this._writing
+      .then(async () => {
+        // Signed out meanwhile: nothing of the old user comes back into the file.
+        if (this._inSession()) await this._temporary.saveFileToTemprary(text);
+      })
+      .catch((error: unknown) => Log.d(`saveFileToTemprary: ${describeError(error)}`));
   }
 
   private async _loadDashboardFromTemporary(): Promise<void> {
@@ -107,7 +230,8 @@ export class TimelineBloc {
       if (libraries === null || this.libraries.isClosed) return;
       // The service answered first: its list is newer than the copy.
       if (this._shownFetch > 0) return;
-      availableSink(this.libraries)?.add(libraries);
+      this._base = libraries;
+      this._show(false);
     } catch (error) {
       Log.d(`loadDashboardFromTemporary: ${describeError(error)}`);
     }
@@ -119,6 +243,7 @@ export class TimelineBloc {
   }
 
   dispose(): void {
+    for (const subscription of this._subscriptions) subscription.unsubscribe();
     this.getDashboard.close();
     this.reloadWorks.close();
     this.selectReviewingEpisode.close();

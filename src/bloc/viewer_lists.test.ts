@@ -8,7 +8,8 @@ import {
   type QueryOptions,
   type QueryResult,
 } from '../application/api/annict_client';
-import type { ListState } from '../application/extension/list_state';
+import { ListState } from '../application/extension/list_state';
+import { MutableRecordModel } from '../model/mutable_record_model';
 import type { EventStream, LatestStream } from '../application/extension/stream';
 import { Log } from '../application/log';
 import { HomeTexts } from '../application/texts/home_texts';
@@ -18,7 +19,9 @@ import type { GraphQLTransport } from '../repository/repository_operation';
 import { MutationEpisodeBloc } from './mutation_episode_bloc';
 import { testOutbox } from '../../test_support/test_outbox';
 import { ViewerActivitiesBloc } from './viewer_activities_bloc';
-import { ViewerRecordsBloc, editableCopy } from './viewer_records_bloc';
+import { ViewerRecordsBloc, editableCopy, withWaitingRecordChanges } from './viewer_records_bloc';
+import { deleteRecordWrite, editRecordWrite, type PendingWrite } from '../model/pending_write';
+import type { EntryState, OutboxEntry } from '../model/sqlite/outbox_entry';
 import { ViewerWorksBloc } from './viewer_works_bloc';
 
 interface Call {
@@ -447,6 +450,38 @@ describe('ViewerRecordsBloc', () => {
       expect(service.calls[1].variables).toMatchObject({ recordId: 'r1', comment: '下書き' });
       expect(shown()[0]).toEqual([1, '下書き']);
     });
+  });
+});
+
+describe('the records list with edits and deletions waiting on the device', () => {
+  const records = [1, 2, 3].map((n) => MutableRecordModel.fromMap(recordNode(n)));
+  const entry = (id: number, write: PendingWrite, state: EntryState = 'waiting'): OutboxEntry => ({
+    id,
+    viewer: '1001',
+    write,
+    state,
+    follows: null,
+    superseded: false,
+    firstSentAt: null,
+    lastSentAt: null,
+    refusal: null,
+    createdAt: id,
+  });
+
+  it('shows an edit as it will be, marked, leaves a deletion out, and ignores refused ones', () => {
+    const edited = editableCopy(records[0]);
+    edited.comment = '書き直した';
+    edited.setRating(4);
+    const { state, waiting } = withWaitingRecordChanges(ListState.loaded(records, false), [
+      entry(1, editRecordWrite(records[0], edited)),
+      entry(2, deleteRecordWrite(records[1])),
+      entry(3, deleteRecordWrite(records[2]), 'refused'),
+    ]);
+    expect(state.items.map((r) => [r.id, r.comment, r.ratingState.text])).toEqual([
+      ['r1', '書き直した', 'GREAT'],
+      ['r3', 'コメント3', 'GOOD'],
+    ]);
+    expect([...waiting]).toEqual(['r1']);
   });
 });
 

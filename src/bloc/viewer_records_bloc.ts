@@ -2,6 +2,9 @@ import { ListState } from '../application/extension/list_state';
 import { Paging } from '../application/extension/paging';
 import { EventStream, availableSink, type LatestStream } from '../application/extension/stream';
 import { MutableRecordModel } from '../model/mutable_record_model';
+import type { PendingWrite } from '../model/pending_write';
+import { RatingState } from '../model/rating_state';
+import type { OutboxEntry } from '../model/sqlite/outbox_entry';
 import { Records } from '../model/records';
 import type { GraphQLTransport } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
@@ -94,4 +97,37 @@ export function editableCopy(record: MutableRecordModel): MutableRecordModel {
     createdAt: record.createdAt,
     shareTwitter: record.shareTwitter,
   });
+}
+
+/**
+ * The records as the list shows them while edits and deletions of them wait on the device: an
+ * edited record with its new comment and rating (its id in `waiting`, to be marked), a deleted one
+ * gone, as they will be once the changes land.
+ */
+export function withWaitingRecordChanges(
+  state: ListState<MutableRecordModel>,
+  entries: readonly OutboxEntry[],
+): { state: ListState<MutableRecordModel>; waiting: ReadonlySet<string> } {
+  const edits = new Map<string, Extract<PendingWrite, { kind: 'editRecord' }>>();
+  const deleted = new Set<string>();
+  for (const entry of entries) {
+    if (entry.state === 'refused' || entry.superseded) continue;
+    const write = entry.write;
+    if (write.kind === 'editRecord') edits.set(write.record.id, write);
+    if (write.kind === 'deleteRecord') deleted.add(write.record.id);
+  }
+  if (edits.size === 0 && deleted.size === 0) return { state, waiting: new Set() };
+  const waiting = new Set<string>();
+  const items = state.items.flatMap((record) => {
+    const id = record.id ?? '';
+    if (deleted.has(id)) return [];
+    const edit = edits.get(id);
+    if (edit === undefined) return [record];
+    waiting.add(id);
+    const edited = editableCopy(record);
+    edited.comment = edit.comment;
+    const rating = edit.rating === null ? RatingState.unknown : RatingState.fromText(edit.rating);
+    return [new MutableRecordModel({ ...edited, rating, ratingState: rating })];
+  });
+  return { state: { ...state, items }, waiting };
 }

@@ -1,5 +1,5 @@
 import type { Fallible } from './fallible';
-import { asMap, readList } from './json_reader';
+import { asMap, readList, type JsonMap } from './json_reader';
 import { LibraryModel } from './library_model';
 
 const RECORD = 'Libraries';
@@ -12,6 +12,8 @@ export class Libraries implements Fallible {
     private readonly _list: LibraryModel[],
     /** Whether this is the empty answer of a request that failed. */
     readonly failed: boolean = false,
+    /** The library connection object the list was read from, as the answer had it. */
+    readonly source: JsonMap | null = null,
   ) {}
 
   static empty(): Libraries {
@@ -25,12 +27,14 @@ export class Libraries implements Fallible {
 
   /** Reads a library connection object of a service answer: its required "nodes". */
   static fromMap(value: unknown): Libraries {
-    return new Libraries(readList(asMap(value, RECORD), 'nodes', RECORD, LibraryModel.fromMap));
+    const map = asMap(value, RECORD);
+    return new Libraries(readList(map, 'nodes', RECORD, LibraryModel.fromMap), false, map);
   }
 
   /** Reads the library connection object of the cached dashboard file. */
   static fromJson(value: unknown): Libraries {
-    return new Libraries(readList(asMap(value, RECORD), 'nodes', RECORD, LibraryModel.fromJson));
+    const map = asMap(value, RECORD);
+    return new Libraries(readList(map, 'nodes', RECORD, LibraryModel.fromJson), false, map);
   }
 
   /** Every entry, in the service's order. */

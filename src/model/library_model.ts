@@ -6,6 +6,20 @@ import { WorkMinimumModel } from './work_minimum_model';
 
 const RECORD = 'LibraryModel';
 
+/**
+ * How many episodes after the next one the list brings along: while records of the next episodes
+ * wait on the device, the dashboard offers the one after them, as it would once they landed.
+ */
+export const kFollowingEpisodes = 3;
+
+/** The next episode's selection with the episodes after it, `depth` deep. */
+function followingSelection(depth: number): string {
+  if (depth === 0) return EpisodeModel.queryFields;
+  return `${EpisodeModel.queryFields}nextEpisode {
+${followingSelection(depth - 1)}}
+`;
+}
+
 let queryFields: string | undefined;
 
 /** One entry of the user's library: a work with its next episode, broadcast and status. */
@@ -20,8 +34,7 @@ nextProgram {
 ${ProgramModel.queryFields}
 }
 nextEpisode {
-${EpisodeModel.queryFields}
-}
+${followingSelection(kFollowingEpisodes)}}
 status {
 ${LibraryStatusModel.queryFields}
 }

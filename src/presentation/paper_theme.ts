@@ -33,10 +33,10 @@ export function paperTheme(theme: AppTheme): MD3Theme {
     fonts,
     colors: {
       ...base.colors,
-      primary: primarySwatch.main,
+      primary: theme.colors.primaryText,
       onPrimary: theme.colors.onImage,
       primaryContainer: primarySwatch.shades[100],
-      secondary: secondarySwatch.main,
+      secondary: theme.colors.secondary,
       onSecondary: theme.colors.onImage,
       secondaryContainer: secondarySwatch.shades[100],
       background: theme.colors.background,

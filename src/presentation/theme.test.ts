@@ -94,23 +94,48 @@ describe('themes', () => {
     ['light', light],
     ['dark', dark],
   ])(
-    'keep the grey small texts by default and read them at 4.5:1 with more contrast (%s)',
+    'keep the brand colours by default, and read every pair at 4.5:1 with more contrast (%s)',
     (_, theme) => {
       expect([theme.text.bodySmall.color, theme.text.labelSmall.color]).toEqual([
         '#999999',
         '#999999',
       ]);
+      const { colors } = theme;
+      expect([
+        colors.primary,
+        colors.primaryText,
+        colors.titleBar,
+        colors.fab,
+        colors.dialogButton,
+      ]).toEqual(Array(5).fill(primarySwatch.main));
+      expect([colors.secondary, colors.secondaryFill]).toEqual(Array(2).fill(secondarySwatch.main));
+
       const contrast = withIncreasedContrast(theme);
-      for (const ground of [theme.colors.background, paperTheme(theme).colors.surface]) {
-        for (const role of ['bodySmall', 'labelSmall'] as const) {
-          expect(contrastRatio(contrast.text[role].color as string, ground)).toBeGreaterThanOrEqual(
-            4.5,
-          );
-        }
-      }
+      const c = contrast.colors;
+      const white = c.onImage;
+      const grounds = [c.background, paperTheme(contrast).colors.surface];
+      // Texts on the screen and on sheets: the grey small texts, the teal labels and links.
+      const texts = [contrast.text.bodySmall.color, contrast.text.labelSmall.color, c.primaryText];
+      const pairs: [string, string][] = [
+        ...grounds.flatMap((ground) =>
+          texts.map((text): [string, string] => [text as string, ground]),
+        ),
+        // White on the fills: the title bar, the floating button, the positive dialog buttons, the
+        // panel's header, the raised (pink) buttons and the badge.
+        ...[c.titleBar, c.fab, c.dialogButton, c.primary, c.secondaryFill].map(
+          (fill): [string, string] => [white, fill],
+        ),
+        // The toolkit's own controls take the teal texts' colour.
+        [paperTheme(contrast).colors.primary, c.background],
+        // The speed dial's labels on their chip.
+        [c.chipText, c.chip],
+      ];
+      for (const [fg, bg] of pairs)
+        expect([fg, bg, contrastRatio(fg, bg) >= 4.5]).toEqual([fg, bg, true]);
+      // Stars, check boxes and spinners are controls: 3:1.
+      for (const ground of grounds)
+        expect(contrastRatio(c.secondary, ground)).toBeGreaterThanOrEqual(3);
       expect(contrast.text.bodyMedium).toEqual(theme.text.bodyMedium);
-      // The speed dial's labels on their chip.
-      expect(contrastRatio(theme.colors.chipText, theme.colors.chip)).toBeGreaterThanOrEqual(4.5);
     },
   );
 });

@@ -70,8 +70,14 @@ export interface AppTheme {
   /** Text styles by role; every screen picks its text style from here. */
   text: Record<TextRole, TextStyle>;
   colors: {
+    /** Teal under white: bars, buttons, the panel's header. */
     primary: string;
+    /** Teal as text, outlines and checked boxes on the screen and on sheets. */
+    primaryText: string;
+    /** Pink as stars, check boxes and spinners. */
     secondary: string;
+    /** Pink under white: the raised buttons, the corner badge. */
+    secondaryFill: string;
     background: string;
     canvas: string;
     titleBar: string;
@@ -148,7 +154,9 @@ function buildTheme(dark: boolean, font: ThemeFont): AppTheme {
     text,
     colors: {
       primary: primarySwatch.main,
+      primaryText: primarySwatch.main,
       secondary: secondarySwatch.main,
+      secondaryFill: secondarySwatch.main,
       background,
       canvas: dark ? SURFACE.dark : SURFACE.light,
       titleBar: primarySwatch.main,
@@ -180,21 +188,51 @@ export function buildDarkTeheme(font: ThemeFont = 'app'): AppTheme {
   return buildTheme(true, font);
 }
 
-/** The small grey texts' colour when the platform asks for more contrast: 4.5:1 on the screen. */
-const kContrastGrey = { light: argb(0xff6e6e6e), dark: argb(0xffb0b0b0) };
+/**
+ * The colours that carry text or controls when the platform asks for more contrast, from the
+ * brand's own swatches: each reads at 4.5:1 or better where it is used (white on the fills, the
+ * texts on the screen and on sheets), and the icons at 3:1 or better.
+ */
+const kContrast = {
+  light: {
+    grey: argb(0xff6e6e6e),
+    primaryText: primarySwatch.shades[700],
+    secondary: secondarySwatch.shades[600],
+  },
+  dark: {
+    grey: argb(0xffb0b0b0),
+    primaryText: primarySwatch.shades[300],
+    secondary: secondarySwatch.shades[200],
+  },
+  /** White reads on these in either theme. */
+  primaryFill: primarySwatch.shades[700],
+  secondaryFill: secondarySwatch.shades[600],
+};
 
 /**
- * The theme for a platform set to increase contrast or bold text: the small grey texts (small
- * body and small label) darken (lighten on dark) to read at 4.5:1 or better; nothing else changes.
+ * The theme for a platform set to increase contrast or bold text: the small grey texts darken
+ * (lighten on dark), the teal and pink under white labels darken, and the teal and pink texts
+ * and icons take the shade that reads on the theme's screen. The default theme keeps the brand's
+ * colours.
  */
 export function withIncreasedContrast(theme: AppTheme): AppTheme {
-  const grey = theme.dark ? kContrastGrey.dark : kContrastGrey.light;
+  const shades = theme.dark ? kContrast.dark : kContrast.light;
   return {
     ...theme,
     text: {
       ...theme.text,
-      bodySmall: { ...theme.text.bodySmall, color: grey },
-      labelSmall: { ...theme.text.labelSmall, color: grey },
+      bodySmall: { ...theme.text.bodySmall, color: shades.grey },
+      labelSmall: { ...theme.text.labelSmall, color: shades.grey },
+    },
+    colors: {
+      ...theme.colors,
+      primary: kContrast.primaryFill,
+      primaryText: shades.primaryText,
+      secondary: shades.secondary,
+      secondaryFill: kContrast.secondaryFill,
+      titleBar: kContrast.primaryFill,
+      fab: kContrast.primaryFill,
+      dialogButton: kContrast.primaryFill,
     },
   };
 }

@@ -48,16 +48,17 @@ export class ViewerRepository {
   constructor(private readonly _client: GraphQLTransport) {}
 
   /**
-   * The dashboard's library entries. On success the whole data object is also written to the
-   * dashboard cache, without waiting for the write; an answer that does not read is not cached.
+   * The dashboard's library entries. Given the dashboard cache, the whole data object is also
+   * written to it on success, without waiting for the write; an answer that does not read is not
+   * cached. (The dashboard's own logic writes the file itself, with the user's waiting changes.)
    */
-  fetchLibraries(cache: FileTemporaryRepository): Promise<Libraries> {
+  fetchLibraries(cache: FileTemporaryRepository | null = null): Promise<Libraries> {
     return runOperation({
       name: 'fetchLibraries',
       send: () => this._client.query(ViewerQuery.libraries()),
       read: (data) => {
         const libraries = Libraries.fromMap(mapAt(data, ['viewer', 'libraryEntries'], 'Libraries'));
-        this._startCacheWrite(cache, data);
+        if (cache !== null) this._startCacheWrite(cache, data);
         return libraries;
       },
       failure: () => Libraries.failure(),

@@ -410,6 +410,11 @@ export class AnnictClient {
     return this._viewer;
   }
 
+  /** Whether a session is under way: a client exists and its session has not ended. */
+  get inSession(): boolean {
+    return this._client !== null && !this._client.ended;
+  }
+
   /** The signed-in user's id, learnt after the session was built (see `viewer`). */
   setViewer(viewerId: string): void {
     if (this._client !== null) this._viewer = viewerId;

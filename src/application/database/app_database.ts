@@ -217,11 +217,17 @@ export class AppDatabase {
     );
   }
 
-  /** How many changes wait to be sent under one owner's key. */
+  /**
+   * How many changes wait to be sent under one owner's key, not counting those that go with
+   * another (a review's status change).
+   */
   async countPendingWrites(viewer: string): Promise<number> {
     const row = await (
       await this._database()
-    ).getFirst(`SELECT COUNT(*) AS n FROM ${kPendingWritesTable} WHERE "viewer" = ?`, [viewer]);
+    ).getFirst(
+      `SELECT COUNT(*) AS n FROM ${kPendingWritesTable} WHERE "viewer" = ? AND "follows" IS NULL`,
+      [viewer],
+    );
     return Number(row?.n ?? 0);
   }
 

@@ -16,7 +16,7 @@ export function DialogButton(props: {
 }) {
   const theme = useAppTheme();
   const positive = props.type === 'positive';
-  const labelColor = positive ? theme.colors.onImage : theme.colors.dialogButton;
+  const labelColor = positive ? theme.colors.onImage : theme.colors.primaryText;
   return (
     <Button
       mode="text"

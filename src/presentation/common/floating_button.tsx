@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from './app_theme';
 import type { IconName } from './labelled_icon_button';
@@ -8,7 +9,11 @@ import { LabelledPressable } from './labelled_pressable';
 export const FAB_SIZE = 56;
 
 /** The floating action button: the theme's primary colour with a white icon, and its name. */
-export function FloatingButton(props: {
+export function FloatingButton({
+  ref,
+  ...props
+}: {
+  ref?: Ref<HostInstance>;
   icon: IconName;
   label: string;
   onPress: () => void;
@@ -20,6 +25,7 @@ export function FloatingButton(props: {
   const theme = useAppTheme();
   return (
     <LabelledPressable
+      ref={ref}
       label={props.label}
       expanded={props.expanded}
       onPress={props.onPress}

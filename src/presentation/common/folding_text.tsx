@@ -33,7 +33,7 @@ export function FoldingText(props: { text: string; style?: StyleProp<TextStyle> 
           onPress={() => setOpen(true)}
           style={styles.more}
         >
-          <AppText role="bodyMedium" color="primary">
+          <AppText role="bodyMedium" color="primaryText">
             {CommonTexts.showMore}
           </AppText>
         </LabelledPressable>

@@ -41,6 +41,30 @@ export interface ModalFocusProps {
   children?: ReactNode;
 }
 
+/**
+ * Focuses what opened a dialog once it can take focus: the screen under a dialog is inert until
+ * the dialog's layer has gone, which may be a frame after the dialog itself. Tries for a few
+ * frames while focus is nowhere, never taking it from where something else has put it.
+ */
+function giveFocusBack(target: HTMLElement): void {
+  let frames = 0;
+  const nowhere = () => document.activeElement === null || document.activeElement === document.body;
+  const attempt = () => {
+    if (!target.isConnected) return;
+    target.focus();
+    if (document.activeElement !== target && nowhere() && frames++ < 10)
+      requestAnimationFrame(() => {
+        if (nowhere()) attempt();
+      });
+  };
+  attempt();
+}
+
+/** The view to give focus back to, as it is when the dialog closes (it outlives the dialog). */
+function atClosing(ref: RefObject<HostInstance | null> | undefined): HostInstance | null {
+  return ref?.current ?? null;
+}
+
 /** Moves a screen reader's focus (phones) to a view. */
 function focusOnPhone(view: HostInstance | null | undefined): void {
   if (view != null) AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
@@ -54,6 +78,7 @@ function focusOnPhone(view: HostInstance | null | undefined): void {
 export function ModalFocus(props: ModalFocusProps) {
   const ref = useRef<ComponentRef<typeof View>>(null);
   const onClose = useRef(props.onClose);
+  const opener = useRef<HTMLElement | null>(null);
   const returnFocus = props.returnFocus;
   const active = props.active ?? true;
   useEffect(() => {
@@ -64,17 +89,15 @@ export function ModalFocus(props: ModalFocusProps) {
     if (!active) return;
     if (Platform.OS !== 'web') {
       focusOnPhone(ref.current as HostInstance | null);
-      return () => focusOnPhone(returnFocus?.current);
+      return () => focusOnPhone(atClosing(returnFocus));
     }
     const root = ref.current as unknown as HTMLElement | null;
     if (root === null || typeof document === 'undefined') return;
-    const given = returnFocus?.current as unknown as HTMLElement | null | undefined;
-    const opener =
-      given instanceof HTMLElement
-        ? given
-        : document.activeElement instanceof HTMLElement
-          ? document.activeElement
-          : null;
+    // What had focus as it opened; a second run of this effect (StrictMode's, or a reopened
+    // panel's) that finds focus nowhere keeps the one it has.
+    const now = document.activeElement;
+    if (now instanceof HTMLElement && now !== document.body && !root.contains(now))
+      opener.current = now;
     openDialogs.push(root);
     root.focus();
     const topmost = () => openDialogs[openDialogs.length - 1] === root;
@@ -119,7 +142,9 @@ export function ModalFocus(props: ModalFocusProps) {
       document.removeEventListener('focusin', onFocusIn);
       const index = openDialogs.lastIndexOf(root);
       if (index >= 0) openDialogs.splice(index, 1);
-      if (opener?.isConnected) opener.focus();
+      const given = atClosing(returnFocus) as unknown as HTMLElement | null | undefined;
+      const back = given instanceof HTMLElement ? given : opener.current;
+      if (back != null) giveFocusBack(back);
     };
   }, [active, returnFocus]);
 

@@ -21,7 +21,7 @@ export function PrimaryButton(props: {
       disabled={props.disabled}
       accessibilityLabel={props.label}
       testID={props.testID}
-      buttonColor={theme.colors.secondary}
+      buttonColor={theme.colors.secondaryFill}
       textColor={theme.colors.fabIcon}
       labelStyle={[theme.text.labelLarge, { color: theme.colors.fabIcon }]}
       style={{ minWidth: theme.button.minWidth, minHeight: theme.button.height }}

@@ -17,8 +17,8 @@ export function SecondaryButton(props: {
       onPress={props.onPress}
       disabled={props.disabled}
       testID={props.testID}
-      textColor={theme.colors.primary}
-      style={{ borderColor: theme.colors.primary, minWidth: theme.button.minWidth }}
+      textColor={theme.colors.primaryText}
+      style={{ borderColor: theme.colors.primaryText, minWidth: theme.button.minWidth }}
       contentStyle={{ minHeight: 44 }}
     >
       {props.children}

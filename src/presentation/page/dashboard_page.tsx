@@ -109,10 +109,8 @@ export function DashboardPage() {
     if (refused?.episode) recordSheet.open({ episode: refused.episode, draft: draftOf(refused) });
   });
   // A change kept on the device is no failure; those that go later are told in one message.
-  // Whichever screen made them, the list is fetched again once changes have landed.
   useEvent(recordBloc.kept, toast);
   useEvent(statusBloc.kept, toast);
-  useEvent(outbox.settled, () => timeline.reloadWorks.add());
   useEvent(outbox.message, (message) => (message.error ? errorToast : toast)(message.text));
   useEvent(reviewBloc.completion, (review) => {
     toast(StringFormat.format(HomeTexts.reviewed, [review.work?.title ?? '']));

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AnnictClient } from '../../application/api/annict_client';
 import { APISettings } from '../../application/api/api_settings';
@@ -21,7 +22,13 @@ import { ServiceRegistry, ServiceRegistryProvider } from '../../application/serv
 import { LatestStream } from '../../application/extension/stream';
 import { StringFormat } from '../../application/extension/string_format';
 import { Outbox } from '../../bloc/outbox';
+import { ToastHost } from '../common/toast';
 import { ExternalAuthorizationPage } from './external_authorization_page';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function setup(
   realAuthorizer?: (client: AnnictClient) => OAuthAuthorizer,
@@ -81,9 +88,13 @@ function setup(
   };
   const ui = (
     <ServiceRegistryProvider registry={registry}>
-      <PaperProvider>
-        <ExternalAuthorizationPage deps={deps} />
-      </PaperProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider>
+          <ToastHost>
+            <ExternalAuthorizationPage deps={deps} />
+          </ToastHost>
+        </PaperProvider>
+      </SafeAreaProvider>
     </ServiceRegistryProvider>
   );
   let lastState: string | undefined;

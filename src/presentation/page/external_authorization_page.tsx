@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { AnnictClient } from '../../application/api/annict_client';
 import { AppStoreData } from '../../application/app_store_data';
@@ -15,8 +14,8 @@ import { Log, describeError } from '../../application/log';
 import { useService } from '../../application/service_registry';
 import { AuthTexts } from '../../application/texts/auth_texts';
 import { Outbox } from '../../bloc/outbox';
-import { useAppTheme } from '../common/app_theme';
 import { Loading } from '../common/loading';
+import { useErrorToast } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
 import { SignInView } from './sign_in_view';
 
@@ -35,11 +34,11 @@ const FAILED = AuthTexts.loginFailed;
  * asked for) brings the button back with "ログインに失敗しました。もう一度お試しください".
  */
 export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }) {
-  const theme = useAppTheme();
   const client = useService(AnnictClient);
   const storeData = useService(AppStoreData);
   const [_waiting, setWaiting] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  // A failed sign-in is said in the app's message bar, on the error colour, and announced.
+  const setMessage = useErrorToast();
   const expired = useLatest(client.sessionRejected, false);
   const waitingCount = useLatest(useService(Outbox).waitingAfterRejection, 0);
 
@@ -75,7 +74,7 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
       }
       client._buildClient(token, viewerId);
     },
-    [client, storeData, deps],
+    [client, storeData, deps, setMessage],
   );
 
   const _listen = useCallback(
@@ -95,7 +94,7 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
       }
       await _getAccessToken(event.code, pending);
     },
-    [deps.session, _getAccessToken],
+    [deps.session, _getAccessToken, setMessage],
   );
 
   useEvent(deps.channel, (event) => void _listen(event));
@@ -107,7 +106,7 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
       Log.d(`openAuthWebPage: ${describeError(error)}`);
       setMessage(FAILED);
     }
-  }, [deps]);
+  }, [deps, setMessage]);
 
   // A tap on the sign-in button drawn before this screen's code had arrived.
   const firstScreen = useService(FirstScreen);
@@ -124,15 +123,6 @@ export function ExternalAuthorizationPage({ deps }: { deps: SignInDependencies }
         waitingCount={waitingCount}
         onConnect={_openAuthWebPage}
       />
-      <Snackbar
-        visible={message !== null}
-        onDismiss={() => setMessage(null)}
-        duration={4000}
-        style={{ backgroundColor: theme.colors.snackBarBackground }}
-        theme={{ colors: { inverseOnSurface: theme.colors.snackBarText } }}
-      >
-        {message ?? ''}
-      </Snackbar>
     </View>
   );
 }

@@ -19,6 +19,7 @@ import { UsageQuestion } from '../../controller/usage_question';
 import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
 import { useAppTheme } from '../common/app_theme';
+import { Covered } from '../common/covered';
 import { TitleBar } from '../common/title_bar';
 import { useToast } from '../common/toast';
 import { useWindowLayout } from '../common/window_layout';
@@ -29,6 +30,7 @@ import { DashboardPage } from './dashboard_page';
 import { LogoutConfirmationLogout } from '../widget/dialog/logout_confirmation_logout';
 import { PendingLogoutDialog } from '../widget/dialog/pending_logout_dialog';
 import { UsageQuestionDialog } from '../widget/dialog/usage_question_dialog';
+import { ownChanges } from '../widget/home/pending_records_row';
 import { SpeedDial, type SpeedDialEntry } from '../widget/home/speed_dial';
 import { LeftSidePanel, SidePanelHost } from '../widget/left_side_panel';
 
@@ -55,13 +57,14 @@ export function HomePage() {
   }, [column]);
   const closePanel = useCallback(() => setPanelOpen(false), []);
   const menu = useRef<HostInstance>(null);
+  const [dialOpen, setDialOpen] = useState(false);
   // A tap on the menu button of the picture drawn before this page's code had arrived.
   const firstScreen = useService(FirstScreen);
   useEffect(() => firstScreen.handle('menu', openPanel), [firstScreen, openPanel]);
   const [confirming, setConfirming] = useState(false);
   const pendingRecords = useService(Outbox);
   // Signing out deletes the changes waiting to be sent: the user is asked first.
-  const waiting = useLatest(pendingRecords.entries)?.length ?? 0;
+  const waiting = ownChanges(useLatest(pendingRecords.entries)).length;
 
   // Asked once the dashboard is usable and left alone, never over the panel, another dialog or
   // a screen opened on top.
@@ -116,19 +119,22 @@ export function HomePage() {
           />
         }
       >
-        <TitleBar
-          title={HomeTexts.appTitle}
-          menu={{
-            label: CommonTexts.menu,
-            onPress: openPanel,
-            expanded: column ? !columnFolded : undefined,
-          }}
-          menuRef={menu}
-        />
-        <View style={styles.fill}>
-          <DashboardPage />
-        </View>
-        <SeasonsAndSearches />
+        {/* The open speed dial's layer covers the title bar and the dashboard. */}
+        <Covered covered={dialOpen} style={styles.fill}>
+          <TitleBar
+            title={HomeTexts.appTitle}
+            menu={{
+              label: CommonTexts.menu,
+              onPress: openPanel,
+              expanded: column ? !columnFolded : undefined,
+            }}
+            menuRef={menu}
+          />
+          <View style={styles.fill}>
+            <DashboardPage />
+          </View>
+        </Covered>
+        <SeasonsAndSearches onOpenChange={setDialOpen} />
       </SidePanelHost>
       <LogoutConfirmationLogout
         visible={confirming && waiting === 0}
@@ -155,7 +161,7 @@ export function HomePage() {
 }
 
 /** The floating menu of the seasons and the searches. */
-function SeasonsAndSearches() {
+function SeasonsAndSearches(props: { onOpenChange: (open: boolean) => void }) {
   const open = useOpenRoute();
   // Drawn from the second frame on: the menu stays off the path to the dashboard's first card.
   const [shown, setShown] = useState(false);
@@ -185,7 +191,7 @@ function SeasonsAndSearches() {
     { label: HomeTexts.personSearch, icon: 'account', onPress: () => open('/person-searchable') },
   ];
   if (!shown) return null;
-  return <SpeedDial testID="speedDial" entries={entries} />;
+  return <SpeedDial testID="speedDial" entries={entries} onOpenChange={props.onOpenChange} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,13 +1,20 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { ListState } from '../../application/extension/list_state';
 import { StringFormat } from '../../application/extension/string_format';
 import { useScoped } from '../../application/screen_scope';
+import { useService } from '../../application/service_registry';
 import { ViewerTexts } from '../../application/texts/viewer_texts';
 import { MutationEpisodeBloc } from '../../bloc/mutation_episode_bloc';
-import { ViewerRecordsBloc, editableCopy } from '../../bloc/viewer_records_bloc';
+import { Outbox } from '../../bloc/outbox';
+import {
+  ViewerRecordsBloc,
+  editableCopy,
+  withWaitingRecordChanges,
+} from '../../bloc/viewer_records_bloc';
+import { recordOfWrite } from '../../model/pending_write';
 import type { MutableRecordModel } from '../../model/mutable_record_model';
 import type { ViewerRecordsPageArguments } from '../../model/route_arguments';
 import { useAppTheme } from '../common/app_theme';
@@ -50,7 +57,14 @@ function ViewerRecords() {
   const errorToast = useErrorToast();
   const bloc = useScoped(ViewerRecordsBloc);
   const mutation = useScoped(MutationEpisodeBloc);
-  const state = useLatest(bloc.state, ListState.loading<MutableRecordModel>());
+  const loaded = useLatest(bloc.state, ListState.loading<MutableRecordModel>());
+  // Edits and deletions waiting on the device show as they will be once they land.
+  const outbox = useService(Outbox);
+  const entries = useLatest(outbox.entries);
+  const { state, waiting } = useMemo(
+    () => withWaitingRecordChanges(loaded, entries ?? []),
+    [loaded, entries],
+  );
   const [inProgress, setInProgress] = useState(false);
   const menu = useOpenable<MutableRecordModel>();
   const confirmDelete = useOpenable<MutableRecordModel>();
@@ -69,10 +83,21 @@ function ViewerRecords() {
   useEvent(mutation.error, errorToast);
   // Kept on the device until the service can be reached: no failure.
   useEvent(mutation.kept, toast);
+  // Those that land later (or are made sure of at the service) show what the service holds.
+  useEvent(outbox.landed, ({ write, landed }) => {
+    if (landed.kind === 'editRecord') bloc.updateRecord.add(landed.record);
+    if (write.kind === 'deleteRecord') bloc.deletedRecord.add(recordOfWrite(write.record));
+  });
 
   const renderRecord = useCallback(
-    (record: MutableRecordModel) => <RecordRow record={record} onTap={() => menu.open(record)} />,
-    [menu],
+    (record: MutableRecordModel) => (
+      <RecordRow
+        record={record}
+        waiting={waiting.has(record.id ?? '')}
+        onTap={() => menu.open(record)}
+      />
+    ),
+    [menu, waiting],
   );
   const reload = useCallback(() => bloc.reload.add(), [bloc]);
   const more = useCallback(() => bloc.moreLoad.add(), [bloc]);

@@ -22,7 +22,7 @@ import type { EpisodeModel } from '../../model/episode_model';
 import type { ReviewModel } from '../../model/review_model';
 import type { WorkDetailPageArguments } from '../../model/route_arguments';
 import type { SeasonData } from '../../model/season_data';
-import type { StatusOption } from '../../model/status_state';
+import { StatusState, type StatusOption } from '../../model/status_state';
 import type { WorkDetailModel } from '../../model/work_detail_model';
 import { FirWorkNotifier } from '../../notifier/fir_work_notifier';
 import { useAppTheme } from '../common/app_theme';
@@ -69,6 +69,7 @@ import {
   StaffRow,
   YoutubeRow,
 } from '../widget/work/work_detail_rows';
+import { useWaitingStatus } from '../widget/dashboard/pending_mark';
 
 const keyOfItem = (item: WorkDetailItem) => item.key;
 
@@ -244,7 +245,12 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
   useEvent(reviewWork.error, errorToast);
   useEvent(reviewWork.kept, toast);
 
-  const items = useMemo(() => (work ? buildWorkDetailItems(work, extras) : []), [work, extras]);
+  // A status that waits to be sent shows as the work's, with "送信待ち" beside it.
+  const waitingStatus = useWaitingStatus(work?.id);
+  const items = useMemo(
+    () => (work ? buildWorkDetailItems(work, extras, waitingStatus) : []),
+    [work, extras, waitingStatus],
+  );
   const split = useMemo(
     () => (twoColumns ? workDetailColumns(items) : { main: items, side: [] }),
     [twoColumns, items],
@@ -287,7 +293,9 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
       if (!work) return;
       switch (action) {
         case 'status': {
-          const option = work.viewerStatusState.toOption();
+          const option = (
+            waitingStatus === null ? work.viewerStatusState : new StatusState(waitingStatus)
+          ).toOption();
           if (option !== null) statusDialog.open({ work, option });
           return;
         }
@@ -308,7 +316,7 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
           }
       }
     },
-    [work, statusDialog, open, bulkDialog, getWork],
+    [work, waitingStatus, statusDialog, open, bulkDialog, getWork],
   );
   const onSeason = useCallback(
     (season: SeasonData) => open('/seasonable-work-list', season),

@@ -15,6 +15,7 @@ import { scoped, type ScopeEntry } from '../../application/screen_scope';
 import { UsageConsent } from '../../application/usage_consent';
 import type { ServiceRegistry } from '../../application/service_registry';
 import { UUIDGenerator } from '../../application/uuid_generator';
+import { Outbox } from '../../bloc/outbox';
 import { TimelineBloc } from '../../bloc/timeline_bloc';
 import { BroadcastReminders } from '../../controller/broadcast_reminders';
 import { Profile } from '../../controller/profile';
@@ -49,6 +50,7 @@ export function homeScopeEntries(registry: ServiceRegistry): ScopeEntry<unknown>
         database(),
         (libraries) => void reminders().follow(libraries),
         registry.get(StartupDashboardRead),
+        { changes: registry.get(Outbox), inSession: () => client().inSession },
       );
       timeline.libraries.listen(() => listed.add(true));
       return timeline;

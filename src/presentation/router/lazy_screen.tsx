@@ -68,15 +68,25 @@ export function lazyScreen<P extends object>(
     return started.promise;
   };
 
+  // Once the code is there, `use` reads it at once from a promise marked as fulfilled (as React
+  // marks the ones it has waited for), so a screen drawn after a preload never waits a frame.
+  let arrived: Promise<ComponentType<P>> | null = null;
+  const code = (showing: number): Promise<ComponentType<P>> => {
+    if (loaded === null) return fetch(showing);
+    arrived ??= Object.assign(Promise.resolve(loaded), { status: 'fulfilled', value: loaded });
+    return arrived;
+  };
+
   function Arrived(props: P & { showing: number }): ReactElement {
     const { showing, ...rest } = props;
-    return createElement(use(fetch(showing)), rest as P);
+    return createElement(use(code(showing)), rest as P);
   }
 
   function Screen(props: P): ReactElement {
     // This showing of the screen: kept while it waits for the code, new when it is drawn anew.
     const [showing] = useState(() => ++showings);
-    if (loaded) return createElement(loaded, props);
+    // The same tree before and after the code arrives: a screen drawn while it loaded keeps its
+    // state (an open menu, a scrolled list) when it is drawn again later.
     return (
       <Suspense
         fallback={

@@ -30,6 +30,7 @@ import { AppText } from '../common/app_text';
 import { Avatar } from '../common/avatar';
 import { BounceArea } from '../common/bounce_area';
 import { useAppTheme } from '../common/app_theme';
+import { Covered } from '../common/covered';
 import { ModalFocus } from '../common/modal_focus';
 import { ContentWidthProvider } from '../common/window_layout';
 import { useNotifier } from '../common/use_stream';
@@ -313,21 +314,16 @@ export function SidePanelHost(props: SidePanelHostProps) {
   const { width } = useWindowDimensions();
   const column = props.presentation === 'column';
   const beside = column && props.folded !== true;
-  // Hidden from screen readers while the open drawer covers it.
+  // Out of reach (keyboard, screen readers) while the open drawer covers it.
   const covered = !column && props.open;
   return (
     <View style={beside ? styles.row : styles.fill}>
       {beside ? <SidePanelColumn>{props.panel}</SidePanelColumn> : null}
-      <View
-        style={styles.fill}
-        aria-hidden={covered}
-        accessibilityElementsHidden={covered}
-        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      >
+      <Covered covered={covered} style={styles.fill}>
         <ContentWidthProvider value={beside ? widthBesideColumn(width) : null}>
           {props.children}
         </ContentWidthProvider>
-      </View>
+      </Covered>
       {column ? null : <SidePanelDrawer {...props} />}
     </View>
   );

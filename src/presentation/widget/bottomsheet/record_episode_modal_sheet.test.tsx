@@ -7,7 +7,6 @@ import { episode } from '../../../../test_support/work_fixtures';
 import { AppStoreData } from '../../../application/app_store_data';
 import { ServiceRegistry, ServiceRegistryProvider } from '../../../application/service_registry';
 import { openPlatformPreferences } from '../../../application/storage/preference_store';
-import { CommonTexts } from '../../../application/texts/common_texts';
 import { DialogTexts } from '../../../application/texts/dialog_texts';
 import { MutableRecordModel } from '../../../model/mutable_record_model';
 import { RatingState, StateType } from '../../../model/rating_state';
@@ -137,7 +136,7 @@ describe('RecordEpisodeModalSheet', () => {
 
   it.each([
     ['"Cancel"', DialogTexts.cancel],
-    ['a tap outside', CommonTexts.close],
+    ['a tap outside', null],
   ])(
     '%s closes the sheet, sends nothing and leaves the record being edited as it was',
     async (_, control) => {
@@ -150,7 +149,12 @@ describe('RecordEpisodeModalSheet', () => {
       const t = await openSheet({ record: existing });
       await star(1);
       await typeComment('書き直し');
-      await press(control);
+      if (control === null) {
+        // The backdrop is for fingers; screen readers close with their own gesture or back.
+        await fireEvent.press(
+          screen.getByTestId('recordEpisodeSheet-backdrop', { includeHiddenElements: true }),
+        );
+      } else await press(control);
       expect(t.sent).toEqual([]);
       expect(t.log).toEqual(['closed']);
       expect(existing.comment).toBe('前の感想');

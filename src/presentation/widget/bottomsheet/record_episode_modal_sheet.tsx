@@ -7,14 +7,12 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppStoreData } from '../../../application/app_store_data';
 import { StringFormat } from '../../../application/extension/string_format';
 import type { Sink } from '../../../application/extension/stream';
 import { useRegistry } from '../../../application/service_registry';
-import { CommonTexts } from '../../../application/texts/common_texts';
 import { DialogTexts } from '../../../application/texts/dialog_texts';
 import { ShareTweetFlag } from '../../../controller/share_tweet_flag';
 import type { EpisodeModel } from '../../../model/episode_model';
@@ -27,6 +25,7 @@ import { DialogButton } from '../../common/dialog_button';
 import { LabelledIconButton } from '../../common/labelled_icon_button';
 import { useNotifier } from '../../common/use_stream';
 import { ModalFocus } from '../../common/modal_focus';
+import { ModalLayer } from '../../common/modal_layer';
 import { useSheetFrame } from '../../common/modal_frame';
 import { _ReviewEpisodeDialogState, type RecordDraft } from './review_episode_dialog_state';
 
@@ -104,81 +103,78 @@ function Sheet(props: RecordEpisodeModalSheetProps & { shareTweetFlag: ShareTwee
   };
 
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={onClose}
-        overlayAccessibilityLabel={CommonTexts.close}
-        style={frame.layer}
-        contentContainerStyle={[
-          frame.surface,
-          styles.sheet,
-          { backgroundColor: paper.surface, paddingBottom: 8 + bottom },
-        ]}
-        testID="recordEpisodeSheet"
-      >
-        <ModalFocus label={props.episode.displayTitle} onClose={onClose}>
-          <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-              <AppText role="titleLarge" accessibilityRole="header">
-                {props.episode.displayTitle}
-              </AppText>
-              <View style={styles.stars}>
-                {STARS.map((n) => (
-                  <LabelledIconButton
-                    key={n}
-                    icon={n <= rating ? 'star' : 'star-outline'}
-                    label={StringFormat.format(DialogTexts.star, [n])}
-                    color="secondary"
-                    size={36}
-                    testID={`record-star-${n}${n <= rating ? '-on' : ''}`}
-                    onPress={() => {
-                      state._updateRating(n);
-                      setRating(n);
-                    }}
-                  />
-                ))}
-              </View>
-              <TextInput
-                value={comment}
-                onChangeText={(text) => {
-                  setComment(text);
-                  state._updateComment(text);
-                }}
-                placeholder={DialogTexts.commentHint}
-                placeholderTextColor={theme.text.bodySmall.color}
-                accessibilityLabel={DialogTexts.commentHint}
-                multiline
-                numberOfLines={3}
-                textAlignVertical="top"
-                style={[
-                  theme.text.bodyMedium,
-                  styles.comment,
-                  { borderBottomColor: theme.colors.primary },
-                ]}
-              />
-              <View>
-                <CheckRow
-                  kind="checkbox"
-                  checked={share}
-                  label={DialogTexts.shareTweet}
-                  color={theme.colors.secondary}
-                  onToggle={toggleShare}
-                  testID="record-share-tweet"
+    <ModalLayer
+      visible
+      onDismiss={onClose}
+      style={frame.layer}
+      contentContainerStyle={[
+        frame.surface,
+        styles.sheet,
+        { backgroundColor: paper.surface, paddingBottom: 8 + bottom },
+      ]}
+      testID="recordEpisodeSheet"
+    >
+      <ModalFocus label={props.episode.displayTitle} onClose={onClose}>
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            <AppText role="titleLarge" accessibilityRole="header">
+              {props.episode.displayTitle}
+            </AppText>
+            <View style={styles.stars}>
+              {STARS.map((n) => (
+                <LabelledIconButton
+                  key={n}
+                  icon={n <= rating ? 'star' : 'star-outline'}
+                  label={StringFormat.format(DialogTexts.star, [n])}
+                  color="secondary"
+                  size={36}
+                  testID={`record-star-${n}${n <= rating ? '-on' : ''}`}
+                  onPress={() => {
+                    state._updateRating(n);
+                    setRating(n);
+                  }}
                 />
-                <AppText role="labelSmall" style={styles.note}>
-                  {DialogTexts.shareTweetNote}
-                </AppText>
-              </View>
-            </ScrollView>
-            <View style={styles.buttons}>
-              <DialogButton type="normal" label={DialogTexts.cancel} onPress={onClose} />
-              <DialogButton type="positive" label={DialogTexts.record} onPress={done} />
+              ))}
             </View>
-          </KeyboardAvoidingView>
-        </ModalFocus>
-      </Modal>
-    </Portal>
+            <TextInput
+              value={comment}
+              onChangeText={(text) => {
+                setComment(text);
+                state._updateComment(text);
+              }}
+              placeholder={DialogTexts.commentHint}
+              placeholderTextColor={theme.text.bodySmall.color}
+              accessibilityLabel={DialogTexts.commentHint}
+              multiline
+              numberOfLines={3}
+              textAlignVertical="top"
+              style={[
+                theme.text.bodyMedium,
+                styles.comment,
+                { borderBottomColor: theme.colors.primaryText },
+              ]}
+            />
+            <View>
+              <CheckRow
+                kind="checkbox"
+                checked={share}
+                label={DialogTexts.shareTweet}
+                color={theme.colors.secondary}
+                onToggle={toggleShare}
+                testID="record-share-tweet"
+              />
+              <AppText role="labelSmall" style={styles.note}>
+                {DialogTexts.shareTweetNote}
+              </AppText>
+            </View>
+          </ScrollView>
+          <View style={styles.buttons}>
+            <DialogButton type="normal" label={DialogTexts.cancel} onPress={onClose} />
+            <DialogButton type="positive" label={DialogTexts.record} onPress={done} />
+          </View>
+        </KeyboardAvoidingView>
+      </ModalFocus>
+    </ModalLayer>
   );
 }
 

@@ -1,10 +1,11 @@
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { AuthTexts } from '../../../application/texts/auth_texts';
 import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
+import { DialogLayer } from '../../common/modal_layer';
 import { useDialogFrame } from '../../common/modal_frame';
 
 /**
@@ -18,27 +19,25 @@ export function LogoutConfirmationLogout(props: {
   const theme = useAppTheme();
   const frame = useDialogFrame();
   return (
-    <Portal>
-      <Dialog visible={props.visible} onDismiss={() => props.onAnswer(undefined)} style={frame}>
-        <ModalFocus label={AuthTexts.logoutConfirmTitle} onClose={() => props.onAnswer(undefined)}>
-          <Dialog.Title style={theme.text.titleLarge}>{AuthTexts.logoutConfirmTitle}</Dialog.Title>
-          <Dialog.Content>
-            <AppText role="bodyMedium">{AuthTexts.logoutQuestion}</AppText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <DialogButton
-              type="normal"
-              label={AuthTexts.logoutNo}
-              onPress={() => props.onAnswer(false)}
-            />
-            <DialogButton
-              type="positive"
-              label={AuthTexts.logoutYes}
-              onPress={() => props.onAnswer(true)}
-            />
-          </Dialog.Actions>
-        </ModalFocus>
-      </Dialog>
-    </Portal>
+    <DialogLayer visible={props.visible} onDismiss={() => props.onAnswer(undefined)} style={frame}>
+      <ModalFocus label={AuthTexts.logoutConfirmTitle} onClose={() => props.onAnswer(undefined)}>
+        <Dialog.Title style={theme.text.titleLarge}>{AuthTexts.logoutConfirmTitle}</Dialog.Title>
+        <Dialog.Content>
+          <AppText role="bodyMedium">{AuthTexts.logoutQuestion}</AppText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <DialogButton
+            type="normal"
+            label={AuthTexts.logoutNo}
+            onPress={() => props.onAnswer(false)}
+          />
+          <DialogButton
+            type="positive"
+            label={AuthTexts.logoutYes}
+            onPress={() => props.onAnswer(true)}
+          />
+        </Dialog.Actions>
+      </ModalFocus>
+    </DialogLayer>
   );
 }

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { StringFormat } from '../../../application/extension/string_format';
 import { AuthTexts } from '../../../application/texts/auth_texts';
@@ -8,6 +8,7 @@ import { AppText } from '../../common/app_text';
 import { useAppTheme } from '../../common/app_theme';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
+import { DialogLayer } from '../../common/modal_layer';
 import { useDialogFrame } from '../../common/modal_frame';
 
 /** What the user chose when signing out with records waiting to be sent. */
@@ -25,35 +26,33 @@ export function PendingLogoutDialog(props: {
   const theme = useAppTheme();
   const frame = useDialogFrame();
   return (
-    <Portal>
-      <Dialog visible={props.visible} onDismiss={() => props.onAnswer('stay')} style={frame}>
-        <ModalFocus label={AuthTexts.logoutConfirmTitle} onClose={() => props.onAnswer('stay')}>
-          <Dialog.Title style={theme.text.titleLarge}>{AuthTexts.logoutConfirmTitle}</Dialog.Title>
-          <Dialog.Content>
-            <AppText role="bodyMedium">
-              {StringFormat.format(HomeTexts.logoutPending, [props.count])}
-            </AppText>
-          </Dialog.Content>
-          <Dialog.Actions style={styles.actions}>
-            <DialogButton
-              type="normal"
-              label={HomeTexts.logoutStay}
-              onPress={() => props.onAnswer('stay')}
-            />
-            <DialogButton
-              type="normal"
-              label={HomeTexts.logoutAnyway}
-              onPress={() => props.onAnswer('signOut')}
-            />
-            <DialogButton
-              type="positive"
-              label={HomeTexts.logoutSendFirst}
-              onPress={() => props.onAnswer('send')}
-            />
-          </Dialog.Actions>
-        </ModalFocus>
-      </Dialog>
-    </Portal>
+    <DialogLayer visible={props.visible} onDismiss={() => props.onAnswer('stay')} style={frame}>
+      <ModalFocus label={AuthTexts.logoutConfirmTitle} onClose={() => props.onAnswer('stay')}>
+        <Dialog.Title style={theme.text.titleLarge}>{AuthTexts.logoutConfirmTitle}</Dialog.Title>
+        <Dialog.Content>
+          <AppText role="bodyMedium">
+            {StringFormat.format(HomeTexts.logoutPending, [props.count])}
+          </AppText>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <DialogButton
+            type="normal"
+            label={HomeTexts.logoutStay}
+            onPress={() => props.onAnswer('stay')}
+          />
+          <DialogButton
+            type="normal"
+            label={HomeTexts.logoutAnyway}
+            onPress={() => props.onAnswer('signOut')}
+          />
+          <DialogButton
+            type="positive"
+            label={HomeTexts.logoutSendFirst}
+            onPress={() => props.onAnswer('send')}
+          />
+        </Dialog.Actions>
+      </ModalFocus>
+    </DialogLayer>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { useScoped } from '../../../application/screen_scope';
 import { PrivacyTexts } from '../../../application/texts/privacy_texts';
@@ -7,6 +7,7 @@ import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
+import { DialogLayer } from '../../common/modal_layer';
 import { useLatest } from '../../common/use_stream';
 
 /**
@@ -22,23 +23,21 @@ export function UsageQuestionDialog() {
   // development build too, where StrictMode's second mount would stop a fade-in half-way.
   if (!visible) return null;
   return (
-    <Portal>
-      <Dialog visible onDismiss={decline} testID="usageQuestion">
-        <ModalFocus label={PrivacyTexts.usageQuestion} onClose={decline}>
-          <Dialog.Title style={theme.text.titleLarge}>{PrivacyTexts.usageQuestion}</Dialog.Title>
-          <Dialog.Content>
-            <AppText role="bodyMedium">{PrivacyTexts.usageQuestionBody}</AppText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <DialogButton type="normal" label={PrivacyTexts.usageNo} onPress={decline} />
-            <DialogButton
-              type="positive"
-              label={PrivacyTexts.usageYes}
-              onPress={() => question.answer('granted')}
-            />
-          </Dialog.Actions>
-        </ModalFocus>
-      </Dialog>
-    </Portal>
+    <DialogLayer visible onDismiss={decline} testID="usageQuestion">
+      <ModalFocus label={PrivacyTexts.usageQuestion} onClose={decline}>
+        <Dialog.Title style={theme.text.titleLarge}>{PrivacyTexts.usageQuestion}</Dialog.Title>
+        <Dialog.Content>
+          <AppText role="bodyMedium">{PrivacyTexts.usageQuestionBody}</AppText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <DialogButton type="normal" label={PrivacyTexts.usageNo} onPress={decline} />
+          <DialogButton
+            type="positive"
+            label={PrivacyTexts.usageYes}
+            onPress={() => question.answer('granted')}
+          />
+        </Dialog.Actions>
+      </ModalFocus>
+    </DialogLayer>
   );
 }

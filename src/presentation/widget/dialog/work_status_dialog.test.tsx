@@ -1,6 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { LatestStream } from '../../../application/extension/stream';
+import { ServiceRegistry, ServiceRegistryProvider } from '../../../application/service_registry';
+import { HomeTexts } from '../../../application/texts/home_texts';
+import { Outbox } from '../../../bloc/outbox';
+import type { OutboxEntry } from '../../../model/sqlite/outbox_entry';
 import { StatusOption } from '../../../model/status_state';
 import { WorkMinimumModel } from '../../../model/work_minimum_model';
 import { WorkStatusDialog } from './work_status_dialog';
@@ -13,17 +18,43 @@ const WORK = WorkMinimumModel.fromMap({
 
 const LABELS = ['未設定', '見たい', '見てる', '見た', '一時中断', '視聴中止'];
 
-async function openDialog(option: StatusOption) {
+/** Opens the dialog; `waiting` is a status of the work waiting on the device to be sent. */
+async function openDialog(option: StatusOption, waiting: string | null = null) {
   const log: string[] = [];
+  const entries: OutboxEntry[] =
+    waiting === null
+      ? []
+      : [
+          {
+            id: 1,
+            viewer: '1001',
+            write: {
+              kind: 'status',
+              work: { id: WORK.id, annictId: 10, title: WORK.title },
+              state: waiting,
+            },
+            state: 'waiting',
+            follows: null,
+            superseded: false,
+            firstSentAt: null,
+            lastSentAt: null,
+            refusal: null,
+            createdAt: 1,
+          },
+        ];
+  const outbox = { entries: new LatestStream<readonly OutboxEntry[]>(entries) };
+  const registry = new ServiceRegistry().register(Outbox, () => outbox as unknown as Outbox);
   await render(
-    <PaperProvider>
-      <WorkStatusDialog
-        work={WORK}
-        option={option}
-        destination={{ add: ([work, chosen]) => log.push(`sent ${work.title} ${chosen}`) }}
-        onClose={() => log.push('closed')}
-      />
-    </PaperProvider>,
+    <ServiceRegistryProvider registry={registry}>
+      <PaperProvider>
+        <WorkStatusDialog
+          work={WORK}
+          option={option}
+          destination={{ add: ([work, chosen]) => log.push(`sent ${work.title} ${chosen}`) }}
+          onClose={() => log.push('closed')}
+        />
+      </PaperProvider>
+    </ServiceRegistryProvider>,
   );
   return log;
 }
@@ -46,14 +77,29 @@ describe('WorkStatusDialog', () => {
     ]);
   });
 
+  it('selects a status that waits to be sent, marked beside it, in place of the service’s', async () => {
+    const log = await openDialog(StatusOption.wannaWatch, 'ON_HOLD');
+    expect(LABELS.filter((label) => radio(label).props.accessibilityState?.checked)).toEqual([
+      '一時中断',
+    ]);
+    expect(screen.getByTestId(`status-waiting-${StatusOption.onHold}`)).toHaveTextContent(
+      HomeTexts.pendingMark,
+    );
+    await fireEvent.press(radio('一時中断'));
+    expect(log).toEqual([]);
+  });
+
   it.each<[string, string, string[]]>([
     ['the selected option', '見たい', []],
     ['another option', '見た', ['closed', `sent 響け！ユーフォニアム ${StatusOption.watched}`]],
     ['nothing but a tap outside', OUTSIDE, ['closed']],
   ])('opened at "見たい", choosing %s', async (_, label, expected) => {
     const log = await openDialog(StatusOption.wannaWatch);
-    // The toolkit's own name for the dialog's backdrop.
-    const target = label === OUTSIDE ? screen.getByLabelText('Close modal') : radio(label);
+    // The backdrop is for fingers, out of screen readers' way.
+    const target =
+      label === OUTSIDE
+        ? screen.getByTestId('workStatusDialog-backdrop', { includeHiddenElements: true })
+        : radio(label);
     await fireEvent.press(target);
     expect(log).toEqual(expected);
   });

@@ -1,17 +1,20 @@
 import { useState } from 'react';
-import { Dialog, Portal } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Dialog } from 'react-native-paper';
 
 import { StringFormat } from '../../../application/extension/string_format';
 import type { Sink } from '../../../application/extension/stream';
 import { DialogTexts } from '../../../application/texts/dialog_texts';
-import { StatusOption, StatusOptionExtension } from '../../../model/status_state';
+import { StatusOption, StatusOptionExtension, StatusState } from '../../../model/status_state';
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
 import { useAppTheme } from '../../common/app_theme';
 import { usePaperColors } from '../../common/paper_colors';
 import { AppText } from '../../common/app_text';
 import { CheckRow } from '../../common/check_row';
 import { ModalFocus } from '../../common/modal_focus';
+import { DialogLayer } from '../../common/modal_layer';
 import { useDialogFrame } from '../../common/modal_frame';
+import { WaitingMark, useWaitingStatus } from '../dashboard/pending_mark';
 
 export interface WorkStatusDialogProps {
   work: WorkMinimumModel;
@@ -24,14 +27,17 @@ export interface WorkStatusDialogProps {
 }
 
 /**
- * The six watch statuses of a work, the current one selected. Choosing another closes the dialog
- * and sends it; choosing the selected one, or closing the dialog, sends nothing.
+ * The six watch statuses of a work, the current one selected: one that waits on the device to be
+ * sent, marked "送信待ち", or else the one the service has. Choosing another closes the dialog and
+ * sends it; choosing the selected one, or closing the dialog, sends nothing.
  */
 export function WorkStatusDialog(props: WorkStatusDialogProps) {
   const theme = useAppTheme();
   const paper = usePaperColors();
   const frame = useDialogFrame();
-  const [selected, setSelected] = useState(props.option);
+  const waitingState = useWaitingStatus(props.work.id);
+  const waiting = waitingState === null ? null : new StatusState(waitingState).toOption();
+  const [selected, setSelected] = useState(waiting ?? props.option);
   const { work, destination, onClose } = props;
 
   const onSelectOption = (option: StatusOption) => {
@@ -46,37 +52,48 @@ export function WorkStatusDialog(props: WorkStatusDialogProps) {
 
   const title = StringFormat.format(DialogTexts.statusTitle, [work.title]);
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={onClose}
-        style={[frame, { backgroundColor: paper.surface }]}
-        testID="workStatusDialog"
-      >
-        <ModalFocus label={title} onClose={onClose}>
-          {/* The title is the dialog's header already: the text inside is not a second one. */}
-          <Dialog.Title>
-            <AppText role="titleLarge">{title}</AppText>
-          </Dialog.Title>
-          <Dialog.Content>
-            {StatusOptionExtension.values.map((option) => {
-              const label = StatusOptionExtension.label(option);
-              return (
-                <CheckRow
-                  key={option}
-                  kind="radio"
-                  tapArea="box"
-                  checked={option === selected}
-                  label={label}
-                  color={theme.colors.secondary}
-                  onToggle={() => choose(option)}
-                  testID={`status-option-${option}`}
-                />
-              );
-            })}
-          </Dialog.Content>
-        </ModalFocus>
-      </Dialog>
-    </Portal>
+    <DialogLayer
+      visible
+      onDismiss={onClose}
+      style={[frame, { backgroundColor: paper.surface }]}
+      testID="workStatusDialog"
+    >
+      <ModalFocus label={title} onClose={onClose}>
+        {/* The title is the dialog's header already: the text inside is not a second one. */}
+        <Dialog.Title>
+          <AppText role="titleLarge">{title}</AppText>
+        </Dialog.Title>
+        <Dialog.Content>
+          {StatusOptionExtension.values.map((option) => {
+            const label = StatusOptionExtension.label(option);
+            const row = (
+              <CheckRow
+                key={option}
+                kind="radio"
+                tapArea="box"
+                checked={option === selected}
+                label={label}
+                color={theme.colors.secondary}
+                onToggle={() => choose(option)}
+                testID={`status-option-${option}`}
+              />
+            );
+            if (option !== waiting) return row;
+            return (
+              <View key={option} style={styles.waiting}>
+                {row}
+                <WaitingMark testID={`status-waiting-${option}`} style={styles.mark} />
+              </View>
+            );
+          })}
+        </Dialog.Content>
+      </ModalFocus>
+    </DialogLayer>
   );
 }
+
+const styles = StyleSheet.create({
+  // The mark over the row's right end: the rows stay where they are.
+  waiting: { justifyContent: 'center' },
+  mark: { position: 'absolute', right: 0 },
+});

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Modal, Portal, ProgressBar } from 'react-native-paper';
+import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
 import { StringFormat } from '../../../application/extension/string_format';
 
@@ -17,6 +17,7 @@ import { AppText } from '../../common/app_text';
 import { CheckRow } from '../../common/check_row';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
+import { ModalLayer } from '../../common/modal_layer';
 import { useDialogFrame } from '../../common/modal_frame';
 import { useToast } from '../../common/toast';
 import { useLatest } from '../../common/use_stream';
@@ -60,56 +61,54 @@ function BulkRecordForm(props: BulkRecordDialogProps) {
   const [skip, setSkip] = useState(false);
 
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={() => props.onClose(null)}
-        contentContainerStyle={[styles.dialog, frame, { backgroundColor: theme.colors.canvas }]}
-      >
-        <ModalFocus label={WorkTexts.bulkRecord} onClose={() => props.onClose(null)}>
-          <ScrollView testID="bulkRecordDialog" keyboardShouldPersistTaps="handled">
-            {started === null ? (
-              <View style={styles.form}>
-                <AppText role="titleLarge">{work.title}</AppText>
-                <View style={styles.range}>
-                  <RangeField label={WorkTexts.rangeStart} value={start} onChange={setStart} />
-                  <AppText role="bodyMedium">{WorkTexts.rangeFrom}</AppText>
-                  <RangeField label={WorkTexts.rangeEnd} value={end} onChange={setEnd} />
-                  <AppText role="bodyMedium">{WorkTexts.rangeTo}</AppText>
-                </View>
-                <CheckRow
-                  kind="checkbox"
-                  checked={skip}
-                  label={WorkTexts.skipRecorded}
-                  color={theme.colors.primary}
-                  onToggle={() => setSkip((value) => !value)}
-                  testID="bulkRecord-skip"
-                />
-                {WorkTexts.bulkHelp.map((line) => (
-                  <AppText key={line} role="bodySmall">
-                    {line}
-                  </AppText>
-                ))}
-                <View style={styles.buttons}>
-                  <DialogButton
-                    type="normal"
-                    label={WorkTexts.cancel}
-                    onPress={() => props.onClose(false)}
-                  />
-                  <DialogButton
-                    type="positive"
-                    label={WorkTexts.bulkRecord}
-                    onPress={() => setStarted({ start, end, skip })}
-                  />
-                </View>
+    <ModalLayer
+      visible
+      onDismiss={() => props.onClose(null)}
+      contentContainerStyle={[styles.dialog, frame, { backgroundColor: theme.colors.canvas }]}
+    >
+      <ModalFocus label={WorkTexts.bulkRecord} onClose={() => props.onClose(null)}>
+        <ScrollView testID="bulkRecordDialog" keyboardShouldPersistTaps="handled">
+          {started === null ? (
+            <View style={styles.form}>
+              <AppText role="titleLarge">{work.title}</AppText>
+              <View style={styles.range}>
+                <RangeField label={WorkTexts.rangeStart} value={start} onChange={setStart} />
+                <AppText role="bodyMedium">{WorkTexts.rangeFrom}</AppText>
+                <RangeField label={WorkTexts.rangeEnd} value={end} onChange={setEnd} />
+                <AppText role="bodyMedium">{WorkTexts.rangeTo}</AppText>
               </View>
-            ) : (
-              <ProgressView controller={controller} {...started} onDone={props.onClose} />
-            )}
-          </ScrollView>
-        </ModalFocus>
-      </Modal>
-    </Portal>
+              <CheckRow
+                kind="checkbox"
+                checked={skip}
+                label={WorkTexts.skipRecorded}
+                color={theme.colors.primaryText}
+                onToggle={() => setSkip((value) => !value)}
+                testID="bulkRecord-skip"
+              />
+              {WorkTexts.bulkHelp.map((line) => (
+                <AppText key={line} role="bodySmall">
+                  {line}
+                </AppText>
+              ))}
+              <View style={styles.buttons}>
+                <DialogButton
+                  type="normal"
+                  label={WorkTexts.cancel}
+                  onPress={() => props.onClose(false)}
+                />
+                <DialogButton
+                  type="positive"
+                  label={WorkTexts.bulkRecord}
+                  onPress={() => setStarted({ start, end, skip })}
+                />
+              </View>
+            </View>
+          ) : (
+            <ProgressView controller={controller} {...started} onDone={props.onClose} />
+          )}
+        </ScrollView>
+      </ModalFocus>
+    </ModalLayer>
   );
 }
 
@@ -128,7 +127,7 @@ function RangeField(props: { label: string; value: string; onChange: (text: stri
         style={[
           theme.text.bodyMedium,
           styles.input,
-          { borderColor: theme.colors.primary, textAlign: 'center' },
+          { borderColor: theme.colors.primaryText, textAlign: 'center' },
         ]}
       />
     </View>
@@ -191,7 +190,7 @@ function ProgressView(props: {
         <View style={styles.step}>
           <ProgressBar
             progress={ratio}
-            color={theme.colors.primary}
+            color={theme.colors.primaryText}
             accessibilityLabel={WorkTexts.bulkProgressLabel}
             aria-valuenow={step.done}
             aria-valuemin={0}

@@ -63,7 +63,7 @@ export function BroadcastReminderRow() {
               style={({ pressed }) => [
                 styles.lead,
                 {
-                  borderColor: theme.colors.primary,
+                  borderColor: theme.colors.primaryText,
                   backgroundColor: selected ? theme.colors.primary : 'transparent',
                 },
                 pressed && styles.pressed,

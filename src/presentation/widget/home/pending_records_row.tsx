@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { StringFormat } from '../../../application/extension/string_format';
 import { useService } from '../../../application/service_registry';
@@ -14,6 +14,7 @@ import { useAppTheme } from '../../common/app_theme';
 import { usePaperColors } from '../../common/paper_colors';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
+import { DialogLayer } from '../../common/modal_layer';
 import { useDialogFrame } from '../../common/modal_frame';
 import { useLatest } from '../../common/use_stream';
 
@@ -41,6 +42,14 @@ export function pendingTitle(write: PendingWrite): string {
       );
     }
   }
+}
+
+/**
+ * The changes the user made, as the list shows them: one that only goes with another (a
+ * review's status change) is part of it, not a line of its own.
+ */
+export function ownChanges(entries: readonly OutboxEntry[] | undefined): readonly OutboxEntry[] {
+  return (entries ?? []).filter((entry) => entry.follows === null);
 }
 
 /** The comment a waiting change carries, shown under its title; none without one. */
@@ -76,7 +85,7 @@ function keyOf(write: PendingWrite): string {
  */
 export function PendingRecordsRow() {
   const pending = useService(Outbox);
-  const records = useLatest(pending.entries) ?? [];
+  const records = ownChanges(useLatest(pending.entries));
   const [open, setOpen] = useState(false);
   if (records.length === 0 && !open) return null;
   return (
@@ -101,13 +110,13 @@ export function PendingRecordsDialog(props: { visible: boolean; onClose: () => v
   const theme = useAppTheme();
   const paper = usePaperColors();
   const pending = useService(Outbox);
-  const records = useLatest(pending.entries) ?? [];
+  const records = ownChanges(useLatest(pending.entries));
   const sending = useLatest(pending.sending);
   const [discarding, setDiscarding] = useState<OutboxEntry | null>(null);
   const frame = useDialogFrame();
   return (
-    <Portal>
-      <Dialog
+    <>
+      <DialogLayer
         visible={props.visible && discarding === null}
         onDismiss={props.onClose}
         style={frame}
@@ -161,8 +170,12 @@ export function PendingRecordsDialog(props: { visible: boolean; onClose: () => v
             <DialogButton type="normal" label={HomeTexts.pendingCancel} onPress={props.onClose} />
           </Dialog.Actions>
         </ModalFocus>
-      </Dialog>
-      <Dialog visible={discarding !== null} onDismiss={() => setDiscarding(null)} style={frame}>
+      </DialogLayer>
+      <DialogLayer
+        visible={discarding !== null}
+        onDismiss={() => setDiscarding(null)}
+        style={frame}
+      >
         <ModalFocus label={HomeTexts.pendingDiscard} onClose={() => setDiscarding(null)}>
           <Dialog.Content>
             <AppText role="bodyMedium">
@@ -188,8 +201,8 @@ export function PendingRecordsDialog(props: { visible: boolean; onClose: () => v
             />
           </Dialog.Actions>
         </ModalFocus>
-      </Dialog>
-    </Portal>
+      </DialogLayer>
+    </>
   );
 }
 

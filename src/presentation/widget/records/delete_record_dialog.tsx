@@ -1,4 +1,4 @@
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { StringFormat } from '../../../application/extension/string_format';
 import { ViewerTexts } from '../../../application/texts/viewer_texts';
@@ -6,6 +6,7 @@ import type { MutableRecordModel } from '../../../model/mutable_record_model';
 import { AppText } from '../../common/app_text';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
+import { DialogLayer } from '../../common/modal_layer';
 import { useDialogFrame } from '../../common/modal_frame';
 
 /**
@@ -19,36 +20,34 @@ export function DeleteRecordDialog(props: {
   const title = props.record?.episode?.displayTitle ?? '';
   const frame = useDialogFrame();
   return (
-    <Portal>
-      <Dialog
-        testID="deleteRecordDialog"
-        visible={props.record !== null}
-        onDismiss={() => props.onAnswer(null)}
-        style={frame}
-      >
-        <ModalFocus label={ViewerTexts.confirm} onClose={() => props.onAnswer(null)}>
-          <Dialog.Title>
-            <AppText role="titleLarge">{ViewerTexts.confirm}</AppText>
-          </Dialog.Title>
-          <Dialog.Content>
-            <AppText role="bodyMedium">
-              {StringFormat.format(ViewerTexts.deleteQuestion, [title])}
-            </AppText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <DialogButton
-              type="normal"
-              label={ViewerTexts.cancel}
-              onPress={() => props.onAnswer(false)}
-            />
-            <DialogButton
-              type="positive"
-              label={ViewerTexts.deleteRecord}
-              onPress={() => props.onAnswer(true)}
-            />
-          </Dialog.Actions>
-        </ModalFocus>
-      </Dialog>
-    </Portal>
+    <DialogLayer
+      testID="deleteRecordDialog"
+      visible={props.record !== null}
+      onDismiss={() => props.onAnswer(null)}
+      style={frame}
+    >
+      <ModalFocus label={ViewerTexts.confirm} onClose={() => props.onAnswer(null)}>
+        <Dialog.Title>
+          <AppText role="titleLarge">{ViewerTexts.confirm}</AppText>
+        </Dialog.Title>
+        <Dialog.Content>
+          <AppText role="bodyMedium">
+            {StringFormat.format(ViewerTexts.deleteQuestion, [title])}
+          </AppText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <DialogButton
+            type="normal"
+            label={ViewerTexts.cancel}
+            onPress={() => props.onAnswer(false)}
+          />
+          <DialogButton
+            type="positive"
+            label={ViewerTexts.deleteRecord}
+            onPress={() => props.onAnswer(true)}
+          />
+        </Dialog.Actions>
+      </ModalFocus>
+    </DialogLayer>
   );
 }

@@ -1,5 +1,4 @@
 import { StyleSheet } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ViewerTexts } from '../../../application/texts/viewer_texts';
@@ -7,6 +6,7 @@ import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
 import { LabelledPressable } from '../../common/labelled_pressable';
 import { ModalFocus } from '../../common/modal_focus';
+import { ModalLayer } from '../../common/modal_layer';
 import { useSheetFrame } from '../../common/modal_frame';
 
 /** The choices for one of the user's records, in the order shown. */
@@ -32,34 +32,32 @@ export function MutationEpisodeBottomSheet(props: {
   const insets = useSafeAreaInsets();
   const frame = useSheetFrame();
   return (
-    <Portal>
-      <Modal
-        visible={props.visible}
-        onDismiss={() => props.onAnswer(null)}
-        style={frame.layer}
-        contentContainerStyle={[
-          frame.surface,
-          { backgroundColor: theme.colors.canvas, paddingBottom: insets.bottom },
-        ]}
+    <ModalLayer
+      visible={props.visible}
+      onDismiss={() => props.onAnswer(null)}
+      style={frame.layer}
+      contentContainerStyle={[
+        frame.surface,
+        { backgroundColor: theme.colors.canvas, paddingBottom: insets.bottom },
+      ]}
+    >
+      <ModalFocus
+        label={ViewerTexts.recordActions}
+        onClose={() => props.onAnswer(null)}
+        testID="mutationEpisodeSheet"
       >
-        <ModalFocus
-          label={ViewerTexts.recordActions}
-          onClose={() => props.onAnswer(null)}
-          testID="mutationEpisodeSheet"
-        >
-          {OPTIONS.map(([answer, label]) => (
-            <LabelledPressable
-              key={answer}
-              label={label}
-              onPress={() => props.onAnswer(answer)}
-              style={styles.option}
-            >
-              <AppText role="bodyMedium">{label}</AppText>
-            </LabelledPressable>
-          ))}
-        </ModalFocus>
-      </Modal>
-    </Portal>
+        {OPTIONS.map(([answer, label]) => (
+          <LabelledPressable
+            key={answer}
+            label={label}
+            onPress={() => props.onAnswer(answer)}
+            style={styles.option}
+          >
+            <AppText role="bodyMedium">{label}</AppText>
+          </LabelledPressable>
+        ))}
+      </ModalFocus>
+    </ModalLayer>
   );
 }
 

@@ -11,6 +11,7 @@ import { rowLabel } from '../../common/list_item';
 import type { IconName } from '../../common/labelled_icon_button';
 import { argb } from '../../theme';
 import { FoldingText } from '../../common/folding_text';
+import { WaitingMark } from '../dashboard/pending_mark';
 
 const LEVELS: Record<StateType, { icon: IconName; label: string }> = {
   [StateType.great]: { icon: 'heart', label: ViewerTexts.ratingGreat },
@@ -44,7 +45,12 @@ export function recordTitle(record: MutableRecordModel): string {
 }
 
 /** One of the user's records: its rating, title, comment and when it was made. */
-export function RecordRow(props: { record: MutableRecordModel; onTap: () => void }) {
+export function RecordRow(props: {
+  record: MutableRecordModel;
+  /** A change of it waits on the device to be sent: "送信待ち" beside its time. */
+  waiting?: boolean;
+  onTap: () => void;
+}) {
   const { record } = props;
   const title = recordTitle(record);
   const rating = record.ratingState
@@ -61,9 +67,12 @@ export function RecordRow(props: { record: MutableRecordModel; onTap: () => void
       <View style={styles.body}>
         <AppText role="titleSmall">{title}</AppText>
         {record.comment ? <FoldingText text={record.comment} /> : null}
-        <AppText role="bodySmall" style={styles.time}>
-          {time}
-        </AppText>
+        <View style={styles.foot}>
+          {props.waiting ? <WaitingMark testID={`record-waiting-${record.id}`} /> : null}
+          <AppText role="bodySmall" style={styles.time}>
+            {time}
+          </AppText>
+        </View>
       </View>
     </LabelledPressable>
   );
@@ -73,5 +82,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
   rating: { width: 64, minHeight: 64, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, gap: 4 },
-  time: { textAlign: 'right' },
+  foot: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  time: { flex: 1, textAlign: 'right' },
 });

@@ -7,7 +7,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStoreData } from '../../../application/app_store_data';
@@ -19,11 +18,11 @@ import { ReviewModel } from '../../../model/review_model';
 import type { WorkModel } from '../../../model/work_model';
 import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
-import { CommonTexts } from '../../../application/texts/common_texts';
 import { CheckRow } from '../../common/check_row';
 import { DialogButton } from '../../common/dialog_button';
 import { useNotifier } from '../../common/use_stream';
 import { ModalFocus } from '../../common/modal_focus';
+import { ModalLayer } from '../../common/modal_layer';
 import { useSheetFrame } from '../../common/modal_frame';
 import { StarRating } from './star_rating';
 
@@ -112,97 +111,94 @@ export function ReviewWorkBottomSheet(props: {
   };
 
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={props.onClose}
-        overlayAccessibilityLabel={CommonTexts.close}
-        style={frame.layer}
-        contentContainerStyle={[styles.avoider, { width: frame.surface.width }]}
-      >
-        <ModalFocus label={WorkTexts.reviewTitle} onClose={props.onClose}>
-          <KeyboardAvoidingView
-            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-            style={styles.avoider}
+    <ModalLayer
+      visible
+      onDismiss={props.onClose}
+      style={frame.layer}
+      contentContainerStyle={[styles.avoider, { width: frame.surface.width }]}
+    >
+      <ModalFocus label={WorkTexts.reviewTitle} onClose={props.onClose}>
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={styles.avoider}
+        >
+          <View
+            testID="reviewWorkSheet"
+            style={[
+              frame.surface,
+              styles.sheet,
+              { backgroundColor: theme.colors.background, paddingBottom: insets.bottom + 8 },
+            ]}
           >
-            <View
-              testID="reviewWorkSheet"
-              style={[
-                frame.surface,
-                styles.sheet,
-                { backgroundColor: theme.colors.background, paddingBottom: insets.bottom + 8 },
-              ]}
-            >
-              <ScrollView keyboardShouldPersistTaps="handled">
-                <AppText role="titleLarge" style={styles.centre} accessibilityRole="header">
-                  {WorkTexts.reviewTitle}
-                </AppText>
-                <AppText role="bodyLarge" style={styles.centre}>
-                  {props.work.title}
-                </AppText>
-                {kRows.map((row, i) => (
-                  <View key={row.key}>
-                    {(i === 0 || i === 1) && <Divider />}
-                    <View style={styles.ratingRow}>
-                      <AppText role="titleSmall" style={styles.ratingLabel}>
-                        {row.label}
-                      </AppText>
-                      <View style={styles.ratingStars}>
-                        <StarRating
-                          label={row.label}
-                          value={review[row.key].rating}
-                          testID={`review-${row.key}`}
-                          onChange={(stars) => change((draft) => row.set(draft, stars))}
-                        />
-                      </View>
+            <ScrollView keyboardShouldPersistTaps="handled">
+              <AppText role="titleLarge" style={styles.centre} accessibilityRole="header">
+                {WorkTexts.reviewTitle}
+              </AppText>
+              <AppText role="bodyLarge" style={styles.centre}>
+                {props.work.title}
+              </AppText>
+              {kRows.map((row, i) => (
+                <View key={row.key}>
+                  {(i === 0 || i === 1) && <Divider />}
+                  <View style={styles.ratingRow}>
+                    <AppText role="titleSmall" style={styles.ratingLabel}>
+                      {row.label}
+                    </AppText>
+                    <View style={styles.ratingStars}>
+                      <StarRating
+                        label={row.label}
+                        value={review[row.key].rating}
+                        testID={`review-${row.key}`}
+                        onChange={(stars) => change((draft) => row.set(draft, stars))}
+                      />
                     </View>
                   </View>
-                ))}
-                <Divider />
-                <TextInput
-                  testID="review-comment"
-                  accessibilityLabel={WorkTexts.commentHint}
-                  placeholder={WorkTexts.commentHint}
-                  placeholderTextColor={theme.text.bodySmall.color as string}
-                  multiline
-                  numberOfLines={3}
-                  value={review.body ?? ''}
-                  onChangeText={(text) =>
-                    change((draft) => {
-                      draft.body = text;
-                    })
-                  }
-                  style={[theme.text.bodyMedium, styles.comment]}
-                />
-                <View style={styles.tweetRow}>
-                  <CheckRow
-                    kind="checkbox"
-                    checked={tweet}
-                    label={WorkTexts.tweet}
-                    color={theme.colors.primary}
-                    onToggle={() => {
-                      const value = !tweet;
-                      shareFlag.toggleFlag(value);
-                      change((draft) => {
-                        draft.shareTwitter = value;
-                      });
-                    }}
-                    testID="review-tweet"
-                  />
-                  <AppText role="labelSmall" style={styles.note}>
-                    {WorkTexts.tweetNote}
-                  </AppText>
                 </View>
-              </ScrollView>
-              <View style={styles.buttons}>
-                <DialogButton type="normal" label={WorkTexts.cancel} onPress={props.onClose} />
-                <DialogButton type="positive" label={WorkTexts.sendReview} onPress={done} />
+              ))}
+              <Divider />
+              <TextInput
+                testID="review-comment"
+                accessibilityLabel={WorkTexts.commentHint}
+                placeholder={WorkTexts.commentHint}
+                placeholderTextColor={theme.text.bodySmall.color as string}
+                multiline
+                numberOfLines={3}
+                value={review.body ?? ''}
+                onChangeText={(text) =>
+                  change((draft) => {
+                    draft.body = text;
+                  })
+                }
+                style={[theme.text.bodyMedium, styles.comment]}
+              />
+              <View style={styles.tweetRow}>
+                <CheckRow
+                  kind="checkbox"
+                  checked={tweet}
+                  label={WorkTexts.tweet}
+                  color={theme.colors.primaryText}
+                  onToggle={() => {
+                    const value = !tweet;
+                    shareFlag.toggleFlag(value);
+                    change((draft) => {
+                      draft.shareTwitter = value;
+                    });
+                  }}
+                  testID="review-tweet"
+                />
+                <AppText role="labelSmall" style={styles.note}>
+                  {WorkTexts.tweetNote}
+                </AppText>
               </View>
+            </ScrollView>
+            <View style={styles.buttons}>
+              <DialogButton type="normal" label={WorkTexts.cancel} onPress={props.onClose} />
+              <DialogButton type="positive" label={WorkTexts.sendReview} onPress={done} />
             </View>
-          </KeyboardAvoidingView>
-        </ModalFocus>
-      </Modal>
-    </Portal>
+          </View>
+        </KeyboardAvoidingView>
+      </ModalFocus>
+    </ModalLayer>
   );
 }
 

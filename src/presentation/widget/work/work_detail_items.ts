@@ -7,6 +7,7 @@ import type { FirWorkModel } from '../../../model/firestore/fir_work_model';
 import type { SeasonData } from '../../../model/season_data';
 import type { StaffModel } from '../../../model/staff_model';
 import type { ReviewRatio, WorkDetailModel } from '../../../model/work_detail_model';
+import { StatusState } from '../../../model/status_state';
 
 /** What an action row does; the page maps each to its handler. */
 export type WorkAction =
@@ -22,6 +23,8 @@ export type WorkDetailItem =
       primary: boolean;
       label: string;
       rowTitle: string | null;
+      /** The label is a change that waits on the device to be sent ("送信待ち" beside it). */
+      waiting?: boolean;
     }
   | {
       kind: 'meta';
@@ -66,6 +69,8 @@ export function releaseText(work: WorkDetailModel): string {
 export function buildWorkDetailItems(
   work: WorkDetailModel,
   extras: FirWorkModel | null,
+  /** The user's status of the work that waits to be sent (the service's text), if any. */
+  waitingStatus: string | null = null,
 ): WorkDetailItem[] {
   const items: WorkDetailItem[] = [];
   const recordable = canRecord(work);
@@ -75,8 +80,9 @@ export function buildWorkDetailItems(
     key: 'status',
     action: 'status',
     primary: true,
-    label: work.viewerStatusState.text,
+    label: (waitingStatus === null ? work.viewerStatusState : new StatusState(waitingStatus)).text,
     rowTitle: WorkTexts.status,
+    waiting: waitingStatus !== null,
   });
   items.push({
     kind: 'meta',

@@ -17,6 +17,7 @@ import { SectionHeader } from '../../common/section_header';
 import { openOutside } from './open_outside';
 import { GrowthAnimation, RaderChart } from './rader_chart';
 import type { WorkAction, WorkDetailItem } from './work_detail_items';
+import { WaitingMark } from '../dashboard/pending_mark';
 
 type WorkDetailItemOf<K extends WorkDetailItem['kind']> = Extract<WorkDetailItem, { kind: K }>;
 
@@ -45,14 +46,27 @@ export function ActionRow(props: {
   item: WorkDetailItemOf<'action'>;
   onPress: (action: WorkAction) => void;
 }) {
-  const { action, primary, label, rowTitle } = props.item;
+  const { action, primary, label, rowTitle, waiting } = props.item;
   const Button = primary ? PrimaryButton : SecondaryButton;
   const button = (
     <Button onPress={() => props.onPress(action)} testID={`work-${action}`}>
       {label}
     </Button>
   );
-  if (rowTitle) return <MetaLine title={rowTitle}>{button}</MetaLine>;
+  if (rowTitle) {
+    return (
+      <MetaLine title={rowTitle}>
+        {waiting ? (
+          <View style={styles.waiting}>
+            {button}
+            <WaitingMark testID={`work-${action}-waiting`} />
+          </View>
+        ) : (
+          button
+        )}
+      </MetaLine>
+    );
+  }
   return <View style={styles.wide}>{button}</View>;
 }
 
@@ -186,6 +200,7 @@ export const StaffRow = memo(function StaffRow(props: { role: string; staffs: St
 });
 
 const styles = StyleSheet.create({
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   inset: { paddingHorizontal: 16 },
   metaContent: { flex: 1 },
   link: { minHeight: 44, justifyContent: 'center', paddingRight: 12 },

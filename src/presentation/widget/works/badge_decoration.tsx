@@ -29,7 +29,7 @@ export function BadgeDecoration(props: { text: string }) {
       accessibilityLabel={props.text}
     >
       <Svg width={SIDE} height={SIDE}>
-        <Path d={buildBadgePath()} fill={theme.colors.secondary} fillOpacity={0.8} />
+        <Path d={buildBadgePath()} fill={theme.colors.secondaryFill} fillOpacity={0.8} />
         <SvgText
           x={SIDE * 0.62}
           y={SIDE * 0.38}
