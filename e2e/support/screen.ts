@@ -27,22 +27,33 @@ export async function appTakesOver(page: Page): Promise<void> {
 
 /** The script with the app's code past the first frame: the export's file, the dev server's bundle. */
 export const APP_CODE = /\/_expo\/static\/js\/web\/run-[0-9a-f]+\.js$|\/src\/run\.bundle\?/;
+/** Every script of the page: the export's files and the development server's bundles. */
+export const SCRIPTS = /\.js(\?|$)|\.bundle(\?|$)/;
 
-/** Holds the app's code back until `release`, so that only the first frame is drawn. */
-export async function holdAppCode(page: Page): Promise<{ release: () => Promise<void> }> {
+/**
+ * Holds the requests that match back until `release`: `APP_CODE` leaves only the first frame
+ * drawn, `SCRIPTS` only what the page's HTML draws.
+ */
+export async function holdRequests(
+  page: Page,
+  requests: RegExp,
+): Promise<{ release: () => Promise<void> }> {
   let open!: () => void;
   const gate = new Promise<void>((resolve) => (open = resolve));
-  await page.route(APP_CODE, async (route) => {
+  await page.route(requests, async (route) => {
     await gate;
     await route.fallback();
   });
   return {
     release: async () => {
       open();
-      await page.unroute(APP_CODE);
+      await page.unroute(requests);
     },
   };
 }
+
+/** Holds the app's code back until `release`, so that only the first frame is drawn. */
+export const holdAppCode = (page: Page) => holdRequests(page, APP_CODE);
 
 /** The rows of a list, by the list's test id prefix (`<list>-item-<id>`). */
 export const rows = (page: Page, list: string): Locator =>

@@ -24,6 +24,7 @@ import type { LibraryModel } from '../../model/library_model';
 import type { MutableRecordModel } from '../../model/mutable_record_model';
 import type { WorkMinimumModel } from '../../model/work_minimum_model';
 import { AppText } from '../common/app_text';
+import { useAppTheme } from '../common/app_theme';
 import { Loading } from '../common/loading';
 import { SecondaryButton } from '../common/secondary_button';
 import { useOpenable } from '../common/openable';
@@ -223,7 +224,6 @@ export function DashboardPage() {
     () =>
       rows === null ? null : (
         <>
-          {fetchFailed ? <FailedView onRetry={retry} testID="dashboard-failedBanner" /> : null}
           <FlatList
             testID="dashboard"
             data={rows}
@@ -241,6 +241,8 @@ export function DashboardPage() {
               />
             }
           />
+          {/* Over the list's top, so that its coming and going moves no row. */}
+          {fetchFailed ? <FailedView onRetry={retry} testID="dashboard-failedBanner" over /> : null}
         </>
       ),
     [rows, fetchFailed, retry, renderRow, refreshing, libraries, timeline],
@@ -271,10 +273,17 @@ export function DashboardPage() {
   );
 }
 
-/** The list could not be loaded: says so, with a retry. */
-function FailedView(props: { onRetry: () => void; testID: string }) {
+/** The list could not be loaded: says so, with a retry; `over` the list's top as a banner. */
+function FailedView(props: { onRetry: () => void; testID: string; over?: boolean }) {
+  const theme = useAppTheme();
   return (
-    <View testID={props.testID} style={styles.failed}>
+    <View
+      testID={props.testID}
+      style={[
+        styles.failed,
+        props.over && [styles.banner, { backgroundColor: theme.colors.canvas }],
+      ]}
+    >
       <AppText role="bodyMedium">{CommonTexts.loadFailed}</AppText>
       <Button mode="text" onPress={props.onRetry} accessibilityLabel={CommonTexts.retry}>
         {CommonTexts.retry}
@@ -296,4 +305,5 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 8,
   },
+  banner: { position: 'absolute', top: 0, left: 0, right: 0, elevation: 2 },
 });
