@@ -323,7 +323,14 @@ test.describe('the carousel of watched works', () => {
       assert.notEqual(after[0], before[0], `${name}: the first work changed`);
       await page.reload();
       await appTakesOver(page);
-      assert.equal(await centredTitle(page), after[0], name);
+      // The fresh list arrives after the app has drawn the cached one: its first work comes to
+      // rest in the middle (within a few seconds), and nothing else shows on the way.
+      let centred = await centredTitle(page);
+      for (let i = 0; i < 50 && centred !== after[0]; i++) {
+        await page.waitForTimeout(100);
+        centred = await centredTitle(page);
+      }
+      assert.equal(centred, after[0], name);
       const seen = await page.evaluate(
         () => (window as unknown as { centredTitles: string[] }).centredTitles,
       );

@@ -7,7 +7,7 @@ import { CommonTexts } from '../src/application/texts/common_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { APP_URL } from './support/browser';
 import { test } from './support/fixtures';
-import { APP_CODE, appTakesOver, holdAppCode, menuButton } from './support/screen';
+import { APP_CODE, FONTS, appTakesOver, drawn, holdAppCode, menuButton } from './support/screen';
 import { freeze, requestCounts, unfreeze } from './support/service_hooks';
 import { signIn } from './support/session';
 
@@ -15,35 +15,6 @@ const CONNECT = AuthTexts.connect;
 const FIRST_CARD = '[data-testid^="watching-item-"]';
 /** The phone page's height (see phonePage). */
 const kScreenHeight = 844;
-/** The app's font files, as the export and the development server name them. */
-const FONTS = /\.(ttf|otf|woff2?)(\?|$)/;
-
-/**
- * Every text on the page and every element with a test id, with where it is drawn (to the
- * pixel), in document order.
- */
-async function drawn(page: Page): Promise<string[]> {
-  // A text, so that the test runner's helpers stay out of the page.
-  return page.evaluate(`(() => {
-    const out = [];
-    const box = (element) => {
-      const r = element.getBoundingClientRect();
-      return [r.x, r.y, r.width, r.height].map((v) => Math.round(v)).join(',');
-    };
-    for (const element of document.querySelectorAll('#root *')) {
-      if (element.closest('[data-testid="speedDial"]')) continue;
-      const id = element.getAttribute('data-testid');
-      if (id === 'firstFrame') continue;
-      // The development server's own overlay (its styles) is no part of the app.
-      if (element.tagName === 'STYLE' || element.closest('.__expo_fast_refresh')) continue;
-      const text = element.children.length === 0 ? (element.textContent || '').trim() : '';
-      if (text !== '') out.push(text + ' @ ' + box(element));
-      if (id !== null) out.push('#' + id + ' @ ' + box(element));
-    }
-    return out;
-  })()`);
-}
-
 interface Line {
   text: string;
   y: number;
