@@ -140,6 +140,21 @@ const reviewOf = (entry: LibraryModel, body: string) =>
 
 const recordsNow = async () => (await viewer().fetchRecords()).list;
 
+/** How many reviews of the work with this body the service holds. */
+async function reviewsWith(entry: LibraryModel, body: string): Promise<number> {
+  const answer = await nodeFetch(`${service.url}/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `bearer ${token}` },
+    body: JSON.stringify({
+      query: `{ searchWorks(annictIds: [${entry.work.annictId}]) { nodes { reviews(first: 50) { nodes { body } } } } }`,
+    }),
+  });
+  const { data } = (await answer.json()) as {
+    data: { searchWorks: { nodes: { reviews: { nodes: { body: string }[] } }[] } };
+  };
+  return data.searchWorks.nodes[0].reviews.nodes.filter((node) => node.body === body).length;
+}
+
 describe('Outbox', () => {
   it('keeps every kind of change while offline, then sends each once, in order, with its notes and one message', async () => {
     const { outbox, connection, messages } = start();
@@ -266,6 +281,19 @@ describe('Outbox', () => {
     ).toBe('答えは消えた');
     expect(mutations).toEqual(['UpdateRecord']);
     await until(async () => outbox.entries.value?.length === 0);
+  });
+
+  it('finds a review whose answer did not read at the service, then sends the status after it', async () => {
+    const { outbox } = start();
+    await hook('/__fail-next', { operation: 'CreateReview', kind: 'malformed' });
+    const results = await outbox.submitChain([
+      reviewWrite(reviewOf(watching[0], '読めない答え')),
+      statusWrite(watching[0].work, StatusOption.watched),
+    ]);
+    expect(results.map((r) => r.kind)).toEqual(['landed', 'landed']);
+    expect(mutations).toEqual(['CreateReview', 'UpdateStatus']);
+    expect(await reviewsWith(watching[0], '読めない答え')).toBe(1);
+    expect(outbox.entries.value).toEqual([]);
   });
 
   it('keeps the last status of a work and never sends the ones before it', async () => {
