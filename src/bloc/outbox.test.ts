@@ -296,6 +296,41 @@ describe('Outbox', () => {
     expect(outbox.entries.value).toEqual([]);
   });
 
+  it.each([
+    ['record', 'CreateRecord', 'CheckRecords'],
+    ['review', 'CreateReview', 'CheckReviews'],
+  ] as const)(
+    'keeps no second %s tried again while the first cannot be told, and it lands once',
+    async (kind, operation, check) => {
+      const { outbox } = start({ settleMs: 300 });
+      // It is carried out, its answer does not read, and the service cannot be asked yet.
+      await hook('/__fail-next', { operation, kind: 'malformed' });
+      cut = new Set([check]);
+      const entry = watching[0];
+      const submit = async () =>
+        kind === 'record'
+          ? await outbox.submit(recordOf(entry, 'もう一度'))
+          : (
+              await outbox.submitChain([
+                reviewWrite(reviewOf(entry, 'もう一度')),
+                statusWrite(entry.work, StatusOption.watched),
+              ])
+            )[0];
+      expect((await submit()).kind).toBe('unconfirmed');
+      // The user tries it again.
+      expect((await submit()).kind).toBe('waitingAlready');
+
+      cut.clear();
+      await until(async () => outbox.entries.value?.length === 0);
+      expect(mutations.filter((name) => name === operation)).toHaveLength(1);
+      expect(
+        kind === 'record'
+          ? (await recordsNow()).filter((r) => r.comment === 'もう一度').length
+          : await reviewsWith(entry, 'もう一度'),
+      ).toBe(1);
+    },
+  );
+
   it('keeps the last status of a work and never sends the ones before it', async () => {
     const { outbox, connection } = start();
     connection.offline = true;
