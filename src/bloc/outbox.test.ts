@@ -76,6 +76,8 @@ interface Setup {
 }
 
 let database: AppDatabase;
+/** The outboxes a test started: stopped after it, so that none tries again into the next one. */
+const started: Outbox[] = [];
 
 function start(options: { viewer?: string | null; settleMs?: number } = {}): Setup {
   const connection = new SwitchedConnection();
@@ -87,6 +89,7 @@ function start(options: { viewer?: string | null; settleMs?: number } = {}): Set
   });
   const messages: OutboxMessage[] = [];
   outbox.message.listen((message) => messages.push(message));
+  started.push(outbox);
   return { client, outbox, connection, messages };
 }
 
@@ -122,6 +125,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  for (const outbox of started.splice(0)) outbox.stop();
   await database.close();
 });
 
@@ -330,6 +334,27 @@ describe('Outbox', () => {
       ).toBe(1);
     },
   );
+
+  it('tells the screen its change is not known yet when the local database fails on the way, then sends it once', async () => {
+    const { outbox, messages } = start();
+    const failing = jest
+      .spyOn(PendingWritesTableRepository.prototype, 'markSent')
+      .mockRejectedValueOnce(new Error('disk I/O error'));
+    try {
+      const landed = settled(outbox);
+      expect(await outbox.submit(recordOf(watching[0], '書けなかった'))).toEqual({
+        kind: 'unconfirmed',
+      });
+      await landed;
+    } finally {
+      failing.mockRestore();
+    }
+    expect(mutations).toEqual(['CreateRecord']);
+    expect(messages.map((m) => m.text)).toEqual([
+      StringFormat.format(HomeTexts.recorded, [watching[0].nextEpisode!.displayTitle]),
+    ]);
+    expect(lines).toContain('outbox: Error: disk I/O error');
+  });
 
   it('keeps the last status of a work and never sends the ones before it', async () => {
     const { outbox, connection } = start();

@@ -355,12 +355,30 @@ export class Outbox {
     await this._table.move(tokenOwnerKey(digest), viewerId);
   }
 
+  /**
+   * One run of sends. One that fails (the local database failing on the way) tells each screen
+   * still waiting that its change is not known yet, rather than leaving it waiting for good: the
+   * change is kept, and the run is tried again after a pause.
+   */
   private async _run(): Promise<void> {
+    const waiting = new Set(this._waiters.keys());
+    const seen = new Set<number>();
+    try {
+      await this._sendAll(seen);
+    } catch (error) {
+      Log.d(`outbox: ${describeError(error)}`);
+      this._release(new Set([...waiting, ...seen]), { kind: 'unconfirmed' });
+      this._later();
+    }
+  }
+
+  /** Sends what waits; `seen` gets the changes this run took up. */
+  private async _sendAll(seen: Set<number>): Promise<void> {
     await this._learnViewer();
     const owner = this._owner();
     if (owner === null) return;
     const entries = await this._load(owner);
-    const seen = new Set(entries.map((entry) => entry.id));
+    for (const entry of entries) seen.add(entry.id);
     const landed: LandedWrite[] = [];
     let refused = 0;
     let stopped: 'offline' | 'unreachable' | null = null;
