@@ -129,6 +129,18 @@ async function tapAtMiddle(page: Page, text: string): Promise<void> {
   await page.touchscreen.tap(box.x, box.y);
 }
 
+/** Reloads the page and waits until the service has answered the dashboard's list. */
+async function reloadForFreshList(page: Page): Promise<void> {
+  const answered = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/graphql') &&
+      (response.request().postData() ?? '').includes('libraryEntries'),
+  );
+  await page.reload();
+  await answered;
+  await appTakesOver(page);
+}
+
 const expected = (titles: string[], index: number) =>
   titles[((index % titles.length) + titles.length) % titles.length];
 
@@ -252,8 +264,7 @@ describe('the carousel of watched works', () => {
       assert.equal(await centredTitle(page), titles[at]);
     }
     await setStatus(watching[1].work.id, 'NO_STATE');
-    await page.reload();
-    await appTakesOver(page);
+    await reloadForFreshList(page);
     for (const direction of [1, -1] as const) {
       await swipe(page, direction);
       assert.equal(await centredTitle(page), titles[0]);
@@ -322,8 +333,7 @@ describe('the carousel of watched works', () => {
       await change();
       const after = await watchedTitles();
       assert.notEqual(after[0], before[0], `${name}: the first work changed`);
-      await page.reload();
-      await appTakesOver(page);
+      await reloadForFreshList(page);
       assert.equal(await centredTitle(page), after[0], name);
       const seen = await page.evaluate(
         () => (window as unknown as { centredTitles: string[] }).centredTitles,
