@@ -55,6 +55,35 @@ export async function holdRequests(
 /** Holds the app's code back until `release`, so that only the first frame is drawn. */
 export const holdAppCode = (page: Page) => holdRequests(page, APP_CODE);
 
+/** The app's font files, as the export and the development server name them. */
+export const FONTS = /\.(ttf|otf|woff2?)(\?|$)/;
+
+/**
+ * Every text on the page and every element with a test id, with where it is drawn (to the
+ * pixel), in document order.
+ */
+export async function drawn(page: Page): Promise<string[]> {
+  // A text, so that the test runner's helpers stay out of the page.
+  return page.evaluate(`(() => {
+    const out = [];
+    const box = (element) => {
+      const r = element.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map((v) => Math.round(v)).join(',');
+    };
+    for (const element of document.querySelectorAll('#root *')) {
+      if (element.closest('[data-testid="speedDial"]')) continue;
+      const id = element.getAttribute('data-testid');
+      if (id === 'firstFrame') continue;
+      // The development server's own overlay (its styles) is no part of the app.
+      if (element.tagName === 'STYLE' || element.closest('.__expo_fast_refresh')) continue;
+      const text = element.children.length === 0 ? (element.textContent || '').trim() : '';
+      if (text !== '') out.push(text + ' @ ' + box(element));
+      if (id !== null) out.push('#' + id + ' @ ' + box(element));
+    }
+    return out;
+  })()`);
+}
+
 /** The rows of a list, by the list's test id prefix (`<list>-item-<id>`). */
 export const rows = (page: Page, list: string): Locator =>
   page.locator(`[data-testid^="${list}-item-"]`);

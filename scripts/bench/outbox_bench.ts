@@ -7,7 +7,6 @@ import { AnnictClient } from '../../src/application/api/annict_client';
 import { AppDatabase } from '../../src/application/database/app_database';
 import { NodeSqlDatabase } from '../../src/application/database/node_sql_database';
 import { Log } from '../../src/application/log';
-import type { Connectivity } from '../../src/application/network/connectivity';
 import { Outbox, type OutboxMessage } from '../../src/bloc/outbox';
 import { MutableRecordModel } from '../../src/model/mutable_record_model';
 import {
@@ -22,6 +21,7 @@ import type { WorkModel } from '../../src/model/work_model';
 import { SearchWorkRepository } from '../../src/repository/search_work_repository';
 import { ViewerRepository } from '../../src/repository/viewer_repository';
 import { startService } from '../../service/server';
+import { SwitchedConnection } from '../../test_support/test_outbox';
 
 const kPerSecond = 4;
 const kWrites = 50;
@@ -33,21 +33,6 @@ const kStatusWorks = [5052, 5053, 5054];
 const kReviewedWork = 5056;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The platform's connection, off until the bench turns it on. */
-class Switch implements Connectivity {
-  offline = true;
-  private readonly _listeners = new Set<() => void>();
-  isOffline = () => this.offline;
-  onChance(listener: () => void) {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-  back(): void {
-    this.offline = false;
-    for (const listener of this._listeners) listener();
-  }
-}
 
 export async function runOutboxBench(): Promise<void> {
   const service = await startService({
@@ -80,7 +65,7 @@ export async function runOutboxBench(): Promise<void> {
     }
     const viewerId = await new ViewerRepository(setup).viewerId();
 
-    const connection = new Switch();
+    const connection = new SwitchedConnection(true);
     const client = new AnnictClient(service.url, async (input, init) => {
       const body = String(init.body ?? '');
       const name = /"query":"mutation (\w+)/.exec(body)?.[1];

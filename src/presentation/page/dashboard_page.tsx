@@ -42,7 +42,9 @@ import {
   kSectionTitles,
   type DashboardRow,
 } from '../widget/dashboard/dashboard_rows';
+import { DashboardColumns } from '../widget/dashboard/dashboard_columns';
 import { DashboardHeaderRow } from '../widget/dashboard/dashboard_header_row';
+import { useDashboardLayout } from '../widget/dashboard/dashboard_layout';
 import { kDashboardSlots } from '../widget/dashboard/dashboard_cover';
 import { DashboardSlotsProvider } from '../widget/dashboard/dashboard_slots';
 import { MainCarousel } from '../widget/dashboard/main_carousel';
@@ -139,9 +141,10 @@ export function DashboardPage() {
     });
   }, [timeline, profile]);
 
+  const { columns, cardsInView } = useDashboardLayout();
   const rows = useMemo(
-    () => (libraries === undefined ? null : dashboardRows(libraries, kSectionTitles)),
-    [libraries],
+    () => (libraries === undefined ? null : dashboardRows(libraries, kSectionTitles, columns)),
+    [libraries, columns],
   );
 
   const sendRecord = useMemo(
@@ -158,6 +161,12 @@ export function DashboardPage() {
   const { open: openRecordSheet } = recordSheet;
   const { open: openStatusDialog } = statusDialog;
   const { selectReviewingEpisode } = timeline;
+  const recordNext = useCallback(
+    (entry: LibraryModel) => {
+      if (entry.nextEpisode) openRecordSheet({ episode: entry.nextEpisode });
+    },
+    [openRecordSheet],
+  );
   const renderRow = useCallback(
     ({ item }: { item: DashboardRow }) => {
       switch (item.kind) {
@@ -167,6 +176,7 @@ export function DashboardPage() {
           return (
             <MainCarousel
               entries={item.entries}
+              cardsInView={cardsInView}
               selectReviewingEpisode={selectReviewingEpisode}
               onOpenWork={(entry: LibraryModel) => openWork(entry.work)}
             />
@@ -176,28 +186,34 @@ export function DashboardPage() {
             <SubCarousel entries={item.entries} selectWork={selectWannaWork} offset={wannaOffset} />
           );
         case 'unwatched':
-          return (
-            <UnwatchedEpisodeRow
-              entry={item.entry}
-              onRecord={(entry) => {
-                if (entry.nextEpisode) openRecordSheet({ episode: entry.nextEpisode });
-              }}
-            />
-          );
+          return <UnwatchedEpisodeRow entry={item.entry} onRecord={recordNext} />;
         case 'noUnwatched':
+          return <NoUnwatched />;
+        case 'columns':
           return (
-            <View testID="unwatched-empty" style={styles.noUnwatched}>
-              <AppText role="bodyMedium" style={styles.centred}>
-                {HomeTexts.noUnwatched}
-              </AppText>
-              <SecondaryButton onPress={() => openLink(Link.annictChannel)}>
-                {HomeTexts.registerChannel}
-              </SecondaryButton>
-            </View>
+            <DashboardColumns
+              titles={item.titles}
+              wanna={
+                <SubCarousel
+                  entries={item.wanna}
+                  selectWork={selectWannaWork}
+                  offset={wannaOffset}
+                />
+              }
+              unwatched={
+                item.unwatched.length === 0 ? (
+                  <NoUnwatched />
+                ) : (
+                  item.unwatched.map((entry) => (
+                    <UnwatchedEpisodeRow key={entry.id} entry={entry} onRecord={recordNext} />
+                  ))
+                )
+              }
+            />
           );
       }
     },
-    [selectReviewingEpisode, openWork, selectWannaWork, wannaOffset, openRecordSheet],
+    [selectReviewingEpisode, openWork, selectWannaWork, wannaOffset, recordNext, cardsInView],
   );
 
   const retry = useCallback(() => timeline.getDashboard.add(true), [timeline]);
@@ -270,6 +286,20 @@ export function DashboardPage() {
         />
       </View>
     </DashboardSlotsProvider>
+  );
+}
+
+/** No watched work has an episode left unrecorded: says so, with the service's channel settings. */
+function NoUnwatched() {
+  return (
+    <View testID="unwatched-empty" style={styles.noUnwatched}>
+      <AppText role="bodyMedium" style={styles.centred}>
+        {HomeTexts.noUnwatched}
+      </AppText>
+      <SecondaryButton onPress={() => openLink(Link.annictChannel)}>
+        {HomeTexts.registerChannel}
+      </SecondaryButton>
+    </View>
   );
 }
 
