@@ -23,10 +23,11 @@ import { drag } from './support/touch';
 
 /** The windows the app is tried in: a phone, a tablet upright and on its side, a desktop window. */
 const WINDOWS = [
-  { width: 390, height: 844, sizeClass: 'compact' },
-  { width: 768, height: 1024, sizeClass: 'medium' },
-  { width: 1024, height: 768, sizeClass: 'expanded' },
-  { width: 1280, height: 800, sizeClass: 'expanded' },
+  { width: 390, height: 844, sizeClass: 'compact', cards: 1 },
+  { width: 768, height: 1024, sizeClass: 'medium', cards: 2 },
+  // Beside the side panel, 719 points are left: room for two cards of at least 240.
+  { width: 1024, height: 768, sizeClass: 'expanded', cards: 2 },
+  { width: 1280, height: 800, sizeClass: 'expanded', cards: 3 },
 ] as const;
 
 type Window = (typeof WINDOWS)[number];
@@ -174,9 +175,6 @@ async function swipeOn(page: Page): Promise<void> {
   await drag(page, [x + 75, y], [x - 75, y], { steps: 8 });
 }
 
-/** The whole cards the carousel shows at rest, by class. */
-const CARDS_IN_VIEW = { compact: 1, medium: 2, expanded: 3 } as const;
-
 describe('windows of every size', () => {
   const page = useBrowserSession({ signedIn: true });
 
@@ -185,7 +183,7 @@ describe('windows of every size', () => {
       await resize(page(), window);
       const where = `${window.width}×${window.height}`;
       const { whole, neighbours } = await cardsAtRest(page());
-      assert.equal(whole.length, CARDS_IN_VIEW[window.sizeClass], `${where}: ${whole.join(', ')}`);
+      assert.equal(whole.length, window.cards, `${where}: ${whole.join(', ')}`);
       assert.equal(new Set(whole).size, whole.length, `${where}: each work once`);
       assert.ok(neighbours.length > 0, `${where}: the neighbours' edges show`);
       for (const scale of neighbours)
@@ -473,10 +471,11 @@ describe('windows of every size', () => {
       const dashboard = await box(page().getByTestId('dashboardScreen'));
       const panel = await box(column);
       assert.ok(dashboard.x >= panel.x + panel.width - 1, `${where}: the dashboard beside it`);
-      // The menu button folds it away and back.
+      // The menu button folds it away and back; the dashboard takes the width it leaves.
       await menuButton(page()).click();
       await column.waitFor({ state: 'detached' });
       assert.ok((await box(page().getByTestId('dashboardScreen'))).width >= window.width - 1);
+      assert.equal((await cardsAtRest(page())).whole.length, 3, `${where}: folded`);
       await menuButton(page()).click();
       await column.waitFor();
     }
