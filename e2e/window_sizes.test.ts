@@ -12,13 +12,7 @@ import { expectAccessible } from './support/axe';
 import { APP_URL } from './support/browser';
 import { useBrowserSession } from './support/browser_session';
 import { FONTS, appTakesOver, drawn, holdAppCode, menuButton, rows, toast } from './support/screen';
-import {
-  clearRequestCounts,
-  freeze,
-  requestCount,
-  requestCounts,
-  unfreeze,
-} from './support/service_hooks';
+import { clearRequestCounts, freeze, requestCount, unfreeze } from './support/service_hooks';
 import { drag } from './support/touch';
 
 /** The windows the app is tried in: a phone, a tablet upright and on its side, a desktop window. */
@@ -396,7 +390,7 @@ describe('windows of every size', () => {
       );
     }
     await page().waitForTimeout(500);
-    const loaded = await rows(page(), 'records').count();
+    assert.ok((await requestCount('viewerRecords')) >= 2, 'a second page loaded');
     const topRow = () =>
       page().evaluate(() => {
         const list = document.querySelector('[data-testid="records"]')!;
@@ -410,9 +404,27 @@ describe('windows of every size', () => {
         );
         return found?.getAttribute('data-testid') ?? null;
       });
-    const before = await topRow();
+    // Once the list has come to rest after the last swipe.
+    let before = await topRow();
+    for (let i = 0; i < 20; i++) {
+      await page().waitForTimeout(300);
+      const now = await topRow();
+      if (now === before) break;
+      before = now;
+    }
     assert.ok(before !== null);
-    const counts = await requestCounts();
+    // The records the list asks for from now on: a further page each (a shorter row can bring
+    // the end of what is loaded into view), never the first page again.
+    const firstPages: string[] = [];
+    let seen = 0;
+    const asked = await requestCount('viewerRecords');
+    page().on('request', (request) => {
+      const body = request.postData() ?? '';
+      if (!body.includes('query viewerRecords')) return;
+      seen++;
+      const { variables } = JSON.parse(body) as { variables?: { after?: string } };
+      if (!variables?.after) firstPages.push(body.slice(0, 80));
+    });
     for (const window of [WINDOWS[3], PHONE, TABLET_ON_ITS_SIDE, TABLET, PHONE]) {
       await resize(page(), window);
       await page().waitForTimeout(900);
@@ -423,8 +435,10 @@ describe('windows of every size', () => {
       assert.ok(row.width <= 720 + 1, `rows ${row.width} wide`);
       assert.ok(Math.abs(row.x + row.width / 2 - window.width / 2) <= 1, 'centred');
     }
-    assert.ok((await rows(page(), 'records').count()) >= loaded, 'the loaded pages stay');
-    assert.deepEqual((await requestCounts()).operations, counts.operations, 'nothing loaded again');
+    assert.deepEqual(firstPages, [], 'the list is not loaded again');
+    // Every request the service had was seen here.
+    assert.equal(seen, (await requestCount('viewerRecords')) - asked);
+    assert.equal(await page().getByTestId('records-loading').count(), 0);
   });
 
   it('gives the works grid columns by the window width, and keeps its place as they change', async () => {
