@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { CommonTexts } from '../src/application/texts/common_texts';
 import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
-import { useBrowserSession } from './support/browser_session';
+import { test } from './support/fixtures';
 import { focused, focusReaches, tabThrough } from './support/keyboard';
 import { menuButton, panelRestsAt, rows, textPattern } from './support/screen';
 import { failNext } from './support/service_hooks';
@@ -40,11 +39,10 @@ async function announced(page: Page, live: 'polite' | 'assertive', text: RegExp)
   );
 }
 
-describe('accessibility', () => {
-  const currentPage = useBrowserSession();
-
-  it('makes the side panel a modal dialog for the keyboard, however it was opened', async () => {
-    const page = currentPage();
+test.describe('accessibility', () => {
+  test('makes the side panel a modal dialog for the keyboard, however it was opened', async ({
+    page,
+  }) => {
     await signIn(page);
     await dashboardShown(page);
     const panel = page.getByRole('dialog', { name: HomeTexts.sidePanel });
@@ -88,8 +86,9 @@ describe('accessibility', () => {
     await focusReaches(page, CommonTexts.menu);
   });
 
-  it('opens the speed dial onto its first entry, and gives focus back to its button on Escape', async () => {
-    const page = currentPage();
+  test('opens the speed dial onto its first entry, and gives focus back to its button on Escape', async ({
+    page,
+  }) => {
     await signIn(page);
     await dashboardShown(page);
     const dial = page.getByTestId('speedDial');
@@ -109,8 +108,9 @@ describe('accessibility', () => {
     }
   });
 
-  it('says each message in a live region that was there before it: failures assertively', async () => {
-    const page = currentPage();
+  test('says each message in a live region that was there before it: failures assertively', async ({
+    page,
+  }) => {
     await signIn(page);
     await dashboardShown(page);
     // Two regions, present and silent before anything is said.

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 import { inflateSync } from 'node:zlib';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { StringFormat } from '../src/application/extension/string_format';
 import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { APP_SERVICE_URL, APP_URL } from './support/browser';
-import { useBrowserSession } from './support/browser_session';
+import { test } from './support/fixtures';
 import { SCRIPTS, appTakesOver, holdAppCode, holdRequests, rows, toast } from './support/screen';
 import { signIn } from './support/session';
 
@@ -56,11 +55,10 @@ async function rowPlaces(page: Page): Promise<Record<string, string>> {
   })()`);
 }
 
-describe('the first frames', () => {
-  const currentPage = useBrowserSession();
-
-  it('is dark in the dark theme on any address, before any script runs and until the screen is up, reload after reload', async () => {
-    const page = currentPage();
+test.describe('the first frames', () => {
+  test('is dark in the dark theme on any address, before any script runs and until the screen is up, reload after reload', async ({
+    page,
+  }) => {
     await signIn(page);
     await page.emulateMedia({ colorScheme: 'dark' });
     // The background's corner: nothing of a screen is drawn there but its background.
@@ -88,8 +86,9 @@ describe('the first frames', () => {
     }
   });
 
-  it('holds every row where the first frame drew it, with a record waiting and the service away', async () => {
-    const page = currentPage();
+  test('holds every row where the first frame drew it, with a record waiting and the service away', async ({
+    page,
+  }) => {
     await signIn(page);
     await rows(page, 'watching').first().waitFor();
     // A record made offline waits on the device; then the service is out of reach.

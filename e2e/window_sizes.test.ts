@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { StringFormat } from '../src/application/extension/string_format';
 import { DialogTexts } from '../src/application/texts/dialog_texts';
@@ -10,9 +9,14 @@ import { ViewerTexts } from '../src/application/texts/viewer_texts';
 import { WorkTexts } from '../src/application/texts/work_texts';
 import { expectAccessible } from './support/axe';
 import { APP_URL } from './support/browser';
-import { useBrowserSession } from './support/browser_session';
+import { test } from './support/fixtures';
 import { FONTS, appTakesOver, drawn, holdAppCode, menuButton, rows, toast } from './support/screen';
-import { clearRequestCounts, freeze, requestCount, unfreeze } from './support/service_hooks';
+import {
+  clearRequestCounts,
+  freeze,
+  requestCount,
+  unfreeze,
+} from './support/service_hooks';
 import { drag } from './support/touch';
 
 /** The windows the app is tried in: a phone, a tablet upright and on its side, a desktop window. */
@@ -169,22 +173,24 @@ async function swipeOn(page: Page): Promise<void> {
   await drag(page, [x + 75, y], [x - 75, y], { steps: 8 });
 }
 
-describe('windows of every size', () => {
-  const page = useBrowserSession({ signedIn: true });
+test.describe('windows of every size', () => {
+  test.use({ signedIn: true });
 
-  it('shows one, two or three whole carousel cards by class, with their neighbours drawn smaller', async () => {
+  test('shows one, two or three whole carousel cards by class, with their neighbours drawn smaller', async ({
+    page,
+  }) => {
     for (const window of WINDOWS) {
-      await resize(page(), window);
+      await resize(page, window);
       const where = `${window.width}×${window.height}`;
-      const { whole, neighbours } = await cardsAtRest(page());
+      const { whole, neighbours } = await cardsAtRest(page);
       assert.equal(whole.length, window.cards, `${where}: ${whole.join(', ')}`);
       assert.equal(new Set(whole).size, whole.length, `${where}: each work once`);
       assert.ok(neighbours.length > 0, `${where}: the neighbours' edges show`);
       for (const scale of neighbours)
         assert.ok(Math.abs(scale - 0.7) <= 0.02, `${where}: ${scale}`);
       // The wanted works and the unwatched episodes: in columns on tablets.
-      const wanna = await box(page().getByTestId('section-want-to-watch-anime'));
-      const unwatched = await box(page().getByTestId('section-activity'));
+      const wanna = await box(page.getByTestId('section-want-to-watch-anime'));
+      const unwatched = await box(page.getByTestId('section-activity'));
       if (window.sizeClass === 'compact') {
         assert.ok(unwatched.y > wanna.y + wanna.height, `${where}: one under the other`);
       } else {
@@ -194,56 +200,60 @@ describe('windows of every size', () => {
     }
   });
 
-  it('keeps the work at rest and a typed comment through rotations, and records that work once', async () => {
-    await resize(page(), TABLET);
-    await cardsAtRest(page());
-    await swipeOn(page());
-    const [work] = (await cardsAtRest(page())).whole;
+  test('keeps the work at rest and a typed comment through rotations, and records that work once', async ({
+    page,
+  }) => {
+    await resize(page, TABLET);
+    await cardsAtRest(page);
+    await swipeOn(page);
+    const [work] = (await cardsAtRest(page)).whole;
     // The record sheet of the work at rest, opened by its button.
-    const card = page().getByTestId('watching-page').filter({ hasText: work }).first();
+    const card = page.getByTestId('watching-page').filter({ hasText: work }).first();
     await card.getByText(HomeTexts.recordEpisodeButton, { exact: true }).click();
-    const sheet = page().getByTestId('recordEpisodeSheet-surface');
+    const sheet = page.getByTestId('recordEpisodeSheet-surface');
     await sheet.waitFor();
     const title = (await sheet.getByRole('heading').first().textContent()) ?? '';
     const comment = sheet.getByPlaceholder(DialogTexts.commentHint);
     await comment.fill('向きを変えても残る');
     // Turned on its side and back, twice, and onto a phone.
     for (const window of [TABLET_ON_ITS_SIDE, TABLET, TABLET_ON_ITS_SIDE, PHONE]) {
-      await resize(page(), window);
+      await resize(page, window);
       const where = `${window.width}×${window.height}`;
       assert.equal(await comment.inputValue(), '向きを変えても残る', where);
-      assert.equal(await page().getByRole('dialog').count(), 1, `${where}: one sheet`);
+      assert.equal(await page.getByRole('dialog').count(), 1, `${where}: one sheet`);
       const shape = await dialogShape(sheet, window);
       assert.ok(window.sizeClass === 'compact' ? shape.alongBottom : shape.centred, where);
-      assert.equal((await cardsAtRest(page())).whole[0], work, `${where}: the same work at rest`);
+      assert.equal((await cardsAtRest(page)).whole[0], work, `${where}: the same work at rest`);
     }
     await clearRequestCounts();
     await sheet.getByText(DialogTexts.record, { exact: true }).click();
-    await toast(page(), StringFormat.format(HomeTexts.recorded, [title]));
+    await toast(page, StringFormat.format(HomeTexts.recorded, [title]));
     assert.equal(await requestCount('CreateRecord'), 1, 'recorded once');
-    assert.equal((await cardsAtRest(page())).whole[0], work, 'the same work after recording');
+    assert.equal((await cardsAtRest(page)).whole[0], work, 'the same work after recording');
   });
 
-  it('draws the first frame of a tablet as the app then draws it: the cards in view, the columns, the side panel', async () => {
-    await page().getByTestId('section-watching-anime').waitFor();
-    await page().route(FONTS, (route) => route.abort());
+  test('draws the first frame of a tablet as the app then draws it: the cards in view, the columns, the side panel', async ({
+    page,
+  }) => {
+    await page.getByTestId('section-watching-anime').waitFor();
+    await page.route(FONTS, (route) => route.abort());
     try {
       await freeze();
       for (const window of [TABLET, TABLET_ON_ITS_SIDE, WINDOWS[3]]) {
-        await resize(page(), window);
-        const code = await holdAppCode(page());
-        await page().reload();
-        await page().locator('[data-testid^="watching-item-"]').first().waitFor();
-        const picture = await drawn(page());
+        await resize(page, window);
+        const code = await holdAppCode(page);
+        await page.reload();
+        await page.locator('[data-testid^="watching-item-"]').first().waitFor();
+        const picture = await drawn(page);
         const where = `${window.width}×${window.height}`;
         assert.ok(
           picture.some((line) => line.startsWith('#dashboard-columns')),
           `${where}: the picture has the columns`,
         );
         await code.release();
-        await appTakesOver(page());
-        await page().locator('[data-testid^="watching-item-"]').first().waitFor();
-        const app = await drawn(page());
+        await appTakesOver(page);
+        await page.locator('[data-testid^="watching-item-"]').first().waitFor();
+        const app = await drawn(page);
         // On the screen, the app draws all the picture drew, where it drew it (to a pixel: a
         // carousel of three cards lies on fractions of one, which the list rounds as it rests).
         const parse = (line: string) => {
@@ -266,15 +276,17 @@ describe('windows of every size', () => {
     }
   });
 
-  it('lays the work page out for each window: the cover beside the episodes on tablets, collapsing in its column', async () => {
-    await openWork(page(), LUMINA_2.id);
+  test('lays the work page out for each window: the cover beside the episodes on tablets, collapsing in its column', async ({
+    page,
+  }) => {
+    await openWork(page, LUMINA_2.id);
     for (const window of WINDOWS) {
-      await resize(page(), window);
+      await resize(page, window);
       const where = `${window.width}×${window.height}`;
-      await noSidewaysOverflow(page(), `work page ${where}`);
-      const cover = await box(page().getByTestId('workDetail-header'));
-      const side = page().getByTestId('workDetailSide');
-      const episode = page().getByText('第1話', { exact: false }).filter({ visible: true }).first();
+      await noSidewaysOverflow(page, `work page ${where}`);
+      const cover = await box(page.getByTestId('workDetail-header'));
+      const side = page.getByTestId('workDetailSide');
+      const episode = page.getByText('第1話', { exact: false }).filter({ visible: true }).first();
       if (window.sizeClass === 'compact') {
         assert.equal(await side.count(), 0, `${where}: one column`);
         assert.ok(
@@ -295,33 +307,35 @@ describe('windows of every size', () => {
 
     // The header collapses within its column when the column is scrolled with a finger; the
     // episodes beside it stay where they are.
-    const column = await box(page().getByTestId('workDetailSide'));
+    const column = await box(page.getByTestId('workDetailSide'));
     const sideTop = await box(
-      page().getByTestId('workDetailSide').getByText('第1話', { exact: false }).first(),
+      page.getByTestId('workDetailSide').getByText('第1話', { exact: false }).first(),
     );
-    const main = await box(page().getByTestId('workDetail').first());
+    const main = await box(page.getByTestId('workDetail').first());
     await drag(
-      page(),
+      page,
       [main.x + main.width / 2, main.y + 600],
       [main.x + main.width / 2, main.y + 150],
     );
-    await page().getByTestId('workDetailScreen-title').filter({ visible: true }).waitFor();
-    const header = await box(page().getByTestId('workDetail-header'));
+    await page.getByTestId('workDetailScreen-title').filter({ visible: true }).waitFor();
+    const header = await box(page.getByTestId('workDetail-header'));
     assert.ok(header.height <= 56 + 1, `the header collapsed to ${header.height}`);
     assert.ok(header.width <= column.x, 'within its column');
     const sideNow = await box(
-      page().getByTestId('workDetailSide').getByText('第1話', { exact: false }).first(),
+      page.getByTestId('workDetailSide').getByText('第1話', { exact: false }).first(),
     );
     assert.equal(Math.round(sideNow.y), Math.round(sideTop.y), 'the episodes did not move');
-    await expectAccessible(page(), 'work page in two columns');
+    await expectAccessible(page, 'work page in two columns');
   });
 
-  it('shows sheets along the bottom of a phone and as centred dialogs of at most 560 points on tablets', async () => {
-    await openWork(page(), LUMINA_2.id);
+  test('shows sheets along the bottom of a phone and as centred dialogs of at most 560 points on tablets', async ({
+    page,
+  }) => {
+    await openWork(page, LUMINA_2.id);
     for (const window of WINDOWS) {
-      await resize(page(), window);
+      await resize(page, window);
       const where = `${window.width}×${window.height}`;
-      const sheet = await openRecordSheet(page());
+      const sheet = await openRecordSheet(page);
       const shape = await dialogShape(sheet, window);
       if (window.sizeClass === 'compact') {
         assert.ok(shape.alongBottom, `${where}: the sheet lies along the bottom edge`);
@@ -329,13 +343,13 @@ describe('windows of every size', () => {
         assert.ok(shape.centred, `${where}: the sheet is a centred dialog`);
         assert.equal(shape.width, Math.min(DIALOG_WIDTH, window.width - 48), `${where}: its width`);
       }
-      await page().keyboard.press('Escape');
+      await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
 
-      await page().getByTestId('work-status').click();
-      const dialog = page().getByTestId('workStatusDialog');
+      await page.getByTestId('work-status').click();
+      const dialog = page.getByTestId('workStatusDialog');
       await dialog.waitFor();
-      const status = await dialogShape(page().getByTestId('workStatusDialog-surface'), window);
+      const status = await dialogShape(page.getByTestId('workStatusDialog-surface'), window);
       assert.ok(status.centred, `${where}: the status dialog is centred`);
       if (window.sizeClass !== 'compact') {
         assert.ok(
@@ -343,15 +357,17 @@ describe('windows of every size', () => {
           `${where}: the status dialog is ${status.width} wide`,
         );
       }
-      await page().keyboard.press('Escape');
+      await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
     }
   });
 
-  it('keeps an open sheet and what was typed in it through rotations, and records it once', async () => {
-    await resize(page(), TABLET);
-    await openWork(page(), LUMINA_2.id);
-    const sheet = await openRecordSheet(page());
+  test('keeps an open sheet and what was typed in it through rotations, and records it once', async ({
+    page,
+  }) => {
+    await resize(page, TABLET);
+    await openWork(page, LUMINA_2.id);
+    const sheet = await openRecordSheet(page);
     const title = (await sheet.getByRole('heading').first().textContent()) ?? '';
     const comment = sheet.getByPlaceholder(DialogTexts.commentHint);
     await comment.fill('回転しても消えない');
@@ -361,38 +377,36 @@ describe('windows of every size', () => {
     await threeStars.click();
     // On its side and back, twice, as a user turning a tablet does.
     for (const window of [TABLET_ON_ITS_SIDE, TABLET, TABLET_ON_ITS_SIDE, PHONE]) {
-      await resize(page(), window);
+      await resize(page, window);
       assert.equal(
         await comment.inputValue(),
         '回転しても消えない',
         `${window.width}×${window.height}`,
       );
-      assert.equal(await page().getByRole('dialog').count(), 1, 'one sheet');
+      assert.equal(await page.getByRole('dialog').count(), 1, 'one sheet');
       await sheet.getByTestId('record-star-3-on').waitFor();
     }
     await clearRequestCounts();
     await sheet.getByText(DialogTexts.record, { exact: true }).click();
-    await toast(page(), StringFormat.format(WorkTexts.recorded, [title]));
+    await toast(page, StringFormat.format(WorkTexts.recorded, [title]));
     assert.equal(await requestCount('CreateRecord'), 1, 'recorded once');
   });
 
-  it('keeps the row a list had reached, and its loaded pages, through rotations', async () => {
-    await page().goto(new URL('/my/records', APP_URL()).toString());
-    await rows(page(), 'records').first().waitFor();
-    const list = page().getByTestId('records');
+  test('keeps the row a list had reached, and its loaded pages, through rotations', async ({
+    page,
+  }) => {
+    await page.goto(new URL('/my/records', APP_URL()).toString());
+    await rows(page, 'records').first().waitFor();
+    const list = page.getByTestId('records');
     const listBox = await box(list);
     // Down the list with a finger, until a second page has been loaded.
     for (let i = 0; i < 8; i++) {
-      await drag(
-        page(),
-        [listBox.width / 2, listBox.y + 700],
-        [listBox.width / 2, listBox.y + 100],
-      );
+      await drag(page, [listBox.width / 2, listBox.y + 700], [listBox.width / 2, listBox.y + 100]);
     }
-    await page().waitForTimeout(500);
+    await page.waitForTimeout(500);
     assert.ok((await requestCount('viewerRecords')) >= 2, 'a second page loaded');
     const topRow = () =>
-      page().evaluate(() => {
+      page.evaluate(() => {
         const list = document.querySelector('[data-testid="records"]')!;
         const top = list.getBoundingClientRect().top;
         // The first row shown at least half.
@@ -407,7 +421,7 @@ describe('windows of every size', () => {
     // Once the list has come to rest after the last swipe.
     let before = await topRow();
     for (let i = 0; i < 20; i++) {
-      await page().waitForTimeout(300);
+      await page.waitForTimeout(300);
       const now = await topRow();
       if (now === before) break;
       before = now;
@@ -418,7 +432,7 @@ describe('windows of every size', () => {
     const firstPages: string[] = [];
     let seen = 0;
     const asked = await requestCount('viewerRecords');
-    page().on('request', (request) => {
+    page.on('request', (request) => {
       const body = request.postData() ?? '';
       if (!body.includes('query viewerRecords')) return;
       seen++;
@@ -426,27 +440,29 @@ describe('windows of every size', () => {
       if (!variables?.after) firstPages.push(body.slice(0, 80));
     });
     for (const window of [WINDOWS[3], PHONE, TABLET_ON_ITS_SIDE, TABLET, PHONE]) {
-      await resize(page(), window);
-      await page().waitForTimeout(900);
+      await resize(page, window);
+      await page.waitForTimeout(900);
       assert.equal(await topRow(), before, `${window.width}×${window.height}: the same row on top`);
-      await noSidewaysOverflow(page(), `records ${window.width}×${window.height}`);
+      await noSidewaysOverflow(page, `records ${window.width}×${window.height}`);
       // At a readable width, centred.
-      const row = await box(rows(page(), 'records').first());
+      const row = await box(rows(page, 'records').first());
       assert.ok(row.width <= 720 + 1, `rows ${row.width} wide`);
       assert.ok(Math.abs(row.x + row.width / 2 - window.width / 2) <= 1, 'centred');
     }
     assert.deepEqual(firstPages, [], 'the list is not loaded again');
     // Every request the service had was seen here.
     assert.equal(seen, (await requestCount('viewerRecords')) - asked);
-    assert.equal(await page().getByTestId('records-loading').count(), 0);
+    assert.equal(await page.getByTestId('records-loading').count(), 0);
   });
 
-  it('gives the works grid columns by the window width, and keeps its place as they change', async () => {
-    await page().goto(new URL('/my/works/wannaWatch?count=33', APP_URL()).toString());
-    await rows(page(), 'works').first().waitFor();
-    await page().getByRole('button', { name: ViewerTexts.showGrid }).click();
+  test('gives the works grid columns by the window width, and keeps its place as they change', async ({
+    page,
+  }) => {
+    await page.goto(new URL('/my/works/wannaWatch?count=33', APP_URL()).toString());
+    await rows(page, 'works').first().waitFor();
+    await page.getByRole('button', { name: ViewerTexts.showGrid }).click();
     const columns = () =>
-      page().evaluate(() => {
+      page.evaluate(() => {
         const tops = Array.from(document.querySelectorAll('[data-testid^="works-item-"]')).map(
           (cell) => Math.round(cell.getBoundingClientRect().top),
         );
@@ -458,58 +474,60 @@ describe('windows of every size', () => {
       [TABLET_ON_ITS_SIDE, 5],
       [WINDOWS[3], 7],
     ] as const) {
-      await resize(page(), window);
-      await page().waitForTimeout(300);
+      await resize(page, window);
+      await page.waitForTimeout(300);
       assert.equal(await columns(), expected, `${window.width}×${window.height}`);
-      await noSidewaysOverflow(page(), `works grid ${window.width}×${window.height}`);
+      await noSidewaysOverflow(page, `works grid ${window.width}×${window.height}`);
     }
   });
 
-  it('keeps the side panel beside the dashboard on expanded windows; the menu button folds it', async () => {
-    const column = page().getByTestId('sidePanel-column');
-    const drawer = page().getByRole('dialog', { name: HomeTexts.sidePanel });
+  test('keeps the side panel beside the dashboard on expanded windows; the menu button folds it', async ({
+    page,
+  }) => {
+    const column = page.getByTestId('sidePanel-column');
+    const drawer = page.getByRole('dialog', { name: HomeTexts.sidePanel });
     for (const window of WINDOWS) {
-      await resize(page(), window);
+      await resize(page, window);
       const where = `${window.width}×${window.height}`;
-      await noSidewaysOverflow(page(), `dashboard ${where}`);
+      await noSidewaysOverflow(page, `dashboard ${where}`);
       if (window.sizeClass !== 'expanded') {
         assert.equal(await column.count(), 0, `${where}: no column`);
-        await menuButton(page()).click();
+        await menuButton(page).click();
         await drawer.waitFor();
-        await page().keyboard.press('Escape');
+        await page.keyboard.press('Escape');
         await drawer.waitFor({ state: 'detached' });
         continue;
       }
       await column.getByText(HomeTexts.drawerWatched, { exact: true }).waitFor();
       assert.equal(await drawer.count(), 0, `${where}: not a dialog`);
-      const dashboard = await box(page().getByTestId('dashboardScreen'));
+      const dashboard = await box(page.getByTestId('dashboardScreen'));
       const panel = await box(column);
       assert.ok(dashboard.x >= panel.x + panel.width - 1, `${where}: the dashboard beside it`);
       // The menu button folds it away and back; the dashboard takes the width it leaves.
-      await menuButton(page()).click();
+      await menuButton(page).click();
       await column.waitFor({ state: 'detached' });
-      assert.ok((await box(page().getByTestId('dashboardScreen'))).width >= window.width - 1);
-      assert.equal((await cardsAtRest(page())).whole.length, 3, `${where}: folded`);
-      await menuButton(page()).click();
+      assert.ok((await box(page.getByTestId('dashboardScreen'))).width >= window.width - 1);
+      assert.equal((await cardsAtRest(page)).whole.length, 3, `${where}: folded`);
+      await menuButton(page).click();
       await column.waitFor();
     }
     // A drawer left open as the window widens becomes the column, and is closed when it narrows.
-    await resize(page(), TABLET);
-    await menuButton(page()).click();
+    await resize(page, TABLET);
+    await menuButton(page).click();
     await drawer.waitFor();
-    await resize(page(), TABLET_ON_ITS_SIDE);
+    await resize(page, TABLET_ON_ITS_SIDE);
     await column.waitFor();
     assert.equal(await drawer.count(), 0);
-    await resize(page(), TABLET);
+    await resize(page, TABLET);
     assert.equal(await drawer.count(), 0, 'the drawer stays closed');
     // Opened on an expanded window, twice: the column is there from the first frame on.
-    await resize(page(), TABLET_ON_ITS_SIDE);
+    await resize(page, TABLET_ON_ITS_SIDE);
     for (let i = 0; i < 2; i++) {
-      await page().reload();
+      await page.reload();
       await column.getByText(HomeTexts.drawerWatched, { exact: true }).waitFor();
-      await page().locator('[data-testid="firstFrame"]').waitFor({ state: 'detached' });
-      await noSidewaysOverflow(page(), 'dashboard after a reload');
+      await page.locator('[data-testid="firstFrame"]').waitFor({ state: 'detached' });
+      await noSidewaysOverflow(page, 'dashboard after a reload');
     }
-    await expectAccessible(page(), 'dashboard beside the side panel');
+    await expectAccessible(page, 'dashboard beside the side panel');
   });
 });
