@@ -11,12 +11,7 @@ import { expectAccessible } from './support/axe';
 import { APP_URL } from './support/browser';
 import { test } from './support/fixtures';
 import { FONTS, appTakesOver, drawn, holdAppCode, menuButton, rows, toast } from './support/screen';
-import {
-  clearRequestCounts,
-  freeze,
-  requestCount,
-  unfreeze,
-} from './support/service_hooks';
+import { clearRequestCounts, freeze, requestCount, unfreeze } from './support/service_hooks';
 import { drag } from './support/touch';
 
 /** The windows the app is tried in: a phone, a tablet upright and on its side, a desktop window. */
