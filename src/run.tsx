@@ -11,6 +11,7 @@ import { AppInfo } from './application/app_info';
 import { AppDatabase } from './application/database/app_database';
 import { TabGuard } from './application/tab_guard';
 import { platformDatabaseOpener } from './application/database/platform_database';
+import { PlatformDeepLinks } from './application/deep_link_provider';
 import { EventLogger } from './application/event_logger';
 import { FirstScreen } from './application/first_screen';
 import { reportUnhandledRejections } from './application/error_reports';
@@ -86,6 +87,7 @@ export function buildRegistry(firebase: Firebase, startup: Startup = {}): Servic
       })
       .register(FirestoreWorksRepository, () => new FirestoreWorksRepository(firebase.firestore))
       .register(OGPImageManager, () => OGPImageManager._instance)
+      .register(PlatformDeepLinks, () => new PlatformDeepLinks())
       .register(
         BroadcastReminders,
         () => new BroadcastReminders(platformReminderPort(), registry.get(AppStoreData)),
