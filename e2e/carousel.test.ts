@@ -128,6 +128,18 @@ async function tapAtMiddle(page: Page, text: string): Promise<void> {
   await page.touchscreen.tap(box.x, box.y);
 }
 
+/** Reloads the page and waits until the service has answered the dashboard's list. */
+async function reloadForFreshList(page: Page): Promise<void> {
+  const answered = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/graphql') &&
+      (response.request().postData() ?? '').includes('libraryEntries'),
+  );
+  await page.reload();
+  await answered;
+  await appTakesOver(page);
+}
+
 const expected = (titles: string[], index: number) =>
   titles[((index % titles.length) + titles.length) % titles.length];
 
@@ -250,8 +262,7 @@ test.describe('the carousel of watched works', () => {
       assert.equal(await centredTitle(page), titles[at]);
     }
     await setStatus(watching[1].work.id, 'NO_STATE');
-    await page.reload();
-    await appTakesOver(page);
+    await reloadForFreshList(page);
     for (const direction of [1, -1] as const) {
       await swipe(page, direction);
       assert.equal(await centredTitle(page), titles[0]);
@@ -321,29 +332,26 @@ test.describe('the carousel of watched works', () => {
       await change();
       const after = await watchedTitles();
       assert.notEqual(after[0], before[0], `${name}: the first work changed`);
-      await page.reload();
-      await appTakesOver(page);
-      // The fresh list arrives after the app has drawn the cached one: its first work comes to
-      // rest in the middle (within a few seconds), and nothing else shows on the way.
-      let centred = await centredTitle(page);
-      for (let i = 0; i < 50 && centred !== after[0]; i++) {
-        await page.waitForTimeout(100);
-        centred = await centredTitle(page);
-      }
-      assert.equal(centred, after[0], name);
+      // The fresh list arrives after the app has drawn the cached one: once the service has
+      // answered, its first work rests in the middle, and nothing else showed on the way.
+      await reloadForFreshList(page);
+      assert.equal(await centredTitle(page), after[0], name);
       const seen = await page.evaluate(
         () => (window as unknown as { centredTitles: string[] }).centredTitles,
       );
       // Until the first card is drawn there is nothing there.
       while (seen[0] === '(nothing)') seen.shift();
-      // The cached first work, then the fresh one: nothing else in between, nor blank.
-      assert.deepEqual(
-        seen.filter((title) => title !== before[0]),
-        [after[0]],
-        `${name}: ${seen.join(' → ')}`,
-      );
+      // The cached first work, then the fresh one, frame by frame: nothing else in between,
+      // nor blank, nor back again.
+      const shown = seen.join(' → ');
+      assert.ok(shown === `${before[0]} → ${after[0]}` || shown === after[0], `${name}: ${shown}`);
       await swipe(page, 1);
       assert.equal(await centredTitle(page), after.at(-1), `${name}: back to the last`);
+      // What the frames showed on the way is seen: the swipe's last work among them.
+      const swiped = await page.evaluate(
+        () => (window as unknown as { centredTitles: string[] }).centredTitles,
+      );
+      assert.equal(swiped.at(-1), after.at(-1), `${name}: the frames seen`);
     }
     assert.ok(await page.getByText(HomeTexts.watchingSection, { exact: true }).isVisible());
   });

@@ -260,6 +260,34 @@ describe('the main carousel on a phone', () => {
     expect(centred()).toBe('作品2 2 / 2');
   });
 
+  it('comes back to the middle, unseen, after a rest far from it, on the same work', async () => {
+    const { list } = await show(9);
+    const { home } = carouselTrack(9);
+    const adjust = () =>
+      fireEvent(screen.getByRole('adjustable'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'increment' },
+      });
+    // Six hundred steps on without a rest between them, then a rest there.
+    for (let i = 0; i < 600; i++) await adjust();
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    await rest(list, (home + 600) * pageWidth);
+    expect(centred()).toBe('作品7 7 / 9');
+    // At once, to a page near the middle that shows the same; nowhere else after that.
+    const calls = (scrollTo.mock.calls as unknown as [{ x: number; animated: boolean }][]).map(
+      ([options]) => options,
+    );
+    const { x } = calls[0];
+    expect(calls[0].animated).toBe(false);
+    expect(Math.abs(x / pageWidth - home)).toBeLessThan(9);
+    expect(calls.every((call) => call.x === x)).toBe(true);
+    // Arrived there, it swipes on as before.
+    await fireEvent.scroll(list, event(x));
+    await drag(list, x, x + 90);
+    await rest(list, x + pageWidth);
+    expect(centred()).toBe('作品8 8 / 9');
+  });
+
   it('shows the first work of a fresh list where it rests, and keeps its place for the same list', async () => {
     const { list, view, entries } = await show(9);
     const home = carouselTrack(9).home;
