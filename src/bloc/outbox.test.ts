@@ -21,10 +21,12 @@ import {
 } from '../model/pending_write';
 import { StateType } from '../model/rating_state';
 import { ReviewModel } from '../model/review_model';
+import { RecordWorkSQLiteModel } from '../model/sqlite/record_work_sqlite_model';
 import { StatusOption } from '../model/status_state';
 import { WorkModel } from '../model/work_model';
 import { FileTemporaryRepository } from '../repository/file_temporary_repository';
 import { PendingWritesTableRepository } from '../repository/pending_writes_table_repository';
+import { RecordWorksTableRepository } from '../repository/record_works_table_repository';
 import { ViewerRepository } from '../repository/viewer_repository';
 import { nodeFetch } from '../../test_support/node_fetch';
 import { SwitchedConnection } from '../../test_support/test_outbox';
@@ -248,6 +250,36 @@ describe('Outbox', () => {
     ]);
   });
 
+  it('writes nothing locally for an answer that comes after the session ended, and makes sure of it when its user is back', async () => {
+    const { outbox, client, messages } = start();
+    await hook('/__freeze');
+    const pending = outbox.submit(recordOf(watching[0], '終わった後の答え'));
+    await until(async () => (await table().list('1001'))[0]?.state === 'sent');
+    expect(outbox.sending.value).toBe(outbox.entries.value?.[0].id);
+    // The token is rejected while the service holds the record: the session ends, what waits stays.
+    client.endSession();
+    client.destory();
+    await hook('/__unfreeze');
+    expect(await pending).toEqual({ kind: 'ended' });
+    const notes = async () => [
+      ...(await database.execRawQuery('SELECT status FROM activities')),
+      ...(await database.execRawQuery('SELECT episode_id FROM record_works')),
+    ];
+    expect(await notes()).toEqual([]);
+    expect(messages).toEqual([]);
+    expect(outbox.entries.value).toEqual([]);
+
+    // The same user signs in again: the service is asked, and the record is not sent again.
+    const landed = settled(outbox);
+    client._buildClient(token, '1001');
+    await landed;
+    expect(mutations).toEqual(['CreateRecord']);
+    expect(await notes()).toEqual([{ status: 10 }, { episode_id: watching[0].nextEpisode!.id }]);
+    expect(messages.map((m) => m.text)).toEqual([
+      StringFormat.format(HomeTexts.recorded, [watching[0].nextEpisode!.displayTitle]),
+    ]);
+  });
+
   it('takes no record made elsewhere for its own: one that never arrived waits, then goes once it cannot be on its way', async () => {
     const { outbox } = start({ settleMs: 300 });
     const entry = watching[0];
@@ -402,6 +434,66 @@ describe('Outbox', () => {
     expect(messages.map((m) => m.error)).toEqual([false, true]);
     await outbox.sendAgain(outbox.entries.value![0]);
     expect(outbox.entries.value).toEqual([]);
+  });
+
+  it.each([
+    ['status change', 'UpdateStatus'],
+    ['review', 'CreateReview'],
+  ] as const)(
+    'changes nothing else when the service refuses a %s: the local notes stay as they were',
+    async (kind, operation) => {
+      const { outbox } = start();
+      const entry = watching[0];
+      await new RecordWorksTableRepository(database).create(
+        new RecordWorkSQLiteModel(entry.work.annictId!, entry.work.id, 1, 'E1', 1, 1),
+      );
+      await hook('/__fail-next', { operation, kind: 'graphqlError' });
+      const [result] =
+        kind === 'review'
+          ? await outbox.submitChain([
+              reviewWrite(reviewOf(entry, '断られた')),
+              statusWrite(entry.work, StatusOption.watched),
+            ])
+          : [await outbox.submit(statusWrite(entry.work, StatusOption.watched))];
+      expect(result.kind).toBe('refused');
+      expect(mutations).toEqual([operation]);
+      expect(await database.execRawQuery('SELECT episode_id FROM record_works')).toEqual([
+        { episode_id: 'E1' },
+      ]);
+      expect(await database.execRawQuery('SELECT status FROM activities')).toEqual([]);
+      expect(outbox.entries.value).toEqual([]);
+    },
+  );
+
+  it('discards a refused change with the one waiting for it, and keeps one refused again, marked', async () => {
+    const { outbox, connection } = start();
+    connection.offline = true;
+    await outbox.submitChain([
+      reviewWrite(reviewOf(watching[0], '捨てる')),
+      statusWrite(watching[0].work, StatusOption.watched),
+    ]);
+    await outbox.submit(recordOf(watching[1], '断られ続ける'));
+    await hook('/__fail-next', { operation: 'CreateReview', kind: 'graphqlError' });
+    await hook('/__fail-next', { operation: 'CreateRecord', kind: 'graphqlError' });
+    connection.back();
+    await until(
+      async () => outbox.entries.value?.filter((e) => e.state === 'refused').length === 2,
+    );
+
+    // Sent again, refused again: it stays, marked.
+    const record = outbox.entries.value!.find((e) => e.write.kind === 'record')!;
+    await hook('/__fail-next', { operation: 'CreateRecord', kind: 'graphqlError' });
+    await outbox.sendAgain(record);
+    expect(outbox.entries.value?.map((e) => [e.write.kind, e.state])).toEqual([
+      ['review', 'refused'],
+      ['status', 'waiting'],
+      ['record', 'refused'],
+    ]);
+    // The review goes with the status that was to follow it.
+    await outbox.discard(outbox.entries.value![0]);
+    expect(outbox.entries.value?.map((e) => e.write.kind)).toEqual(['record']);
+    expect(await table().list('1001')).toHaveLength(1);
+    expect(mutations).toEqual(['CreateReview', 'CreateRecord', 'CreateRecord']);
   });
 
   it('shows and sends only the signed-in user’s changes, and claims those kept under the token', async () => {
