@@ -88,24 +88,22 @@ export function workRoutes(registry: ServiceRegistry) {
     },
     fade: {
       '/work-detail': ({ arguments: args }) => {
-        // A record kept for later names the work of this page.
-        let getWork: GetWorkBloc | null = null;
-        const workHint = () => {
-          const work = getWork?.current.value?.work;
-          return work ? { id: work.id, annictId: work.annictId, title: work.title } : null;
-        };
         return (
           <ScreenScope
             entries={[
-              ...recordScopeEntries(registry, workHint),
+              // A record kept for later names the work of this page.
+              ...recordScopeEntries(registry, (scope) => {
+                const work = scope.get(GetWorkBloc).current.value?.work;
+                return work ? { id: work.id, annictId: work.annictId, title: work.title } : null;
+              }),
               scoped(
                 GetWorkBloc,
                 () =>
-                  (getWork = new GetWorkBloc(
+                  new GetWorkBloc(
                     new SearchWorkRepository(client()),
                     activities(),
                     registry.get(OGPImageManager),
-                  )),
+                  ),
               ),
               scoped(
                 FirWorkNotifier,
