@@ -1,6 +1,7 @@
 import { Outbox } from '../../bloc/outbox';
 import { AnnictClient } from '../../application/api/annict_client';
 import { AppDatabase } from '../../application/database/app_database';
+import { EventLogger } from '../../application/event_logger';
 import { OGPImageManager } from '../../application/ogp_image_manager';
 import { ScreenScope, scoped } from '../../application/screen_scope';
 import type { ServiceRegistry } from '../../application/service_registry';
@@ -103,6 +104,7 @@ export function workRoutes(registry: ServiceRegistry) {
                     new SearchWorkRepository(client()),
                     activities(),
                     registry.get(OGPImageManager),
+                    { logger: registry.get(EventLogger) },
                   ),
               ),
               scoped(
