@@ -49,6 +49,11 @@ export default tseslint.config(
     },
   },
   {
+    // The browser tests run in Node, not React: Playwright's fixtures hand their value on with `use`.
+    files: ['e2e/**/*.ts', 'playwright.config.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // Screens draw text through the theme's roles and take colours from the theme.
     files: ['src/presentation/**/*.{ts,tsx}', 'src/app.tsx'],
     ignores: [

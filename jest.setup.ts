@@ -26,3 +26,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // thread, and the animation library is a small stand-in (test_support/reanimated_mock.ts).
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('./test_support/reanimated_mock'));
+
+// Screens lay themselves out by the window's size: tests draw them in a phone's window held
+// upright, the size the render helpers' safe area has, unless a test sets another.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- after the mocks above
+const { Dimensions } = require('react-native') as typeof import('react-native');
+const kPhone = { width: 390, height: 844, scale: 2, fontScale: 2 };
+Dimensions.set({ window: kPhone, screen: kPhone });

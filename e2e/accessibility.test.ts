@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { StringFormat } from '../src/application/extension/string_format';
 import { CommonTexts } from '../src/application/texts/common_texts';
 import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { ReminderTexts } from '../src/application/texts/reminder_texts';
-import { useBrowserSession } from './support/browser_session';
+import { test } from './support/fixtures';
 import { focused, focusReaches, tabThrough } from './support/keyboard';
 import { fromSpeedDial, menuButton, panelRestsAt, rows, textPattern } from './support/screen';
 import { failNext } from './support/service_hooks';
@@ -42,11 +41,10 @@ async function announced(page: Page, live: 'polite' | 'assertive', text: RegExp)
   );
 }
 
-describe('accessibility', () => {
-  const currentPage = useBrowserSession();
-
-  it('makes the side panel a modal dialog for the keyboard, however it was opened', async () => {
-    const page = currentPage();
+test.describe('accessibility', () => {
+  test('makes the side panel a modal dialog for the keyboard, however it was opened', async ({
+    page,
+  }) => {
     await signIn(page);
     await dashboardShown(page);
     const panel = page.getByRole('dialog', { name: HomeTexts.sidePanel });
@@ -90,8 +88,9 @@ describe('accessibility', () => {
     await focusReaches(page, CommonTexts.menu);
   });
 
-  it('opens the speed dial onto its first entry, and gives focus back to its button on Escape', async () => {
-    const page = currentPage();
+  test('opens the speed dial onto its first entry, and gives focus back to its button on Escape', async ({
+    page,
+  }) => {
     await signIn(page);
     await dashboardShown(page);
     const dial = page.getByTestId('speedDial');
@@ -111,8 +110,9 @@ describe('accessibility', () => {
     }
   });
 
-  it('says each message in a live region that was there before it: failures assertively', async () => {
-    const page = currentPage();
+  test('says each message in a live region that was there before it: failures assertively', async ({
+    page,
+  }) => {
     await signIn(page);
     await dashboardShown(page);
     // Two regions, present and silent before anything is said.
@@ -139,9 +139,9 @@ describe('accessibility', () => {
       await page.getByText(textPattern(HomeTexts.recorded)).last().waitFor({ state: 'hidden' });
     }
   });
-
-  it('never drops focus to the page: Back, a status that moves a work, a search', async () => {
-    const page = currentPage();
+  test('never drops focus to the page: Back, a status that moves a work, a search', async ({
+    page,
+  }) => {
     await signIn(page);
     await dashboardShown(page);
 
@@ -201,8 +201,9 @@ describe('accessibility', () => {
     }
   });
 
-  it('answers Space on check boxes, and keeps the stars and the lead times one stop each', async () => {
-    const page = currentPage();
+  test('answers Space on check boxes, and keeps the stars and the lead times one stop each', async ({
+    page,
+  }) => {
     await signIn(page);
     await dashboardShown(page);
     await rows(page, 'watching').first().getByText(HomeTexts.recordEpisodeButton).click();

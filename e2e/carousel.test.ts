@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { HomeTexts } from '../src/application/texts/home_texts';
-import { useBrowserSession } from './support/browser_session';
+import { test } from './support/fixtures';
 import { appTakesOver, rows } from './support/screen';
 import { asDemoUser } from './support/service_hooks';
 import { signIn } from './support/session';
-import { drag } from './support/touch';
+import { drag, pause } from './support/touch';
 
 interface Entry {
   id: string;
@@ -105,7 +104,7 @@ async function trackpadSwipe(page: Page, direction: 1 | -1): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (const delta of [8, 16, 24, 30, 24, 16, 12, 8, 6, 4, 3, 2, 1]) {
     await page.mouse.wheel(direction * delta, 0);
-    await page.waitForTimeout(16);
+    await pause(16);
   }
 }
 
@@ -129,14 +128,25 @@ async function tapAtMiddle(page: Page, text: string): Promise<void> {
   await page.touchscreen.tap(box.x, box.y);
 }
 
+/** Reloads the page and waits until the service has answered the dashboard's list. */
+async function reloadForFreshList(page: Page): Promise<void> {
+  const answered = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/graphql') &&
+      (response.request().postData() ?? '').includes('libraryEntries'),
+  );
+  await page.reload();
+  await answered;
+  await appTakesOver(page);
+}
+
 const expected = (titles: string[], index: number) =>
   titles[((index % titles.length) + titles.length) % titles.length];
 
-describe('the carousel of watched works', () => {
-  const currentPage = useBrowserSession();
-
-  it('moves one work a swipe and wraps around both ways, reload after reload', async () => {
-    const page = currentPage();
+test.describe('the carousel of watched works', () => {
+  test('moves one work a swipe and wraps around both ways, reload after reload', async ({
+    page,
+  }) => {
     const titles = await watchedTitles();
     assert.ok(titles.length >= 5, `${titles.length} watched works`);
     await signIn(page);
@@ -164,7 +174,7 @@ describe('the carousel of watched works', () => {
       for (const direction of [-1, 1] as const) {
         for (let i = 0; i < 3; i++) {
           await swipe(page, direction);
-          await page.waitForTimeout(40);
+          await pause(40);
         }
         const at = direction === -1 ? 3 : 0;
         assert.equal(await centredTitle(page), expected(titles, at), `fast swipes ${direction}`);
@@ -184,8 +194,9 @@ describe('the carousel of watched works', () => {
       .waitFor();
   });
 
-  it('moves one work a trackpad swipe, wheel turn or arrow key, and not for a vertical wheel', async () => {
-    const page = currentPage();
+  test('moves one work a trackpad swipe, wheel turn or arrow key, and not for a vertical wheel', async ({
+    page,
+  }) => {
     const titles = await watchedTitles();
     await signIn(page);
     assert.equal(await centredTitle(page), titles[0]);
@@ -236,8 +247,7 @@ describe('the carousel of watched works', () => {
     assert.ok(left, 'two Tab presses leave the carousel');
   });
 
-  it('does not wrap around two works, nor one', async () => {
-    const page = currentPage();
+  test('does not wrap around two works, nor one', async ({ page }) => {
     const watching = (await entries()).filter((e) => e.state === 'WATCHING');
     for (const entry of watching.slice(2)) await setStatus(entry.work.id, 'NO_STATE');
     const titles = watching.slice(0, 2).map((e) => e.work.title);
@@ -252,16 +262,16 @@ describe('the carousel of watched works', () => {
       assert.equal(await centredTitle(page), titles[at]);
     }
     await setStatus(watching[1].work.id, 'NO_STATE');
-    await page.reload();
-    await appTakesOver(page);
+    await reloadForFreshList(page);
     for (const direction of [1, -1] as const) {
       await swipe(page, direction);
       assert.equal(await centredTitle(page), titles[0]);
     }
   });
 
-  it('centres the first work of a fresh list that differs from the cached one, without a flicker', async () => {
-    const page = currentPage();
+  test('centres the first work of a fresh list that differs from the cached one, without a flicker', async ({
+    page,
+  }) => {
     await signIn(page);
     await rows(page, 'watching').first().waitFor();
     // Each frame, the title drawn at the middle of the carousel, from the page's first script on.
@@ -322,22 +332,26 @@ describe('the carousel of watched works', () => {
       await change();
       const after = await watchedTitles();
       assert.notEqual(after[0], before[0], `${name}: the first work changed`);
-      await page.reload();
-      await appTakesOver(page);
+      // The fresh list arrives after the app has drawn the cached one: once the service has
+      // answered, its first work rests in the middle, and nothing else showed on the way.
+      await reloadForFreshList(page);
       assert.equal(await centredTitle(page), after[0], name);
       const seen = await page.evaluate(
         () => (window as unknown as { centredTitles: string[] }).centredTitles,
       );
       // Until the first card is drawn there is nothing there.
       while (seen[0] === '(nothing)') seen.shift();
-      // The cached first work, then the fresh one: nothing else in between, nor blank.
-      assert.deepEqual(
-        seen.filter((title) => title !== before[0]),
-        [after[0]],
-        `${name}: ${seen.join(' → ')}`,
-      );
+      // The cached first work, then the fresh one, frame by frame: nothing else in between,
+      // nor blank, nor back again.
+      const shown = seen.join(' → ');
+      assert.ok(shown === `${before[0]} → ${after[0]}` || shown === after[0], `${name}: ${shown}`);
       await swipe(page, 1);
       assert.equal(await centredTitle(page), after.at(-1), `${name}: back to the last`);
+      // What the frames showed on the way is seen: the swipe's last work among them.
+      const swiped = await page.evaluate(
+        () => (window as unknown as { centredTitles: string[] }).centredTitles,
+      );
+      assert.equal(swiped.at(-1), after.at(-1), `${name}: the frames seen`);
     }
     assert.ok(await page.getByText(HomeTexts.watchingSection, { exact: true }).isVisible());
   });

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { StringFormat } from '../src/application/extension/string_format';
 import { CommonTexts } from '../src/application/texts/common_texts';
@@ -9,7 +8,7 @@ import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { expectAccessible } from './support/axe';
 import { APP_URL } from './support/browser';
-import { useBrowserSession } from './support/browser_session';
+import { test } from './support/fixtures';
 import {
   appTakesOver,
   holdAppCode,
@@ -93,11 +92,10 @@ async function emptyLibrary(): Promise<void> {
   }
 }
 
-describe('the dashboard', () => {
-  const currentPage = useBrowserSession();
-
-  it('opens with its three sections, records from a card and a row twice, and keeps the Twitter choice', async () => {
-    const page = currentPage();
+test.describe('the dashboard', () => {
+  test('opens with its three sections, records from a card and a row twice, and keeps the Twitter choice', async ({
+    page,
+  }) => {
     // The first opening has no cached list: the loading indicator shows until the service answers.
     await failNext({ operation: VIEWER_QUERY, kind: 'delay', delayMs: 1500, count: 2 });
     await signIn(page);
@@ -190,8 +188,9 @@ describe('the dashboard', () => {
     assert.deepEqual(stored, ['true']);
   });
 
-  it('keeps the typed comment when the service refuses a record, and records it on the next try', async () => {
-    const page = currentPage();
+  test('keeps the typed comment when the service refuses a record, and records it on the next try', async ({
+    page,
+  }) => {
     await signIn(page);
     await firstCard(page).waitFor();
     await failNext({ operation: 'CreateRecord', kind: 'graphqlError' });
@@ -210,8 +209,9 @@ describe('the dashboard', () => {
     await toast(page, StringFormat.format(HomeTexts.recorded, [title]));
   });
 
-  it('offers the next episode at once after a reload right after a record, from the first frame on', async () => {
-    const page = currentPage();
+  test('offers the next episode at once after a reload right after a record, from the first frame on', async ({
+    page,
+  }) => {
     await signIn(page);
     await firstCard(page).waitFor();
     const entry = (await firstCard(page).getAttribute('data-testid'))!.replace(
@@ -238,8 +238,9 @@ describe('the dashboard', () => {
     }
   });
 
-  it('never calls a record failed that the frozen service makes when it wakes, and never records it twice', async () => {
-    const page = currentPage();
+  test('never calls a record failed that the frozen service makes when it wakes, and never records it twice', async ({
+    page,
+  }) => {
     await signIn(page);
     await firstCard(page).waitFor();
     const viewerRecords = async () =>
@@ -266,8 +267,7 @@ describe('the dashboard', () => {
     assert.equal(await viewerRecords(), before + 1);
   });
 
-  it('reports the status the frozen service ends at once it wakes', async () => {
-    const page = currentPage();
+  test('reports the status the frozen service ends at once it wakes', async ({ page }) => {
     await signIn(page);
     const item = page.locator('[data-testid^="wanna-item-"]').first();
     await item.waitFor();
@@ -283,8 +283,9 @@ describe('the dashboard', () => {
     assert.equal(await page.getByText(HomeTexts.statusChangeFailed, { exact: true }).count(), 0);
   });
 
-  it('moves a wanted work to the carousel through the status dialog, and says so when it cannot', async () => {
-    const page = currentPage();
+  test('moves a wanted work to the carousel through the status dialog, and says so when it cannot', async ({
+    page,
+  }) => {
     await signIn(page);
     const item = page.locator('[data-testid^="wanna-item-"]').first();
     await item.waitFor();
@@ -326,8 +327,7 @@ describe('the dashboard', () => {
     await page.getByTestId('watching').getByLabel(workTitle, { exact: true }).first().waitFor();
   });
 
-  it('shows the empty texts and the channel button for an empty library', async () => {
-    const page = currentPage();
+  test('shows the empty texts and the channel button for an empty library', async ({ page }) => {
     await emptyLibrary();
     await signIn(page);
     for (const text of [HomeTexts.noWatching, HomeTexts.noWannaWatch]) {
@@ -337,8 +337,9 @@ describe('the dashboard', () => {
     await page.getByText(HomeTexts.registerChannel, { exact: true }).waitFor();
   });
 
-  it('keeps the list on screen when a reload fails, and loads it again on retry', async () => {
-    const page = currentPage();
+  test('keeps the list on screen when a reload fails, and loads it again on retry', async ({
+    page,
+  }) => {
     await signIn(page);
     await firstCard(page).waitFor();
     await page.waitForTimeout(500); // the fresh answer is cached
@@ -356,8 +357,9 @@ describe('the dashboard', () => {
     await firstCard(page).waitFor();
   });
 
-  it('has the speed dial, the whole side panel, and a work page by its address through reloads', async () => {
-    const page = currentPage();
+  test('has the speed dial, the whole side panel, and a work page by its address through reloads', async ({
+    page,
+  }) => {
     await signIn(page);
     await dashboardShown(page);
     await page.getByTestId('speedDial').click();

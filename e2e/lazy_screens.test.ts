@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { CommonTexts } from '../src/application/texts/common_texts';
-import { useBrowserSession } from './support/browser_session';
+import { test } from './support/fixtures';
 import { menuButton, rows } from './support/screen';
 import { signIn } from './support/session';
 
@@ -21,11 +20,10 @@ async function openFirstWork(page: Page): Promise<void> {
   await card.getByRole('button', { name: title, exact: true }).click();
 }
 
-describe('screens whose code loads when first shown', () => {
-  const currentPage = useBrowserSession();
-
-  it('end on the failure screen, not a spinner, when the code cannot load offline; back leaves and retry loads', async () => {
-    const page = currentPage();
+test.describe('screens whose code loads when first shown', () => {
+  test('end on the failure screen, not a spinner, when the code cannot load offline; back leaves and retry loads', async ({
+    page,
+  }) => {
     const asked: string[] = [];
     page.on('request', (request) => {
       if (WORK_PAGE_CODE.test(request.url())) asked.push(request.url());

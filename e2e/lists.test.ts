@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { CommonTexts } from '../src/application/texts/common_texts';
 import { DialogTexts } from '../src/application/texts/dialog_texts';
@@ -9,7 +8,7 @@ import { HomeTexts } from '../src/application/texts/home_texts';
 import { ViewerTexts } from '../src/application/texts/viewer_texts';
 import { expectAccessible } from './support/axe';
 import { APP_URL } from './support/browser';
-import { useBrowserSession } from './support/browser_session';
+import { test } from './support/fixtures';
 import { menuButton, openFromPanel, rows, textPattern } from './support/screen';
 import { asDemoUser, clearRequestCounts, failNext, requestCount } from './support/service_hooks';
 import { signIn } from './support/session';
@@ -68,11 +67,8 @@ function todayInTokyo(): string {
   return parts.replaceAll('-', '');
 }
 
-describe("the user's own lists", () => {
-  const currentPage = useBrowserSession();
-
-  it('lists the works of each status as a list and as a grid', async () => {
-    const page = currentPage();
+test.describe("the user's own lists", () => {
+  test('lists the works of each status as a list and as a grid', async ({ page }) => {
     await signIn(page);
     // [entry, title, pages]: the grid shows what is loaded; with a second page, the grid's end
     // may come into view and ask for that page, but nothing loaded is asked for again.
@@ -121,8 +117,7 @@ describe("the user's own lists", () => {
     assert.equal(await requestCount('WatchingWorks'), 1);
   });
 
-  it('says that a works list failed to load, and loads it on retry', async () => {
-    const page = currentPage();
+  test('says that a works list failed to load, and loads it on retry', async ({ page }) => {
     await signIn(page);
     await failNext({ operation: 'WatchingWorks', kind: 'http500' });
     await openFromPanel(page, HomeTexts.drawerWatching);
@@ -132,8 +127,9 @@ describe("the user's own lists", () => {
     await rows(page, 'works').first().waitFor();
   });
 
-  it('edits a record in place, and leaves it as it was on "Cancel" and on a failed change', async () => {
-    const page = currentPage();
+  test('edits a record in place, and leaves it as it was on "Cancel" and on a failed change', async ({
+    page,
+  }) => {
     await signIn(page);
     await openFromPanel(page, HomeTexts.drawerRecords);
     await page.getByText(textPattern(ViewerTexts.recordsTitle, '\\d+')).waitFor();
@@ -183,8 +179,9 @@ describe("the user's own lists", () => {
     await page.getByTestId(rowId!).getByText('書き直したコメント').waitFor();
   });
 
-  it('deletes a record after the confirmation, and keeps it on "Cancel" and on a failure', async () => {
-    const page = currentPage();
+  test('deletes a record after the confirmation, and keeps it on "Cancel" and on a failure', async ({
+    page,
+  }) => {
     await signIn(page);
     await openFromPanel(page, HomeTexts.drawerRecords);
     const row = rows(page, 'records').first();
@@ -226,8 +223,9 @@ describe("the user's own lists", () => {
     assert.equal(await page.getByTestId(rowId).count(), 0);
   });
 
-  it('says that the records failed to load, and that a further page failed, with retries', async () => {
-    const page = currentPage();
+  test('says that the records failed to load, and that a further page failed, with retries', async ({
+    page,
+  }) => {
     await signIn(page);
     await failNext({ operation: 'viewerRecords', kind: 'malformed' });
     await openFromPanel(page, HomeTexts.drawerRecords);
@@ -243,8 +241,7 @@ describe("the user's own lists", () => {
     await page.getByTestId('records-more-error').waitFor({ state: 'detached' });
   });
 
-  it('loads ten pages of records with one request a page', async () => {
-    const page = currentPage();
+  test('loads ten pages of records with one request a page', async ({ page }) => {
     // 176 seeded records and 124 more: exactly ten pages of 30.
     const found = await asDemoUser(
       '{ viewer { works(state: WATCHING, first: 1) { nodes { episodes(first: 1) { nodes { id } } } } } }',
@@ -280,8 +277,7 @@ describe("the user's own lists", () => {
     assert.equal(await requestCount('viewerRecords'), 10);
   });
 
-  it('lists the activities as sentences, and says when they failed to load', async () => {
-    const page = currentPage();
+  test('lists the activities as sentences, and says when they failed to load', async ({ page }) => {
     await signIn(page);
     await failNext({ operation: 'FetchActivities', kind: 'http500' });
     await openFromPanel(page, HomeTexts.drawerActivity);
@@ -307,8 +303,9 @@ describe("the user's own lists", () => {
     await rows(page, 'activities').first().waitFor();
   });
 
-  it("colours today's square of the activity grid anew after recording episodes", async () => {
-    const page = currentPage();
+  test("colours today's square of the activity grid anew after recording episodes", async ({
+    page,
+  }) => {
     await signIn(page);
     const square = page.locator(`#activity-${todayInTokyo()}`);
     await menuButton(page).click();
@@ -331,8 +328,7 @@ describe("the user's own lists", () => {
     );
   });
 
-  it('opens every list by its address and keeps it over a reload', async () => {
-    const page = currentPage();
+  test('opens every list by its address and keeps it over a reload', async ({ page }) => {
     await signIn(page);
     const addresses: [string, string][] = [
       ['/my/works/watching?count=8', 'viewerWorksScreen'],

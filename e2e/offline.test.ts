@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { StringFormat } from '../src/application/extension/string_format';
 import { AuthTexts } from '../src/application/texts/auth_texts';
@@ -12,7 +11,7 @@ import { ReminderTexts } from '../src/application/texts/reminder_texts';
 import { WorkTexts } from '../src/application/texts/work_texts';
 import { AIRING_SOON_AFTER_MS } from '../service/seed/build_seed';
 import { APP_SERVICE_URL, APP_URL, SERVICE_URL } from './support/browser';
-import { useBrowserSession } from './support/browser_session';
+import { test } from './support/fixtures';
 import { appTakesOver, menuButton, openFromPanel, rows, toast } from './support/screen';
 import {
   asDemoUser,
@@ -157,11 +156,10 @@ async function expireToken(page: Page): Promise<void> {
   });
 }
 
-describe('changes made without a connection', () => {
-  const currentPage = useBrowserSession();
-
-  it('keeps a review, records and a status through two reloads, then sends each once, in order', async () => {
-    const page = currentPage();
+test.describe('changes made without a connection', () => {
+  test('keeps a review, records and a status through two reloads, then sends each once, in order', async ({
+    page,
+  }) => {
     const context = page.context();
     const sent = mutationsSent(context);
     await canReportOffline(context);
@@ -233,8 +231,9 @@ describe('changes made without a connection', () => {
     assert.equal(await waitingCount(page), 0);
   });
 
-  it('keeps a record through an expired sign-in: another user sees none of it, its own sends it once', async () => {
-    const page = currentPage();
+  test('keeps a record through an expired sign-in: another user sees none of it, its own sends it once', async ({
+    page,
+  }) => {
     const context = page.context();
     await canReportOffline(context);
     await signIn(page);
@@ -283,8 +282,9 @@ describe('changes made without a connection', () => {
     assert.equal(await requestCount('CreateRecord'), 1);
   });
 
-  it('says the service could not be reached, not that the phone is offline, for a 5xx and for a service out of reach', async () => {
-    const page = currentPage();
+  test('says the service could not be reached, not that the phone is offline, for a 5xx and for a service out of reach', async ({
+    page,
+  }) => {
     const context = page.context();
     await signIn(page);
     await firstCard(page).waitFor();
@@ -309,8 +309,9 @@ describe('changes made without a connection', () => {
     assert.equal((await recordsWith('五百番')).length, 1);
   });
 
-  it('makes one record of one whose CreateRecord the service holds while the page reloads twice', async () => {
-    const page = currentPage();
+  test('makes one record of one whose CreateRecord the service holds while the page reloads twice', async ({
+    page,
+  }) => {
     const context = page.context();
     await signIn(page);
     await firstCard(page).waitFor();
@@ -333,8 +334,9 @@ describe('changes made without a connection', () => {
     assert.equal((await recordsWith('届く途中')).length, 1);
   });
 
-  it('takes no record made on the web site for its own: one that never arrived waits with its comment, then goes', async () => {
-    const page = currentPage();
+  test('takes no record made on the web site for its own: one that never arrived waits with its comment, then goes', async ({
+    page,
+  }) => {
     const context = page.context();
     await signIn(page);
     await firstCard(page).waitFor();
@@ -375,8 +377,9 @@ describe('changes made without a connection', () => {
     assert.equal((await recordsWith('サイトから')).length, 1);
   });
 
-  it('hands a send in flight and a scheduled reminder over to the tab that takes the app, and leaves nothing after its sign-out', async () => {
-    const page = currentPage();
+  test('hands a send in flight and a scheduled reminder over to the tab that takes the app, and leaves nothing after its sign-out', async ({
+    page,
+  }) => {
     const context = page.context();
     await context.grantPermissions(['notifications'], { origin: new URL(APP_URL()).origin });
     const fired: string[] = [];

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { AIRING_SOON_AFTER_MS, WORK_AIRING_SOON } from '../service/seed/build_seed';
 import { ReminderTexts } from '../src/application/texts/reminder_texts';
 import { APP_URL } from './support/browser';
-import { useBrowserSession } from './support/browser_session';
+import { test } from './support/fixtures';
 import { appTakesOver, menuButton } from './support/screen';
 import { signIn } from './support/session';
 
@@ -74,11 +73,10 @@ async function reloadToDashboard(page: Page): Promise<void> {
   await appTakesOver(page);
 }
 
-describe('broadcast reminders', () => {
-  const page = useBrowserSession();
-
-  it('reminds of a broadcast at its start, after reloads, and opens the work when clicked', async () => {
-    const p = page();
+test.describe('broadcast reminders', () => {
+  test('reminds of a broadcast at its start, after reloads, and opens the work when clicked', async ({
+    page: p,
+  }) => {
     await p.context().grantPermissions(['notifications'], { origin: new URL(APP_URL()).origin });
     await observeNotifications(p);
     await p.clock.install();
@@ -125,8 +123,9 @@ describe('broadcast reminders', () => {
     assert.match(p.url(), new RegExp(`${SOON.id}`));
   });
 
-  it('turns the switch back off and says how to allow notifications when they are refused', async () => {
-    const p = page();
+  test('turns the switch back off and says how to allow notifications when they are refused', async ({
+    page: p,
+  }) => {
     await observeNotifications(p, 'denied');
     await signIn(p);
     await openPanel(p);

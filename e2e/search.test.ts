@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { StringFormat } from '../src/application/extension/string_format';
 import { CommonTexts } from '../src/application/texts/common_texts';
@@ -11,7 +10,7 @@ import type { RouteName } from '../src/model/route_arguments';
 import { kRoutePaths } from '../src/presentation/router/route_params';
 import { expectAccessible } from './support/axe';
 import { APP_URL } from './support/browser';
-import { useBrowserSession } from './support/browser_session';
+import { test } from './support/fixtures';
 import { fromSpeedDial, rows, textPattern, toast } from './support/screen';
 import { clearRequestCounts, failNext, requestCount } from './support/service_hooks';
 import { signIn } from './support/session';
@@ -53,11 +52,10 @@ async function backInForeground(page: Page): Promise<void> {
 /** Lets requests that a keystroke might have started reach the service. */
 const quiet = (page: Page) => page.waitForTimeout(600);
 
-describe('search and seasons', () => {
-  const currentPage = useBrowserSession();
-
-  it('searches works on Enter only, pages past 30 hits and answers a repeated word from the cache', async () => {
-    const page = currentPage();
+test.describe('search and seasons', () => {
+  test('searches works on Enter only, pages past 30 hits and answers a repeated word from the cache', async ({
+    page,
+  }) => {
     await signIn(page);
     await fromSpeedDial(page, HomeTexts.workSearch);
     await page.getByTestId('workSearchableScreen').waitFor();
@@ -86,8 +84,7 @@ describe('search and seasons', () => {
     assert.equal(await requestCount('SearchWorks'), 2);
   });
 
-  it('tells an empty word, no match and a failure apart on the work search', async () => {
-    const page = currentPage();
+  test('tells an empty word, no match and a failure apart on the work search', async ({ page }) => {
     await signIn(page);
     await fromSpeedDial(page, HomeTexts.workSearch);
     await search(page, '');
@@ -134,8 +131,9 @@ describe('search and seasons', () => {
     assert.equal(await requestCount('SearchWorks'), 2);
   });
 
-  it('lists the seasons, opens one as a list and a grid, and says when a season is empty', async () => {
-    const page = currentPage();
+  test('lists the seasons, opens one as a list and a grid, and says when a season is empty', async ({
+    page,
+  }) => {
     await signIn(page);
     await fromSpeedDial(page, HomeTexts.seasonList);
     await page.getByTestId('seasonListScreen').waitFor();
@@ -172,8 +170,9 @@ describe('search and seasons', () => {
     await page.getByText(SearchTexts.noSeasonWorks, { exact: true }).waitFor();
   });
 
-  it('keeps the built-in seasons for an unreadable list, and takes the served ones once the app is back in the foreground', async () => {
-    const page = currentPage();
+  test('keeps the built-in seasons for an unreadable list, and takes the served ones once the app is back in the foreground', async ({
+    page,
+  }) => {
     const firstSeason = async () => {
       await fromSpeedDial(page, HomeTexts.seasonList);
       const first = rows(page, 'seasonList').first();
@@ -194,8 +193,7 @@ describe('search and seasons', () => {
     assert.equal(await firstSeason(), '2024年 秋');
   });
 
-  it("opens a season from the speed dial's season entries", async () => {
-    const page = currentPage();
+  test("opens a season from the speed dial's season entries", async ({ page }) => {
     await signIn(page);
     await page.getByTestId('speedDial').click();
     const entry = page.getByRole('button', { name: /^\d{4} [冬春夏秋]アニメ$/ }).first();
@@ -207,8 +205,7 @@ describe('search and seasons', () => {
     await rows(page, 'seasonWorks').first().waitFor();
   });
 
-  it('searches characters and people with their counts and messages', async () => {
-    const page = currentPage();
+  test('searches characters and people with their counts and messages', async ({ page }) => {
     await signIn(page);
     await fromSpeedDial(page, HomeTexts.characterSearch);
     await page.getByTestId('characterSearchableScreen').waitFor();
@@ -248,8 +245,9 @@ describe('search and seasons', () => {
     await rows(page, 'personSearch').first().waitFor();
   });
 
-  it('opens the character page by its web address, with and without a series, and after a reload', async () => {
-    const page = currentPage();
+  test('opens the character page by its web address, with and without a series, and after a reload', async ({
+    page,
+  }) => {
     await signIn(page);
     const open = async (annictId: number) => {
       await page.goto(address('/character-detail', { annictId }));
@@ -278,8 +276,7 @@ describe('search and seasons', () => {
     await page.getByText('月島ひかり', { exact: true }).waitFor();
   });
 
-  it('opens the searches by their web address and survives a reload', async () => {
-    const page = currentPage();
+  test('opens the searches by their web address and survives a reload', async ({ page }) => {
     await signIn(page);
     const autumn = { year: 2024, season: 'AUTUMN' };
     for (const [url, screen] of [

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { ConsoleMessage, Page } from 'playwright-core';
+import type { ConsoleMessage, Page } from '@playwright/test';
 
 import { AuthTexts } from '../src/application/texts/auth_texts';
 import { CommonTexts } from '../src/application/texts/common_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { expectAccessible } from './support/axe';
 import { APP_URL, SERVICE_URL } from './support/browser';
-import { useBrowserSession } from './support/browser_session';
+import { test } from './support/fixtures';
 import { menuButton, openFromPanel } from './support/screen';
 import { clearRequestCounts, failNext, requestCount } from './support/service_hooks';
 import { approve, signIn } from './support/session';
@@ -20,11 +19,10 @@ async function openLogoutDialog(page: Page): Promise<void> {
   await page.getByText(AuthTexts.logoutQuestion).waitFor();
 }
 
-describe('signing in and out', () => {
-  const currentPage = useBrowserSession();
-
-  it('signs in at the service with one approval and stays signed in through restart after restart', async () => {
-    const page = currentPage();
+test.describe('signing in and out', () => {
+  test('signs in at the service with one approval and stays signed in through restart after restart', async ({
+    page,
+  }) => {
     // Neither the app nor the service's consent page reports an error on the way.
     const errors: string[] = [];
     const onConsole = (message: ConsoleMessage) => {
@@ -42,8 +40,9 @@ describe('signing in and out', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('brings the button back with a message when the token exchange stalls, and signs in on the next try', async () => {
-    const page = currentPage();
+  test('brings the button back with a message when the token exchange stalls, and signs in on the next try', async ({
+    page,
+  }) => {
     await page.goto(APP_URL());
     await page.getByText(CONNECT, { exact: true }).waitFor();
     // The page speaks Japanese, and the sign-in screen reads well to assistive technology.
@@ -60,8 +59,9 @@ describe('signing in and out', () => {
     await menuButton(page).waitFor();
   });
 
-  it('says so when the sign-out gets no answer, stays signed in, and signs out on the next try', async () => {
-    const page = currentPage();
+  test('says so when the sign-out gets no answer, stays signed in, and signs out on the next try', async ({
+    page,
+  }) => {
     await signIn(page);
     await failNext({ operation: 'oauth/revoke', kind: 'delay' });
     await openLogoutDialog(page);
@@ -76,8 +76,7 @@ describe('signing in and out', () => {
     await page.getByText(CONNECT, { exact: true }).waitFor();
   });
 
-  it('keeps the user signed in on "しない" and signs out on "する"', async () => {
-    const page = currentPage();
+  test('keeps the user signed in on "しない" and signs out on "する"', async ({ page }) => {
     await signIn(page);
     await openLogoutDialog(page);
     await page.getByText(AuthTexts.logoutNo, { exact: true }).click();
@@ -94,8 +93,7 @@ describe('signing in and out', () => {
     await page.getByText(CONNECT, { exact: true }).waitFor();
   });
 
-  it('says so when the service refuses the sign-out, and stays signed in', async () => {
-    const page = currentPage();
+  test('says so when the service refuses the sign-out, and stays signed in', async ({ page }) => {
     await signIn(page);
     const response = await fetch(`${SERVICE_URL()}/__fail-next-revoke`, { method: 'POST' });
     assert.equal(response.ok, true);
@@ -105,8 +103,7 @@ describe('signing in and out', () => {
     assert.equal(await menuButton(page).isVisible(), true);
   });
 
-  it('signs out cleanly, once, when the service rejects the stored token', async () => {
-    const page = currentPage();
+  test('signs out cleanly, once, when the service rejects the stored token', async ({ page }) => {
     await signIn(page);
     await clearRequestCounts();
     // The stored token is damaged (or revoked elsewhere): the service answers 401.
@@ -133,8 +130,9 @@ describe('signing in and out', () => {
     assert.equal(await page.getByText(AuthTexts.sessionExpired, { exact: true }).count(), 0);
   });
 
-  it('says the app is open in another tab, and takes it over there and back', async () => {
-    const page = currentPage();
+  test('says the app is open in another tab, and takes it over there and back', async ({
+    page,
+  }) => {
     await signIn(page);
     const second = await page.context().newPage();
     try {

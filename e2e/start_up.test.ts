@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { AuthTexts } from '../src/application/texts/auth_texts';
 import { CommonTexts } from '../src/application/texts/common_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { APP_URL } from './support/browser';
-import { useBrowserSession } from './support/browser_session';
-import { APP_CODE, appTakesOver, holdAppCode, menuButton } from './support/screen';
+import { test } from './support/fixtures';
+import { APP_CODE, FONTS, appTakesOver, drawn, holdAppCode, menuButton } from './support/screen';
 import { freeze, requestCounts, unfreeze } from './support/service_hooks';
 import { signIn } from './support/session';
 
@@ -16,35 +15,6 @@ const CONNECT = AuthTexts.connect;
 const FIRST_CARD = '[data-testid^="watching-item-"]';
 /** The phone page's height (see phonePage). */
 const kScreenHeight = 844;
-/** The app's font files, as the export and the development server name them. */
-const FONTS = /\.(ttf|otf|woff2?)(\?|$)/;
-
-/**
- * Every text on the page and every element with a test id, with where it is drawn (to the
- * pixel), in document order.
- */
-async function drawn(page: Page): Promise<string[]> {
-  // A text, so that the test runner's helpers stay out of the page.
-  return page.evaluate(`(() => {
-    const out = [];
-    const box = (element) => {
-      const r = element.getBoundingClientRect();
-      return [r.x, r.y, r.width, r.height].map((v) => Math.round(v)).join(',');
-    };
-    for (const element of document.querySelectorAll('#root *')) {
-      if (element.closest('[data-testid="speedDial"]')) continue;
-      const id = element.getAttribute('data-testid');
-      if (id === 'firstFrame') continue;
-      // The development server's own overlay (its styles) is no part of the app.
-      if (element.tagName === 'STYLE' || element.closest('.__expo_fast_refresh')) continue;
-      const text = element.children.length === 0 ? (element.textContent || '').trim() : '';
-      if (text !== '') out.push(text + ' @ ' + box(element));
-      if (id !== null) out.push('#' + id + ' @ ' + box(element));
-    }
-    return out;
-  })()`);
-}
-
 interface Line {
   text: string;
   y: number;
@@ -70,11 +40,10 @@ async function lines(page: Page): Promise<Line[]> {
     })`);
 }
 
-describe('start-up', () => {
-  const currentPage = useBrowserSession();
-
-  it('draws the sign-in screen before the app’s code arrives, exactly as the app then draws it', async () => {
-    const page = currentPage();
+test.describe('start-up', () => {
+  test('draws the sign-in screen before the app’s code arrives, exactly as the app then draws it', async ({
+    page,
+  }) => {
     // The platform's font throughout, as both draw before the app's own arrives.
     await page.route(FONTS, (route) => route.abort());
     for (let start = 1; start <= 2; start++) {
@@ -88,8 +57,9 @@ describe('start-up', () => {
     }
   });
 
-  it('draws before the app’s font arrives, and swaps to it without moving a line', async () => {
-    const page = currentPage();
+  test('draws before the app’s font arrives, and swaps to it without moving a line', async ({
+    page,
+  }) => {
     let open!: () => void;
     const gate = new Promise<void>((resolve) => (open = resolve));
     await page.route(FONTS, async (route) => {
@@ -119,8 +89,9 @@ describe('start-up', () => {
     assert.deepEqual(after.map(place), before.map(place));
   });
 
-  it('signs in once for “連携する” tapped twice before the app’s code arrived', async () => {
-    const page = currentPage();
+  test('signs in once for “連携する” tapped twice before the app’s code arrived', async ({
+    page,
+  }) => {
     const code = await holdAppCode(page);
     await page.goto(APP_URL());
     // Tapped twice, as an impatient user does: the user is signed in once.
@@ -132,8 +103,9 @@ describe('start-up', () => {
     assert.equal((await requestCounts()).operations['oauth/token'], 1);
   });
 
-  it('opens the side panel for a tap on the menu made before the app’s code arrived, reload after reload', async () => {
-    const page = currentPage();
+  test('opens the side panel for a tap on the menu made before the app’s code arrived, reload after reload', async ({
+    page,
+  }) => {
     await signIn(page);
     await page.locator(FIRST_CARD).first().waitFor();
     for (let reload = 1; reload <= 2; reload++) {
@@ -152,8 +124,9 @@ describe('start-up', () => {
     }
   });
 
-  it('opens the sheet of the card’s episode for a tap on the picture’s “エピソード記録” at first sight, reload after reload', async () => {
-    const page = currentPage();
+  test('opens the sheet of the card’s episode for a tap on the picture’s “エピソード記録” at first sight, reload after reload', async ({
+    page,
+  }) => {
     await signIn(page);
     const card = page.locator(FIRST_CARD).first();
     const id = await card.getAttribute('data-testid');
@@ -183,8 +156,9 @@ describe('start-up', () => {
     }
   });
 
-  it('says so when the app’s code cannot be loaded, again when a retry fails, and starts on the next', async () => {
-    const page = currentPage();
+  test('says so when the app’s code cannot be loaded, again when a retry fails, and starts on the next', async ({
+    page,
+  }) => {
     let failures = 0;
     await page.route(APP_CODE, async (route) => {
       failures++;
@@ -203,8 +177,9 @@ describe('start-up', () => {
     await page.waitForURL(/\/oauth\/authorize/);
   });
 
-  it('draws the cached dashboard before the app’s code arrives and the service answers, where the app then draws it', async () => {
-    const page = currentPage();
+  test('draws the cached dashboard before the app’s code arrives and the service answers, where the app then draws it', async ({
+    page,
+  }) => {
     await signIn(page);
     await page.locator(FIRST_CARD).first().waitFor();
     await page.route(FONTS, (route) => route.abort());

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { AuthTexts } from '../src/application/texts/auth_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { PrivacyTexts } from '../src/application/texts/privacy_texts';
 import { expectAccessible } from './support/axe';
-import { useBrowserSession } from './support/browser_session';
+import { test } from './support/fixtures';
 import { focused, tabThrough } from './support/keyboard';
 import { menuButton, openFromPanel } from './support/screen';
 import {
@@ -103,11 +102,12 @@ async function closePanel(page: Page): Promise<void> {
   await page.getByTestId('sidePanel').waitFor({ state: 'hidden' });
 }
 
-describe('sending usage statistics', () => {
-  const currentPage = useBrowserSession({ usageStatistics: 'ask' });
+test.describe('sending usage statistics', () => {
+  test.use({ usageStatistics: 'ask' });
 
-  it('asks once the dashboard is left alone, sends nothing before 送信する, and keeps the answer through reloads', async () => {
-    const page = currentPage();
+  test('asks once the dashboard is left alone, sends nothing before 送信する, and keeps the answer through reloads', async ({
+    page,
+  }) => {
     await signIn(page);
     // The first tap at first sight is the user's: the question never takes it.
     const id = await openAndLeaveWork(page);
@@ -172,8 +172,9 @@ describe('sending usage statistics', () => {
     assert.equal(after.crashes.length, 1);
   });
 
-  it('sends nothing after 送信しない, chosen with the keyboard, until the switch is turned on, and asks the next user again', async () => {
-    const page = currentPage();
+  test('sends nothing after 送信しない, chosen with the keyboard, until the switch is turned on, and asks the next user again', async ({
+    page,
+  }) => {
     await signIn(page);
     await questionShown(page);
     // The question takes the keyboard's focus and keeps it while it is open.
@@ -222,11 +223,12 @@ describe('sending usage statistics', () => {
   });
 });
 
-describe('sending usage statistics, agreed to before', () => {
-  const currentPage = useBrowserSession({ usageStatistics: 'granted' });
+test.describe('sending usage statistics, agreed to before', () => {
+  test.use({ usageStatistics: 'granted' });
 
-  it('keeps the app working when the stand-in fails, and sends what comes after', async () => {
-    const page = currentPage();
+  test('keeps the app working when the stand-in fails, and sends what comes after', async ({
+    page,
+  }) => {
     await failNext({ operation: '__firebase/analytics', kind: 'http500', count: 3 });
     await signIn(page);
     await openAndLeaveWork(page);

@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { StringFormat } from '../src/application/extension/string_format';
 import { CommonTexts } from '../src/application/texts/common_texts';
 import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { WorkTexts } from '../src/application/texts/work_texts';
 import { APP_URL, DEVELOPMENT } from './support/browser';
-import { useBrowserSession } from './support/browser_session';
 import { expectAccessible } from './support/axe';
+import { test } from './support/fixtures';
 import { onTop, rows, toast } from './support/screen';
 import {
   clearRequestCounts,
@@ -141,11 +140,12 @@ async function runBulk(
   return dialog;
 }
 
-describe('the work page', () => {
-  const currentPage = useBrowserSession({ signedIn: true });
+test.describe('the work page', () => {
+  test.use({ signedIn: true });
 
-  it('opens from the dashboard carousel and by its address, with one work query each time', async () => {
-    const page = currentPage();
+  test('opens from the dashboard carousel and by its address, with one work query each time', async ({
+    page,
+  }) => {
     const card = rows(page, 'watching').first();
     await card.waitFor();
     await clearRequestCounts();
@@ -198,8 +198,9 @@ describe('the work page', () => {
     }
   });
 
-  it('shows the media mark and the placeholder cover, and says so for a work the service does not know', async () => {
-    const page = currentPage();
+  test('shows the media mark and the placeholder cover, and says so for a work the service does not know', async ({
+    page,
+  }) => {
     await openWork(page, MOVIE.id);
     await text(screen(page), '2022年 冬 [劇場版]').waitFor();
     // A work without episodes has no episode section and no bulk recording.
@@ -224,8 +225,9 @@ describe('the work page', () => {
     await page.getByRole('button', { name: CommonTexts.retry }).waitFor();
   });
 
-  it('changes the status, records an episode from its pencil twice, and shows the new counts', async () => {
-    const page = currentPage();
+  test('changes the status, records an episode from its pencil twice, and shows the new counts', async ({
+    page,
+  }) => {
     await openWork(page, GUREN.id);
     await changeStatus(page, '見たい');
     await text(page, StringFormat.format(WorkTexts.statusChanged, [GUREN.title])).waitFor();
@@ -250,8 +252,9 @@ describe('the work page', () => {
     assert.equal(await requestCount('CreateRecord'), 2);
   });
 
-  it('writes a review through the sheet, and keeps what was typed when the service refuses it', async () => {
-    const page = currentPage();
+  test('writes a review through the sheet, and keeps what was typed when the service refuses it', async ({
+    page,
+  }) => {
     await openWork(page, GUREN.id);
     await failNext({ operation: 'CreateReview', kind: 'graphqlError' });
     await page.getByRole('button', { name: WorkTexts.writeReviewLabel }).click();
@@ -281,8 +284,9 @@ describe('the work page', () => {
     assert.equal(counts.operations.UpdateStatus, 1);
   });
 
-  it('opens the reviews, an episode’s records and the whole episode list, each paging at its end', async () => {
-    const page = currentPage();
+  test('opens the reviews, an episode’s records and the whole episode list, each paging at its end', async ({
+    page,
+  }) => {
     await openWork(page, LUMINA_2.id);
     await (await scrollTo(page, WorkTexts.showReviews)).click();
     await page.getByTestId('workReviewsScreen').waitFor();
@@ -317,8 +321,9 @@ describe('the work page', () => {
     assert.equal(await requestCount('SearchEpisodeInWork'), 1);
   });
 
-  it('keeps the collapsing header in step with the list, also after leaving at once and coming back', async () => {
-    const page = currentPage();
+  test('keeps the collapsing header in step with the list, also after leaving at once and coming back', async ({
+    page,
+  }) => {
     await openWork(page, LUMINA_2.id);
     for (const offset of [600, 0, 120, 600]) {
       await scrollListTo(page, offset);
@@ -337,8 +342,9 @@ describe('the work page', () => {
     assert.equal(await headerInStep(page), 0);
   });
 
-  it('records a range in bulk, skips recorded episodes, and refuses each wrong range', async () => {
-    const page = currentPage();
+  test('records a range in bulk, skips recorded episodes, and refuses each wrong range', async ({
+    page,
+  }) => {
     await openWork(page, TASOGARE.id);
     await clearRequestCounts();
     await runBulk(page, { start: '4', end: '7', skip: true });
@@ -361,8 +367,7 @@ describe('the work page', () => {
     assert.equal(await requestCount('CreateRecord'), 2);
   });
 
-  it('stops a bulk run at a failed episode, and when the dialog is closed', async () => {
-    const page = currentPage();
+  test('stops a bulk run at a failed episode, and when the dialog is closed', async ({ page }) => {
     await openWork(page, GUREN.id);
     await clearRequestCounts();
     await failNext({ operation: 'CreateRecord', kind: 'delay', delayMs: 1, count: 2 });
@@ -395,8 +400,9 @@ describe('the work page', () => {
     assert.equal(await requestCount('CreateRecord'), 1, 'episode 5 never requested');
   });
 
-  it('re-fetches the cover from the official site, and says so when the site has none', async () => {
-    const page = currentPage();
+  test('re-fetches the cover from the official site, and says so when the site has none', async ({
+    page,
+  }) => {
     await openWork(page, YAMA_ONSEN.id);
     await (await scrollTo(page, WorkTexts.refetchCover)).click();
     await text(page, WorkTexts.coverRefetched).waitFor();
@@ -409,38 +415,34 @@ describe('the work page', () => {
   });
 
   // The pacing is measured on the release build; the development build's speed says nothing of it.
-  it(
-    'records 24 episodes in bulk within the service’s request limit',
-    { skip: DEVELOPMENT },
-    async () => {
-      const page = currentPage();
-      await openWork(page, HANAMARU.id);
-      await changeStatus(page, '見てる');
-      await text(screen(page), '見てる').waitFor();
-      await setRateLimit(4);
-      try {
-        await clearRequestCounts();
-        const dialog = await runBulk(page, { start: '1', end: '24' });
-        const progress = dialog.getByTestId('bulkRecord-progress');
-        const seen = new Set<string>();
-        const end = Date.now() + 60_000;
-        while (Date.now() < end && (await dialog.count()) > 0) {
-          const value = await progress.textContent().catch(() => null);
-          if (value) seen.add(value);
-          assert.ok(!value?.includes('失敗'), value ?? '');
-          await page.waitForTimeout(100);
-        }
-        await dialog.waitFor({ state: 'detached' });
-        const counts = await requestCounts();
-        assert.equal(counts.operations.CreateRecord, 24);
-        assert.ok(
-          [...seen].filter((v) => v.endsWith('話の記録中です')).length >= 10,
-          `progress advanced: ${[...seen].join(' / ')}`,
-        );
-        console.log(`bulk 24 under the limit: ${JSON.stringify(counts)}`);
-      } finally {
-        await setRateLimit(0);
+  test('records 24 episodes in bulk within the service’s request limit', async ({ page }) => {
+    test.skip(DEVELOPMENT, 'pacing is measured on the release build');
+    await openWork(page, HANAMARU.id);
+    await changeStatus(page, '見てる');
+    await text(screen(page), '見てる').waitFor();
+    await setRateLimit(4);
+    try {
+      await clearRequestCounts();
+      const dialog = await runBulk(page, { start: '1', end: '24' });
+      const progress = dialog.getByTestId('bulkRecord-progress');
+      const seen = new Set<string>();
+      const end = Date.now() + 60_000;
+      while (Date.now() < end && (await dialog.count()) > 0) {
+        const value = await progress.textContent().catch(() => null);
+        if (value) seen.add(value);
+        assert.ok(!value?.includes('失敗'), value ?? '');
+        await page.waitForTimeout(100);
       }
-    },
-  );
+      await dialog.waitFor({ state: 'detached' });
+      const counts = await requestCounts();
+      assert.equal(counts.operations.CreateRecord, 24);
+      assert.ok(
+        [...seen].filter((v) => v.endsWith('話の記録中です')).length >= 10,
+        `progress advanced: ${[...seen].join(' / ')}`,
+      );
+      console.log(`bulk 24 under the limit: ${JSON.stringify(counts)}`);
+    } finally {
+      await setRateLimit(0);
+    }
+  });
 });

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { phoneCharacters } from './build_fonts';
+import { buildFonts, phoneCharacters } from './build_fonts';
 
 const root = path.resolve(__dirname, '..');
 
@@ -43,6 +43,9 @@ function mappedCharacters(font: Buffer): Set<number> {
   return mapped;
 }
 
+// As after an install: the fonts follow the texts a merge brought in.
+beforeAll(() => buildFonts(), 60_000);
+
 const kWeights = [
   ['400Regular/NotoSansJP_400Regular.ttf', 'NotoSansJP-400.ttf'],
   ['700Bold/NotoSansJP_700Bold.ttf', 'NotoSansJP-700.ttf'],
@@ -50,18 +53,18 @@ const kWeights = [
 
 describe.each(kWeights)('the phone font cut from %s', (whole, phone) => {
   const read = (file: string) => mappedCharacters(fs.readFileSync(file));
-  const full = read(path.join(root, 'node_modules/@expo-google-fonts/noto-sans-jp', whole));
-  const cut = read(path.join(root, 'assets/fonts', phone));
+  const full = () => read(path.join(root, 'node_modules/@expo-google-fonts/noto-sans-jp', whole));
+  const cut = () => read(path.join(root, 'assets/fonts', phone));
 
   it('has every character of the app’s texts and the catalogue that the whole font has', () => {
+    const [entire, made] = [full(), cut()];
     const texts = [...phoneCharacters()].map((c) => c.codePointAt(0)!);
-    const missing = texts.filter((code) => full.has(code) && !cut.has(code));
-    // After changing a text: npx tsx scripts/build_fonts.ts
+    const missing = texts.filter((code) => entire.has(code) && !made.has(code));
     expect(missing.map((code) => String.fromCodePoint(code)).join('')).toBe('');
-    expect(cut.has('記'.codePointAt(0)!)).toBe(true);
+    expect(made.has('記'.codePointAt(0)!)).toBe(true);
   });
 
   it('leaves out what the app never shows of its own', () => {
-    expect(cut.size).toBeLessThan(full.size / 4);
+    expect(cut().size).toBeLessThan(full().size / 4);
   });
 });

@@ -77,7 +77,8 @@ export function phoneFontStamp(input: Buffer, characters: string): string {
 
 export const stampFile = (phone: string) => path.join(target, `${phone}.sha256`);
 
-async function main(): Promise<void> {
+/** Writes the fonts that are missing or were made from another font or other characters. */
+export async function buildFonts(): Promise<void> {
   fs.mkdirSync(target, { recursive: true });
   const characters = phoneCharacters();
   for (const { from, web, phone } of kWeights) {
@@ -106,7 +107,7 @@ async function main(): Promise<void> {
 }
 
 if (require.main === module) {
-  main().catch((error: unknown) => {
+  buildFonts().catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

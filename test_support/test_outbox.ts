@@ -4,8 +4,10 @@ import type { QueryResult } from '../src/application/api/annict_client';
 import { AppDatabase } from '../src/application/database/app_database';
 import { NodeSqlDatabase } from '../src/application/database/node_sql_database';
 import { EventStream, LatestStream } from '../src/application/extension/stream';
-import { alwaysOnline } from '../src/application/network/connectivity';
+import { alwaysOnline, type Connectivity } from '../src/application/network/connectivity';
 import { Outbox, type OutboxClient } from '../src/bloc/outbox';
+import type { PendingWrite, Refusal } from '../src/model/pending_write';
+import type { EntryState, OutboxEntry } from '../src/model/sqlite/outbox_entry';
 
 type Transport = Pick<OutboxClient, 'query' | 'mutate'>;
 
@@ -33,4 +35,41 @@ export function testOutbox(
     settleMs: 0,
     pauses: [60_000],
   });
+}
+
+/** The platform's connection, switched by a test: off or on, with its "back" chances. */
+export class SwitchedConnection implements Connectivity {
+  constructor(public offline = false) {}
+  private readonly _listeners = new Set<() => void>();
+  isOffline = () => this.offline;
+  onChance(listener: () => void) {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  /** The connection comes back. */
+  back(): void {
+    this.offline = false;
+    for (const listener of this._listeners) listener();
+  }
+}
+
+/** One waiting change of user 1001, as the outbox lists it. */
+export function outboxEntry(
+  id: number,
+  write: PendingWrite,
+  state: EntryState = 'waiting',
+  refusal: Refusal | null = state === 'refused' ? { status: 404, messages: [] } : null,
+): OutboxEntry {
+  return {
+    id,
+    viewer: '1001',
+    write,
+    state,
+    follows: null,
+    superseded: false,
+    firstSentAt: null,
+    lastSentAt: null,
+    refusal,
+    createdAt: id,
+  };
 }

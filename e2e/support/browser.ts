@@ -1,7 +1,17 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+
+import { DEVELOPMENT, workerServiceUrl } from './run_plan';
+
+export { DEVELOPMENT } from './run_plan';
 
 /** The Chromium on this machine: $CHROMIUM, else the first `chromium` on PATH. */
 export function findChromium(): string {
@@ -18,20 +28,19 @@ export function findChromium(): string {
   throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM');
 }
 
+/** Chromium's switches for a quiet, reproducible browser. */
+export const kChromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A browser outside the test runner (the benchmarks). */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...serviceMapping(process.env.E2E_APP_SERVICE_URL, process.env.E2E_SERVICE_URL),
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: kChromiumArgs });
 }
 
 /**
@@ -54,61 +63,79 @@ export function serviceMapping(builtIn: string | undefined, actual: string | und
 /** Where the app keeps the user's answer to sending usage statistics (its preferences). */
 export const USAGE_STATISTICS_KEY = 'AppStoreDataKey.usageStatistics';
 
-export interface PhonePageOptions {
-  /**
-   * The answer to "利用状況を匿名で送信しますか？" the page starts with whenever it has none (also
-   * after a sign-out forgot it): "denied" unless told, so that tests meet no question; "ask"
-   * leaves it unanswered, for the tests of the question itself.
-   */
-  usageStatistics?: 'denied' | 'granted' | 'ask';
+/**
+ * The answer to "利用状況を匿名で送信しますか？" a page starts with whenever it has none (also
+ * after a sign-out forgot it): "denied" unless told, so that tests meet no question; "ask"
+ * leaves it unanswered, for the tests of the question itself.
+ */
+export type UsageStatisticsAnswer = 'denied' | 'granted' | 'ask';
+
+/** Gives every page of the context that answer before the app's code runs, as a user would have. */
+export async function answerUsageStatistics(
+  context: BrowserContext,
+  answer: UsageStatisticsAnswer,
+): Promise<void> {
+  if (answer === 'ask') return;
+  await context.addInitScript(
+    ([key, value]) => {
+      try {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(value));
+      } catch {
+        // a page without storage (about:blank)
+      }
+    },
+    [USAGE_STATISTICS_KEY, answer] as const,
+  );
 }
 
-/** A phone-sized page. */
-export async function phonePage(browser: Browser, options: PhonePageOptions = {}): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ja-JP',
-    timezoneId: 'Asia/Tokyo',
-  });
-  // The development build's bundle is unminified and several times larger: each page load and
-  // reload takes longer.
-  context.setDefaultTimeout(DEVELOPMENT ? 30_000 : 15_000);
-  const answer = options.usageStatistics ?? 'denied';
-  if (answer !== 'ask') {
-    // Before the app's code runs on each page load: the answer a user would have given.
-    await context.addInitScript(
-      ([key, value]) => {
-        try {
-          if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(value));
-        } catch {
-          // a page without storage (about:blank)
-        }
-      },
-      [USAGE_STATISTICS_KEY, answer] as const,
-    );
-  }
-  const page = await context.newPage();
+/** A phone's screen, touch and place. */
+export const kPhone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'ja-JP',
+  timezoneId: 'Asia/Tokyo',
+} satisfies BrowserContextOptions;
+
+/**
+ * How long a wait or a navigation may take. The development build's bundle is unminified and
+ * several times larger: each page load and reload takes longer.
+ */
+export const kActionTimeoutMs = DEVELOPMENT ? 30_000 : 15_000;
+
+/** Sends what a page (and React, in the development build) reports as an error to the run's log. */
+export function logPageErrors(page: Page): void {
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
-  // What the app (and React, in the development build) reports as an error goes to the run's log.
   page.on('console', (message) => {
     if (message.type() === 'error') console.error(`[console error] ${message.text()}`);
   });
+}
+
+/** A phone-sized page outside the test runner (the benchmarks). */
+export async function phonePage(
+  browser: Browser,
+  options: { usageStatistics?: UsageStatisticsAnswer } = {},
+): Promise<Page> {
+  const context = await browser.newContext(kPhone);
+  context.setDefaultTimeout(kActionTimeoutMs);
+  await answerUsageStatistics(context, options.usageStatistics ?? 'denied');
+  const page = await context.newPage();
+  logPageErrors(page);
   return page;
 }
 
 export const APP_URL = () => required('E2E_APP_URL');
-/** Whether the tests run against the development server (StrictMode) rather than the export. */
-export const DEVELOPMENT = process.env.E2E_DEV === '1';
-/** This run's own service, for its test hooks (a worker's, in a parallel run). */
-export const SERVICE_URL = () => required('E2E_SERVICE_URL');
+/** This worker's own service, for its test hooks. */
+export const SERVICE_URL = () => {
+  const index = Number(required('TEST_PARALLEL_INDEX'));
+  return workerServiceUrl(index);
+};
 /**
  * The service address built into the app: what the page's requests are addressed to, and so what
  * a route in the browser matches. Chromium takes them from there to `SERVICE_URL()`.
  */
-export const APP_SERVICE_URL = () => process.env.E2E_APP_SERVICE_URL || SERVICE_URL();
+export const APP_SERVICE_URL = () => required('E2E_APP_SERVICE_URL');
 
 function required(name: string): string {
   const value = process.env[name];

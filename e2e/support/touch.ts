@@ -2,6 +2,14 @@
 import type { Page } from 'playwright-core';
 
 /**
+ * Waits in the test, not in the page: a gesture's pace stays what it says while the runner
+ * records a trace (its waits in the page each take a picture of the page first).
+ */
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
  * A finger dragged across the screen, in `steps` moves `stepMs` apart, held `holdMs` before it
  * lifts, as touch events.
  */
@@ -22,9 +30,9 @@ export async function drag(
       type: 'touchMove',
       touchPoints: [point(step / steps)],
     });
-    await page.waitForTimeout(stepMs);
+    await pause(stepMs);
   }
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  if (holdMs > 0) await pause(holdMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

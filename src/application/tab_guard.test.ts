@@ -40,6 +40,30 @@ describe('TabGuard', () => {
     expect(await second.claim()).toBe(true);
   });
 
+  it('has the tab that lets go start afresh only once it has said so, and finds the app held then', async () => {
+    const open = tabs();
+    const log: string[] = [];
+    // The first tab's reload: a new guard on a new channel of the same origin.
+    let reloaded: Promise<boolean> | null = null;
+    const first = new TabGuard(open(), {
+      ...options,
+      afterRelease: () => {
+        log.push('first reloads');
+        reloaded = new TabGuard(open(), options).claim();
+      },
+    });
+    first.onTakenOver = async () => {
+      log.push('first lets go');
+    };
+    const second = new TabGuard(open(), options);
+    expect(await first.claim()).toBe(true);
+    expect(await second.claim()).toBe(false);
+    await second.takeOver();
+    log.push('second took over');
+    expect(log).toEqual(['first lets go', 'first reloads', 'second took over']);
+    expect(await reloaded).toBe(false);
+  });
+
   it('takes over when the other tab is gone and never answers', async () => {
     const open = tabs();
     const first = new TabGuard(open(), options);

@@ -27,23 +27,9 @@ import { FileTemporaryRepository } from '../repository/file_temporary_repository
 import { PendingWritesTableRepository } from '../repository/pending_writes_table_repository';
 import { ViewerRepository } from '../repository/viewer_repository';
 import { nodeFetch } from '../../test_support/node_fetch';
+import { SwitchedConnection } from '../../test_support/test_outbox';
 import { Outbox, type OutboxMessage } from './outbox';
 import { MutableRecordModel as Record } from '../model/mutable_record_model';
-
-/** The platform's connection, switched by the test. */
-class Switch implements Connectivity {
-  offline = false;
-  private readonly _listeners = new Set<() => void>();
-  isOffline = () => this.offline;
-  onChance(listener: () => void) {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-  back(): void {
-    this.offline = false;
-    for (const listener of this._listeners) listener();
-  }
-}
 
 let service: RunningService;
 let token: string;
@@ -85,14 +71,14 @@ function transport(connection: Connectivity) {
 interface Setup {
   client: AnnictClient;
   outbox: Outbox;
-  connection: Switch;
+  connection: SwitchedConnection;
   messages: OutboxMessage[];
 }
 
 let database: AppDatabase;
 
 function start(options: { viewer?: string | null; settleMs?: number } = {}): Setup {
-  const connection = new Switch();
+  const connection = new SwitchedConnection();
   const client = new AnnictClient(service.url, transport(connection));
   client._buildClient(token, options.viewer === undefined ? '1001' : options.viewer);
   const outbox = new Outbox(client, database, connection, {

@@ -25,6 +25,7 @@ import type { PendingWrite } from '../model/pending_write';
 import type { OutboxEntry } from '../model/sqlite/outbox_entry';
 import { TimelineBloc, type TimelineOptions } from './timeline_bloc';
 import { openMemoryDatabase } from '../../test_support/memory_database';
+import { outboxEntry } from '../../test_support/test_outbox';
 
 const entry = (title: string) => ({
   id: `L-${title}`,
@@ -285,18 +286,7 @@ describe('TimelineBloc', () => {
       comment: null,
       shareTwitter: false,
     });
-    const waiting = (write: PendingWrite): OutboxEntry => ({
-      id: 1,
-      viewer: '1001',
-      write,
-      state: 'waiting',
-      follows: null,
-      superseded: false,
-      firstSentAt: null,
-      lastSentAt: null,
-      refusal: null,
-      createdAt: 1,
-    });
+    const waiting = (write: PendingWrite) => outboxEntry(1, write);
 
     function follow(inSession = () => true) {
       const changes = {

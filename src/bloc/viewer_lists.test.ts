@@ -17,11 +17,10 @@ import type { ActivityModel } from '../model/activity_model';
 import { StatusOption } from '../model/status_state';
 import type { GraphQLTransport } from '../repository/repository_operation';
 import { MutationEpisodeBloc } from './mutation_episode_bloc';
-import { testOutbox } from '../../test_support/test_outbox';
 import { ViewerActivitiesBloc } from './viewer_activities_bloc';
 import { ViewerRecordsBloc, editableCopy, withWaitingRecordChanges } from './viewer_records_bloc';
-import { deleteRecordWrite, editRecordWrite, type PendingWrite } from '../model/pending_write';
-import type { EntryState, OutboxEntry } from '../model/sqlite/outbox_entry';
+import { deleteRecordWrite, editRecordWrite } from '../model/pending_write';
+import { outboxEntry, testOutbox } from '../../test_support/test_outbox';
 import { ViewerWorksBloc } from './viewer_works_bloc';
 
 interface Call {
@@ -455,18 +454,7 @@ describe('ViewerRecordsBloc', () => {
 
 describe('the records list with edits and deletions waiting on the device', () => {
   const records = [1, 2, 3].map((n) => MutableRecordModel.fromMap(recordNode(n)));
-  const entry = (id: number, write: PendingWrite, state: EntryState = 'waiting'): OutboxEntry => ({
-    id,
-    viewer: '1001',
-    write,
-    state,
-    follows: null,
-    superseded: false,
-    firstSentAt: null,
-    lastSentAt: null,
-    refusal: null,
-    createdAt: id,
-  });
+  const entry = outboxEntry;
 
   it('shows an edit as it will be, marked, leaves a deletion out, and ignores refused ones', () => {
     const edited = editableCopy(records[0]);

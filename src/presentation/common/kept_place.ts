@@ -60,7 +60,8 @@ export function useKeptPlace(columns: number, count: number, outer?: Ref<never>)
     return () => cancelAnimationFrame(frame);
   }, [width, columns, count, restore]);
 
-  // The list asks for these once: they read the refs.
+  // The list asks for these once: they read the refs. The row the user has reached is the first
+  // one shown at least half.
   const [onViewableItemsChanged] = useState(
     () =>
       ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
@@ -82,6 +83,7 @@ export function useKeptPlace(columns: number, count: number, outer?: Ref<never>)
         top.current = first;
       },
   );
+  const [viewabilityConfig] = useState(() => ({ itemVisiblePercentThreshold: 50 }));
   const onScrollToIndexFailed = useCallback(
     (info: { index: number; averageItemLength: number }) => {
       // The row is not measured yet: go near it, and try again once the rows there are drawn.
@@ -105,7 +107,14 @@ export function useKeptPlace(columns: number, count: number, outer?: Ref<never>)
     restoring.current = null;
   }, []);
 
-  return { attach, onViewableItemsChanged, onScrollToIndexFailed, restore, stop };
+  return {
+    attach,
+    onViewableItemsChanged,
+    viewabilityConfig,
+    onScrollToIndexFailed,
+    restore,
+    stop,
+  };
 }
 
 function setRef(ref: Ref<never> | undefined, instance: unknown): void {

@@ -28,6 +28,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { CoverContext } from './modal_cover';
 import { usePaperColors } from './paper_colors';
+import { useDialogFrame } from './modal_frame';
 
 /** How long a sheet or dialog takes to fade in or out; nothing moves under reduced motion. */
 const FADE_MS = 220;
@@ -122,7 +123,10 @@ function Layer(props: ModalLayerProps & { onHidden: () => void }) {
         ]}
         pointerEvents="box-none"
       >
-        <Animated.View style={[styles.content, props.contentContainerStyle, faded]}>
+        <Animated.View
+          testID={props.testID ? `${props.testID}-surface` : undefined}
+          style={[styles.content, props.contentContainerStyle, faded]}
+        >
           {props.children}
         </Animated.View>
       </View>
@@ -137,6 +141,8 @@ function Layer(props: ModalLayerProps & { onHidden: () => void }) {
 export function DialogLayer(props: Omit<ModalLayerProps, 'contentContainerStyle'>) {
   const paper = usePaperColors();
   const insets = useSafeAreaInsets();
+  // At most 560 points wide, centred, on medium and expanded windows.
+  const frame = useDialogFrame();
   const [first, ...rest] = Children.toArray(props.children);
   const body = isValidElement<{ style?: StyleProp<ViewStyle> }>(first)
     ? cloneElement(first, { style: [styles.dialogTop, first.props.style] })
@@ -153,6 +159,7 @@ export function DialogLayer(props: Omit<ModalLayerProps, 'contentContainerStyle'
           shadowColor: paper.shadow,
           marginHorizontal: Math.max(insets.left, insets.right, 26),
         },
+        frame,
         props.style,
       ]}
     >

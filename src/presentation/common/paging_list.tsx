@@ -283,11 +283,14 @@ export function PagingList<T>(props: PagingListProps<T>) {
 
   const columns = props.numColumns ?? 1;
   const { listRef } = props;
-  const { attach, onViewableItemsChanged, onScrollToIndexFailed, restore, stop } = useKeptPlace(
-    columns,
-    rows.length,
-    listRef,
-  );
+  const {
+    attach,
+    onViewableItemsChanged,
+    viewabilityConfig,
+    onScrollToIndexFailed,
+    restore,
+    stop,
+  } = useKeptPlace(columns, rows.length, listRef);
   const animated = props.animatedOnScroll !== undefined;
   const List = (animated ? Animated.FlatList : FlatList) as typeof FlatList;
   const refreshControl = props.onRefresh ? (
@@ -350,6 +353,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
         refreshControl={refreshControl}
         contentContainerStyle={contentStyle}
         onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfig={viewabilityConfig}
         onScrollToIndexFailed={onScrollToIndexFailed}
         onContentSizeChange={restore}
         onLayout={restore}

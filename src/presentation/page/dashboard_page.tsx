@@ -24,6 +24,7 @@ import type { LibraryModel } from '../../model/library_model';
 import type { MutableRecordModel } from '../../model/mutable_record_model';
 import type { WorkMinimumModel } from '../../model/work_minimum_model';
 import { AppText } from '../common/app_text';
+import { useAppTheme } from '../common/app_theme';
 import { Loading } from '../common/loading';
 import { SecondaryButton } from '../common/secondary_button';
 import { useOpenable } from '../common/openable';
@@ -41,7 +42,9 @@ import {
   kSectionTitles,
   type DashboardRow,
 } from '../widget/dashboard/dashboard_rows';
+import { DashboardColumns } from '../widget/dashboard/dashboard_columns';
 import { DashboardHeaderRow } from '../widget/dashboard/dashboard_header_row';
+import { useDashboardLayout } from '../widget/dashboard/dashboard_layout';
 import { kDashboardSlots } from '../widget/dashboard/dashboard_cover';
 import { DashboardSlotsProvider } from '../widget/dashboard/dashboard_slots';
 import { MainCarousel } from '../widget/dashboard/main_carousel';
@@ -138,9 +141,10 @@ export function DashboardPage() {
     });
   }, [timeline, profile]);
 
+  const { columns, cardsInView } = useDashboardLayout();
   const rows = useMemo(
-    () => (libraries === undefined ? null : dashboardRows(libraries, kSectionTitles)),
-    [libraries],
+    () => (libraries === undefined ? null : dashboardRows(libraries, kSectionTitles, columns)),
+    [libraries, columns],
   );
 
   const sendRecord = useMemo(
@@ -157,6 +161,12 @@ export function DashboardPage() {
   const { open: openRecordSheet } = recordSheet;
   const { open: openStatusDialog } = statusDialog;
   const { selectReviewingEpisode } = timeline;
+  const recordNext = useCallback(
+    (entry: LibraryModel) => {
+      if (entry.nextEpisode) openRecordSheet({ episode: entry.nextEpisode });
+    },
+    [openRecordSheet],
+  );
   const renderRow = useCallback(
     ({ item }: { item: DashboardRow }) => {
       switch (item.kind) {
@@ -166,6 +176,7 @@ export function DashboardPage() {
           return (
             <MainCarousel
               entries={item.entries}
+              cardsInView={cardsInView}
               selectReviewingEpisode={selectReviewingEpisode}
               onOpenWork={(entry: LibraryModel) => openWork(entry.work)}
             />
@@ -175,28 +186,34 @@ export function DashboardPage() {
             <SubCarousel entries={item.entries} selectWork={selectWannaWork} offset={wannaOffset} />
           );
         case 'unwatched':
-          return (
-            <UnwatchedEpisodeRow
-              entry={item.entry}
-              onRecord={(entry) => {
-                if (entry.nextEpisode) openRecordSheet({ episode: entry.nextEpisode });
-              }}
-            />
-          );
+          return <UnwatchedEpisodeRow entry={item.entry} onRecord={recordNext} />;
         case 'noUnwatched':
+          return <NoUnwatched />;
+        case 'columns':
           return (
-            <View testID="unwatched-empty" style={styles.noUnwatched}>
-              <AppText role="bodyMedium" style={styles.centred}>
-                {HomeTexts.noUnwatched}
-              </AppText>
-              <SecondaryButton onPress={() => openLink(Link.annictChannel)}>
-                {HomeTexts.registerChannel}
-              </SecondaryButton>
-            </View>
+            <DashboardColumns
+              titles={item.titles}
+              wanna={
+                <SubCarousel
+                  entries={item.wanna}
+                  selectWork={selectWannaWork}
+                  offset={wannaOffset}
+                />
+              }
+              unwatched={
+                item.unwatched.length === 0 ? (
+                  <NoUnwatched />
+                ) : (
+                  item.unwatched.map((entry) => (
+                    <UnwatchedEpisodeRow key={entry.id} entry={entry} onRecord={recordNext} />
+                  ))
+                )
+              }
+            />
           );
       }
     },
-    [selectReviewingEpisode, openWork, selectWannaWork, wannaOffset, openRecordSheet],
+    [selectReviewingEpisode, openWork, selectWannaWork, wannaOffset, recordNext, cardsInView],
   );
 
   const retry = useCallback(() => timeline.getDashboard.add(true), [timeline]);
@@ -223,7 +240,6 @@ export function DashboardPage() {
     () =>
       rows === null ? null : (
         <>
-          {fetchFailed ? <FailedView onRetry={retry} testID="dashboard-failedBanner" /> : null}
           <FlatList
             testID="dashboard"
             data={rows}
@@ -241,6 +257,8 @@ export function DashboardPage() {
               />
             }
           />
+          {/* Over the list's top, so that its coming and going moves no row. */}
+          {fetchFailed ? <FailedView onRetry={retry} testID="dashboard-failedBanner" over /> : null}
         </>
       ),
     [rows, fetchFailed, retry, renderRow, refreshing, libraries, timeline],
@@ -271,10 +289,31 @@ export function DashboardPage() {
   );
 }
 
-/** The list could not be loaded: says so, with a retry. */
-function FailedView(props: { onRetry: () => void; testID: string }) {
+/** No watched work has an episode left unrecorded: says so, with the service's channel settings. */
+function NoUnwatched() {
   return (
-    <View testID={props.testID} style={styles.failed}>
+    <View testID="unwatched-empty" style={styles.noUnwatched}>
+      <AppText role="bodyMedium" style={styles.centred}>
+        {HomeTexts.noUnwatched}
+      </AppText>
+      <SecondaryButton onPress={() => openLink(Link.annictChannel)}>
+        {HomeTexts.registerChannel}
+      </SecondaryButton>
+    </View>
+  );
+}
+
+/** The list could not be loaded: says so, with a retry; `over` the list's top as a banner. */
+function FailedView(props: { onRetry: () => void; testID: string; over?: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID={props.testID}
+      style={[
+        styles.failed,
+        props.over && [styles.banner, { backgroundColor: theme.colors.canvas }],
+      ]}
+    >
       <AppText role="bodyMedium">{CommonTexts.loadFailed}</AppText>
       <Button mode="text" onPress={props.onRetry} accessibilityLabel={CommonTexts.retry}>
         {CommonTexts.retry}
@@ -296,4 +335,5 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 8,
   },
+  banner: { position: 'absolute', top: 0, left: 0, right: 0, elevation: 2 },
 });

@@ -15,6 +15,7 @@ import { EmptyText } from '../common/empty_text';
 import { initialSafeArea } from '../common/initial_safe_area';
 import { useRootTheme } from '../common/root_theme';
 import { TitleBar } from '../common/title_bar';
+import { ContentWidthProvider, sizeClassOf } from '../common/window_layout';
 import {
   byNearness,
   carouselGeometry,
@@ -24,15 +25,21 @@ import {
   labelledPages,
   pagesAround,
 } from '../widget/dashboard/carousel_layout';
+import { DashboardColumns } from '../widget/dashboard/dashboard_columns';
 import { DashboardHeaderRow } from '../widget/dashboard/dashboard_header_row';
+import { useDashboardLayout } from '../widget/dashboard/dashboard_layout';
 import { dashboardRows, kFirstRows, kSectionTitles } from '../widget/dashboard/dashboard_rows';
 import {
   LibraryWorkCard,
   WannaItem,
   kStripFirstItems,
-  subCarouselItemSize,
 } from '../widget/dashboard/library_work_card';
 import { UnwatchedEpisodeRow } from '../widget/dashboard/unwatched_episode_row';
+import {
+  SidePanelColumn,
+  SidePanelPicture,
+  widthBesideColumn,
+} from '../widget/home/side_panel_column';
 import { SignInView } from './sign_in_view';
 
 /** What the first screen will show, as far as start-up can tell before the app's code is there. */
@@ -69,12 +76,14 @@ export function FirstScreenPicture(props: {
 
 function DashboardPicture(props: { libraries: Libraries; requests: Pick<FirstScreen, 'request'> }) {
   const theme = useAppTheme();
+  const { width } = useWindowDimensions();
   const { requests } = props;
   // The rows the dashboard's list draws at first; it draws the rest as they scroll into view.
-  const rows = dashboardRows(props.libraries, kSectionTitles).slice(0, kFirstRows);
+  const { columns } = useDashboardLayout();
+  const rows = dashboardRows(props.libraries, kSectionTitles, columns).slice(0, kFirstRows);
   const record = { add: (episode: EpisodeModel) => requests.request('record', episode) };
   const openWork = (entry: LibraryModel) => requests.request('openWork', entry.work);
-  return (
+  const screen = (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <TitleBar
         title={HomeTexts.appTitle}
@@ -101,9 +110,37 @@ function DashboardPicture(props: { libraries: Libraries; requests: Pick<FirstScr
                 onRecord={(entry) => entry.nextEpisode && record.add(entry.nextEpisode)}
               />
             ) : null}
+            {row.kind === 'columns' ? (
+              <DashboardColumns
+                titles={row.titles}
+                wanna={
+                  <StripPicture
+                    entries={row.wanna}
+                    onSelect={(work) => requests.request('status', work)}
+                  />
+                }
+                unwatched={row.unwatched.slice(0, kFirstRows).map((entry) => (
+                  <UnwatchedEpisodeRow
+                    key={entry.id}
+                    entry={entry}
+                    onRecord={(next) => next.nextEpisode && record.add(next.nextEpisode)}
+                  />
+                ))}
+              />
+            ) : null}
           </Fragment>
         ))}
       </View>
+    </View>
+  );
+  // On expanded windows the home page keeps the side panel beside the dashboard.
+  if (sizeClassOf(width) !== 'expanded') return screen;
+  return (
+    <View style={[styles.fill, styles.beside, { backgroundColor: theme.colors.background }]}>
+      <SidePanelColumn>
+        <SidePanelPicture />
+      </SidePanelColumn>
+      <ContentWidthProvider value={widthBesideColumn(width)}>{screen}</ContentWidthProvider>
     </View>
   );
 }
@@ -122,21 +159,22 @@ function CarouselPicture({
   record: Sink<EpisodeModel>;
   openWork: (entry: LibraryModel) => void;
 }) {
-  const { width } = useWindowDimensions();
+  const { width, cardsInView } = useDashboardLayout();
   if (entries.length === 0) {
     return <EmptyText testID="watching-empty" text={HomeTexts.noWatching} />;
   }
   const count = entries.length;
-  const { pageWidth, inset, height, enlarge, radius } = carouselGeometry(width);
-  const { home, span } = carouselTrack(count);
+  const { pageWidth, inset, height, enlarge, radius } = carouselGeometry(width, cardsInView);
+  const { home, span } = carouselTrack(count, cardsInView);
   const pages = byNearness(pagesAround([home], radius, span), home);
   const labelled = labelledPages(pages, home, home, count);
   return (
     <View testID="watching" style={[styles.clip, { height }]}>
       {pages.map((page) => {
         const entry = entries[entryAt(page, home, count)];
-        const centred = page === home;
-        const scale = carouselScale(home * pageWidth, page, pageWidth, enlarge);
+        // The whole cards at rest: the page at rest and those after it in view.
+        const inView = page >= home && page < home + cardsInView;
+        const scale = carouselScale(home * pageWidth, page, pageWidth, enlarge, cardsInView);
         return (
           <View
             key={page}
@@ -147,14 +185,14 @@ function CarouselPicture({
             ]}
           >
             <View
-              importantForAccessibility={centred ? 'auto' : 'no-hide-descendants'}
-              aria-hidden={!centred}
+              importantForAccessibility={inView ? 'auto' : 'no-hide-descendants'}
+              aria-hidden={!inView}
               style={[styles.fill, { transform: [{ scale }] }]}
             >
               <LibraryWorkCard
                 entry={entry}
                 primary={labelled.has(page)}
-                focusable={centred}
+                focusable={inView}
                 selectReviewingEpisode={record}
                 onOpenWork={openWork}
               />
@@ -174,11 +212,10 @@ function StripPicture({
   entries: LibraryModel[];
   onSelect: (work: WorkMinimumModel) => void;
 }) {
-  const { width } = useWindowDimensions();
+  const size = useDashboardLayout().stripItem;
   if (entries.length === 0) {
     return <EmptyText testID="wanna-empty" text={HomeTexts.noWannaWatch} />;
   }
-  const size = subCarouselItemSize(width);
   return (
     <View style={[styles.clip, styles.strip, { height: size.height }]}>
       {entries.slice(0, kStripFirstItems).map((entry) => (
@@ -193,4 +230,5 @@ const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
   page: { position: 'absolute', top: 0 },
   strip: { flexDirection: 'row' },
+  beside: { flexDirection: 'row' },
 });

@@ -22,6 +22,7 @@ import { useAppTheme } from '../common/app_theme';
 import { Covered } from '../common/covered';
 import { TitleBar } from '../common/title_bar';
 import { useToast } from '../common/toast';
+import { useWindowLayout } from '../common/window_layout';
 import { useEvent, useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { ScoreActivityGrid } from '../widget/activity/activity_grid';
@@ -42,8 +43,18 @@ export function HomePage() {
   const authBloc = useScoped(AuthBloc);
   const toast = useToast();
   const logoutRequest = useMemo(() => new EventStream<void>(), []);
+  // On expanded windows the panel stays beside the screen, and the menu button folds it away and
+  // back; elsewhere it is a drawer the menu button opens over the screen.
+  const column = useWindowLayout().sizeClass === 'expanded';
   const [panelOpen, setPanelOpen] = useState(false);
-  const openPanel = useCallback(() => setPanelOpen(true), []);
+  const [columnFolded, setColumnFolded] = useState(false);
+  // A drawer left open as the window widens becomes the column: it is not open again over the
+  // screen when the window narrows.
+  if (column && panelOpen) setPanelOpen(false);
+  const openPanel = useCallback(() => {
+    if (column) setColumnFolded((folded) => !folded);
+    else setPanelOpen(true);
+  }, [column]);
   const closePanel = useCallback(() => setPanelOpen(false), []);
   const menu = useRef<HostInstance>(null);
   const [dialOpen, setDialOpen] = useState(false);
@@ -94,7 +105,9 @@ export function HomePage() {
       onTouchStartCapture={() => question.activity()}
     >
       <SidePanelHost
+        presentation={column ? 'column' : 'drawer'}
         open={panelOpen}
+        folded={columnFolded}
         onOpen={openPanel}
         onClose={closePanel}
         returnFocus={menu}
@@ -110,7 +123,11 @@ export function HomePage() {
         <Covered covered={dialOpen} style={styles.fill}>
           <TitleBar
             title={HomeTexts.appTitle}
-            menu={{ label: CommonTexts.menu, onPress: openPanel }}
+            menu={{
+              label: CommonTexts.menu,
+              onPress: openPanel,
+              expanded: column ? !columnFolded : undefined,
+            }}
             menuRef={menu}
           />
           <View style={styles.fill}>

@@ -37,6 +37,12 @@ import { useNotifier } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { BroadcastReminderRow } from './home/broadcast_reminder_row';
 import { PendingRecordsRow } from './home/pending_records_row';
+import {
+  SidePanelColumn,
+  kPanelHeaderHeight,
+  kPanelWidth,
+  widthBesideColumn,
+} from './home/side_panel_column';
 import { UsageStatisticsRow } from './home/usage_statistics_row';
 import { Link, openLink } from './home/open_link';
 
@@ -260,8 +266,6 @@ function safeVersion(appInfo: AppInfo): string {
   }
 }
 
-/** The panel's width: as a drawer, at most this and 85 % of the window. */
-const kPanelWidth = 304;
 /** How long the panel takes to slide in or out, in milliseconds. */
 const SLIDE_MS = 220;
 /** How wide a strip along the screen's left edge a swipe opens the panel from. */
@@ -307,7 +311,6 @@ export interface SidePanelHostProps {
  * keeps everything on it (a scrolled list, an open sheet and what was typed in it).
  */
 export function SidePanelHost(props: SidePanelHostProps) {
-  const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const column = props.presentation === 'column';
   const beside = column && props.folded !== true;
@@ -315,16 +318,9 @@ export function SidePanelHost(props: SidePanelHostProps) {
   const covered = !column && props.open;
   return (
     <View style={beside ? styles.row : styles.fill}>
-      {beside ? (
-        <View
-          testID="sidePanel-column"
-          style={[styles.column, { borderRightColor: theme.divider.color }]}
-        >
-          {props.panel}
-        </View>
-      ) : null}
+      {beside ? <SidePanelColumn>{props.panel}</SidePanelColumn> : null}
       <Covered covered={covered} style={styles.fill}>
-        <ContentWidthProvider value={beside ? width - kPanelWidth - kColumnRule : null}>
+        <ContentWidthProvider value={beside ? widthBesideColumn(width) : null}>
           {props.children}
         </ContentWidthProvider>
       </Covered>
@@ -332,9 +328,6 @@ export function SidePanelHost(props: SidePanelHostProps) {
     </View>
   );
 }
-
-/** The rule between the column and the screen. */
-const kColumnRule = 1;
 
 /**
  * The panel as a drawer over the screen (drawn beside it by the host), sliding in from the left:
@@ -466,12 +459,11 @@ const styles = StyleSheet.create({
   item: { paddingHorizontal: 16, paddingVertical: 14, minHeight: 44 },
   section: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   pressed: { opacity: 0.6 },
-  header: { height: 180, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  header: { height: kPanelHeaderHeight, alignItems: 'center', justifyContent: 'center', gap: 8 },
   name: { textAlign: 'center' },
   bounce: { position: 'absolute', top: 0, left: 0, right: 0 },
   gridSlot: { width: '100%', aspectRatio: 2 },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16 },
   row: { flex: 1, flexDirection: 'row' },
-  column: { width: kPanelWidth, borderRightWidth: kColumnRule },
   edge: { position: 'absolute', left: 0, bottom: 0 },
 });

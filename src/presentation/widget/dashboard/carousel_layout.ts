@@ -5,7 +5,7 @@
 export const kWrapFrom = 3;
 /** The share of the width the cards in view take; the rest shows the edges of their neighbours. */
 export const kPageFraction = 0.8;
-/** How much a lone card's neighbours shrink, a page away from the middle. */
+/** How much the neighbours of the cards in view shrink, a page away from their place. */
 export const kEnlargeFactor = 0.3;
 
 export interface CarouselGeometry {
@@ -16,7 +16,7 @@ export interface CarouselGeometry {
   /** The room before the first page (and after the last) that puts a page at rest in its place. */
   inset: number;
   height: number;
-  /** How much a page a whole page away from its place at rest shrinks (0: none). */
+  /** How much a page a whole page away from the cards in view shrinks (0: none). */
   enlarge: number;
   /** How many pages are drawn on either side of the ones in view, and of one on its way there. */
   radius: number;
@@ -24,8 +24,9 @@ export interface CarouselGeometry {
 
 /**
  * The carousel across a window `width` wide, with `cardsInView` whole cards at rest (one on a
- * phone): the cards share 80 % of the width, their neighbours' edges the rest, and each card is
- * 1.6 times as wide as it is high (a phone's carousel is twice as wide as it is high).
+ * phone): the cards share 80 % of the width, their neighbours' edges the rest, drawn smaller as
+ * a phone's are, and each card is 1.6 times as wide as it is high (a phone's carousel is twice
+ * as wide as it is high).
  */
 export function carouselGeometry(width: number, cardsInView = 1): CarouselGeometry {
   const cards = Math.max(1, Math.floor(cardsInView));
@@ -35,15 +36,27 @@ export function carouselGeometry(width: number, cardsInView = 1): CarouselGeomet
     pageWidth,
     inset: (width - cards * pageWidth) / 2,
     height: pageWidth / (2 * kPageFraction),
-    enlarge: cards === 1 ? kEnlargeFactor : 0,
+    enlarge: kEnlargeFactor,
     radius: cards + 1,
   };
 }
 
-/** The scale of page `index` with the list scrolled to `offset`: 1 at rest in its place. */
-export function carouselScale(offset: number, index: number, pageWidth: number, enlarge: number) {
+/**
+ * The scale of page `index` with the list scrolled to `offset`: 1 for the cards in view (the page
+ * at rest and the `cardsInView - 1` after it), shrinking by `enlarge` over a page's distance from
+ * them. A list at rest lies on whole pixels while a page may not: within a pixel is in place.
+ */
+export function carouselScale(
+  offset: number,
+  index: number,
+  pageWidth: number,
+  enlarge: number,
+  cardsInView = 1,
+) {
   'worklet';
-  const distance = Math.min(Math.abs(offset - index * pageWidth) / pageWidth, 1);
+  const from = index * pageWidth - offset;
+  const past = Math.max(-from, from - (cardsInView - 1) * pageWidth, 0);
+  const distance = past <= 1 ? 0 : Math.min(past / pageWidth, 1);
   return 1 - enlarge * distance;
 }
 

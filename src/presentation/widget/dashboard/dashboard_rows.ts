@@ -8,7 +8,15 @@ export type DashboardRow =
   | { kind: 'watching'; key: string; entries: LibraryModel[] }
   | { kind: 'wanna'; key: string; entries: LibraryModel[] }
   | { kind: 'unwatched'; key: string; entry: LibraryModel }
-  | { kind: 'noUnwatched'; key: string };
+  | { kind: 'noUnwatched'; key: string }
+  /** The wanted works and the unwatched episodes side by side, each under its title. */
+  | {
+      kind: 'columns';
+      key: string;
+      titles: SectionTitles;
+      wanna: LibraryModel[];
+      unwatched: LibraryModel[];
+    };
 
 export interface SectionTitles {
   watching: string;
@@ -31,10 +39,29 @@ export const kSectionTitles: SectionTitles = {
 
 /**
  * The rows for one list of library entries. Every row has its own key: an unwatched-episode row
- * is keyed by its library entry, which is unique also for entries that have no program.
+ * is keyed by its library entry, which is unique also for entries that have no program. With
+ * `columns` (wider windows) the wanted works and the unwatched episodes are one row of two
+ * columns under the carousel.
  */
-export function dashboardRows(libraries: Libraries, titles: SectionTitles): DashboardRow[] {
+export function dashboardRows(
+  libraries: Libraries,
+  titles: SectionTitles,
+  columns = false,
+): DashboardRow[] {
   const unwatched = libraries.existsNotWatchedEpisodeLibraries;
+  if (columns) {
+    return [
+      { kind: 'header', key: 'section-watching-anime', title: titles.watching },
+      { kind: 'watching', key: 'watching', entries: libraries.watchingLibraries },
+      {
+        kind: 'columns',
+        key: 'columns',
+        titles,
+        wanna: libraries.wannaTop30Libraries,
+        unwatched,
+      },
+    ];
+  }
   return [
     { kind: 'header', key: 'section-watching-anime', title: titles.watching },
     { kind: 'watching', key: 'watching', entries: libraries.watchingLibraries },

@@ -99,12 +99,6 @@ export function WannaItem(props: {
 /** How many of the strip's cards it draws at first (the screen shows three and a part). */
 export const kStripFirstItems = 4;
 
-/** The wanted works' strip shows three small cards across the screen, each 4:3. */
-export function subCarouselItemSize(screenWidth: number): { width: number; height: number } {
-  const width = screenWidth / 3;
-  return { width, height: width * 0.75 };
-}
-
 const styles = StyleSheet.create({
   mini: { flex: 1, margin: 2, borderRadius: 4, overflow: 'hidden' },
   card: { flex: 1, margin: 4, borderRadius: 8, overflow: 'hidden' },

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { ScrollView } from 'react-native';
+import { Dimensions, ScrollView } from 'react-native';
 
 import { LibraryModel } from '../../../model/library_model';
 import {
@@ -22,8 +22,8 @@ describe('the carousel geometry', () => {
   it.each([
     // width, cards in view → page width, inset, height, neighbour shrink
     [390, 1, 312, 39, 195, 0.3],
-    [1000, 2, 400, 100, 250, 0],
-    [1200, 3, 320, 120, 200, 0],
+    [1000, 2, 400, 100, 250, 0.3],
+    [1200, 3, 320, 120, 200, 0.3],
   ])('lays %i points out for %i card(s) in view', (width, cards, page, inset, height, shrink) => {
     expect(carouselGeometry(width, cards)).toMatchObject({
       cardsInView: cards,
@@ -35,12 +35,18 @@ describe('the carousel geometry', () => {
   });
 
   it.each([
-    ['at rest in its place', 2 * 312, 1],
-    ['half a page away', 2.5 * 312, 0.85],
-    ['a page away', 312, 0.7],
-    ['farther away', 5 * 312, 0.7],
-  ])('draws a page %s at its scale', (_, offset, scale) => {
-    expect(carouselScale(offset, 2, 312, 0.3)).toBeCloseTo(scale);
+    ['at rest in its place', 2 * 312, 1, 1],
+    ['within a pixel of it (a list at rest lies on whole pixels)', 2 * 312 + 0.8, 1, 1],
+    ['half a page away', 2.5 * 312, 1, 0.85],
+    ['a page away', 312, 1, 0.7],
+    ['farther away', 5 * 312, 1, 0.7],
+    // Three cards in view: page 2 is the third of those from page 0, and the neighbour after
+    // those from page −1.
+    ['the last of three in view', 0, 3, 1],
+    ['the neighbour after three in view', -312, 3, 0.7],
+    ['half a page before three in view', 2.5 * 312, 3, 0.85],
+  ])('draws a page %s at its scale', (_, offset, cards, scale) => {
+    expect(carouselScale(offset, 2, 312, 0.3, cards)).toBeCloseTo(scale);
   });
 
   it.each([
@@ -158,8 +164,9 @@ describe('the main carousel on a phone', () => {
       status: { id: `s${n}`, likesCount: 0, state: 'WATCHING' },
     });
   const noSink = { add: () => undefined };
-  // The test renderer's window is 750 points wide.
-  const { pageWidth } = carouselGeometry(750);
+  // The tests' window is a phone's (jest.setup.ts).
+  const { width } = Dimensions.get('window');
+  const { pageWidth } = carouselGeometry(width);
 
   async function show(count: number) {
     const entries = Array.from({ length: count }, (_, i) => entry(i + 1));
@@ -181,7 +188,7 @@ describe('the main carousel on a phone', () => {
       contentOffset: { x, y: 0 },
       velocity: { x: velocity, y: 0 },
       contentSize: { width: 0, height: 0 },
-      layoutMeasurement: { width: 750, height: 0 },
+      layoutMeasurement: { width, height: 0 },
     },
   });
   type List = ReturnType<typeof screen.getByTestId>;
@@ -251,6 +258,34 @@ describe('the main carousel on a phone', () => {
     await drag(list, pageWidth, pageWidth + 90);
     await rest(list, pageWidth);
     expect(centred()).toBe('作品2 2 / 2');
+  });
+
+  it('comes back to the middle, unseen, after a rest far from it, on the same work', async () => {
+    const { list } = await show(9);
+    const { home } = carouselTrack(9);
+    const adjust = () =>
+      fireEvent(screen.getByRole('adjustable'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'increment' },
+      });
+    // Six hundred steps on without a rest between them, then a rest there.
+    for (let i = 0; i < 600; i++) await adjust();
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    await rest(list, (home + 600) * pageWidth);
+    expect(centred()).toBe('作品7 7 / 9');
+    // At once, to a page near the middle that shows the same; nowhere else after that.
+    const calls = (scrollTo.mock.calls as unknown as [{ x: number; animated: boolean }][]).map(
+      ([options]) => options,
+    );
+    const { x } = calls[0];
+    expect(calls[0].animated).toBe(false);
+    expect(Math.abs(x / pageWidth - home)).toBeLessThan(9);
+    expect(calls.every((call) => call.x === x)).toBe(true);
+    // Arrived there, it swipes on as before.
+    await fireEvent.scroll(list, event(x));
+    await drag(list, x, x + 90);
+    await rest(list, x + pageWidth);
+    expect(centred()).toBe('作品8 8 / 9');
   });
 
   it('shows the first work of a fresh list where it rests, and keeps its place for the same list', async () => {

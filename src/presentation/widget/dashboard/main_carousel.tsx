@@ -1,12 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type HostInstance,
-  type ViewProps,
-} from 'react-native';
+import { Platform, StyleSheet, View, type HostInstance, type ViewProps } from 'react-native';
 import Animated, {
   scrollTo,
   useAnimatedRef,
@@ -22,6 +15,7 @@ import { HomeTexts } from '../../../application/texts/home_texts';
 import type { EpisodeModel } from '../../../model/episode_model';
 import type { LibraryModel } from '../../../model/library_model';
 import { EmptyText } from '../../common/empty_text';
+import { useContentWidth } from '../../common/window_layout';
 import {
   byNearness,
   carouselGeometry,
@@ -52,12 +46,12 @@ interface MainCarouselProps {
 }
 
 /**
- * The watched works, one large snapping page each; the page at rest is drawn at full size and
- * its neighbours smaller, as the scroll moves. From three entries on it wraps around endlessly;
- * with one or two it stops at the ends. Each swipe, wheel gesture, arrow key or screen reader
- * step moves it one work on, counted from the page it rests on or is on its way to. Phones snap
- * with the list's own paging; the web build with CSS scroll snapping. Only the page at rest is
- * in the Tab order and read.
+ * The watched works, one large snapping page each (two or three in view on wider windows); the
+ * cards at rest are drawn at full size and their neighbours smaller, as the scroll moves. From
+ * three entries on it wraps around endlessly; with one or two it stops at the ends. Each swipe,
+ * wheel gesture, arrow key or screen reader step moves it one work on, counted from the page it
+ * rests on or is on its way to. Phones snap with the list's own paging; the web build with CSS
+ * scroll snapping. Only the cards at rest are in the Tab order and read.
  */
 export function MainCarousel(props: MainCarouselProps) {
   if (props.entries.length === 0) {
@@ -80,7 +74,7 @@ interface Shown {
 }
 
 function CarouselTrackView(props: MainCarouselProps) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const geometry = useMemo(
     () => carouselGeometry(width, props.cardsInView),
     [width, props.cardsInView],
@@ -314,7 +308,6 @@ function CarouselTrackView(props: MainCarouselProps) {
         }
       : {}
   ) as ViewProps;
-  const centredEntry = entryAt(centre, shown.anchor, count);
   return (
     <View {...keys}>
       <Animated.ScrollView
@@ -333,24 +326,27 @@ function CarouselTrackView(props: MainCarouselProps) {
       >
         {onWeb ? <View ref={marker} style={styles.marker} /> : null}
         {pages.map((page) => {
-          const entry = props.entries[entryAt(page, shown.anchor, count)];
+          const shownEntry = entryAt(page, shown.anchor, count);
+          const entry = props.entries[shownEntry];
           const centred = page === centre;
+          // The whole cards at rest: the page at rest and those after it in view.
+          const inView = page >= centre && page < centre + geometry.cardsInView;
           return (
             <CarouselPageView
               key={page}
               index={page}
               geometry={geometry}
-              centred={centred}
+              inView={inView}
               scrollX={scrollX}
             >
               <LibraryWorkCard
                 key={entry.id}
                 entry={entry}
                 primary={labelled.has(page)}
-                focusable={centred}
+                focusable={inView}
                 cardRef={centred ? centredCard : undefined}
-                position={centred ? `${centredEntry + 1} / ${count}` : undefined}
-                onStep={centred ? (delta) => step(delta, false) : undefined}
+                position={inView ? `${shownEntry + 1} / ${count}` : undefined}
+                onStep={inView ? (delta) => step(delta, false) : undefined}
                 selectReviewingEpisode={props.selectReviewingEpisode}
                 onOpenWork={props.onOpenWork}
               />
@@ -362,28 +358,28 @@ function CarouselTrackView(props: MainCarouselProps) {
   );
 }
 
-/** One page, drawn smaller the farther it is from its place at rest; its scale follows the scroll. */
+/** One page, drawn smaller the farther it is from the cards in view; its scale follows the scroll. */
 function CarouselPageView(props: {
   index: number;
   geometry: CarouselGeometry;
-  centred: boolean;
+  /** One of the whole cards at rest, the only ones that speak to screen readers. */
+  inView: boolean;
   scrollX: SharedValue<number>;
   children: React.ReactNode;
 }) {
   const { index, scrollX } = props;
-  const { pageWidth, inset, height, enlarge } = props.geometry;
+  const { pageWidth, inset, height, enlarge, cardsInView } = props.geometry;
   const scaled = useAnimatedStyle(() => ({
-    transform: [{ scale: carouselScale(scrollX.get(), index, pageWidth, enlarge) }],
+    transform: [{ scale: carouselScale(scrollX.get(), index, pageWidth, enlarge, cardsInView) }],
   }));
-  // Only the page at rest speaks to screen readers.
   return (
     <View
       testID="watching-page"
       style={[styles.page, { left: inset + index * pageWidth, width: pageWidth, height }]}
     >
       <Animated.View
-        importantForAccessibility={props.centred ? 'auto' : 'no-hide-descendants'}
-        aria-hidden={!props.centred}
+        importantForAccessibility={props.inView ? 'auto' : 'no-hide-descendants'}
+        aria-hidden={!props.inView}
         style={[styles.fill, scaled]}
       >
         {props.children}

@@ -1,12 +1,13 @@
 import { useEffect, useRef } from 'react';
-import { FlatList, useWindowDimensions } from 'react-native';
+import { FlatList } from 'react-native';
 
 import type { Sink } from '../../../application/extension/stream';
 import { HomeTexts } from '../../../application/texts/home_texts';
 import type { LibraryModel } from '../../../model/library_model';
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
 import { EmptyText } from '../../common/empty_text';
-import { WannaItem, kStripFirstItems, subCarouselItemSize } from './library_work_card';
+import { useDashboardLayout } from './dashboard_layout';
+import { WannaItem, kStripFirstItems } from './library_work_card';
 
 /** The strip's horizontal position, kept while the strip scrolls out of view and back. */
 export class SubCarouselOffsetState {
@@ -24,7 +25,7 @@ export function SubCarousel(props: {
   selectWork: Sink<WorkMinimumModel>;
   offset: SubCarouselOffsetState;
 }) {
-  const { width } = useWindowDimensions();
+  const size = useDashboardLayout().stripItem;
   const list = useRef<FlatList<LibraryModel>>(null);
   const { offset } = props;
   useEffect(() => {
@@ -34,7 +35,6 @@ export function SubCarousel(props: {
   if (props.entries.length === 0) {
     return <EmptyText testID="wanna-empty" text={HomeTexts.noWannaWatch} />;
   }
-  const size = subCarouselItemSize(width);
   return (
     <FlatList
       ref={list}

@@ -6,7 +6,6 @@ import { AppText } from '../../common/app_text';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
 import { DialogLayer } from '../../common/modal_layer';
-import { useDialogFrame } from '../../common/modal_frame';
 
 /**
  * Asks before signing out. "しない" answers false, "する" true; closing it any other way answers
@@ -17,9 +16,8 @@ export function LogoutConfirmationLogout(props: {
   onAnswer: (answer: boolean | undefined) => void;
 }) {
   const theme = useAppTheme();
-  const frame = useDialogFrame();
   return (
-    <DialogLayer visible={props.visible} onDismiss={() => props.onAnswer(undefined)} style={frame}>
+    <DialogLayer visible={props.visible} onDismiss={() => props.onAnswer(undefined)}>
       <ModalFocus label={AuthTexts.logoutConfirmTitle} onClose={() => props.onAnswer(undefined)}>
         <Dialog.Title style={theme.text.titleLarge}>{AuthTexts.logoutConfirmTitle}</Dialog.Title>
         <Dialog.Content>

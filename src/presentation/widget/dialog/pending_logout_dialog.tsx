@@ -9,7 +9,6 @@ import { useAppTheme } from '../../common/app_theme';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
 import { DialogLayer } from '../../common/modal_layer';
-import { useDialogFrame } from '../../common/modal_frame';
 
 /** What the user chose when signing out with records waiting to be sent. */
 export type PendingLogoutAnswer = 'send' | 'signOut' | 'stay';
@@ -24,9 +23,8 @@ export function PendingLogoutDialog(props: {
   onAnswer: (answer: PendingLogoutAnswer) => void;
 }) {
   const theme = useAppTheme();
-  const frame = useDialogFrame();
   return (
-    <DialogLayer visible={props.visible} onDismiss={() => props.onAnswer('stay')} style={frame}>
+    <DialogLayer visible={props.visible} onDismiss={() => props.onAnswer('stay')}>
       <ModalFocus label={AuthTexts.logoutConfirmTitle} onClose={() => props.onAnswer('stay')}>
         <Dialog.Title style={theme.text.titleLarge}>{AuthTexts.logoutConfirmTitle}</Dialog.Title>
         <Dialog.Content>

@@ -6,6 +6,7 @@ import { ServiceRegistry, ServiceRegistryProvider } from '../../../application/s
 import { HomeTexts } from '../../../application/texts/home_texts';
 import { Outbox } from '../../../bloc/outbox';
 import type { OutboxEntry } from '../../../model/sqlite/outbox_entry';
+import { outboxEntry } from '../../../../test_support/test_outbox';
 import { StatusOption } from '../../../model/status_state';
 import { WorkMinimumModel } from '../../../model/work_minimum_model';
 import { WorkStatusDialog } from './work_status_dialog';
@@ -21,26 +22,15 @@ const LABELS = ['未設定', '見たい', '見てる', '見た', '一時中断',
 /** Opens the dialog; `waiting` is a status of the work waiting on the device to be sent. */
 async function openDialog(option: StatusOption, waiting: string | null = null) {
   const log: string[] = [];
-  const entries: OutboxEntry[] =
+  const entries =
     waiting === null
       ? []
       : [
-          {
-            id: 1,
-            viewer: '1001',
-            write: {
-              kind: 'status',
-              work: { id: WORK.id, annictId: 10, title: WORK.title },
-              state: waiting,
-            },
-            state: 'waiting',
-            follows: null,
-            superseded: false,
-            firstSentAt: null,
-            lastSentAt: null,
-            refusal: null,
-            createdAt: 1,
-          },
+          outboxEntry(1, {
+            kind: 'status',
+            work: { id: WORK.id, annictId: 10, title: WORK.title },
+            state: waiting,
+          }),
         ];
   const outbox = { entries: new LatestStream<readonly OutboxEntry[]>(entries) };
   const registry = new ServiceRegistry().register(Outbox, () => outbox as unknown as Outbox);

@@ -14,7 +14,6 @@ import { CheckRow } from '../../common/check_row';
 import { useRadioKeys } from '../../common/keyboard_keys';
 import { ModalFocus } from '../../common/modal_focus';
 import { DialogLayer } from '../../common/modal_layer';
-import { useDialogFrame } from '../../common/modal_frame';
 import { WaitingMark, useWaitingStatus } from '../dashboard/pending_mark';
 
 export interface WorkStatusDialogProps {
@@ -35,7 +34,6 @@ export interface WorkStatusDialogProps {
 export function WorkStatusDialog(props: WorkStatusDialogProps) {
   const theme = useAppTheme();
   const paper = usePaperColors();
-  const frame = useDialogFrame();
   const waitingState = useWaitingStatus(props.work.id);
   const waiting = waitingState === null ? null : new StatusState(waitingState).toOption();
   const [selected, setSelected] = useState(waiting ?? props.option);
@@ -66,7 +64,7 @@ export function WorkStatusDialog(props: WorkStatusDialogProps) {
     <DialogLayer
       visible
       onDismiss={onClose}
-      style={[frame, { backgroundColor: paper.surface }]}
+      style={{ backgroundColor: paper.surface }}
       testID="workStatusDialog"
     >
       <ModalFocus label={title} onClose={onClose}>

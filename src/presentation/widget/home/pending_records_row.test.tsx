@@ -7,7 +7,8 @@ import { ServiceRegistry, ServiceRegistryProvider } from '../../../application/s
 import { HomeTexts } from '../../../application/texts/home_texts';
 import { Outbox } from '../../../bloc/outbox';
 import type { PendingWrite } from '../../../model/pending_write';
-import type { EntryState, OutboxEntry } from '../../../model/sqlite/outbox_entry';
+import type { OutboxEntry } from '../../../model/sqlite/outbox_entry';
+import { outboxEntry } from '../../../../test_support/test_outbox';
 import { settle } from '../../../../test_support/render_screen';
 import { PendingMark } from '../dashboard/pending_mark';
 import { PendingRecordsRow } from './pending_records_row';
@@ -22,18 +23,7 @@ const episode = (n: number) => ({
   viewerRecordsCount: 0,
 });
 
-const entry = (id: number, write: PendingWrite, state: EntryState = 'waiting'): OutboxEntry => ({
-  id,
-  viewer: '1001',
-  write,
-  state,
-  follows: null,
-  superseded: false,
-  firstSentAt: null,
-  lastSentAt: null,
-  refusal: state === 'refused' ? { status: 404, messages: [] } : null,
-  createdAt: 1000 + id,
-});
+const entry = outboxEntry;
 
 const recorded = (n: number, comment: string | null): PendingWrite => ({
   kind: 'record',

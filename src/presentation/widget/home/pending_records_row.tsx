@@ -15,7 +15,6 @@ import { usePaperColors } from '../../common/paper_colors';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
 import { DialogLayer } from '../../common/modal_layer';
-import { useDialogFrame } from '../../common/modal_frame';
 import { useLatest } from '../../common/use_stream';
 
 /** What a waiting change is, in a line: the record's work and episode, the status set, … */
@@ -113,14 +112,9 @@ export function PendingRecordsDialog(props: { visible: boolean; onClose: () => v
   const records = ownChanges(useLatest(pending.entries));
   const sending = useLatest(pending.sending);
   const [discarding, setDiscarding] = useState<OutboxEntry | null>(null);
-  const frame = useDialogFrame();
   return (
     <>
-      <DialogLayer
-        visible={props.visible && discarding === null}
-        onDismiss={props.onClose}
-        style={frame}
-      >
+      <DialogLayer visible={props.visible && discarding === null} onDismiss={props.onClose}>
         <ModalFocus label={HomeTexts.pendingTitle} onClose={props.onClose}>
           <Dialog.Title style={theme.text.titleLarge}>{HomeTexts.pendingTitle}</Dialog.Title>
           <Dialog.ScrollArea style={styles.area}>
@@ -171,11 +165,7 @@ export function PendingRecordsDialog(props: { visible: boolean; onClose: () => v
           </Dialog.Actions>
         </ModalFocus>
       </DialogLayer>
-      <DialogLayer
-        visible={discarding !== null}
-        onDismiss={() => setDiscarding(null)}
-        style={frame}
-      >
+      <DialogLayer visible={discarding !== null} onDismiss={() => setDiscarding(null)}>
         <ModalFocus label={HomeTexts.pendingDiscard} onClose={() => setDiscarding(null)}>
           <Dialog.Content>
             <AppText role="bodyMedium">

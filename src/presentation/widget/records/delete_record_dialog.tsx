@@ -7,7 +7,6 @@ import { AppText } from '../../common/app_text';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
 import { DialogLayer } from '../../common/modal_layer';
-import { useDialogFrame } from '../../common/modal_frame';
 
 /**
  * Asks before deleting a record: "Cancel" answers false, "削除する" true; dismissing it answers
@@ -18,13 +17,11 @@ export function DeleteRecordDialog(props: {
   onAnswer: (answer: boolean | null) => void;
 }) {
   const title = props.record?.episode?.displayTitle ?? '';
-  const frame = useDialogFrame();
   return (
     <DialogLayer
       testID="deleteRecordDialog"
       visible={props.record !== null}
       onDismiss={() => props.onAnswer(null)}
-      style={frame}
     >
       <ModalFocus label={ViewerTexts.confirm} onClose={() => props.onAnswer(null)}>
         <Dialog.Title>

@@ -1,0 +1,43 @@
+import { useWindowDimensions } from 'react-native';
+
+import { sizeClassOf, useContentWidth, type SizeClass } from '../../common/window_layout';
+
+/**
+ * How the dashboard is laid out in a window of a size class, across the width it has (the
+ * window's, less a side panel beside it): how many whole cards the carousel shows at rest, the
+ * size of a wanted work's card, and whether the wanted works and the unwatched episodes share
+ * the width in two columns. The live dashboard and the first frame's picture of it both draw
+ * from this.
+ */
+export interface DashboardLayout {
+  sizeClass: SizeClass;
+  width: number;
+  cardsInView: number;
+  /** A wanted work's card, 4:3. */
+  stripItem: { width: number; height: number };
+  columns: boolean;
+}
+
+const kCardsInView: Record<SizeClass, number> = { compact: 1, medium: 2, expanded: 3 };
+
+/** A wanted work's card on medium and expanded windows: a size of the class's own. */
+const kStripItemWidth = { medium: 152, expanded: 176 } as const;
+
+export function dashboardLayout(sizeClass: SizeClass, width: number): DashboardLayout {
+  // A phone shows three wanted works across the screen.
+  const itemWidth = sizeClass === 'compact' ? width / 3 : kStripItemWidth[sizeClass];
+  return {
+    sizeClass,
+    width,
+    cardsInView: kCardsInView[sizeClass],
+    stripItem: { width: itemWidth, height: itemWidth * 0.75 },
+    columns: sizeClass !== 'compact',
+  };
+}
+
+/** The dashboard's layout in the window it is drawn in, following it as it changes. */
+export function useDashboardLayout(): DashboardLayout {
+  const window = useWindowDimensions();
+  const width = useContentWidth();
+  return dashboardLayout(sizeClassOf(window.width), width);
+}
