@@ -3,10 +3,12 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 
 import { StringFormat } from '../src/application/extension/string_format';
+import { AuthTexts } from '../src/application/texts/auth_texts';
 import { CommonTexts } from '../src/application/texts/common_texts';
 import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { ReminderTexts } from '../src/application/texts/reminder_texts';
+import { expectAccessible } from './support/axe';
 import { test } from './support/fixtures';
 import { focused, focusReaches, tabThrough } from './support/keyboard';
 import { fromSpeedDial, menuButton, panelRestsAt, rows, textPattern } from './support/screen';
@@ -249,5 +251,26 @@ test.describe('accessibility', () => {
     assert.notEqual(await lead(), first);
     await page.keyboard.press('ArrowLeft');
     assert.equal(await lead(), first);
+  });
+
+  test('opens the sign-out question whole, in both builds, and gives focus back', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await dashboardShown(page);
+    for (const round of [1, 2]) {
+      await menuButton(page).click();
+      await page
+        .getByTestId('sidePanel')
+        .getByText(HomeTexts.drawerLogout, { exact: true })
+        .click();
+      const question = page.getByRole('dialog', { name: AuthTexts.logoutConfirmTitle });
+      await question.waitFor();
+      // Drawn at full strength (a fade stopped half-way would fail the contrast check).
+      if (round === 1) await expectAccessible(page, 'sign-out question');
+      await page.keyboard.press('Escape');
+      await question.waitFor({ state: 'detached' });
+      await focusReaches(page, CommonTexts.menu);
+    }
   });
 });
