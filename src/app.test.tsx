@@ -1,7 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { _Home } from './app';
+import { _HomeState } from './controller/home_state';
+import { Splash } from './application/splash';
 import type { HomeScreens } from './presentation/router/home_screens';
 import { AnnictClient, type FetchFunction } from './application/api/annict_client';
 import { parseDocument } from './application/api/document';
@@ -42,14 +44,16 @@ function deferred() {
 
 function setup(options: {
   token: string | null;
-  packageRead?: Promise<void>;
+  /** What each reading of the package information waits for. */
+  packageRead?: Promise<void> | (() => Promise<void>);
   fetch?: FetchFunction;
   forgetRejectedSession?: () => Promise<void>;
 }) {
   const databaseSetup = jest.fn(() => Promise.resolve());
   const client = new AnnictClient('http://127.0.0.1:1', options.fetch);
   const firstScreen = new FirstScreen();
-  const registry = new ServiceRegistry()
+  let packageReads = 0;
+  const registry: ServiceRegistry = new ServiceRegistry()
     .register(
       AppStoreData,
       () => new AppStoreData('android', emptyPreferences, credentials(options.token)),
@@ -58,7 +62,9 @@ function setup(options: {
       AppInfo,
       () =>
         new AppInfo(async () => {
-          await options.packageRead;
+          packageReads++;
+          const read = options.packageRead;
+          await (typeof read === 'function' ? read() : read);
           return { appName: 'Vorkel', version: '1.0.0', buildNumber: '1' };
         }),
     )
@@ -66,7 +72,20 @@ function setup(options: {
     .register(AnnictClient, () => client)
     .register(AppDatabase, () => ({ setup: databaseSetup }) as unknown as AppDatabase)
     .register(TabGuard, () => new TabGuard(null))
-    .register(FirstScreen, () => firstScreen);
+    .register(FirstScreen, () => firstScreen)
+    .register(Splash, () => new Splash())
+    .register(
+      _HomeState,
+      () =>
+        new _HomeState({
+          info: registry.get(AppInfo),
+          storeData: registry.get(AppStoreData),
+          remoteSettings: registry.get(RemoteSettings),
+          client: registry.get(AnnictClient),
+          database: registry.get(AppDatabase),
+          tabs: registry.get(TabGuard),
+        }),
+    );
   const screens: HomeScreens = {
     signIn: () => <Text>sign-in stand-in</Text>,
     home: () => <Text>home stand-in</Text>,
@@ -77,6 +96,7 @@ function setup(options: {
     client,
     databaseSetup,
     firstScreen,
+    packageReads: () => packageReads,
     ui: (
       <ServiceRegistryProvider registry={registry}>
         <_Home screens={screens} />
@@ -153,11 +173,27 @@ describe('_Home', () => {
     expect(await screen.findByText('home stand-in')).toBeOnTheScreen();
   });
 
-  it('says so and offers a retry when a preparation step fails', async () => {
-    const packageRead = deferred();
-    await render(setup({ token: null, packageRead: packageRead.promise }).ui);
-    await act(async () => packageRead.reject(new Error('no package information')));
+  it('says so and offers a retry when a preparation step fails, and prepares on the retry', async () => {
+    const reads = [deferred(), deferred()];
+    const app = setup({ token: null, packageRead: () => reads[app.packageReads() - 1]!.promise });
+    await render(app.ui);
+    await act(async () => reads[0]!.reject(new Error('no package information')));
     expect(await screen.findByText(CommonTexts.preparationFailed)).toBeOnTheScreen();
-    expect(screen.getByText(CommonTexts.retry)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(CommonTexts.retry));
+    expect(await screen.findByTestId('preparing')).toBeOnTheScreen();
+    await act(async () => reads[1]!.resolve());
+    expect(await screen.findByText('sign-in stand-in')).toBeOnTheScreen();
+    expect(app.packageReads()).toBe(2);
+  });
+
+  it('prepares once however often the first screen is shown again', async () => {
+    const { ui, packageReads, client } = setup({ token: 'stored' });
+    const built = jest.spyOn(client, '_buildClient');
+    const first = await render(ui);
+    expect(await screen.findByText('home stand-in')).toBeOnTheScreen();
+    await first.unmount();
+    await render(ui);
+    expect(await screen.findByText('home stand-in')).toBeOnTheScreen();
+    expect([packageReads(), built.mock.calls.length]).toEqual([1, 1]);
   });
 });

@@ -20,19 +20,12 @@ import { PaperProvider } from 'react-native-paper';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AnnictClient } from './application/api/annict_client';
-import { AppInfo } from './application/app_info';
-import { AppStoreData } from './application/app_store_data';
 import { FirstScreen } from './application/first_screen';
 import { LatestStream } from './application/extension/stream';
 import type { FirebaseAnalytics } from './application/firebase/firebase_ports';
-import { Log, describeError } from './application/log';
-import { RemoteSettings } from './application/remote_settings';
 import { ScreenScope } from './application/screen_scope';
-import { useRegistry } from './application/service_registry';
+import { useRegistry, useService } from './application/service_registry';
 import { CommonTexts } from './application/texts/common_texts';
-import { AppDatabase } from './application/database/app_database';
-import { TabGuard } from './application/tab_guard';
 import { ThemeProvider, useAppTheme } from './presentation/common/app_theme';
 import { AppText } from './presentation/common/app_text';
 import { ErrorBoundary } from './presentation/common/error_boundary';
@@ -45,18 +38,14 @@ import { useLatest } from './presentation/common/use_stream';
 import type { HomeScreens } from './presentation/router/home_screens';
 import { kRoutePaths } from './presentation/router/route_params';
 import { Router, type RootStackParamList } from './presentation/router/router';
-import { releaseSplash } from './application/splash';
+import { Splash } from './application/splash';
+import { _HomeState } from './controller/home_state';
 import type { AppFont } from './fonts';
 import { navigationTheme } from './presentation/navigation_theme';
 import { paperTheme } from './presentation/paper_theme';
 import type { ThemeFont } from './presentation/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-type Readiness = 'preparing' | 'signedIn' | 'signedOut';
-
-/** Whether the first screen has prepared the app and a user is signed in. */
-const readiness = new LatestStream<Readiness>('preparing');
 
 /**
  * The web build keeps the screen in the page's address: every route has a path, and the first
@@ -77,7 +66,7 @@ const linking: LinkingOptions<RootStackParamList> = {
  * beneath it; without a signed-in user the app goes back to the first screen.
  */
 function PreparedRoute(props: { children: ReactNode; toFirstScreen: () => void }) {
-  const state = useLatest(readiness, 'preparing');
+  const state = useLatest(useService(_HomeState).readiness, 'preparing');
   const { toFirstScreen } = props;
   useEffect(() => {
     if (state === 'signedOut') toFirstScreen();
@@ -91,7 +80,7 @@ function PreparedRoute(props: { children: ReactNode; toFirstScreen: () => void }
  * decoding do not hold that screen up. Apart from the root, so that only it follows the readiness.
  */
 function FontLoader({ font }: { font: AppFont }) {
-  const state = useLatest(readiness, 'preparing');
+  const state = useLatest(useService(_HomeState).readiness, 'preparing');
   useEffect(() => {
     if (state !== 'preparing') font.load();
   }, [state, font]);
@@ -180,71 +169,17 @@ export function Application({ analytics, screens, font: appFont }: ApplicationPr
   );
 }
 
-/** `elsewhere`: the web build is open in another tab, which holds the local database. */
-type Preparation = 'running' | 'done' | 'failed' | 'elsewhere';
-
 /**
- * The first screen: runs the preparation sequence, then shows the sign-in screen or the home
- * page, whichever the API client's availability calls for.
+ * The first screen: opens the first screen's state (its preparation sequence), then shows the
+ * sign-in screen or the home page, whichever the API client's availability calls for.
  */
 export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
   const registry = useRegistry();
   const theme = useAppTheme();
-  const [prepared, setPrepared] = useState<Preparation>('running');
-  const [signedIn, setSignedIn] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let alive = true;
-    const client = registry.get(AnnictClient);
-    const storeData = registry.get(AppStoreData);
-    let subscription: { unsubscribe(): void } | undefined;
-    const tabs = registry.get(TabGuard);
-    (async () => {
-      // Asked while the first steps run (they touch no shared file), so a start waits no longer.
-      const claimed = tabs.claim();
-      await registry.get(AppInfo).setup();
-      await storeData.setup();
-      if (!(await claimed)) {
-        if (alive) setPrepared('elsewhere');
-        return;
-      }
-      // Another tab takes the app over: this one stops sending and reminding, and lets go of the
-      // database before the other one opens it.
-      tabs.onTakenOver = async () => {
-        if (alive) setPrepared('elsewhere');
-        screens.stopForOtherTab?.();
-        await registry.get(AppDatabase).close();
-      };
-      // A stored sign-in shows the home page next: its code loads while preparation goes on.
-      if (storeData.accessToken) screens.preloadHome?.();
-      registry.get(RemoteSettings).setup();
-      // The local database opens on its first statement, after the first screen has shown.
-      if (!alive) return;
-      // Subscribed before the client is built, so the value the build publishes arrives.
-      const available = client.isAvailable.listen((value) => setSignedIn(value));
-      // A token the service rejects ends the session as a completed sign-out does.
-      const rejected = client.rejected.listen(() => {
-        void (screens.forgetRejectedSession?.() ?? Promise.resolve()).then(() => client.destory());
-      });
-      subscription = {
-        unsubscribe: () => {
-          available.unsubscribe();
-          rejected.unsubscribe();
-        },
-      };
-      client._buildClient(storeData.accessToken, storeData.viewerId);
-      setPrepared('done');
-    })().catch((error: unknown) => {
-      Log.d(`prepare: ${describeError(error)}`);
-      if (alive) setPrepared('failed');
-    });
-    return () => {
-      alive = false;
-      tabs.onTakenOver = null;
-      subscription?.unsubscribe();
-    };
-  }, [registry, attempt, screens]);
+  const home = registry.get(_HomeState);
+  const prepared = useLatest(home.prepared, 'running');
+  const signedIn = useLatest(home.signedIn, false);
+  useEffect(() => home.open(screens), [home, screens]);
 
   // The sign-in screen and the two failures are drawn here; the home page tells for itself.
   const firstScreen = registry.get(FirstScreen);
@@ -254,19 +189,11 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
     if (drawnHere) firstScreen.shown();
   }, [drawnHere, firstScreen]);
 
+  // The splash screen stays until the first screen shows something to act on.
+  const splash = registry.get(Splash);
   useEffect(() => {
-    readiness.add(
-      prepared === 'elsewhere'
-        ? 'signedOut'
-        : prepared !== 'done'
-          ? 'preparing'
-          : signedIn
-            ? 'signedIn'
-            : 'signedOut',
-    );
-    // The splash screen stays until the first screen shows something to act on.
-    if (prepared !== 'running') releaseSplash();
-  }, [prepared, signedIn]);
+    if (prepared !== 'running') splash.release();
+  }, [prepared, splash]);
 
   if (prepared === 'elsewhere') {
     return (
@@ -277,19 +204,7 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
         <AppText role="bodyMedium" style={styles.message}>
           {CommonTexts.openInAnotherTab}
         </AppText>
-        <PrimaryButton
-          onPress={() => {
-            const tabs = registry.get(TabGuard);
-            setPrepared('running');
-            void tabs
-              .takeOver()
-              .then(() => openOnceReleased(registry.get(AppDatabase)))
-              .catch((error: unknown) => Log.d(`tabs: ${describeError(error)}`))
-              .then(() => setAttempt((n) => n + 1));
-          }}
-        >
-          {CommonTexts.useInThisTab}
-        </PrimaryButton>
+        <PrimaryButton onPress={() => home.takeOver()}>{CommonTexts.useInThisTab}</PrimaryButton>
       </View>
     );
   }
@@ -299,14 +214,7 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
         <AppText role="bodyMedium" style={styles.message}>
           {CommonTexts.preparationFailed}
         </AppText>
-        <PrimaryButton
-          onPress={() => {
-            setPrepared('running');
-            setAttempt((n) => n + 1);
-          }}
-        >
-          {CommonTexts.retry}
-        </PrimaryButton>
+        <PrimaryButton onPress={() => home.retry()}>{CommonTexts.retry}</PrimaryButton>
       </View>
     );
   }
@@ -321,22 +229,6 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
   if (!signedIn) return screens.signIn();
   return <HomeBeneathScope screens={screens} />;
 };
-
-/**
- * Opens the database a tab has just let go of: the file comes free once that tab's database
- * worker has ended, which may take a moment after it said so.
- */
-async function openOnceReleased(database: AppDatabase): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await database.setup();
-      return;
-    } catch (error) {
-      if (attempt >= 20) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-}
 
 function HomeBeneathScope({ screens }: { screens: HomeScreens }) {
   // A new scope (new sign-out and Firebase logic) each time a user signs in.

@@ -13,7 +13,7 @@ import { FirstScreen } from './application/first_screen';
 import { TabGuard } from './application/tab_guard';
 import { Log, describeError } from './application/log';
 import { CommonTexts } from './application/texts/common_texts';
-import { holdSplash, releaseSplash } from './application/splash';
+import { Splash } from './application/splash';
 import { useRootTheme } from './presentation/common/root_theme';
 import {
   FirstScreenPicture,
@@ -53,7 +53,7 @@ function Startup({ boot }: { boot: Boot }) {
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const theme = useRootTheme('platform');
-  const { firstScreen } = boot.startup;
+  const { firstScreen, splash } = boot.startup;
   // On the web a sign-in begins from the first frame itself: it needs no more than the stored
   // preferences, read already, and leaves the page; its state and verifier are made before the
   // picture is drawn, so that the tap does no more than keep them and leave. Phones hand it on
@@ -129,7 +129,7 @@ function Startup({ boot }: { boot: Boot }) {
           Log.d(`start: ${describeError(error)}`);
           if (!alive) return;
           setFailed(true);
-          releaseSplash();
+          splash.release();
         });
     };
     // With a picture, its frame is painted before the app's code arrives and runs.
@@ -142,7 +142,7 @@ function Startup({ boot }: { boot: Boot }) {
       if (frame !== null) cancelAnimationFrame(frame);
       if (timer !== null) clearTimeout(timer);
     };
-  }, [guess, attempt, boot]);
+  }, [guess, attempt, boot, splash]);
 
   useEffect(() => {
     if (tree === null || !picture) return;
@@ -186,7 +186,7 @@ function Startup({ boot }: { boot: Boot }) {
         <View
           testID="firstFrame"
           style={StyleSheet.absoluteFill}
-          onLayout={releaseSplash}
+          onLayout={splash.release}
           onPointerDown={() => (pressing.current = true)}
           onPointerUp={pressEnded}
           onPointerCancel={pressEnded}
@@ -200,8 +200,10 @@ function Startup({ boot }: { boot: Boot }) {
 
 /** The entry point: binds the app to the platform, starts the first reads, and draws. */
 export function main(): void {
-  holdSplash();
+  const splash = new Splash();
+  splash.hold();
   const startup = {
+    splash,
     storeData: startupStoreData(),
     dashboardRead: startupDashboardRead(),
     firstScreen: new FirstScreen(),

@@ -11,6 +11,7 @@ import { AppInfo } from './application/app_info';
 import { AppDatabase } from './application/database/app_database';
 import { TabGuard } from './application/tab_guard';
 import { platformDatabaseOpener } from './application/database/platform_database';
+import { PlatformDeepLinks } from './application/deep_link_provider';
 import { EventLogger } from './application/event_logger';
 import { FirstScreen } from './application/first_screen';
 import { reportUnhandledRejections } from './application/error_reports';
@@ -23,9 +24,11 @@ import { OGPImageManager } from './application/ogp_image_manager';
 import { platformReminderPort } from './application/reminder/platform_reminder_port';
 import { RemoteSettings } from './application/remote_settings';
 import { ServiceRegistry, ServiceRegistryProvider } from './application/service_registry';
+import { Splash } from './application/splash';
 import { UUIDGenerator } from './application/uuid_generator';
 import { Application as App } from './app';
 import { BroadcastReminders } from './controller/broadcast_reminders';
+import { _HomeState } from './controller/home_state';
 import { Outbox } from './bloc/outbox';
 import { Connection, offlineAware } from './application/network/connectivity';
 import { platformConnectivity } from './application/network/platform_connectivity';
@@ -86,6 +89,7 @@ export function buildRegistry(firebase: Firebase, startup: Startup = {}): Servic
       })
       .register(FirestoreWorksRepository, () => new FirestoreWorksRepository(firebase.firestore))
       .register(OGPImageManager, () => OGPImageManager._instance)
+      .register(PlatformDeepLinks, () => new PlatformDeepLinks())
       .register(
         BroadcastReminders,
         () => new BroadcastReminders(platformReminderPort(), registry.get(AppStoreData)),
@@ -116,6 +120,19 @@ export function buildRegistry(firebase: Firebase, startup: Startup = {}): Servic
       )
       .register(StartupDashboardRead, () => startup.dashboardRead ?? startupDashboardRead())
       .register(FirstScreen, () => startup.firstScreen ?? new FirstScreen())
+      .register(Splash, () => startup.splash ?? new Splash())
+      .register(
+        _HomeState,
+        () =>
+          new _HomeState({
+            info: registry.get(AppInfo),
+            storeData: registry.get(AppStoreData),
+            remoteSettings: registry.get(RemoteSettings),
+            client: registry.get(AnnictClient),
+            database: registry.get(AppDatabase),
+            tabs: registry.get(TabGuard),
+          }),
+      )
   );
 }
 

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { AppStoreData } from './application/app_store_data';
 import { platformFileStore } from './application/file/platform_file_store';
 import type { FirstScreen } from './application/first_screen';
+import type { Splash } from './application/splash';
 import type { TabGuard } from './application/tab_guard';
 import { Log, describeError } from './application/log';
 import { platformCredentialStore } from './application/storage/credential_store';
@@ -25,6 +26,8 @@ export interface Startup {
   firstScreen?: FirstScreen;
   /** The web build's one-tab guard, whose claim start-up asks at once (it waits for answers). */
   tabGuard?: TabGuard;
+  /** The splash screen start-up holds up until the first screen shows. */
+  splash?: Splash;
 }
 
 /** The preferences and the credential store of the platform. */

@@ -18,6 +18,7 @@ import type { AppDatabase } from '../src/application/database/app_database';
 import { ServiceRegistry, ServiceRegistryProvider } from '../src/application/service_registry';
 import { UUIDGenerator } from '../src/application/uuid_generator';
 import { FirstScreen } from '../src/application/first_screen';
+import { PlatformDeepLinks } from '../src/application/deep_link_provider';
 import { BroadcastReminders } from '../src/controller/broadcast_reminders';
 import type { RouteArgs, RouteName } from '../src/model/route_arguments';
 import { ToastHost } from '../src/presentation/common/toast';
@@ -39,8 +40,8 @@ export const settle = (ms = 30) =>
 
 /**
  * A registry with the given fake service client, a fixed id generator ("uuid-1"), broadcast
- * reminders over a fake notifier and the outbox over the client, with a database of its own
- * unless `database` gives the test's.
+ * reminders over a fake notifier, the outbox over the client, with a database of its own
+ * unless `database` gives the test's, and the platform's links (expo-linking, mocked or not).
  */
 export function testRegistry(client: object, database?: AppDatabase): ServiceRegistry {
   return new ServiceRegistry()
@@ -48,7 +49,8 @@ export function testRegistry(client: object, database?: AppDatabase): ServiceReg
     .register(UUIDGenerator, () => new UUIDGenerator(() => 'uuid-1'))
     .register(BroadcastReminders, () => fakeBroadcastReminders())
     .register(Outbox, () => testOutbox(client as Parameters<typeof testOutbox>[0], database))
-    .register(FirstScreen, () => new FirstScreen());
+    .register(FirstScreen, () => new FirstScreen())
+    .register(PlatformDeepLinks, () => new PlatformDeepLinks());
 }
 
 /**

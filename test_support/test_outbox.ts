@@ -4,7 +4,7 @@ import type { QueryResult } from '../src/application/api/annict_client';
 import { AppDatabase } from '../src/application/database/app_database';
 import { NodeSqlDatabase } from '../src/application/database/node_sql_database';
 import { EventStream, LatestStream } from '../src/application/extension/stream';
-import { alwaysOnline, type Connectivity } from '../src/application/network/connectivity';
+import type { Connectivity } from '../src/application/network/connectivity';
 import { Outbox, type OutboxClient } from '../src/bloc/outbox';
 import type { PendingWrite, Refusal } from '../src/model/pending_write';
 import type { EntryState, OutboxEntry } from '../src/model/sqlite/outbox_entry';
@@ -31,10 +31,15 @@ export function testOutbox(
   },
   database: AppDatabase = new AppDatabase(async () => NodeSqlDatabase.open(':memory:')),
 ): Outbox {
-  return new Outbox(signedInClient(transport as unknown as Transport), database, alwaysOnline, {
-    settleMs: 0,
-    pauses: [60_000],
-  });
+  return new Outbox(
+    signedInClient(transport as unknown as Transport),
+    database,
+    new SwitchedConnection(),
+    {
+      settleMs: 0,
+      pauses: [60_000],
+    },
+  );
 }
 
 /** The platform's connection, switched by a test: off or on, with its "back" chances. */

@@ -2,6 +2,7 @@ import {
   DeepLinkProvider,
   mergeDeepLinkSources,
   openWorkCallOf,
+  PlatformDeepLinks,
   reminderTapSource,
   type DeepLinkSource,
 } from './deep_link_provider';
@@ -130,5 +131,44 @@ describe('DeepLinkProvider', () => {
     ['https://annict.com/works/42', null],
   ])('reads the address %s', (url, call) => {
     expect(openWorkCallOf(url)).toEqual(call);
+  });
+});
+
+describe('PlatformDeepLinks', () => {
+  /** The platform's links, with the address the app was launched with. */
+  function links(launchUrl: string | null) {
+    const listeners = new Set<(event: { url: string }) => void>();
+    return {
+      getInitialURL: async () => launchUrl,
+      addEventListener: (_type: 'url', listener: (event: { url: string }) => void) => {
+        listeners.add(listener);
+        return { remove: () => listeners.delete(listener) };
+      },
+      open: (url: string) => listeners.forEach((listener) => listener({ url })),
+    };
+  }
+
+  it('hands the launch address to the first home page only, and later addresses to the one listening', async () => {
+    const platform = links('vorkel-app://works/42');
+    const source = new PlatformDeepLinks(platform, 'android');
+    const first: unknown[] = [];
+    const stopFirst = source.start((_method, args) => first.push(args));
+    await Promise.resolve();
+    expect(first).toEqual([{ id: 42, imageUrl: null }]);
+    stopFirst();
+    // Signed out and in again: a new home page, which must not open the launch work again.
+    const second: unknown[] = [];
+    source.start((_method, args) => second.push(args));
+    await Promise.resolve();
+    platform.open('vorkel-app://works/7');
+    platform.open('vorkel-app://oauth?code=x');
+    expect([first, second]).toEqual([[{ id: 42, imageUrl: null }], [{ id: 7, imageUrl: null }]]);
+  });
+
+  it('delivers nothing on the web, where the navigator reads the address', async () => {
+    const calls: unknown[] = [];
+    new PlatformDeepLinks(links('vorkel-app://works/42'), 'web').start((m) => calls.push(m));
+    await Promise.resolve();
+    expect(calls).toEqual([]);
   });
 });

@@ -25,32 +25,43 @@ export function openWorkCallOf(url: string): { method: string; args: unknown } |
   return { method: 'openWork', args: { id, imageUrl } };
 }
 
-// The address the app was launched with is handed over once per run, not to every new home page.
-let launchUrlTaken = false;
+/** What the platform's links offer: the address the app was launched with, and later ones. */
+export interface LinkEvents {
+  getInitialURL(): Promise<string | null>;
+  addEventListener(type: 'url', listener: (event: { url: string }) => void): { remove(): void };
+}
 
 /**
- * Phones: work addresses of the app's scheme, at launch and while running. The web build reads
- * its address through the navigator's linking instead, so it has no source here.
+ * Phones: work addresses of the app's scheme, at launch and while running. The address the app
+ * was launched with is handed over once per run, to the first home page that listens, not to
+ * every new one (after a sign-out and a sign-in). The registry makes one for the whole run.
+ * The web build reads its address through the navigator's linking instead: it delivers nothing.
  */
-export const platformDeepLinkSource: DeepLinkSource | null =
-  Platform.OS === 'web'
-    ? null
-    : {
-        start(onCall) {
-          const deliver = (url: string | null) => {
-            const call = url === null ? null : openWorkCallOf(url);
-            if (call) onCall(call.method, call.args);
-          };
-          const subscription = Linking.addEventListener('url', ({ url }) => deliver(url));
-          if (!launchUrlTaken) {
-            launchUrlTaken = true;
-            Linking.getInitialURL()
-              .then(deliver)
-              .catch((error: unknown) => Log.d(`getInitialURL: ${describeError(error)}`));
-          }
-          return () => subscription.remove();
-        },
-      };
+export class PlatformDeepLinks implements DeepLinkSource {
+  private _launchUrlTaken = false;
+
+  constructor(
+    private readonly _links: LinkEvents = Linking,
+    private readonly _os: string = Platform.OS,
+  ) {}
+
+  start(onCall: (method: string, args: unknown) => void): () => void {
+    if (this._os === 'web') return () => {};
+    const deliver = (url: string | null) => {
+      const call = url === null ? null : openWorkCallOf(url);
+      if (call) onCall(call.method, call.args);
+    };
+    const subscription = this._links.addEventListener('url', ({ url }) => deliver(url));
+    if (!this._launchUrlTaken) {
+      this._launchUrlTaken = true;
+      this._links
+        .getInitialURL()
+        .then(deliver)
+        .catch((error: unknown) => Log.d(`getInitialURL: ${describeError(error)}`));
+    }
+    return () => subscription.remove();
+  }
+}
 
 /** One source made of several: each delivers its calls; the stop stops them all. */
 export function mergeDeepLinkSources(sources: readonly (DeepLinkSource | null)[]): DeepLinkSource {
@@ -89,7 +100,7 @@ export class DeepLinkProvider {
    */
   constructor(
     private readonly _uuid: () => string,
-    source: DeepLinkSource | null = platformDeepLinkSource,
+    source: DeepLinkSource | null,
     private readonly _imageHosts: readonly string[] = [],
   ) {
     this._stop =

@@ -4,12 +4,12 @@
 // the failed request they are, with the screen's message, never as a reading error.
 import { startService, type RunningService } from '../../service/server';
 import { nodeFetch } from '../../test_support/node_fetch';
+import { SwitchedConnection } from '../../test_support/test_outbox';
 import { AnnictClient } from '../application/api/annict_client';
 import { Log } from '../application/log';
 import { HomeTexts } from '../application/texts/home_texts';
 import { AppDatabase } from '../application/database/app_database';
 import { NodeSqlDatabase } from '../application/database/node_sql_database';
-import { alwaysOnline } from '../application/network/connectivity';
 import { MutationEpisodeBloc } from '../bloc/mutation_episode_bloc';
 import { Outbox } from '../bloc/outbox';
 import { deleteRecordWrite } from '../model/pending_write';
@@ -75,7 +75,7 @@ describe('answers that are not GraphQL', () => {
   it("show the records list's message when a record is gone at the service, and tell why", async () => {
     const database = new AppDatabase(async () => NodeSqlDatabase.open(':memory:'));
     client._buildClient(token, '1001');
-    const outbox = new Outbox(client, database, alwaysOnline);
+    const outbox = new Outbox(client, database, new SwitchedConnection());
     // The refusal says what the service said: the status of its page, and no messages.
     expect(await outbox.submit(deleteRecordWrite(record(base64('Record-987654'))))).toEqual({
       kind: 'refused',

@@ -27,12 +27,6 @@ export class Connection implements Connectivity {
   }
 }
 
-/** A connection the platform never reports lost (tests, tools). */
-export const alwaysOnline: Connectivity = {
-  isOffline: () => false,
-  onChance: () => () => undefined,
-};
-
 /**
  * The transport with the device's connection in front: while the platform reports none, a request
  * fails at once as one that was never sent (`NotSentError`), so that nothing counts as possibly

@@ -1,3 +1,4 @@
+import { ExpoReminderPort } from './expo_reminder_port';
 import type { ReminderTap } from './reminder_port';
 
 type Listener = (response: unknown) => void;
@@ -47,18 +48,27 @@ const response = (data: unknown, action = 'default') => ({
   notification: { request: { content: { data } } },
 });
 
-/** A fresh copy of the port's module (it keeps once-per-run state) over the fake. */
+let mockFake: ReturnType<typeof fakeNotifications>;
+
+// Each member is looked up on the current test's fake.
+jest.mock(
+  'expo-notifications',
+  () =>
+    new Proxy(
+      {},
+      {
+        get: (_target, name) =>
+          name === '__esModule'
+            ? true
+            : (mockFake.module as Record<string | symbol, unknown>)[name],
+      },
+    ),
+);
+
+/** A port over a fresh fake of expo-notifications, launched by `launch` when given. */
 function loadPort(launch: unknown = null, os = 'android') {
-  const fake = fakeNotifications(launch);
-  let port!: import('./expo_reminder_port').ExpoReminderPort;
-  jest.isolateModules(() => {
-    jest.doMock('expo-notifications', () => fake.module);
-    const { ExpoReminderPort } =
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per test
-      require('./expo_reminder_port') as typeof import('./expo_reminder_port');
-    port = new ExpoReminderPort(os);
-  });
-  return { port, ...fake };
+  mockFake = fakeNotifications(launch);
+  return { port: new ExpoReminderPort(os), ...mockFake };
 }
 
 describe('ExpoReminderPort', () => {

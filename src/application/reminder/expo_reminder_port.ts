@@ -14,32 +14,30 @@ import {
 /** The Android channel the reminders are posted on; the user can tune it in the system settings. */
 export const REMINDER_CHANNEL_ID = 'broadcast-reminders';
 
-// The notification whose tap launched the app is handed over once per run, not to every new
-// home page.
-let launchTapTaken = false;
-let handlerSet = false;
-
-/** Phones: local notifications scheduled with the system through expo-notifications. */
+/**
+ * Phones: local notifications scheduled with the system through expo-notifications. The registry
+ * makes one for the whole run (through the broadcast reminders): it sets the app's notification
+ * handler, and hands the notification whose tap launched the app to the first listener only, not
+ * to every new home page.
+ */
 export class ExpoReminderPort implements ReminderPort {
   readonly needsOpenPage = false;
   private _channel: Promise<void> | null = null;
+  private _launchTapTaken = false;
 
   constructor(private readonly _os: string = Platform.OS) {
-    if (!handlerSet) {
-      handlerSet = true;
-      try {
-        // A reminder that comes due while the app is in front is shown as well.
-        Notifications.setNotificationHandler({
-          handleNotification: async () => ({
-            shouldShowBanner: true,
-            shouldShowList: true,
-            shouldPlaySound: true,
-            shouldSetBadge: false,
-          }),
-        });
-      } catch (error) {
-        Log.d(`reminders: ${describeError(error)}`);
-      }
+    try {
+      // A reminder that comes due while the app is in front is shown as well.
+      Notifications.setNotificationHandler({
+        handleNotification: async () => ({
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: true,
+          shouldSetBadge: false,
+        }),
+      });
+    } catch (error) {
+      Log.d(`reminders: ${describeError(error)}`);
     }
   }
 
@@ -118,8 +116,8 @@ export class ExpoReminderPort implements ReminderPort {
       // Without the native module there are no reminders to tap; links still work.
       Log.d(`reminder taps: ${describeError(error)}`);
     }
-    if (!launchTapTaken) {
-      launchTapTaken = true;
+    if (!this._launchTapTaken) {
+      this._launchTapTaken = true;
       try {
         const launch = Notifications.getLastNotificationResponse();
         Notifications.clearLastNotificationResponse();

@@ -7,6 +7,7 @@ export const WorkTexts = {
   reviewFailed: 'アニメのレビューに失敗しました',
   reviewUnconfirmed:
     'レビューを書けたかどうかをまだ確かめられません。しばらくしてからレビューの一覧を確かめてください',
+  reviewWaiting: 'このレビューは送信待ちです',
   statusChangeFailed: 'アニメのステータスを変更できませんでした',
   statusChanged: '「{0}」のステータスを変更しました',
   recorded: '「{0}」を記録しました',

@@ -4,7 +4,7 @@ import { AppDatabase } from '../../application/database/app_database';
 import {
   DeepLinkProvider,
   mergeDeepLinkSources,
-  platformDeepLinkSource,
+  PlatformDeepLinks,
   reminderTapSource,
 } from '../../application/deep_link_provider';
 import { platformFileStore } from '../../application/file/platform_file_store';
@@ -73,7 +73,7 @@ export function homeScopeEntries(registry: ServiceRegistry): ScopeEntry<unknown>
       // A tapped reminder opens its work the way a link does.
       return new DeepLinkProvider(
         () => uuid.generate(),
-        mergeDeepLinkSources([platformDeepLinkSource, reminderTapSource(reminders())]),
+        mergeDeepLinkSources([registry.get(PlatformDeepLinks), reminderTapSource(reminders())]),
         appConfig().imageHosts,
       );
     }),

@@ -142,11 +142,6 @@ const kCodecs: { readonly [N in RouteName]: RouteCodec<RouteArgs<N>, RouteArgume
 /** Every route name, in the order of the route list. */
 export const kRouteNames = Object.keys(kCodecs) as readonly RouteName[];
 
-/** Whether a text is the name of one of the app's routes. */
-export function isRouteName(name: string): name is RouteName {
-  return Object.prototype.hasOwnProperty.call(kCodecs, name);
-}
-
 /**
  * The build's image hosts, read on first use only, so that plain Node scripts (the browser tests)
  * can import the route paths without loading the platform's modules.

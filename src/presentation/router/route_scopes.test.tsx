@@ -155,12 +155,6 @@ const routes = router.names.map((name) => {
   return { name, table: route.presentation, element: route.build() };
 });
 
-/** Why a route cannot be checked yet, or null when it can. */
-function skipReason(element: ReactElement): string | null {
-  if (element.type !== ScreenScope) return 'its builder makes no screen scope';
-  return null;
-}
-
 /** Every stream and notifier a logic object holds, also those of the objects it is made of. */
 function channelsOf(
   root: unknown,
@@ -205,12 +199,14 @@ beforeEach(() => {
 });
 
 describe('every route', () => {
-  const checked = routes.filter((route) => skipReason(route.element) === null);
-  const skipped = routes.filter((route) => skipReason(route.element) !== null);
+  const checked = routes.filter((route) => route.element.type === ScreenScope);
 
-  for (const route of skipped) {
-    it.skip(`${route.name} is not checked yet: ${skipReason(route.element)}`, () => {});
-  }
+  it('makes a screen scope, except the routes that need none', () => {
+    // The licences and the privacy policy hold no logic objects: a new route without a scope
+    // shows here.
+    const unscoped = routes.filter((route) => route.element.type !== ScreenScope);
+    expect(unscoped.map((route) => route.name).sort()).toEqual(['/licences', '/privacy']);
+  });
 
   it.each(checked.map((r) => [r.name, r.table, r.element] as const))(
     '%s (%s table) creates its logic objects in its scope and closes them all with the screen',
