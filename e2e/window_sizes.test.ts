@@ -11,21 +11,16 @@ import { expectAccessible } from './support/axe';
 import { APP_URL } from './support/browser';
 import { test } from './support/fixtures';
 import { FONTS, appTakesOver, drawn, holdAppCode, menuButton, rows, toast } from './support/screen';
-import {
-  clearRequestCounts,
-  freeze,
-  requestCount,
-  requestCounts,
-  unfreeze,
-} from './support/service_hooks';
+import { clearRequestCounts, freeze, requestCount, unfreeze } from './support/service_hooks';
 import { drag } from './support/touch';
 
 /** The windows the app is tried in: a phone, a tablet upright and on its side, a desktop window. */
 const WINDOWS = [
-  { width: 390, height: 844, sizeClass: 'compact' },
-  { width: 768, height: 1024, sizeClass: 'medium' },
-  { width: 1024, height: 768, sizeClass: 'expanded' },
-  { width: 1280, height: 800, sizeClass: 'expanded' },
+  { width: 390, height: 844, sizeClass: 'compact', cards: 1 },
+  { width: 768, height: 1024, sizeClass: 'medium', cards: 2 },
+  // Beside the side panel, 719 points are left: room for two cards of at least 240.
+  { width: 1024, height: 768, sizeClass: 'expanded', cards: 2 },
+  { width: 1280, height: 800, sizeClass: 'expanded', cards: 3 },
 ] as const;
 
 type Window = (typeof WINDOWS)[number];
@@ -173,9 +168,6 @@ async function swipeOn(page: Page): Promise<void> {
   await drag(page, [x + 75, y], [x - 75, y], { steps: 8 });
 }
 
-/** The whole cards the carousel shows at rest, by class. */
-const CARDS_IN_VIEW = { compact: 1, medium: 2, expanded: 3 } as const;
-
 test.describe('windows of every size', () => {
   test.use({ signedIn: true });
 
@@ -186,7 +178,7 @@ test.describe('windows of every size', () => {
       await resize(page, window);
       const where = `${window.width}×${window.height}`;
       const { whole, neighbours } = await cardsAtRest(page);
-      assert.equal(whole.length, CARDS_IN_VIEW[window.sizeClass], `${where}: ${whole.join(', ')}`);
+      assert.equal(whole.length, window.cards, `${where}: ${whole.join(', ')}`);
       assert.equal(new Set(whole).size, whole.length, `${where}: each work once`);
       assert.ok(neighbours.length > 0, `${where}: the neighbours' edges show`);
       for (const scale of neighbours)
@@ -407,7 +399,7 @@ test.describe('windows of every size', () => {
       await drag(page, [listBox.width / 2, listBox.y + 700], [listBox.width / 2, listBox.y + 100]);
     }
     await page.waitForTimeout(500);
-    const loaded = await rows(page, 'records').count();
+    assert.ok((await requestCount('viewerRecords')) >= 2, 'a second page loaded');
     const topRow = () =>
       page.evaluate(() => {
         const list = document.querySelector('[data-testid="records"]')!;
@@ -421,9 +413,27 @@ test.describe('windows of every size', () => {
         );
         return found?.getAttribute('data-testid') ?? null;
       });
-    const before = await topRow();
+    // Once the list has come to rest after the last swipe.
+    let before = await topRow();
+    for (let i = 0; i < 20; i++) {
+      await page.waitForTimeout(300);
+      const now = await topRow();
+      if (now === before) break;
+      before = now;
+    }
     assert.ok(before !== null);
-    const counts = await requestCounts();
+    // The records the list asks for from now on: a further page each (a shorter row can bring
+    // the end of what is loaded into view), never the first page again.
+    const firstPages: string[] = [];
+    let seen = 0;
+    const asked = await requestCount('viewerRecords');
+    page.on('request', (request) => {
+      const body = request.postData() ?? '';
+      if (!body.includes('query viewerRecords')) return;
+      seen++;
+      const { variables } = JSON.parse(body) as { variables?: { after?: string } };
+      if (!variables?.after) firstPages.push(body.slice(0, 80));
+    });
     for (const window of [WINDOWS[3], PHONE, TABLET_ON_ITS_SIDE, TABLET, PHONE]) {
       await resize(page, window);
       await page.waitForTimeout(900);
@@ -434,8 +444,10 @@ test.describe('windows of every size', () => {
       assert.ok(row.width <= 720 + 1, `rows ${row.width} wide`);
       assert.ok(Math.abs(row.x + row.width / 2 - window.width / 2) <= 1, 'centred');
     }
-    assert.ok((await rows(page, 'records').count()) >= loaded, 'the loaded pages stay');
-    assert.deepEqual((await requestCounts()).operations, counts.operations, 'nothing loaded again');
+    assert.deepEqual(firstPages, [], 'the list is not loaded again');
+    // Every request the service had was seen here.
+    assert.equal(seen, (await requestCount('viewerRecords')) - asked);
+    assert.equal(await page.getByTestId('records-loading').count(), 0);
   });
 
   test('gives the works grid columns by the window width, and keeps its place as they change', async ({
@@ -486,10 +498,11 @@ test.describe('windows of every size', () => {
       const dashboard = await box(page.getByTestId('dashboardScreen'));
       const panel = await box(column);
       assert.ok(dashboard.x >= panel.x + panel.width - 1, `${where}: the dashboard beside it`);
-      // The menu button folds it away and back.
+      // The menu button folds it away and back; the dashboard takes the width it leaves.
       await menuButton(page).click();
       await column.waitFor({ state: 'detached' });
       assert.ok((await box(page.getByTestId('dashboardScreen'))).width >= window.width - 1);
+      assert.equal((await cardsAtRest(page)).whole.length, 3, `${where}: folded`);
       await menuButton(page).click();
       await column.waitFor();
     }

@@ -76,6 +76,8 @@ interface Setup {
 }
 
 let database: AppDatabase;
+/** The outboxes a test started: stopped after it, so that none tries again into the next one. */
+const started: Outbox[] = [];
 
 function start(options: { viewer?: string | null; settleMs?: number } = {}): Setup {
   const connection = new SwitchedConnection();
@@ -87,6 +89,7 @@ function start(options: { viewer?: string | null; settleMs?: number } = {}): Set
   });
   const messages: OutboxMessage[] = [];
   outbox.message.listen((message) => messages.push(message));
+  started.push(outbox);
   return { client, outbox, connection, messages };
 }
 
@@ -122,6 +125,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  for (const outbox of started.splice(0)) outbox.stop();
   await database.close();
 });
 
@@ -139,6 +143,21 @@ const reviewOf = (entry: LibraryModel, body: string) =>
   });
 
 const recordsNow = async () => (await viewer().fetchRecords()).list;
+
+/** How many reviews of the work with this body the service holds. */
+async function reviewsWith(entry: LibraryModel, body: string): Promise<number> {
+  const answer = await nodeFetch(`${service.url}/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `bearer ${token}` },
+    body: JSON.stringify({
+      query: `{ searchWorks(annictIds: [${entry.work.annictId}]) { nodes { reviews(first: 50) { nodes { body } } } } }`,
+    }),
+  });
+  const { data } = (await answer.json()) as {
+    data: { searchWorks: { nodes: { reviews: { nodes: { body: string }[] } }[] } };
+  };
+  return data.searchWorks.nodes[0].reviews.nodes.filter((node) => node.body === body).length;
+}
 
 describe('Outbox', () => {
   it('keeps every kind of change while offline, then sends each once, in order, with its notes and one message', async () => {
@@ -266,6 +285,75 @@ describe('Outbox', () => {
     ).toBe('答えは消えた');
     expect(mutations).toEqual(['UpdateRecord']);
     await until(async () => outbox.entries.value?.length === 0);
+  });
+
+  it('finds a review whose answer did not read at the service, then sends the status after it', async () => {
+    const { outbox } = start();
+    await hook('/__fail-next', { operation: 'CreateReview', kind: 'malformed' });
+    const results = await outbox.submitChain([
+      reviewWrite(reviewOf(watching[0], '読めない答え')),
+      statusWrite(watching[0].work, StatusOption.watched),
+    ]);
+    expect(results.map((r) => r.kind)).toEqual(['landed', 'landed']);
+    expect(mutations).toEqual(['CreateReview', 'UpdateStatus']);
+    expect(await reviewsWith(watching[0], '読めない答え')).toBe(1);
+    expect(outbox.entries.value).toEqual([]);
+  });
+
+  it.each([
+    ['record', 'CreateRecord', 'CheckRecords'],
+    ['review', 'CreateReview', 'CheckReviews'],
+  ] as const)(
+    'keeps no second %s tried again while the first cannot be told, and it lands once',
+    async (kind, operation, check) => {
+      const { outbox } = start({ settleMs: 300 });
+      // It is carried out, its answer does not read, and the service cannot be asked yet.
+      await hook('/__fail-next', { operation, kind: 'malformed' });
+      cut = new Set([check]);
+      const entry = watching[0];
+      const submit = async () =>
+        kind === 'record'
+          ? await outbox.submit(recordOf(entry, 'もう一度'))
+          : (
+              await outbox.submitChain([
+                reviewWrite(reviewOf(entry, 'もう一度')),
+                statusWrite(entry.work, StatusOption.watched),
+              ])
+            )[0];
+      expect((await submit()).kind).toBe('unconfirmed');
+      // The user tries it again.
+      expect((await submit()).kind).toBe('waitingAlready');
+
+      cut.clear();
+      await until(async () => outbox.entries.value?.length === 0);
+      expect(mutations.filter((name) => name === operation)).toHaveLength(1);
+      expect(
+        kind === 'record'
+          ? (await recordsNow()).filter((r) => r.comment === 'もう一度').length
+          : await reviewsWith(entry, 'もう一度'),
+      ).toBe(1);
+    },
+  );
+
+  it('tells the screen its change is not known yet when the local database fails on the way, then sends it once', async () => {
+    const { outbox, messages } = start();
+    const failing = jest
+      .spyOn(PendingWritesTableRepository.prototype, 'markSent')
+      .mockRejectedValueOnce(new Error('disk I/O error'));
+    try {
+      const landed = settled(outbox);
+      expect(await outbox.submit(recordOf(watching[0], '書けなかった'))).toEqual({
+        kind: 'unconfirmed',
+      });
+      await landed;
+    } finally {
+      failing.mockRestore();
+    }
+    expect(mutations).toEqual(['CreateRecord']);
+    expect(messages.map((m) => m.text)).toEqual([
+      StringFormat.format(HomeTexts.recorded, [watching[0].nextEpisode!.displayTitle]),
+    ]);
+    expect(lines).toContain('outbox: Error: disk I/O error');
   });
 
   it('keeps the last status of a work and never sends the ones before it', async () => {

@@ -91,7 +91,14 @@ const kept = (kind: PendingWrite['kind'], why: 'offline' | 'unreachable' | 'behi
   );
 
 type Outcome =
-  'landed' | 'offline' | 'unreachable' | 'unconfirmed' | 'refused' | 'failed' | 'ended';
+  | 'landed'
+  | 'offline'
+  | 'unreachable'
+  | 'unconfirmed'
+  | 'refused'
+  | 'waitingAlready'
+  | 'failed'
+  | 'ended';
 const resultOf = (outcome: Outcome, kind: string): SubmitResult =>
   outcome === 'landed'
     ? { kind: 'landed', landed: landed[kind] }
@@ -127,6 +134,12 @@ describe('the blocs behind the screens’ changes tell how the first try ended',
       `error: ${HomeTexts.recordFailed}`,
       `error: ${HomeTexts.statusChangeFailed}`,
       `error: ${WorkTexts.reviewFailed}`,
+    ],
+    [
+      'waitingAlready',
+      `kept: ${HomeTexts.recordWaiting}`,
+      `error: ${HomeTexts.statusChangeFailed}`,
+      `kept: ${WorkTexts.reviewWaiting}`,
     ],
     [
       'failed',

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react'
 import { Dimensions, useWindowDimensions, type FlatList, type ListViewToken } from 'react-native';
 
 /** How long after a change of the window the list keeps coming back to its row, in milliseconds. */
-const kRestoreMs = 800;
+const kRestoreMs = 1500;
 
 interface Restoring {
   /** The index of the item that was at the top. */

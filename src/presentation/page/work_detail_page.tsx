@@ -325,7 +325,13 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
       switch (item.kind) {
         case 'headline':
           return (
-            <AppText role="headlineSmall" style={styles.headline} testID="work-title">
+            <AppText
+              role="headlineSmall"
+              accessibilityRole="header"
+              level={1}
+              style={styles.headline}
+              testID="work-title"
+            >
               {item.title}
             </AppText>
           );
