@@ -172,7 +172,7 @@ test.describe('changes made without a connection', () => {
     await context.setOffline(true);
     await page.getByRole('button', { name: WorkTexts.writeReviewLabel }).click();
     const reviewSheet = page.getByTestId('reviewWorkSheet');
-    await reviewSheet.getByRole('button', { name: '総合 4つ星' }).click();
+    await reviewSheet.getByRole('radio', { name: '総合 4つ星' }).click();
     await reviewSheet.getByTestId('review-comment').fill('電車で書いたレビュー');
     await reviewSheet.getByText(WorkTexts.sendReview, { exact: true }).click();
     await toast(page, kept(HomeTexts.keptOffline, 'review'));
