@@ -319,6 +319,32 @@ describe('Outbox', () => {
     await until(async () => outbox.entries.value?.length === 0);
   });
 
+  it('has written a landed record’s notes by the time it tells the screen', async () => {
+    const { outbox } = start();
+    const result = await outbox.submit(recordOf(watching[0], 'すぐに'));
+    expect(result.kind).toBe('landed');
+    expect(await database.execRawQuery('SELECT status FROM activities')).toEqual([{ status: 10 }]);
+    expect(await database.execRawQuery('SELECT episode_id FROM record_works')).toEqual([
+      { episode_id: watching[0].nextEpisode!.id },
+    ]);
+  });
+
+  it.each([
+    ['a record', 'CreateRecord', () => recordOf(watching[0], '答えのない記録')],
+    ['a status change', 'UpdateStatus', () => statusWrite(watching[0].work, StatusOption.onHold)],
+    ['a deletion', 'DeleteRecord', () => deleteRecordWrite(records[0])],
+  ] as const)(
+    'finds %s whose answer did not read at the service, and sends it no more',
+    async (_case, operation, write) => {
+      const { outbox } = start();
+      await hook('/__fail-next', { operation, kind: 'malformed' });
+      const result = await outbox.submit(write());
+      expect(result.kind).toBe('landed');
+      await until(async () => outbox.entries.value?.length === 0);
+      expect(mutations).toEqual([operation]);
+    },
+  );
+
   it('finds a review whose answer did not read at the service, then sends the status after it', async () => {
     const { outbox } = start();
     await hook('/__fail-next', { operation: 'CreateReview', kind: 'malformed' });
