@@ -134,7 +134,8 @@ afterEach(async () => {
 const recordOf = (entry: LibraryModel, comment: string | null, stars = 0): PendingWrite => {
   const record = new Record({ annictId: Record.newAnnictId, episode: entry.nextEpisode, comment });
   if (stars > 0) record.setRating(stars);
-  return recordWrite(record, entry.work);
+  const { id, annictId, title } = entry.work;
+  return recordWrite(record, { id, annictId, title });
 };
 
 const reviewOf = (entry: LibraryModel, body: string) =>
@@ -223,6 +224,42 @@ describe('Outbox', () => {
     expect(await database.execRawQuery('SELECT episode_id FROM record_works')).toEqual([
       { episode_id: a.nextEpisode!.id },
     ]);
+  });
+
+  it.each<[string, () => PendingWrite]>([
+    [
+      'a record with all the sheet held',
+      () => ({ ...recordOf(watching[0], '電車で', 5), shareTwitter: true }),
+    ],
+    ['a record of nothing but its episode', () => recordOf(watching[0], null)],
+    ['a status', () => statusWrite(watching[0].work, StatusOption.stopWatching)],
+    [
+      'a review',
+      () => {
+        const review = reviewOf(watching[0], '本文');
+        review.setOverallRating(2);
+        review.shareTwitter = true;
+        return reviewWrite(review);
+      },
+    ],
+    [
+      'an edit',
+      () => {
+        records[0].comment = '直した';
+        records[0].setRating(1);
+        return editRecordWrite(records[0], records[0]);
+      },
+    ],
+    ['a deletion', () => deleteRecordWrite(records[0])],
+  ])('keeps %s as it was made, to be read back after a restart', async (_case, made) => {
+    const { outbox, connection } = start();
+    connection.offline = true;
+    const write = made();
+    await outbox.submit(write);
+    const restarted = start();
+    restarted.connection.offline = true;
+    await until(async () => restarted.outbox.entries.value?.length === 1);
+    expect(restarted.outbox.entries.value?.[0].write).toEqual(write);
   });
 
   it('sends a change marked as sent again only once the service is asked, whatever stopped the app', async () => {
