@@ -356,6 +356,22 @@ describe('Outbox', () => {
     await until(async () => outbox.entries.value?.length === 0);
   });
 
+  it('tries again by itself after a pause when the service turned a change away', async () => {
+    const { outbox, messages } = start();
+    await hook('/__fail-next', { operation: 'UpdateStatus', kind: 'http500', count: 2 });
+    const landed = settled(outbox);
+    expect(await outbox.submit(statusWrite(watching[0].work, StatusOption.onHold))).toEqual({
+      kind: 'kept',
+      why: 'unreachable',
+    });
+    // No connection came back, no screen asked: the pauses alone send it again, until it lands.
+    await landed;
+    expect(mutations).toEqual(['UpdateStatus', 'UpdateStatus', 'UpdateStatus']);
+    expect(messages.map((m) => m.text)).toEqual([
+      StringFormat.format(HomeTexts.statusChanged, [watching[0].work.title]),
+    ]);
+  });
+
   it('has written a landed record’s notes by the time it tells the screen', async () => {
     const { outbox } = start();
     const result = await outbox.submit(recordOf(watching[0], 'すぐに'));
