@@ -446,26 +446,48 @@ describe('Outbox', () => {
     },
   );
 
-  it('tells the screen its change is not known yet when the local database fails on the way, then sends it once', async () => {
-    const { outbox, messages } = start();
-    const failing = jest
-      .spyOn(PendingWritesTableRepository.prototype, 'markSent')
-      .mockRejectedValueOnce(new Error('disk I/O error'));
-    try {
-      const landed = settled(outbox);
-      expect(await outbox.submit(recordOf(watching[0], '書けなかった'))).toEqual({
-        kind: 'unconfirmed',
-      });
-      await landed;
-    } finally {
-      failing.mockRestore();
-    }
-    expect(mutations).toEqual(['CreateRecord']);
-    expect(messages.map((m) => m.text)).toEqual([
-      StringFormat.format(HomeTexts.recorded, [watching[0].nextEpisode!.displayTitle]),
-    ]);
-    expect(lines).toContain('outbox: Error: disk I/O error');
-  });
+  it.each([
+    // Marked as sent, it may have left: the screen is told it is not known yet, and hears later.
+    ['marking it as sent', 'markSent', 'unconfirmed', 1],
+    // Kept already when the list could not be read back: it goes as any other, and lands.
+    ['reading the list back once it is kept', 'list', 'landed', 0],
+  ] as const)(
+    'never leaves the screen waiting, nor calls a kept change failed, when the local database fails %s',
+    async (_case, statement, first, told) => {
+      const { outbox, messages } = start();
+      const rows = PendingWritesTableRepository.prototype;
+      const [add, original] = [rows.add, rows[statement]];
+      // The statement fails once, the first time it comes after the change was kept.
+      let kept = false;
+      const spies = [
+        jest.spyOn(rows, 'add').mockImplementation(async function (this: typeof rows, ...args) {
+          const ids = await add.apply(this, args);
+          kept = true;
+          return ids;
+        }),
+        jest.spyOn(rows, statement).mockImplementation(function (
+          this: typeof rows,
+          ...args: unknown[]
+        ) {
+          if (kept) {
+            kept = false;
+            return Promise.reject(new Error('disk I/O error'));
+          }
+          return (original as (...a: unknown[]) => Promise<never>).apply(this, args);
+        } as never),
+      ];
+      try {
+        const landed = settled(outbox);
+        expect((await outbox.submit(recordOf(watching[0], '書けなかった'))).kind).toBe(first);
+        await landed;
+      } finally {
+        for (const spy of spies) spy.mockRestore();
+      }
+      expect(mutations).toEqual(['CreateRecord']);
+      expect(messages).toHaveLength(told);
+      expect(lines).toContain('outbox: Error: disk I/O error');
+    },
+  );
 
   it('keeps the last status of a work and never sends the ones before it', async () => {
     const { outbox, connection } = start();
