@@ -44,6 +44,10 @@ export const WorkTexts = {
   cancel: 'Cancel',
   sendReview: 'レビュー書く',
   starLabel: '{0} {1}つ星',
+  /** The rating chart in words: each rating's share of full marks. */
+  chartSummary: 'レビューの評価（満点を100%として）: {0}',
+  /** The stars' value when none is chosen. */
+  noStars: '評価なし',
   // Reviews and records lists
   reviewsTitle: 'みんなのレビュー',
   recordsTitle: 'みんなの記録',

@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { spaceActivates, type RadioKeys } from './keyboard_keys';
 import { usePaperColors } from './paper_colors';
 import { AppText } from './app_text';
 import { MIN_HIT } from './labelled_pressable';
+import { AppIcon } from './app_icon';
 
 const ICONS = {
   checkbox: { on: 'checkbox-marked', off: 'checkbox-blank-outline' },
@@ -23,19 +24,21 @@ export interface CheckRowProps {
   /** What takes the tap: the whole row (the default), or only the box, whose area is still a
    *  finger's size (a status dialog's radios, whose texts do not react). */
   tapArea?: 'row' | 'box';
+  /** For a radio of a group: its place in the Tab order and its keys (`useRadioKeys`). */
+  keys?: RadioKeys;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /**
- * A check box or radio button with its text, as one control: the whole row takes the tap, and
- * screen readers hear its name, its role and whether it is on.
+ * A check box or radio button with its text, as one control: the whole row takes the tap, Space
+ * toggles it from the keyboard, and screen readers hear its name, its role and whether it is on.
  */
 export function CheckRow(props: CheckRowProps) {
   const paper = usePaperColors();
   const icons = ICONS[props.kind];
   const box = (
-    <MaterialCommunityIcons
+    <AppIcon
       name={props.checked ? icons.on : icons.off}
       size={24}
       color={props.checked ? props.color : paper.onSurfaceVariant}
@@ -54,6 +57,7 @@ export function CheckRow(props: CheckRowProps) {
       accessibilityState={{ checked: props.checked }}
       aria-checked={props.checked}
       onPress={props.onToggle}
+      {...(props.keys ?? spaceActivates(props.onToggle))}
       style={({ pressed }) => [style, pressed && styles.pressed]}
     >
       {children}

@@ -22,9 +22,9 @@ import { usePaperColors } from '../../common/paper_colors';
 import { AppText } from '../../common/app_text';
 import { CheckRow } from '../../common/check_row';
 import { DialogButton } from '../../common/dialog_button';
-import { LabelledIconButton } from '../../common/labelled_icon_button';
 import { useNotifier } from '../../common/use_stream';
 import { ModalFocus } from '../../common/modal_focus';
+import { StarRating } from '../review/star_rating';
 import { ModalLayer } from '../../common/modal_layer';
 import { useSheetFrame } from '../../common/modal_frame';
 import { _ReviewEpisodeDialogState, type RecordDraft } from './review_episode_dialog_state';
@@ -48,8 +48,6 @@ export interface RecordEpisodeModalSheetProps {
   /** The stored Twitter choice; the sheet makes its own over the preferences when not given. */
   shareTweetFlag?: ShareTweetFlagSource;
 }
-
-const STARS = [1, 2, 3, 4] as const;
 
 /**
  * The record sheet: an episode's stars, comment and Twitter choice, handed to the destination
@@ -121,20 +119,17 @@ function Sheet(props: RecordEpisodeModalSheetProps & { shareTweetFlag: ShareTwee
               {props.episode.displayTitle}
             </AppText>
             <View style={styles.stars}>
-              {STARS.map((n) => (
-                <LabelledIconButton
-                  key={n}
-                  icon={n <= rating ? 'star' : 'star-outline'}
-                  label={StringFormat.format(DialogTexts.star, [n])}
-                  color="secondary"
-                  size={36}
-                  testID={`record-star-${n}${n <= rating ? '-on' : ''}`}
-                  onPress={() => {
-                    state._updateRating(n);
-                    setRating(n);
-                  }}
-                />
-              ))}
+              <StarRating
+                label={DialogTexts.stars}
+                starLabel={(n) => StringFormat.format(DialogTexts.star, [n])}
+                value={rating}
+                size={36}
+                testID="record-star"
+                onChange={(n) => {
+                  state._updateRating(n);
+                  setRating(n);
+                }}
+              />
             </View>
             <TextInput
               value={comment}
