@@ -2,12 +2,16 @@ import assert from 'node:assert/strict';
 
 import type { Page } from '@playwright/test';
 
+import { StringFormat } from '../src/application/extension/string_format';
+import { AuthTexts } from '../src/application/texts/auth_texts';
 import { CommonTexts } from '../src/application/texts/common_texts';
 import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
+import { ReminderTexts } from '../src/application/texts/reminder_texts';
+import { expectAccessible } from './support/axe';
 import { test } from './support/fixtures';
 import { focused, focusReaches, tabThrough } from './support/keyboard';
-import { menuButton, panelRestsAt, rows, textPattern } from './support/screen';
+import { fromSpeedDial, menuButton, panelRestsAt, rows, textPattern } from './support/screen';
 import { failNext } from './support/service_hooks';
 import { signIn } from './support/session';
 import { drag } from './support/touch';
@@ -135,6 +139,138 @@ test.describe('accessibility', () => {
       await sheet.getByText(DialogTexts.record, { exact: true }).click();
       await announced(page, 'polite', textPattern(HomeTexts.recorded));
       await page.getByText(textPattern(HomeTexts.recorded)).last().waitFor({ state: 'hidden' });
+    }
+  });
+  test('never drops focus to the page: Back, a status that moves a work, a search', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await dashboardShown(page);
+
+    // A work page starts at "戻る"; Back gives focus to the card that opened it, twice over.
+    const card = page.getByTestId('watching').getByRole('button').first();
+    const title = (await card.getAttribute('aria-label')) ?? '';
+    for (const round of [1, 2]) {
+      await card.focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('workDetailScreen').waitFor();
+      await focusReaches(page, CommonTexts.back);
+      await page.keyboard.press('Enter');
+      await dashboardShown(page);
+      assert.equal((await focusReaches(page, title)).name, title, `round ${round}`);
+    }
+
+    // The status dialog's radios are one stop of the Tab order: the arrows move among them without
+    // choosing, Space chooses. The work then leaves the wanted strip: focus goes to the strip's
+    // next work, or its heading, never to the page.
+    const wanted = page.locator('[data-testid^="wanna-item-"]').first();
+    const moved = (await wanted.getAttribute('aria-label')) ?? '';
+    await wanted.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: textPattern(DialogTexts.statusTitle, '.+') });
+    await dialog.waitFor();
+    const [stop] = await tabThrough(page, 1);
+    assert.deepEqual([stop.role, stop.name], ['radio', '見たい']);
+    await page.keyboard.press('ArrowDown');
+    assert.equal((await focused(page)).name, '見てる');
+    assert.equal(await dialog.getByRole('radio', { name: '見たい', checked: true }).count(), 1);
+    // The radios are the dialog's only stop: Tab comes round to the chosen one, not the next.
+    const [next] = await tabThrough(page, 1);
+    assert.deepEqual([next.role, next.name], ['radio', '見たい']);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Space');
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('watching').getByLabel(moved, { exact: true }).first().waitFor();
+    await page.waitForTimeout(300);
+    const after = await focused(page);
+    assert.equal(after.dropped, false, 'focus stays on the page’s content');
+    assert.notEqual(after.name, moved);
+    assert.ok(
+      after.name === HomeTexts.wannaWatchSection ||
+        (await page.locator('[data-testid^="wanna-item-"]:focus').count()) === 1,
+      `focus on ${JSON.stringify(after)}`,
+    );
+
+    // A search keeps focus in its field, after each Enter.
+    await fromSpeedDial(page, HomeTexts.workSearch);
+    const field = page.getByTestId('searchField');
+    for (const word of ['星', 'の']) {
+      await field.fill(word);
+      await field.press('Enter');
+      await rows(page, 'workSearch').first().waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await field.evaluate((element) => element === document.activeElement), true);
+    }
+  });
+
+  test('answers Space on check boxes, and keeps the stars and the lead times one stop each', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await dashboardShown(page);
+    await rows(page, 'watching').first().getByText(HomeTexts.recordEpisodeButton).click();
+    const sheet = page.getByTestId('recordEpisodeSheet');
+    await sheet.waitFor();
+
+    // The stars are radios, none chosen; choosing one checks it alone, the arrows step it.
+    const stars = sheet.getByRole('radiogroup', { name: DialogTexts.stars });
+    const checked = () => stars.getByRole('radio', { checked: true }).allTextContents();
+    const checkedName = async () =>
+      (await stars.locator('[aria-checked="true"]').getAttribute('aria-label')) ?? '';
+    assert.equal(await stars.getByRole('radio').count(), 4);
+    assert.deepEqual(await checked(), []);
+    await stars.getByRole('radio', { name: StringFormat.format(DialogTexts.star, [3]) }).click();
+    assert.equal(await checkedName(), StringFormat.format(DialogTexts.star, [3]));
+    assert.equal(await stars.locator('[tabindex="0"]').count(), 1);
+    await page.keyboard.press('ArrowRight');
+    assert.equal(await checkedName(), StringFormat.format(DialogTexts.star, [4]));
+    assert.equal((await focused(page)).name, StringFormat.format(DialogTexts.star, [4]));
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    assert.equal(await checkedName(), StringFormat.format(DialogTexts.star, [2]));
+
+    // Space ticks and unticks the Twitter box.
+    const tweet = sheet.getByRole('checkbox', { name: DialogTexts.shareTweet });
+    const before = await tweet.getAttribute('aria-checked');
+    await tweet.focus();
+    for (const expected of [before !== 'true', before === 'true']) {
+      await page.keyboard.press('Space');
+      assert.equal(await tweet.getAttribute('aria-checked'), String(expected));
+    }
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    // The side panel's lead times: one stop, the arrows choose.
+    await menuButton(page).click();
+    const leads = page.getByRole('radiogroup', { name: ReminderTexts.leadTime });
+    const lead = () => leads.locator('[aria-checked="true"]').getAttribute('data-testid');
+    const first = await lead();
+    assert.equal(await leads.locator('[tabindex="0"]').count(), 1);
+    await leads.locator('[tabindex="0"]').focus();
+    await page.keyboard.press('ArrowRight');
+    assert.notEqual(await lead(), first);
+    await page.keyboard.press('ArrowLeft');
+    assert.equal(await lead(), first);
+  });
+
+  test('opens the sign-out question whole, in both builds, and gives focus back', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await dashboardShown(page);
+    for (const round of [1, 2]) {
+      await menuButton(page).click();
+      await page
+        .getByTestId('sidePanel')
+        .getByText(HomeTexts.drawerLogout, { exact: true })
+        .click();
+      const question = page.getByRole('dialog', { name: AuthTexts.logoutConfirmTitle });
+      await question.waitFor();
+      // Drawn at full strength (a fade stopped half-way would fail the contrast check).
+      if (round === 1) await expectAccessible(page, 'sign-out question');
+      await page.keyboard.press('Escape');
+      await question.waitFor({ state: 'detached' });
+      await focusReaches(page, CommonTexts.menu);
     }
   });
 });

@@ -114,6 +114,10 @@ test.describe('search and seasons', () => {
     await page.getByTestId('searchProgress').waitFor();
     assert.ok((await rows(page, 'workSearch').count()) > 0);
     assert.equal(await page.getByTestId('workSearch-loading').count(), 0);
+    // The slow search has reached the service (the client paces its requests) before the next.
+    for (let i = 0; i < 50 && (await requestCount('SearchWorks')) === 0; i++) {
+      await page.waitForTimeout(50);
+    }
     await search(page, '雪');
     assert.equal(await requestCount('SearchWorks'), 1, 'one request at a time');
     const allSnow = async () => {

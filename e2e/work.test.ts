@@ -261,8 +261,8 @@ test.describe('the work page', () => {
     const sheet = page.getByTestId('reviewWorkSheet');
     await text(sheet, WorkTexts.reviewTitle).waitFor();
     await expectAccessible(page, 'review sheet');
-    await sheet.getByRole('button', { name: '総合 4つ星' }).click();
-    await sheet.getByRole('button', { name: '音楽 3つ星' }).click();
+    await sheet.getByRole('radio', { name: '総合 4つ星' }).click();
+    await sheet.getByRole('radio', { name: '音楽 3つ星' }).click();
     await sheet.getByTestId('review-comment').fill('毎週の楽しみです');
     // The Twitter box shows the choice it saves (the development build once left it unchecked).
     const tweet = sheet.getByTestId('review-tweet');

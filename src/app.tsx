@@ -32,6 +32,7 @@ import { ErrorBoundary } from './presentation/common/error_boundary';
 import { initialSafeArea } from './presentation/common/initial_safe_area';
 import { PrimaryButton } from './presentation/common/primary_button';
 import { useRootTheme } from './presentation/common/root_theme';
+import { ScreenFocus } from './presentation/common/focus_keeper';
 import { ToastHost } from './presentation/common/toast';
 import { useLatest } from './presentation/common/use_stream';
 import type { HomeScreens } from './presentation/router/home_screens';
@@ -145,13 +146,15 @@ export function Application({ analytics, screens, font: appFont }: ApplicationPr
                       headerTitleStyle: { fontFamily: stackTheme.fonts.regular.fontFamily },
                       contentStyle: { backgroundColor: theme.colors.background },
                     }}
-                    screenLayout={({ route, children }) =>
-                      route.name === '/' ? (
-                        children
-                      ) : (
-                        <PreparedRoute toFirstScreen={toFirstScreen}>{children}</PreparedRoute>
-                      )
-                    }
+                    screenLayout={({ route, navigation, children }) => (
+                      <ScreenFocus navigation={navigation}>
+                        {route.name === '/' ? (
+                          children
+                        ) : (
+                          <PreparedRoute toFirstScreen={toFirstScreen}>{children}</PreparedRoute>
+                        )}
+                      </ScreenFocus>
+                    )}
                   >
                     <Stack.Screen name="/" component={home} options={{ headerShown: false }} />
                     {router.screens(Stack)}

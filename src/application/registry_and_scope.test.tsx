@@ -70,6 +70,52 @@ describe('ScreenScope', () => {
     expect(made[0].disposed).toBe(true);
     expect(made).toHaveLength(1);
   });
+
+  it('makes an entry from its siblings and the enclosing scope, the same objects the screen gets', async () => {
+    class Reader {
+      constructor(
+        readonly counter: Counter,
+        readonly parent: Parent,
+      ) {}
+    }
+    const seen: [Reader, Counter][] = [];
+    function Readers({ onSeen }: { onSeen: (reader: Reader, counter: Counter) => void }) {
+      onSeen(useScoped(Reader), useScoped(Counter));
+      return null;
+    }
+    await render(
+      <ScreenScope entries={[scoped(Parent, () => new Parent())]}>
+        <ScreenScope
+          entries={[
+            // Asked for before its sibling was made, and listed before it.
+            scoped(Reader, (scope) => new Reader(scope.get(Counter), scope.get(Parent))),
+            scoped(Counter, () => new Counter()),
+          ]}
+        >
+          <Readers onSeen={(reader, counter) => seen.push([reader, counter])} />
+        </ScreenScope>
+      </ScreenScope>,
+    );
+    const [reader, counter] = seen[0]!;
+    expect(reader.counter).toBe(counter);
+    expect(reader.parent).toBeInstanceOf(Parent);
+  });
+
+  it('says which object is made from itself instead of overflowing', async () => {
+    class Loop {}
+    function Asks() {
+      useScoped(Loop);
+      return null;
+    }
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(
+      render(
+        <ScreenScope entries={[scoped(Loop, (scope) => scope.get(Loop))]}>
+          <Asks />
+        </ScreenScope>,
+      ),
+    ).rejects.toThrow('Loop is made from itself');
+  });
 });
 
 describe('ScreenScope under StrictMode and remounts', () => {

@@ -14,23 +14,48 @@ interface Releasable {
   dispose?: () => void;
 }
 
-/** How a scope makes one of its logic objects. */
-export interface ScopeEntry<T> {
-  type: ServiceType<T>;
-  create: () => T;
+/** What a scope entry may ask for while it makes its object: the scope's other logic objects. */
+export interface ScopeLookup {
+  /** The logic object of that type of this scope, or else of the nearest enclosing one. */
+  get<T>(type: ServiceType<T>): T;
 }
 
-export function scoped<T>(type: ServiceType<T>, create: () => T): ScopeEntry<T> {
+/** How a scope makes one of its logic objects, from its siblings where it needs them. */
+export interface ScopeEntry<T> {
+  type: ServiceType<T>;
+  create: (scope: ScopeLookup) => T;
+}
+
+export function scoped<T>(type: ServiceType<T>, create: (scope: ScopeLookup) => T): ScopeEntry<T> {
   return { type, create };
+}
+
+interface ScopeNode {
+  state: ScopeState;
+  parent: ScopeNode | null;
+}
+
+/** The logic object of that type of the nearest scope from `node` outwards that provides it. */
+function lookUp<T>(node: ScopeNode | null, type: ServiceType<T>): T {
+  while (node && !node.state.provides(type)) node = node.parent;
+  if (!node) throw new Error(`${type.name} is not provided by any screen scope`);
+  return node.state.get(type);
 }
 
 /** One mounted scope's logic objects. */
 class ScopeState {
   private readonly _instances = new Map<ServiceType<unknown>, unknown>();
+  private readonly _creating = new Set<ServiceType<unknown>>();
   private _closed = false;
   private _pendingClose = false;
+  private readonly _lookup: ScopeLookup;
 
-  constructor(readonly entries: readonly ScopeEntry<unknown>[]) {}
+  constructor(
+    readonly entries: readonly ScopeEntry<unknown>[],
+    parent: ScopeNode | null,
+  ) {
+    this._lookup = { get: (type) => lookUp({ state: this, parent }, type) };
+  }
 
   get closed(): boolean {
     return this._closed;
@@ -45,7 +70,13 @@ class ScopeState {
     if (!this._instances.has(type)) {
       const entry = this.entries.find((e) => e.type === type);
       if (!entry) throw new Error(`${type.name} is not provided by this scope`);
-      this._instances.set(type, entry.create());
+      if (this._creating.has(type)) throw new Error(`${type.name} is made from itself`);
+      this._creating.add(type);
+      try {
+        this._instances.set(type, entry.create(this._lookup));
+      } finally {
+        this._creating.delete(type);
+      }
     }
     return this._instances.get(type) as T;
   }
@@ -78,11 +109,6 @@ class ScopeState {
   }
 }
 
-interface ScopeNode {
-  state: ScopeState;
-  parent: ScopeNode | null;
-}
-
 const ScopeContext = createContext<ScopeNode | null>(null);
 
 /**
@@ -102,22 +128,22 @@ export function ScreenScope(props: {
   useEffect(() => {
     entries.current = props.entries;
   });
-  const [kept, setState] = useState(() => new ScopeState(props.entries));
+  const [kept, setState] = useState(() => new ScopeState(props.entries, parent));
   let state = kept;
   if (state.closed) {
     // Rendered again after closing: start afresh before any child asks for an object.
-    state = new ScopeState(props.entries);
+    state = new ScopeState(props.entries, parent);
     setState(state);
   }
 
   useEffect(() => {
     if (state.closed) {
-      setState(new ScopeState(entries.current));
+      setState(new ScopeState(entries.current, parent));
       return;
     }
     state.retain();
     return () => state.release();
-  }, [state]);
+  }, [state, parent]);
 
   const node = useMemo<ScopeNode>(() => ({ state, parent }), [state, parent]);
   return <ScopeContext.Provider value={node}>{props.children}</ScopeContext.Provider>;
@@ -125,8 +151,5 @@ export function ScreenScope(props: {
 
 /** A logic object of the nearest scope that provides its type. */
 export function useScoped<T>(type: ServiceType<T>): T {
-  let node = useContext(ScopeContext);
-  while (node && !node.state.provides(type)) node = node.parent;
-  if (!node) throw new Error(`${type.name} is not provided by any screen scope`);
-  return node.state.get(type);
+  return lookUp(useContext(ScopeContext), type);
 }

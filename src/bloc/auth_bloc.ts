@@ -1,5 +1,6 @@
 import { Notifier } from '../application/extension/notifier';
 import { Once } from '../application/extension/once';
+import { whenIdle } from '../application/extension/when_idle';
 import type { FirebaseAuth } from '../application/firebase/firebase_ports';
 import { Log, describeError } from '../application/log';
 
@@ -9,8 +10,19 @@ export class AuthBloc extends Notifier {
     super();
   }
 
-  /** The home page's opening sequence (this sign-in, the first settings fetch) runs once per bloc. */
-  readonly opening = new Once();
+  private readonly _opening = new Once();
+
+  /**
+   * The home page opens: the remote settings are refreshed at once (so that a first start offers
+   * the served seasons, not only the built-in ones; they log their own failure), and the
+   * anonymous sign-in waits until the page is idle, as nothing on it needs it. Once per bloc,
+   * however often the home page is drawn.
+   */
+  open(settings: { fetch(): Promise<void> }): void {
+    if (!this._opening.take()) return;
+    void settings.fetch();
+    whenIdle(() => void this.signIn());
+  }
 
   async signIn(): Promise<void> {
     try {

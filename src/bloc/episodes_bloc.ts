@@ -19,8 +19,7 @@ export class EpisodesBloc {
   /** The first page of the work again (a pull to refresh). */
   readonly reload = new EventStream<void>();
   readonly updateEpisode = new EventStream<EpisodeModel>();
-  /** The list's first page is asked for once per bloc, however often its screen is drawn. */
-  readonly opening = new Once();
+  private readonly _opening = new Once();
   /** Every publication is the same current `Episodes`, grown or changed. */
   readonly episodes = new EventStream<Episodes>();
 
@@ -47,6 +46,11 @@ export class EpisodesBloc {
     this.retry.listen(() => void this._paging.retry());
     this.reload.listen(() => void this._paging.reload());
     this.updateEpisode.listen((episode) => this._updateEpisode(episode));
+  }
+
+  /** The list screen opens: the work's first page, once per bloc however often it is drawn. */
+  open(annictId: number): void {
+    if (this._opening.take()) this.findEpisodesInWork.add(annictId);
   }
 
   /** What the list shows: loading, failed, or the episodes with the state of the next page. */

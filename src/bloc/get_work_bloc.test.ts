@@ -42,7 +42,7 @@ function build(options: {
     { getWork: jest.fn(options.getWork ?? (async () => workDetail())) },
     activities,
     covers,
-    pageGet,
+    { pageGet },
   );
   const seen = { works: [] as WorkDetailModel[], errors: [] as string[], covers: 0 };
   bloc.work.listen((w) => seen.works.push(w));

@@ -4,6 +4,7 @@ import {
   isWebAddress,
   type BoundedGet,
 } from '../application/bounded_fetch';
+import type { EventLogger } from '../application/event_logger';
 import { Once } from '../application/extension/once';
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
 import { Log, describeError } from '../application/log';
@@ -78,8 +79,7 @@ export class GetWorkBloc {
   readonly needsCoverImage = new EventStream<void>();
   /** The latest work and whether the last load failed, for the screen to draw. */
   readonly current = new LatestStream<WorkDetailState>({ work: null, failed: false });
-  /** The page's opening sequence (activity row, first load) runs once per bloc. */
-  readonly opening = new Once();
+  private readonly _opening = new Once();
 
   constructor(
     private readonly _searchWorkRepository: Pick<SearchWorkRepository, 'getWork'>,
@@ -88,9 +88,30 @@ export class GetWorkBloc {
       'createViewDetailActivity'
     >,
     private readonly _covers: CoverImageStore,
-    private readonly _pageGet: BoundedGet = platformGet,
+    options: {
+      /** Where the "open" event of the page goes. */
+      logger?: Pick<EventLogger, 'openWork'>;
+      /** How an official site's page is read. */
+      pageGet?: BoundedGet;
+    } = {},
   ) {
+    this._logger = options.logger ?? { openWork: () => {} };
+    this._pageGet = options.pageGet ?? platformGet;
     this._bind();
+  }
+
+  private readonly _logger: Pick<EventLogger, 'openWork'>;
+  private readonly _pageGet: BoundedGet;
+
+  /**
+   * The work's page opens: the "open" event is logged, the view-detail activity written and the
+   * work loaded. Once per bloc, however often the page is drawn.
+   */
+  open(annictId: number): void {
+    if (!this._opening.take()) return;
+    this._logger.openWork(annictId);
+    this.setup.add();
+    this.getWork.add(annictId);
   }
 
   private _bind(): void {

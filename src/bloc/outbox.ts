@@ -43,7 +43,7 @@ export type SubmitResult =
   /** It was sent and may have reached the service, which cannot tell yet: asked again later. */
   | { readonly kind: 'unconfirmed' }
   | { readonly kind: 'refused'; readonly refusal: Refusal }
-  /** The same record of that episode waits already: a second one is never kept. */
+  /** The same change waits already (a record of that episode, the same review): never kept twice. */
   | { readonly kind: 'waitingAlready' }
   /** It could not be kept (the local database failed): nothing was sent. */
   | { readonly kind: 'failed' }
@@ -229,20 +229,11 @@ export class Outbox {
     try {
       const waiting = await this._table.list(owner);
       const first = writes[0];
-      if (
-        first.kind === 'record' &&
-        waiting.some(
-          (entry) =>
-            entry.write.kind === 'record' &&
-            entry.write.episode.id === first.episode.id &&
-            entry.state !== 'refused',
-        )
-      ) {
+      if (waiting.some((entry) => entry.state !== 'refused' && sameChange(entry.write, first))) {
         return [{ kind: 'waitingAlready' }, ...writes.slice(1).map(() => kFailed)];
       }
       await this._supersede(waiting, writes);
       ids = await this._table.add(owner, writes, this._now());
-      await this._load(owner);
     } catch (error) {
       Log.d(`outbox: ${describeError(error)}`);
       return writes.map(() => kFailed);
@@ -250,6 +241,8 @@ export class Outbox {
     const results = ids.map(
       (id) => new Promise<SubmitResult>((resolve) => this._waiters.set(id, { resolve })),
     );
+    // Kept: a list that cannot be read back now is read again by the run.
+    await this._reload(owner);
     this._attempt = 0;
     void this.flush();
     return Promise.all(results);
@@ -259,7 +252,7 @@ export class Outbox {
    * A new change of a work's status, or of a record, makes the earlier ones of the same thing
    * moot: those never sent go; one that may have reached the service stays to be made sure of
    * (it holds the new one back meanwhile) but is never sent again. A refused record of the
-   * episode goes when it is recorded anew.
+   * episode, or a refused review, goes when the same is made anew.
    */
   private async _supersede(waiting: readonly OutboxEntry[], writes: readonly PendingWrite[]) {
     const moot = (entry: OutboxEntry): boolean =>
@@ -267,18 +260,13 @@ export class Outbox {
         const earlier = entry.write;
         switch (write.kind) {
           case 'record':
-            return (
-              earlier.kind === 'record' &&
-              earlier.episode.id === write.episode.id &&
-              entry.state === 'refused'
-            );
+          case 'review':
+            return entry.state === 'refused' && sameChange(earlier, write);
           case 'status':
             return earlier.kind === 'status' && earlier.work.id === write.work.id;
           case 'editRecord':
           case 'deleteRecord':
             return earlier.kind === 'editRecord' && earlier.record.id === write.record.id;
-          case 'review':
-            return false;
         }
       });
     const gone: number[] = [];
@@ -368,12 +356,30 @@ export class Outbox {
     await this._table.move(tokenOwnerKey(digest), viewerId);
   }
 
+  /**
+   * One run of sends. One that fails (the local database failing on the way) tells each screen
+   * still waiting that its change is not known yet, rather than leaving it waiting for good: the
+   * change is kept, and the run is tried again after a pause.
+   */
   private async _run(): Promise<void> {
+    const waiting = new Set(this._waiters.keys());
+    const seen = new Set<number>();
+    try {
+      await this._sendAll(seen);
+    } catch (error) {
+      Log.d(`outbox: ${describeError(error)}`);
+      this._release(new Set([...waiting, ...seen]), { kind: 'unconfirmed' });
+      this._later();
+    }
+  }
+
+  /** Sends what waits; `seen` gets the changes this run took up. */
+  private async _sendAll(seen: Set<number>): Promise<void> {
     await this._learnViewer();
     const owner = this._owner();
     if (owner === null) return;
     const entries = await this._load(owner);
-    const seen = new Set(entries.map((entry) => entry.id));
+    for (const entry of entries) seen.add(entry.id);
     const landed: LandedWrite[] = [];
     let refused = 0;
     let stopped: 'offline' | 'unreachable' | null = null;
@@ -640,6 +646,29 @@ export class Outbox {
 }
 
 const kFailed: SubmitResult = { kind: 'failed' };
+
+/**
+ * Whether `write` makes again the change `earlier` makes: a record of the same episode, or the
+ * same review of the same work (a try again after "not known yet"), which is never kept twice.
+ */
+function sameChange(earlier: PendingWrite, write: PendingWrite): boolean {
+  if (earlier.kind === 'record' && write.kind === 'record') {
+    return earlier.episode.id === write.episode.id;
+  }
+  if (earlier.kind === 'review' && write.kind === 'review') {
+    const [a, b] = [earlier.ratings, write.ratings];
+    return (
+      earlier.work.id === write.work.id &&
+      earlier.body === write.body &&
+      a.overall === b.overall &&
+      a.animation === b.animation &&
+      a.character === b.character &&
+      a.music === b.music &&
+      a.story === b.story
+    );
+  }
+  return false;
+}
 
 /** The rows that wait, directly or not, for the row `id`. */
 function dependentsOf(entries: readonly OutboxEntry[], id: number): number[] {

@@ -54,9 +54,12 @@ export class ReviewWorkBloc {
       case 'unconfirmed':
         availableSink(this.error)?.add(WorkTexts.reviewUnconfirmed);
         return;
+      case 'waitingAlready':
+        // The same review waits to be sent already: a second one is never made.
+        availableSink(this.kept)?.add(WorkTexts.reviewWaiting);
+        return;
       case 'refused':
       case 'failed':
-      case 'waitingAlready':
         availableSink(this.error)?.add(WorkTexts.reviewFailed);
         return;
       case 'ended':

@@ -1,5 +1,6 @@
 import type { AppDatabase } from '../application/database/app_database';
 import { Once } from '../application/extension/once';
+import { whenIdle } from '../application/extension/when_idle';
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
 import { Log, describeError } from '../application/log';
 import { CommonTexts } from '../application/texts/common_texts';
@@ -79,8 +80,7 @@ export class TimelineBloc {
   readonly fetchFailed = new LatestStream<boolean>(false);
   /** A message for each failed fetch. */
   readonly error = new EventStream<string>();
-  /** The dashboard's opening sequence (launch row, cached and fresh lists) runs once per bloc. */
-  readonly opening = new Once();
+  private readonly _opening = new Once();
 
   private readonly _viewerRepository: ViewerRepository;
   private readonly _activities: ActivitiesTableRepository;
@@ -159,6 +159,16 @@ export class TimelineBloc {
 
   private _selectReviewingEpisode(episode: EpisodeModel): void {
     availableSink(this.reviewingTargetEpisode)?.add(episode);
+  }
+
+  /**
+   * The dashboard opens: the cached list and the fresh one at once, the launch row once the page
+   * is idle (the list first). Once per bloc, however often its screen is drawn.
+   */
+  open(): void {
+    if (!this._opening.take()) return;
+    this.getDashboard.add(false);
+    whenIdle(() => availableSink(this.launch)?.add());
   }
 
   private _launch(): void {

@@ -1,4 +1,6 @@
 import { Notifier } from '../application/extension/notifier';
+import { Once } from '../application/extension/once';
+import { whenIdle } from '../application/extension/when_idle';
 import type { UserModel } from '../model/user_model';
 import type { GraphQLTransport } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
@@ -7,6 +9,7 @@ import { ViewerRepository } from '../repository/viewer_repository';
 export class Profile extends Notifier {
   private readonly _repository: ViewerRepository;
   private _user: UserModel | null = null;
+  private readonly _opening = new Once();
 
   constructor(client: GraphQLTransport) {
     super();
@@ -15,6 +18,14 @@ export class Profile extends Notifier {
 
   get user(): UserModel | null {
     return this._user;
+  }
+
+  /**
+   * The home page opens: the user is loaded once the page is idle (the side panel's counts wait
+   * for the dashboard). Once per profile, however often the page is drawn.
+   */
+  open(): void {
+    if (this._opening.take()) whenIdle(() => void this.refresh());
   }
 
   /** Loads the user; a failed request leaves none (replacing an earlier user). */

@@ -1,5 +1,6 @@
 import { Notifier } from '../application/extension/notifier';
 import { Log, describeError } from '../application/log';
+import { Once } from '../application/extension/once';
 import type { FirWorkModel } from '../model/firestore/fir_work_model';
 import type { FirestoreWorksRepository } from '../repository/firestore_works_repository';
 
@@ -7,12 +8,18 @@ import type { FirestoreWorksRepository } from '../repository/firestore_works_rep
 export class FirWorkNotifier extends Notifier {
   /** Null until a fetch has found a document. */
   model: FirWorkModel | null = null;
+  private readonly _opening = new Once();
 
   constructor(
     private readonly _workId: number,
     private readonly _repository: FirestoreWorksRepository,
   ) {
     super();
+  }
+
+  /** The work's page opens: its document is read, once per notifier however often it is drawn. */
+  open(): void {
+    if (this._opening.take()) void this.fetch();
   }
 
   /**

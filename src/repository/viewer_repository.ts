@@ -219,7 +219,9 @@ export class ViewerRepository {
           const map = asMap(node, 'ReviewModel');
           const user = optionalMap(map, 'user', 'ReviewModel');
           return {
-            review: ReviewModel.fromMap(map),
+            // The author comes with its id alone (read here), not as a whole user: the review
+            // is read without it.
+            review: ReviewModel.fromMap({ ...map, user: null }),
             authorId: user === null ? null : optionalInt(user, 'annictId', 'UserModel'),
             createdAt: requireDateTime(map, 'createdAt', 'ReviewModel'),
           };

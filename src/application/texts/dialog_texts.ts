@@ -8,6 +8,8 @@ export const DialogTexts = {
   record: '記録する',
   /** A star of the rating control, by its number. */
   star: '星{0}',
+  /** The stars' name as one control. */
+  stars: '評価',
 
   // Status dialog.
   statusTitle: '「{0}」のステータスを変更する',

@@ -7,6 +7,7 @@ export const WorkTexts = {
   reviewFailed: 'アニメのレビューに失敗しました',
   reviewUnconfirmed:
     'レビューを書けたかどうかをまだ確かめられません。しばらくしてからレビューの一覧を確かめてください',
+  reviewWaiting: 'このレビューは送信待ちです',
   statusChangeFailed: 'アニメのステータスを変更できませんでした',
   statusChanged: '「{0}」のステータスを変更しました',
   recorded: '「{0}」を記録しました',
@@ -43,6 +44,10 @@ export const WorkTexts = {
   cancel: 'Cancel',
   sendReview: 'レビュー書く',
   starLabel: '{0} {1}つ星',
+  /** The rating chart in words: each rating's share of full marks. */
+  chartSummary: 'レビューの評価（満点を100%として）: {0}',
+  /** The stars' value when none is chosen. */
+  noStars: '評価なし',
   // Reviews and records lists
   reviewsTitle: 'みんなのレビュー',
   recordsTitle: 'みんなの記録',

@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Text, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Platform,
+  Text,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
 import type { AppTheme, TextRole } from '../theme';
 import { useAppTheme } from './app_theme';
@@ -16,8 +23,18 @@ export interface AppTextProps {
   testID?: string;
   /** `header` for a screen or section title, `alert` for a message said at once. */
   accessibilityRole?: 'header' | 'alert';
+  /** A header's level: 1 for the screen's title, 2 (the default) for its sections, sheets and
+   *  dialogs. The web reads it; phones have no levels. */
+  level?: 1 | 2 | 3;
+  /** Drawn and not read: a copy of a text read elsewhere on the screen. */
+  hiddenFromReaders?: boolean;
   onLayout?: (event: LayoutChangeEvent) => void;
   children?: ReactNode;
+}
+
+/** The web's heading level, which the views hand on to the page but do not declare. */
+function headingLevel(level: 1 | 2 | 3): TextProps {
+  return Platform.OS === 'web' ? ({ 'aria-level': level } as TextProps) : {};
 }
 
 /** Text in one of the theme's text roles; screens hold no font sizes or colours of their own. */
@@ -27,7 +44,11 @@ export function AppText(props: AppTextProps) {
     <Text
       testID={props.testID}
       accessibilityRole={props.accessibilityRole}
+      {...(props.accessibilityRole === 'header' ? headingLevel(props.level ?? 2) : {})}
       numberOfLines={props.numberOfLines}
+      aria-hidden={props.hiddenFromReaders}
+      accessibilityElementsHidden={props.hiddenFromReaders}
+      importantForAccessibility={props.hiddenFromReaders ? 'no-hide-descendants' : undefined}
       onLayout={props.onLayout}
       style={[
         theme.text[props.role],

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from './app_theme';
+import { spaceActivates, type RadioKeys } from './keyboard_keys';
 import { AppText } from './app_text';
 import { MIN_HIT } from './labelled_pressable';
 
@@ -17,13 +18,15 @@ export interface CheckRowProps {
   /** What takes the tap: the whole row (the default), or only the box, whose area is still a
    *  finger's size (a status dialog's radios, whose texts do not react). */
   tapArea?: 'row' | 'box';
+  /** For a radio of a group: its place in the Tab order and its keys (`useRadioKeys`). */
+  keys?: RadioKeys;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /**
- * A check box or radio button with its text, as one control: the whole row takes the tap, and
- * screen readers hear its name, its role and whether it is on. The box is drawn with views, so
+ * A check box or radio button with its text, as one control: the whole row takes the tap, Space
+ * toggles it from the keyboard, and screen readers hear its name, its role and whether it is on. The box is drawn with views, so
  * it needs no icon font and draws in the first frame as in the app.
  */
 export function CheckRow(props: CheckRowProps) {
@@ -48,6 +51,7 @@ export function CheckRow(props: CheckRowProps) {
       accessibilityState={{ checked: props.checked }}
       aria-checked={props.checked}
       onPress={props.onToggle}
+      {...(props.keys ?? spaceActivates(props.onToggle))}
       style={({ pressed }) => [style, pressed && styles.pressed]}
     >
       {children}

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Ref } from 'react';
 import { StyleSheet, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from './app_theme';
 import type { IconName } from './labelled_icon_button';
 import { LabelledPressable } from './labelled_pressable';
+import { AppIcon } from './app_icon';
 
 export const FAB_SIZE = 56;
 
@@ -32,7 +32,7 @@ export function FloatingButton({
       style={[styles.fab, { backgroundColor: theme.colors.fab }, props.style]}
       testID={props.testID}
     >
-      <MaterialCommunityIcons name={props.icon} size={24} color={theme.colors.fabIcon} />
+      <AppIcon name={props.icon} size={24} color={theme.colors.fabIcon} />
     </LabelledPressable>
   );
 }

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { ComponentProps, Ref } from 'react';
+import { StyleSheet, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from './app_theme';
 import type { ThemeColor } from './app_text';
 import { LabelledPressable } from './labelled_pressable';
+import { AppIcon } from './app_icon';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -19,23 +20,25 @@ export interface LabelledIconButtonProps {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  ref?: Ref<HostInstance>;
 }
 
 /** An icon-only button with its Japanese label; the tap area is 44 points even for small icons. */
-export function LabelledIconButton(props: LabelledIconButtonProps) {
+export function LabelledIconButton({ ref, ...props }: LabelledIconButtonProps) {
   const theme = useAppTheme();
   const colors = theme.colors as Record<string, string>;
   const color =
     props.color === undefined ? theme.text.bodyMedium.color : (colors[props.color] ?? props.color);
   return (
     <LabelledPressable
+      ref={ref}
       label={props.label}
       onPress={props.onPress}
       disabled={props.disabled}
       testID={props.testID}
       style={[styles.centre, props.disabled && styles.disabled, props.style]}
     >
-      <MaterialCommunityIcons name={props.icon} size={props.size ?? 24} color={color as string} />
+      <AppIcon name={props.icon} size={props.size ?? 24} color={color as string} />
     </LabelledPressable>
   );
 }

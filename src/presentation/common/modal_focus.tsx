@@ -94,7 +94,8 @@ function giveFocusBack(target: HTMLElement): void {
   const nowhere = () => document.activeElement === null || document.activeElement === document.body;
   const attempt = () => {
     if (!target.isConnected) return;
-    target.focus();
+    // The page stays where the dialog left it.
+    target.focus({ preventScroll: true });
     if (document.activeElement !== target && nowhere() && frames++ < 10)
       requestAnimationFrame(() => {
         if (nowhere()) attempt();

@@ -4,13 +4,14 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useContext, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useContext, useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { CommonTexts } from '../../application/texts/common_texts';
 import { useAppTheme } from './app_theme';
 import { AppText } from './app_text';
+import { useInitialFocus } from './focus_keeper';
 import { LabelledIconButton, type IconName } from './labelled_icon_button';
 
 export type Leading = 'back' | 'close' | 'menu';
@@ -22,6 +23,8 @@ const LEADING: Record<Leading, { icon: IconName; label: string }> = {
 };
 
 export const HEADER_HEIGHT = 56;
+
+const noFocus = { current: null };
 
 /**
  * Leaves the screen: back through the stack, or, when the screen is the first one (a reload on
@@ -64,6 +67,9 @@ export function ScreenShell(props: ScreenShellProps) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const leading = LEADING[props.leading];
   const onLeading = props.onLeading ?? leave;
+  // A screen starts at its back button; one with a field in its title bar starts in the field.
+  const leadingButton = useRef<HostInstance>(null);
+  useInitialFocus(props.titleView === undefined ? leadingButton : noFocus);
   return (
     <View testID={props.testID} style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <View
@@ -73,6 +79,7 @@ export function ScreenShell(props: ScreenShellProps) {
         ]}
       >
         <LabelledIconButton
+          ref={leadingButton}
           icon={leading.icon}
           label={leading.label}
           color="titleBarIcon"
@@ -86,6 +93,7 @@ export function ScreenShell(props: ScreenShellProps) {
             color="titleBarIcon"
             numberOfLines={1}
             accessibilityRole="header"
+            level={1}
             style={styles.title}
             testID={`${props.testID}-title`}
           >

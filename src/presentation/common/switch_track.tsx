@@ -13,17 +13,31 @@ export function SwitchTrack(props: { on: boolean; dimmed?: boolean }) {
         styles.track,
         {
           backgroundColor: props.on ? theme.colors.primary : paper.outline,
+          // Drawn again as borders, which forced colours keep (they drop backgrounds).
+          borderColor: props.on ? theme.colors.primary : paper.outline,
           alignItems: props.on ? 'flex-end' : 'flex-start',
           opacity: props.dimmed === true ? 0.5 : 1,
         },
       ]}
     >
-      <View style={[styles.thumb, { backgroundColor: theme.colors.onImage }]} />
+      <View
+        style={[
+          styles.thumb,
+          { backgroundColor: theme.colors.onImage, borderColor: theme.colors.onImage },
+        ]}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  track: { width: 40, height: 24, borderRadius: 12, padding: 3, justifyContent: 'center' },
-  thumb: { width: 18, height: 18, borderRadius: 9 },
+  track: {
+    width: 40,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 1,
+    padding: 2,
+    justifyContent: 'center',
+  },
+  thumb: { width: 18, height: 18, borderRadius: 9, borderWidth: 1 },
 });

@@ -56,6 +56,7 @@ export function TitleBar({
           role="titleLarge"
           color="titleBarIcon"
           accessibilityRole="header"
+          level={1}
           numberOfLines={1}
         >
           {props.title}

@@ -21,6 +21,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { AppText } from './app_text';
 import { useAppTheme } from './app_theme';
+import { FocusRescue } from './focus_keeper';
 import { ModalCoverHost } from './modal_cover';
 import { usePaperColors } from './paper_colors';
 
@@ -69,6 +70,7 @@ export function ToastHost(props: { children: ReactNode }) {
       <Portal.Host>
         <ModalCoverHost>{props.children}</ModalCoverHost>
       </Portal.Host>
+      <FocusRescue />
       {/* Both regions stay on the page, with no size while empty. */}
       <View style={styles.foot} pointerEvents="box-none">
         {(['info', 'error'] as const).map((kind) => (

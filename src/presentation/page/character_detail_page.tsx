@@ -109,7 +109,7 @@ function RowView(props: { row: Row }) {
   switch (row.kind) {
     case 'name':
       return (
-        <AppText role="headlineSmall" style={styles.line}>
+        <AppText role="headlineSmall" accessibilityRole="header" style={styles.line}>
           {row.text}
         </AppText>
       );

@@ -267,7 +267,7 @@ describe('DashboardPage', () => {
 
     await fireEvent.press(screen.getByLabelText(HomeTexts.recordEpisodeButton));
     expect(within(screen.getByTestId('recordEpisodeSheet')).getByText('第1話 出会い')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText(StringFormat.format(DialogTexts.star, [3])));
+    await fireEvent.press(screen.getByTestId('record-star-3'));
     await fireEvent.changeText(screen.getByPlaceholderText(DialogTexts.commentHint), 'よかった');
     await fireEvent.press(screen.getByText(DialogTexts.record));
     await settle();

@@ -5,7 +5,6 @@ import { Button } from 'react-native-paper';
 import { DeepLinkProvider } from '../../application/deep_link_provider';
 import { FirstScreen } from '../../application/first_screen';
 import { EventStream } from '../../application/extension/stream';
-import { whenIdle } from '../../application/extension/when_idle';
 import { StringFormat } from '../../application/extension/string_format';
 import { useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
@@ -132,14 +131,8 @@ export function DashboardPage() {
 
   // Before the first paint, so the cached list is on its way as early as it can be.
   useLayoutEffect(() => {
-    if (!timeline.opening.take()) return;
-    // Opening: the cached list and the fresh one.
-    timeline.getDashboard.add(false);
-    // What the list does not show waits until it is drawn: the launch row, the side panel's counts.
-    whenIdle(() => {
-      timeline.launch.add();
-      void profile.refresh();
-    });
+    timeline.open();
+    profile.open();
   }, [timeline, profile]);
 
   const { columns, cardsInView } = useDashboardLayout();

@@ -62,14 +62,7 @@ function EpisodeList(props: { annictId: number; recordable: boolean }) {
   // Kept on the device until the service can be reached: no failure.
   useEvent(recordBloc.kept, toast);
 
-  const load = useCallback(
-    () => episodesBloc.findEpisodesInWork.add(annictId),
-    [episodesBloc, annictId],
-  );
-  // The first page once per opening, also when effects run twice.
-  useEffect(() => {
-    if (episodesBloc.opening.take()) load();
-  }, [episodesBloc, load]);
+  useEffect(() => episodesBloc.open(annictId), [episodesBloc, annictId]);
 
   const onOpenRecords = useCallback(
     (episode: EpisodeModel) => open('/episode-records', { annictId: episode.annictId ?? 0 }),

@@ -4,7 +4,6 @@ import { AppState, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { AnnictClient } from '../../application/api/annict_client';
 import { EventStream } from '../../application/extension/stream';
-import { whenIdle } from '../../application/extension/when_idle';
 import { FirstScreen } from '../../application/first_screen';
 import { RemoteSettings } from '../../application/remote_settings';
 import { useScoped } from '../../application/screen_scope';
@@ -80,14 +79,7 @@ export function HomePage() {
   });
   useEvent(logoutBloc.error, toast);
 
-  useEffect(() => {
-    // Once per home page: the anonymous sign-in, and the remote settings refreshed without
-    // waiting (so that a first start offers the served seasons, not only the built-in ones).
-    if (!authBloc.opening.take()) return;
-    void remoteSettings.fetch(); // logs its own failure
-    // Nothing on the screen needs it: it waits until the dashboard is drawn.
-    whenIdle(() => void authBloc.signIn());
-  }, [authBloc, remoteSettings]);
+  useEffect(() => authBloc.open(remoteSettings), [authBloc, remoteSettings]);
 
   useEffect(() => {
     // The remote settings are refreshed again each time the app is back in the foreground.

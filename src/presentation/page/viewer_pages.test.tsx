@@ -124,7 +124,9 @@ describe('ViewerRecordsPage', () => {
     // No comment: the title line only; no rating: the dash and "評価なし".
     expect(screen.queryByText('コメント2')).toBeNull();
     expect(screen.getByText(ViewerTexts.ratingNone)).toBeTruthy();
-    expect(screen.getByTestId('rating-icon-minus')).toBeTruthy();
+    // The dash is drawn, and never read: the label says it.
+    expect(screen.queryByTestId('rating-icon-minus')).toBeNull();
+    expect(screen.getByTestId('rating-icon-minus', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each([
@@ -153,7 +155,7 @@ describe('ViewerRecordsPage', () => {
     const question = StringFormat.format(ViewerTexts.deleteQuestion, ['第1話 話1']);
     // A row is one announcement: rating, title, comment and date.
     expect(
-      screen.getByLabelText(/^良い 作品1「第1話 話1」 コメント1 \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/),
+      screen.getByLabelText(/^作品1「第1話 話1」 良い コメント1 \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/),
     ).toBeTruthy();
 
     await fireEvent.press(screen.getByLabelText(/作品1「第1話 話1」/));

@@ -7,9 +7,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { ListState } from '../../application/extension/list_state';
 import { StringFormat } from '../../application/extension/string_format';
-import { EventLogger } from '../../application/event_logger';
 import { useScoped } from '../../application/screen_scope';
-import { useService } from '../../application/service_registry';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { WorkTexts } from '../../application/texts/work_texts';
 import { GetWorkBloc } from '../../bloc/get_work_bloc';
@@ -196,7 +194,6 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
   const reviewController = useScoped(ReviewController);
   const firWork = useScoped(FirWorkNotifier);
   const bulkFactory = useScoped(BulkRecordControllerFactory);
-  const logger = useService(EventLogger);
   const current = useLatest(getWork.current);
   const work = current?.work ?? null;
   const extras = useNotifier(firWork, (n) => n.model);
@@ -208,14 +205,10 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
 
   const reload = useCallback(() => getWork.getWork.add(annictId), [getWork, annictId]);
 
-  // The opening sequence runs once per opening, also when effects run twice.
   useEffect(() => {
-    if (!getWork.opening.take()) return;
-    logger.openWork(annictId);
-    getWork.setup.add();
-    getWork.getWork.add(annictId);
-    void firWork.fetch();
-  }, [logger, getWork, firWork, annictId]);
+    getWork.open(annictId);
+    firWork.open();
+  }, [getWork, firWork, annictId]);
 
   useEvent(updateStatus.completion, (changed) => {
     reload();
@@ -332,7 +325,13 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
       switch (item.kind) {
         case 'headline':
           return (
-            <AppText role="headlineSmall" style={styles.headline} testID="work-title">
+            <AppText
+              role="headlineSmall"
+              accessibilityRole="header"
+              level={1}
+              style={styles.headline}
+              testID="work-title"
+            >
               {item.title}
             </AppText>
           );

@@ -179,9 +179,14 @@ describe('WorkDetailPage', () => {
     await fireEvent(screen.getByTestId('work-chart'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 168 } },
     });
+    // The labels are drawn; screen readers hear the chart as one image that says the five values.
+    const chart = screen.getByTestId('work-chart');
     for (const label of ['総合', '映像', '音楽', 'ストーリー', 'キャラクター']) {
-      expect(within(screen.getByTestId('work-chart')).getByText(label)).toBeTruthy();
+      expect(within(chart).getByText(label, { includeHiddenElements: true })).toBeTruthy();
     }
+    expect(screen.getByRole('image').props.accessibilityLabel).toMatch(
+      /^レビューの評価（満点を100%として）: 総合 \d+%、映像 \d+%、音楽 \d+%、ストーリー \d+%、キャラクター \d+%$/,
+    );
     await fireEvent.press(screen.getByText(WorkTexts.showReviews));
     expect(screen.getByTestId('opened').props.children).toBe('/work-reviews {"annictId":10}');
   });
@@ -222,7 +227,9 @@ describe('WorkDetailPage', () => {
     // The header followed: collapsed into the title bar, the title shown.
     const header = screen.getByTestId('workDetail-header', { includeHiddenElements: true });
     expect(StyleSheet.flatten(header.props.style).height).toBe(56);
-    expect(screen.getByTestId('workDetailScreen-title')).toHaveTextContent('星降る町のアトリエ');
+    expect(
+      screen.getByTestId('workDetailScreen-title', { includeHiddenElements: true }),
+    ).toHaveTextContent('星降る町のアトリエ');
   });
 
   it('shows the episodes with their record counts, the cast and the page links', async () => {
@@ -273,7 +280,7 @@ describe('WorkDetailPage', () => {
     async function writeReview() {
       await fireEvent.press(screen.getByLabelText(WorkTexts.writeReviewLabel));
       expect(screen.getByText(WorkTexts.reviewTitle)).toBeTruthy();
-      await fireEvent.press(screen.getByLabelText('音楽 3つ星'));
+      await fireEvent.press(screen.getByTestId('review-ratingMusicState-3'));
       await fireEvent.changeText(screen.getByTestId('review-comment'), '作画が最高');
       await fireEvent.press(screen.getByText(WorkTexts.sendReview));
       await settle();

@@ -32,19 +32,11 @@ export function homeScopeEntries(registry: ServiceRegistry): ScopeEntry<unknown>
   const client = () => registry.get(AnnictClient);
   const database = () => registry.get(AppDatabase);
   const reminders = () => registry.get(BroadcastReminders);
-  let timeline: TimelineBloc | null = null;
   // The dashboard has its list: the home page may ask about usage statistics.
   const listed = new LatestStream<true>();
-  // A record kept for later names its work, which the dashboard's list knows.
-  const workOfEpisode = (episodeId: string) => {
-    const entry = timeline?.libraries.value?.list.find((e) => e.nextEpisode?.id === episodeId);
-    return entry
-      ? { id: entry.work.id, annictId: entry.work.annictId, title: entry.work.title }
-      : null;
-  };
   return [
     scoped(TimelineBloc, () => {
-      timeline = new TimelineBloc(
+      const timeline = new TimelineBloc(
         client(),
         new FileTemporaryRepository(platformFileStore()),
         database(),
@@ -55,7 +47,15 @@ export function homeScopeEntries(registry: ServiceRegistry): ScopeEntry<unknown>
       timeline.libraries.listen(() => listed.add(true));
       return timeline;
     }),
-    ...recordScopeEntries(registry, workOfEpisode),
+    // A record kept for later names its work, which the dashboard's list knows.
+    ...recordScopeEntries(registry, (scope, episodeId) => {
+      const entry = scope
+        .get(TimelineBloc)
+        .libraries.value?.list.find((e) => e.nextEpisode?.id === episodeId);
+      return entry
+        ? { id: entry.work.id, annictId: entry.work.annictId, title: entry.work.title }
+        : null;
+    }),
     scoped(Profile, () => new Profile(client())),
     scoped(ScoreController, () => new ScoreController(database())),
     scoped(

@@ -23,7 +23,7 @@ import { EventStream, LatestStream } from '../../application/extension/stream';
 import { Log } from '../../application/log';
 import { OGPImageManager } from '../../application/ogp_image_manager';
 import { RemoteSettings } from '../../application/remote_settings';
-import { ScreenScope, type ScopeEntry } from '../../application/screen_scope';
+import { ScreenScope, type ScopeEntry, type ScopeLookup } from '../../application/screen_scope';
 import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
 import { KeyValuePreferenceStore } from '../../application/storage/preference_store';
 import { UUIDGenerator } from '../../application/uuid_generator';
@@ -218,8 +218,8 @@ describe('every route', () => {
       );
       const entries = scope.props.entries.map((entry) => ({
         type: entry.type,
-        create: () => {
-          const instance = entry.create();
+        create: (scope: ScopeLookup) => {
+          const instance = entry.create(scope);
           created.push(instance);
           return instance;
         },

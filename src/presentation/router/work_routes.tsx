@@ -1,6 +1,7 @@
 import { Outbox } from '../../bloc/outbox';
 import { AnnictClient } from '../../application/api/annict_client';
 import { AppDatabase } from '../../application/database/app_database';
+import { EventLogger } from '../../application/event_logger';
 import { OGPImageManager } from '../../application/ogp_image_manager';
 import { ScreenScope, scoped } from '../../application/screen_scope';
 import type { ServiceRegistry } from '../../application/service_registry';
@@ -88,24 +89,23 @@ export function workRoutes(registry: ServiceRegistry) {
     },
     fade: {
       '/work-detail': ({ arguments: args }) => {
-        // A record kept for later names the work of this page.
-        let getWork: GetWorkBloc | null = null;
-        const workHint = () => {
-          const work = getWork?.current.value?.work;
-          return work ? { id: work.id, annictId: work.annictId, title: work.title } : null;
-        };
         return (
           <ScreenScope
             entries={[
-              ...recordScopeEntries(registry, workHint),
+              // A record kept for later names the work of this page.
+              ...recordScopeEntries(registry, (scope) => {
+                const work = scope.get(GetWorkBloc).current.value?.work;
+                return work ? { id: work.id, annictId: work.annictId, title: work.title } : null;
+              }),
               scoped(
                 GetWorkBloc,
                 () =>
-                  (getWork = new GetWorkBloc(
+                  new GetWorkBloc(
                     new SearchWorkRepository(client()),
                     activities(),
                     registry.get(OGPImageManager),
-                  )),
+                    { logger: registry.get(EventLogger) },
+                  ),
               ),
               scoped(
                 FirWorkNotifier,

@@ -57,7 +57,9 @@ async function openSheet(props: Partial<RecordEpisodeModalSheetProps> = {}, stor
 }
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
-const star = (n: number) => press(`星${n}`);
+/** A finger on the n-th star (a screen reader adjusts the stars as one control). */
+const star = (n: number) =>
+  fireEvent.press(screen.getByTestId(new RegExp(`^record-star-${n}(-on)?$`)));
 const typeComment = (text: string) =>
   fireEvent.changeText(screen.getByLabelText(DialogTexts.commentHint), text);
 /** The stars drawn filled. */

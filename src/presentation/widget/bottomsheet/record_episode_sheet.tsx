@@ -102,10 +102,11 @@ export function RecordEpisodeSheet(
         </AppText>
         <View style={styles.stars}>
           <StarRating
+            label={DialogTexts.stars}
+            starLabel={(n) => StringFormat.format(DialogTexts.star, [n])}
             value={rating}
             size={36}
-            starLabel={(n) => StringFormat.format(DialogTexts.star, [n])}
-            starTestID={(n, on) => `record-star-${n}${on ? '-on' : ''}`}
+            testID="record-star"
             onChange={(n) => {
               state._updateRating(n);
               setRating(n);

@@ -108,9 +108,18 @@ function CarouselTrackView(props: MainCarouselProps) {
   const marker = useRef<HostInstance | null>(null);
   const snap = useRef<WebCarouselSnap | null>(null);
 
+  // What is drawn, as the last commit left it: a rest or a swipe that changes nothing of it
+  // draws nothing again.
+  const drawn = useRef({ centre, heading, leaving });
+  useLayoutEffect(() => {
+    drawn.current = { centre, heading, leaving };
+  });
+
   const settle = useCallback(
     (page: number) => {
       snap.current?.arrived(page);
+      const now = drawn.current;
+      if (now.centre === page && now.heading === null && now.leaving === null) return;
       setHeading(null);
       setShown((current) => {
         const back = recentred(page, track);
@@ -196,7 +205,11 @@ function CarouselTrackView(props: MainCarouselProps) {
     [],
   );
 
-  const heads = useCallback((page: number) => setHeading(page), []);
+  // The pages around the one at rest take in its neighbours: only a page farther on is drawn
+  // anew for the way there.
+  const heads = useCallback((page: number) => {
+    if (Math.abs(page - drawn.current.centre) > 1) setHeading(page);
+  }, []);
 
   const onScroll = useAnimatedScrollHandler(
     {
@@ -252,10 +265,10 @@ function CarouselTrackView(props: MainCarouselProps) {
       if (goal === from) return;
       focusCentre.current = focus;
       target.set(goal);
-      setHeading(goal);
+      heads(goal);
       scrollToPage(goal, true);
     },
-    [last, target, scrollToPage],
+    [last, target, scrollToPage, heads],
   );
 
   // The web build's finger: the swipe's page becomes the one to snap to.
@@ -276,9 +289,9 @@ function CarouselTrackView(props: MainCarouselProps) {
       target.set(goal);
       snap.current?.release(goal);
       if (pageAt(x, pageWidth) === goal) settle(goal);
-      else setHeading(goal);
+      else heads(goal);
     },
-    [dragging, last, list, pageWidth, settle, target],
+    [dragging, last, list, pageWidth, settle, target, heads],
   );
   useLayoutEffect(() => {
     heard.current = { lifted, step: (delta) => step(delta, false) };

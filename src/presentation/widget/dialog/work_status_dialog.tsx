@@ -11,6 +11,7 @@ import { useAppTheme } from '../../common/app_theme';
 import { usePaperColors } from '../../common/paper_colors';
 import { AppText } from '../../common/app_text';
 import { CheckRow } from '../../common/check_row';
+import { useRadioKeys } from '../../common/keyboard_keys';
 import { ModalFocus } from '../../common/modal_focus';
 import { DialogLayer } from '../../common/modal_layer';
 import { WaitingMark, useWaitingStatus } from '../dashboard/pending_mark';
@@ -48,6 +49,16 @@ export function WorkStatusDialog(props: WorkStatusDialogProps) {
     onSelectOption(option);
   };
 
+  const options = StatusOptionExtension.values;
+  // One stop of the Tab order; the arrows move between the statuses without choosing (a choice
+  // closes the dialog and changes the status), Space or Enter chooses.
+  const radioKeys = useRadioKeys({
+    count: options.length,
+    chosen: options.indexOf(selected),
+    choose: (index) => choose(options[index]),
+    chooseOnArrow: false,
+  });
+
   const title = StringFormat.format(DialogTexts.statusTitle, [work.title]);
   return (
     <DialogLayer
@@ -61,8 +72,8 @@ export function WorkStatusDialog(props: WorkStatusDialogProps) {
         <Dialog.Title>
           <AppText role="titleLarge">{title}</AppText>
         </Dialog.Title>
-        <Dialog.Content>
-          {StatusOptionExtension.values.map((option) => {
+        <Dialog.Content accessibilityRole="radiogroup" aria-label={title}>
+          {options.map((option, index) => {
             const label = StatusOptionExtension.label(option);
             const row = (
               <CheckRow
@@ -73,6 +84,7 @@ export function WorkStatusDialog(props: WorkStatusDialogProps) {
                 label={label}
                 color={theme.colors.secondary}
                 onToggle={() => choose(option)}
+                keys={radioKeys(index)}
                 testID={`status-option-${option}`}
               />
             );

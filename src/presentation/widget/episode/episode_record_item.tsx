@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { AppText } from '../../common/app_text';
 import { AuthorHeader } from '../review/author_header';
 import { ratingIcon, ratingLabel } from '../review/rating_labels';
 import { FoldingText } from '../../common/folding_text';
+import { AppIcon } from '../../common/app_icon';
 
 /** One record of an episode: its author, the rating when given, and the comment. */
 export const EpisodeRecordItem = memo(function EpisodeRecordItem(props: { record: RecordModel }) {
@@ -26,11 +26,7 @@ export const EpisodeRecordItem = memo(function EpisodeRecordItem(props: { record
       />
       {icon !== null && (
         <View style={styles.rating}>
-          <MaterialCommunityIcons
-            name={icon}
-            size={18}
-            color={argb(record.ratingState.iconColor)}
-          />
+          <AppIcon name={icon} size={18} color={argb(record.ratingState.iconColor)} />
           <AppText role="bodySmall">{ratingLabel(record.ratingState)}</AppText>
         </View>
       )}

@@ -6,6 +6,7 @@ import { ReminderTexts } from '../../../application/texts/reminder_texts';
 import { BroadcastReminders, REMINDER_LEAD_MINUTES } from '../../../controller/broadcast_reminders';
 import { AppText } from '../../common/app_text';
 import { useAppTheme } from '../../common/app_theme';
+import { spaceActivates, useRadioKeys } from '../../common/keyboard_keys';
 import { usePaperColors } from '../../common/paper_colors';
 import { SwitchTrack } from '../../common/switch_track';
 import { useLatest } from '../../common/use_stream';
@@ -25,6 +26,14 @@ export function BroadcastReminderRow() {
   const paper = usePaperColors();
   const reminders = useService(BroadcastReminders);
   const state = useLatest(reminders.state)!;
+  const toggle = () => void (state.enabled ? reminders.turnOff() : reminders.turnOn());
+  // The lead times are one stop of the Tab order; the arrows choose among them.
+  const leadKeys = useRadioKeys({
+    count: REMINDER_LEAD_MINUTES.length,
+    chosen: REMINDER_LEAD_MINUTES.findIndex((minutes) => minutes === state.leadMinutes),
+    choose: (index) => void reminders.setLeadMinutes(REMINDER_LEAD_MINUTES[index]),
+    chooseOnArrow: true,
+  });
 
   return (
     <View testID="sidePanel-reminders" style={styles.row}>
@@ -36,7 +45,8 @@ export function BroadcastReminderRow() {
         accessibilityState={{ checked: state.enabled, disabled: state.asking }}
         aria-checked={state.enabled}
         disabled={state.asking}
-        onPress={() => void (state.enabled ? reminders.turnOff() : reminders.turnOn())}
+        onPress={toggle}
+        {...spaceActivates(toggle)}
         style={({ pressed }) => [styles.top, pressed && styles.pressed]}
       >
         <AppText role="bodyMedium" style={styles.fill}>
@@ -49,7 +59,7 @@ export function BroadcastReminderRow() {
         accessibilityLabel={ReminderTexts.leadTime}
         style={styles.leads}
       >
-        {REMINDER_LEAD_MINUTES.map((minutes) => {
+        {REMINDER_LEAD_MINUTES.map((minutes, index) => {
           const selected = state.leadMinutes === minutes;
           return (
             <Pressable
@@ -60,6 +70,7 @@ export function BroadcastReminderRow() {
               accessibilityState={{ checked: selected }}
               aria-checked={selected}
               onPress={() => void reminders.setLeadMinutes(minutes)}
+              {...leadKeys(index)}
               style={({ pressed }) => [
                 styles.lead,
                 {

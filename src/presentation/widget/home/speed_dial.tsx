@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
@@ -19,6 +18,7 @@ import { AppText } from '../../common/app_text';
 import { FAB_SIZE, FloatingButton } from '../../common/floating_button';
 import type { IconName } from '../../common/labelled_icon_button';
 import { LabelledPressable } from '../../common/labelled_pressable';
+import { AppIcon } from '../../common/app_icon';
 
 export interface SpeedDialEntry {
   label: string;
@@ -123,7 +123,7 @@ export function SpeedDial(props: {
                 </AppText>
               </View>
               <View style={[styles.round, { backgroundColor: theme.colors.fabIcon }]}>
-                <MaterialCommunityIcons name={entry.icon} size={24} color={theme.colors.primary} />
+                <AppIcon name={entry.icon} size={24} color={theme.colors.primary} />
               </View>
             </LabelledPressable>
           ))}

@@ -4,6 +4,7 @@ import { useService } from '../../../application/service_registry';
 import { PrivacyTexts } from '../../../application/texts/privacy_texts';
 import { UsageConsent } from '../../../application/usage_consent';
 import { AppText } from '../../common/app_text';
+import { spaceActivates } from '../../common/keyboard_keys';
 import { SwitchTrack } from '../../common/switch_track';
 import { useLatest } from '../../common/use_stream';
 
@@ -13,6 +14,7 @@ export function UsageStatisticsRow() {
   const state = useLatest(consent.state) ?? 'unknown';
   const on = state === 'granted';
   const known = state !== 'unknown';
+  const toggle = () => void consent.answer(on ? 'denied' : 'granted');
   return (
     <View testID="sidePanel-usageStatistics" style={styles.row}>
       {/* The whole line is the switch: one announcement, one large target. */}
@@ -23,7 +25,8 @@ export function UsageStatisticsRow() {
         accessibilityState={{ checked: on, disabled: !known }}
         aria-checked={on}
         disabled={!known}
-        onPress={() => void consent.answer(on ? 'denied' : 'granted')}
+        onPress={toggle}
+        {...spaceActivates(toggle)}
         style={({ pressed }) => [styles.top, pressed && styles.pressed]}
       >
         <AppText role="bodyMedium" style={styles.fill}>

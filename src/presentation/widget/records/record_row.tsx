@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { DateTimeExtension } from '../../../application/extension/date_time';
 import { ViewerTexts } from '../../../application/texts/viewer_texts';
 import type { MutableRecordModel } from '../../../model/mutable_record_model';
+import { HomeTexts } from '../../../application/texts/home_texts';
 import { StateType, type RatingState } from '../../../model/rating_state';
 import { AppText } from '../../common/app_text';
 import { LabelledPressable } from '../../common/labelled_pressable';
@@ -12,6 +12,7 @@ import type { IconName } from '../../common/labelled_icon_button';
 import { argb } from '../../theme';
 import { FoldingText } from '../../common/folding_text';
 import { WaitingMark } from '../dashboard/pending_mark';
+import { AppIcon } from '../../common/app_icon';
 
 const LEVELS: Record<StateType, { icon: IconName; label: string }> = {
   [StateType.great]: { icon: 'heart', label: ViewerTexts.ratingGreat },
@@ -27,7 +28,7 @@ function RatingBlock(props: { rating: RatingState | null }) {
   return (
     <View style={styles.rating}>
       {level && props.rating && (
-        <MaterialCommunityIcons
+        <AppIcon
           name={level.icon}
           size={24}
           color={argb(props.rating.iconColor)}
@@ -59,13 +60,22 @@ export function RecordRow(props: {
   const time = record.createdAt ? DateTimeExtension.formatYYYYMMDDHHMM(record.createdAt) : '';
   return (
     <LabelledPressable
-      label={rowLabel(rating, title, record.comment, time)}
+      label={rowLabel(
+        title,
+        rating,
+        record.comment,
+        props.waiting === true && HomeTexts.pendingMark,
+        time,
+      )}
       onPress={props.onTap}
       style={styles.row}
     >
-      <RatingBlock rating={record.ratingState ?? null} />
+      {/* The title first, as the row is read; the rating is drawn at the row's start. */}
       <View style={styles.body}>
         <AppText role="titleSmall">{title}</AppText>
+        <View style={styles.ratingSpot}>
+          <RatingBlock rating={record.ratingState ?? null} />
+        </View>
         {record.comment ? <FoldingText text={record.comment} /> : null}
         <View style={styles.foot}>
           {props.waiting ? <WaitingMark testID={`record-waiting-${record.id}`} /> : null}
@@ -78,10 +88,14 @@ export function RecordRow(props: {
   );
 }
 
+const kRatingWidth = 64;
+const kGap = 12;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
-  rating: { width: 64, minHeight: 64, alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1, gap: 4 },
+  row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 10 },
+  rating: { width: kRatingWidth, minHeight: 64, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, gap: 4, minHeight: 64, marginLeft: kRatingWidth + kGap },
+  ratingSpot: { position: 'absolute', left: -(kRatingWidth + kGap), top: 0, bottom: 0 },
   foot: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   time: { flex: 1, textAlign: 'right' },
 });

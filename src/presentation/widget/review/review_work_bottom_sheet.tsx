@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { AppStoreData } from '../../../application/app_store_data';
-import { StringFormat } from '../../../application/extension/string_format';
 import type { Sink } from '../../../application/extension/stream';
 import { useService } from '../../../application/service_registry';
 import { WorkTexts } from '../../../application/texts/work_texts';
@@ -128,8 +127,8 @@ export function ReviewWorkBottomSheet(props: {
             </AppText>
             <View style={styles.ratingStars}>
               <StarRating
+                label={row.label}
                 value={review[row.key].rating}
-                starLabel={(n) => StringFormat.format(WorkTexts.starLabel, [row.label, n])}
                 testID={`review-${row.key}`}
                 onChange={(stars) => change((draft) => row.set(draft, stars))}
               />

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { SearchTexts } from '../../../application/texts/search_texts';
@@ -9,7 +9,7 @@ import { CommonTexts } from '../../../application/texts/common_texts';
 
 /**
  * The search field in a search screen's title bar: focused at once, it searches only when the
- * keyboard's search key (Enter) is pressed, with the field's whole text. The cancel icon empties
+ * keyboard's search key (Enter) is pressed, with the field's whole text, and keeps the focus. The cancel icon empties
  * the field without searching and without clearing the results.
  */
 export function SearchBar(props: { onSubmit: (word: string) => void; testID?: string }) {
@@ -30,6 +30,7 @@ export function SearchBar(props: { onSubmit: (word: string) => void; testID?: st
         returnKeyType="search"
         enterKeyHint="search"
         submitBehavior="submit"
+        {...keepFocusOnWeb}
         style={[theme.text.bodyMedium, styles.field, { color: theme.colors.titleBarIcon }]}
       />
       <LabelledIconButton
@@ -41,6 +42,9 @@ export function SearchBar(props: { onSubmit: (word: string) => void; testID?: st
     </View>
   );
 }
+
+/** The web's text field reads its own (older) prop for staying focused after Enter. */
+const keepFocusOnWeb = (Platform.OS === 'web' ? { blurOnSubmit: false } : {}) as TextInputProps;
 
 /** The thin progress bar across the top of the results while a search runs. */
 export function SearchProgress(props: { visible: boolean }) {

@@ -93,6 +93,8 @@ export function RaderChart(props: {
   lineColor: string;
   fillColor: string;
   animation: GrowthAnimation;
+  /** What the chart shows, said in words: its text alternative for screen readers. */
+  summary: string;
   testID?: string;
 }) {
   const { animation } = props;
@@ -129,7 +131,14 @@ export function RaderChart(props: {
   const geometry = raderChartGeometry(size.width, size.height, props.values, 1);
 
   return (
-    <View style={styles.box} onLayout={onLayout} testID={props.testID}>
+    <View
+      style={styles.box}
+      onLayout={onLayout}
+      testID={props.testID}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={props.summary}
+    >
       {size.width > 0 && (
         <Svg width={size.width} height={size.height} aria-hidden>
           <Polygon
@@ -161,6 +170,7 @@ export function RaderChart(props: {
             <AppText
               key={label}
               role={props.labelRole}
+              hiddenFromReaders
               style={[
                 styles.label,
                 {

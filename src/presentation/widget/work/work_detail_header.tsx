@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type HostInstance } from 'react-native';
 import Animated, {
+  ReduceMotion,
   Easing,
   useAnimatedScrollHandler,
   useAnimatedStyle,
@@ -13,6 +14,7 @@ import { CommonTexts } from '../../../application/texts/common_texts';
 import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
 import { CirclePaddingClipper } from '../../common/circle_padding_clipper';
+import { useInitialFocus } from '../../common/focus_keeper';
 import { LabelledIconButton } from '../../common/labelled_icon_button';
 import { MIN_HIT } from '../../common/labelled_pressable';
 import { HEADER_HEIGHT, useLeaveScreen } from '../../common/screen_shell';
@@ -95,7 +97,13 @@ const FADE_IN = 300;
 function useFadeIn(duration: number) {
   const opacity = useSharedValue(0);
   useEffect(() => {
-    opacity.set(withTiming(1, { duration, easing: Easing.in(Easing.quad) }));
+    opacity.set(
+      withTiming(1, {
+        duration,
+        easing: Easing.in(Easing.quad),
+        reduceMotion: ReduceMotion.System,
+      }),
+    );
   }, [opacity, duration]);
   return useAnimatedStyle(() => ({ opacity: opacity.value }));
 }
@@ -104,10 +112,14 @@ function BackButton() {
   const theme = useAppTheme();
   const leave = useLeaveScreen();
   const faded = useFadeIn(FADE_IN);
+  // The page starts here.
+  const button = useRef<HostInstance>(null);
+  useInitialFocus(button);
   return (
     <Animated.View style={faded} testID="workDetail-back">
       <CirclePaddingClipper width={MIN_HIT} height={MIN_HIT} color={theme.colors.scrim}>
         <LabelledIconButton
+          ref={button}
           icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
           label={CommonTexts.back}
           color="titleBarIcon"
@@ -146,7 +158,8 @@ export function WorkDetailHeader(props: WorkDetailHeaderProps) {
     const shape = workDetailHeaderGeometry(width, inset, offset.value);
     return { top: shape.coverTop, height: shape.coverHeight, opacity: 1 - shape.titleOpacity };
   });
-  // While the cover shows, the headline row names the work: the title is not there to be read.
+  // The bar's title comes in as the cover goes; it is never read, the headline row being the
+  // page's heading.
   const title = useAnimatedStyle(() => {
     const opacity = workDetailHeaderGeometry(width, inset, offset.value).titleOpacity;
     return { opacity, display: opacity > 0 ? 'flex' : 'none' };
@@ -167,7 +180,7 @@ export function WorkDetailHeader(props: WorkDetailHeaderProps) {
               role="titleLarge"
               color="titleBarIcon"
               numberOfLines={1}
-              accessibilityRole="header"
+              hiddenFromReaders
               testID="workDetailScreen-title"
             >
               {props.title}

@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { StringFormat } from '../../../application/extension/string_format';
 import { Link, LinkExtension } from '../../../application/link/link';
 import { WorkTexts } from '../../../application/texts/work_texts';
 import type { CastModel } from '../../../model/cast_model';
@@ -127,7 +128,10 @@ export function ChartRow(props: {
         values={props.ratios.map((r) => r.ratio)}
         labels={props.ratios.map((r) => r.label)}
         labelRole="bodySmall"
-        lineColor={theme.colors.primary}
+        lineColor={theme.colors.primaryText}
+        summary={StringFormat.format(WorkTexts.chartSummary, [
+          props.ratios.map((r) => `${r.label} ${Math.round(r.ratio * 100)}%`).join('、'),
+        ])}
         fillColor={kChartFill}
         animation={props.animation}
       />

@@ -43,7 +43,7 @@ export const WorkListItem = memo(function WorkListItem(props: WorkListItemProps)
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.canvas }]}>
       <LabelledPressable
-        label={rowLabel(watchers, work.title, !props.hideStatus && status)}
+        label={rowLabel(work.title, !props.hideStatus && status, watchers)}
         onPress={() => props.onTap(work)}
       >
         <View style={styles.cover} nativeID={workTag(props.tagPrefix, work)}>
@@ -54,11 +54,6 @@ export const WorkListItem = memo(function WorkListItem(props: WorkListItemProps)
               height={COVER_HEIGHT}
             />
           </SharedCover>
-          <View style={[styles.watchers, { backgroundColor: paper.backdrop }]}>
-            <AppText role="labelSmall" color="fabIcon">
-              {watchers}
-            </AppText>
-          </View>
         </View>
         <ListItem
           title={work.title}
@@ -70,6 +65,14 @@ export const WorkListItem = memo(function WorkListItem(props: WorkListItemProps)
             )
           }
         />
+        {/* Over the cover's corner, and after the title as the card is read. */}
+        <View style={styles.overCover} pointerEvents="none">
+          <View style={[styles.watchers, { backgroundColor: paper.backdrop }]}>
+            <AppText role="labelSmall" color="fabIcon">
+              {watchers}
+            </AppText>
+          </View>
+        </View>
       </LabelledPressable>
       {badge !== null && <BadgeDecoration text={badge} />}
     </View>
@@ -79,6 +82,7 @@ export const WorkListItem = memo(function WorkListItem(props: WorkListItemProps)
 const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginVertical: 6, borderRadius: 4, overflow: 'hidden' },
   cover: { height: COVER_HEIGHT, width: '100%' },
+  overCover: { position: 'absolute', top: 0, left: 0, right: 0, height: COVER_HEIGHT },
   watchers: {
     position: 'absolute',
     right: 8,
