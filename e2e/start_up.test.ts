@@ -223,7 +223,7 @@ test.describe('start-up', () => {
       const title = await recordFromPicture(page);
       // The first frame's own sheet: the app's code is still held back.
       await page.getByTestId('firstFrameSheet').waitFor();
-      await sheet.getByRole('button', { name: StringFormat.format(DialogTexts.star, [3]) }).tap();
+      await sheet.getByRole('radio', { name: StringFormat.format(DialogTexts.star, [3]) }).tap();
       const field = sheet.getByPlaceholder(DialogTexts.commentHint);
       await field.tap();
       await page.keyboard.type(comment);
