@@ -1,5 +1,5 @@
 import { ListState } from '../application/extension/list_state';
-import { Paging } from '../application/extension/paging';
+import { Paging, pagedSource } from '../application/extension/paging';
 import { EventStream, availableSink, type LatestStream } from '../application/extension/stream';
 import { Activities } from '../model/activities';
 import type { ActivityModel } from '../model/activity_model';
@@ -21,15 +21,11 @@ export class ViewerActivitiesBloc {
   constructor(client: GraphQLTransport) {
     this._repository = new ViewerRepository(client);
     this._pages = new Paging<void, Activities, ActivityModel>(
-      {
-        name: 'fetchActivities',
-        fetch: (_, cursor) => this._repository.fetchActivities({ cursor }),
-        items: (page) => page.list,
-        hasNext: (page) => page.pageInfo.hasNext,
-        cursor: (page) => page.pageInfo.endCursor,
-        append: (current, next) => current.addActivities(next),
-        failure: () => Activities.failure(),
-      },
+      pagedSource(
+        'fetchActivities',
+        (_, cursor) => this._repository.fetchActivities({ cursor }),
+        () => Activities.failure(),
+      ),
       { overlap: 'replace', initial: ListState.loading(), query: { value: undefined } },
       {
         landed: (activities, landing) => {

@@ -1,5 +1,5 @@
 import { ListState } from '../application/extension/list_state';
-import { Paging } from '../application/extension/paging';
+import { Paging, pagedSource } from '../application/extension/paging';
 import { EventStream, availableSink, type LatestStream } from '../application/extension/stream';
 import { MutableRecordModel } from '../model/mutable_record_model';
 import type { PendingWrite } from '../model/pending_write';
@@ -32,15 +32,11 @@ export class ViewerRecordsBloc {
   constructor(client: GraphQLTransport) {
     this._repository = new ViewerRepository(client);
     this._pages = new Paging<void, Records, MutableRecordModel>(
-      {
-        name: 'fetchRecords',
-        fetch: (_, cursor) => this._repository.fetchRecords({ cursor }),
-        items: (page) => page.list,
-        hasNext: (page) => page.pageInfo.hasNext,
-        cursor: (page) => page.pageInfo.endCursor,
-        append: (current, next) => current.addRecords(next),
-        failure: () => Records.failure(),
-      },
+      pagedSource(
+        'fetchRecords',
+        (_, cursor) => this._repository.fetchRecords({ cursor }),
+        () => Records.failure(),
+      ),
       { overlap: 'ignore', initial: ListState.loading(), query: { value: undefined } },
       {
         landed: (records, landing) => {

@@ -1,5 +1,5 @@
 import { ListState } from '../application/extension/list_state';
-import { Paging } from '../application/extension/paging';
+import { Paging, pagedSource } from '../application/extension/paging';
 import { EventStream, availableSink, type LatestStream } from '../application/extension/stream';
 import type { StatusOption } from '../model/status_state';
 import type { WorkModel } from '../model/work_model';
@@ -27,15 +27,11 @@ export class ViewerWorksBloc {
   ) {
     this._repository = new ViewerRepository(client);
     this._pages = new Paging<void, Works, WorkModel>(
-      {
-        name: 'fetchWorks',
-        fetch: (_, cursor) => this._repository.fetchWorks(this._option, { curosr: cursor }),
-        items: (page) => page.list,
-        hasNext: (page) => page.hasNext,
-        cursor: (page) => page.cursor,
-        append: (current, next) => current.addWorks(next),
-        failure: () => Works.failure(),
-      },
+      pagedSource(
+        'fetchWorks',
+        (_, cursor) => this._repository.fetchWorks(this._option, { curosr: cursor }),
+        () => Works.failure(),
+      ),
       { overlap: 'replace', initial: ListState.loading(), query: { value: undefined } },
       {
         landed: (works, landing) => {
