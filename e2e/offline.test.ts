@@ -282,6 +282,46 @@ test.describe('changes made without a connection', () => {
     assert.equal(await requestCount('CreateRecord'), 1);
   });
 
+  test('asks before a sign-out deletes what waits, and sends nothing of it afterwards', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await firstCard(page).waitFor();
+    // The service turns the record away before acting, every time: it waits on the device.
+    await failNext({ operation: 'CreateRecord', kind: 'http500', count: 20 });
+    await recordFirstCard(page, 2, 'まだ届かない');
+    await toast(page, kept(HomeTexts.keptUnreachable, 'record'));
+    await mark(page).waitFor();
+    await menuButton(page).click();
+    await page.getByTestId('sidePanel-pendingRecords').click();
+    await page.getByText('まだ届かない', { exact: true }).waitFor();
+    await page
+      .getByRole('dialog', { name: HomeTexts.pendingTitle })
+      .getByRole('button', { name: HomeTexts.pendingCancel })
+      .click();
+
+    // Asked, the user stays: nothing goes.
+    const question = StringFormat.format(HomeTexts.logoutPending, [1]);
+    await page.getByTestId('sidePanel').getByText(HomeTexts.drawerLogout, { exact: true }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: question });
+    await dialog.getByRole('button', { name: HomeTexts.logoutStay }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await mark(page).waitFor();
+
+    // Asked again, the user signs out anyway: the same user signing in again finds nothing waiting.
+    await openFromPanel(page, HomeTexts.drawerLogout);
+    await dialog.getByRole('button', { name: HomeTexts.logoutAnyway }).click();
+    await page.getByText(AuthTexts.loggedOut).waitFor();
+    await clearRequestCounts();
+    await approve(page);
+    await firstCard(page).waitFor();
+    await page.waitForTimeout(1500);
+    assert.equal(await mark(page).count(), 0);
+    assert.equal(await waitingCount(page), 0);
+    assert.equal(await requestCount('CreateRecord'), 0);
+    assert.equal((await recordsWith('まだ届かない')).length, 0);
+  });
+
   test('says the service could not be reached, not that the phone is offline, for a 5xx and for a service out of reach', async ({
     page,
   }) => {

@@ -21,10 +21,12 @@ import {
 } from '../model/pending_write';
 import { StateType } from '../model/rating_state';
 import { ReviewModel } from '../model/review_model';
+import { RecordWorkSQLiteModel } from '../model/sqlite/record_work_sqlite_model';
 import { StatusOption } from '../model/status_state';
 import { WorkModel } from '../model/work_model';
 import { FileTemporaryRepository } from '../repository/file_temporary_repository';
 import { PendingWritesTableRepository } from '../repository/pending_writes_table_repository';
+import { RecordWorksTableRepository } from '../repository/record_works_table_repository';
 import { ViewerRepository } from '../repository/viewer_repository';
 import { nodeFetch } from '../../test_support/node_fetch';
 import { SwitchedConnection } from '../../test_support/test_outbox';
@@ -132,7 +134,8 @@ afterEach(async () => {
 const recordOf = (entry: LibraryModel, comment: string | null, stars = 0): PendingWrite => {
   const record = new Record({ annictId: Record.newAnnictId, episode: entry.nextEpisode, comment });
   if (stars > 0) record.setRating(stars);
-  return recordWrite(record, entry.work);
+  const { id, annictId, title } = entry.work;
+  return recordWrite(record, { id, annictId, title });
 };
 
 const reviewOf = (entry: LibraryModel, body: string) =>
@@ -223,6 +226,42 @@ describe('Outbox', () => {
     ]);
   });
 
+  it.each<[string, () => PendingWrite]>([
+    [
+      'a record with all the sheet held',
+      () => ({ ...recordOf(watching[0], '電車で', 5), shareTwitter: true }),
+    ],
+    ['a record of nothing but its episode', () => recordOf(watching[0], null)],
+    ['a status', () => statusWrite(watching[0].work, StatusOption.stopWatching)],
+    [
+      'a review',
+      () => {
+        const review = reviewOf(watching[0], '本文');
+        review.setOverallRating(2);
+        review.shareTwitter = true;
+        return reviewWrite(review);
+      },
+    ],
+    [
+      'an edit',
+      () => {
+        records[0].comment = '直した';
+        records[0].setRating(1);
+        return editRecordWrite(records[0], records[0]);
+      },
+    ],
+    ['a deletion', () => deleteRecordWrite(records[0])],
+  ])('keeps %s as it was made, to be read back after a restart', async (_case, made) => {
+    const { outbox, connection } = start();
+    connection.offline = true;
+    const write = made();
+    await outbox.submit(write);
+    const restarted = start();
+    restarted.connection.offline = true;
+    await until(async () => restarted.outbox.entries.value?.length === 1);
+    expect(restarted.outbox.entries.value?.[0].write).toEqual(write);
+  });
+
   it('sends a change marked as sent again only once the service is asked, whatever stopped the app', async () => {
     // The first copy of the app sends the record while the service holds every request; it goes
     // away (a reload, a kill, a take-over) before any answer.
@@ -244,6 +283,36 @@ describe('Outbox', () => {
     expect(mutations).toEqual(['CreateRecord']);
     expect((await recordsNow()).filter((r) => r.comment === '届いたかな')).toHaveLength(1);
     expect(next.messages.map((m) => m.text)).toEqual([
+      StringFormat.format(HomeTexts.recorded, [watching[0].nextEpisode!.displayTitle]),
+    ]);
+  });
+
+  it('writes nothing locally for an answer that comes after the session ended, and makes sure of it when its user is back', async () => {
+    const { outbox, client, messages } = start();
+    await hook('/__freeze');
+    const pending = outbox.submit(recordOf(watching[0], '終わった後の答え'));
+    await until(async () => (await table().list('1001'))[0]?.state === 'sent');
+    expect(outbox.sending.value).toBe(outbox.entries.value?.[0].id);
+    // The token is rejected while the service holds the record: the session ends, what waits stays.
+    client.endSession();
+    client.destory();
+    await hook('/__unfreeze');
+    expect(await pending).toEqual({ kind: 'ended' });
+    const notes = async () => [
+      ...(await database.execRawQuery('SELECT status FROM activities')),
+      ...(await database.execRawQuery('SELECT episode_id FROM record_works')),
+    ];
+    expect(await notes()).toEqual([]);
+    expect(messages).toEqual([]);
+    expect(outbox.entries.value).toEqual([]);
+
+    // The same user signs in again: the service is asked, and the record is not sent again.
+    const landed = settled(outbox);
+    client._buildClient(token, '1001');
+    await landed;
+    expect(mutations).toEqual(['CreateRecord']);
+    expect(await notes()).toEqual([{ status: 10 }, { episode_id: watching[0].nextEpisode!.id }]);
+    expect(messages.map((m) => m.text)).toEqual([
       StringFormat.format(HomeTexts.recorded, [watching[0].nextEpisode!.displayTitle]),
     ]);
   });
@@ -286,6 +355,48 @@ describe('Outbox', () => {
     expect(mutations).toEqual(['UpdateRecord']);
     await until(async () => outbox.entries.value?.length === 0);
   });
+
+  it('tries again by itself after a pause when the service turned a change away', async () => {
+    const { outbox, messages } = start();
+    await hook('/__fail-next', { operation: 'UpdateStatus', kind: 'http500', count: 2 });
+    const landed = settled(outbox);
+    expect(await outbox.submit(statusWrite(watching[0].work, StatusOption.onHold))).toEqual({
+      kind: 'kept',
+      why: 'unreachable',
+    });
+    // No connection came back, no screen asked: the pauses alone send it again, until it lands.
+    await landed;
+    expect(mutations).toEqual(['UpdateStatus', 'UpdateStatus', 'UpdateStatus']);
+    expect(messages.map((m) => m.text)).toEqual([
+      StringFormat.format(HomeTexts.statusChanged, [watching[0].work.title]),
+    ]);
+  });
+
+  it('has written a landed record’s notes by the time it tells the screen', async () => {
+    const { outbox } = start();
+    const result = await outbox.submit(recordOf(watching[0], 'すぐに'));
+    expect(result.kind).toBe('landed');
+    expect(await database.execRawQuery('SELECT status FROM activities')).toEqual([{ status: 10 }]);
+    expect(await database.execRawQuery('SELECT episode_id FROM record_works')).toEqual([
+      { episode_id: watching[0].nextEpisode!.id },
+    ]);
+  });
+
+  it.each([
+    ['a record', 'CreateRecord', () => recordOf(watching[0], '答えのない記録')],
+    ['a status change', 'UpdateStatus', () => statusWrite(watching[0].work, StatusOption.onHold)],
+    ['a deletion', 'DeleteRecord', () => deleteRecordWrite(records[0])],
+  ] as const)(
+    'finds %s whose answer did not read at the service, and sends it no more',
+    async (_case, operation, write) => {
+      const { outbox } = start();
+      await hook('/__fail-next', { operation, kind: 'malformed' });
+      const result = await outbox.submit(write());
+      expect(result.kind).toBe('landed');
+      await until(async () => outbox.entries.value?.length === 0);
+      expect(mutations).toEqual([operation]);
+    },
+  );
 
   it('finds a review whose answer did not read at the service, then sends the status after it', async () => {
     const { outbox } = start();
@@ -335,26 +446,48 @@ describe('Outbox', () => {
     },
   );
 
-  it('tells the screen its change is not known yet when the local database fails on the way, then sends it once', async () => {
-    const { outbox, messages } = start();
-    const failing = jest
-      .spyOn(PendingWritesTableRepository.prototype, 'markSent')
-      .mockRejectedValueOnce(new Error('disk I/O error'));
-    try {
-      const landed = settled(outbox);
-      expect(await outbox.submit(recordOf(watching[0], '書けなかった'))).toEqual({
-        kind: 'unconfirmed',
-      });
-      await landed;
-    } finally {
-      failing.mockRestore();
-    }
-    expect(mutations).toEqual(['CreateRecord']);
-    expect(messages.map((m) => m.text)).toEqual([
-      StringFormat.format(HomeTexts.recorded, [watching[0].nextEpisode!.displayTitle]),
-    ]);
-    expect(lines).toContain('outbox: Error: disk I/O error');
-  });
+  it.each([
+    // Marked as sent, it may have left: the screen is told it is not known yet, and hears later.
+    ['marking it as sent', 'markSent', 'unconfirmed', 1],
+    // Kept already when the list could not be read back: it goes as any other, and lands.
+    ['reading the list back once it is kept', 'list', 'landed', 0],
+  ] as const)(
+    'never leaves the screen waiting, nor calls a kept change failed, when the local database fails %s',
+    async (_case, statement, first, told) => {
+      const { outbox, messages } = start();
+      const rows = PendingWritesTableRepository.prototype;
+      const [add, original] = [rows.add, rows[statement]];
+      // The statement fails once, the first time it comes after the change was kept.
+      let kept = false;
+      const spies = [
+        jest.spyOn(rows, 'add').mockImplementation(async function (this: typeof rows, ...args) {
+          const ids = await add.apply(this, args);
+          kept = true;
+          return ids;
+        }),
+        jest.spyOn(rows, statement).mockImplementation(function (
+          this: typeof rows,
+          ...args: unknown[]
+        ) {
+          if (kept) {
+            kept = false;
+            return Promise.reject(new Error('disk I/O error'));
+          }
+          return (original as (...a: unknown[]) => Promise<never>).apply(this, args);
+        } as never),
+      ];
+      try {
+        const landed = settled(outbox);
+        expect((await outbox.submit(recordOf(watching[0], '書けなかった'))).kind).toBe(first);
+        await landed;
+      } finally {
+        for (const spy of spies) spy.mockRestore();
+      }
+      expect(mutations).toEqual(['CreateRecord']);
+      expect(messages).toHaveLength(told);
+      expect(lines).toContain('outbox: Error: disk I/O error');
+    },
+  );
 
   it('keeps the last status of a work and never sends the ones before it', async () => {
     const { outbox, connection } = start();
@@ -402,6 +535,66 @@ describe('Outbox', () => {
     expect(messages.map((m) => m.error)).toEqual([false, true]);
     await outbox.sendAgain(outbox.entries.value![0]);
     expect(outbox.entries.value).toEqual([]);
+  });
+
+  it.each([
+    ['status change', 'UpdateStatus'],
+    ['review', 'CreateReview'],
+  ] as const)(
+    'changes nothing else when the service refuses a %s: the local notes stay as they were',
+    async (kind, operation) => {
+      const { outbox } = start();
+      const entry = watching[0];
+      await new RecordWorksTableRepository(database).create(
+        new RecordWorkSQLiteModel(entry.work.annictId!, entry.work.id, 1, 'E1', 1, 1),
+      );
+      await hook('/__fail-next', { operation, kind: 'graphqlError' });
+      const [result] =
+        kind === 'review'
+          ? await outbox.submitChain([
+              reviewWrite(reviewOf(entry, '断られた')),
+              statusWrite(entry.work, StatusOption.watched),
+            ])
+          : [await outbox.submit(statusWrite(entry.work, StatusOption.watched))];
+      expect(result.kind).toBe('refused');
+      expect(mutations).toEqual([operation]);
+      expect(await database.execRawQuery('SELECT episode_id FROM record_works')).toEqual([
+        { episode_id: 'E1' },
+      ]);
+      expect(await database.execRawQuery('SELECT status FROM activities')).toEqual([]);
+      expect(outbox.entries.value).toEqual([]);
+    },
+  );
+
+  it('discards a refused change with the one waiting for it, and keeps one refused again, marked', async () => {
+    const { outbox, connection } = start();
+    connection.offline = true;
+    await outbox.submitChain([
+      reviewWrite(reviewOf(watching[0], '捨てる')),
+      statusWrite(watching[0].work, StatusOption.watched),
+    ]);
+    await outbox.submit(recordOf(watching[1], '断られ続ける'));
+    await hook('/__fail-next', { operation: 'CreateReview', kind: 'graphqlError' });
+    await hook('/__fail-next', { operation: 'CreateRecord', kind: 'graphqlError' });
+    connection.back();
+    await until(
+      async () => outbox.entries.value?.filter((e) => e.state === 'refused').length === 2,
+    );
+
+    // Sent again, refused again: it stays, marked.
+    const record = outbox.entries.value!.find((e) => e.write.kind === 'record')!;
+    await hook('/__fail-next', { operation: 'CreateRecord', kind: 'graphqlError' });
+    await outbox.sendAgain(record);
+    expect(outbox.entries.value?.map((e) => [e.write.kind, e.state])).toEqual([
+      ['review', 'refused'],
+      ['status', 'waiting'],
+      ['record', 'refused'],
+    ]);
+    // The review goes with the status that was to follow it.
+    await outbox.discard(outbox.entries.value![0]);
+    expect(outbox.entries.value?.map((e) => e.write.kind)).toEqual(['record']);
+    expect(await table().list('1001')).toHaveLength(1);
+    expect(mutations).toEqual(['CreateReview', 'CreateRecord', 'CreateRecord']);
   });
 
   it('shows and sends only the signed-in user’s changes, and claims those kept under the token', async () => {

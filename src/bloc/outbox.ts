@@ -234,7 +234,6 @@ export class Outbox {
       }
       await this._supersede(waiting, writes);
       ids = await this._table.add(owner, writes, this._now());
-      await this._load(owner);
     } catch (error) {
       Log.d(`outbox: ${describeError(error)}`);
       return writes.map(() => kFailed);
@@ -242,6 +241,8 @@ export class Outbox {
     const results = ids.map(
       (id) => new Promise<SubmitResult>((resolve) => this._waiters.set(id, { resolve })),
     );
+    // Kept: a list that cannot be read back now is read again by the run.
+    await this._reload(owner);
     this._attempt = 0;
     void this.flush();
     return Promise.all(results);

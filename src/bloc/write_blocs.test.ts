@@ -67,6 +67,15 @@ function said(bloc: { [key: string]: unknown }, names: string[]): string[] {
   return events;
 }
 
+/** Each value a bloc's progress takes, in turn. */
+function progressOf(bloc: {
+  inProgress: { listen(f: (value: boolean) => void): unknown };
+}): boolean[] {
+  const values: boolean[] = [];
+  bloc.inProgress.listen((value) => values.push(value));
+  return values;
+}
+
 function shown(value: unknown): string {
   if (value instanceof MutableRecordModel) return value.episode?.displayTitle ?? '';
   if (value instanceof WorkModel) return value.title;
@@ -79,6 +88,7 @@ const landed: Record<string, Landed> = {
   status: { kind: 'status', work },
   review: { kind: 'review', review },
   editRecord: { kind: 'editRecord', record },
+  deleteRecord: { kind: 'deleteRecord' },
 };
 const kept = (kind: PendingWrite['kind'], why: 'offline' | 'unreachable' | 'behind') =>
   StringFormat.format(
@@ -109,46 +119,66 @@ const resultOf = (outcome: Outcome, kind: string): SubmitResult =>
         : { kind: outcome };
 
 describe('the blocs behind the screens’ changes tell how the first try ended', () => {
+  // Each row: what the record, status, review, edit and deletion blocs say of that first try.
   it.each([
-    ['landed', 'completeReview: 第1話 始まり', 'completion: 作品', 'completion: 最高'],
+    [
+      'landed',
+      'completeReview: 第1話 始まり',
+      'completion: 作品',
+      'completion: 最高',
+      'edited: 第1話 始まり',
+      'deleted: 第1話 始まり',
+    ],
     [
       'offline',
       `kept: ${kept('record', 'offline')}`,
       `kept: ${kept('status', 'offline')}`,
       `kept: ${kept('review', 'offline')}`,
+      `kept: ${kept('editRecord', 'offline')}`,
+      `kept: ${kept('deleteRecord', 'offline')}`,
     ],
     [
       'unreachable',
       `kept: ${kept('record', 'unreachable')}`,
       `kept: ${kept('status', 'unreachable')}`,
       `kept: ${kept('review', 'unreachable')}`,
+      `kept: ${kept('editRecord', 'unreachable')}`,
+      `kept: ${kept('deleteRecord', 'unreachable')}`,
     ],
     [
       'unconfirmed',
       `error: ${HomeTexts.recordUnconfirmed}`,
       `error: ${HomeTexts.statusUnconfirmed}`,
       `error: ${WorkTexts.reviewUnconfirmed}`,
+      `error: ${HomeTexts.changeUnconfirmed}`,
+      `error: ${HomeTexts.changeUnconfirmed}`,
     ],
     [
       'refused',
       `error: ${HomeTexts.recordFailed}`,
       `error: ${HomeTexts.statusChangeFailed}`,
       `error: ${WorkTexts.reviewFailed}`,
+      `error: ${HomeTexts.recordFailed}`,
+      `error: ${HomeTexts.recordFailed}`,
     ],
     [
       'waitingAlready',
       `kept: ${HomeTexts.recordWaiting}`,
       `error: ${HomeTexts.statusChangeFailed}`,
       `kept: ${WorkTexts.reviewWaiting}`,
+      `error: ${HomeTexts.recordFailed}`,
+      `error: ${HomeTexts.recordFailed}`,
     ],
     [
       'failed',
       `error: ${HomeTexts.recordFailed}`,
       `error: ${HomeTexts.statusChangeFailed}`,
       `error: ${WorkTexts.reviewFailed}`,
+      `error: ${HomeTexts.recordFailed}`,
+      `error: ${HomeTexts.recordFailed}`,
     ],
-    ['ended', undefined, undefined, undefined],
-  ] as const)('%s', async (outcome, recorded, statused, reviewed) => {
+    ['ended', undefined, undefined, undefined, undefined, undefined],
+  ] as const)('%s', async (outcome, recorded, statused, reviewed, edited, deleted) => {
     const recordSink = sink(resultOf(outcome, 'record'));
     const recordBloc = new RecordEpisodeBloc(recordSink.outbox, () => ({
       id: work.id,
@@ -156,6 +186,7 @@ describe('the blocs behind the screens’ changes tell how the first try ended',
       title: '作品',
     }));
     const recordSaid = said(recordBloc as never, ['completeReview', 'kept', 'error']);
+    const recordProgress = progressOf(recordBloc);
     const toRecord = new MutableRecordModel({
       annictId: MutableRecordModel.newAnnictId,
       episode,
@@ -166,17 +197,37 @@ describe('the blocs behind the screens’ changes tell how the first try ended',
     const statusSink = sink(resultOf(outcome, 'status'));
     const statusBloc = new UpdateStatusBloc(statusSink.outbox);
     const statusSaid = said(statusBloc as never, ['completion', 'kept', 'error']);
+    const statusProgress = progressOf(statusBloc);
     statusBloc.update.add([work, StatusOption.onHold]);
 
     const reviewSink = sink(resultOf(outcome, 'review'));
     const reviewBloc = new ReviewWorkBloc(reviewSink.outbox);
     const reviewSaid = said(reviewBloc as never, ['completion', 'kept', 'error']);
+    const reviewProgress = progressOf(reviewBloc);
     reviewBloc.review.add(review);
+
+    const changes = (['edit', 'delete'] as const).map((input) => {
+      const changeSink = sink(resultOf(outcome, input === 'edit' ? 'editRecord' : 'deleteRecord'));
+      const bloc = new MutationEpisodeBloc(changeSink.outbox);
+      const events = said(bloc as never, ['edited', 'deleted', 'kept', 'error']);
+      const progress = progressOf(bloc);
+      bloc[input].add(record);
+      return { events, progress };
+    });
     await settle();
 
     expect(recordSaid).toEqual(recorded ? [recorded] : []);
     expect(statusSaid).toEqual(statused ? [statused] : []);
     expect(reviewSaid).toEqual(reviewed ? [reviewed] : []);
+    expect(changes.map((change) => change.events)).toEqual([
+      edited ? [edited] : [],
+      deleted ? [deleted] : [],
+    ]);
+    // Whatever the outcome, each progress ends.
+    expect([recordProgress, statusProgress, reviewProgress]).toEqual(
+      Array(3).fill([false, true, false]),
+    );
+    expect(changes.map((change) => change.progress)).toEqual(Array(2).fill([true, false]));
     // The record names its work from the screen; the review is followed by "watched".
     expect(recordSink.submitted[0][0]).toMatchObject({
       kind: 'record',
@@ -216,33 +267,60 @@ describe('the blocs behind the screens’ changes tell how the first try ended',
   it.each([
     ['edit', 'edited: 第1話 始まり', { kind: 'editRecord' }],
     ['delete', 'deleted: 第1話 始まり', { kind: 'deleteRecord' }],
-  ] as const)('a landed %s is published, one at a time', async (input, expected, write) => {
-    let release!: () => void;
-    const hold = new Promise<void>((resolve) => (release = resolve));
-    const result =
-      input === 'edit'
-        ? resultOf('landed', 'editRecord')
-        : ({ kind: 'landed', landed: { kind: 'deleteRecord' } } as SubmitResult);
-    const { outbox, submitted } = sink(result, { hold });
-    const bloc = new MutationEpisodeBloc(outbox);
-    const events = said(bloc as never, ['edited', 'deleted', 'kept', 'error']);
-    bloc[input].add(record);
-    // A second one while the first runs is ignored.
-    bloc.delete.add(record);
-    release();
-    await settle();
-    expect(events).toEqual([expected]);
-    expect(submitted.map(([w]) => w)).toEqual([expect.objectContaining(write)]);
-  });
+  ] as const)(
+    'a landed %s is published; one asked for while it runs is ignored, the next one after is taken',
+    async (input, expected, write) => {
+      let release!: () => void;
+      const hold = new Promise<void>((resolve) => (release = resolve));
+      const result =
+        input === 'edit'
+          ? resultOf('landed', 'editRecord')
+          : ({ kind: 'landed', landed: { kind: 'deleteRecord' } } as SubmitResult);
+      const { outbox, submitted } = sink(result, { hold });
+      const bloc = new MutationEpisodeBloc(outbox);
+      const events = said(bloc as never, ['edited', 'deleted', 'kept', 'error']);
+      bloc[input].add(record);
+      // A second one while the first runs is ignored.
+      bloc.delete.add(record);
+      release();
+      await settle();
+      expect(events).toEqual([expected]);
+      expect(submitted.map(([w]) => w)).toEqual([expect.objectContaining(write)]);
+      // Once it has ended, the next one goes.
+      bloc[input].add(record);
+      await settle();
+      expect(events).toEqual([expected, expected]);
+      expect(submitted).toHaveLength(2);
+    },
+  );
 
-  it('drops what comes after it was disposed', async () => {
+  it.each([
+    ['record', ['completeReview', 'kept', 'error']],
+    ['status', ['completion', 'kept', 'error']],
+    ['review', ['completion', 'kept', 'error']],
+    ['edit', ['edited', 'deleted', 'kept', 'error']],
+    ['delete', ['edited', 'deleted', 'kept', 'error']],
+  ] as const)('drops what comes after it was disposed: %s', async (input, outputs) => {
     let release!: () => void;
     const hold = new Promise<void>((resolve) => (release = resolve));
-    const { outbox } = sink(resultOf('landed', 'record'), { hold });
-    const bloc = new RecordEpisodeBloc(outbox);
-    const events = said(bloc as never, ['completeReview', 'error']);
-    bloc.recordEpisode.add(new MutableRecordModel({ annictId: -999, episode }));
+    const kind = input === 'edit' ? 'editRecord' : input === 'delete' ? 'deleteRecord' : input;
+    const { outbox } = sink(resultOf('landed', kind), { hold });
+    const bloc =
+      input === 'record'
+        ? new RecordEpisodeBloc(outbox)
+        : input === 'status'
+          ? new UpdateStatusBloc(outbox)
+          : input === 'review'
+            ? new ReviewWorkBloc(outbox)
+            : new MutationEpisodeBloc(outbox);
+    const events = said(bloc as never, [...outputs, 'inProgress']);
+    if (bloc instanceof RecordEpisodeBloc) {
+      bloc.recordEpisode.add(new MutableRecordModel({ annictId: -999, episode }));
+    } else if (bloc instanceof UpdateStatusBloc) bloc.update.add([work, StatusOption.onHold]);
+    else if (bloc instanceof ReviewWorkBloc) bloc.review.add(review);
+    else bloc[input as 'edit' | 'delete'].add(record);
     bloc.dispose();
+    events.length = 0;
     release();
     await settle();
     expect(events).toEqual([]);
