@@ -55,9 +55,14 @@ export function serviceMapping(builtIn: string | undefined, actual: string | und
   const from = new URL(builtIn);
   const to = new URL(actual);
   if (from.host === to.host) return [];
-  const hostPort = (url: URL) =>
-    `${url.hostname}:${url.port || (url.protocol === 'https:' ? 443 : 80)}`;
-  return [`--host-resolver-rules=MAP ${hostPort(from)} ${hostPort(to)}`];
+  const port = (url: URL) => url.port || (url.protocol === 'https:' ? '443' : '80');
+  const hostPort = (url: URL) => `${url.hostname}:${port(url)}`;
+  // Chromium refuses some ports outright (6000, X11's, among them): whichever a run was given
+  // must stay reachable.
+  return [
+    `--host-resolver-rules=MAP ${hostPort(from)} ${hostPort(to)}`,
+    `--explicitly-allowed-ports=${port(from)},${port(to)}`,
+  ];
 }
 
 /** Where the app keeps the user's answer to sending usage statistics (its preferences). */

@@ -60,12 +60,18 @@ describe('the browser’s way to its worker’s service', () => {
     [
       'http://127.0.0.1:4010',
       'http://127.0.0.1:4011',
-      ['--host-resolver-rules=MAP 127.0.0.1:4010 127.0.0.1:4011'],
+      [
+        '--host-resolver-rules=MAP 127.0.0.1:4010 127.0.0.1:4011',
+        '--explicitly-allowed-ports=4010,4011',
+      ],
     ],
     [
       'http://localhost:4010/',
       'http://127.0.0.1:4012',
-      ['--host-resolver-rules=MAP localhost:4010 127.0.0.1:4012'],
+      [
+        '--host-resolver-rules=MAP localhost:4010 127.0.0.1:4012',
+        '--explicitly-allowed-ports=4010,4012',
+      ],
     ],
     ['http://127.0.0.1:4010', 'http://127.0.0.1:4010', []],
     [undefined, 'http://127.0.0.1:4011', []],

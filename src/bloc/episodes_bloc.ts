@@ -1,6 +1,6 @@
 import { ListState } from '../application/extension/list_state';
 import { Once } from '../application/extension/once';
-import { Paging } from '../application/extension/paging';
+import { Paging, pagedSource } from '../application/extension/paging';
 import { EventStream, availableSink, type LatestStream } from '../application/extension/stream';
 import type { EpisodeModel } from '../model/episode_model';
 import { Episodes } from '../model/episodes';
@@ -29,15 +29,11 @@ export class EpisodesBloc {
   constructor(client: GraphQLTransport) {
     this._repository = new SearchWorkRepository(client);
     this._paging = new Paging<number, Episodes, EpisodeModel>(
-      {
-        name: 'searchEpisodeInWork',
-        fetch: (annictId, cursor) => this._repository.searchEpisodeInWork(annictId, { cursor }),
-        items: (episodes) => episodes.list,
-        hasNext: (episodes) => episodes.pageInfo.hasNext,
-        cursor: (episodes) => episodes.pageInfo.endCursor,
-        append: (current, page) => current.addEpisodes(page),
-        failure: () => Episodes.failure(),
-      },
+      pagedSource(
+        'searchEpisodeInWork',
+        (annictId, cursor) => this._repository.searchEpisodeInWork(annictId, { cursor }),
+        () => Episodes.failure(),
+      ),
       { overlap: 'replace', initial: ListState.loading() },
       { landed: (episodes) => availableSink(this.episodes)?.add(episodes) },
     );

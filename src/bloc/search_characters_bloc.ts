@@ -1,5 +1,5 @@
 import type { ListState } from '../application/extension/list_state';
-import { Paging } from '../application/extension/paging';
+import { Paging, pagedSource } from '../application/extension/paging';
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
 import type { CharacterModel } from '../model/character_model';
 import { Characters } from '../model/characters';
@@ -30,16 +30,12 @@ export class SearchCharactersBloc {
     private readonly _activities: Pick<ActivitiesTableRepository, 'createSearchActivity'>,
   ) {
     this._paging = new Paging<string, Characters, CharacterModel, null>(
-      {
-        name: 'searchCharactersByName',
+      pagedSource(
+        'searchCharactersByName',
         // An empty word is searched as it is.
-        fetch: (word, cursor) => repository.searchCharactersByName(word, { cursor }),
-        items: (characters) => characters.list,
-        hasNext: (characters) => characters.pageInfo.hasNext,
-        cursor: (characters) => characters.pageInfo.endCursor,
-        append: (current, page) => current.addCharacters(page),
-        failure: () => Characters.failure(),
-      },
+        (word, cursor) => repository.searchCharactersByName(word, { cursor }),
+        () => Characters.failure(),
+      ),
       { overlap: 'queue', initial: null, keepShownWhileLoading: true },
       {
         firstLoading: (loading) => availableSink(this.inProgress)?.add(loading),

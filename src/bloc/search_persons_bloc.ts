@@ -1,5 +1,5 @@
 import type { ListState } from '../application/extension/list_state';
-import { Paging } from '../application/extension/paging';
+import { Paging, pagedSource } from '../application/extension/paging';
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
 import { SearchTexts } from '../application/texts/search_texts';
 import type { PersonModel } from '../model/person_model';
@@ -31,15 +31,11 @@ export class SearchPersonsBloc {
     private readonly _activities: Pick<ActivitiesTableRepository, 'createSearchActivity'>,
   ) {
     this._paging = new Paging<string, Persons, PersonModel, null>(
-      {
-        name: 'searchPeopleByName',
-        fetch: (word, cursor) => repository.searchPeopleByName(word, { cursor }),
-        items: (persons) => persons.list,
-        hasNext: (persons) => persons.pageInfo?.hasNext ?? false,
-        cursor: (persons) => persons.pageInfo?.endCursor ?? null,
-        append: (current, page) => current.addPersons(page),
-        failure: () => Persons.failure(),
-      },
+      pagedSource(
+        'searchPeopleByName',
+        (word, cursor) => repository.searchPeopleByName(word, { cursor }),
+        () => Persons.failure(),
+      ),
       { overlap: 'replace', initial: null, keepShownWhileLoading: true },
       {
         firstLoading: (loading) => availableSink(this.inProgress)?.add(loading),

@@ -1,13 +1,12 @@
 import type { ListState } from '../application/extension/list_state';
-import { Paging } from '../application/extension/paging';
+import { Paging, pagedSource } from '../application/extension/paging';
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
 import { SearchTexts } from '../application/texts/search_texts';
 import type { SeasonData } from '../model/season_data';
 import type { WorkModel } from '../model/work_model';
-import type { Works } from '../model/works';
+import { Works } from '../model/works';
 import type { ActivitiesTableRepository } from '../repository/activities_table_repository';
 import type { SearchWorkRepository } from '../repository/search_work_repository';
-import { worksSource } from './search_works_bloc';
 
 /**
  * The works of one broadcast season, 30 a page, most watchers first. A new season replaces the
@@ -33,8 +32,10 @@ export class SearchSeasonableWorksBloc {
     private readonly _activities: Pick<ActivitiesTableRepository, 'createSearchActivity'>,
   ) {
     this._paging = new Paging(
-      worksSource('searchSeasonWorks', (keyword: string, cursor) =>
-        repository.searchSeasonWorks(keyword, { cursor }),
+      pagedSource(
+        'searchSeasonWorks',
+        (keyword: string, cursor) => repository.searchSeasonWorks(keyword, { cursor }),
+        () => Works.failure(),
       ),
       { overlap: 'replace', initial: null },
       {

@@ -1,27 +1,11 @@
 import type { ListState } from '../application/extension/list_state';
-import { Paging, type PageSource } from '../application/extension/paging';
+import { Paging, pagedSource } from '../application/extension/paging';
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
 import { SearchTexts } from '../application/texts/search_texts';
 import type { WorkModel } from '../model/work_model';
 import { Works } from '../model/works';
 import type { ActivitiesTableRepository } from '../repository/activities_table_repository';
 import type { SearchWorkRepository } from '../repository/search_work_repository';
-
-/** How the work searches read a `Works`. */
-export function worksSource<Q>(
-  name: string,
-  fetch: (query: Q, cursor: string | null) => Promise<Works>,
-): PageSource<Q, Works, WorkModel> {
-  return {
-    name,
-    fetch,
-    items: (works) => works.list,
-    hasNext: (works) => works.hasNext,
-    cursor: (works) => works.cursor,
-    append: (current, page) => current.addWorks(page),
-    failure: () => Works.failure(),
-  };
-}
 
 /**
  * Works whose title matches a search word, 30 a page, newest season first. One request runs at a
@@ -48,8 +32,10 @@ export class SearchWorksBloc {
     private readonly _activities: Pick<ActivitiesTableRepository, 'createSearchActivity'>,
   ) {
     this._paging = new Paging(
-      worksSource('searchWorksByTtile', (word: string, cursor) =>
-        repository.searchWorksByTtile(word, { cursor }),
+      pagedSource(
+        'searchWorksByTtile',
+        (word: string, cursor) => repository.searchWorksByTtile(word, { cursor }),
+        () => Works.failure(),
       ),
       { overlap: 'queue', initial: null, keepShownWhileLoading: true },
       {

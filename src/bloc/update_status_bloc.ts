@@ -1,10 +1,19 @@
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
 import { HomeTexts } from '../application/texts/home_texts';
 import { statusWrite } from '../model/pending_write';
-import type { StatusOption } from '../model/status_state';
+import { StatusState, type StatusOption } from '../model/status_state';
 import type { WorkMinimumModel } from '../model/work_minimum_model';
-import type { WorkModel } from '../model/work_model';
+import { WorkModel } from '../model/work_model';
 import { keptText, type WriteSink } from './outbox';
+
+/**
+ * The work as the service answered the change, with the status it now has: the answer carries
+ * the work's list fields, not its status.
+ */
+function withStatus(work: WorkModel, option: StatusOption): WorkModel {
+  if (work.viewerStatusState.value !== null) return work;
+  return new WorkModel({ ...work, viewerStatusState: StatusState.fromOption(option) });
+}
 
 /**
  * Changes a work's watch status. The change goes through the outbox (the last status of a work
@@ -33,7 +42,7 @@ export class UpdateStatusBloc {
     switch (result.kind) {
       case 'landed':
         if (result.landed.kind === 'status')
-          availableSink(this.completion)?.add(result.landed.work);
+          availableSink(this.completion)?.add(withStatus(result.landed.work, option));
         break;
       case 'kept':
         availableSink(this.kept)?.add(keptText(result.why, 'status'));

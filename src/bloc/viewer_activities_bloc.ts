@@ -1,57 +1,25 @@
-import { ListState } from '../application/extension/list_state';
-import { Paging } from '../application/extension/paging';
-import { EventStream, availableSink, type LatestStream } from '../application/extension/stream';
+import { pagedSource } from '../application/extension/paging';
+import type { EventStream } from '../application/extension/stream';
 import { Activities } from '../model/activities';
 import type { ActivityModel } from '../model/activity_model';
 import type { GraphQLTransport } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
+import { ViewerListBloc } from './viewer_list_bloc';
 
 /** The service's feed of the user's activities, newest first, 30 a page. */
-export class ViewerActivitiesBloc {
-  readonly reload = new EventStream<void>();
-  readonly more = new EventStream<void>();
-  /** After a failed further page: ask for it again. */
-  readonly retryMore = new EventStream<void>();
+export class ViewerActivitiesBloc extends ViewerListBloc<Activities, ActivityModel> {
   /** The current `Activities` after each page. */
-  readonly activities = new EventStream<Activities>();
-
-  private readonly _repository: ViewerRepository;
-  private readonly _pages: Paging<void, Activities, ActivityModel>;
+  readonly activities: EventStream<Activities> = this.list;
 
   constructor(client: GraphQLTransport) {
-    this._repository = new ViewerRepository(client);
-    this._pages = new Paging<void, Activities, ActivityModel>(
-      {
-        name: 'fetchActivities',
-        fetch: (_, cursor) => this._repository.fetchActivities({ cursor }),
-        items: (page) => page.list,
-        hasNext: (page) => page.pageInfo.hasNext,
-        cursor: (page) => page.pageInfo.endCursor,
-        append: (current, next) => current.addActivities(next),
-        failure: () => Activities.failure(),
-      },
-      { overlap: 'replace', initial: ListState.loading(), query: { value: undefined } },
-      {
-        landed: (activities, landing) => {
-          if (!landing.failed) availableSink(this.activities)?.add(activities);
-        },
-      },
+    const repository = new ViewerRepository(client);
+    super(
+      pagedSource(
+        'fetchActivities',
+        (_: void, cursor) => repository.fetchActivities({ cursor }),
+        () => Activities.failure(),
+      ),
+      'replace',
     );
-    this.reload.listen(() => void this._pages.reload());
-    this.more.listen(() => void this._pages.more());
-    this.retryMore.listen(() => void this._pages.retryMore());
-  }
-
-  /** What the list shows: loading, failed, or the activities with the state of the next page. */
-  get state(): LatestStream<ListState<ActivityModel>> {
-    return this._pages.state;
-  }
-
-  dispose(): void {
-    this.reload.close();
-    this.more.close();
-    this.retryMore.close();
-    this.activities.close();
-    this._pages.dispose();
   }
 }

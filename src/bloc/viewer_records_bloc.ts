@@ -1,6 +1,6 @@
-import { ListState } from '../application/extension/list_state';
-import { Paging } from '../application/extension/paging';
-import { EventStream, availableSink, type LatestStream } from '../application/extension/stream';
+import type { ListState } from '../application/extension/list_state';
+import { pagedSource } from '../application/extension/paging';
+import { EventStream } from '../application/extension/stream';
 import { MutableRecordModel } from '../model/mutable_record_model';
 import type { PendingWrite } from '../model/pending_write';
 import { RatingState } from '../model/rating_state';
@@ -8,75 +8,40 @@ import type { OutboxEntry } from '../model/sqlite/outbox_entry';
 import { Records } from '../model/records';
 import type { GraphQLTransport } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
+import { ViewerListBloc } from './viewer_list_bloc';
 
 /**
  * The user's own records, newest first, 30 a page. Changes and deletions are applied in memory
  * from the mutations' results; the list is not fetched again. While any page request runs, a
  * further `reload` or `moreLoad` is ignored.
  */
-export class ViewerRecordsBloc {
-  readonly reload = new EventStream<void>();
-  readonly moreLoad = new EventStream<void>();
-  /** After a failed further page: ask for it again. */
-  readonly retryMore = new EventStream<void>();
+export class ViewerRecordsBloc extends ViewerListBloc<Records, MutableRecordModel> {
+  readonly moreLoad: EventStream<void> = this.more;
   /** A record changed at the service. */
   readonly updateRecord = new EventStream<MutableRecordModel>();
   /** A record deleted at the service. */
   readonly deletedRecord = new EventStream<MutableRecordModel>();
   /** The current `Records` after each page and each change. */
-  readonly records = new EventStream<Records>();
-
-  private readonly _repository: ViewerRepository;
-  private readonly _pages: Paging<void, Records, MutableRecordModel>;
+  readonly records: EventStream<Records> = this.list;
 
   constructor(client: GraphQLTransport) {
-    this._repository = new ViewerRepository(client);
-    this._pages = new Paging<void, Records, MutableRecordModel>(
-      {
-        name: 'fetchRecords',
-        fetch: (_, cursor) => this._repository.fetchRecords({ cursor }),
-        items: (page) => page.list,
-        hasNext: (page) => page.pageInfo.hasNext,
-        cursor: (page) => page.pageInfo.endCursor,
-        append: (current, next) => current.addRecords(next),
-        failure: () => Records.failure(),
-      },
-      { overlap: 'ignore', initial: ListState.loading(), query: { value: undefined } },
-      {
-        landed: (records, landing) => {
-          if (!landing.failed) this._publish(records);
-        },
-      },
+    const repository = new ViewerRepository(client);
+    super(
+      pagedSource(
+        'fetchRecords',
+        (_: void, cursor) => repository.fetchRecords({ cursor }),
+        () => Records.failure(),
+      ),
+      'ignore',
     );
-    this.reload.listen(() => void this._pages.reload());
-    this.moreLoad.listen(() => void this._pages.more());
-    this.retryMore.listen(() => void this._pages.retryMore());
-    this.updateRecord.listen((record) => this._change((r) => r.updateRecord(record)));
-    this.deletedRecord.listen((record) => this._change((r) => r.deleteRecord(record)));
+    this.updateRecord.listen((record) => this.change((r) => r.updateRecord(record)));
+    this.deletedRecord.listen((record) => this.change((r) => r.deleteRecord(record)));
   }
 
-  private _change(apply: (records: Records) => void): void {
-    const records = this._pages.change(apply);
-    if (records !== null) this._publish(records);
-  }
-
-  private _publish(records: Records): void {
-    availableSink(this.records)?.add(records);
-  }
-
-  /** What the list shows: loading, failed, or the records with the state of the next page. */
-  get state(): LatestStream<ListState<MutableRecordModel>> {
-    return this._pages.state;
-  }
-
-  dispose(): void {
-    this.reload.close();
-    this.moreLoad.close();
-    this.retryMore.close();
+  override dispose(): void {
     this.updateRecord.close();
     this.deletedRecord.close();
-    this.records.close();
-    this._pages.dispose();
+    super.dispose();
   }
 }
 

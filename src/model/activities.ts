@@ -1,29 +1,12 @@
-import type { Fallible } from './fallible';
 import { ActivityModel } from './activity_model';
 import { asMap, requireArray, requireMap } from './json_reader';
 import { PageInfo } from './page_info';
+import { PagedList } from './paged_list';
 
 const RECORD = 'Activities';
 
 /** A paged list of the user's activities. */
-export class Activities implements Fallible {
-  constructor(
-    readonly list: ActivityModel[],
-    public pageInfo: PageInfo,
-    /** Whether this is the empty last page of a request that failed. */
-    readonly failed: boolean = false,
-  ) {}
-
-  /** An empty last page. */
-  static empty(): Activities {
-    return new Activities([], PageInfo.last);
-  }
-
-  /** The result of a request that failed: an empty last page marked failed. */
-  static failure(): Activities {
-    return new Activities([], PageInfo.last, true);
-  }
-
+export class Activities extends PagedList<ActivityModel> {
   /**
    * Reads an activity connection: its "edges" and its "pageInfo" (both required). The service
    * may answer an edge whose item is gone (a deleted record, say) with a null item: such an
@@ -41,7 +24,6 @@ export class Activities implements Fallible {
   }
 
   addActivities(other: Activities): void {
-    for (const activity of other.list) this.list.push(activity);
-    this.pageInfo = other.pageInfo;
+    this.add(other);
   }
 }

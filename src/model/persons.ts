@@ -1,39 +1,17 @@
-import type { Fallible } from './fallible';
-import { asMap, optionalMap, readList } from './json_reader';
-import { PageInfo } from './page_info';
+import type { PageInfo } from './page_info';
+import { PagedList, readConnection } from './paged_list';
 import { PersonModel } from './person_model';
 
 const RECORD = 'Persons';
 
-/** A paged list of people. */
-export class Persons implements Fallible {
-  constructor(
-    readonly list: PersonModel[],
-    /** Unset when the answer carried no page information. */
-    public pageInfo: PageInfo | null,
-    /** Whether this is the empty last page of a request that failed. */
-    readonly failed: boolean = false,
-  ) {}
-
-  /** An empty last page. */
-  static empty(): Persons {
-    return new Persons([], PageInfo.last);
-  }
-
-  /** The result of a request that failed: an empty last page marked failed. */
-  static failure(): Persons {
-    return new Persons([], PageInfo.last, true);
-  }
-
+/** A paged list of people; its page information is unset when the answer carried none. */
+export class Persons extends PagedList<PersonModel, PageInfo | null> {
   static fromMap(value: unknown): Persons {
-    const map = asMap(value, RECORD);
-    const list = readList(map, 'nodes', RECORD, PersonModel.fromMap);
-    const pageInfo = optionalMap(map, 'pageInfo', RECORD);
-    return new Persons(list, pageInfo === null ? null : PageInfo.fromMap(pageInfo));
+    const { list, pageInfo } = readConnection(value, RECORD, PersonModel.fromMap, null);
+    return new Persons(list, pageInfo);
   }
 
   addPersons(other: Persons): void {
-    this.pageInfo = other.pageInfo;
-    for (const person of other.list) this.list.push(person);
+    this.add(other);
   }
 }

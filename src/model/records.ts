@@ -1,7 +1,6 @@
-import type { Fallible } from './fallible';
-import { asMap, optionalMap, readList } from './json_reader';
 import { MutableRecordModel } from './mutable_record_model';
 import { PageInfo } from './page_info';
+import { PagedList, readConnection } from './paged_list';
 
 const RECORD = 'Records';
 
@@ -9,36 +8,19 @@ const RECORD = 'Records';
  * A paged list of the signed-in user's records. It keeps each record without its work's
  * episodes (`withoutWorkEpisodes`), so that a long list holds what its rows show.
  */
-export class Records implements Fallible {
-  constructor(
-    readonly list: MutableRecordModel[],
-    public pageInfo: PageInfo,
-    /** Whether this is the empty last page of a request that failed. */
-    readonly failed: boolean = false,
-  ) {}
-
-  /** An empty last page. */
-  static empty(): Records {
-    return new Records([], PageInfo.last);
-  }
-
-  /** The result of a request that failed: an empty last page marked failed. */
-  static failure(): Records {
-    return new Records([], PageInfo.last, true);
-  }
-
+export class Records extends PagedList<MutableRecordModel> {
   static fromMap(value: unknown): Records {
-    const map = asMap(value, RECORD);
-    const list = readList(map, 'nodes', RECORD, (node) =>
-      MutableRecordModel.fromMap(node).withoutWorkEpisodes(),
+    const { list, pageInfo } = readConnection(
+      value,
+      RECORD,
+      (node) => MutableRecordModel.fromMap(node).withoutWorkEpisodes(),
+      PageInfo.last,
     );
-    const pageInfo = optionalMap(map, 'pageInfo', RECORD);
-    return new Records(list, pageInfo === null ? PageInfo.last : PageInfo.fromMap(pageInfo));
+    return new Records(list, pageInfo);
   }
 
   addRecords(other: Records): void {
-    for (const record of other.list) this.list.push(record);
-    this.pageInfo = other.pageInfo;
+    this.add(other);
   }
 
   /** Replaces the record with the same annictId; nothing changes when none has it. */

@@ -1,4 +1,6 @@
 import type { Fallible } from '../../model/fallible';
+import type { PageInfo } from '../../model/page_info';
+import type { PagedList } from '../../model/paged_list';
 import { Log, describeError } from '../log';
 import { ListState } from './list_state';
 import { LatestStream, availableSink } from './stream';
@@ -16,6 +18,26 @@ export interface PageSource<Q, P extends Fallible, T> {
   append(current: P, next: P): void;
   /** The failure result of a fetch that threw: an empty last page marked failed. */
   failure(): P;
+}
+
+/**
+ * The source of one of the service's paged lists (`PagedList`), read through its own members:
+ * only the debug name, the fetch and the failure result differ from list to list.
+ */
+export function pagedSource<Q, T, P extends PagedList<T, PageInfo> | PagedList<T, PageInfo | null>>(
+  name: string,
+  fetch: (query: Q, cursor: string | null) => Promise<P>,
+  failure: () => P,
+): PageSource<Q, P, T> {
+  return {
+    name,
+    fetch,
+    items: (page) => page.list,
+    hasNext: (page) => page.hasNext,
+    cursor: (page) => page.cursor,
+    append: (current, next) => (current as PagedList<T, PageInfo | null>).add(next),
+    failure,
+  };
 }
 
 /**

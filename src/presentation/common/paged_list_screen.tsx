@@ -11,11 +11,10 @@ import { useLatest } from './use_stream';
 /** A logic object that loads one list page by page, as the paged list controllers do. */
 export interface PagedListSource<T> {
   readonly state: LatestStream<ListState<T>>;
+  /** The first page, the list shown so far kept until it arrives (also a pull to refresh). */
   fetch(): Promise<void>;
   loadMore(): Promise<void>;
   retry(): Promise<void>;
-  /** The first page again, the list kept until it arrives (pull to refresh). */
-  reload?(): Promise<void>;
 }
 
 export interface PagedListScreenProps<T> {
@@ -60,7 +59,7 @@ function PagedListBody<T>(props: Omit<PagedListScreenProps<T>, 'testID' | 'title
       onRetry={() => void controller.retry()}
       onMore={() => void controller.loadMore()}
       onRetryMore={() => void controller.retry()}
-      onRefresh={controller.reload ? () => controller.reload?.() : undefined}
+      onRefresh={reload}
     />
   );
 }

@@ -1,0 +1,65 @@
+import { ListState } from '../application/extension/list_state';
+import { Paging, type Overlap, type PageSource } from '../application/extension/paging';
+import { EventStream, availableSink, type LatestStream } from '../application/extension/stream';
+import type { PageInfo } from '../model/page_info';
+import type { PagedList } from '../model/paged_list';
+
+/**
+ * One of the user's own lists at the service (the works of a status, the records, the
+ * activities), 30 a page: `reload` asks for the first page, `more` for the next one, `retryMore`
+ * again for a further page that failed. `list` publishes the list after each page that loaded
+ * and each change; `state` is what the screen draws.
+ */
+export class ViewerListBloc<P extends PagedList<T, PageInfo> | PagedList<T, PageInfo | null>, T> {
+  readonly reload = new EventStream<void>();
+  readonly more = new EventStream<void>();
+  /** After a failed further page: ask for it again. */
+  readonly retryMore = new EventStream<void>();
+  /** True while a further page loads, false when it has ended. */
+  readonly moreLoading = new EventStream<boolean>();
+  /** The list loaded so far, after each page and each change. */
+  readonly list = new EventStream<P>();
+
+  private readonly _pages: Paging<void, P, T>;
+
+  /** @param overlap what a first page asked for while a request runs does (see `Overlap`) */
+  constructor(source: PageSource<void, P, T>, overlap: Overlap) {
+    this._pages = new Paging<void, P, T>(
+      source,
+      { overlap, initial: ListState.loading(), query: { value: undefined } },
+      {
+        landed: (list, landing) => {
+          if (!landing.failed) this._publish(list);
+        },
+        moreLoading: (loading) => availableSink(this.moreLoading)?.add(loading),
+      },
+    );
+    this.reload.listen(() => void this._pages.reload());
+    this.more.listen(() => void this._pages.more());
+    this.retryMore.listen(() => void this._pages.retryMore());
+  }
+
+  /** What the list shows: loading, failed, or the items with the state of the next page. */
+  get state(): LatestStream<ListState<T>> {
+    return this._pages.state;
+  }
+
+  /** Changes the list in memory (no request) and publishes it; nothing before a page loaded. */
+  protected change(apply: (list: P) => void): void {
+    const list = this._pages.change(apply);
+    if (list !== null) this._publish(list);
+  }
+
+  private _publish(list: P): void {
+    availableSink(this.list)?.add(list);
+  }
+
+  dispose(): void {
+    this.reload.close();
+    this.more.close();
+    this.retryMore.close();
+    this.moreLoading.close();
+    this.list.close();
+    this._pages.dispose();
+  }
+}
