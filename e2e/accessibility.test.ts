@@ -277,7 +277,16 @@ test.describe('accessibility', () => {
         .click();
       const question = page.getByRole('dialog', { name: AuthTexts.logoutConfirmTitle });
       await question.waitFor();
-      // Drawn at full strength (a fade stopped half-way would fail the contrast check).
+      // Drawn at full strength once its fade is over, every time (a fade stopped half-way would
+      // also fail the contrast check).
+      await pause(400);
+      const strength = await question.evaluate((dialog) => {
+        let opacity = 1;
+        for (let node: Element | null = dialog; node !== null; node = node.parentElement)
+          opacity *= Number(getComputedStyle(node).opacity);
+        return opacity;
+      });
+      assert.equal(strength, 1, `round ${round}: the question is drawn at ${strength}`);
       if (round === 1) await expectAccessible(page, 'sign-out question');
       await page.keyboard.press('Escape');
       await question.waitFor({ state: 'detached' });
