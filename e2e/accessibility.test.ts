@@ -379,7 +379,7 @@ test.describe('with reduced motion', () => {
     await dashboardShown(page);
 
     // The side panel is there at once, never on its way.
-    const panelAt = `(() => { const p = document.querySelector('[data-testid="sidePanel"]'); return p === null ? null : Math.round(p.getBoundingClientRect().x); })()`;
+    const panelAt = `(() => { const p = document.querySelector('[data-testid="sidePanel"]'); return p === null || getComputedStyle(p).visibility === 'hidden' ? null : Math.round(p.getBoundingClientRect().x); })()`;
     await menuButton(page).click();
     const opening = await everyFrame<number | null>(page, 300, panelAt);
     assert.deepEqual(
