@@ -7,6 +7,7 @@ import {
 import type { EventLogger } from '../application/event_logger';
 import { Once } from '../application/extension/once';
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
+import { infoMessage, tell, type Message } from '../application/extension/message';
 import { Log, describeError } from '../application/log';
 import { WorkTexts } from '../application/texts/work_texts';
 import type { WorkDetailModel } from '../model/work_detail_model';
@@ -77,6 +78,8 @@ export class GetWorkBloc {
   readonly work = new EventStream<WorkDetailModel>();
   readonly error = new EventStream<string>();
   readonly needsCoverImage = new EventStream<void>();
+  /** What to tell the user: a work that could not be read, a cover read again or not. */
+  readonly message = new EventStream<Message>();
   /** The latest work and whether the last load failed, for the screen to draw. */
   readonly current = new LatestStream<WorkDetailState>({ work: null, failed: false });
   private readonly _opening = new Once();
@@ -137,7 +140,7 @@ export class GetWorkBloc {
     const work = await this._searchWorkRepository.getWork(annictId);
     if (work === null) {
       availableSink(this.current)?.add({ work: this.current.value?.work ?? null, failed: true });
-      availableSink(this.error)?.add(WorkTexts.workNotFound);
+      tell(this.error, this.message, WorkTexts.workNotFound, 'failure');
       return;
     }
     availableSink(this.current)?.add({ work, failed: false });
@@ -160,8 +163,12 @@ export class GetWorkBloc {
     } catch (error) {
       Log.d(`downLoadOGPImage: ${describeError(error)}`);
     }
-    if (stored) availableSink(this.needsCoverImage)?.add();
-    else availableSink(this.error)?.add(WorkTexts.coverRefetchFailed);
+    if (stored) {
+      availableSink(this.needsCoverImage)?.add();
+      availableSink(this.message)?.add(infoMessage(WorkTexts.coverRefetched));
+    } else {
+      tell(this.error, this.message, WorkTexts.coverRefetchFailed, 'failure');
+    }
   }
 
   dispose(): void {
@@ -171,6 +178,7 @@ export class GetWorkBloc {
     this.error.close();
     this.downLoadOGPImage.close();
     this.needsCoverImage.close();
+    this.message.close();
     this.current.close();
   }
 }

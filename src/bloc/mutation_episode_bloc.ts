@@ -1,5 +1,8 @@
 import { EventStream, availableSink } from '../application/extension/stream';
+import { infoMessage, tell, type Message } from '../application/extension/message';
+import { StringFormat } from '../application/extension/string_format';
 import { HomeTexts } from '../application/texts/home_texts';
+import { ViewerTexts } from '../application/texts/viewer_texts';
 import type { MutableRecordModel } from '../model/mutable_record_model';
 import { deleteRecordWrite, editRecordWrite, type PendingWrite } from '../model/pending_write';
 import type { Landed } from '../repository/landing_check';
@@ -24,20 +27,39 @@ export class MutationEpisodeBloc {
   readonly error = new EventStream<string>();
   /** Not a failure: the change waits on the device to be sent. */
   readonly kept = new EventStream<string>();
+  /** What to tell the user of each change: made, kept, refused or not known yet. */
+  readonly message = new EventStream<Message>();
 
   private _busy = false;
 
-  constructor(private readonly _outbox: WriteSink) {
+  constructor(
+    private readonly _outbox: WriteSink,
+    /** What follows a change the service made: the list shows it. */
+    follow: {
+      edited?: (record: MutableRecordModel) => void;
+      deleted?: (record: MutableRecordModel) => void;
+    } = {},
+  ) {
     this.edit.listen((record) => {
       void this._run(editRecordWrite(record, record), (landed) => {
-        if (landed.kind === 'editRecord') availableSink(this.edited)?.add(landed.record);
+        if (landed.kind !== 'editRecord') return;
+        availableSink(this.edited)?.add(landed.record);
+        this._said(ViewerTexts.editedRecord, landed.record);
+        if (!this.edited.isClosed) follow.edited?.(landed.record);
       });
     });
     this.delete.listen((record) => {
       void this._run(deleteRecordWrite(record), () => {
         availableSink(this.deleted)?.add(record);
+        this._said(ViewerTexts.deletedRecord, record);
+        if (!this.deleted.isClosed) follow.deleted?.(record);
       });
     });
+  }
+
+  private _said(template: string, record: MutableRecordModel): void {
+    const title = record.episode?.displayTitle ?? '';
+    availableSink(this.message)?.add(infoMessage(StringFormat.format(template, [title])));
   }
 
   private async _run(write: PendingWrite, done: (landed: Landed) => void): Promise<void> {
@@ -56,15 +78,15 @@ export class MutationEpisodeBloc {
         done(result.landed);
         return;
       case 'kept':
-        availableSink(this.kept)?.add(keptText(result.why, write.kind));
+        tell(this.kept, this.message, keptText(result.why, write.kind), 'note');
         return;
       case 'unconfirmed':
-        availableSink(this.error)?.add(HomeTexts.changeUnconfirmed);
+        tell(this.error, this.message, HomeTexts.changeUnconfirmed, 'failure');
         return;
       case 'refused':
       case 'failed':
       case 'waitingAlready':
-        availableSink(this.error)?.add(HomeTexts.recordFailed);
+        tell(this.error, this.message, HomeTexts.recordFailed, 'failure');
         return;
       case 'ended':
         return;
@@ -79,5 +101,6 @@ export class MutationEpisodeBloc {
     this.deleted.close();
     this.error.close();
     this.kept.close();
+    this.message.close();
   }
 }

@@ -1,4 +1,6 @@
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
+import { infoMessage, tell, type Message } from '../application/extension/message';
+import { StringFormat } from '../application/extension/string_format';
 import { HomeTexts } from '../application/texts/home_texts';
 import { MutableRecordModel } from '../model/mutable_record_model';
 import { recordWrite, type WriteWork } from '../model/pending_write';
@@ -20,12 +22,23 @@ export class RecordEpisodeBloc {
   readonly error = new EventStream<string>();
   /** Not a failure: the record waits on the device to be sent. */
   readonly kept = new EventStream<string>();
+  /** What to tell the user of each record: made, kept, refused or not known yet. */
+  readonly message = new EventStream<Message>();
+
+  private readonly _workHint?: (episodeId: string) => WriteWork | null;
+  private readonly _recorded?: (record: MutableRecordModel) => void;
 
   constructor(
     private readonly _outbox: WriteSink,
-    /** The work of an episode, where the screen knows it better than the record does. */
-    private readonly _workHint?: (episodeId: string) => WriteWork | null,
+    options: {
+      /** The work of an episode, where the screen knows it better than the record does. */
+      workHint?: (episodeId: string) => WriteWork | null;
+      /** What follows a record the service made (the screen's list fetched again). */
+      recorded?: (record: MutableRecordModel) => void;
+    } = {},
   ) {
+    this._workHint = options.workHint;
+    this._recorded = options.recorded;
     this.recordEpisode.listen((record) => {
       void this._reviewEpisode(record);
     });
@@ -34,12 +47,12 @@ export class RecordEpisodeBloc {
   private async _reviewEpisode(record: MutableRecordModel): Promise<void> {
     const episode = record.episode;
     if (episode === null) {
-      availableSink(this.error)?.add(HomeTexts.recordFailed);
+      this._failed(HomeTexts.recordFailed);
       return;
     }
     if (this._outbox.isWaiting(episode.id)) {
       // A record of this episode waits to be sent already: a second one is never made.
-      availableSink(this.kept)?.add(HomeTexts.recordWaiting);
+      this._kept(HomeTexts.recordWaiting);
       return;
     }
     availableSink(this.inProgress)?.add(true);
@@ -50,25 +63,40 @@ export class RecordEpisodeBloc {
     switch (result.kind) {
       case 'landed':
         if (result.landed.kind === 'record') {
-          availableSink(this.completeReview)?.add(result.landed.record);
+          const created = result.landed.record;
+          availableSink(this.completeReview)?.add(created);
+          const title = created.episode?.displayTitle ?? '';
+          availableSink(this.message)?.add(
+            infoMessage(StringFormat.format(HomeTexts.recorded, [title])),
+          );
+          if (!this.completeReview.isClosed) this._recorded?.(created);
         }
         return;
       case 'kept':
-        availableSink(this.kept)?.add(keptText(result.why, 'record'));
+        this._kept(keptText(result.why, 'record'));
         return;
       case 'waitingAlready':
-        availableSink(this.kept)?.add(HomeTexts.recordWaiting);
+        this._kept(HomeTexts.recordWaiting);
         return;
       case 'unconfirmed':
-        availableSink(this.error)?.add(HomeTexts.recordUnconfirmed);
+        this._failed(HomeTexts.recordUnconfirmed);
         return;
       case 'refused':
       case 'failed':
-        availableSink(this.error)?.add(HomeTexts.recordFailed);
+        this._failed(HomeTexts.recordFailed);
         return;
       case 'ended':
         return;
     }
+  }
+
+  /** Not a failure: the record waits on the device. */
+  private _kept(text: string): void {
+    tell(this.kept, this.message, text, 'note');
+  }
+
+  private _failed(text: string): void {
+    tell(this.error, this.message, text, 'failure');
   }
 
   dispose(): void {
@@ -77,5 +105,6 @@ export class RecordEpisodeBloc {
     this.completeReview.close();
     this.error.close();
     this.kept.close();
+    this.message.close();
   }
 }

@@ -1,4 +1,6 @@
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
+import { infoMessage, tell, type Message } from '../application/extension/message';
+import { StringFormat } from '../application/extension/string_format';
 import { WorkTexts } from '../application/texts/work_texts';
 import { reviewWrite, statusWrite } from '../model/pending_write';
 import type { ReviewModel } from '../model/review_model';
@@ -20,8 +22,19 @@ export class ReviewWorkBloc {
   readonly error = new EventStream<string>();
   /** Not a failure: the review waits on the device to be sent. */
   readonly kept = new EventStream<string>();
+  /** What to tell the user of each review: made, kept, refused or not known yet. */
+  readonly message = new EventStream<Message>();
 
-  constructor(private readonly _outbox: WriteSink) {
+  private readonly _reviewed?: (review: ReviewModel) => void;
+
+  constructor(
+    private readonly _outbox: WriteSink,
+    options: {
+      /** What follows a review the service made (the store review prompt, the work fetched again). */
+      reviewed?: (review: ReviewModel) => void;
+    } = {},
+  ) {
+    this._reviewed = options.reviewed;
     this.review.listen((review) => {
       void this._review(review);
     });
@@ -30,7 +43,7 @@ export class ReviewWorkBloc {
   private async _review(review: ReviewModel): Promise<void> {
     const work = review.work;
     if (work === null) {
-      availableSink(this.error)?.add(WorkTexts.reviewFailed);
+      tell(this.error, this.message, WorkTexts.reviewFailed, 'failure');
       return;
     }
     availableSink(this.inProgress)?.add(true);
@@ -42,25 +55,31 @@ export class ReviewWorkBloc {
     switch (result.kind) {
       case 'landed':
         if (result.landed.kind === 'review') {
-          availableSink(this.completion)?.add(result.landed.review);
+          const created = result.landed.review;
+          availableSink(this.completion)?.add(created);
+          const title = created.work?.title ?? work.title;
+          availableSink(this.message)?.add(
+            infoMessage(StringFormat.format(WorkTexts.reviewed, [title])),
+          );
+          if (!this.completion.isClosed) this._reviewed?.(created);
         }
         if (status.kind === 'refused' || status.kind === 'failed') {
-          availableSink(this.error)?.add(WorkTexts.statusChangeFailed);
+          tell(this.error, this.message, WorkTexts.statusChangeFailed, 'failure');
         }
         return;
       case 'kept':
-        availableSink(this.kept)?.add(keptText(result.why, 'review'));
+        tell(this.kept, this.message, keptText(result.why, 'review'), 'note');
         return;
       case 'unconfirmed':
-        availableSink(this.error)?.add(WorkTexts.reviewUnconfirmed);
+        tell(this.error, this.message, WorkTexts.reviewUnconfirmed, 'failure');
         return;
       case 'waitingAlready':
         // The same review waits to be sent already: a second one is never made.
-        availableSink(this.kept)?.add(WorkTexts.reviewWaiting);
+        tell(this.kept, this.message, WorkTexts.reviewWaiting, 'note');
         return;
       case 'refused':
       case 'failed':
-        availableSink(this.error)?.add(WorkTexts.reviewFailed);
+        tell(this.error, this.message, WorkTexts.reviewFailed, 'failure');
         return;
       case 'ended':
         return;
@@ -73,5 +92,6 @@ export class ReviewWorkBloc {
     this.completion.close();
     this.error.close();
     this.kept.close();
+    this.message.close();
   }
 }

@@ -1,4 +1,6 @@
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
+import { infoMessage, tell, type Message } from '../application/extension/message';
+import { StringFormat } from '../application/extension/string_format';
 import { HomeTexts } from '../application/texts/home_texts';
 import { statusWrite } from '../model/pending_write';
 import type { StatusOption } from '../model/status_state';
@@ -20,8 +22,19 @@ export class UpdateStatusBloc {
   readonly error = new EventStream<string>();
   /** Not a failure: the change waits on the device to be sent. */
   readonly kept = new EventStream<string>();
+  /** What to tell the user of each change: made, kept, refused or not known yet. */
+  readonly message = new EventStream<Message>();
 
-  constructor(private readonly _outbox: WriteSink) {
+  private readonly _changed?: (work: WorkModel) => void;
+
+  constructor(
+    private readonly _outbox: WriteSink,
+    options: {
+      /** What follows a change the service made (the screen's work fetched again). */
+      changed?: (work: WorkModel) => void;
+    } = {},
+  ) {
+    this._changed = options.changed;
     this.update.listen(([work, option]) => {
       void this._update(work, option);
     });
@@ -32,19 +45,25 @@ export class UpdateStatusBloc {
     const result = await this._outbox.submit(statusWrite(work, option));
     switch (result.kind) {
       case 'landed':
-        if (result.landed.kind === 'status')
-          availableSink(this.completion)?.add(result.landed.work);
+        if (result.landed.kind === 'status') {
+          const changed = result.landed.work;
+          availableSink(this.completion)?.add(changed);
+          availableSink(this.message)?.add(
+            infoMessage(StringFormat.format(HomeTexts.statusChanged, [changed.title])),
+          );
+          if (!this.completion.isClosed) this._changed?.(changed);
+        }
         break;
       case 'kept':
-        availableSink(this.kept)?.add(keptText(result.why, 'status'));
+        tell(this.kept, this.message, keptText(result.why, 'status'), 'note');
         break;
       case 'unconfirmed':
-        availableSink(this.error)?.add(HomeTexts.statusUnconfirmed);
+        tell(this.error, this.message, HomeTexts.statusUnconfirmed, 'failure');
         break;
       case 'refused':
       case 'failed':
       case 'waitingAlready':
-        availableSink(this.error)?.add(HomeTexts.statusChangeFailed);
+        tell(this.error, this.message, HomeTexts.statusChangeFailed, 'failure');
         break;
       case 'ended':
         break;
@@ -58,5 +77,6 @@ export class UpdateStatusBloc {
     this.completion.close();
     this.error.close();
     this.kept.close();
+    this.message.close();
   }
 }

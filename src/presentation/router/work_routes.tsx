@@ -49,7 +49,16 @@ export function workRoutes(registry: ServiceRegistry) {
           <ScreenScope
             entries={[
               scoped(EpisodesBloc, () => new EpisodesBloc(client())),
-              scoped(RecordEpisodeBloc, () => new RecordEpisodeBloc(registry.get(Outbox))),
+              scoped(
+                RecordEpisodeBloc,
+                (scope) =>
+                  new RecordEpisodeBloc(registry.get(Outbox), {
+                    // A recorded episode is marked as such in the list.
+                    recorded: (record) => {
+                      if (record.episode) scope.get(EpisodesBloc).updateEpisode.add(record.episode);
+                    },
+                  }),
+              ),
             ]}
           >
             <EpisodeListPage annictId={args.annictId} recordable={args.recordable} />
@@ -93,9 +102,14 @@ export function workRoutes(registry: ServiceRegistry) {
           <ScreenScope
             entries={[
               // A record kept for later names the work of this page.
-              ...recordScopeEntries(registry, (scope) => {
-                const work = scope.get(GetWorkBloc).current.value?.work;
-                return work ? { id: work.id, annictId: work.annictId, title: work.title } : null;
+              ...recordScopeEntries(registry, {
+                workHint: (scope) => {
+                  const work = scope.get(GetWorkBloc).current.value?.work;
+                  return work ? { id: work.id, annictId: work.annictId, title: work.title } : null;
+                },
+                // Each change the service made shows on the page fetched again.
+                changed: (scope) => scope.get(GetWorkBloc).getWork.add(args.annictId),
+                watchedPrompts: true,
               }),
               scoped(
                 GetWorkBloc,
