@@ -1,12 +1,12 @@
 import { EventStream, availableSink } from '../application/extension/stream';
-import { infoMessage, tell, type Message } from '../application/extension/message';
-import { StringFormat } from '../application/extension/string_format';
+import type { Message } from '../application/extension/message';
 import { HomeTexts } from '../application/texts/home_texts';
 import { ViewerTexts } from '../application/texts/viewer_texts';
 import type { MutableRecordModel } from '../model/mutable_record_model';
 import { deleteRecordWrite, editRecordWrite, type PendingWrite } from '../model/pending_write';
 import type { Landed } from '../repository/landing_check';
-import { keptText, type SubmitResult, type WriteSink } from './outbox';
+import type { SubmitResult, WriteSink } from './outbox';
+import { tellLanded, tellUnlanded } from './change_outcome';
 
 /**
  * Changes or deletes one of the user's records. One at a time: a request that arrives while one
@@ -58,8 +58,7 @@ export class MutationEpisodeBloc {
   }
 
   private _said(template: string, record: MutableRecordModel): void {
-    const title = record.episode?.displayTitle ?? '';
-    availableSink(this.message)?.add(infoMessage(StringFormat.format(template, [title])));
+    tellLanded(this, template, record.episode?.displayTitle ?? '');
   }
 
   private async _run(write: PendingWrite, done: (landed: Landed) => void): Promise<void> {
@@ -73,23 +72,12 @@ export class MutationEpisodeBloc {
       this._busy = false;
       availableSink(this.inProgress)?.add(false);
     }
-    switch (result.kind) {
-      case 'landed':
-        done(result.landed);
-        return;
-      case 'kept':
-        tell(this.kept, this.message, keptText(result.why, write.kind), 'note');
-        return;
-      case 'unconfirmed':
-        tell(this.error, this.message, HomeTexts.changeUnconfirmed, 'failure');
-        return;
-      case 'refused':
-      case 'failed':
-      case 'waitingAlready':
-        tell(this.error, this.message, HomeTexts.recordFailed, 'failure');
-        return;
-      case 'ended':
-        return;
+    if (result.kind === 'landed') done(result.landed);
+    else {
+      tellUnlanded(this, result, write.kind, {
+        unconfirmed: HomeTexts.changeUnconfirmed,
+        failed: HomeTexts.recordFailed,
+      });
     }
   }
 

@@ -1,10 +1,10 @@
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
-import { infoMessage, tell, type Message } from '../application/extension/message';
-import { StringFormat } from '../application/extension/string_format';
+import { tell, type Message } from '../application/extension/message';
 import { HomeTexts } from '../application/texts/home_texts';
 import { MutableRecordModel } from '../model/mutable_record_model';
 import { recordWrite, type WriteWork } from '../model/pending_write';
-import { keptText, type WriteSink } from './outbox';
+import type { WriteSink } from './outbox';
+import { tellLanded, tellUnlanded } from './change_outcome';
 
 /**
  * Records one watched episode. The record goes through the outbox, which keeps it on the device
@@ -47,12 +47,12 @@ export class RecordEpisodeBloc {
   private async _reviewEpisode(record: MutableRecordModel): Promise<void> {
     const episode = record.episode;
     if (episode === null) {
-      this._failed(HomeTexts.recordFailed);
+      tell(this.error, this.message, HomeTexts.recordFailed, 'failure');
       return;
     }
     if (this._outbox.isWaiting(episode.id)) {
       // A record of this episode waits to be sent already: a second one is never made.
-      this._kept(HomeTexts.recordWaiting);
+      tell(this.kept, this.message, HomeTexts.recordWaiting, 'note');
       return;
     }
     availableSink(this.inProgress)?.add(true);
@@ -60,43 +60,18 @@ export class RecordEpisodeBloc {
       recordWrite(record, this._workHint?.(episode.id) ?? null),
     );
     availableSink(this.inProgress)?.add(false);
-    switch (result.kind) {
-      case 'landed':
-        if (result.landed.kind === 'record') {
-          const created = result.landed.record;
-          availableSink(this.completeReview)?.add(created);
-          const title = created.episode?.displayTitle ?? '';
-          availableSink(this.message)?.add(
-            infoMessage(StringFormat.format(HomeTexts.recorded, [title])),
-          );
-          if (!this.completeReview.isClosed) this._recorded?.(created);
-        }
-        return;
-      case 'kept':
-        this._kept(keptText(result.why, 'record'));
-        return;
-      case 'waitingAlready':
-        this._kept(HomeTexts.recordWaiting);
-        return;
-      case 'unconfirmed':
-        this._failed(HomeTexts.recordUnconfirmed);
-        return;
-      case 'refused':
-      case 'failed':
-        this._failed(HomeTexts.recordFailed);
-        return;
-      case 'ended':
-        return;
+    if (result.kind !== 'landed') {
+      tellUnlanded(this, result, 'record', {
+        unconfirmed: HomeTexts.recordUnconfirmed,
+        failed: HomeTexts.recordFailed,
+        waiting: HomeTexts.recordWaiting,
+      });
+    } else if (result.landed.kind === 'record') {
+      const created = result.landed.record;
+      availableSink(this.completeReview)?.add(created);
+      tellLanded(this, HomeTexts.recorded, created.episode?.displayTitle ?? '');
+      if (!this.completeReview.isClosed) this._recorded?.(created);
     }
-  }
-
-  /** Not a failure: the record waits on the device. */
-  private _kept(text: string): void {
-    tell(this.kept, this.message, text, 'note');
-  }
-
-  private _failed(text: string): void {
-    tell(this.error, this.message, text, 'failure');
   }
 
   dispose(): void {

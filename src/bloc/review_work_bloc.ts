@@ -1,11 +1,11 @@
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
-import { infoMessage, tell, type Message } from '../application/extension/message';
-import { StringFormat } from '../application/extension/string_format';
+import { tell, type Message } from '../application/extension/message';
 import { WorkTexts } from '../application/texts/work_texts';
 import { reviewWrite, statusWrite } from '../model/pending_write';
 import type { ReviewModel } from '../model/review_model';
 import { StatusOption } from '../model/status_state';
-import { keptText, type WriteSink } from './outbox';
+import type { WriteSink } from './outbox';
+import { tellLanded, tellUnlanded } from './change_outcome';
 
 /**
  * Sends a review of a work; once the service has it, the work is marked as watched. Both go
@@ -52,37 +52,23 @@ export class ReviewWorkBloc {
       statusWrite(work, StatusOption.watched),
     ]);
     availableSink(this.inProgress)?.add(false);
-    switch (result.kind) {
-      case 'landed':
-        if (result.landed.kind === 'review') {
-          const created = result.landed.review;
-          availableSink(this.completion)?.add(created);
-          const title = created.work?.title ?? work.title;
-          availableSink(this.message)?.add(
-            infoMessage(StringFormat.format(WorkTexts.reviewed, [title])),
-          );
-          if (!this.completion.isClosed) this._reviewed?.(created);
-        }
-        if (status.kind === 'refused' || status.kind === 'failed') {
-          tell(this.error, this.message, WorkTexts.statusChangeFailed, 'failure');
-        }
-        return;
-      case 'kept':
-        tell(this.kept, this.message, keptText(result.why, 'review'), 'note');
-        return;
-      case 'unconfirmed':
-        tell(this.error, this.message, WorkTexts.reviewUnconfirmed, 'failure');
-        return;
-      case 'waitingAlready':
+    if (result.kind !== 'landed') {
+      tellUnlanded(this, result, 'review', {
+        unconfirmed: WorkTexts.reviewUnconfirmed,
+        failed: WorkTexts.reviewFailed,
         // The same review waits to be sent already: a second one is never made.
-        tell(this.kept, this.message, WorkTexts.reviewWaiting, 'note');
-        return;
-      case 'refused':
-      case 'failed':
-        tell(this.error, this.message, WorkTexts.reviewFailed, 'failure');
-        return;
-      case 'ended':
-        return;
+        waiting: WorkTexts.reviewWaiting,
+      });
+      return;
+    }
+    if (result.landed.kind === 'review') {
+      const created = result.landed.review;
+      availableSink(this.completion)?.add(created);
+      tellLanded(this, WorkTexts.reviewed, created.work?.title ?? work.title);
+      if (!this.completion.isClosed) this._reviewed?.(created);
+    }
+    if (status.kind === 'refused' || status.kind === 'failed') {
+      tell(this.error, this.message, WorkTexts.statusChangeFailed, 'failure');
     }
   }
 

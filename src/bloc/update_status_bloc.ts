@@ -1,12 +1,12 @@
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
-import { infoMessage, tell, type Message } from '../application/extension/message';
-import { StringFormat } from '../application/extension/string_format';
+import type { Message } from '../application/extension/message';
 import { HomeTexts } from '../application/texts/home_texts';
 import { statusWrite } from '../model/pending_write';
 import type { StatusOption } from '../model/status_state';
 import type { WorkMinimumModel } from '../model/work_minimum_model';
 import type { WorkModel } from '../model/work_model';
-import { keptText, type WriteSink } from './outbox';
+import type { WriteSink } from './outbox';
+import { tellLanded, tellUnlanded } from './change_outcome';
 
 /**
  * Changes a work's watch status. The change goes through the outbox (the last status of a work
@@ -43,30 +43,16 @@ export class UpdateStatusBloc {
   private async _update(work: WorkMinimumModel, option: StatusOption): Promise<void> {
     availableSink(this.inProgress)?.add(true);
     const result = await this._outbox.submit(statusWrite(work, option));
-    switch (result.kind) {
-      case 'landed':
-        if (result.landed.kind === 'status') {
-          const changed = result.landed.work;
-          availableSink(this.completion)?.add(changed);
-          availableSink(this.message)?.add(
-            infoMessage(StringFormat.format(HomeTexts.statusChanged, [changed.title])),
-          );
-          if (!this.completion.isClosed) this._changed?.(changed);
-        }
-        break;
-      case 'kept':
-        tell(this.kept, this.message, keptText(result.why, 'status'), 'note');
-        break;
-      case 'unconfirmed':
-        tell(this.error, this.message, HomeTexts.statusUnconfirmed, 'failure');
-        break;
-      case 'refused':
-      case 'failed':
-      case 'waitingAlready':
-        tell(this.error, this.message, HomeTexts.statusChangeFailed, 'failure');
-        break;
-      case 'ended':
-        break;
+    if (result.kind !== 'landed') {
+      tellUnlanded(this, result, 'status', {
+        unconfirmed: HomeTexts.statusUnconfirmed,
+        failed: HomeTexts.statusChangeFailed,
+      });
+    } else if (result.landed.kind === 'status') {
+      const changed = result.landed.work;
+      availableSink(this.completion)?.add(changed);
+      tellLanded(this, HomeTexts.statusChanged, changed.title);
+      if (!this.completion.isClosed) this._changed?.(changed);
     }
     availableSink(this.inProgress)?.add(false);
   }

@@ -1,5 +1,4 @@
 import type { ListState } from '../application/extension/list_state';
-import { pagedSource } from '../application/extension/paging';
 import { EventStream, availableSink } from '../application/extension/stream';
 import { MutableRecordModel } from '../model/mutable_record_model';
 import { recordOfWrite, type PendingWrite } from '../model/pending_write';
@@ -7,9 +6,8 @@ import { RatingState } from '../model/rating_state';
 import type { OutboxEntry } from '../model/sqlite/outbox_entry';
 import { Records } from '../model/records';
 import type { GraphQLTransport } from '../repository/repository_operation';
-import { ViewerRepository } from '../repository/viewer_repository';
 import type { Outbox } from './outbox';
-import { ViewerListBloc } from './viewer_list_bloc';
+import { ViewerListBloc, viewerPages } from './viewer_list_bloc';
 
 /**
  * The user's own records, newest first, 30 a page. Changes and deletions are applied in memory
@@ -30,15 +28,7 @@ export class ViewerRecordsBloc extends ViewerListBloc<Records, MutableRecordMode
    *   service) show in the list as the service holds them
    */
   constructor(client: GraphQLTransport, changes?: Pick<Outbox, 'landed'>) {
-    const repository = new ViewerRepository(client);
-    super(
-      pagedSource(
-        'fetchRecords',
-        (_: void, cursor) => repository.fetchRecords({ cursor }),
-        () => Records.failure(),
-      ),
-      'ignore',
-    );
+    super(viewerPages(client, 'fetchRecords', Records), 'ignore');
     this.updateRecord.listen((record) => this.change((r) => r.updateRecord(record)));
     this.deletedRecord.listen((record) => this.change((r) => r.deleteRecord(record)));
     this._following = changes?.landed.listen(({ write, landed }) => {

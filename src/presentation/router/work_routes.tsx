@@ -11,6 +11,7 @@ import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
 import { BroadcastReminders } from '../../controller/broadcast_reminders';
 import { BulkRecordControllerFactory } from '../../controller/bulk_record_controller';
 import { EpisodeRecordsController } from '../../controller/episode_records_controller';
+import { pagesOf } from '../../controller/paged_list_controller';
 import { WorkReviewsController } from '../../controller/work_reviews_controller';
 import { FirWorkNotifier } from '../../notifier/fir_work_notifier';
 import { ActivitiesTableRepository } from '../../repository/activities_table_repository';
@@ -72,7 +73,10 @@ export function workRoutes(registry: ServiceRegistry) {
               scoped(
                 EpisodeRecordsController,
                 () =>
-                  new EpisodeRecordsController(args.annictId, new SearchRecordRepository(client())),
+                  new EpisodeRecordsController(
+                    args.annictId,
+                    pagesOf(new SearchRecordRepository(client()), 'searchRecordsByEpisodeAnnictId'),
+                  ),
               ),
             ]}
           >
@@ -87,7 +91,10 @@ export function workRoutes(registry: ServiceRegistry) {
               scoped(
                 WorkReviewsController,
                 () =>
-                  new WorkReviewsController(args.annictId, new SearchReviewRepository(client())),
+                  new WorkReviewsController(
+                    args.annictId,
+                    pagesOf(new SearchReviewRepository(client()), 'searchReviewsByWorkAnnictId'),
+                  ),
               ),
             ]}
           >
