@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import {
   beginSignIn,
@@ -14,6 +14,8 @@ import { TabGuard } from './application/tab_guard';
 import { Log, describeError } from './application/log';
 import { CommonTexts } from './application/texts/common_texts';
 import { Splash } from './application/splash';
+import { AppText } from './presentation/common/app_text';
+import { ThemeProvider } from './presentation/common/app_theme';
 import { useRootTheme } from './presentation/common/root_theme';
 import {
   FirstScreenPicture,
@@ -154,21 +156,25 @@ function Startup({ boot }: { boot: Boot }) {
   const background = { backgroundColor: theme.colors.background };
   if (failed) {
     return (
-      <View style={[styles.fill, background, styles.center]}>
-        <Text style={[styles.message, { color: theme.text.bodyLarge.color }]}>
-          {CommonTexts.startFailed}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.button, { backgroundColor: theme.colors.primary }]}
-          onPress={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        >
-          <Text style={styles.buttonText}>{CommonTexts.retry}</Text>
-        </Pressable>
-      </View>
+      <ThemeProvider theme={theme}>
+        <View style={[styles.fill, background, styles.center]}>
+          <AppText role="bodyLarge" style={styles.message}>
+            {CommonTexts.startFailed}
+          </AppText>
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.button, { backgroundColor: theme.colors.primary }]}
+            onPress={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            <AppText role="labelLarge" color="onImage" style={styles.buttonText}>
+              {CommonTexts.retry}
+            </AppText>
+          </Pressable>
+        </View>
+      </ThemeProvider>
     );
   }
   const shownPicture = picture && guess ? guess : null;
@@ -240,5 +246,5 @@ const styles = StyleSheet.create({
     height: 36,
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { fontSize: 16, fontWeight: '700' },
 });
