@@ -2,17 +2,71 @@ import assert from 'node:assert/strict';
 
 import type { Page } from '@playwright/test';
 
+import { StringFormat } from '../src/application/extension/string_format';
 import { AuthTexts } from '../src/application/texts/auth_texts';
 import { CommonTexts } from '../src/application/texts/common_texts';
+import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { APP_URL } from './support/browser';
 import { test } from './support/fixtures';
-import { APP_CODE, FONTS, appTakesOver, drawn, holdAppCode, menuButton } from './support/screen';
-import { freeze, requestCounts, unfreeze } from './support/service_hooks';
+import {
+  APP_CODE,
+  FONTS,
+  appTakesOver,
+  drawn,
+  holdAppCode,
+  menuButton,
+  onTop,
+  toast,
+} from './support/screen';
+import {
+  asDemoUser,
+  clearRequestCounts,
+  failNext,
+  freeze,
+  requestCount,
+  requestCounts,
+  unfreeze,
+} from './support/service_hooks';
 import { signIn } from './support/session';
 
 const CONNECT = AuthTexts.connect;
 const FIRST_CARD = '[data-testid^="watching-item-"]';
+const SHEET = 'recordEpisodeSheet';
+
+/** The demo user's records at the service with this comment: their episodes and ratings. */
+async function recordsWith(comment: string): Promise<{ episode: string; rating: string | null }[]> {
+  const answer = (await asDemoUser(
+    '{ viewer { records(first: 100, orderBy: {field: CREATED_AT, direction: DESC}) ' +
+      '{ nodes { comment ratingState episode { numberText } } } } }',
+  )) as {
+    viewer: {
+      records: {
+        nodes: {
+          comment: string | null;
+          ratingState: string | null;
+          episode: { numberText: string };
+        }[];
+      };
+    };
+  };
+  return answer.viewer.records.nodes
+    .filter((node) => node.comment === comment)
+    .map((node) => ({ episode: node.episode.numberText, rating: node.ratingState }));
+}
+
+/** Taps "エピソード記録" on the first frame's picture of the first card: gives the sheet's title. */
+async function recordFromPicture(page: Page): Promise<string> {
+  await page
+    .getByTestId('firstFrame')
+    .locator(FIRST_CARD)
+    .first()
+    .getByRole('button', { name: HomeTexts.recordEpisodeButton })
+    .tap();
+  const title = await page.getByTestId(SHEET).getByRole('heading').textContent();
+  assert.ok(title);
+  return title;
+}
 /** The phone page's height (see phonePage). */
 const kScreenHeight = 844;
 interface Line {
@@ -154,6 +208,95 @@ test.describe('start-up', () => {
     } finally {
       await unfreeze();
     }
+  });
+
+  test('opens the record sheet from the picture itself, which the app takes over with what was typed, reload after reload', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.locator(FIRST_CARD).first().waitFor();
+    const sheet = page.getByTestId(SHEET);
+    for (let reload = 1; reload <= 2; reload++) {
+      const comment = `最初の画面で${reload}回目`;
+      const code = await holdAppCode(page);
+      await page.reload();
+      const title = await recordFromPicture(page);
+      // The first frame's own sheet: the app's code is still held back.
+      await page.getByTestId('firstFrameSheet').waitFor();
+      await sheet.getByRole('radio', { name: StringFormat.format(DialogTexts.star, [3]) }).tap();
+      const field = sheet.getByPlaceholder(DialogTexts.commentHint);
+      await field.tap();
+      await page.keyboard.type(comment);
+      await code.release();
+      await appTakesOver(page);
+      // The app's sheet in its place: one sheet, what was chosen and typed, and the cursor where
+      // it was, so typing goes on.
+      await page.getByTestId('firstFrameSheet').waitFor({ state: 'detached' });
+      assert.equal(await sheet.count(), 1, `reload ${reload}`);
+      await sheet.getByTestId('record-star-3-on').waitFor();
+      assert.equal(await field.inputValue(), comment);
+      await page.keyboard.type('！');
+      assert.equal(await field.inputValue(), `${comment}！`);
+      await sheet.getByRole('button', { name: DialogTexts.record }).tap();
+      await toast(page, StringFormat.format(HomeTexts.recorded, [title]));
+      assert.deepEqual(
+        (await recordsWith(`${comment}！`)).map((record) => record.rating),
+        ['GOOD'],
+        `reload ${reload}`,
+      );
+    }
+  });
+
+  test('sends a record made in the first frame’s sheet once the app is there, offering the next episode meanwhile', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.locator(FIRST_CARD).first().waitFor();
+    const sheet = page.getByTestId(SHEET);
+    for (let reload = 1; reload <= 2; reload++) {
+      const comment = `先に記録${reload}`;
+      await clearRequestCounts();
+      const code = await holdAppCode(page);
+      await page.reload();
+      const title = await recordFromPicture(page);
+      await sheet.getByPlaceholder(DialogTexts.commentHint).fill(comment);
+      await sheet.getByRole('button', { name: DialogTexts.record }).tap();
+      await sheet.waitFor({ state: 'detached' });
+      // The episode just recorded is not offered again: the card goes on to the next.
+      const next = await recordFromPicture(page);
+      assert.notEqual(next, title, `reload ${reload}`);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await code.release();
+      await appTakesOver(page);
+      await toast(page, StringFormat.format(HomeTexts.recorded, [title]));
+      assert.equal(await requestCount('CreateRecord'), 1, `reload ${reload}`);
+      assert.equal((await recordsWith(comment)).length, 1, `reload ${reload}`);
+    }
+  });
+
+  test('shows a refusal of the first frame’s record above the sheet it reopens with what was typed', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.locator(FIRST_CARD).first().waitFor();
+    const sheet = page.getByTestId(SHEET);
+    await failNext({ operation: 'CreateRecord', kind: 'graphqlError' });
+    const code = await holdAppCode(page);
+    await page.reload();
+    await recordFromPicture(page);
+    await sheet.getByPlaceholder(DialogTexts.commentHint).fill('届かなかった');
+    await sheet.getByRole('button', { name: DialogTexts.record }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await code.release();
+    await appTakesOver(page);
+    await toast(page, HomeTexts.recordFailed);
+    await sheet.waitFor();
+    assert.equal(await onTop(page, HomeTexts.recordFailed), 'error');
+    assert.equal(
+      await sheet.getByPlaceholder(DialogTexts.commentHint).inputValue(),
+      '届かなかった',
+    );
   });
 
   test('says so when the app’s code cannot be loaded, again when a retry fails, and starts on the next', async ({

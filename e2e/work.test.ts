@@ -252,6 +252,61 @@ test.describe('the work page', () => {
     assert.equal(await requestCount('CreateRecord'), 2);
   });
 
+  test('keeps the status just chosen while the work’s reload is held, and its dialog opens with it', async ({
+    page,
+  }) => {
+    await openWork(page, GUREN.id);
+    const row = page.getByTestId('work-status');
+    await text(row, '見てる').waitFor();
+    // Every status the row shows, in turn, from here on.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { statusSeen: string[] }).statusSeen = seen;
+      const look = () => {
+        const shown = document.querySelector('[data-testid="work-status"]')?.textContent ?? '';
+        const label = ['見たい', '見てる', '見た'].find((value) => shown.includes(value)) ?? shown;
+        if (seen[seen.length - 1] !== label) seen.push(label);
+      };
+      look();
+      new MutationObserver(look).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
+    // The reload that follows the change answers only after a while.
+    await failNext({ operation: 'SearchWorks', kind: 'delay', delayMs: 3_000 });
+    const reloaded = page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/graphql') &&
+        (response.request().postData() ?? '').includes('SearchWorks'),
+    );
+    await changeStatus(page, '見たい');
+    await text(page, StringFormat.format(WorkTexts.statusChanged, [GUREN.title])).waitFor();
+
+    await row.click();
+    const dialog = page.getByTestId('workStatusDialog');
+    await dialog.waitFor();
+    assert.equal(await dialog.getByRole('radio', { name: '見たい' }).isChecked(), true);
+    assert.equal(await dialog.getByRole('radio', { name: '見てる' }).isChecked(), false);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+
+    await reloaded;
+    await page.waitForTimeout(300);
+    await text(row, '見たい').waitFor();
+    assert.deepEqual(
+      await page.evaluate(() => (window as unknown as { statusSeen: string[] }).statusSeen),
+      ['見てる', '見たい'],
+    );
+    assert.equal(await requestCount('UpdateStatus'), 1);
+    // The service holds it: the page opens with it, reloaded twice.
+    for (let i = 0; i < 2; i++) {
+      await page.reload();
+      await text(page.getByTestId('work-status'), '見たい').waitFor();
+    }
+  });
+
   test('writes a review through the sheet, and keeps what was typed when the service refuses it', async ({
     page,
   }) => {

@@ -109,17 +109,23 @@ describe('the first frame', () => {
     return { files, packages };
   }
 
-  it('loads none of the libraries the app needs only after it', () => {
-    const { files, packages } = staticGraph('index.ts');
-    expect(files.size).toBeGreaterThan(20);
-    const heavy = [...packages].filter((name) =>
-      /^(react-native-paper|@react-navigation\/|react-native-reanimated|react-native-gesture-handler|react-native-worklets|@apollo\/client|graphql|rxjs|expo-sqlite|expo-image|expo-font|@react-native-firebase\/)/.test(
+  const heavy = (packages: Set<string>) =>
+    [...packages].filter((name) =>
+      /^(react-native-paper|@react-navigation\/|react-native-reanimated|react-native-gesture-handler|react-native-worklets|@apollo\/client|graphql|rxjs|expo-sqlite|expo-image|expo-font|@expo\/vector-icons|@react-native-firebase\/)/.test(
         name,
       ),
     );
-    expect(heavy).toEqual([]);
-    expect([...files].map((file) => path.relative(root, file))).not.toContain('src/run.tsx');
-  });
+
+  // The record sheet it opens from its picture is loaded once the picture is painted.
+  it.each(['index.ts', 'src/presentation/page/first_screen_sheet.tsx'])(
+    'loads none of the libraries the app needs only after it: %s',
+    (from) => {
+      const { files, packages } = staticGraph(from);
+      expect(files.size).toBeGreaterThan(20);
+      expect(heavy(packages)).toEqual([]);
+      expect([...files].map((file) => path.relative(root, file))).not.toContain('src/run.tsx');
+    },
+  );
 });
 
 describe('the root screen on the web', () => {

@@ -1,5 +1,13 @@
 import { registerRootComponent } from 'expo';
-import { startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import {
@@ -14,6 +22,10 @@ import { TabGuard } from './application/tab_guard';
 import { Log, describeError } from './application/log';
 import { CommonTexts } from './application/texts/common_texts';
 import { Splash } from './application/splash';
+import type { EpisodeModel } from './model/episode_model';
+import type { Libraries } from './model/libraries';
+import type { MutableRecordModel } from './model/mutable_record_model';
+import { Covered } from './presentation/common/covered';
 import { AppText } from './presentation/common/app_text';
 import { ThemeProvider } from './presentation/common/app_theme';
 import { useRootTheme } from './presentation/common/root_theme';
@@ -21,6 +33,7 @@ import {
   FirstScreenPicture,
   type FirstScreenGuess,
 } from './presentation/page/first_screen_picture';
+import { FirstFrameSheet } from './presentation/widget/bottomsheet/first_frame_sheet';
 import {
   guessFirstScreen,
   startupDashboardRead,
@@ -34,6 +47,9 @@ import {
  */
 const kPictureLimitMs = 5000;
 
+/** The code of the record sheet the first frame opens, loaded once the picture is painted. */
+type SheetCode = typeof import('./presentation/page/first_screen_sheet');
+
 interface Boot {
   startup: Required<Omit<Startup, 'font'>>;
   guess: Promise<FirstScreenGuess | null>;
@@ -41,6 +57,81 @@ interface Boot {
   known?: FirstScreenGuess | null;
   /** The web build's sign-in, made ready as soon as the guess is the sign-in screen. */
   signIn: Promise<{ start: SignInStart; prepared: Promise<PreparedSignIn> } | null>;
+  /** The record sheet's code, once asked for. */
+  sheetCode?: Promise<SheetCode>;
+}
+
+/** The record sheet's code, asked for once. */
+function sheetCode(boot: Boot): Promise<SheetCode> {
+  boot.sheetCode ??= import('./presentation/page/first_screen_sheet');
+  return boot.sheetCode;
+}
+
+/**
+ * The record sheet the picture opens ("エピソード記録"), before the app's code is there: the app's
+ * own sheet, drawn over the picture at once, which the dashboard takes over as it is once it is
+ * shown. What its "記録する" sends is handed on to the dashboard, and the picture offers the
+ * episode after it meanwhile (`recorded`).
+ */
+function useFirstFrameSheet(boot: Boot, recorded: (libraries: Libraries) => void) {
+  const { sheet, firstScreen, storeData, dashboardRead } = boot.startup;
+  const open = useSyncExternalStore(sheet.subscribe, () => sheet.drawn);
+  const [code, setCode] = useState<SheetCode | null>(null);
+  const wanted = useRef<EpisodeModel | null>(null);
+  const picturing = useRef(true);
+  useEffect(() => firstScreen.onShown(() => (picturing.current = false)), [firstScreen]);
+
+  const openWith = useCallback(
+    (loaded: SheetCode, episode: EpisodeModel) => {
+      // Once the app's screen is there, it opens its own.
+      if (!picturing.current || sheet.drawn !== null) return;
+      const sent = (record: MutableRecordModel) => {
+        firstScreen.withdraw('record');
+        firstScreen.request('recorded', record);
+        void dashboardRead
+          .recorded(episode.id)
+          ?.then((libraries) => libraries && recorded(libraries));
+        sheet.close();
+      };
+      loaded.openFirstScreenSheet(sheet, episode, storeData, sent);
+    },
+    [sheet, firstScreen, storeData, dashboardRead, recorded],
+  );
+  const load = useCallback(() => {
+    void sheetCode(boot).then(
+      (loaded) => {
+        setCode(loaded);
+        const episode = wanted.current;
+        wanted.current = null;
+        if (episode) openWith(loaded, episode);
+      },
+      (error: unknown) => Log.d(`record sheet: ${describeError(error)}`),
+    );
+  }, [boot, openWith]);
+  return {
+    load,
+    /** A tap on the picture's "エピソード記録": the app's screen opens it too, if it comes first. */
+    record: (episode: EpisodeModel) => {
+      firstScreen.request('record', episode);
+      if (code) openWith(code, episode);
+      else {
+        wanted.current = episode;
+        load();
+      }
+    },
+    drawn:
+      open && code ? (
+        <code.FirstScreenSheet
+          open={open}
+          sheet={sheet}
+          storeData={storeData}
+          onClose={() => {
+            firstScreen.withdraw('record');
+            sheet.close();
+          }}
+        />
+      ) : null,
+  };
 }
 
 /**
@@ -56,6 +147,10 @@ function Startup({ boot }: { boot: Boot }) {
   const [attempt, setAttempt] = useState(0);
   const theme = useRootTheme('platform');
   const { firstScreen, splash } = boot.startup;
+  // The picture's list, once a record sent from the first frame has moved it on.
+  const [recordedList, setRecordedList] = useState<Libraries | null>(null);
+  const firstFrameSheet = useFirstFrameSheet(boot, setRecordedList);
+  const loadSheet = firstFrameSheet.load;
   // On the web a sign-in begins from the first frame itself: it needs no more than the stored
   // preferences, read already, and leaves the page; its state and verifier are made before the
   // picture is drawn, so that the tap does no more than keep them and leave. Phones hand it on
@@ -134,17 +229,25 @@ function Startup({ boot }: { boot: Boot }) {
           splash.release();
         });
     };
-    // With a picture, its frame is painted before the app's code arrives and runs.
+    // With a picture, its frame is painted before the app's code arrives and runs; with the
+    // dashboard's, the record sheet's code comes first, so that the sheet opens at once.
     let frame: number | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
     if (guess === null) load();
-    else frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
+    else
+      frame = requestAnimationFrame(
+        () =>
+          (timer = setTimeout(() => {
+            if (guess.kind === 'dashboard') loadSheet();
+            load();
+          }, 0)),
+      );
     return () => {
       alive = false;
       if (frame !== null) cancelAnimationFrame(frame);
       if (timer !== null) clearTimeout(timer);
     };
-  }, [guess, attempt, boot, splash]);
+  }, [guess, attempt, boot, splash, loadSheet]);
 
   useEffect(() => {
     if (tree === null || !picture) return;
@@ -177,17 +280,26 @@ function Startup({ boot }: { boot: Boot }) {
       </ThemeProvider>
     );
   }
-  const shownPicture = picture && guess ? guess : null;
+  const shownPicture =
+    picture && guess
+      ? guess.kind === 'dashboard' && recordedList
+        ? { ...guess, libraries: recordedList }
+        : guess
+      : null;
+  const sheet = firstFrameSheet.drawn;
+  const requests = {
+    request: ((kind, ...value) => {
+      if (kind === 'record') firstFrameSheet.record(value[0] as EpisodeModel);
+      else firstScreen.request(kind, ...value);
+    }) as FirstScreen['request'],
+  };
   return (
     <View style={styles.fill}>
-      {/* Beneath the picture the app is still preparing: screen readers read the picture alone. */}
-      <View
-        style={styles.fill}
-        importantForAccessibility={shownPicture ? 'no-hide-descendants' : 'auto'}
-        aria-hidden={shownPicture ? true : undefined}
-      >
+      {/* Beneath the picture the app is still preparing: screen readers read the picture alone;
+          beneath the first frame's sheet, the sheet alone. */}
+      <Covered covered={shownPicture !== null || sheet !== null} style={styles.fill}>
         {tree ?? <View style={[styles.fill, background]} />}
-      </View>
+      </Covered>
       {shownPicture ? (
         <View
           testID="firstFrame"
@@ -197,9 +309,12 @@ function Startup({ boot }: { boot: Boot }) {
           onPointerUp={pressEnded}
           onPointerCancel={pressEnded}
         >
-          <FirstScreenPicture guess={shownPicture} onSignIn={signIn} requests={firstScreen} />
+          <Covered covered={sheet !== null} style={styles.fill}>
+            <FirstScreenPicture guess={shownPicture} onSignIn={signIn} requests={requests} />
+          </Covered>
         </View>
       ) : null}
+      {sheet}
     </View>
   );
 }
@@ -214,6 +329,7 @@ export function main(): void {
     dashboardRead: startupDashboardRead(),
     firstScreen: new FirstScreen(),
     tabGuard: TabGuard.forBrowser(),
+    sheet: new FirstFrameSheet(),
   };
   // Another tab that holds the app has a moment to answer: asked now, the answer is in by the
   // time the first screen's preparation asks for it.

@@ -33,6 +33,7 @@ import { Outbox } from './bloc/outbox';
 import { Connection, offlineAware } from './application/network/connectivity';
 import { platformConnectivity } from './application/network/platform_connectivity';
 import { homeScreens } from './presentation/router/home_screens';
+import { FirstFrameSheet } from './presentation/widget/bottomsheet/first_frame_sheet';
 import { FirestoreWorksRepository } from './repository/firestore_works_repository';
 import { buildRouteTables } from './presentation/router/route_tables';
 import { Router } from './presentation/router/router';
@@ -120,6 +121,7 @@ export function buildRegistry(firebase: Firebase, startup: Startup = {}): Servic
       )
       .register(StartupDashboardRead, () => startup.dashboardRead ?? startupDashboardRead())
       .register(FirstScreen, () => startup.firstScreen ?? new FirstScreen())
+      .register(FirstFrameSheet, () => startup.sheet ?? new FirstFrameSheet())
       .register(Splash, () => startup.splash ?? new Splash())
       .register(
         _HomeState,

@@ -10,6 +10,7 @@ import { platformCredentialStore } from './application/storage/credential_store'
 import { openPlatformPreferences } from './application/storage/preference_store';
 import type { AppFont } from './fonts';
 import type { FirstScreenGuess } from './presentation/page/first_screen_picture';
+import type { FirstFrameSheet } from './presentation/widget/bottomsheet/first_frame_sheet';
 import {
   FileTemporaryRepository,
   StartupDashboardRead,
@@ -26,6 +27,8 @@ export interface Startup {
   firstScreen?: FirstScreen;
   /** The web build's one-tab guard, whose claim start-up asks at once (it waits for answers). */
   tabGuard?: TabGuard;
+  /** The record sheet the first frame opened, which the dashboard takes over. */
+  sheet?: FirstFrameSheet;
   /** The splash screen start-up holds up until the first screen shows. */
   splash?: Splash;
 }

@@ -18,6 +18,7 @@ import type { AppDatabase } from '../src/application/database/app_database';
 import { ServiceRegistry, ServiceRegistryProvider } from '../src/application/service_registry';
 import { UUIDGenerator } from '../src/application/uuid_generator';
 import { FirstScreen } from '../src/application/first_screen';
+import { FirstFrameSheet } from '../src/presentation/widget/bottomsheet/first_frame_sheet';
 import { PlatformDeepLinks } from '../src/application/deep_link_provider';
 import { BroadcastReminders } from '../src/controller/broadcast_reminders';
 import type { RouteArgs, RouteName } from '../src/model/route_arguments';
@@ -50,6 +51,7 @@ export function testRegistry(client: object, database?: AppDatabase): ServiceReg
     .register(BroadcastReminders, () => fakeBroadcastReminders())
     .register(Outbox, () => testOutbox(client as Parameters<typeof testOutbox>[0], database))
     .register(FirstScreen, () => new FirstScreen())
+    .register(FirstFrameSheet, () => new FirstFrameSheet())
     .register(PlatformDeepLinks, () => new PlatformDeepLinks());
 }
 

@@ -24,6 +24,8 @@ export interface CoverImageStore {
 export interface WorkDetailState {
   readonly work: WorkDetailModel | null;
   readonly failed: boolean;
+  /** The load the work came from, counted from 1; 0 before any work loaded. */
+  readonly load: number;
 }
 
 /** The og:image tag as official sites write it: property first, then content, double quotes. */
@@ -81,8 +83,13 @@ export class GetWorkBloc {
   /** What to tell the user: a work that could not be read, a cover read again or not. */
   readonly message = new EventStream<Message>();
   /** The latest work and whether the last load failed, for the screen to draw. */
-  readonly current = new LatestStream<WorkDetailState>({ work: null, failed: false });
+  readonly current = new LatestStream<WorkDetailState>({
+    work: null,
+    failed: false,
+    load: 0,
+  });
   private readonly _opening = new Once();
+  private _loadsStarted = 0;
 
   constructor(
     private readonly _searchWorkRepository: Pick<SearchWorkRepository, 'getWork'>,
@@ -131,19 +138,32 @@ export class GetWorkBloc {
     void this._activitiesRepository.createViewDetailActivity();
   }
 
+  /** How many loads of the work have been started. */
+  get loadsStarted(): number {
+    return this._loadsStarted;
+  }
+
   private async _getWork(annictId: number): Promise<void> {
+    const load = ++this._loadsStarted;
     const before = this.current.value;
     if (before && before.work === null && before.failed) {
       // A retry after a failed first load shows the loading state again.
-      availableSink(this.current)?.add({ work: null, failed: false });
+      availableSink(this.current)?.add({ work: null, failed: false, load: 0 });
     }
     const work = await this._searchWorkRepository.getWork(annictId);
     if (work === null) {
-      availableSink(this.current)?.add({ work: this.current.value?.work ?? null, failed: true });
+      const shown = this.current.value;
+      availableSink(this.current)?.add({
+        work: shown?.work ?? null,
+        failed: true,
+        load: shown?.load ?? 0,
+      });
       tell(this.error, this.message, WorkTexts.workNotFound, 'failure');
       return;
     }
-    availableSink(this.current)?.add({ work, failed: false });
+    // An answer to a load older than the one shown is out of date.
+    if ((this.current.value?.load ?? 0) > load) return;
+    availableSink(this.current)?.add({ work, failed: false, load });
     availableSink(this.work)?.add(work);
   }
 

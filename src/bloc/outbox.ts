@@ -53,6 +53,8 @@ export type SubmitResult =
 
 /** A change that landed, with what the service holds, and whether the screen that made it told. */
 export interface LandedWrite {
+  /** Its row in the outbox, gone by now. */
+  readonly id: number;
   readonly write: PendingWrite;
   readonly landed: Landed;
   /** True when the screen that made it was still waiting for its first try and says so itself. */
@@ -555,7 +557,7 @@ export class Outbox {
     }
     if (!current()) return;
     const told = this._resolve(entry.id, { kind: 'landed', landed });
-    const value: LandedWrite = { write, landed, told, quiet: entry.follows !== null };
+    const value: LandedWrite = { id: entry.id, write, landed, told, quiet: entry.follows !== null };
     onLanded(value);
     // Told before the list of waiting changes loses it, so that what shows it never goes back.
     this.landed.add(value);

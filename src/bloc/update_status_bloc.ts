@@ -2,11 +2,20 @@ import { EventStream, LatestStream, availableSink } from '../application/extensi
 import type { Message } from '../application/extension/message';
 import { HomeTexts } from '../application/texts/home_texts';
 import { statusWrite } from '../model/pending_write';
-import type { StatusOption } from '../model/status_state';
+import { StatusState, type StatusOption } from '../model/status_state';
 import type { WorkMinimumModel } from '../model/work_minimum_model';
-import type { WorkModel } from '../model/work_model';
+import { WorkModel } from '../model/work_model';
 import type { WriteSink } from './outbox';
 import { tellLanded, tellUnlanded } from './change_outcome';
+
+/**
+ * The work as the service answered the change, with the status it now has: the answer carries
+ * the work's list fields, not its status.
+ */
+function withStatus(work: WorkModel, option: StatusOption): WorkModel {
+  if (work.viewerStatusState.value !== null) return work;
+  return new WorkModel({ ...work, viewerStatusState: StatusState.fromOption(option) });
+}
 
 /**
  * Changes a work's watch status. The change goes through the outbox (the last status of a work
@@ -49,7 +58,7 @@ export class UpdateStatusBloc {
         failed: HomeTexts.statusChangeFailed,
       });
     } else if (result.landed.kind === 'status') {
-      const changed = result.landed.work;
+      const changed = withStatus(result.landed.work, option);
       availableSink(this.completion)?.add(changed);
       tellLanded(this, HomeTexts.statusChanged, changed.title);
       if (!this.completion.isClosed) this._changed?.(changed);

@@ -253,6 +253,18 @@ describe('the blocs behind the screens’ changes tell how the first try ended',
     expect(events).toEqual(['completion: 最高', `error: ${WorkTexts.statusChangeFailed}`]);
   });
 
+  it('completes a status change with the work at its new status, which the answer leaves out', async () => {
+    // As the service answers: the work's list fields, no status.
+    const bloc = new UpdateStatusBloc(sink(resultOf('landed', 'status')).outbox);
+    const completed: WorkModel[] = [];
+    bloc.completion.listen((changed) => completed.push(changed));
+    bloc.update.add([work, StatusOption.watched]);
+    await settle();
+    expect(completed.map((changed) => [changed.title, changed.viewerStatusState.value])).toEqual([
+      ['作品', 'WATCHED'],
+    ]);
+  });
+
   it('keeps no second record of an episode whose record waits, and sends none', async () => {
     const { outbox, submitted } = sink(resultOf('landed', 'record'), { waiting: true });
     const bloc = new RecordEpisodeBloc(outbox);

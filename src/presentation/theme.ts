@@ -100,6 +100,10 @@ export interface AppTheme {
     /** A light label chip over a dark layer (the speed dial's labels) and its text. */
     chip: string;
     chipText: string;
+    /** The dimmed layer under a sheet or dialog. */
+    backdrop: string;
+    /** An unchecked check box or radio button, and the outline of a control at rest. */
+    control: string;
   };
   statusBar: 'light' | 'dark';
   divider: { color: string; thickness: number };
@@ -140,10 +144,13 @@ function textStyles(
 
 /**
  * Material 3's surface and the ink drawn on it (the toolkit's themes carry the same), for the
- * cards and the labels of the toolkit's controls.
+ * cards, sheets and the labels of controls; its ink for unchecked boxes, and its backdrop under
+ * sheets and dialogs.
  */
 const SURFACE = { light: 'rgba(255, 251, 254, 1)', dark: 'rgba(28, 27, 31, 1)' };
 const ON_SURFACE = { light: 'rgba(28, 27, 31, 1)', dark: 'rgba(230, 225, 229, 1)' };
+const ON_SURFACE_VARIANT = { light: 'rgba(73, 69, 79, 1)', dark: 'rgba(202, 196, 208, 1)' };
+const BACKDROP = 'rgba(50, 47, 55, 0.4)';
 
 function buildTheme(dark: boolean, font: ThemeFont): AppTheme {
   const family = font === 'app' ? FONT_FAMILY : undefined;
@@ -173,6 +180,8 @@ function buildTheme(dark: boolean, font: ThemeFont): AppTheme {
       dialogButton: primarySwatch.main,
       chip: '#FFFFFF',
       chipText: INK,
+      backdrop: BACKDROP,
+      control: dark ? ON_SURFACE_VARIANT.dark : ON_SURFACE_VARIANT.light,
     },
     statusBar: 'light',
     divider: { color: DIVIDER, thickness: 1 },

@@ -1,4 +1,5 @@
 import { joinPath, type FileStore } from '../application/file/file_store';
+import { withDashboardChanges } from '../model/dashboard_changes';
 import { mapAt } from '../model/json_reader';
 import { Libraries } from '../model/libraries';
 
@@ -57,6 +58,23 @@ export class StartupDashboardRead {
 
   /** The list read at start-up, without handing it out (for the picture of the first screen). */
   peek(): Promise<Libraries | null> | null {
+    return this._list;
+  }
+
+  /**
+   * An episode recorded before the list was taken (from the first frame): the list, as the
+   * picture and the dashboard show it, offers the episode after it where the file knows it.
+   * Null once the list was taken (the dashboard follows the record itself from then on).
+   */
+  recorded(episodeId: string): Promise<Libraries | null> | null {
+    const list = this._list;
+    if (list === null) return null;
+    this._list = list.then((libraries) => {
+      if (libraries?.source == null) return libraries;
+      const changed = withDashboardChanges(libraries.source, [{ kind: 'record', episodeId }]);
+      return changed === libraries.source ? libraries : Libraries.fromMap(changed);
+    });
+    this._list.catch(() => undefined);
     return this._list;
   }
 

@@ -42,17 +42,16 @@ let configured: LinkSettings | null = null;
 let defaults: LinkSettings | null = null;
 
 /**
- * The build configuration and the platform, loaded on first use only, so that plain Node scripts
- * can import the records that name links without loading the platform's modules.
+ * The build configuration, loaded on first use only, so that plain Node scripts can import the
+ * records that name links without loading the platform's modules; the platform is the one the
+ * bundle was built for (a Node script has none).
  */
 function loadDefaults(): LinkSettings {
-  /* eslint-disable @typescript-eslint/no-require-imports */
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { appConfig } = require('../app_config') as typeof import('../app_config');
-  const { Platform } = require('react-native') as typeof import('react-native');
-  /* eslint-enable @typescript-eslint/no-require-imports */
   const config = appConfig();
   return {
-    isIOS: Platform.OS === 'ios',
+    isIOS: process.env.EXPO_OS === 'ios',
     webUrl: config.webUrl,
     twitterUrl: config.twitterUrl,
     youtubeUrl: config.youtubeUrl,

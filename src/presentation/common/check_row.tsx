@@ -1,16 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useAppTheme } from './app_theme';
 import { spaceActivates, type RadioKeys } from './keyboard_keys';
-import { usePaperColors } from './paper_colors';
 import { AppText } from './app_text';
 import { MIN_HIT } from './labelled_pressable';
-import { AppIcon } from './app_icon';
-
-const ICONS = {
-  checkbox: { on: 'checkbox-marked', off: 'checkbox-blank-outline' },
-  radio: { on: 'radiobox-marked', off: 'radiobox-blank' },
-} as const;
 
 export interface CheckRowProps {
   kind: 'checkbox' | 'radio';
@@ -32,18 +26,18 @@ export interface CheckRowProps {
 
 /**
  * A check box or radio button with its text, as one control: the whole row takes the tap, Space
- * toggles it from the keyboard, and screen readers hear its name, its role and whether it is on.
+ * toggles it from the keyboard, and screen readers hear its name, its role and whether it is on. The box is drawn with views, so
+ * it needs no icon font and draws in the first frame as in the app.
  */
 export function CheckRow(props: CheckRowProps) {
-  const paper = usePaperColors();
-  const icons = ICONS[props.kind];
-  const box = (
-    <AppIcon
-      name={props.checked ? icons.on : icons.off}
-      size={24}
-      color={props.checked ? props.color : paper.onSurfaceVariant}
-    />
-  );
+  const theme = useAppTheme();
+  const color = props.checked ? props.color : theme.colors.control;
+  const box =
+    props.kind === 'checkbox' ? (
+      <CheckBoxMark checked={props.checked} color={color} tick={theme.colors.onImage} />
+    ) : (
+      <RadioMark checked={props.checked} color={color} />
+    );
   const text = (
     <AppText role="bodyMedium" style={styles.text}>
       {props.label}
@@ -80,9 +74,64 @@ export function CheckRow(props: CheckRowProps) {
   );
 }
 
+/** A square of 18 in a 24 box: outlined while off, filled with a tick while on. */
+function CheckBoxMark(props: { checked: boolean; color: string; tick: string }) {
+  return (
+    <View style={styles.mark} aria-hidden>
+      <View
+        style={[
+          styles.square,
+          { borderColor: props.color },
+          props.checked && { backgroundColor: props.color },
+        ]}
+      >
+        {props.checked ? <View style={[styles.tick, { borderColor: props.tick }]} /> : null}
+      </View>
+    </View>
+  );
+}
+
+/** A ring of 20 in a 24 box, with a dot in it while on. */
+function RadioMark(props: { checked: boolean; color: string }) {
+  return (
+    <View style={styles.mark} aria-hidden>
+      <View style={[styles.ring, { borderColor: props.color }]}>
+        {props.checked ? <View style={[styles.dot, { backgroundColor: props.color }]} /> : null}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: MIN_HIT + 4 },
   box: { width: MIN_HIT + 4, height: MIN_HIT + 4, alignItems: 'center', justifyContent: 'center' },
   text: { flexShrink: 1 },
   pressed: { opacity: 0.6 },
+  mark: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  square: {
+    width: 18,
+    height: 18,
+    borderRadius: 2,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Two sides of a small box, turned: the tick.
+  tick: {
+    width: 6,
+    height: 11,
+    marginTop: -2,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    transform: [{ rotate: '45deg' }],
+  },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
 });

@@ -36,9 +36,52 @@ export interface ModalFocusProps {
   /** What takes focus back when it closes, in place of what had it when it opened (a panel that
    *  a swipe opened gives it back to its menu button). */
   returnFocus?: RefObject<HostInstance | null>;
+  /** What takes focus as it opens (web), in place of the dialog itself: a dialog taken over
+   *  from the first frame puts it where it was. */
+  initialFocus?: (root: HTMLElement) => HTMLElement | null;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
+}
+
+/**
+ * Where focus is in a dialog: the place of the focused control among the dialog's controls, and
+ * a text field's selection. A dialog drawn the same way puts focus back at the same place.
+ */
+export interface FocusPlace {
+  index: number;
+  selection: [number, number] | null;
+}
+
+/** The place of the focused control in the dialog around it (web), or null. */
+export function focusedPlace(): FocusPlace | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement)) return null;
+  const root = active.closest<HTMLElement>('[role="dialog"]');
+  if (root === null) return null;
+  const index = focusables(root).indexOf(active);
+  if (index < 0) return null;
+  const field = active instanceof HTMLTextAreaElement || active instanceof HTMLInputElement;
+  const selection: [number, number] | null =
+    field && active.selectionStart !== null && active.selectionEnd !== null
+      ? [active.selectionStart, active.selectionEnd]
+      : null;
+  return { index, selection };
+}
+
+/** The control at `place` in `root`, its text selected as it was; null when there is none. */
+export function controlAt(root: HTMLElement, place: FocusPlace): HTMLElement | null {
+  const control = focusables(root)[place.index] ?? null;
+  if (
+    place.selection &&
+    (control instanceof HTMLTextAreaElement || control instanceof HTMLInputElement)
+  ) {
+    const [start, end] = place.selection;
+    // Once focused: a field sets its selection then.
+    requestAnimationFrame(() => control.setSelectionRange(start, end));
+  }
+  return control;
 }
 
 /**
@@ -57,6 +100,23 @@ function giveFocusBack(target: HTMLElement): void {
       requestAnimationFrame(() => {
         if (nowhere()) attempt();
       });
+  };
+  attempt();
+}
+
+/**
+ * Focuses a control of a dialog as it opens, for a few frames until it takes it (a dialog taken
+ * over from the first frame is inert until the first frame's sheet has gone), unless focus has
+ * come into the dialog meanwhile.
+ */
+function focusWhenReachable(target: HTMLElement, root: HTMLElement): void {
+  let frames = 0;
+  const attempt = () => {
+    if (!target.isConnected || !root.isConnected) return;
+    target.focus();
+    const active = document.activeElement;
+    if (active === target || (active instanceof Node && root.contains(active))) return;
+    if (frames++ < 10) requestAnimationFrame(attempt);
   };
   attempt();
 }
@@ -82,6 +142,8 @@ export function ModalFocus(props: ModalFocusProps) {
   const opener = useRef<HTMLElement | null>(null);
   const returnFocus = props.returnFocus;
   const active = props.active ?? true;
+  // Asked once, as the dialog opens.
+  const initialFocus = useRef(props.initialFocus);
   useEffect(() => {
     onClose.current = props.onClose;
   });
@@ -100,7 +162,13 @@ export function ModalFocus(props: ModalFocusProps) {
     if (now instanceof HTMLElement && now !== document.body && !root.contains(now))
       opener.current = now;
     openDialogs.push(root);
-    root.focus();
+    const first = initialFocus.current?.(root) ?? null;
+    initialFocus.current = undefined;
+    // A second run (StrictMode's) leaves focus where the first put it inside the dialog. A
+    // control asked for may be out of reach for a frame (what lay over the screen going).
+    const inside = document.activeElement !== root && root.contains(document.activeElement);
+    if (first !== null) focusWhenReachable(first, root);
+    else if (!inside) root.focus();
     const topmost = () => openDialogs[openDialogs.length - 1] === root;
 
     const onKey = (event: KeyboardEvent) => {

@@ -1,20 +1,5 @@
-import {
-  Children,
-  cloneElement,
-  isValidElement,
-  useContext,
-  useEffect,
-  useState,
-  type ReactNode,
-} from 'react';
-import {
-  BackHandler,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Children, cloneElement, isValidElement, useContext, useEffect, useState } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Portal } from 'react-native-paper';
 import Animated, {
   Easing,
@@ -27,23 +12,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { CoverContext } from './modal_cover';
+import { ModalLayerFrame, type ModalLayerProps } from './modal_layer_frame';
 import { usePaperColors } from './paper_colors';
 import { useDialogFrame } from './modal_frame';
 
+export type { ModalLayerProps } from './modal_layer_frame';
+
 /** How long a sheet or dialog takes to fade in or out; nothing moves under reduced motion. */
 const FADE_MS = 220;
-
-export interface ModalLayerProps {
-  visible: boolean;
-  /** A tap beside the content, or the back action: the caller closes it. */
-  onDismiss: () => void;
-  /** The box the content is placed in (a sheet: `justifyContent: 'flex-end'`). */
-  style?: StyleProp<ViewStyle>;
-  /** The content's own box: its background, corners and padding. */
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  testID?: string;
-  children?: ReactNode;
-}
 
 /**
  * A modal sheet or dialog over the screen, in the layer that sheets and dialogs open in: a
@@ -52,7 +28,12 @@ export interface ModalLayerProps {
  * region: its body (`ModalFocus`) is a named dialog that takes focus, which is what a screen
  * reader announces.
  */
-export function ModalLayer(props: ModalLayerProps) {
+export function ModalLayer(
+  props: ModalLayerProps & {
+    /** False for a sheet that is on the screen already (the first frame's): no fade-in. */
+    appear?: boolean;
+  },
+) {
   const cover = useContext(CoverContext);
   const [drawn, setDrawn] = useState(props.visible);
   useEffect(() => (props.visible ? cover() : undefined), [props.visible, cover]);
@@ -65,11 +46,10 @@ export function ModalLayer(props: ModalLayerProps) {
   );
 }
 
-function Layer(props: ModalLayerProps & { onHidden: () => void }) {
-  const paper = usePaperColors();
-  const insets = useSafeAreaInsets();
-  const { visible, onDismiss, onHidden } = props;
-  const shown = useSharedValue(0);
+function Layer(props: ModalLayerProps & { appear?: boolean; onHidden: () => void }) {
+  const { visible, onHidden } = props;
+  // A sheet the first frame had open already is shown as it was, without fading in again.
+  const shown = useSharedValue(props.appear === false ? 1 : 0);
 
   useEffect(() => {
     shown.set(
@@ -83,54 +63,14 @@ function Layer(props: ModalLayerProps & { onHidden: () => void }) {
     );
   }, [visible, shown, onHidden]);
 
-  useEffect(() => {
-    if (!visible) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [visible, onDismiss]);
-
   const faded = useAnimatedStyle(() => ({ opacity: shown.value }));
+  // An animated style, which `Animated.View` (the frame's `Fading`) takes as a style.
   return (
-    <View
-      style={StyleSheet.absoluteFill}
-      pointerEvents={visible ? 'auto' : 'none'}
-      testID={props.testID}
-    >
-      <Animated.View
-        style={[StyleSheet.absoluteFill, { backgroundColor: paper.backdrop }, faded]}
-        aria-hidden
-      >
-        {/* For fingers only: the keyboard closes with Escape, a screen reader with its own
-            gesture or back. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          focusable={false}
-          tabIndex={-1}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-          testID={props.testID ? `${props.testID}-backdrop` : 'modal-backdrop'}
-        />
-      </Animated.View>
-      <View
-        style={[
-          styles.wrapper,
-          { marginTop: insets.top, marginBottom: insets.bottom },
-          props.style,
-        ]}
-        pointerEvents="box-none"
-      >
-        <Animated.View
-          testID={props.testID ? `${props.testID}-surface` : undefined}
-          style={[styles.content, props.contentContainerStyle, faded]}
-        >
-          {props.children}
-        </Animated.View>
-      </View>
-    </View>
+    <ModalLayerFrame
+      {...props}
+      Fading={Animated.View}
+      faded={faded as unknown as StyleProp<ViewStyle>}
+    />
   );
 }
 
@@ -170,8 +110,6 @@ export function DialogLayer(props: Omit<ModalLayerProps, 'contentContainerStyle'
 }
 
 const styles = StyleSheet.create({
-  wrapper: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center' },
-  content: { justifyContent: 'center' },
   dialog: {
     borderRadius: 28,
     elevation: 3,

@@ -28,6 +28,7 @@ import { useOpenable } from '../common/openable';
 import { useMessages } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
+import { FirstFrameSheet } from '../widget/bottomsheet/first_frame_sheet';
 import {
   DashboardDialogs,
   draftOf,
@@ -200,16 +201,21 @@ export function DashboardPage() {
   useLayoutEffect(() => {
     if (drawn) firstScreen.shown();
   }, [drawn, firstScreen]);
-  // Taps on the picture's cards, buttons and rows, handed on once this screen is drawn.
+  // Taps on the picture's cards, buttons and rows, handed on once this screen is drawn; the
+  // first frame's record sheet is taken over as it is, and what it sent is sent.
+  const firstFrameSheet = useService(FirstFrameSheet);
   useEffect(() => {
     const ends = [
       firstScreen.handle('openWork', openWork),
-      firstScreen.handle('record', (episode) => openRecordSheet({ episode })),
+      firstScreen.handle('record', (episode) =>
+        openRecordSheet({ episode, takenOver: firstFrameSheet.take(episode.id) ?? undefined }),
+      ),
+      firstScreen.handle('recorded', (record) => sendRecord.add(record)),
       firstScreen.handle('status', openStatusDialog),
       firstScreen.handle('channels', () => openLink(Link.annictChannel)),
     ];
     return () => ends.forEach((end) => end());
-  }, [firstScreen, openWork, openRecordSheet, openStatusDialog]);
+  }, [firstScreen, firstFrameSheet, openWork, openRecordSheet, openStatusDialog, sendRecord]);
 
   const list = useMemo(
     () =>

@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
-import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { ListState } from '../../application/extension/list_state';
+import { BusyBar } from '../common/busy_bar';
 import { useScoped } from '../../application/screen_scope';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { WorkTexts } from '../../application/texts/work_texts';
 import { GetWorkBloc } from '../../bloc/get_work_bloc';
+import { ShownWorkStatus } from '../../bloc/shown_work_status';
 import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
 import { ReviewWorkBloc } from '../../bloc/review_work_bloc';
 import { UpdateStatusBloc } from '../../bloc/update_status_bloc';
@@ -18,7 +19,7 @@ import type { EpisodeModel } from '../../model/episode_model';
 import type { ReviewModel } from '../../model/review_model';
 import type { WorkDetailPageArguments } from '../../model/route_arguments';
 import type { SeasonData } from '../../model/season_data';
-import { StatusState, type StatusOption } from '../../model/status_state';
+import type { StatusOption } from '../../model/status_state';
 import type { WorkDetailModel } from '../../model/work_detail_model';
 import { FirWorkNotifier } from '../../notifier/fir_work_notifier';
 import { useAppTheme } from '../common/app_theme';
@@ -65,7 +66,6 @@ import {
   StaffRow,
   YoutubeRow,
 } from '../widget/work/work_detail_rows';
-import { useWaitingStatus } from '../widget/dashboard/pending_mark';
 
 const keyOfItem = (item: WorkDetailItem) => item.key;
 
@@ -94,15 +94,7 @@ export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
   const strip = (
-    <View style={styles.strip}>
-      {busy && (
-        <ProgressBar
-          accessibilityLabel={CommonTexts.loading}
-          indeterminate
-          testID="workDetail-progress"
-        />
-      )}
-    </View>
+    <View style={styles.strip}>{busy && <BusyBar testID="workDetail-progress" />}</View>
   );
 
   const leave = useLeaveScreen();
@@ -209,11 +201,12 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
   useMessages(getWork, updateStatus, recordEpisode, reviewWork);
   useEvent(getWork.needsCoverImage, () => setCoverVersion((v) => v + 1));
 
-  // A status that waits to be sent shows as the work's, with "送信待ち" beside it.
-  const waitingStatus = useWaitingStatus(work?.id);
+  // The status the user chose shows from the tap on (with "送信待ち" beside it while it waits),
+  // until the service's answer says otherwise.
+  const shownStatus = useLatest(useScoped(ShownWorkStatus).shown) ?? null;
   const items = useMemo(
-    () => (work ? buildWorkDetailItems(work, extras, waitingStatus) : []),
-    [work, extras, waitingStatus],
+    () => (work ? buildWorkDetailItems(work, extras, shownStatus) : []),
+    [work, extras, shownStatus],
   );
   const split = useMemo(
     () => (twoColumns ? workDetailColumns(items) : { main: items, side: [] }),
@@ -257,9 +250,7 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
       if (!work) return;
       switch (action) {
         case 'status': {
-          const option = (
-            waitingStatus === null ? work.viewerStatusState : new StatusState(waitingStatus)
-          ).toOption();
+          const option = (shownStatus?.state ?? work.viewerStatusState).toOption();
           if (option !== null) statusDialog.open({ work, option });
           return;
         }
@@ -280,7 +271,7 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
           }
       }
     },
-    [work, waitingStatus, statusDialog, open, bulkDialog, getWork],
+    [work, shownStatus, statusDialog, open, bulkDialog, getWork],
   );
   const onSeason = useCallback(
     (season: SeasonData) => open('/seasonable-work-list', season),

@@ -144,6 +144,7 @@ const scopeOf: Record<RouteName, string[]> = {
     'RecordEpisodeBloc',
     'ReviewWorkBloc',
     'GetWorkBloc',
+    'ShownWorkStatus',
     'ReviewController',
     'FirWorkNotifier',
   ],

@@ -8,6 +8,8 @@ import type { ServiceRegistry } from '../../application/service_registry';
 import { EpisodesBloc } from '../../bloc/episodes_bloc';
 import { GetWorkBloc } from '../../bloc/get_work_bloc';
 import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
+import { ShownWorkStatus } from '../../bloc/shown_work_status';
+import { UpdateStatusBloc } from '../../bloc/update_status_bloc';
 import { BroadcastReminders } from '../../controller/broadcast_reminders';
 import { BulkRecordControllerFactory } from '../../controller/bulk_record_controller';
 import { EpisodeRecordsController } from '../../controller/episode_records_controller';
@@ -128,6 +130,19 @@ export function workRoutes(registry: ServiceRegistry) {
                     { logger: registry.get(EventLogger) },
                   ),
               ),
+              scoped(ShownWorkStatus, (scope) => {
+                const work = scope.get(GetWorkBloc);
+                const update = scope.get(UpdateStatusBloc);
+                const outbox = registry.get(Outbox);
+                return new ShownWorkStatus({
+                  work: work.current,
+                  loadsStarted: () => work.loadsStarted,
+                  entries: outbox.entries,
+                  landed: outbox.landed,
+                  chosen: update.update,
+                  choosing: update.inProgress,
+                });
+              }),
               scoped(
                 FirWorkNotifier,
                 () => new FirWorkNotifier(args.annictId, registry.get(FirestoreWorksRepository)),

@@ -13,19 +13,18 @@ export interface RecordDraft {
 /**
  * What the record sheet fills while it is open: the record being composed (a copy of the record
  * being edited, or a new one), its comment, stars and Twitter choice. "記録する" hands the
- * record to the destination once.
+ * record to the destination once. A sheet drawn anew over the same state (the app's, taking over
+ * the one the first frame opened) starts where the other one was.
  */
 export class _ReviewEpisodeDialogState {
   readonly _recordData: MutableRecordModel;
-  readonly initialComment: string;
-  readonly initialRating: number;
   private _sent = false;
 
   constructor(
     episode: EpisodeModel,
     existing: MutableRecordModel | null | undefined,
     shareTwitter: boolean,
-    private readonly _destination: Sink<MutableRecordModel>,
+    private _destination: Sink<MutableRecordModel>,
     draft: RecordDraft = {},
   ) {
     // A copy, so that a cancelled edit leaves the caller's record as it was.
@@ -51,8 +50,27 @@ export class _ReviewEpisodeDialogState {
     if ((rating === null || rating.type === StateType.unknown) && existing) {
       this._recordData.rating = existing.ratingState;
     }
-    this.initialComment = this._recordData.comment ?? '';
-    this.initialRating = this._recordData.rating?.rating ?? 0;
+  }
+
+  /** The comment as it stands (a sheet that takes this one over starts with it). */
+  get comment(): string {
+    return this._recordData.comment ?? '';
+  }
+
+  /** The stars chosen so far, 0 to 4. */
+  get rating(): number {
+    return this._recordData.rating?.rating ?? 0;
+  }
+
+  /** Whether "記録する" has sent the record. */
+  get sent(): boolean {
+    return this._sent;
+  }
+
+  /** Where "記録する" sends the record from now on (a screen taking the sheet over). */
+  sendTo(destination: Sink<MutableRecordModel>): this {
+    this._destination = destination;
+    return this;
   }
 
   _updateRating(value: number): void {

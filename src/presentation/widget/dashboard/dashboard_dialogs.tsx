@@ -4,14 +4,19 @@ import type { MutableRecordModel } from '../../../model/mutable_record_model';
 import { StatusOption } from '../../../model/status_state';
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
 import type { Openable } from '../../common/openable';
+import type { TakenOverSheet } from '../bottomsheet/first_frame_sheet';
 import type { RecordDraft } from '../bottomsheet/review_episode_dialog_state';
 import { RecordEpisodeModalSheet } from '../bottomsheet/record_episode_modal_sheet';
 import { WorkStatusDialog } from '../dialog/work_status_dialog';
 
-/** What the record sheet opens with: the episode, and what was typed for a refused record. */
+/**
+ * What the record sheet opens with: the episode, what was typed for a refused record, or the
+ * first frame's sheet of the episode, taken over as it is.
+ */
 export interface RecordTarget {
   episode: EpisodeModel;
   draft?: RecordDraft;
+  takenOver?: TakenOverSheet;
 }
 
 /** The comment and stars of a record, to start the sheet again with after a refusal. */
@@ -35,6 +40,7 @@ export function DashboardDialogs(props: {
           key={`${target.episode.id}:${target.draft ? 'retry' : 'new'}`}
           episode={target.episode}
           draft={target.draft}
+          takenOver={target.takenOver}
           destination={props.recordDestination}
           onClose={props.recordSheet.close}
         />

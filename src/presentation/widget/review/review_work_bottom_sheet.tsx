@@ -1,13 +1,5 @@
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { AppStoreData } from '../../../application/app_store_data';
 import type { Sink } from '../../../application/extension/stream';
@@ -21,9 +13,8 @@ import { AppText } from '../../common/app_text';
 import { CheckRow } from '../../common/check_row';
 import { DialogButton } from '../../common/dialog_button';
 import { useNotifier } from '../../common/use_stream';
-import { ModalFocus } from '../../common/modal_focus';
 import { ModalLayer } from '../../common/modal_layer';
-import { useSheetFrame } from '../../common/modal_frame';
+import { SheetFrame } from '../../common/sheet_frame';
 import { StarRating } from './star_rating';
 
 type RatingKey =
@@ -80,8 +71,6 @@ export function ReviewWorkBottomSheet(props: {
   onClose: () => void;
 }) {
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
-  const frame = useSheetFrame();
   const storeData = useService(AppStoreData);
   // The sheet's own Twitter choice: it holds nothing but the sheet's listener, which the hook
   // removes, so it needs no disposing and lives as long as the sheet.
@@ -111,94 +100,78 @@ export function ReviewWorkBottomSheet(props: {
   };
 
   return (
-    <ModalLayer
-      visible
-      onDismiss={props.onClose}
-      style={frame.layer}
-      contentContainerStyle={[styles.avoider, { width: frame.surface.width }]}
+    <SheetFrame
+      layer={ModalLayer}
+      label={WorkTexts.reviewTitle}
+      onClose={props.onClose}
+      testID="reviewWorkSheet"
+      buttons={
+        <>
+          <DialogButton type="normal" label={WorkTexts.cancel} onPress={props.onClose} />
+          <DialogButton type="positive" label={WorkTexts.sendReview} onPress={done} />
+        </>
+      }
     >
-      <ModalFocus label={WorkTexts.reviewTitle} onClose={props.onClose}>
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          style={styles.avoider}
-        >
-          <View
-            testID="reviewWorkSheet"
-            style={[
-              frame.surface,
-              styles.sheet,
-              { backgroundColor: theme.colors.background, paddingBottom: insets.bottom + 8 },
-            ]}
-          >
-            <ScrollView keyboardShouldPersistTaps="handled">
-              <AppText role="titleLarge" style={styles.centre} accessibilityRole="header">
-                {WorkTexts.reviewTitle}
-              </AppText>
-              <AppText role="bodyLarge" style={styles.centre}>
-                {props.work.title}
-              </AppText>
-              {kRows.map((row, i) => (
-                <View key={row.key}>
-                  {(i === 0 || i === 1) && <Divider />}
-                  <View style={styles.ratingRow}>
-                    <AppText role="titleSmall" style={styles.ratingLabel}>
-                      {row.label}
-                    </AppText>
-                    <View style={styles.ratingStars}>
-                      <StarRating
-                        label={row.label}
-                        value={review[row.key].rating}
-                        testID={`review-${row.key}`}
-                        onChange={(stars) => change((draft) => row.set(draft, stars))}
-                      />
-                    </View>
-                  </View>
-                </View>
-              ))}
-              <Divider />
-              <TextInput
-                testID="review-comment"
-                accessibilityLabel={WorkTexts.commentHint}
-                placeholder={WorkTexts.commentHint}
-                placeholderTextColor={theme.text.bodySmall.color as string}
-                multiline
-                numberOfLines={3}
-                value={review.body ?? ''}
-                onChangeText={(text) =>
-                  change((draft) => {
-                    draft.body = text;
-                  })
-                }
-                style={[theme.text.bodyMedium, styles.comment]}
+      <AppText role="titleLarge" style={styles.centre} accessibilityRole="header">
+        {WorkTexts.reviewTitle}
+      </AppText>
+      <AppText role="bodyLarge" style={styles.centre}>
+        {props.work.title}
+      </AppText>
+      {kRows.map((row, i) => (
+        <View key={row.key}>
+          {(i === 0 || i === 1) && <Divider />}
+          <View style={styles.ratingRow}>
+            <AppText role="titleSmall" style={styles.ratingLabel}>
+              {row.label}
+            </AppText>
+            <View style={styles.ratingStars}>
+              <StarRating
+                label={row.label}
+                value={review[row.key].rating}
+                testID={`review-${row.key}`}
+                onChange={(stars) => change((draft) => row.set(draft, stars))}
               />
-              <View style={styles.tweetRow}>
-                <CheckRow
-                  kind="checkbox"
-                  checked={tweet}
-                  label={WorkTexts.tweet}
-                  color={theme.colors.primaryText}
-                  onToggle={() => {
-                    const value = !tweet;
-                    shareFlag.toggleFlag(value);
-                    change((draft) => {
-                      draft.shareTwitter = value;
-                    });
-                  }}
-                  testID="review-tweet"
-                />
-                <AppText role="labelSmall" style={styles.note}>
-                  {WorkTexts.tweetNote}
-                </AppText>
-              </View>
-            </ScrollView>
-            <View style={styles.buttons}>
-              <DialogButton type="normal" label={WorkTexts.cancel} onPress={props.onClose} />
-              <DialogButton type="positive" label={WorkTexts.sendReview} onPress={done} />
             </View>
           </View>
-        </KeyboardAvoidingView>
-      </ModalFocus>
-    </ModalLayer>
+        </View>
+      ))}
+      <Divider />
+      <TextInput
+        testID="review-comment"
+        accessibilityLabel={WorkTexts.commentHint}
+        placeholder={WorkTexts.commentHint}
+        placeholderTextColor={theme.text.bodySmall.color as string}
+        multiline
+        numberOfLines={3}
+        value={review.body ?? ''}
+        onChangeText={(text) =>
+          change((draft) => {
+            draft.body = text;
+          })
+        }
+        style={[theme.text.bodyMedium, styles.comment]}
+      />
+      <View style={styles.tweetRow}>
+        <CheckRow
+          kind="checkbox"
+          checked={tweet}
+          label={WorkTexts.tweet}
+          color={theme.colors.primaryText}
+          onToggle={() => {
+            const value = !tweet;
+            shareFlag.toggleFlag(value);
+            change((draft) => {
+              draft.shareTwitter = value;
+            });
+          }}
+          testID="review-tweet"
+        />
+        <AppText role="labelSmall" style={styles.note}>
+          {WorkTexts.tweetNote}
+        </AppText>
+      </View>
+    </SheetFrame>
   );
 }
 
@@ -213,8 +186,6 @@ function Divider() {
 }
 
 const styles = StyleSheet.create({
-  avoider: { maxHeight: '100%' },
-  sheet: { padding: 16 },
   centre: { textAlign: 'center', marginBottom: 8 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   ratingLabel: { flex: 5, textAlign: 'center' },
@@ -222,5 +193,4 @@ const styles = StyleSheet.create({
   comment: { minHeight: 72, maxHeight: 99 * 22, textAlignVertical: 'top', paddingVertical: 8 },
   tweetRow: { marginTop: 8 },
   note: { marginLeft: 36 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingTop: 8 },
 });

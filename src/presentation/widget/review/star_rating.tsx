@@ -2,13 +2,17 @@ import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } 
 
 import { StringFormat } from '../../../application/extension/string_format';
 import { WorkTexts } from '../../../application/texts/work_texts';
-import { AppIcon } from '../../common/app_icon';
 import { useAppTheme } from '../../common/app_theme';
+import { AppText } from '../../common/app_text';
 import { useRadioKeys } from '../../common/keyboard_keys';
 import { MIN_HIT } from '../../common/labelled_pressable';
 
 const kStars = [1, 2, 3, 4] as const;
 const kSteps = [{ name: 'increment' }, { name: 'decrement' }];
+
+/** A chosen star and one not chosen: the theme font's own glyphs, so no icon font is needed. */
+const kFilled = '★';
+const kOutline = '☆';
 
 export interface StarRatingProps {
   /** What the stars rate ("総合", "評価"): the group's name. */
@@ -27,7 +31,8 @@ export interface StarRatingProps {
  * Four whole stars in the theme's secondary colour; tapping the n-th star chooses n. For the
  * keyboard and screen readers on the web it is a group of radios with the chosen one checked (one
  * stop of the Tab order; the arrows and Space choose); on phones one adjustable control that says
- * how many stars are chosen and steps up and down.
+ * how many stars are chosen and steps up and down. Drawn with the theme's text alone, so the
+ * sheets the first frame opens draw it as the app does.
  */
 export function StarRating(props: StarRatingProps) {
   const theme = useAppTheme();
@@ -42,6 +47,13 @@ export function StarRating(props: StarRatingProps) {
     chooseOnArrow: true,
   });
   const web = Platform.OS === 'web';
+  // The glyphs sit in a box of their own size, whatever the font's line spacing; never read.
+  const glyph = {
+    fontSize: size,
+    lineHeight: Math.round(size * 1.25),
+    width: size,
+    color: theme.colors.secondary,
+  };
 
   const stars = kStars.map((n, index) => (
     <Pressable
@@ -57,11 +69,9 @@ export function StarRating(props: StarRatingProps) {
       {...(web ? keys(index) : {})}
       style={({ pressed }) => [styles.star, pressed && styles.pressed]}
     >
-      <AppIcon
-        name={n <= value ? 'star' : 'star-outline'}
-        size={size}
-        color={theme.colors.secondary}
-      />
+      <AppText role="bodyMedium" hiddenFromReaders style={[styles.glyph, glyph]}>
+        {n <= value ? kFilled : kOutline}
+      </AppText>
     </Pressable>
   ));
 
@@ -100,4 +110,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   star: { minWidth: MIN_HIT, minHeight: MIN_HIT, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
+  glyph: { textAlign: 'center' },
 });

@@ -7,7 +7,7 @@ import type { FirWorkModel } from '../../../model/firestore/fir_work_model';
 import type { SeasonData } from '../../../model/season_data';
 import type { StaffModel } from '../../../model/staff_model';
 import type { ReviewRatio, WorkDetailModel } from '../../../model/work_detail_model';
-import { StatusState } from '../../../model/status_state';
+import type { ShownStatus } from '../../../bloc/shown_work_status';
 
 /** What an action row does; the page maps each to its handler. */
 export type WorkAction =
@@ -69,8 +69,8 @@ export function releaseText(work: WorkDetailModel): string {
 export function buildWorkDetailItems(
   work: WorkDetailModel,
   extras: FirWorkModel | null,
-  /** The user's status of the work that waits to be sent (the service's text), if any. */
-  waitingStatus: string | null = null,
+  /** The status to show for the user's, when not the work's own (one chosen, waiting or landed). */
+  shown: ShownStatus | null = null,
 ): WorkDetailItem[] {
   const items: WorkDetailItem[] = [];
   const recordable = canRecord(work);
@@ -80,9 +80,9 @@ export function buildWorkDetailItems(
     key: 'status',
     action: 'status',
     primary: true,
-    label: (waitingStatus === null ? work.viewerStatusState : new StatusState(waitingStatus)).text,
+    label: (shown?.state ?? work.viewerStatusState).text,
     rowTitle: WorkTexts.status,
-    waiting: waitingStatus !== null,
+    waiting: shown?.waiting ?? false,
   });
   items.push({
     kind: 'meta',
