@@ -1,4 +1,4 @@
-import { TabGuard, type TabChannel } from './tab_guard';
+import { TabGuard, type TabChannel, type TabLocks } from './tab_guard';
 
 /** Channels of one origin: what one tab posts, every other tab receives. */
 function tabs() {
@@ -20,6 +20,57 @@ function tabs() {
 }
 
 const options = { answerMs: 50, releaseMs: 200 };
+
+const abortError = () => Object.assign(new Error('aborted'), { name: 'AbortError' });
+
+/**
+ * The browser's locks of one origin, as the guard asks for them (one lock: a holder, the others
+ * in line in the order they asked; a request may be called off while in line, or take the lock).
+ */
+function originLocks(): TabLocks {
+  let held: { stolen: () => void } | null = null;
+  const line: (() => void)[] = [];
+  return {
+    request: (_name, { steal, signal }, callback) =>
+      new Promise<void>((resolve, reject) => {
+        const grant = () => {
+          let over = false;
+          const mine = {
+            stolen: () => {
+              over = true;
+              reject(abortError());
+            },
+          };
+          held = mine;
+          void Promise.resolve(callback({})).then(() => {
+            if (held === mine) {
+              held = null;
+              line.shift()?.();
+            }
+            if (!over) resolve();
+          });
+        };
+        if (steal) {
+          held?.stolen();
+          grant();
+        } else if (held === null && line.length === 0) grant();
+        else {
+          line.push(grant);
+          signal?.addEventListener('abort', () => {
+            if (!line.includes(grant)) return;
+            line.splice(line.indexOf(grant), 1);
+            reject(abortError());
+          });
+        }
+      }),
+  };
+}
+
+/** A tab whose page is too busy to take any message for `ms`. */
+function busy(channel: TabChannel, ms: number): void {
+  const receive = channel.onmessage!;
+  channel.onmessage = (event) => setTimeout(() => receive(event), ms);
+}
 
 describe('TabGuard', () => {
   it('lets the first tab in, tells the second one, and hands over once the first lets go', async () => {
@@ -93,6 +144,75 @@ describe('TabGuard', () => {
     const again = late.claim();
     expect([await early, await again]).toEqual([false, false]);
     expect(asked).toEqual([{ kind: 'who' }]);
+  });
+
+  describe('with the browser’s locks', () => {
+    it('finds the app held however busy the holding tab is, and hands it over once that tab lets go', async () => {
+      const open = tabs();
+      const locks = originLocks();
+      const log: string[] = [];
+      let reloaded: Promise<boolean> | null = null;
+      const firstChannel = open();
+      const first = new TabGuard(firstChannel, {
+        ...options,
+        locks,
+        afterRelease: () => {
+          log.push('first reloads');
+          reloaded = new TabGuard(open(), { ...options, locks }).claim();
+        },
+      });
+      first.onTakenOver = async () => {
+        log.push('first lets go');
+      };
+      expect(await first.claim()).toBe(true);
+      busy(firstChannel, options.answerMs * 3);
+      const secondChannel = open();
+      const second = new TabGuard(secondChannel, { ...options, locks });
+      expect(await second.claim()).toBe(false);
+      await second.takeOver();
+      log.push('second took over');
+      expect(log).toEqual(['first lets go', 'first reloads', 'second took over']);
+      // The first tab starts afresh while the second one is too busy opening the app to answer.
+      busy(secondChannel, options.answerMs * 3);
+      expect(await reloaded).toBe(false);
+      expect(await second.claim()).toBe(true);
+    });
+
+    it('takes the app from a tab that hangs, which lets go once it wakes', async () => {
+      const open = tabs();
+      const locks = originLocks();
+      const hungChannel = open();
+      const hung = new TabGuard(hungChannel, { ...options, locks });
+      let letGo = 0;
+      hung.onTakenOver = async () => {
+        letGo += 1;
+      };
+      expect(await hung.claim()).toBe(true);
+      hungChannel.onmessage = null;
+      const taker = new TabGuard(open(), { ...options, locks });
+      expect(await taker.claim()).toBe(false);
+      await taker.takeOver();
+      expect(letGo).toBe(1);
+      expect(await taker.claim()).toBe(true);
+      expect(await new TabGuard(open(), { ...options, locks }).claim()).toBe(false);
+    });
+
+    it('lets a tab in once the one before it has only left (a reload), and asks the tabs where the browser refuses the lock', async () => {
+      const open = tabs();
+      const locks = originLocks();
+      // The page before a reload, still letting go of its lock.
+      void locks.request('app', {}, () => new Promise((leave) => setTimeout(leave, 20)));
+      expect(await new TabGuard(open(), { ...options, locks }).claim()).toBe(true);
+
+      const refused: TabLocks = {
+        request: () =>
+          Promise.reject(Object.assign(new Error('denied'), { name: 'SecurityError' })),
+      };
+      const holder = new TabGuard(open(), { ...options, locks: refused });
+      expect(await holder.claim()).toBe(false);
+      const fresh = tabs();
+      expect(await new TabGuard(fresh(), { ...options, locks: refused }).claim()).toBe(true);
+    });
   });
 
   it('always lets a build without tabs in', async () => {

@@ -10,7 +10,23 @@ export interface TabChannel {
   close(): void;
 }
 
+/** The browser's one lock of a name per origin (`navigator.locks`); a stand-in in tests. */
+export interface TabLocks {
+  request(
+    name: string,
+    options: { steal?: boolean; signal?: AbortSignal },
+    callback: (lock: unknown) => Promise<void> | void,
+  ): Promise<void>;
+}
+
 export interface TabGuardOptions {
+  /**
+   * The browser's locks: a tab holds one as long as it holds the app, so that another one finds
+   * it held however busy the holding tab is (a tab that is only leaving, on a reload, lets go of
+   * it within `answerMs`). Without them the tabs ask each other on the channel and wait
+   * `answerMs` for an answer.
+   */
+  locks?: TabLocks | null;
   /** How long an answer from a tab holding the app is waited for. */
   answerMs?: number;
   /** How long the holding tab is given to let go before this one goes on anyway. */
@@ -22,6 +38,9 @@ export interface TabGuardOptions {
    */
   afterRelease?: () => void;
 }
+
+/** The lock a tab holds while it holds the app. */
+const kLockName = 'vorkel.app';
 
 const isMessage = (value: unknown): value is TabMessage =>
   typeof value === 'object' &&
@@ -43,6 +62,9 @@ export class TabGuard {
   private readonly _answerMs: number;
   private readonly _releaseMs: number;
   private readonly _afterRelease: () => void;
+  private readonly _locks: TabLocks | null;
+  /** Lets go of the lock this tab holds; null while it holds none. */
+  private _unlock: (() => void) | null = null;
 
   constructor(
     private readonly _channel: TabChannel | null,
@@ -51,14 +73,18 @@ export class TabGuard {
     this._answerMs = options.answerMs ?? 150;
     this._releaseMs = options.releaseMs ?? 3000;
     this._afterRelease = options.afterRelease ?? (() => undefined);
+    this._locks = this._channel ? (options.locks ?? null) : null;
     if (this._channel) this._channel.onmessage = (event) => this._receive(event.data);
   }
 
   /** The guard of this build: the browser's channel when there is one. */
   static forBrowser(): TabGuard {
-    const Channel = (globalThis as { BroadcastChannel?: new (name: string) => TabChannel })
-      .BroadcastChannel;
+    const { BroadcastChannel: Channel, navigator } = globalThis as {
+      BroadcastChannel?: new (name: string) => TabChannel;
+      navigator?: { locks?: TabLocks };
+    };
     return new TabGuard(Channel ? new Channel('vorkel.tabs') : null, {
+      locks: navigator?.locks ?? null,
       afterRelease: () => (globalThis as { location?: { reload(): void } }).location?.reload(),
     });
   }
@@ -69,7 +95,7 @@ export class TabGuard {
   }
 
   /**
-   * Whether this tab may use the app: false when another tab answers that it holds it. A claim
+   * Whether this tab may use the app: false when another tab holds it. A claim
    * asked while one is under way (start-up asks from the first frame, the first screen again)
    * waits for that one's answer.
    */
@@ -78,10 +104,14 @@ export class TabGuard {
       this._holding = true;
       return Promise.resolve(true);
     }
-    this._claiming ??= this._ask({ kind: 'who' }, 'held', this._answerMs).then((answer) => {
+    const ask = () =>
+      this._ask({ kind: 'who' }, 'held', this._answerMs).then((answer) => answer === null);
+    this._claiming ??= (
+      this._locks ? this._lock(this._answerMs).then((free) => free ?? ask()) : ask()
+    ).then((free) => {
       this._claiming = null;
-      this._holding = answer === null;
-      return this._holding;
+      this._holding = free;
+      return free;
     });
     return this._claiming;
   }
@@ -92,7 +122,49 @@ export class TabGuard {
    */
   async takeOver(): Promise<void> {
     this._holding = true;
-    await this._ask({ kind: 'release' }, 'released', this._releaseMs);
+    if (!this._locks) {
+      await this._ask({ kind: 'release' }, 'released', this._releaseMs);
+      return;
+    }
+    // In line for the lock before the holding tab is asked: it comes straight here when that tab
+    // lets go, before that tab, starting afresh, can ask for it again.
+    const granted = this._lock(this._releaseMs);
+    void this._ask({ kind: 'release' }, 'released', this._releaseMs);
+    if ((await granted) === true) return;
+    // The holding tab never let go (it hangs, or is gone without a word): the lock is taken.
+    await this._lock(null);
+  }
+
+  /**
+   * Asks for the app's lock: true once this tab holds it (until it lets go), false when it is
+   * not let go within `waitMs`, null when the browser refuses the request. `waitMs` null: takes
+   * it from the tab holding it.
+   */
+  private _lock(waitMs: number | null): Promise<boolean | null> {
+    return new Promise((resolve) => {
+      const waiting = new AbortController();
+      const timer = waitMs === null ? undefined : setTimeout(() => waiting.abort(), waitMs);
+      const options = waitMs === null ? { steal: true } : { signal: waiting.signal };
+      let held = false;
+      this._locks!.request(kLockName, options, () => {
+        clearTimeout(timer);
+        held = true;
+        resolve(true);
+        return new Promise<void>((unlock) => (this._unlock = unlock));
+      }).catch((error: unknown) => {
+        clearTimeout(timer);
+        if (!held) {
+          if (waiting.signal.aborted) resolve(false);
+          else {
+            Log.d(`tabs: ${describeError(error)}`);
+            resolve(null);
+          }
+          return;
+        }
+        // The lock was taken by a tab that found this one not letting go.
+        if (this._holding) this._letGo(false);
+      });
+    });
   }
 
   private _ask(
@@ -120,15 +192,20 @@ export class TabGuard {
     for (const waiter of [...this._waiters]) waiter(data);
     if (!this._holding) return;
     if (data.kind === 'who') this._channel?.postMessage({ kind: 'held' });
-    if (data.kind === 'release') {
-      this._holding = false;
-      const letGo = this._onTakenOver?.() ?? Promise.resolve();
-      void letGo
-        .catch((error: unknown) => Log.d(`tabs: ${describeError(error)}`))
-        .then(() => {
-          this._channel?.postMessage({ kind: 'released' });
-          this._afterRelease();
-        });
-    }
+    if (data.kind === 'release') this._letGo(true);
+  }
+
+  /** Stops using the app here, lets go of the lock and, when asked to, says so; then starts afresh. */
+  private _letGo(answer: boolean): void {
+    this._holding = false;
+    const letGo = this._onTakenOver?.() ?? Promise.resolve();
+    void letGo
+      .catch((error: unknown) => Log.d(`tabs: ${describeError(error)}`))
+      .then(() => {
+        this._unlock?.();
+        this._unlock = null;
+        if (answer) this._channel?.postMessage({ kind: 'released' });
+        this._afterRelease();
+      });
   }
 }
