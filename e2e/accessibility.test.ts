@@ -11,10 +11,21 @@ import { ReminderTexts } from '../src/application/texts/reminder_texts';
 import { expectAccessible } from './support/axe';
 import { test } from './support/fixtures';
 import { focused, focusReaches, tabThrough } from './support/keyboard';
-import { fromSpeedDial, menuButton, panelRestsAt, rows, textPattern } from './support/screen';
+import { decodePng, marks } from './support/pixels';
+import {
+  cutTexts,
+  fromSpeedDial,
+  menuButton,
+  panelRestsAt,
+  rows,
+  textPattern,
+  unreachableControls,
+} from './support/screen';
 import { failNext } from './support/service_hooks';
+import { APP_URL } from './support/browser';
+import { centredTitle, swipe } from './support/carousel';
 import { signIn } from './support/session';
-import { drag } from './support/touch';
+import { drag, pause } from './support/touch';
 
 async function dashboardShown(page: Page): Promise<void> {
   await page.getByTestId('section-watching-anime').waitFor();
@@ -272,5 +283,163 @@ test.describe('accessibility', () => {
       await question.waitFor({ state: 'detached' });
       await focusReaches(page, CommonTexts.menu);
     }
+  });
+});
+
+/**
+ * A screen's texts checked for cuts at its top and after each of `swipes` swipes up (a finger,
+ * not a scripted scroll), the first `where` by name.
+ */
+async function readableThroughout(page: Page, where: string, swipes: number): Promise<void> {
+  let checked = 0;
+  for (let swipe = 0; swipe <= swipes; swipe++) {
+    if (swipe > 0) await drag(page, [150, 380], [150, 120]);
+    await pause(400);
+    const seen = await cutTexts(page);
+    checked += seen.checked;
+    assert.deepEqual(seen.cut, [], `${where}, after ${swipe} swipe(s)`);
+  }
+  // A check that saw nothing would pass anything.
+  assert.ok(checked >= 10, `${where}: only ${checked} texts looked at`);
+  // And every control there can still be reached and used.
+  const controls = await unreachableControls(page);
+  assert.deepEqual(controls.unreachable, [], `${where}: controls out of reach`);
+  assert.ok(controls.reached >= 3, `${where}: only ${controls.reached} controls reached`);
+}
+
+test.describe('at 200 % zoom', () => {
+  // A 390-point phone zoomed to 200 %: half the width and height in page points, each drawn
+  // twice as large.
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
+
+  test('cuts no text and keeps every control in reach on the dashboard, the work page and the episode list', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await dashboardShown(page);
+    await readableThroughout(page, 'dashboard', 3);
+    await page.goto(new URL('/works/5056', APP_URL()).toString());
+    await page.getByTestId('work-title').waitFor();
+    await readableThroughout(page, 'work page', 4);
+    await page.goto(new URL('/works/5056/episodes', APP_URL()).toString());
+    await page.getByTestId('episodeListScreen').waitFor();
+    await rows(page, 'episodeList').first().waitFor();
+    await readableThroughout(page, 'episode list', 2);
+  });
+});
+
+/** Samples, on every frame for `ms`, what `read` gives (in the page). */
+async function everyFrame<T>(page: Page, ms: number, read: string): Promise<T[]> {
+  // The test's compiler names the functions below with a helper of its own, which the page lacks.
+  await page.evaluate('window.__name = window.__name || ((f) => f)');
+  return page.evaluate(
+    ([duration, body]) =>
+      new Promise<T[]>((done) => {
+        const readIt = new Function(`return (${body})`) as () => T;
+        const seen: T[] = [];
+        const until = performance.now() + duration;
+        const tick = () => {
+          seen.push(readIt());
+          if (performance.now() < until) requestAnimationFrame(tick);
+          else done(seen);
+        };
+        requestAnimationFrame(tick);
+      }),
+    [ms, read] as const,
+  );
+}
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('stills the loading wave, the side panel, the sheets and the carousel, one work a swipe', async ({
+    page,
+  }) => {
+    // The first list is held back: the loading wave shows, and stands still.
+    await failNext({ operation: '(anonymous)', kind: 'delay', delayMs: 2500, count: 2 });
+    await signIn(page);
+    const wave = page.getByTestId('dashboard-loading');
+    await wave.waitFor();
+    const shapes = await everyFrame<string>(
+      page,
+      600,
+      `Array.from(document.querySelectorAll('[data-testid="dashboard-loading"] [role="progressbar"] > div')).map((bar) => getComputedStyle(bar).transform).join(' ')`,
+    );
+    assert.ok(shapes[0] !== '', 'the wave has bars');
+    assert.deepEqual([...new Set(shapes)], [shapes[0]], 'the bars never move');
+    await dashboardShown(page);
+
+    // The side panel is there at once, never on its way.
+    const panelAt = `(() => { const p = document.querySelector('[data-testid="sidePanel"]'); return p === null ? null : Math.round(p.getBoundingClientRect().x); })()`;
+    await menuButton(page).click();
+    const opening = await everyFrame<number | null>(page, 300, panelAt);
+    assert.deepEqual(
+      opening.filter((x) => x !== null && x !== 0),
+      [],
+      `the panel slid: ${opening.join(', ')}`,
+    );
+    await page.keyboard.press('Escape');
+    const closing = await everyFrame<number | null>(page, 300, panelAt);
+    assert.deepEqual(
+      closing.filter((x) => x !== null && x !== 0),
+      [],
+      `the panel slid: ${closing.join(', ')}`,
+    );
+
+    // A sheet opens whole.
+    await rows(page, 'watching').first().getByText(HomeTexts.recordEpisodeButton).click();
+    const fades = await everyFrame<string>(
+      page,
+      300,
+      `(() => { const s = document.querySelector('[data-testid="recordEpisodeSheet-surface"]'); return s === null ? 'none' : getComputedStyle(s).opacity; })()`,
+    );
+    assert.deepEqual(
+      [...new Set(fades.filter((o) => o !== 'none'))],
+      ['1'],
+      `the sheet faded: ${fades.join(', ')}`,
+    );
+    await page.keyboard.press('Escape');
+    await page.getByTestId('recordEpisodeSheet').waitFor({ state: 'detached' });
+
+    // The carousel steps at once, from the keyboard as after a finger: after the key or the
+    // lift no offset on the way to the next page, and one work a swipe.
+    const scrolled = `(() => { let n = document.querySelector('[data-testid="watching"]'); while (n && n.scrollWidth <= n.clientWidth) n = n.parentElement; return n ? Math.round(n.scrollLeft) : -1; })()`;
+    const stillAfter = async (move: () => Promise<void>, what: string) => {
+      const before = (await page.evaluate(scrolled)) as number;
+      await move();
+      const after = await everyFrame<number>(page, 500, scrolled);
+      const passed = [...new Set(after)].filter((x) => x !== before);
+      assert.ok(passed.length <= 1, `${what}: the carousel glided through ${passed.join(', ')}`);
+      return centredTitle(page);
+    };
+    const first = await centredTitle(page);
+    await page.getByTestId('watching').getByRole('button').first().focus();
+    const next = await stillAfter(() => page.keyboard.press('ArrowRight'), 'a key');
+    assert.notEqual(next, first, 'a key moves the carousel');
+    assert.equal(await stillAfter(() => page.keyboard.press('ArrowLeft'), 'a key back'), first);
+    for (const round of [1, 2]) {
+      assert.equal(await stillAfter(() => swipe(page, -1), `swipe ${round}`), next);
+      assert.equal(await stillAfter(() => swipe(page, 1), `swipe back ${round}`), first);
+    }
+  });
+});
+
+test.describe('in forced colours', () => {
+  test('draws the menu button’s bars', async ({ page }) => {
+    await signIn(page);
+    await dashboardShown(page);
+    const drawn = async () => marks(decodePng(await menuButton(page).screenshot()));
+    const normal = await drawn();
+    await page.emulateMedia({ forcedColors: 'active' });
+    await pause(300);
+    const forced = await drawn();
+    // Forced colours are in force: the teal bar behind the button is gone.
+    const bar = await menuButton(page).evaluate(
+      (button) => getComputedStyle(button.parentElement as Element).backgroundColor,
+    );
+    assert.notEqual(bar, 'rgb(0, 174, 149)', 'forced colours are drawn');
+    // Three bars of 18 × 2 points, at twice the pixels each way.
+    assert.ok(normal >= 300, `${normal} pixels of bars in normal colours`);
+    assert.ok(forced >= 300, `${forced} pixels of bars in forced colours`);
   });
 });

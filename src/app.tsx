@@ -17,6 +17,7 @@ import {
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { useReducedMotion } from 'react-native-reanimated';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -102,7 +103,8 @@ export function Application({ analytics, screens, font: appFont }: ApplicationPr
   const font = useLatest(appFont?.face ?? appFontOnly, 'app');
   const theme = useRootTheme(font);
   const stackTheme = useMemo(() => navigationTheme(theme), [theme]);
-  const toolkitTheme = useMemo(() => paperTheme(theme), [theme]);
+  const still = useReducedMotion();
+  const toolkitTheme = useMemo(() => paperTheme(theme, still), [theme, still]);
   const router = useRegistry().get(Router);
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const lastRoute = useRef<string | undefined>(undefined);

@@ -152,6 +152,8 @@ export const Easing = {
   ease: linear,
 };
 export const ReduceMotion = { System: 'system', Always: 'always', Never: 'never' };
+/** The platform's reduced-motion setting, as the library reads it at start: off under test. */
+export const useReducedMotion = (): boolean => false;
 
 // What the gesture library asks of the animation library.
 export const isSharedValue = (value: unknown): boolean =>

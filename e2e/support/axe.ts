@@ -5,6 +5,8 @@ import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { AXE_FILE } from './run_plan';
+
 const source = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface AxeMode {
@@ -135,13 +137,15 @@ export async function runAxe(page: Page): Promise<AxeResult> {
   });
 }
 
-/** Kept apart from the findings: accepted only as the exact fixed pairs, in the default mode. */
+/** A failing pair accepted as it is: one of the exact fixed pairs, in the default mode. */
+const excused = (pair: string, mode: AxeMode): boolean =>
+  mode.contrast !== 'more' && kFixedPairs.includes(pair.toLowerCase());
+
+/** The findings less the excused pairs. */
 function unexcused(findings: AxeFinding[], mode: AxeMode): AxeFinding[] {
   return findings.flatMap((finding) => {
     if (finding.rule !== 'color-contrast') return [finding];
-    const colours = finding.colours.filter(
-      (pair) => mode.contrast === 'more' || !kFixedPairs.includes(pair.toLowerCase()),
-    );
+    const colours = finding.colours.filter((pair) => !excused(pair, mode));
     return colours.length === 0 ? [] : [{ ...finding, colours }];
   });
 }
@@ -162,6 +166,23 @@ async function smallTargets(page: Page): Promise<string[]> {
         return `${name.slice(0, 30)} ${Math.round(box.width)}×${Math.round(box.height)}`;
       }),
   );
+}
+
+/** What axe measured on one screen in one mode, as the run's table of contrast reads it. */
+export interface AxeCount {
+  screen: string;
+  mode: string;
+  /** Texts measured, of them failing, and of those the fixed pairs excused. */
+  measured: number;
+  failing: number;
+  excused: number;
+  unmeasured: number;
+  pairs: string[];
+}
+
+/** Adds a count to the run's file (a line each, so that the workers' writes never mix). */
+function record(count: AxeCount): void {
+  fs.appendFileSync(AXE_FILE, `${JSON.stringify(count)}\n`);
 }
 
 /** Switches the page's colour scheme and contrast, and lets the app draw itself in them. */
@@ -187,6 +208,15 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       await enter(page, mode);
       const { findings, contrast } = await runAxe(page);
       const where = `${screen} [${modeName(mode)}]`;
+      record({
+        screen,
+        mode: modeName(mode),
+        measured: contrast.measured,
+        failing: contrast.failing.length,
+        excused: contrast.failing.filter((pair) => excused(pair, mode)).length,
+        unmeasured: contrast.unmeasured.length,
+        pairs: [...new Set(contrast.failing)],
+      });
       console.log(
         `axe ${where}: ${contrast.measured} texts measured, ${contrast.failing.length} failing` +
           ` (${[...new Set(contrast.failing)].join(', ') || 'none'}),` +

@@ -2,6 +2,7 @@
 // worker on the ports after it, and the app (the release export, built once, or the development
 // server). They live in the runner's process for the whole run; the returned teardown closes them
 // and fails the run if any request reached the guard.
+import fs from 'node:fs';
 import http from 'node:http';
 
 import type { FullConfig } from '@playwright/test';
@@ -10,6 +11,7 @@ import { startService } from '../../service/server';
 import { startDevServer } from './dev_server';
 import {
   APP_ENV,
+  AXE_FILE,
   BUILT_IN_SERVICE_URL,
   DEVELOPMENT,
   DEV_PORT,
@@ -76,6 +78,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     for (const close of closing.reverse()) await close().catch(() => undefined);
   };
   let guard: Awaited<ReturnType<typeof tripwire>>;
+  // What axe measures is this run's alone.
+  fs.rmSync(AXE_FILE, { force: true });
   try {
     guard = await tripwire(SERVICE_PORT);
     closing.push(guard.close);

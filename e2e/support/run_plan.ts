@@ -44,6 +44,8 @@ const outputBase = `${OUT_DIR}${DEVELOPMENT ? '.dev' : ''}`;
 export const RESULTS_DIR = `${outputBase}.results`;
 export const REPORT_DIR = `${outputBase}.report`;
 export const TIMES_FILE = `${outputBase}.times.json`;
+/** What axe measured on each screen in each mode, a JSON object a line (see support/axe.ts). */
+export const AXE_FILE = `${outputBase}.axe.jsonl`;
 
 /** Build-time variables for the app: requests give up after 5 s, within a test's patience. */
 export const APP_ENV = {

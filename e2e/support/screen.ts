@@ -137,3 +137,155 @@ export async function panelRestsAt(page: Page): Promise<number | null> {
   }
   throw new Error('the side panel never came to rest');
 }
+
+/**
+ * The texts on screen that a user cannot read whole: cut short by their box (an ellipsis, a line
+ * limit, a box too small), cut off by a box around them, or drawn across another text. Texts
+ * hidden from screen readers (the carousel's neighbours, drawn copies) and texts a list scrolls
+ * out of view are not counted. Gives how many texts it looked at, and those cut.
+ */
+export function cutTexts(page: Page): Promise<{ checked: number; cut: string[] }> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]')).filter(
+      (element) =>
+        (element.textContent ?? '').trim() !== '' &&
+        element.getClientRects().length > 0 &&
+        element.closest('[aria-hidden="true"], [inert]') === null &&
+        // The innermost text box only.
+        element.querySelector('[dir="auto"]') === null,
+    );
+    const say = (element: HTMLElement, why: string) =>
+      found.push(`"${(element.textContent ?? '').trim().slice(0, 24)}" ${why}`);
+    // Where each text shows: within the window and the list it scrolls in.
+    const scrollerOf = (element: HTMLElement) => {
+      let node: HTMLElement | null = element.parentElement;
+      while (node !== null) {
+        const style = getComputedStyle(node);
+        if (/(auto|scroll)/.test(style.overflowY + style.overflowX)) return node;
+        node = node.parentElement;
+      }
+      return null;
+    };
+    // The part of a text that shows: its box within the window and the list it scrolls in.
+    const shownPart = (element: HTMLElement) => {
+      const box = element.getBoundingClientRect();
+      const area = scrollerOf(element)?.getBoundingClientRect();
+      return {
+        top: Math.max(box.top, 0, area?.top ?? 0),
+        bottom: Math.min(box.bottom, innerHeight, area?.bottom ?? innerHeight),
+        left: Math.max(box.left, 0, area?.left ?? 0),
+        right: Math.min(box.right, innerWidth, area?.right ?? innerWidth),
+      };
+    };
+    const inView = (element: HTMLElement) => {
+      const part = shownPart(element);
+      return part.bottom > part.top && part.right > part.left;
+    };
+    const shown = texts.filter(inView);
+    let checked = 0;
+    for (const text of shown) {
+      const box = text.getBoundingClientRect();
+      checked++;
+      if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1) {
+        say(
+          text,
+          `cut short (${text.scrollWidth}×${text.scrollHeight} in ${text.clientWidth}×${text.clientHeight})`,
+        );
+        continue;
+      }
+      let clip: HTMLElement | null = text.parentElement;
+      let cut = false;
+      for (; clip !== null && clip !== document.body; clip = clip.parentElement) {
+        const style = getComputedStyle(clip);
+        const scrolls = /(auto|scroll)/.test(style.overflowX + style.overflowY);
+        if (scrolls) break;
+        if (!/(hidden|clip)/.test(style.overflowX + style.overflowY)) continue;
+        const edge = clip.getBoundingClientRect();
+        if (
+          box.left < edge.left - 1 ||
+          box.right > edge.right + 1 ||
+          box.top < edge.top - 1 ||
+          box.bottom > edge.bottom + 1
+        ) {
+          cut = true;
+          break;
+        }
+      }
+      if (cut) {
+        say(text, 'cut off by the box around it');
+        continue;
+      }
+      // Another text over this one (floating buttons lie over whatever scrolls under them, so
+      // only texts that scroll with it count).
+      // A text half scrolled out of its list is compared by the part of it that shows.
+      const scroller = scrollerOf(text);
+      const mine = shownPart(text);
+      const over = shown.find((other) => {
+        if (other === text || other.contains(text) || text.contains(other)) return false;
+        if (scroller !== null && !scroller.contains(other)) return false;
+        const edge = shownPart(other);
+        const w = Math.min(mine.right, edge.right) - Math.max(mine.left, edge.left);
+        const h = Math.min(mine.bottom, edge.bottom) - Math.max(mine.top, edge.top);
+        return w > 2 && h > 2;
+      });
+      if (over) say(text, `drawn across "${(over.textContent ?? '').trim().slice(0, 24)}"`);
+    }
+    return { checked, cut: found };
+  });
+}
+
+/**
+ * Walks the screen with Tab (at most `limit` stops, until focus comes back round) and gives the
+ * controls a user could not use there: with no part of them in the window once focused, or wholly
+ * under something else. Gives how many controls it reached, and those out of reach.
+ */
+export async function unreachableControls(
+  page: Page,
+  limit = 80,
+): Promise<{ reached: number; unreachable: string[] }> {
+  const unreachable: string[] = [];
+  const seen = new Set<string>();
+  let reached = 0;
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(async () => {
+      // Once the page has scrolled the control into view.
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const element = document.activeElement as HTMLElement | null;
+      if (element === null || element === document.body) return null;
+      // Each control once: by its place in the document.
+      const path: number[] = [];
+      for (let node: Element = element; node.parentElement !== null; node = node.parentElement)
+        path.push(Array.prototype.indexOf.call(node.parentElement.children, node));
+      const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+      // Usable when some of it shows once focused: a point of it, within the window, that is
+      // not under another layer (a floating button may lie over part of it).
+      const box = element.getBoundingClientRect();
+      let why = '';
+      if (box.width < 1 || box.height < 1) why = 'has no size';
+      else {
+        const points = [0.5, 0.2, 0.8].flatMap((fx) =>
+          [0.5, 0.2, 0.8].map((fy) => [box.left + box.width * fx, box.top + box.height * fy]),
+        );
+        const inWindow = points.filter(
+          ([x, y]) => x >= 0 && x < innerWidth && y >= 0 && y < innerHeight,
+        );
+        const hits = inWindow.map(([x, y]) => document.elementFromPoint(x, y));
+        if (inWindow.length === 0)
+          why = `is out of the window (${Math.round(box.left)},${Math.round(box.top)})`;
+        else if (!hits.some((hit) => hit !== null && (hit === element || element.contains(hit)))) {
+          const hit = hits[0];
+          why = `is under ${hit?.getAttribute('aria-label') ?? hit?.textContent?.slice(0, 24) ?? 'nothing'}`;
+        }
+      }
+      return { key: path.join('.'), name: name.slice(0, 24), why };
+    });
+    if (stop === null) continue;
+    if (seen.has(stop.key)) break;
+    seen.add(stop.key);
+    reached++;
+    if (stop.why !== '') unreachable.push(`"${stop.name}" ${stop.why}`);
+  }
+  return { reached, unreachable };
+}

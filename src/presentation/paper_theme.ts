@@ -7,7 +7,7 @@ import { primarySwatch, secondarySwatch, type AppTheme, type TextRole } from './
  * with every text variant in the theme's font and the text roles' sizes and weights. Apart from
  * the theme, which the first frame draws with before the toolkit is loaded.
  */
-export function paperTheme(theme: AppTheme): MD3Theme {
+export function paperTheme(theme: AppTheme, still = false): MD3Theme {
   const base = theme.dark ? MD3DarkTheme : MD3LightTheme;
   const family = theme.text.bodyMedium.fontFamily;
   // Every variant in the app's font, then the roles' own sizes and weights.
@@ -30,6 +30,8 @@ export function paperTheme(theme: AppTheme): MD3Theme {
   } as MD3Theme['fonts'];
   return {
     ...base,
+    // Under reduced motion the toolkit's own fades and slides take no time.
+    animation: { ...base.animation, scale: still ? 0 : base.animation.scale },
     fonts,
     colors: {
       ...base.colors,

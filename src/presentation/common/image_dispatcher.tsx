@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useReducedMotion } from 'react-native-reanimated';
+
 import { Log, describeError } from '../../application/log';
 import { OGPImageManager } from '../../application/ogp_image_manager';
 import { useRegistry } from '../../application/service_registry';
@@ -53,6 +55,8 @@ export function ImageDispatcher(props: ImageDispatcherProps) {
   const theme = useAppTheme();
   // Only http(s) images are loaded; anything else falls back to the stored cover or "No Image".
   const url = imageAddress(props.imageUrl) ?? '';
+  // The image appears at once under reduced motion.
+  const still = useReducedMotion();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const box = [{ width: props.width, height: props.height }, styles.clip, props.style];
   const errorView = props.errorWidget ?? _buildErrorWidget();
@@ -67,7 +71,7 @@ export function ImageDispatcher(props: ImageDispatcherProps) {
         contentFit="cover"
         contentPosition="center"
         {...kDecorative}
-        transition={FADE_MS}
+        transition={still ? 0 : FADE_MS}
         style={styles.fill}
         onError={(event) => {
           Log.d(`ImageDispatcher: ${event.error}`);

@@ -8,6 +8,7 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
+import { useReducedMotion } from 'react-native-reanimated';
 
 export interface LoopingShapesProps extends ViewProps {
   /** How many shapes stand in the row. */
@@ -28,7 +29,10 @@ export interface LoopingShapesProps extends ViewProps {
 export function LoopingShapes(props: LoopingShapesProps) {
   const { count, durationMs, shapeStyle, ...view } = props;
   const [progress] = useState(() => new Animated.Value(0));
+  // Under reduced motion the shapes stand still where the loop starts.
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) return;
     const loop = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
@@ -39,7 +43,7 @@ export function LoopingShapes(props: LoopingShapesProps) {
     );
     loop.start();
     return () => loop.stop();
-  }, [progress, durationMs]);
+  }, [progress, durationMs, still]);
   return (
     <View {...view}>
       {Array.from({ length: count }, (_, i) => (

@@ -2,14 +2,19 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
+import { useReflow } from './use_reflow';
 
 export const META_TITLE_WIDTH = 96;
 
-/** One titled row of a data table: the title in a fixed column, the content in the rest. */
+/**
+ * One titled row of a data table: the title in a fixed column, the content in the rest; the title
+ * above the content when the text is large for the window.
+ */
 export function MetaRow(props: { title: string; children: ReactNode; testID?: string }) {
+  const stacked = useReflow();
   return (
-    <View testID={props.testID} style={styles.row}>
-      <AppText role="bodySmall" style={styles.title}>
+    <View testID={props.testID} style={stacked ? styles.stacked : styles.row}>
+      <AppText role="bodySmall" style={stacked ? undefined : styles.title}>
         {props.title}
       </AppText>
       <View style={styles.content}>{props.children}</View>
@@ -21,4 +26,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
   title: { width: META_TITLE_WIDTH },
   content: { flex: 1 },
+  stacked: { paddingVertical: 4, gap: 2 },
 });

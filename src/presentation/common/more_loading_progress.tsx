@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { CommonTexts } from '../../application/texts/common_texts';
+import { BusyBar } from './busy_bar';
 import { useAppTheme } from './app_theme';
 import { LoopingShapes } from './looping_shapes';
 
@@ -39,11 +39,7 @@ export function MoreLoadingProgress(props: { testID?: string }) {
       {Platform.OS === 'ios' ? (
         <BouncingDots color={theme.colors.secondary} />
       ) : (
-        <ProgressBar
-          accessibilityLabel={CommonTexts.loading}
-          indeterminate
-          color={theme.colors.secondary}
-        />
+        <BusyBar color={theme.colors.secondary} />
       )}
     </View>
   );

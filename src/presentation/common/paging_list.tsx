@@ -21,10 +21,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 
 import type { ListState } from '../../application/extension/list_state';
+import { BusySpinner } from './busy_bar';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { useAppTheme } from './app_theme';
 import { AppText } from './app_text';
@@ -186,7 +186,7 @@ function EdgeView(props: { row: EdgeRow }) {
           accessibilityLabel={CommonTexts.loading}
           style={styles.gridMore}
         >
-          <ActivityIndicator size="small" color={context.spinnerColor} />
+          <BusySpinner size="small" color={context.spinnerColor} />
         </View>
       ) : (
         <MoreLoadingProgress testID={`${id}-more`} />

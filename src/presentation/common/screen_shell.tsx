@@ -12,6 +12,7 @@ import { CommonTexts } from '../../application/texts/common_texts';
 import { useAppTheme } from './app_theme';
 import { AppText } from './app_text';
 import { useInitialFocus } from './focus_keeper';
+import { useReflow } from './use_reflow';
 import { LabelledIconButton, type IconName } from './labelled_icon_button';
 
 export type Leading = 'back' | 'close' | 'menu';
@@ -69,13 +70,19 @@ export function ScreenShell(props: ScreenShellProps) {
   const onLeading = props.onLeading ?? leave;
   // A screen starts at its back button; one with a field in its title bar starts in the field.
   const leadingButton = useRef<HostInstance>(null);
+  // A title too long for the bar at a large text size wraps, and the bar grows with it.
+  const wrap = useReflow();
   useInitialFocus(props.titleView === undefined ? leadingButton : noFocus);
   return (
     <View testID={props.testID} style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <View
         style={[
           styles.bar,
-          { paddingTop: top, height: HEADER_HEIGHT + top, backgroundColor: theme.colors.titleBar },
+          {
+            paddingTop: top,
+            [wrap ? 'minHeight' : 'height']: HEADER_HEIGHT + top,
+            backgroundColor: theme.colors.titleBar,
+          },
         ]}
       >
         <LabelledIconButton
@@ -91,7 +98,7 @@ export function ScreenShell(props: ScreenShellProps) {
           <AppText
             role="titleLarge"
             color="titleBarIcon"
-            numberOfLines={1}
+            numberOfLines={wrap ? undefined : 1}
             accessibilityRole="header"
             level={1}
             style={styles.title}

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
+  ReduceMotion,
   Easing,
   useAnimatedStyle,
   useSharedValue,
@@ -39,7 +40,13 @@ export function SharedCover(props: {
 }) {
   const opacity = useSharedValue(props.fadeIn ? 0 : 1);
   useEffect(() => {
-    opacity.set(withTiming(1, { duration: kFadeMs, easing: Easing.out(Easing.quad) }));
+    opacity.set(
+      withTiming(1, {
+        duration: kFadeMs,
+        easing: Easing.out(Easing.quad),
+        reduceMotion: ReduceMotion.System,
+      }),
+    );
   }, [opacity]);
   const faded = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return (

@@ -66,12 +66,22 @@ export function TitleBar({
   );
 }
 
-/** The three bars of a menu, 24 points square, drawn without the icon font. */
+/**
+ * The three bars of a menu, 24 points square, drawn without the icon font, and not read (the
+ * button says "メニュー"). Each bar is a border: forced colours keep borders, in the system's own
+ * colour, where they drop backgrounds.
+ */
 function MenuGlyph({ color }: { color: string }) {
   return (
-    <View style={styles.glyph}>
+    <View
+      style={styles.glyph}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      testID="menuGlyph"
+    >
       {[6, 11, 16].map((top) => (
-        <View key={top} style={[styles.line, { top, backgroundColor: color }]} />
+        <View key={top} style={[styles.line, { top, borderTopColor: color }]} />
       ))}
     </View>
   );
@@ -85,5 +95,5 @@ const styles = StyleSheet.create({
   afterMenu: { marginLeft: 0 },
   alone: { marginLeft: 12 },
   glyph: { width: 24, height: 24 },
-  line: { position: 'absolute', left: 3, width: 18, height: 2 },
+  line: { position: 'absolute', left: 3, width: 18, height: 0, borderTopWidth: 2 },
 });

@@ -1,8 +1,8 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { ListState } from '../../application/extension/list_state';
+import { BusyBar } from '../common/busy_bar';
 import { StringFormat } from '../../application/extension/string_format';
 import { useScoped } from '../../application/screen_scope';
 import { WorkTexts } from '../../application/texts/work_texts';
@@ -17,7 +17,6 @@ import { useEvent, useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { RecordEpisodeModalSheet } from '../widget/bottomsheet/record_episode_modal_sheet';
 import { EpisodeRow } from '../widget/episode/episode_row';
-import { CommonTexts } from '../../application/texts/common_texts';
 
 const keyOfEpisode = (episode: EpisodeModel) => episode.id;
 
@@ -30,13 +29,7 @@ export function EpisodeListPage(props: { annictId: number; recordable: boolean }
       <View style={styles.fill}>
         <EpisodeList {...props} />
         <View style={styles.strip} pointerEvents="none">
-          {busy && (
-            <ProgressBar
-              accessibilityLabel={CommonTexts.loading}
-              indeterminate
-              testID="episodeList-progress"
-            />
-          )}
+          {busy && <BusyBar testID="episodeList-progress" />}
         </View>
       </View>
     </ScreenShell>

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { ListState } from '../../application/extension/list_state';
+import { BusyBar } from '../common/busy_bar';
 import { StringFormat } from '../../application/extension/string_format';
 import { useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
@@ -30,7 +30,6 @@ import {
   MutationEpisodeMenu,
 } from '../widget/records/mutation_episode_bottom_sheet';
 import { RecordRow } from '../widget/records/record_row';
-import { CommonTexts } from '../../application/texts/common_texts';
 
 const keyOfRecord = (record: MutableRecordModel) => record.id ?? '';
 
@@ -126,13 +125,7 @@ function ViewerRecords() {
         onRefresh={reload}
       />
       {inProgress && (
-        <ProgressBar
-          accessibilityLabel={CommonTexts.loading}
-          indeterminate
-          color={theme.colors.secondary}
-          style={styles.progress}
-          testID="records-progress"
-        />
+        <BusyBar color={theme.colors.secondary} style={styles.progress} testID="records-progress" />
       )}
       <MutationEpisodeBottomSheet visible={menu.isOpen} onAnswer={onMenu} />
       <DeleteRecordDialog

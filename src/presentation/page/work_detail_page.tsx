@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
-import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { ListState } from '../../application/extension/list_state';
+import { BusyBar } from '../common/busy_bar';
 import { StringFormat } from '../../application/extension/string_format';
 import { useScoped } from '../../application/screen_scope';
 import { CommonTexts } from '../../application/texts/common_texts';
@@ -96,15 +96,7 @@ export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
   const strip = (
-    <View style={styles.strip}>
-      {busy && (
-        <ProgressBar
-          accessibilityLabel={CommonTexts.loading}
-          indeterminate
-          testID="workDetail-progress"
-        />
-      )}
-    </View>
+    <View style={styles.strip}>{busy && <BusyBar testID="workDetail-progress" />}</View>
   );
 
   const leave = useLeaveScreen();

@@ -13,7 +13,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, {
+  ReduceMotion,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -351,9 +356,13 @@ function SidePanelDrawer(props: SidePanelHostProps) {
 
   useEffect(() => {
     progress.set(
-      withTiming(open ? 1 : 0, { duration: SLIDE_MS }, (finished) => {
-        if (finished && !open) scheduleOnRN(setShown, false);
-      }),
+      withTiming(
+        open ? 1 : 0,
+        { duration: SLIDE_MS, reduceMotion: ReduceMotion.System },
+        (finished) => {
+          if (finished && !open) scheduleOnRN(setShown, false);
+        },
+      ),
     );
   }, [open, progress]);
 
@@ -369,9 +378,13 @@ function SidePanelDrawer(props: SidePanelHostProps) {
   const settle = (endsOpen: boolean) => {
     'worklet';
     progress.set(
-      withTiming(endsOpen ? 1 : 0, { duration: SLIDE_MS }, (finished) => {
-        if (finished && !endsOpen) scheduleOnRN(setShown, false);
-      }),
+      withTiming(
+        endsOpen ? 1 : 0,
+        { duration: SLIDE_MS, reduceMotion: ReduceMotion.System },
+        (finished) => {
+          if (finished && !endsOpen) scheduleOnRN(setShown, false);
+        },
+      ),
     );
     scheduleOnRN(endsOpen ? onOpen : onClose);
   };

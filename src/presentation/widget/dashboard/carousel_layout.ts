@@ -1,6 +1,8 @@
 // The main carousel's geometry and its rules of motion, as pure functions: the live carousel,
 // the first frame's picture of it and the layouts for larger windows all draw from these.
 
+import { reflows } from '../../common/reflow';
+
 /** With this many entries or more the carousel wraps around endlessly. */
 export const kWrapFrom = 3;
 /** The share of the width the cards in view take; the rest shows the edges of their neighbours. */
@@ -35,7 +37,9 @@ export function carouselGeometry(width: number, cardsInView = 1): CarouselGeomet
     cardsInView: cards,
     pageWidth,
     inset: (width - cards * pageWidth) / 2,
-    height: pageWidth / (2 * kPageFraction),
+    // On a window too narrow for its text (200 % zoom), a card as high as it is wide holds its
+    // title and its button apart.
+    height: reflows(width) ? pageWidth : pageWidth / (2 * kPageFraction),
     enlarge: kEnlargeFactor,
     radius: cards + 1,
   };

@@ -1,6 +1,7 @@
 import { useWindowDimensions } from 'react-native';
 
 import { sizeClassOf, useContentWidth, type SizeClass } from '../../common/window_layout';
+import { reflows } from '../../common/reflow';
 import { kPageFraction } from './carousel_layout';
 
 /**
@@ -27,9 +28,14 @@ const kMinCardWidth = 240;
 /** A wanted work's card on medium and expanded windows: a size of the class's own. */
 const kStripItemWidth = { medium: 152, expanded: 176 } as const;
 
-export function dashboardLayout(sizeClass: SizeClass, width: number): DashboardLayout {
-  // A phone shows three wanted works across the screen.
-  const itemWidth = sizeClass === 'compact' ? width / 3 : kStripItemWidth[sizeClass];
+export function dashboardLayout(
+  sizeClass: SizeClass,
+  width: number,
+  fontScale = 1,
+): DashboardLayout {
+  // A phone shows three wanted works across the screen; two when its text is large for it.
+  const perScreen = reflows(width, fontScale) ? 2 : 3;
+  const itemWidth = sizeClass === 'compact' ? width / perScreen : kStripItemWidth[sizeClass];
   // An expanded window beside the side panel may have too little width left for three cards.
   let cardsInView = kCardsInView[sizeClass];
   while (cardsInView > 2 && (width * kPageFraction) / cardsInView < kMinCardWidth) cardsInView--;
@@ -46,5 +52,5 @@ export function dashboardLayout(sizeClass: SizeClass, width: number): DashboardL
 export function useDashboardLayout(): DashboardLayout {
   const window = useWindowDimensions();
   const width = useContentWidth();
-  return dashboardLayout(sizeClassOf(window.width), width);
+  return dashboardLayout(sizeClassOf(window.width), width, window.fontScale);
 }

@@ -5,6 +5,7 @@ import Animated, {
   useAnimatedRef,
   useAnimatedScrollHandler,
   useAnimatedStyle,
+  useReducedMotion,
   useSharedValue,
   type SharedValue,
 } from 'react-native-reanimated';
@@ -131,9 +132,11 @@ function CarouselTrackView(props: MainCarouselProps) {
     [track],
   );
 
-  /** Sends the list to `page`: gliding there, or at once. */
+  /** Sends the list to `page`: gliding there, or at once (always at once under reduced motion). */
+  const still = useReducedMotion();
   const scrollToPage = useCallback(
-    (page: number, animated: boolean) => {
+    (page: number, glide: boolean) => {
+      const animated = glide && !still;
       if (snap.current === null) {
         list.current?.scrollTo({ x: page * pageWidth, y: 0, animated });
       } else if (animated) {
@@ -142,7 +145,7 @@ function CarouselTrackView(props: MainCarouselProps) {
         snap.current.place(page);
       }
     },
-    [list, pageWidth],
+    [list, pageWidth, still],
   );
 
   // On the web: the single snap area, and the finger and the wheel.
@@ -154,9 +157,11 @@ function CarouselTrackView(props: MainCarouselProps) {
     const node = scrollNode(list.current);
     const mark = marker.current as unknown;
     if (node === null || !(mark instanceof HTMLElement)) return;
-    snap.current = new WebCarouselSnap(node, mark);
+    const own = new WebCarouselSnap(node, mark, still);
+    snap.current = own;
     const stop = listenToWebCarousel(node, {
       touched: () => dragging.set(true),
+      moved: (start, distance) => own.follow(start - distance),
       lifted: (start, speed) => heard.current.lifted(start, speed),
       wheeled: (delta) => heard.current.step(delta),
     });
@@ -164,7 +169,7 @@ function CarouselTrackView(props: MainCarouselProps) {
       stop();
       snap.current = null;
     };
-  }, [list, dragging]);
+  }, [list, dragging, still]);
 
   // The page at rest keeps its place when the width changes, and takes it at the start.
   useLayoutEffect(() => {
@@ -241,9 +246,12 @@ function CarouselTrackView(props: MainCarouselProps) {
         });
         target.set(goal);
         scheduleOnRN(heads, goal);
-        // The list pages on by itself from where the finger lifted; a swipe made before the
-        // last came to rest is sent one page further than that.
-        if (pagingListTarget(start, x, speed, pageWidth) !== goal) {
+        // The list pages on by itself from where the finger lifted (at once under reduced
+        // motion); a swipe made before the last came to rest is sent one page further than that.
+        if (still) {
+          scrollTo(list, goal * pageWidth, 0, false);
+          scheduleOnRN(settle, goal);
+        } else if (pagingListTarget(start, x, speed, pageWidth) !== goal) {
           scrollTo(list, goal * pageWidth, 0, true);
         } else if (pageAt(x, pageWidth) === goal) {
           scheduleOnRN(settle, goal);
@@ -255,7 +263,7 @@ function CarouselTrackView(props: MainCarouselProps) {
         else scrollTo(list, goal * pageWidth, 0, true);
       },
     },
-    [pageWidth, last, settle, rested, heads],
+    [pageWidth, last, settle, rested, heads, still],
   );
 
   const step = useCallback(
@@ -287,11 +295,14 @@ function CarouselTrackView(props: MainCarouselProps) {
         last,
       });
       target.set(goal);
-      snap.current?.release(goal);
-      if (pageAt(x, pageWidth) === goal) settle(goal);
+      // The browser glides on from where the finger lifted; under reduced motion the list is
+      // there at once.
+      if (still) snap.current?.place(goal);
+      else snap.current?.release(goal);
+      if (still || pageAt(x, pageWidth) === goal) settle(goal);
       else heads(goal);
     },
-    [dragging, last, list, pageWidth, settle, target, heads],
+    [dragging, last, list, pageWidth, settle, target, heads, still],
   );
   useLayoutEffect(() => {
     heard.current = { lifted, step: (delta) => step(delta, false) };

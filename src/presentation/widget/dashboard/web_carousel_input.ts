@@ -12,12 +12,26 @@ export class WebCarouselSnap {
   private _inset = 0;
   private _gliding = false;
 
+  /**
+   * `still` (reduced motion): the list never glides. The browser does not scroll it under the
+   * finger (it would fling and snap on by itself after the lift): the list follows the finger
+   * (`follow`) and is put on its page at once when the finger lifts.
+   */
   constructor(
     private readonly _list: HTMLElement,
     private readonly _marker: HTMLElement,
+    readonly still = false,
   ) {
     _marker.style.scrollSnapAlign = 'start';
     _marker.style.pointerEvents = 'none';
+    _list.style.touchAction = still ? 'pan-y' : '';
+  }
+
+  /** Under reduced motion: the list where the finger has taken it. */
+  follow(offset: number): void {
+    if (!this.still) return;
+    this._list.style.scrollSnapType = 'none';
+    this._list.scrollLeft = offset;
   }
 
   layout(pageWidth: number, inset: number): void {
@@ -63,6 +77,8 @@ export class WebCarouselSnap {
 export interface WebCarouselHandlers {
   /** The finger came down on the list. */
   touched(): void;
+  /** The finger moved: where the list was when it came down, and how far the finger has gone. */
+  moved?(startOffset: number, distance: number): void;
   /** The finger lifted: where the list was when it came down, and how fast it moved at the end. */
   lifted(startOffset: number, speed: number): void;
   /** A horizontal wheel gesture: one page on (1) or back (-1). */
@@ -79,15 +95,19 @@ export function listenToWebCarousel(list: HTMLElement, handlers: WebCarouselHand
   const wheel = new WheelSteps();
   let touching = false;
   let startOffset = 0;
+  let startX = 0;
   const onTouchStart = (event: TouchEvent) => {
     if (event.touches.length !== 1) return;
     touching = true;
     startOffset = list.scrollLeft;
-    finger.start(event.touches[0].clientX, event.timeStamp);
+    startX = event.touches[0].clientX;
+    finger.start(startX, event.timeStamp);
     handlers.touched();
   };
   const onTouchMove = (event: TouchEvent) => {
-    if (event.touches.length === 1) finger.move(event.touches[0].clientX, event.timeStamp);
+    if (event.touches.length !== 1) return;
+    finger.move(event.touches[0].clientX, event.timeStamp);
+    handlers.moved?.(startOffset, event.touches[0].clientX - startX);
   };
   const onTouchEnd = (event: TouchEvent) => {
     if (event.touches.length !== 0 || !touching) return;

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { StringFormat } from '../../../application/extension/string_format';
+import { BusySpinner } from '../../common/busy_bar';
 
 import { WorkTexts } from '../../../application/texts/work_texts';
 import { ScreenScope, scoped, useScoped } from '../../../application/screen_scope';
@@ -176,7 +177,7 @@ function ProgressView(props: {
   const ratio = step === null || step.total === 0 ? 0 : step.done / step.total;
   return (
     <View style={styles.progress}>
-      {failed === null && <ActivityIndicator color={theme.colors.secondary} />}
+      {failed === null && <BusySpinner color={theme.colors.secondary} />}
       <View accessibilityLiveRegion="polite">
         <AppText
           role="bodyLarge"

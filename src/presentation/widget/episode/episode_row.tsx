@@ -7,6 +7,7 @@ import type { EpisodeModel } from '../../../model/episode_model';
 import { AppText } from '../../common/app_text';
 import { LabelledIconButton } from '../../common/labelled_icon_button';
 import { rowLabel } from '../../common/list_item';
+import { useReflow } from '../../common/use_reflow';
 
 /** The number shown at the start of an episode row: "第1話", or "#1" without a number text. */
 export function episodeNumberText(episode: EpisodeModel): string {
@@ -26,12 +27,22 @@ export const EpisodeRow = memo(function EpisodeRow(props: {
   const { episode, onRecord, onOpenRecords } = props;
   const opens = episode.recordsCount > 0 && onOpenRecords !== undefined;
   const recordsCount = StringFormat.format(WorkTexts.recordsCount, [episode.viewerRecordsCount]);
+  // With text large for the window, the number, the title and the count take a line each, whole.
+  const stacked = useReflow();
   const content = (
     <>
-      <AppText role="bodyMedium" numberOfLines={1} style={styles.number}>
+      <AppText
+        role="bodyMedium"
+        numberOfLines={stacked ? undefined : 1}
+        style={stacked ? undefined : styles.number}
+      >
         {episodeNumberText(episode)}
       </AppText>
-      <AppText role="bodyMedium" numberOfLines={2} style={styles.title}>
+      <AppText
+        role="bodyMedium"
+        numberOfLines={stacked ? undefined : 2}
+        style={stacked ? undefined : styles.title}
+      >
         {episode.title ?? WorkTexts.noTitle}
       </AppText>
       <AppText role="bodySmall" testID={`episode-${episode.id}-records`}>
@@ -43,7 +54,7 @@ export const EpisodeRow = memo(function EpisodeRow(props: {
     <View style={styles.row}>
       {opens ? (
         <Pressable
-          style={styles.body}
+          style={[styles.body, stacked && styles.stacked]}
           accessibilityRole="button"
           accessibilityLabel={rowLabel(
             episodeNumberText(episode),
@@ -55,7 +66,7 @@ export const EpisodeRow = memo(function EpisodeRow(props: {
           {content}
         </Pressable>
       ) : (
-        <View style={styles.body}>{content}</View>
+        <View style={[styles.body, stacked && styles.stacked]}>{content}</View>
       )}
       {onRecord && (
         <LabelledIconButton
@@ -81,5 +92,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   number: { maxWidth: 80 },
+  stacked: { flexDirection: 'column', alignItems: 'flex-start', gap: 2 },
   title: { flex: 1 },
 });

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { SearchTexts } from '../../../application/texts/search_texts';
+import { BusyBar } from '../../common/busy_bar';
 import { useAppTheme } from '../../common/app_theme';
 import { LabelledIconButton } from '../../common/labelled_icon_button';
-import { CommonTexts } from '../../../application/texts/common_texts';
 
 /**
  * The search field in a search screen's title bar: focused at once, it searches only when the
@@ -51,14 +50,7 @@ export function SearchProgress(props: { visible: boolean }) {
   const theme = useAppTheme();
   return (
     <View style={styles.progress}>
-      {props.visible && (
-        <ProgressBar
-          accessibilityLabel={CommonTexts.loading}
-          testID="searchProgress"
-          indeterminate
-          color={theme.colors.secondary}
-        />
-      )}
+      {props.visible && <BusyBar testID="searchProgress" color={theme.colors.secondary} />}
     </View>
   );
 }

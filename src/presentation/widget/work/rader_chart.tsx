@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   Easing,
+  ReduceMotion,
   useAnimatedStyle,
   useSharedValue,
   withDelay,
@@ -114,11 +115,16 @@ export function RaderChart(props: {
         kGrowDelayMs,
         withTiming(
           1,
-          { duration: animation.durationMs, easing: Easing.out(Easing.cubic) },
+          {
+            duration: animation.durationMs,
+            easing: Easing.out(Easing.cubic),
+            reduceMotion: ReduceMotion.System,
+          },
           (finished) => {
             if (finished) scheduleOnRN(complete);
           },
         ),
+        ReduceMotion.System,
       ),
     );
   }, [animation, progress]);
