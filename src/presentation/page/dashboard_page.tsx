@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { DeepLinkProvider } from '../../application/deep_link_provider';
@@ -21,6 +28,7 @@ import type { LibraryModel } from '../../model/library_model';
 import type { MutableRecordModel } from '../../model/mutable_record_model';
 import type { WorkMinimumModel } from '../../model/work_minimum_model';
 import { AppText } from '../common/app_text';
+import { useKeptRows } from '../common/kept_place';
 import { useAppTheme } from '../common/app_theme';
 import { Loading } from '../common/loading';
 import { SecondaryButton } from '../common/secondary_button';
@@ -42,6 +50,13 @@ import {
 } from '../widget/dashboard/dashboard_rows';
 import { DashboardColumns } from '../widget/dashboard/dashboard_columns';
 import { DashboardHeaderRow } from '../widget/dashboard/dashboard_header_row';
+import {
+  DashboardCell,
+  DashboardPlace,
+  DashboardPlaces,
+  dashboardRowKeys,
+  useDashboardPlaces,
+} from '../widget/dashboard/dashboard_places';
 import { useDashboardLayout } from '../widget/dashboard/dashboard_layout';
 import { kDashboardSlots } from '../widget/dashboard/dashboard_cover';
 import { DashboardSlotsProvider } from '../widget/dashboard/dashboard_slots';
@@ -117,11 +132,28 @@ export function DashboardPage() {
     profile.open();
   }, [timeline, profile]);
 
-  const { columns, cardsInView } = useDashboardLayout();
+  const { columns, cardsInView, width } = useDashboardLayout();
   const rows = useMemo(
     () => (libraries === undefined ? null : dashboardRows(libraries, kSectionTitles, columns)),
     [libraries, columns],
   );
+
+  // A rotation or a resized window keeps the row the user had reached at the top, also when it
+  // moves into the columns row or out of it.
+  const listRef = useRef<FlatList<DashboardRow> | null>(null);
+  const scrolled = useRef(0);
+  const rowKeys = useMemo(() => dashboardRowKeys(rows), [rows]);
+  const onRowLayout = useKeptRows(`${columns ? 'columns' : 'rows'}:${width}`, {
+    list: {
+      offset: () => scrolled.current,
+      scrollTo: (y) => listRef.current?.scrollToOffset({ offset: y, animated: false }),
+      has: (key) => rowKeys.has(key),
+    },
+  });
+  const places = useDashboardPlaces(useMemo(() => onRowLayout('list'), [onRowLayout]));
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolled.current = event.nativeEvent.contentOffset.y;
+  }, []);
 
   const sendRecord = useMemo(
     () => ({
@@ -178,10 +210,14 @@ export function DashboardPage() {
               }
               unwatched={
                 item.unwatched.length === 0 ? (
-                  <NoUnwatched />
+                  <DashboardPlace id="no-unwatched">
+                    <NoUnwatched />
+                  </DashboardPlace>
                 ) : (
                   item.unwatched.map((entry) => (
-                    <UnwatchedEpisodeRow key={entry.id} entry={entry} onRecord={recordNext} />
+                    <DashboardPlace key={entry.id} id={`unwatched-${entry.id}`}>
+                      <UnwatchedEpisodeRow entry={entry} onRecord={recordNext} />
+                    </DashboardPlace>
                   ))
                 )
               }
@@ -220,12 +256,16 @@ export function DashboardPage() {
   const list = useMemo(
     () =>
       rows === null ? null : (
-        <>
+        <DashboardPlaces places={places}>
           <FlatList
+            ref={listRef}
             testID="dashboard"
             data={rows}
             keyExtractor={keyOfRow}
             renderItem={renderRow}
+            CellRendererComponent={DashboardCell}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
             initialNumToRender={kFirstRows}
             contentContainerStyle={styles.content}
             refreshControl={
@@ -240,9 +280,9 @@ export function DashboardPage() {
           />
           {/* Over the list's top, so that its coming and going moves no row. */}
           {fetchFailed ? <FailedView onRetry={retry} testID="dashboard-failedBanner" over /> : null}
-        </>
+        </DashboardPlaces>
       ),
-    [rows, fetchFailed, retry, renderRow, refreshing, libraries, timeline],
+    [rows, fetchFailed, retry, renderRow, refreshing, libraries, timeline, places, onScroll],
   );
 
   return (
