@@ -11,7 +11,9 @@ export function pause(ms: number): Promise<void> {
 
 /**
  * A finger dragged across the screen, in `steps` moves `stepMs` apart, held `holdMs` before it
- * lifts, as touch events.
+ * lifts, as touch events. Each event carries the time the finger made it, as a phone's touch
+ * screen stamps it: a browser or a test runner too busy to pass one on at once delivers it late,
+ * but never changes the pace of the gesture.
  */
 export async function drag(
   page: Page,
@@ -24,15 +26,27 @@ export async function drag(
     x: Math.round(from[0] + (to[0] - from[0]) * t),
     y: Math.round(from[1] + (to[1] - from[1]) * t),
   });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  const start = Date.now();
+  // Seconds since the epoch, as the protocol counts them.
+  const at = (ms: number) => (start + ms) / 1000;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [point(0)],
+    timestamp: at(0),
+  });
   for (let step = 1; step <= steps; step++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: [point(step / steps)],
+      timestamp: at((step - 1) * stepMs),
     });
     await pause(stepMs);
   }
   if (holdMs > 0) await pause(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: at(steps * stepMs + holdMs),
+  });
   await cdp.detach();
 }

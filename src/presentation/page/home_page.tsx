@@ -8,7 +8,6 @@ import { FirstScreen } from '../../application/first_screen';
 import { RemoteSettings } from '../../application/remote_settings';
 import { useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
-import { AuthTexts } from '../../application/texts/auth_texts';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { HomeTexts } from '../../application/texts/home_texts';
 import { AuthBloc } from '../../bloc/auth_bloc';
@@ -20,7 +19,7 @@ import { SeasonName } from '../../model/season_name';
 import { useAppTheme } from '../common/app_theme';
 import { Covered } from '../common/covered';
 import { TitleBar } from '../common/title_bar';
-import { useToast } from '../common/toast';
+import { useMessages, useToast } from '../common/toast';
 import { useWindowLayout } from '../common/window_layout';
 import { useEvent, useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
@@ -73,11 +72,8 @@ export function HomePage() {
   useEffect(() => question.setBlocked(blocked), [question, blocked]);
 
   useEvent(logoutRequest, () => setConfirming(true));
-  useEvent(logoutBloc.completion, () => {
-    client.destory();
-    toast(AuthTexts.loggedOut);
-  });
-  useEvent(logoutBloc.error, toast);
+  useMessages(logoutBloc);
+  useEvent(logoutBloc.completion, () => client.destory());
 
   useEffect(() => authBloc.open(remoteSettings), [authBloc, remoteSettings]);
 
