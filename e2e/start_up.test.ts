@@ -174,7 +174,7 @@ test.describe('start-up', () => {
       await page.getByRole('button', { name: HomeTexts.closeSidePanel }).click({
         position: { x: 370, y: 400 },
       });
-      await panel.waitFor({ state: 'detached' });
+      await panel.waitFor({ state: 'hidden' });
     }
   });
 
@@ -297,6 +297,45 @@ test.describe('start-up', () => {
       await sheet.getByPlaceholder(DialogTexts.commentHint).inputValue(),
       '届かなかった',
     );
+  });
+
+  test('says at once, in a tab whose app another tab took over, that it is open there, and takes it back from the first frame', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.locator(FIRST_CARD).first().waitFor();
+    // Only the first frame draws in this tab from now on.
+    const code = await holdAppCode(page);
+    const second = await page.context().newPage();
+    try {
+      await second.goto(APP_URL());
+      await second.getByRole('button', { name: CommonTexts.useInThisTab }).click();
+      await menuButton(second).waitFor();
+      // The released tab reloads itself, and reloaded again by its user, says so straight away.
+      for (let reload = 0; reload <= 2; reload++) {
+        if (reload > 0) await page.reload();
+        await page
+          .getByTestId('firstFrame')
+          .getByText(CommonTexts.openInAnotherTab, { exact: true })
+          .waitFor();
+        assert.equal(await page.locator(FIRST_CARD).count(), 0, `reload ${reload}`);
+      }
+      await page
+        .getByTestId('firstFrame')
+        .getByRole('button', { name: CommonTexts.useInThisTab })
+        .tap();
+      await code.release();
+      await appTakesOver(page);
+      await menuButton(page).waitFor();
+      await second.getByText(CommonTexts.openInAnotherTab, { exact: true }).waitFor();
+      // Holding the app again, the tab's first frame draws its dashboard.
+      const again = await holdAppCode(page);
+      await page.reload();
+      await page.getByTestId('firstFrame').locator(FIRST_CARD).first().waitFor();
+      await again.release();
+    } finally {
+      await second.close();
+    }
   });
 
   test('says so when the app’s code cannot be loaded, again when a retry fails, and starts on the next', async ({

@@ -30,6 +30,7 @@ import { CommonTexts } from './application/texts/common_texts';
 import { ThemeProvider, useAppTheme } from './presentation/common/app_theme';
 import { AppText } from './presentation/common/app_text';
 import { ErrorBoundary } from './presentation/common/error_boundary';
+import { OpenElsewhereView } from './presentation/page/open_elsewhere_view';
 import { initialSafeArea } from './presentation/common/initial_safe_area';
 import { PrimaryButton } from './presentation/common/primary_button';
 import { useRootTheme } from './presentation/common/root_theme';
@@ -190,6 +191,8 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
   useLayoutEffect(() => {
     if (drawnHere) firstScreen.shown();
   }, [drawnHere, firstScreen]);
+  // The first frame's "このタブで使う", tapped before the app was there.
+  useEffect(() => firstScreen.handle('takeOver', () => home.takeOver()), [firstScreen, home]);
 
   // The splash screen stays until the first screen shows something to act on.
   const splash = registry.get(Splash);
@@ -198,17 +201,7 @@ export const _Home = function HomeState({ screens }: { screens: HomeScreens }) {
   }, [prepared, splash]);
 
   if (prepared === 'elsewhere') {
-    return (
-      <View
-        testID="openElsewhere"
-        style={[styles.fill, styles.center, { backgroundColor: theme.colors.background }]}
-      >
-        <AppText role="bodyMedium" style={styles.message}>
-          {CommonTexts.openInAnotherTab}
-        </AppText>
-        <PrimaryButton onPress={() => home.takeOver()}>{CommonTexts.useInThisTab}</PrimaryButton>
-      </View>
-    );
+    return <OpenElsewhereView testID="openElsewhere" onUseHere={() => home.takeOver()} />;
   }
   if (prepared === 'failed') {
     return (

@@ -22,7 +22,12 @@ const cached = JSON.stringify({
   },
 });
 
-function reads(options: { token: string | null; file?: string | null; preferences?: 'fail' }) {
+function reads(options: {
+  token: string | null;
+  file?: string | null;
+  preferences?: 'fail';
+  released?: boolean;
+}) {
   const credentials: CredentialStore = {
     read: async () => options.token,
     write: async () => undefined,
@@ -37,7 +42,8 @@ function reads(options: { token: string | null; file?: string | null; preference
   );
   const file = jest.fn(async () => options.file ?? null);
   const repository = { readFileFromTemporary: file } as unknown as FileTemporaryRepository;
-  return { storeData, dashboardRead: new StartupDashboardRead(repository), file };
+  const tabGuard = { released: options.released ?? false };
+  return { storeData, dashboardRead: new StartupDashboardRead(repository), file, tabGuard };
 }
 
 const home = { pathname: '/', search: '', hash: '' };
@@ -63,6 +69,19 @@ describe('the first screen guessed at start-up', () => {
     ['another screen’s address', { token: null }, { ...home, pathname: '/works/3' }, null],
     ['a sign-in’s answer in the address', { token: null }, { ...home, search: '?code=c' }, null],
     ['an address with a fragment', { token: 't', file: cached }, { ...home, hash: '#x' }, null],
+    [
+      'a tab reloaded after another took the app over',
+      { token: 't', file: cached, released: true },
+      home,
+      'elsewhere',
+    ],
+    ['the same, signed out', { token: null, released: true }, home, 'elsewhere'],
+    [
+      'the same, opened at another screen’s address',
+      { token: 't', file: cached, released: true },
+      { ...home, pathname: '/works/3' },
+      null,
+    ],
   ])('for %s', async (_, options, address, kind) => {
     const guess = await guessFirstScreen(reads(options), address);
     expect(guess?.kind ?? null).toBe(kind);

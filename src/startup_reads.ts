@@ -55,7 +55,11 @@ export function startupDashboardRead(): StartupDashboardRead {
  * screen or carries a sign-in's answer.
  */
 export async function guessFirstScreen(
-  startup: { storeData: AppStoreData; dashboardRead: StartupDashboardRead },
+  startup: {
+    storeData: AppStoreData;
+    dashboardRead: StartupDashboardRead;
+    tabGuard?: Pick<TabGuard, 'released'>;
+  },
   address: { pathname: string; search: string; hash: string } | null,
 ): Promise<FirstScreenGuess | null> {
   if (
@@ -63,6 +67,8 @@ export async function guessFirstScreen(
     (address.pathname !== '/' || address.search !== '' || address.hash !== '')
   )
     return null;
+  // A tab that let another take the app over, reloaded: the app is open there still.
+  if (startup.tabGuard?.released) return { kind: 'elsewhere' };
   try {
     await startup.storeData.setup();
     if (startup.storeData.accessToken === null) return { kind: 'signIn' };

@@ -6,7 +6,8 @@ import type { WorkMinimumModel } from '../model/work_minimum_model';
  * The taps the picture drawn before the app's code arrives hands on to the real first screen,
  * each with what it was made on: the sign-in button, the menu button, a watched work's card (or
  * its "レビュー書く"), a next episode's "エピソード記録" (a card's or an unwatched episode's
- * row), a wanted work of the strip, and the "チャンネル登録" button; and the records the first
+ * row), a wanted work of the strip, the "チャンネル登録" button, the "このタブで使う" of a tab
+ * whose app is open in another; and the records the first
  * frame's own record sheet sent ("記録する").
  */
 export interface EarlyRequests {
@@ -16,6 +17,7 @@ export interface EarlyRequests {
   record: EpisodeModel;
   status: WorkMinimumModel;
   channels: undefined;
+  takeOver: undefined;
   recorded: MutableRecordModel;
 }
 

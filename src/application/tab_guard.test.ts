@@ -1,4 +1,4 @@
-import { TabGuard, type TabChannel, type TabLocks } from './tab_guard';
+import { TabGuard, storageMark, type TabChannel, type TabLocks } from './tab_guard';
 
 /** Channels of one origin: what one tab posts, every other tab receives. */
 function tabs() {
@@ -213,6 +213,51 @@ describe('TabGuard', () => {
       const fresh = tabs();
       expect(await new TabGuard(fresh(), { ...options, locks: refused }).claim()).toBe(true);
     });
+  });
+
+  it.each([
+    ['on the channel alone', () => null],
+    ['with the browser’s locks', originLocks],
+  ])(
+    'remembers across the released tab’s reloads that it let go, until it holds the app again (%s)',
+    async (_, makeLocks) => {
+      const open = tabs();
+      const locks = makeLocks();
+      // The first tab's session storage, which outlives its reloads.
+      const stored = new Map<string, string>();
+      const session = {
+        getItem: (key: string) => stored.get(key) ?? null,
+        setItem: (key: string, value: string) => void stored.set(key, value),
+        removeItem: (key: string) => void stored.delete(key),
+      };
+      const tab = () =>
+        new TabGuard(open(), { ...options, locks, releasedMark: storageMark(session) });
+      const first = tab();
+      expect(first.released).toBe(false);
+      expect(await first.claim()).toBe(true);
+      const second = new TabGuard(open(), { ...options, locks });
+      expect(await second.claim()).toBe(false);
+      await second.takeOver();
+      // Reloaded, twice: the mark is there before anything is asked; a claim turned away keeps it.
+      for (let reload = 1; reload <= 2; reload++) {
+        const again = tab();
+        expect(again.released).toBe(true);
+        expect(await again.claim()).toBe(false);
+        expect(again.released).toBe(true);
+      }
+      // Taking the app back clears it.
+      await tab().takeOver();
+      expect(tab().released).toBe(false);
+    },
+  );
+
+  it('reads no mark where the storage refuses', () => {
+    const refused = () => {
+      throw new Error('storage denied');
+    };
+    const mark = storageMark({ getItem: refused, setItem: refused, removeItem: refused });
+    mark.write(true);
+    expect(new TabGuard(tabs()(), { ...options, releasedMark: mark }).released).toBe(false);
   });
 
   it('always lets a build without tabs in', async () => {

@@ -37,6 +37,43 @@ export interface TabGuardOptions {
    * other tab's shadow (it then says that the app is open elsewhere).
    */
   afterRelease?: () => void;
+  /**
+   * Where the tab that let go remembers so across its reload (the browser's session storage),
+   * until it holds the app again: its first frame then says at once that the app is open
+   * elsewhere, instead of drawing the screen it will not get.
+   */
+  releasedMark?: ReleasedMark;
+}
+
+/** A mark kept across the tab's reloads. */
+export interface ReleasedMark {
+  read(): boolean;
+  write(released: boolean): void;
+}
+
+const kReleasedKey = 'vorkel.tabReleased';
+
+/** The mark in a storage of the browser's (a tab's session storage); none where it fails. */
+export function storageMark(
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>,
+): ReleasedMark {
+  return {
+    read: () => {
+      try {
+        return storage.getItem(kReleasedKey) === '1';
+      } catch {
+        return false;
+      }
+    },
+    write: (released) => {
+      try {
+        if (released) storage.setItem(kReleasedKey, '1');
+        else storage.removeItem(kReleasedKey);
+      } catch (error) {
+        Log.d(`tabs: ${describeError(error)}`);
+      }
+    },
+  };
 }
 
 /** The lock a tab holds while it holds the app. */
@@ -63,6 +100,7 @@ export class TabGuard {
   private readonly _releaseMs: number;
   private readonly _afterRelease: () => void;
   private readonly _locks: TabLocks | null;
+  private readonly _mark: ReleasedMark | null;
   /** Lets go of the lock this tab holds; null while it holds none. */
   private _unlock: (() => void) | null = null;
 
@@ -74,19 +112,34 @@ export class TabGuard {
     this._releaseMs = options.releaseMs ?? 3000;
     this._afterRelease = options.afterRelease ?? (() => undefined);
     this._locks = this._channel ? (options.locks ?? null) : null;
+    this._mark = options.releasedMark ?? null;
     if (this._channel) this._channel.onmessage = (event) => this._receive(event.data);
   }
 
   /** The guard of this build: the browser's channel when there is one. */
   static forBrowser(): TabGuard {
-    const { BroadcastChannel: Channel, navigator } = globalThis as {
+    const {
+      BroadcastChannel: Channel,
+      navigator,
+      sessionStorage: session,
+    } = globalThis as {
       BroadcastChannel?: new (name: string) => TabChannel;
       navigator?: { locks?: TabLocks };
+      sessionStorage?: Storage;
     };
     return new TabGuard(Channel ? new Channel('vorkel.tabs') : null, {
       locks: navigator?.locks ?? null,
       afterRelease: () => (globalThis as { location?: { reload(): void } }).location?.reload(),
+      releasedMark: Channel && session ? storageMark(session) : undefined,
     });
+  }
+
+  /**
+   * Whether this tab let another one take the app over, and has not held it since (across its
+   * reload): the app is most likely open elsewhere still.
+   */
+  get released(): boolean {
+    return this._mark?.read() ?? false;
   }
 
   /** What this tab does when another one takes the app over: it lets go of the database. */
@@ -102,6 +155,7 @@ export class TabGuard {
   claim(): Promise<boolean> {
     if (this._holding || !this._channel) {
       this._holding = true;
+      this._mark?.write(false);
       return Promise.resolve(true);
     }
     const ask = () =>
@@ -111,6 +165,7 @@ export class TabGuard {
     ).then((free) => {
       this._claiming = null;
       this._holding = free;
+      if (free) this._mark?.write(false);
       return free;
     });
     return this._claiming;
@@ -122,6 +177,7 @@ export class TabGuard {
    */
   async takeOver(): Promise<void> {
     this._holding = true;
+    this._mark?.write(false);
     if (!this._locks) {
       await this._ask({ kind: 'release' }, 'released', this._releaseMs);
       return;
@@ -204,6 +260,7 @@ export class TabGuard {
       .then(() => {
         this._unlock?.();
         this._unlock = null;
+        this._mark?.write(true);
         if (answer) this._channel?.postMessage({ kind: 'released' });
         this._afterRelease();
       });

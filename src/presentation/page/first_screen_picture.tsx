@@ -40,14 +40,17 @@ import {
   SidePanelPicture,
   widthBesideColumn,
 } from '../widget/home/side_panel_column';
+import { OpenElsewhereView } from './open_elsewhere_view';
 import { SignInView } from './sign_in_view';
 
 /** What the first screen will show, as far as start-up can tell before the app's code is there. */
-export type FirstScreenGuess = { kind: 'signIn' } | { kind: 'dashboard'; libraries: Libraries };
+export type FirstScreenGuess =
+  { kind: 'signIn' } | { kind: 'dashboard'; libraries: Libraries } | { kind: 'elsewhere' };
 
 /**
  * The first screen as it will be drawn, from the platform's views and the theme alone, while the
- * rest of the app loads: the sign-in screen, or the home page with the cached dashboard. It is
+ * rest of the app loads: the sign-in screen, the home page with the cached dashboard, or (in a
+ * tab that has just let another take the app over) the word that it is open elsewhere. It is
  * laid over the app, which takes its place in the commit in which its own first screen draws
  * the same. Its covers are drawn as the boxes covers show while they load, and it has no
  * "送信待ち" marks. Every control it draws takes its tap and hands it on to the real screen
@@ -66,6 +69,8 @@ export function FirstScreenPicture(props: {
       <ThemeProvider theme={theme}>
         {guess.kind === 'signIn' ? (
           <SignInView waiting={null} expired={false} onConnect={props.onSignIn} />
+        ) : guess.kind === 'elsewhere' ? (
+          <OpenElsewhereView onUseHere={() => props.requests.request('takeOver')} />
         ) : (
           <DashboardPicture libraries={guess.libraries} requests={props.requests} />
         )}

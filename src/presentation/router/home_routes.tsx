@@ -48,13 +48,15 @@ export function homeScopeEntries(registry: ServiceRegistry): ScopeEntry<unknown>
       return timeline;
     }),
     // A record kept for later names its work, which the dashboard's list knows.
-    ...recordScopeEntries(registry, (scope, episodeId) => {
-      const entry = scope
-        .get(TimelineBloc)
-        .libraries.value?.list.find((e) => e.nextEpisode?.id === episodeId);
-      return entry
-        ? { id: entry.work.id, annictId: entry.work.annictId, title: entry.work.title }
-        : null;
+    ...recordScopeEntries(registry, {
+      workHint: (scope, episodeId) => {
+        const entry = scope
+          .get(TimelineBloc)
+          .libraries.value?.list.find((e) => e.nextEpisode?.id === episodeId);
+        return entry
+          ? { id: entry.work.id, annictId: entry.work.annictId, title: entry.work.title }
+          : null;
+      },
     }),
     scoped(Profile, () => new Profile(client())),
     scoped(ScoreController, () => new ScoreController(database())),

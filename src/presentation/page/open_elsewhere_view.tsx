@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { CommonTexts } from '../../application/texts/common_texts';
+import { useAppTheme } from '../common/app_theme';
+import { AppText } from '../common/app_text';
+
+/**
+ * What a tab shows while another tab holds the app: says so, and offers to use it here. Drawn
+ * with the platform's views and the theme alone, so the first frame of a tab that has just let
+ * the app go draws it at once, as the app does.
+ */
+export function OpenElsewhereView(props: { onUseHere: () => void; testID?: string }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID={props.testID}
+      style={[styles.fill, styles.center, { backgroundColor: theme.colors.background }]}
+    >
+      <AppText role="bodyMedium" style={styles.message}>
+        {CommonTexts.openInAnotherTab}
+      </AppText>
+      <Pressable
+        accessibilityRole="button"
+        onPress={props.onUseHere}
+        style={({ pressed }) => [
+          styles.button,
+          {
+            minWidth: theme.button.minWidth,
+            backgroundColor: theme.colors.secondaryFill,
+          },
+          pressed && styles.pressed,
+        ]}
+      >
+        <AppText role="labelLarge" style={{ color: theme.colors.fabIcon }}>
+          {CommonTexts.useInThisTab}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  message: { textAlign: 'center' },
+  // The toolkit's filled button, at least 44 high for a finger.
+  button: {
+    minHeight: 44,
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+});
