@@ -86,27 +86,21 @@ export function HomePage() {
     return () => lifecycle.remove();
   }, [remoteSettings]);
 
-  return (
-    <View
-      testID="homeScreen"
-      style={[styles.fill, { backgroundColor: theme.colors.background }]}
-      onTouchStartCapture={() => question.activity()}
-    >
-      <SidePanelHost
-        presentation={column ? 'column' : 'drawer'}
-        open={panelOpen}
-        folded={columnFolded}
-        onOpen={openPanel}
-        onClose={closePanel}
-        returnFocus={menu}
-        panel={
-          <LeftSidePanel
-            logout={logoutRequest}
-            close={closePanel}
-            activityGrid={<ScoreActivityGrid />}
-          />
-        }
-      >
+  // The panel and the screen are the same elements while only the panel opens or closes, so
+  // that neither is drawn again for it: the slide is all that happens.
+  const panel = useMemo(
+    () => (
+      <LeftSidePanel
+        logout={logoutRequest}
+        close={closePanel}
+        activityGrid={<ScoreActivityGrid />}
+      />
+    ),
+    [logoutRequest, closePanel],
+  );
+  const screen = useMemo(
+    () => (
+      <>
         {/* The open speed dial's layer covers the title bar and the dashboard. */}
         <Covered covered={dialOpen} style={styles.fill}>
           <TitleBar
@@ -123,6 +117,27 @@ export function HomePage() {
           </View>
         </Covered>
         <SeasonsAndSearches onOpenChange={setDialOpen} />
+      </>
+    ),
+    [dialOpen, openPanel, column, columnFolded],
+  );
+
+  return (
+    <View
+      testID="homeScreen"
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      onTouchStartCapture={() => question.activity()}
+    >
+      <SidePanelHost
+        presentation={column ? 'column' : 'drawer'}
+        open={panelOpen}
+        folded={columnFolded}
+        onOpen={openPanel}
+        onClose={closePanel}
+        returnFocus={menu}
+        panel={panel}
+      >
+        {screen}
       </SidePanelHost>
       <LogoutConfirmationLogout
         visible={confirming && waiting === 0}
