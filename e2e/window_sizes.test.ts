@@ -70,6 +70,8 @@ async function noSidewaysOverflow(page: Page, where: string): Promise<void> {
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.left >= -1 && box.right <= width + 1) continue;
+      // Not drawn (the closed side panel waits out of sight).
+      if (getComputedStyle(element).visibility === 'hidden') continue;
       // A list that scrolls sideways (a carousel, a strip) shows its own rows; an indeterminate
       // progress bar's fill runs across its track.
       let parent = element.parentElement;

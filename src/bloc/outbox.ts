@@ -1,6 +1,7 @@
 import type { AnnictClient } from '../application/api/annict_client';
 import { tokenOwnerKey, type AppDatabase } from '../application/database/app_database';
 import { StringFormat } from '../application/extension/string_format';
+import type { Message } from '../application/extension/message';
 import { EventStream, LatestStream } from '../application/extension/stream';
 import { Log, describeError } from '../application/log';
 import type { Connectivity } from '../application/network/connectivity';
@@ -63,10 +64,7 @@ export interface LandedWrite {
 }
 
 /** A message for the user about changes that went while nobody waited for them. */
-export interface OutboxMessage {
-  readonly text: string;
-  readonly error: boolean;
-}
+export type OutboxMessage = Message;
 
 export interface OutboxOptions {
   now?: () => number;

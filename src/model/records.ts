@@ -1,24 +1,16 @@
 import { MutableRecordModel } from './mutable_record_model';
 import { PageInfo } from './page_info';
-import { PagedList, readConnection } from './paged_list';
-
-const RECORD = 'Records';
+import { connectionList } from './paged_list';
 
 /**
  * A paged list of the signed-in user's records. It keeps each record without its work's
  * episodes (`withoutWorkEpisodes`), so that a long list holds what its rows show.
  */
-export class Records extends PagedList<MutableRecordModel> {
-  static fromMap(value: unknown): Records {
-    const { list, pageInfo } = readConnection(
-      value,
-      RECORD,
-      (node) => MutableRecordModel.fromMap(node).withoutWorkEpisodes(),
-      PageInfo.last,
-    );
-    return new Records(list, pageInfo);
-  }
-
+export class Records extends connectionList(
+  'Records',
+  (node) => MutableRecordModel.fromMap(node).withoutWorkEpisodes(),
+  PageInfo.last,
+) {
   addRecords(other: Records): void {
     this.add(other);
   }

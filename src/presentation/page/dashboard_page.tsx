@@ -12,7 +12,6 @@ import { Button } from 'react-native-paper';
 import { DeepLinkProvider } from '../../application/deep_link_provider';
 import { FirstScreen } from '../../application/first_screen';
 import { EventStream } from '../../application/extension/stream';
-import { StringFormat } from '../../application/extension/string_format';
 import { useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
 import { Outbox } from '../../bloc/outbox';
@@ -23,7 +22,6 @@ import { ReviewWorkBloc } from '../../bloc/review_work_bloc';
 import { TimelineBloc } from '../../bloc/timeline_bloc';
 import { UpdateStatusBloc } from '../../bloc/update_status_bloc';
 import { Profile } from '../../controller/profile';
-import { ReviewController } from '../../controller/review_controller';
 import type { EpisodeModel } from '../../model/episode_model';
 import type { Libraries } from '../../model/libraries';
 import type { LibraryModel } from '../../model/library_model';
@@ -35,7 +33,7 @@ import { useAppTheme } from '../common/app_theme';
 import { Loading } from '../common/loading';
 import { SecondaryButton } from '../common/secondary_button';
 import { useOpenable } from '../common/openable';
-import { useErrorToast, useToast } from '../common/toast';
+import { useMessages } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { FirstFrameSheet } from '../widget/bottomsheet/first_frame_sheet';
@@ -75,12 +73,9 @@ export function DashboardPage() {
   const recordBloc = useScoped(RecordEpisodeBloc);
   const statusBloc = useScoped(UpdateStatusBloc);
   const reviewBloc = useScoped(ReviewWorkBloc);
-  const reviewController = useScoped(ReviewController);
   const profile = useScoped(Profile);
   const deepLinks = useScoped(DeepLinkProvider);
   const outbox = useService(Outbox);
-  const toast = useToast();
-  const errorToast = useErrorToast();
   const open = useOpenRoute();
   const recordSheet = useOpenable<RecordTarget>();
   const statusDialog = useOpenable<WorkMinimumModel>();
@@ -110,12 +105,12 @@ export function DashboardPage() {
   useEvent(timeline.reviewingTargetEpisode, (episode: EpisodeModel) =>
     recordSheet.open({ episode }),
   );
-  useEvent(recordBloc.completeReview, (record) => {
+  // What each change came to, and what the outbox sent while nobody waited, in the message bar.
+  useMessages(recordBloc, statusBloc, reviewBloc, outbox);
+  useEvent(recordBloc.completeReview, () => {
     lastSent.current = null;
-    toast(StringFormat.format(HomeTexts.recorded, [record.episode?.displayTitle ?? '']));
   });
   useEvent(recordBloc.error, (message) => {
-    errorToast(message);
     // Not known yet whether the service has the record: the bloc tells once it knows, and a
     // second try of the episode asks the service first, so the sheet stays closed.
     if (message === HomeTexts.recordUnconfirmed) return;
@@ -124,19 +119,6 @@ export function DashboardPage() {
     lastSent.current = null;
     if (refused?.episode) recordSheet.open({ episode: refused.episode, draft: draftOf(refused) });
   });
-  // A change kept on the device is no failure; those that go later are told in one message.
-  useEvent(recordBloc.kept, toast);
-  useEvent(statusBloc.kept, toast);
-  useEvent(outbox.message, (message) => (message.error ? errorToast : toast)(message.text));
-  useEvent(reviewBloc.completion, (review) => {
-    toast(StringFormat.format(HomeTexts.reviewed, [review.work?.title ?? '']));
-    void reviewController.requestReviewApp();
-  });
-  useEvent(reviewBloc.error, errorToast);
-  useEvent(statusBloc.completion, (work) => {
-    toast(StringFormat.format(HomeTexts.statusChanged, [work.title]));
-  });
-  useEvent(statusBloc.error, errorToast);
   useEvent(selectWannaWork, (work) => statusDialog.open(work));
   useEvent(timeline.error, () => setPulledOn(null));
 
