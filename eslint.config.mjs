@@ -4,6 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import checkFile from 'eslint-plugin-check-file';
 import prettier from 'eslint-config-prettier';
 
+import accessibility from './scripts/lint/accessibility_rules.mjs';
+
 // A colour written out: "#RGB", "#RRGGBB", "#RRGGBBAA", "rgb(…)", "rgba(…)", "hsl(…)" or a colour's
 // name ("white", "black", "red", …).
 const COLOUR_LITERAL =
@@ -49,13 +51,25 @@ export default tseslint.config(
     },
   },
   {
+    // What screen readers and keyboards get, beyond what the props' types already check.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { accessibility },
+    rules: {
+      'accessibility/pressable-has-role': 'error',
+      'accessibility/pressable-has-name': 'error',
+      'accessibility/no-empty-label': 'error',
+      'accessibility/no-nested-pressables': 'error',
+    },
+  },
+  {
     // The browser tests run in Node, not React: Playwright's fixtures hand their value on with `use`.
     files: ['e2e/**/*.ts', 'playwright.config.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     // Screens draw text through the theme's roles and take colours from the theme.
-    files: ['src/presentation/**/*.{ts,tsx}', 'src/app.tsx'],
+    files: ['src/presentation/**/*.{ts,tsx}', 'src/app.tsx', 'src/main.tsx'],
     ignores: [
       'src/presentation/theme.ts',
       'src/presentation/common/app_text.tsx',

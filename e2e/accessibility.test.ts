@@ -277,7 +277,16 @@ test.describe('accessibility', () => {
         .click();
       const question = page.getByRole('dialog', { name: AuthTexts.logoutConfirmTitle });
       await question.waitFor();
-      // Drawn at full strength (a fade stopped half-way would fail the contrast check).
+      // Drawn at full strength once its fade is over, every time (a fade stopped half-way would
+      // also fail the contrast check).
+      await pause(400);
+      const strength = await question.evaluate((dialog) => {
+        let opacity = 1;
+        for (let node: Element | null = dialog; node !== null; node = node.parentElement)
+          opacity *= Number(getComputedStyle(node).opacity);
+        return opacity;
+      });
+      assert.equal(strength, 1, `round ${round}: the question is drawn at ${strength}`);
       if (round === 1) await expectAccessible(page, 'sign-out question');
       await page.keyboard.press('Escape');
       await question.waitFor({ state: 'detached' });
@@ -370,7 +379,7 @@ test.describe('with reduced motion', () => {
     await dashboardShown(page);
 
     // The side panel is there at once, never on its way.
-    const panelAt = `(() => { const p = document.querySelector('[data-testid="sidePanel"]'); return p === null ? null : Math.round(p.getBoundingClientRect().x); })()`;
+    const panelAt = `(() => { const p = document.querySelector('[data-testid="sidePanel"]'); return p === null || getComputedStyle(p).visibility === 'hidden' ? null : Math.round(p.getBoundingClientRect().x); })()`;
     await menuButton(page).click();
     const opening = await everyFrame<number | null>(page, 300, panelAt);
     assert.deepEqual(

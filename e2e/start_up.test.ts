@@ -174,7 +174,7 @@ test.describe('start-up', () => {
       await page.getByRole('button', { name: HomeTexts.closeSidePanel }).click({
         position: { x: 370, y: 400 },
       });
-      await panel.waitFor({ state: 'detached' });
+      await panel.waitFor({ state: 'hidden' });
     }
   });
 

@@ -11,7 +11,13 @@ import { expectAccessible } from './support/axe';
 import { APP_URL } from './support/browser';
 import { test } from './support/fixtures';
 import { FONTS, appTakesOver, drawn, holdAppCode, menuButton, rows, toast } from './support/screen';
-import { clearRequestCounts, freeze, requestCount, unfreeze } from './support/service_hooks';
+import {
+  asDemoUser,
+  clearRequestCounts,
+  freeze,
+  requestCount,
+  unfreeze,
+} from './support/service_hooks';
 import { drag } from './support/touch';
 
 /** The windows the app is tried in: a phone, a tablet upright and on its side, a desktop window. */
@@ -64,6 +70,8 @@ async function noSidewaysOverflow(page: Page, where: string): Promise<void> {
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.left >= -1 && box.right <= width + 1) continue;
+      // Not drawn (the closed side panel waits out of sight).
+      if (getComputedStyle(element).visibility === 'hidden') continue;
       // A list that scrolls sideways (a carousel, a strip) shows its own rows; an indeterminate
       // progress bar's fill runs across its track.
       let parent = element.parentElement;
@@ -448,6 +456,89 @@ test.describe('windows of every size', () => {
     // Every request the service had was seen here.
     assert.equal(seen, (await requestCount('viewerRecords')) - asked);
     assert.equal(await page.getByTestId('records-loading').count(), 0);
+  });
+
+  test('keeps the dashboard’s row on top through rotations, as it moves into the columns and out', async ({
+    page,
+  }) => {
+    // More works watched, so that the unwatched episodes run past the screen in every window.
+    const { searchWorks } = (await asDemoUser(
+      `{ searchWorks(annictIds: [${Array.from({ length: 60 }, (_, i) => 5001 + i)}]) ` +
+        '{ nodes { id episodesCount viewerStatusState } } }',
+    )) as {
+      searchWorks: {
+        nodes: { id: string; episodesCount: number; viewerStatusState: string | null }[];
+      };
+    };
+    const more = searchWorks.nodes
+      .filter(
+        (work) => work.episodesCount > 0 && (work.viewerStatusState ?? 'NO_STATE') === 'NO_STATE',
+      )
+      .slice(0, 10);
+    for (const work of more) {
+      await asDemoUser(
+        'mutation($id: ID!) { updateStatus(input: {workId: $id, state: WATCHING}) { work { id } } }',
+        { id: work.id },
+      );
+    }
+    await page.reload();
+    await resize(page, PHONE);
+    await rows(page, 'unwatched').nth(12).waitFor();
+    const listBox = await box(page.getByTestId('dashboard'));
+    // The first unwatched row shown at least half, how far below the list's top it starts, and
+    // whether the list is scrolled to its end (where a short list cannot bring it higher).
+    const topRow = () =>
+      page.evaluate(() => {
+        const list = document.querySelector('[data-testid="dashboard"]')!;
+        let scroller: Element | null = list;
+        while (scroller && scroller.scrollHeight <= scroller.clientHeight)
+          scroller = scroller.parentElement;
+        const atEnd =
+          scroller !== null &&
+          scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        const top = list.getBoundingClientRect().top;
+        const all = Array.from(list.querySelectorAll('[data-testid^="unwatched-item-"]'));
+        for (const [index, row] of all.entries()) {
+          const edges = row.getBoundingClientRect();
+          if (edges.top + edges.height / 2 >= top)
+            return {
+              row: row.getAttribute('data-testid'),
+              index,
+              gap: Math.round(edges.top - top),
+              atEnd,
+            };
+        }
+        return { row: null, index: -1, gap: 0, atEnd };
+      });
+    // Down the list with a finger, past the carousel and the wanted works, to the third row.
+    const x = listBox.x + listBox.width / 2;
+    for (let i = 0; i < 20 && (await topRow()).index < 2; i++) {
+      // Held before the finger lifts, so that the list does not glide on past it.
+      await drag(page, [x, listBox.y + 500], [x, listBox.y + 350], { holdMs: 200 });
+      await page.waitForTimeout(400);
+    }
+    let before = await topRow();
+    for (let i = 0; i < 20; i++) {
+      await page.waitForTimeout(300);
+      const now = await topRow();
+      if (now.row === before.row && now.gap === before.gap) break;
+      before = now;
+    }
+    assert.ok(before.index >= 2 && !before.atEnd, JSON.stringify(before));
+    for (const window of [TABLET, PHONE, TABLET_ON_ITS_SIDE, WINDOWS[3], PHONE]) {
+      await resize(page, window);
+      await page.waitForTimeout(900);
+      const where = `${window.width}×${window.height}`;
+      // Two columns on tablets: the row sits in the one of the unwatched episodes.
+      assert.equal(
+        await page.getByTestId('dashboard-columns').count(),
+        window.sizeClass === 'compact' ? 0 : 1,
+        where,
+      );
+      const now = await topRow();
+      assert.equal(now.row, before.row, `${where}: the same row on top`);
+      assert.ok(Math.abs(now.gap - before.gap) < 60, `${where}: at the top (${now.gap})`);
+    }
   });
 
   test('gives the works grid columns by the window width, and keeps its place as they change', async ({

@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import {
   beginSignIn,
@@ -26,6 +26,8 @@ import type { EpisodeModel } from './model/episode_model';
 import type { Libraries } from './model/libraries';
 import type { MutableRecordModel } from './model/mutable_record_model';
 import { Covered } from './presentation/common/covered';
+import { AppText } from './presentation/common/app_text';
+import { ThemeProvider } from './presentation/common/app_theme';
 import { useRootTheme } from './presentation/common/root_theme';
 import {
   FirstScreenPicture,
@@ -257,21 +259,25 @@ function Startup({ boot }: { boot: Boot }) {
   const background = { backgroundColor: theme.colors.background };
   if (failed) {
     return (
-      <View style={[styles.fill, background, styles.center]}>
-        <Text style={[styles.message, { color: theme.text.bodyLarge.color }]}>
-          {CommonTexts.startFailed}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.button, { backgroundColor: theme.colors.primary }]}
-          onPress={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        >
-          <Text style={styles.buttonText}>{CommonTexts.retry}</Text>
-        </Pressable>
-      </View>
+      <ThemeProvider theme={theme}>
+        <View style={[styles.fill, background, styles.center]}>
+          <AppText role="bodyLarge" style={styles.message}>
+            {CommonTexts.startFailed}
+          </AppText>
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.button, { backgroundColor: theme.colors.primary }]}
+            onPress={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            <AppText role="labelLarge" color="onImage" style={styles.buttonText}>
+              {CommonTexts.retry}
+            </AppText>
+          </Pressable>
+        </View>
+      </ThemeProvider>
     );
   }
   const shownPicture =
@@ -356,5 +362,5 @@ const styles = StyleSheet.create({
     height: 36,
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { fontSize: 16, fontWeight: '700' },
 });

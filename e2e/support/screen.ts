@@ -123,13 +123,15 @@ export async function onTop(page: Page, text: string): Promise<string> {
   });
 }
 
-/** The side panel's left edge once it has stopped sliding; null when it is gone. */
+/** The side panel's left edge once it has stopped sliding; null when it is closed. */
 export async function panelRestsAt(page: Page): Promise<number | null> {
   let last: number | null | undefined;
   for (let i = 0; i < 30; i++) {
     const left = await page.evaluate(() => {
       const panel = document.querySelector('[data-testid="sidePanel"]');
-      return panel === null ? null : Math.round(panel.getBoundingClientRect().x);
+      // A closed panel stays drawn out of sight.
+      if (panel === null || getComputedStyle(panel).visibility === 'hidden') return null;
+      return Math.round(panel.getBoundingClientRect().x);
     });
     if (left === last) return left;
     last = left;

@@ -145,7 +145,7 @@ async function sidePanel(
   const open = (await stopFrames(page)).intervals;
   await page.evaluate('window.__recordFrames()');
   await tapAt(cdp, { x: 370, y: 400 });
-  await page.getByTestId('sidePanel').waitFor({ state: 'detached' });
+  await page.getByTestId('sidePanel').waitFor({ state: 'hidden' });
   await sleep(400);
   const close = (await stopFrames(page)).intervals;
   return { open, close };

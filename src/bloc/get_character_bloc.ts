@@ -1,3 +1,4 @@
+import { tell, type Message } from '../application/extension/message';
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
 import { SearchTexts } from '../application/texts/search_texts';
 import type { CharacterDetailModel } from '../model/character_detail_model';
@@ -15,6 +16,8 @@ export class GetCharacterBloc {
   readonly character = new LatestStream<CharacterDetailModel>();
   readonly load = new LatestStream<CharacterLoad>('loading');
   readonly error = new EventStream<string>();
+  /** What to tell the user: each failure, as it is published on `error`. */
+  readonly message = new EventStream<Message>();
 
   /** Counts requests, so that only the answer to the latest one is shown. */
   private _generation = 0;
@@ -38,7 +41,7 @@ export class GetCharacterBloc {
     this._asking = null;
     if (character === null) {
       availableSink(this.load)?.add('failed');
-      availableSink(this.error)?.add(SearchTexts.characterNotFound);
+      tell(this.error, this.message, SearchTexts.characterNotFound, 'failure');
       return;
     }
     availableSink(this.character)?.add(character);
@@ -50,5 +53,6 @@ export class GetCharacterBloc {
     this.character.close();
     this.load.close();
     this.error.close();
+    this.message.close();
   }
 }

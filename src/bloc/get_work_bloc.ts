@@ -7,6 +7,7 @@ import {
 import type { EventLogger } from '../application/event_logger';
 import { Once } from '../application/extension/once';
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
+import { infoMessage, tell, type Message } from '../application/extension/message';
 import { Log, describeError } from '../application/log';
 import { WorkTexts } from '../application/texts/work_texts';
 import type { WorkDetailModel } from '../model/work_detail_model';
@@ -79,6 +80,8 @@ export class GetWorkBloc {
   readonly work = new EventStream<WorkDetailModel>();
   readonly error = new EventStream<string>();
   readonly needsCoverImage = new EventStream<void>();
+  /** What to tell the user: a work that could not be read, a cover read again or not. */
+  readonly message = new EventStream<Message>();
   /** The latest work and whether the last load failed, for the screen to draw. */
   readonly current = new LatestStream<WorkDetailState>({
     work: null,
@@ -155,7 +158,7 @@ export class GetWorkBloc {
         failed: true,
         load: shown?.load ?? 0,
       });
-      availableSink(this.error)?.add(WorkTexts.workNotFound);
+      tell(this.error, this.message, WorkTexts.workNotFound, 'failure');
       return;
     }
     // An answer to a load older than the one shown is out of date.
@@ -180,8 +183,12 @@ export class GetWorkBloc {
     } catch (error) {
       Log.d(`downLoadOGPImage: ${describeError(error)}`);
     }
-    if (stored) availableSink(this.needsCoverImage)?.add();
-    else availableSink(this.error)?.add(WorkTexts.coverRefetchFailed);
+    if (stored) {
+      availableSink(this.needsCoverImage)?.add();
+      availableSink(this.message)?.add(infoMessage(WorkTexts.coverRefetched));
+    } else {
+      tell(this.error, this.message, WorkTexts.coverRefetchFailed, 'failure');
+    }
   }
 
   dispose(): void {
@@ -191,6 +198,7 @@ export class GetWorkBloc {
     this.error.close();
     this.downLoadOGPImage.close();
     this.needsCoverImage.close();
+    this.message.close();
     this.current.close();
   }
 }

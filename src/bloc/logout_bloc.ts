@@ -2,6 +2,7 @@ import type { AnnictClient } from '../application/api/annict_client';
 import type { AppStoreData } from '../application/app_store_data';
 import type { OAuthAuthorizer } from '../application/auth/oauth_authorizer';
 import type { AppDatabase } from '../application/database/app_database';
+import { infoMessage, tell, type Message } from '../application/extension/message';
 import { EventStream, availableSink } from '../application/extension/stream';
 import { Log, describeError } from '../application/log';
 import { AuthTexts } from '../application/texts/auth_texts';
@@ -100,6 +101,8 @@ export class LogoutBloc {
   readonly logout = new EventStream<void>();
   readonly completion = new EventStream<void>();
   readonly error = new EventStream<string>();
+  /** What to tell the user: signed out, or why not. */
+  readonly message = new EventStream<Message>();
 
   constructor(
     private readonly _storeData: AppStoreData,
@@ -120,11 +123,11 @@ export class LogoutBloc {
     } catch (error) {
       // Not sent, or no answer: nothing changes, and the user is told so and can try again.
       Log.d(`logout: ${describeError(error)}`);
-      availableSink(this.error)?.add(AuthTexts.logoutFailed);
+      tell(this.error, this.message, AuthTexts.logoutFailed, 'failure');
       return;
     }
     if (status !== 200) {
-      availableSink(this.error)?.add(AuthTexts.logoutFailed);
+      tell(this.error, this.message, AuthTexts.logoutFailed, 'failure');
       return;
     }
     try {
@@ -132,10 +135,11 @@ export class LogoutBloc {
     } catch (error) {
       // A token left in the store would sign the user in again at the next start.
       Log.d(`logout: ${describeError(error)}`);
-      availableSink(this.error)?.add(AuthTexts.logoutFailed);
+      tell(this.error, this.message, AuthTexts.logoutFailed, 'failure');
       return;
     }
     await clearSignedInData(this._temporaryFiles, this._userData, 'logout');
+    availableSink(this.message)?.add(infoMessage(AuthTexts.loggedOut));
     availableSink(this.completion)?.add();
   }
 
@@ -143,5 +147,6 @@ export class LogoutBloc {
     this.logout.close();
     this.completion.close();
     this.error.close();
+    this.message.close();
   }
 }

@@ -1,9 +1,12 @@
 import { EventStream, availableSink } from '../application/extension/stream';
+import type { Message } from '../application/extension/message';
 import { HomeTexts } from '../application/texts/home_texts';
+import { ViewerTexts } from '../application/texts/viewer_texts';
 import type { MutableRecordModel } from '../model/mutable_record_model';
 import { deleteRecordWrite, editRecordWrite, type PendingWrite } from '../model/pending_write';
 import type { Landed } from '../repository/landing_check';
-import { keptText, type SubmitResult, type WriteSink } from './outbox';
+import type { SubmitResult, WriteSink } from './outbox';
+import { tellLanded, tellUnlanded } from './change_outcome';
 
 /**
  * Changes or deletes one of the user's records. One at a time: a request that arrives while one
@@ -24,20 +27,38 @@ export class MutationEpisodeBloc {
   readonly error = new EventStream<string>();
   /** Not a failure: the change waits on the device to be sent. */
   readonly kept = new EventStream<string>();
+  /** What to tell the user of each change: made, kept, refused or not known yet. */
+  readonly message = new EventStream<Message>();
 
   private _busy = false;
 
-  constructor(private readonly _outbox: WriteSink) {
+  constructor(
+    private readonly _outbox: WriteSink,
+    /** What follows a change the service made: the list shows it. */
+    follow: {
+      edited?: (record: MutableRecordModel) => void;
+      deleted?: (record: MutableRecordModel) => void;
+    } = {},
+  ) {
     this.edit.listen((record) => {
       void this._run(editRecordWrite(record, record), (landed) => {
-        if (landed.kind === 'editRecord') availableSink(this.edited)?.add(landed.record);
+        if (landed.kind !== 'editRecord') return;
+        availableSink(this.edited)?.add(landed.record);
+        this._said(ViewerTexts.editedRecord, landed.record);
+        if (!this.edited.isClosed) follow.edited?.(landed.record);
       });
     });
     this.delete.listen((record) => {
       void this._run(deleteRecordWrite(record), () => {
         availableSink(this.deleted)?.add(record);
+        this._said(ViewerTexts.deletedRecord, record);
+        if (!this.deleted.isClosed) follow.deleted?.(record);
       });
     });
+  }
+
+  private _said(template: string, record: MutableRecordModel): void {
+    tellLanded(this, template, record.episode?.displayTitle ?? '');
   }
 
   private async _run(write: PendingWrite, done: (landed: Landed) => void): Promise<void> {
@@ -51,23 +72,12 @@ export class MutationEpisodeBloc {
       this._busy = false;
       availableSink(this.inProgress)?.add(false);
     }
-    switch (result.kind) {
-      case 'landed':
-        done(result.landed);
-        return;
-      case 'kept':
-        availableSink(this.kept)?.add(keptText(result.why, write.kind));
-        return;
-      case 'unconfirmed':
-        availableSink(this.error)?.add(HomeTexts.changeUnconfirmed);
-        return;
-      case 'refused':
-      case 'failed':
-      case 'waitingAlready':
-        availableSink(this.error)?.add(HomeTexts.recordFailed);
-        return;
-      case 'ended':
-        return;
+    if (result.kind === 'landed') done(result.landed);
+    else {
+      tellUnlanded(this, result, write.kind, {
+        unconfirmed: HomeTexts.changeUnconfirmed,
+        failed: HomeTexts.recordFailed,
+      });
     }
   }
 
@@ -79,5 +89,6 @@ export class MutationEpisodeBloc {
     this.deleted.close();
     this.error.close();
     this.kept.close();
+    this.message.close();
   }
 }

@@ -25,6 +25,7 @@ import { RecordWorkSQLiteModel } from '../model/sqlite/record_work_sqlite_model'
 import { StatusOption } from '../model/status_state';
 import { WorkModel } from '../model/work_model';
 import { FileTemporaryRepository } from '../repository/file_temporary_repository';
+import { ActivitiesTableRepository } from '../repository/activities_table_repository';
 import { PendingWritesTableRepository } from '../repository/pending_writes_table_repository';
 import { RecordWorksTableRepository } from '../repository/record_works_table_repository';
 import { ViewerRepository } from '../repository/viewer_repository';
@@ -372,6 +373,40 @@ describe('Outbox', () => {
     ]);
   });
 
+  it('tells of a status it could not tell yet once the service can, and sends it no more', async () => {
+    const { outbox, messages } = start({ settleMs: 300 });
+    // Carried out, its answer does not read, and the service cannot be asked yet.
+    await hook('/__fail-next', { operation: 'UpdateStatus', kind: 'malformed' });
+    cut = new Set(['CheckWork']);
+    expect((await outbox.submit(statusWrite(watching[0].work, StatusOption.onHold))).kind).toBe(
+      'unconfirmed',
+    );
+    expect(messages).toEqual([]);
+    cut.clear();
+    void outbox.flush();
+    await until(async () => outbox.entries.value?.length === 0);
+    expect(mutations).toEqual(['UpdateStatus']);
+    expect(messages.map((m) => m.text)).toEqual([
+      StringFormat.format(HomeTexts.statusChanged, [watching[0].work.title]),
+    ]);
+  });
+
+  it('reports a record the service holds as landed even when its local notes cannot be written', async () => {
+    const { outbox } = start();
+    const spy = jest
+      .spyOn(ActivitiesTableRepository.prototype, 'create')
+      .mockRejectedValue(new Error('disk full'));
+    try {
+      const result = await outbox.submit(recordOf(watching[0], 'メモなし'));
+      expect(spy).toHaveBeenCalled();
+      expect(result.kind).toBe('landed');
+      await until(async () => outbox.entries.value?.length === 0);
+      expect(mutations).toEqual(['CreateRecord']);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('has written a landed record’s notes by the time it tells the screen', async () => {
     const { outbox } = start();
     const result = await outbox.submit(recordOf(watching[0], 'すぐに'));
@@ -538,6 +573,7 @@ describe('Outbox', () => {
   });
 
   it.each([
+    ['record', 'CreateRecord'],
     ['status change', 'UpdateStatus'],
     ['review', 'CreateReview'],
   ] as const)(
@@ -555,7 +591,9 @@ describe('Outbox', () => {
               reviewWrite(reviewOf(entry, '断られた')),
               statusWrite(entry.work, StatusOption.watched),
             ])
-          : [await outbox.submit(statusWrite(entry.work, StatusOption.watched))];
+          : kind === 'record'
+            ? [await outbox.submit(recordOf(entry, '断られた'))]
+            : [await outbox.submit(statusWrite(entry.work, StatusOption.watched))];
       expect(result.kind).toBe('refused');
       expect(mutations).toEqual([operation]);
       expect(await database.execRawQuery('SELECT episode_id FROM record_works')).toEqual([

@@ -1,7 +1,8 @@
 import type { AnnictClient } from '../application/api/annict_client';
 import { tokenOwnerKey, type AppDatabase } from '../application/database/app_database';
 import { StringFormat } from '../application/extension/string_format';
-import { EventStream, LatestStream } from '../application/extension/stream';
+import type { Message } from '../application/extension/message';
+import { EventStream, HeldEventStream, LatestStream } from '../application/extension/stream';
 import { Log, describeError } from '../application/log';
 import type { Connectivity } from '../application/network/connectivity';
 import { HomeTexts } from '../application/texts/home_texts';
@@ -63,10 +64,7 @@ export interface LandedWrite {
 }
 
 /** A message for the user about changes that went while nobody waited for them. */
-export interface OutboxMessage {
-  readonly text: string;
-  readonly error: boolean;
-}
+export type OutboxMessage = Message;
 
 export interface OutboxOptions {
   now?: () => number;
@@ -121,7 +119,8 @@ export class Outbox {
   readonly landed = new EventStream<LandedWrite>();
   /** The end of a run of sends in which changes landed: the screens reload once. */
   readonly settled = new EventStream<readonly LandedWrite[]>();
-  readonly message = new EventStream<OutboxMessage>();
+  /** Told to the screen that shows it; what lands before any screen listens waits for one. */
+  readonly message = new HeldEventStream<OutboxMessage>();
   /**
    * After the service rejected the session's token: how many changes of that user still wait
    * (they go once the same user signs in again); 0 otherwise.

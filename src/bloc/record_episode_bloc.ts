@@ -1,8 +1,10 @@
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
+import { tell, type Message } from '../application/extension/message';
 import { HomeTexts } from '../application/texts/home_texts';
 import { MutableRecordModel } from '../model/mutable_record_model';
 import { recordWrite, type WriteWork } from '../model/pending_write';
-import { keptText, type WriteSink } from './outbox';
+import type { WriteSink } from './outbox';
+import { tellLanded, tellUnlanded } from './change_outcome';
 
 /**
  * Records one watched episode. The record goes through the outbox, which keeps it on the device
@@ -20,12 +22,23 @@ export class RecordEpisodeBloc {
   readonly error = new EventStream<string>();
   /** Not a failure: the record waits on the device to be sent. */
   readonly kept = new EventStream<string>();
+  /** What to tell the user of each record: made, kept, refused or not known yet. */
+  readonly message = new EventStream<Message>();
+
+  private readonly _workHint?: (episodeId: string) => WriteWork | null;
+  private readonly _recorded?: (record: MutableRecordModel) => void;
 
   constructor(
     private readonly _outbox: WriteSink,
-    /** The work of an episode, where the screen knows it better than the record does. */
-    private readonly _workHint?: (episodeId: string) => WriteWork | null,
+    options: {
+      /** The work of an episode, where the screen knows it better than the record does. */
+      workHint?: (episodeId: string) => WriteWork | null;
+      /** What follows a record the service made (the screen's list fetched again). */
+      recorded?: (record: MutableRecordModel) => void;
+    } = {},
   ) {
+    this._workHint = options.workHint;
+    this._recorded = options.recorded;
     this.recordEpisode.listen((record) => {
       void this._reviewEpisode(record);
     });
@@ -34,12 +47,12 @@ export class RecordEpisodeBloc {
   private async _reviewEpisode(record: MutableRecordModel): Promise<void> {
     const episode = record.episode;
     if (episode === null) {
-      availableSink(this.error)?.add(HomeTexts.recordFailed);
+      tell(this.error, this.message, HomeTexts.recordFailed, 'failure');
       return;
     }
     if (this._outbox.isWaiting(episode.id)) {
       // A record of this episode waits to be sent already: a second one is never made.
-      availableSink(this.kept)?.add(HomeTexts.recordWaiting);
+      tell(this.kept, this.message, HomeTexts.recordWaiting, 'note');
       return;
     }
     availableSink(this.inProgress)?.add(true);
@@ -47,27 +60,17 @@ export class RecordEpisodeBloc {
       recordWrite(record, this._workHint?.(episode.id) ?? null),
     );
     availableSink(this.inProgress)?.add(false);
-    switch (result.kind) {
-      case 'landed':
-        if (result.landed.kind === 'record') {
-          availableSink(this.completeReview)?.add(result.landed.record);
-        }
-        return;
-      case 'kept':
-        availableSink(this.kept)?.add(keptText(result.why, 'record'));
-        return;
-      case 'waitingAlready':
-        availableSink(this.kept)?.add(HomeTexts.recordWaiting);
-        return;
-      case 'unconfirmed':
-        availableSink(this.error)?.add(HomeTexts.recordUnconfirmed);
-        return;
-      case 'refused':
-      case 'failed':
-        availableSink(this.error)?.add(HomeTexts.recordFailed);
-        return;
-      case 'ended':
-        return;
+    if (result.kind !== 'landed') {
+      tellUnlanded(this, result, 'record', {
+        unconfirmed: HomeTexts.recordUnconfirmed,
+        failed: HomeTexts.recordFailed,
+        waiting: HomeTexts.recordWaiting,
+      });
+    } else if (result.landed.kind === 'record') {
+      const created = result.landed.record;
+      availableSink(this.completeReview)?.add(created);
+      tellLanded(this, HomeTexts.recorded, created.episode?.displayTitle ?? '');
+      if (!this.completeReview.isClosed) this._recorded?.(created);
     }
   }
 
@@ -77,5 +80,6 @@ export class RecordEpisodeBloc {
     this.completeReview.close();
     this.error.close();
     this.kept.close();
+    this.message.close();
   }
 }

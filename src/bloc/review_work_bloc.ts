@@ -1,9 +1,11 @@
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
+import { tell, type Message } from '../application/extension/message';
 import { WorkTexts } from '../application/texts/work_texts';
 import { reviewWrite, statusWrite } from '../model/pending_write';
 import type { ReviewModel } from '../model/review_model';
 import { StatusOption } from '../model/status_state';
-import { keptText, type WriteSink } from './outbox';
+import type { WriteSink } from './outbox';
+import { tellLanded, tellUnlanded } from './change_outcome';
 
 /**
  * Sends a review of a work; once the service has it, the work is marked as watched. Both go
@@ -20,8 +22,19 @@ export class ReviewWorkBloc {
   readonly error = new EventStream<string>();
   /** Not a failure: the review waits on the device to be sent. */
   readonly kept = new EventStream<string>();
+  /** What to tell the user of each review: made, kept, refused or not known yet. */
+  readonly message = new EventStream<Message>();
 
-  constructor(private readonly _outbox: WriteSink) {
+  private readonly _reviewed?: (review: ReviewModel) => void;
+
+  constructor(
+    private readonly _outbox: WriteSink,
+    options: {
+      /** What follows a review the service made (the store review prompt, the work fetched again). */
+      reviewed?: (review: ReviewModel) => void;
+    } = {},
+  ) {
+    this._reviewed = options.reviewed;
     this.review.listen((review) => {
       void this._review(review);
     });
@@ -30,7 +43,7 @@ export class ReviewWorkBloc {
   private async _review(review: ReviewModel): Promise<void> {
     const work = review.work;
     if (work === null) {
-      availableSink(this.error)?.add(WorkTexts.reviewFailed);
+      tell(this.error, this.message, WorkTexts.reviewFailed, 'failure');
       return;
     }
     availableSink(this.inProgress)?.add(true);
@@ -39,31 +52,23 @@ export class ReviewWorkBloc {
       statusWrite(work, StatusOption.watched),
     ]);
     availableSink(this.inProgress)?.add(false);
-    switch (result.kind) {
-      case 'landed':
-        if (result.landed.kind === 'review') {
-          availableSink(this.completion)?.add(result.landed.review);
-        }
-        if (status.kind === 'refused' || status.kind === 'failed') {
-          availableSink(this.error)?.add(WorkTexts.statusChangeFailed);
-        }
-        return;
-      case 'kept':
-        availableSink(this.kept)?.add(keptText(result.why, 'review'));
-        return;
-      case 'unconfirmed':
-        availableSink(this.error)?.add(WorkTexts.reviewUnconfirmed);
-        return;
-      case 'waitingAlready':
+    if (result.kind !== 'landed') {
+      tellUnlanded(this, result, 'review', {
+        unconfirmed: WorkTexts.reviewUnconfirmed,
+        failed: WorkTexts.reviewFailed,
         // The same review waits to be sent already: a second one is never made.
-        availableSink(this.kept)?.add(WorkTexts.reviewWaiting);
-        return;
-      case 'refused':
-      case 'failed':
-        availableSink(this.error)?.add(WorkTexts.reviewFailed);
-        return;
-      case 'ended':
-        return;
+        waiting: WorkTexts.reviewWaiting,
+      });
+      return;
+    }
+    if (result.landed.kind === 'review') {
+      const created = result.landed.review;
+      availableSink(this.completion)?.add(created);
+      tellLanded(this, WorkTexts.reviewed, created.work?.title ?? work.title);
+      if (!this.completion.isClosed) this._reviewed?.(created);
+    }
+    if (status.kind === 'refused' || status.kind === 'failed') {
+      tell(this.error, this.message, WorkTexts.statusChangeFailed, 'failure');
     }
   }
 
@@ -73,5 +78,6 @@ export class ReviewWorkBloc {
     this.completion.close();
     this.error.close();
     this.kept.close();
+    this.message.close();
   }
 }

@@ -1,5 +1,6 @@
 import type { ListState } from '../application/extension/list_state';
 import { Paging, pagedSource } from '../application/extension/paging';
+import { tell, type Message } from '../application/extension/message';
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
 import { SearchTexts } from '../application/texts/search_texts';
 import type { PersonModel } from '../model/person_model';
@@ -23,6 +24,8 @@ export class SearchPersonsBloc {
   /** The current result, empty at first; every publication carries the same, grown object. */
   readonly persons = new LatestStream<Persons>(Persons.empty());
   readonly error = new EventStream<string>();
+  /** What to tell the user: each failure, as it is published on `error`. */
+  readonly message = new EventStream<Message>();
 
   private readonly _paging: Paging<string, Persons, PersonModel, null>;
 
@@ -44,7 +47,7 @@ export class SearchPersonsBloc {
           if (landing.kind !== 'first') return;
           // A failed request is shown as a failure by the list, not as a search without matches.
           if (!landing.failed && persons.list.length === 0) {
-            availableSink(this.error)?.add(SearchTexts.noPersons);
+            tell(this.error, this.message, SearchTexts.noPersons, 'failure');
           }
           void this._activities.createSearchActivity();
         },
@@ -63,7 +66,7 @@ export class SearchPersonsBloc {
 
   private _searchByName(word: string): void {
     if (word.length === 0) {
-      availableSink(this.error)?.add(SearchTexts.emptyWord);
+      tell(this.error, this.message, SearchTexts.emptyWord, 'failure');
       return;
     }
     void this._paging.load(word);
@@ -77,6 +80,7 @@ export class SearchPersonsBloc {
     this.inProgress.close();
     this.persons.close();
     this.error.close();
+    this.message.close();
     this._paging.dispose();
   }
 }

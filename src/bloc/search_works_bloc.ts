@@ -1,5 +1,6 @@
 import type { ListState } from '../application/extension/list_state';
 import { Paging, pagedSource } from '../application/extension/paging';
+import { tell, type Message } from '../application/extension/message';
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
 import { SearchTexts } from '../application/texts/search_texts';
 import type { WorkModel } from '../model/work_model';
@@ -24,6 +25,8 @@ export class SearchWorksBloc {
   /** The current result; every publication carries the same, grown object. */
   readonly works = new LatestStream<Works>();
   readonly error = new EventStream<string>();
+  /** What to tell the user: each failure, as it is published on `error`. */
+  readonly message = new EventStream<Message>();
 
   private readonly _paging: Paging<string, Works, WorkModel, null>;
 
@@ -63,7 +66,7 @@ export class SearchWorksBloc {
 
   private _search(word: string): void {
     if (!this._validTitle(word)) {
-      availableSink(this.error)?.add(SearchTexts.emptyWord);
+      tell(this.error, this.message, SearchTexts.emptyWord, 'failure');
       return;
     }
     void this._paging.load(word);
@@ -77,6 +80,7 @@ export class SearchWorksBloc {
     this.inProgress.close();
     this.works.close();
     this.error.close();
+    this.message.close();
     this._paging.dispose();
   }
 }

@@ -1,10 +1,12 @@
 import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
+import type { Message } from '../application/extension/message';
 import { HomeTexts } from '../application/texts/home_texts';
 import { statusWrite } from '../model/pending_write';
 import { StatusState, type StatusOption } from '../model/status_state';
 import type { WorkMinimumModel } from '../model/work_minimum_model';
 import { WorkModel } from '../model/work_model';
-import { keptText, type WriteSink } from './outbox';
+import type { WriteSink } from './outbox';
+import { tellLanded, tellUnlanded } from './change_outcome';
 
 /**
  * The work as the service answered the change, with the status it now has: the answer carries
@@ -29,8 +31,19 @@ export class UpdateStatusBloc {
   readonly error = new EventStream<string>();
   /** Not a failure: the change waits on the device to be sent. */
   readonly kept = new EventStream<string>();
+  /** What to tell the user of each change: made, kept, refused or not known yet. */
+  readonly message = new EventStream<Message>();
 
-  constructor(private readonly _outbox: WriteSink) {
+  private readonly _changed?: (work: WorkModel) => void;
+
+  constructor(
+    private readonly _outbox: WriteSink,
+    options: {
+      /** What follows a change the service made (the screen's work fetched again). */
+      changed?: (work: WorkModel) => void;
+    } = {},
+  ) {
+    this._changed = options.changed;
     this.update.listen(([work, option]) => {
       void this._update(work, option);
     });
@@ -39,24 +52,16 @@ export class UpdateStatusBloc {
   private async _update(work: WorkMinimumModel, option: StatusOption): Promise<void> {
     availableSink(this.inProgress)?.add(true);
     const result = await this._outbox.submit(statusWrite(work, option));
-    switch (result.kind) {
-      case 'landed':
-        if (result.landed.kind === 'status')
-          availableSink(this.completion)?.add(withStatus(result.landed.work, option));
-        break;
-      case 'kept':
-        availableSink(this.kept)?.add(keptText(result.why, 'status'));
-        break;
-      case 'unconfirmed':
-        availableSink(this.error)?.add(HomeTexts.statusUnconfirmed);
-        break;
-      case 'refused':
-      case 'failed':
-      case 'waitingAlready':
-        availableSink(this.error)?.add(HomeTexts.statusChangeFailed);
-        break;
-      case 'ended':
-        break;
+    if (result.kind !== 'landed') {
+      tellUnlanded(this, result, 'status', {
+        unconfirmed: HomeTexts.statusUnconfirmed,
+        failed: HomeTexts.statusChangeFailed,
+      });
+    } else if (result.landed.kind === 'status') {
+      const changed = withStatus(result.landed.work, option);
+      availableSink(this.completion)?.add(changed);
+      tellLanded(this, HomeTexts.statusChanged, changed.title);
+      if (!this.completion.isClosed) this._changed?.(changed);
     }
     availableSink(this.inProgress)?.add(false);
   }
@@ -67,5 +72,6 @@ export class UpdateStatusBloc {
     this.completion.close();
     this.error.close();
     this.kept.close();
+    this.message.close();
   }
 }

@@ -1,10 +1,8 @@
-import { pagedSource } from '../application/extension/paging';
 import type { EventStream } from '../application/extension/stream';
 import { Activities } from '../model/activities';
 import type { ActivityModel } from '../model/activity_model';
 import type { GraphQLTransport } from '../repository/repository_operation';
-import { ViewerRepository } from '../repository/viewer_repository';
-import { ViewerListBloc } from './viewer_list_bloc';
+import { ViewerListBloc, viewerPages } from './viewer_list_bloc';
 
 /** The service's feed of the user's activities, newest first, 30 a page. */
 export class ViewerActivitiesBloc extends ViewerListBloc<Activities, ActivityModel> {
@@ -12,14 +10,6 @@ export class ViewerActivitiesBloc extends ViewerListBloc<Activities, ActivityMod
   readonly activities: EventStream<Activities> = this.list;
 
   constructor(client: GraphQLTransport) {
-    const repository = new ViewerRepository(client);
-    super(
-      pagedSource(
-        'fetchActivities',
-        (_: void, cursor) => repository.fetchActivities({ cursor }),
-        () => Activities.failure(),
-      ),
-      'replace',
-    );
+    super(viewerPages(client, 'fetchActivities', Activities), 'replace');
   }
 }

@@ -1,8 +1,15 @@
 import { ListState } from '../application/extension/list_state';
-import { Paging, type Overlap, type PageSource } from '../application/extension/paging';
+import {
+  Paging,
+  pagedSource,
+  type Overlap,
+  type PageSource,
+} from '../application/extension/paging';
 import { EventStream, availableSink, type LatestStream } from '../application/extension/stream';
 import type { PageInfo } from '../model/page_info';
 import type { PagedList } from '../model/paged_list';
+import type { GraphQLTransport } from '../repository/repository_operation';
+import { ViewerRepository } from '../repository/viewer_repository';
 
 /**
  * One of the user's own lists at the service (the works of a status, the records, the
@@ -62,4 +69,22 @@ export class ViewerListBloc<P extends PagedList<T, PageInfo> | PagedList<T, Page
     this.list.close();
     this._pages.dispose();
   }
+}
+
+/** The user's lists read page by page with nothing but a cursor. */
+type CursorList = 'fetchRecords' | 'fetchActivities';
+type ListOf<K extends CursorList> = Awaited<ReturnType<ViewerRepository[K]>>;
+
+/** The source of one of the user's lists that takes nothing but a cursor, by its method's name. */
+export function viewerPages<K extends CursorList>(
+  client: GraphQLTransport,
+  method: K,
+  list: { failure(): ListOf<K> },
+): PageSource<void, ListOf<K>, ListOf<K>['list'][number]> {
+  const repository = new ViewerRepository(client);
+  return pagedSource(
+    method,
+    (_: void, cursor) => repository[method]({ cursor }) as Promise<ListOf<K>>,
+    () => list.failure(),
+  );
 }

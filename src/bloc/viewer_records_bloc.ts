@@ -1,14 +1,13 @@
 import type { ListState } from '../application/extension/list_state';
-import { pagedSource } from '../application/extension/paging';
-import { EventStream } from '../application/extension/stream';
+import { EventStream, availableSink } from '../application/extension/stream';
 import { MutableRecordModel } from '../model/mutable_record_model';
-import type { PendingWrite } from '../model/pending_write';
+import { recordOfWrite, type PendingWrite } from '../model/pending_write';
 import { RatingState } from '../model/rating_state';
 import type { OutboxEntry } from '../model/sqlite/outbox_entry';
 import { Records } from '../model/records';
 import type { GraphQLTransport } from '../repository/repository_operation';
-import { ViewerRepository } from '../repository/viewer_repository';
-import { ViewerListBloc } from './viewer_list_bloc';
+import type { Outbox } from './outbox';
+import { ViewerListBloc, viewerPages } from './viewer_list_bloc';
 
 /**
  * The user's own records, newest first, 30 a page. Changes and deletions are applied in memory
@@ -24,21 +23,26 @@ export class ViewerRecordsBloc extends ViewerListBloc<Records, MutableRecordMode
   /** The current `Records` after each page and each change. */
   readonly records: EventStream<Records> = this.list;
 
-  constructor(client: GraphQLTransport) {
-    const repository = new ViewerRepository(client);
-    super(
-      pagedSource(
-        'fetchRecords',
-        (_: void, cursor) => repository.fetchRecords({ cursor }),
-        () => Records.failure(),
-      ),
-      'ignore',
-    );
+  /**
+   * @param changes the outbox: the changes of records that land later (or are made sure of at the
+   *   service) show in the list as the service holds them
+   */
+  constructor(client: GraphQLTransport, changes?: Pick<Outbox, 'landed'>) {
+    super(viewerPages(client, 'fetchRecords', Records), 'ignore');
     this.updateRecord.listen((record) => this.change((r) => r.updateRecord(record)));
     this.deletedRecord.listen((record) => this.change((r) => r.deleteRecord(record)));
+    this._following = changes?.landed.listen(({ write, landed }) => {
+      if (landed.kind === 'editRecord') availableSink(this.updateRecord)?.add(landed.record);
+      if (write.kind === 'deleteRecord') {
+        availableSink(this.deletedRecord)?.add(recordOfWrite(write.record));
+      }
+    });
   }
 
+  private readonly _following?: { unsubscribe(): void };
+
   override dispose(): void {
+    this._following?.unsubscribe();
     this.updateRecord.close();
     this.deletedRecord.close();
     super.dispose();

@@ -3,6 +3,7 @@
 // how the first try ended.
 import { StringFormat } from '../application/extension/string_format';
 import { HomeTexts } from '../application/texts/home_texts';
+import { ViewerTexts } from '../application/texts/viewer_texts';
 import { WorkTexts } from '../application/texts/work_texts';
 import { EpisodeModel } from '../model/episode_model';
 import { MutableRecordModel } from '../model/mutable_record_model';
@@ -180,11 +181,9 @@ describe('the blocs behind the screens’ changes tell how the first try ended',
     ['ended', undefined, undefined, undefined, undefined, undefined],
   ] as const)('%s', async (outcome, recorded, statused, reviewed, edited, deleted) => {
     const recordSink = sink(resultOf(outcome, 'record'));
-    const recordBloc = new RecordEpisodeBloc(recordSink.outbox, () => ({
-      id: work.id,
-      annictId: 42,
-      title: '作品',
-    }));
+    const recordBloc = new RecordEpisodeBloc(recordSink.outbox, {
+      workHint: () => ({ id: work.id, annictId: 42, title: '作品' }),
+    });
     const recordSaid = said(recordBloc as never, ['completeReview', 'kept', 'error']);
     const recordProgress = progressOf(recordBloc);
     const toRecord = new MutableRecordModel({
@@ -317,15 +316,17 @@ describe('the blocs behind the screens’ changes tell how the first try ended',
     const hold = new Promise<void>((resolve) => (release = resolve));
     const kind = input === 'edit' ? 'editRecord' : input === 'delete' ? 'deleteRecord' : input;
     const { outbox } = sink(resultOf('landed', kind), { hold });
+    const followed: string[] = [];
+    const follow = () => followed.push(input);
     const bloc =
       input === 'record'
-        ? new RecordEpisodeBloc(outbox)
+        ? new RecordEpisodeBloc(outbox, { recorded: follow })
         : input === 'status'
-          ? new UpdateStatusBloc(outbox)
+          ? new UpdateStatusBloc(outbox, { changed: follow })
           : input === 'review'
-            ? new ReviewWorkBloc(outbox)
-            : new MutationEpisodeBloc(outbox);
-    const events = said(bloc as never, [...outputs, 'inProgress']);
+            ? new ReviewWorkBloc(outbox, { reviewed: follow })
+            : new MutationEpisodeBloc(outbox, { edited: follow, deleted: follow });
+    const events = said(bloc as never, [...outputs, 'message', 'inProgress']);
     if (bloc instanceof RecordEpisodeBloc) {
       bloc.recordEpisode.add(new MutableRecordModel({ annictId: -999, episode }));
     } else if (bloc instanceof UpdateStatusBloc) bloc.update.add([work, StatusOption.onHold]);
@@ -336,5 +337,137 @@ describe('the blocs behind the screens’ changes tell how the first try ended',
     release();
     await settle();
     expect(events).toEqual([]);
+    // Nor does anything follow it: the screen that asked for it is gone.
+    expect(followed).toEqual([]);
+  });
+});
+
+describe('the blocs behind the screens’ changes say each outcome once, and start what follows it', () => {
+  /** Each bloc, made with what follows its landed change, and the one change it is asked for. */
+  function blocs(outcome: Outcome, followed: string[]) {
+    const follow = (what: string) => (value: unknown) => followed.push(`${what}: ${shown(value)}`);
+    const made = [
+      new RecordEpisodeBloc(sink(resultOf(outcome, 'record')).outbox, {
+        recorded: follow('recorded'),
+      }),
+      new UpdateStatusBloc(sink(resultOf(outcome, 'status')).outbox, {
+        changed: follow('changed'),
+      }),
+      new ReviewWorkBloc(sink(resultOf(outcome, 'review')).outbox, {
+        reviewed: follow('reviewed'),
+      }),
+      new MutationEpisodeBloc(sink(resultOf(outcome, 'editRecord')).outbox, {
+        edited: follow('edited'),
+      }),
+      new MutationEpisodeBloc(sink(resultOf(outcome, 'deleteRecord')).outbox, {
+        deleted: follow('deleted'),
+      }),
+    ] as const;
+    const start = () => {
+      made[0].recordEpisode.add(new MutableRecordModel({ annictId: -999, episode }));
+      made[1].update.add([work, StatusOption.onHold]);
+      made[2].review.add(review);
+      made[3].edit.add(record);
+      made[4].delete.add(record);
+    };
+    return { made, start };
+  }
+
+  it.each([
+    [
+      'landed',
+      [
+        `note: ${StringFormat.format(HomeTexts.recorded, ['第1話 始まり'])}`,
+        `note: ${StringFormat.format(HomeTexts.statusChanged, ['作品'])}`,
+        `note: ${StringFormat.format(WorkTexts.reviewed, ['作品'])}`,
+        `note: ${StringFormat.format(ViewerTexts.editedRecord, ['第1話 始まり'])}`,
+        `note: ${StringFormat.format(ViewerTexts.deletedRecord, ['第1話 始まり'])}`,
+      ],
+      [
+        'recorded: 第1話 始まり',
+        'changed: 作品',
+        'reviewed: 最高',
+        'edited: 第1話 始まり',
+        'deleted: 第1話 始まり',
+      ],
+    ],
+    [
+      'offline',
+      [
+        `note: ${kept('record', 'offline')}`,
+        `note: ${kept('status', 'offline')}`,
+        `note: ${kept('review', 'offline')}`,
+        `note: ${kept('editRecord', 'offline')}`,
+        `note: ${kept('deleteRecord', 'offline')}`,
+      ],
+      [],
+    ],
+    [
+      'unconfirmed',
+      [
+        `failure: ${HomeTexts.recordUnconfirmed}`,
+        `failure: ${HomeTexts.statusUnconfirmed}`,
+        `failure: ${WorkTexts.reviewUnconfirmed}`,
+        `failure: ${HomeTexts.changeUnconfirmed}`,
+        `failure: ${HomeTexts.changeUnconfirmed}`,
+      ],
+      [],
+    ],
+    [
+      'waitingAlready',
+      [
+        `note: ${HomeTexts.recordWaiting}`,
+        `failure: ${HomeTexts.statusChangeFailed}`,
+        `note: ${WorkTexts.reviewWaiting}`,
+        `failure: ${HomeTexts.recordFailed}`,
+        `failure: ${HomeTexts.recordFailed}`,
+      ],
+      [],
+    ],
+    [
+      'refused',
+      [
+        `failure: ${HomeTexts.recordFailed}`,
+        `failure: ${HomeTexts.statusChangeFailed}`,
+        `failure: ${WorkTexts.reviewFailed}`,
+        `failure: ${HomeTexts.recordFailed}`,
+        `failure: ${HomeTexts.recordFailed}`,
+      ],
+      [],
+    ],
+    ['ended', [], []],
+  ] as const)('%s', async (outcome, messages, follows) => {
+    const followed: string[] = [];
+    const { made, start } = blocs(outcome, followed);
+    const told = made.map((bloc) => {
+      const texts: string[] = [];
+      bloc.message.listen((m) => texts.push(`${m.error ? 'failure' : 'note'}: ${m.text}`));
+      return texts;
+    });
+    start();
+    await settle();
+    // One message a change, in the order the blocs were asked.
+    expect(told.flat()).toEqual(messages);
+    expect(told.every((texts) => texts.length <= 1)).toBe(true);
+    expect(followed).toEqual(follows);
+  });
+
+  it('says a refused status after a landed review as a failure, and still follows the review', async () => {
+    const { outbox } = sink(resultOf('landed', 'review'));
+    outbox.submitChain = async () => [
+      resultOf('landed', 'review'),
+      { kind: 'refused', refusal: { status: 500, messages: [] } },
+    ];
+    const followed: string[] = [];
+    const bloc = new ReviewWorkBloc(outbox, { reviewed: (r) => followed.push(r.body ?? '') });
+    const told: string[] = [];
+    bloc.message.listen((m) => told.push(`${m.error ? 'failure' : 'note'}: ${m.text}`));
+    bloc.review.add(review);
+    await settle();
+    expect(told).toEqual([
+      `note: ${StringFormat.format(WorkTexts.reviewed, ['作品'])}`,
+      `failure: ${WorkTexts.statusChangeFailed}`,
+    ]);
+    expect(followed).toEqual(['最高']);
   });
 });

@@ -2,7 +2,23 @@ import { ListState } from '../application/extension/list_state';
 import { Notifier } from '../application/extension/notifier';
 import { Paging, pagedSource } from '../application/extension/paging';
 import type { LatestStream } from '../application/extension/stream';
-import type { PagedList } from '../model/paged_list';
+import { PageInfo } from '../model/page_info';
+import { PagedList } from '../model/paged_list';
+
+/** How one target's pages are read: the first page (no cursor), or the page after `cursor`. */
+export interface TargetPages<T> {
+  /** The repository method's name, for the debug line of a request that threw. */
+  readonly name: string;
+  fetch(target: number, cursor: string | null): Promise<PagedList<T>>;
+}
+
+/** A repository's paged method of (target, { cursor }), read by name. */
+export function pagesOf<K extends string, T>(
+  repository: Record<K, (target: number, page: { cursor: string | null }) => Promise<PagedList<T>>>,
+  method: K,
+): TargetPages<T> {
+  return { name: method, fetch: (target, cursor) => repository[method](target, { cursor }) };
+}
 
 /**
  * One paged list of the service for a screen of its own, loaded page by page for one target
@@ -10,23 +26,17 @@ import type { PagedList } from '../model/paged_list';
  * nothing while one runs. `state` tells "still loading", "failed" and "loaded (maybe empty)"
  * apart; a failed further page keeps what is loaded and waits for `retry`.
  */
-export class PagedListController<P extends PagedList<T>, T> extends Notifier {
-  private readonly _paging: Paging<number, P, T>;
+export class PagedListController<T> extends Notifier {
+  private readonly _paging: Paging<number, PagedList<T>, T>;
 
-  /**
-   * @param name the repository method's name, for the debug line of a request that threw
-   * @param fetch the first page of the target (no cursor), or the page after `cursor`
-   * @param list the list's class, which makes the empty last page of a failed request
-   */
-  constructor(
-    target: number,
-    name: string,
-    fetch: (target: number, cursor: string | null) => Promise<P>,
-    list: { failure(): P },
-  ) {
+  constructor(target: number, pages: TargetPages<T>) {
     super();
-    this._paging = new Paging<number, P, T>(
-      pagedSource(name, fetch, () => list.failure()),
+    this._paging = new Paging<number, PagedList<T>, T>(
+      pagedSource(
+        pages.name,
+        (id, cursor) => pages.fetch(id, cursor),
+        () => new PagedList<T>([], PageInfo.last, true),
+      ),
       { overlap: 'ignore', initial: ListState.loading(), query: { value: target } },
       { landed: () => this.notifyListeners() },
     );

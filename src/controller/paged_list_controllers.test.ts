@@ -12,6 +12,7 @@ import { SearchRecordRepository } from '../repository/search_record_repository';
 import { SearchReviewRepository } from '../repository/search_review_repository';
 import { reviewJson } from '../../test_support/work_fixtures';
 import { EpisodeRecordsController } from './episode_records_controller';
+import { pagesOf } from './paged_list_controller';
 import { WorkReviewsController } from './work_reviews_controller';
 
 type Answer = JsonMap | 'fail';
@@ -63,7 +64,10 @@ const reviewsPage = (ids: number[], next: string | null): JsonMap => ({
 
 function reviews(answers: Answer[]) {
   const transport = new ScriptedTransport(answers);
-  const controller = new WorkReviewsController(10, new SearchReviewRepository(transport));
+  const controller = new WorkReviewsController(
+    10,
+    pagesOf(new SearchReviewRepository(transport), 'searchReviewsByWorkAnnictId'),
+  );
   let notified = 0;
   controller.addListener(() => notified++);
   const ids = () => controller.state.value?.items.map((r) => r.annictId);
@@ -184,7 +188,10 @@ describe('EpisodeRecordsController', () => {
       },
     });
     const transport = new ScriptedTransport([page([1], 'MQ=='), page([2], null)]);
-    const controller = new EpisodeRecordsController(100, new SearchRecordRepository(transport));
+    const controller = new EpisodeRecordsController(
+      100,
+      pagesOf(new SearchRecordRepository(transport), 'searchRecordsByEpisodeAnnictId'),
+    );
     void controller.fetch();
     await transport.answer();
     void controller.loadMore();

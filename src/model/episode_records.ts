@@ -1,20 +1,13 @@
-import { PagedList, readFirstNodeConnection } from './paged_list';
+import { firstNodeList } from './paged_list';
 import { RecordModel } from './record_model';
 
-/** A paged list of other users' records of one episode. */
-export class EpisodeRecords extends PagedList<RecordModel> {
-  /** Reads an episode connection: the records of its first episode. */
-  static fromMap(value: unknown): EpisodeRecords {
-    const read = readFirstNodeConnection(
-      value,
-      'EpisodeRecords',
-      'episode',
-      'records',
-      RecordModel.fromMap,
-    );
-    return new EpisodeRecords(read.list, read.pageInfo);
-  }
-
+/** A paged list of other users' records of one episode: the records of the first episode read. */
+export class EpisodeRecords extends firstNodeList(
+  'EpisodeRecords',
+  'episode',
+  'records',
+  RecordModel.fromMap,
+) {
   addRecords(other: EpisodeRecords): void {
     this.add(other);
   }

@@ -1,17 +1,9 @@
 import { EpisodeModel } from './episode_model';
 import { PageInfo } from './page_info';
-import { PagedList, readConnection } from './paged_list';
+import { connectionList } from './paged_list';
 
-const RECORD = 'Episodes';
-
-/** A paged list of episodes. */
-export class Episodes extends PagedList<EpisodeModel> {
-  /** Reads a connection object: "nodes" (required) and "pageInfo" (no further pages when missing). */
-  static fromMap(value: unknown): Episodes {
-    const { list, pageInfo } = readConnection(value, RECORD, EpisodeModel.fromMap, PageInfo.last);
-    return new Episodes(list, pageInfo);
-  }
-
+/** A paged list of episodes: "nodes" (required) and "pageInfo" (no further pages when missing). */
+export class Episodes extends connectionList('Episodes', EpisodeModel.fromMap, PageInfo.last) {
   addEpisodes(other: Episodes): void {
     this.add(other);
   }

@@ -79,3 +79,39 @@ export function readFirstNodeConnection<T>(
   const connection = requireMap(asMap(nodes[0], nodeRecord), key, nodeRecord);
   return readConnection(connection, `${record} ${key}`, readItem, PageInfo.last);
 }
+
+/**
+ * The list class of a connection read from "nodes" and "pageInfo" (`missing` when the answer has
+ * none), with `fromMap` making an instance of the class that extends it.
+ */
+export function connectionList<T, I extends PageInfo | null = PageInfo>(
+  record: string,
+  readItem: (value: unknown) => T,
+  missing: I,
+) {
+  return class extends PagedList<T, I> {
+    static fromMap<L>(this: new (list: T[], pageInfo: I) => L, value: unknown): L {
+      const { list, pageInfo } = readConnection(value, record, readItem, missing);
+      return new this(list, pageInfo as I);
+    }
+  };
+}
+
+/**
+ * The list class of the connection `key` of the first `node` of a connection (the reviews of the
+ * first work found, the records of the first episode), with `fromMap` making an instance of the
+ * class that extends it.
+ */
+export function firstNodeList<T>(
+  record: string,
+  node: string,
+  key: string,
+  readItem: (value: unknown) => T,
+) {
+  return class extends PagedList<T> {
+    static fromMap<L>(this: new (list: T[], pageInfo: PageInfo) => L, value: unknown): L {
+      const { list, pageInfo } = readFirstNodeConnection(value, record, node, key, readItem);
+      return new this(list, pageInfo);
+    }
+  };
+}

@@ -1,17 +1,19 @@
 import type { EpisodeModel } from './episode_model';
 import { MutableRecordModel } from './mutable_record_model';
 import { PageInfo } from './page_info';
-import { PagedList, readConnection } from './paged_list';
+import { connectionList, type PagedList } from './paged_list';
 import type { WorkModel } from './work_model';
-
-const RECORD = 'Records';
 
 /**
  * A paged list of the signed-in user's records. It keeps each record without its work's
  * episodes (`withoutWorkEpisodes`), and the records of one work, or of one episode, share its
  * model, so that a long list holds what its rows show and each work and episode once.
  */
-export class Records extends PagedList<MutableRecordModel> {
+export class Records extends connectionList(
+  'Records',
+  (node) => MutableRecordModel.fromMap(node).withoutWorkEpisodes(),
+  PageInfo.last,
+) {
   private readonly _works = new Map<string, WorkModel>();
   private readonly _episodes = new Map<string, EpisodeModel>();
 
@@ -24,16 +26,6 @@ export class Records extends PagedList<MutableRecordModel> {
     const from = this.list.length;
     super.add(other);
     this._shareFrom(from);
-  }
-
-  static fromMap(value: unknown): Records {
-    const { list, pageInfo } = readConnection(
-      value,
-      RECORD,
-      (node) => MutableRecordModel.fromMap(node).withoutWorkEpisodes(),
-      PageInfo.last,
-    );
-    return new Records(list, pageInfo);
   }
 
   addRecords(other: Records): void {

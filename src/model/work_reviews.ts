@@ -1,20 +1,13 @@
-import { PagedList, readFirstNodeConnection } from './paged_list';
+import { firstNodeList } from './paged_list';
 import { ReviewModel } from './review_model';
 
-/** A paged list of one work's reviews. */
-export class WorkReviews extends PagedList<ReviewModel> {
-  /** Reads a work connection: the reviews of its first work. */
-  static fromMap(value: unknown): WorkReviews {
-    const read = readFirstNodeConnection(
-      value,
-      'WorkReviews',
-      'work',
-      'reviews',
-      ReviewModel.fromMap,
-    );
-    return new WorkReviews(read.list, read.pageInfo);
-  }
-
+/** A paged list of one work's reviews: the reviews of the first work read. */
+export class WorkReviews extends firstNodeList(
+  'WorkReviews',
+  'work',
+  'reviews',
+  ReviewModel.fromMap,
+) {
   addReviews(other: WorkReviews): void {
     this.add(other);
   }

@@ -63,3 +63,27 @@ function PagedListBody<T>(props: Omit<PagedListScreenProps<T>, 'testID' | 'title
     />
   );
 }
+
+/**
+ * The screen of one of the service's lists of items that have an id there (records, reviews):
+ * `<name>Screen` over the list `<name>`, each item keyed by its id.
+ */
+export function pagedListPage<T extends { annictId: number | null }>(
+  source: ServiceType<PagedListSource<T>>,
+  name: string,
+  texts: { title: string; emptyText: string; renderItem: (item: T) => ReactElement },
+) {
+  return function PagedListPage() {
+    return (
+      <PagedListScreen
+        testID={`${name}Screen`}
+        listTestID={name}
+        source={source}
+        keyOf={keyOfItem}
+        {...texts}
+      />
+    );
+  };
+}
+
+const keyOfItem = (item: { annictId: number | null }) => String(item.annictId);

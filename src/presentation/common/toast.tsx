@@ -19,6 +19,8 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import type { MessageSource } from '../../application/extension/message';
+
 import { AppText } from './app_text';
 import { useAppTheme } from './app_theme';
 import { FocusRescue } from './focus_keeper';
@@ -146,6 +148,22 @@ export function useToast(): (message: string) => void {
 export function useErrorToast(): (message: string) => void {
   const show = useContext(ToastContext);
   return useCallback((message: string) => show(message, 'error'), [show]);
+}
+
+/**
+ * The one place a screen shows what its logic objects tell: every message of each source in
+ * the message bar, a failure on the theme's error colour.
+ */
+export function useMessages(...sources: MessageSource[]): void {
+  const show = useContext(ToastContext);
+  useEffect(() => {
+    const subscriptions = sources.map((source) =>
+      source.message.listen((message) => show(message.text, message.error ? 'error' : 'info')),
+    );
+    return () => subscriptions.forEach((subscription) => subscription.unsubscribe());
+    // The sources, one by one: a new array of the same sources changes nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [show, ...sources]);
 }
 
 /** On the web, each message is read from its region; phones announce it (see `show`). */

@@ -17,8 +17,8 @@ import { rowLabel } from '../common/list_item';
 import { Loading } from '../common/loading';
 import { PrimaryButton } from '../common/primary_button';
 import { ScreenShell, type Leading } from '../common/screen_shell';
-import { useErrorToast } from '../common/toast';
-import { useEvent, useLatest } from '../common/use_stream';
+import { useMessages } from '../common/toast';
+import { useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { openServicePage } from '../widget/search/open_outside';
 import { kReadableColumn } from '../common/window_layout';
@@ -52,9 +52,8 @@ const keyOfRow = (row: Row) => row.key;
 /** One character with the works of its series and who voices it in each. */
 export function CharacterDetailPage(props: { annictId: number; leading?: Leading }) {
   const bloc = useScoped(GetCharacterBloc);
-  const toast = useErrorToast();
   const [annictId] = useState(props.annictId);
-  useEvent(bloc.error, toast);
+  useMessages(bloc);
   useEffect(() => {
     bloc.getCharacter.add(annictId);
   }, [bloc, annictId]);

@@ -1,11 +1,17 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { DeepLinkProvider } from '../../application/deep_link_provider';
 import { FirstScreen } from '../../application/first_screen';
 import { EventStream } from '../../application/extension/stream';
-import { StringFormat } from '../../application/extension/string_format';
 import { useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
 import { Outbox } from '../../bloc/outbox';
@@ -16,18 +22,18 @@ import { ReviewWorkBloc } from '../../bloc/review_work_bloc';
 import { TimelineBloc } from '../../bloc/timeline_bloc';
 import { UpdateStatusBloc } from '../../bloc/update_status_bloc';
 import { Profile } from '../../controller/profile';
-import { ReviewController } from '../../controller/review_controller';
 import type { EpisodeModel } from '../../model/episode_model';
 import type { Libraries } from '../../model/libraries';
 import type { LibraryModel } from '../../model/library_model';
 import type { MutableRecordModel } from '../../model/mutable_record_model';
 import type { WorkMinimumModel } from '../../model/work_minimum_model';
 import { AppText } from '../common/app_text';
+import { useKeptRows } from '../common/kept_place';
 import { useAppTheme } from '../common/app_theme';
 import { Loading } from '../common/loading';
 import { SecondaryButton } from '../common/secondary_button';
 import { useOpenable } from '../common/openable';
-import { useErrorToast, useToast } from '../common/toast';
+import { useMessages } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { FirstFrameSheet } from '../widget/bottomsheet/first_frame_sheet';
@@ -44,6 +50,13 @@ import {
 } from '../widget/dashboard/dashboard_rows';
 import { DashboardColumns } from '../widget/dashboard/dashboard_columns';
 import { DashboardHeaderRow } from '../widget/dashboard/dashboard_header_row';
+import {
+  DashboardCell,
+  DashboardPlace,
+  DashboardPlaces,
+  dashboardRowKeys,
+  useDashboardPlaces,
+} from '../widget/dashboard/dashboard_places';
 import { useDashboardLayout } from '../widget/dashboard/dashboard_layout';
 import { kDashboardSlots } from '../widget/dashboard/dashboard_cover';
 import { DashboardSlotsProvider } from '../widget/dashboard/dashboard_slots';
@@ -60,12 +73,9 @@ export function DashboardPage() {
   const recordBloc = useScoped(RecordEpisodeBloc);
   const statusBloc = useScoped(UpdateStatusBloc);
   const reviewBloc = useScoped(ReviewWorkBloc);
-  const reviewController = useScoped(ReviewController);
   const profile = useScoped(Profile);
   const deepLinks = useScoped(DeepLinkProvider);
   const outbox = useService(Outbox);
-  const toast = useToast();
-  const errorToast = useErrorToast();
   const open = useOpenRoute();
   const recordSheet = useOpenable<RecordTarget>();
   const statusDialog = useOpenable<WorkMinimumModel>();
@@ -95,12 +105,12 @@ export function DashboardPage() {
   useEvent(timeline.reviewingTargetEpisode, (episode: EpisodeModel) =>
     recordSheet.open({ episode }),
   );
-  useEvent(recordBloc.completeReview, (record) => {
+  // What each change came to, and what the outbox sent while nobody waited, in the message bar.
+  useMessages(recordBloc, statusBloc, reviewBloc, outbox);
+  useEvent(recordBloc.completeReview, () => {
     lastSent.current = null;
-    toast(StringFormat.format(HomeTexts.recorded, [record.episode?.displayTitle ?? '']));
   });
   useEvent(recordBloc.error, (message) => {
-    errorToast(message);
     // Not known yet whether the service has the record: the bloc tells once it knows, and a
     // second try of the episode asks the service first, so the sheet stays closed.
     if (message === HomeTexts.recordUnconfirmed) return;
@@ -109,19 +119,6 @@ export function DashboardPage() {
     lastSent.current = null;
     if (refused?.episode) recordSheet.open({ episode: refused.episode, draft: draftOf(refused) });
   });
-  // A change kept on the device is no failure; those that go later are told in one message.
-  useEvent(recordBloc.kept, toast);
-  useEvent(statusBloc.kept, toast);
-  useEvent(outbox.message, (message) => (message.error ? errorToast : toast)(message.text));
-  useEvent(reviewBloc.completion, (review) => {
-    toast(StringFormat.format(HomeTexts.reviewed, [review.work?.title ?? '']));
-    void reviewController.requestReviewApp();
-  });
-  useEvent(reviewBloc.error, errorToast);
-  useEvent(statusBloc.completion, (work) => {
-    toast(StringFormat.format(HomeTexts.statusChanged, [work.title]));
-  });
-  useEvent(statusBloc.error, errorToast);
   useEvent(selectWannaWork, (work) => statusDialog.open(work));
   useEvent(timeline.error, () => setPulledOn(null));
 
@@ -135,11 +132,28 @@ export function DashboardPage() {
     profile.open();
   }, [timeline, profile]);
 
-  const { columns, cardsInView } = useDashboardLayout();
+  const { columns, cardsInView, width } = useDashboardLayout();
   const rows = useMemo(
     () => (libraries === undefined ? null : dashboardRows(libraries, kSectionTitles, columns)),
     [libraries, columns],
   );
+
+  // A rotation or a resized window keeps the row the user had reached at the top, also when it
+  // moves into the columns row or out of it.
+  const listRef = useRef<FlatList<DashboardRow> | null>(null);
+  const scrolled = useRef(0);
+  const rowKeys = useMemo(() => dashboardRowKeys(rows), [rows]);
+  const onRowLayout = useKeptRows(`${columns ? 'columns' : 'rows'}:${width}`, {
+    list: {
+      offset: () => scrolled.current,
+      scrollTo: (y) => listRef.current?.scrollToOffset({ offset: y, animated: false }),
+      has: (key) => rowKeys.has(key),
+    },
+  });
+  const places = useDashboardPlaces(useMemo(() => onRowLayout('list'), [onRowLayout]));
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolled.current = event.nativeEvent.contentOffset.y;
+  }, []);
 
   const sendRecord = useMemo(
     () => ({
@@ -196,10 +210,14 @@ export function DashboardPage() {
               }
               unwatched={
                 item.unwatched.length === 0 ? (
-                  <NoUnwatched />
+                  <DashboardPlace id="no-unwatched">
+                    <NoUnwatched />
+                  </DashboardPlace>
                 ) : (
                   item.unwatched.map((entry) => (
-                    <UnwatchedEpisodeRow key={entry.id} entry={entry} onRecord={recordNext} />
+                    <DashboardPlace key={entry.id} id={`unwatched-${entry.id}`}>
+                      <UnwatchedEpisodeRow entry={entry} onRecord={recordNext} />
+                    </DashboardPlace>
                   ))
                 )
               }
@@ -238,12 +256,16 @@ export function DashboardPage() {
   const list = useMemo(
     () =>
       rows === null ? null : (
-        <>
+        <DashboardPlaces places={places}>
           <FlatList
+            ref={listRef}
             testID="dashboard"
             data={rows}
             keyExtractor={keyOfRow}
             renderItem={renderRow}
+            CellRendererComponent={DashboardCell}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
             initialNumToRender={kFirstRows}
             contentContainerStyle={styles.content}
             refreshControl={
@@ -258,9 +280,9 @@ export function DashboardPage() {
           />
           {/* Over the list's top, so that its coming and going moves no row. */}
           {fetchFailed ? <FailedView onRetry={retry} testID="dashboard-failedBanner" over /> : null}
-        </>
+        </DashboardPlaces>
       ),
-    [rows, fetchFailed, retry, renderRow, refreshing, libraries, timeline],
+    [rows, fetchFailed, retry, renderRow, refreshing, libraries, timeline, places, onScroll],
   );
 
   return (

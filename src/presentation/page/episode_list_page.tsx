@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { ListState } from '../../application/extension/list_state';
 import { BusyBar } from '../common/busy_bar';
-import { StringFormat } from '../../application/extension/string_format';
 import { useScoped } from '../../application/screen_scope';
 import { WorkTexts } from '../../application/texts/work_texts';
 import { EpisodesBloc } from '../../bloc/episodes_bloc';
@@ -12,8 +11,8 @@ import type { EpisodeModel } from '../../model/episode_model';
 import { useOpenable } from '../common/openable';
 import { PagingList } from '../common/paging_list';
 import { ScreenShell } from '../common/screen_shell';
-import { useErrorToast, useToast } from '../common/toast';
-import { useEvent, useLatest } from '../common/use_stream';
+import { useMessages } from '../common/toast';
+import { useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { RecordEpisodeModalSheet } from '../widget/bottomsheet/record_episode_modal_sheet';
 import { EpisodeRow } from '../widget/episode/episode_row';
@@ -40,20 +39,11 @@ function EpisodeList(props: { annictId: number; recordable: boolean }) {
   const { annictId } = props;
   const episodesBloc = useScoped(EpisodesBloc);
   const recordBloc = useScoped(RecordEpisodeBloc);
-  const toast = useToast();
-  const errorToast = useErrorToast();
   const open = useOpenRoute();
   const recordSheet = useOpenable<EpisodeModel>();
   const state = useLatest(episodesBloc.state, ListState.loading<EpisodeModel>());
 
-  useEvent(recordBloc.completeReview, (record) => {
-    if (!record.episode) return;
-    episodesBloc.updateEpisode.add(record.episode);
-    toast(StringFormat.format(WorkTexts.recorded, [record.episode.displayTitle]));
-  });
-  useEvent(recordBloc.error, errorToast);
-  // Kept on the device until the service can be reached: no failure.
-  useEvent(recordBloc.kept, toast);
+  useMessages(recordBloc);
 
   useEffect(() => episodesBloc.open(annictId), [episodesBloc, annictId]);
 

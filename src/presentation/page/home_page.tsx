@@ -8,7 +8,6 @@ import { FirstScreen } from '../../application/first_screen';
 import { RemoteSettings } from '../../application/remote_settings';
 import { useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
-import { AuthTexts } from '../../application/texts/auth_texts';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { HomeTexts } from '../../application/texts/home_texts';
 import { AuthBloc } from '../../bloc/auth_bloc';
@@ -20,7 +19,7 @@ import { SeasonName } from '../../model/season_name';
 import { useAppTheme } from '../common/app_theme';
 import { Covered } from '../common/covered';
 import { TitleBar } from '../common/title_bar';
-import { useToast } from '../common/toast';
+import { useMessages, useToast } from '../common/toast';
 import { useWindowLayout } from '../common/window_layout';
 import { useEvent, useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
@@ -73,11 +72,8 @@ export function HomePage() {
   useEffect(() => question.setBlocked(blocked), [question, blocked]);
 
   useEvent(logoutRequest, () => setConfirming(true));
-  useEvent(logoutBloc.completion, () => {
-    client.destory();
-    toast(AuthTexts.loggedOut);
-  });
-  useEvent(logoutBloc.error, toast);
+  useMessages(logoutBloc);
+  useEvent(logoutBloc.completion, () => client.destory());
 
   useEffect(() => authBloc.open(remoteSettings), [authBloc, remoteSettings]);
 
@@ -90,27 +86,21 @@ export function HomePage() {
     return () => lifecycle.remove();
   }, [remoteSettings]);
 
-  return (
-    <View
-      testID="homeScreen"
-      style={[styles.fill, { backgroundColor: theme.colors.background }]}
-      onTouchStartCapture={() => question.activity()}
-    >
-      <SidePanelHost
-        presentation={column ? 'column' : 'drawer'}
-        open={panelOpen}
-        folded={columnFolded}
-        onOpen={openPanel}
-        onClose={closePanel}
-        returnFocus={menu}
-        panel={
-          <LeftSidePanel
-            logout={logoutRequest}
-            close={closePanel}
-            activityGrid={<ScoreActivityGrid />}
-          />
-        }
-      >
+  // The panel and the screen are the same elements while only the panel opens or closes, so
+  // that neither is drawn again for it: the slide is all that happens.
+  const panel = useMemo(
+    () => (
+      <LeftSidePanel
+        logout={logoutRequest}
+        close={closePanel}
+        activityGrid={<ScoreActivityGrid />}
+      />
+    ),
+    [logoutRequest, closePanel],
+  );
+  const screen = useMemo(
+    () => (
+      <>
         {/* The open speed dial's layer covers the title bar and the dashboard. */}
         <Covered covered={dialOpen} style={styles.fill}>
           <TitleBar
@@ -127,6 +117,27 @@ export function HomePage() {
           </View>
         </Covered>
         <SeasonsAndSearches onOpenChange={setDialOpen} />
+      </>
+    ),
+    [dialOpen, openPanel, column, columnFolded],
+  );
+
+  return (
+    <View
+      testID="homeScreen"
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      onTouchStartCapture={() => question.activity()}
+    >
+      <SidePanelHost
+        presentation={column ? 'column' : 'drawer'}
+        open={panelOpen}
+        folded={columnFolded}
+        onOpen={openPanel}
+        onClose={closePanel}
+        returnFocus={menu}
+        panel={panel}
+      >
+        {screen}
       </SidePanelHost>
       <LogoutConfirmationLogout
         visible={confirming && waiting === 0}

@@ -8,8 +8,7 @@ import type { PersonModel } from '../../model/person_model';
 import { ListItem } from '../common/list_item';
 import { PagingList } from '../common/paging_list';
 import type { Leading } from '../common/screen_shell';
-import { useErrorToast } from '../common/toast';
-import { useEvent } from '../common/use_stream';
+import { useMessages } from '../common/toast';
 import { openServicePage } from '../widget/search/open_outside';
 import { SearchFrame } from '../widget/search/search_frame';
 
@@ -28,8 +27,7 @@ const renderPerson = (person: PersonModel) => (
 /** Cast and staff by name; a tapped person opens their page at the service. */
 export function PersonSearchablePage(props: { leading?: Leading }) {
   const bloc = useScoped(SearchPersonsBloc);
-  const toast = useErrorToast();
-  useEvent(bloc.error, toast);
+  useMessages(bloc);
   const more = useCallback(() => bloc.more.add(), [bloc]);
   const retry = useCallback(() => bloc.retry.add(), [bloc]);
   return (

@@ -14,14 +14,13 @@ import {
   editableCopy,
   withWaitingRecordChanges,
 } from '../../bloc/viewer_records_bloc';
-import { recordOfWrite } from '../../model/pending_write';
 import type { MutableRecordModel } from '../../model/mutable_record_model';
 import type { ViewerRecordsPageArguments } from '../../model/route_arguments';
 import { useAppTheme } from '../common/app_theme';
 import { useOpenable } from '../common/openable';
 import { PagingList } from '../common/paging_list';
 import { ScreenShell } from '../common/screen_shell';
-import { useErrorToast, useToast } from '../common/toast';
+import { useMessages } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
 import { RecordEpisodeModalSheet } from '../widget/bottomsheet/record_episode_modal_sheet';
 import { DeleteRecordDialog } from '../widget/records/delete_record_dialog';
@@ -52,8 +51,6 @@ export function ViewerRecordsPage(props: { arguments: ViewerRecordsPageArguments
 
 function ViewerRecords() {
   const theme = useAppTheme();
-  const toast = useToast();
-  const errorToast = useErrorToast();
   const bloc = useScoped(ViewerRecordsBloc);
   const mutation = useScoped(MutationEpisodeBloc);
   const loaded = useLatest(bloc.state, ListState.loading<MutableRecordModel>());
@@ -71,22 +68,7 @@ function ViewerRecords() {
 
   useEffect(() => bloc.reload.add(), [bloc]);
   useEvent(mutation.inProgress, setInProgress);
-  useEvent(mutation.edited, (record) => {
-    bloc.updateRecord.add(record);
-    toast(StringFormat.format(ViewerTexts.editedRecord, [record.episode?.displayTitle ?? '']));
-  });
-  useEvent(mutation.deleted, (record) => {
-    bloc.deletedRecord.add(record);
-    toast(StringFormat.format(ViewerTexts.deletedRecord, [record.episode?.displayTitle ?? '']));
-  });
-  useEvent(mutation.error, errorToast);
-  // Kept on the device until the service can be reached: no failure.
-  useEvent(mutation.kept, toast);
-  // Those that land later (or are made sure of at the service) show what the service holds.
-  useEvent(outbox.landed, ({ write, landed }) => {
-    if (landed.kind === 'editRecord') bloc.updateRecord.add(landed.record);
-    if (write.kind === 'deleteRecord') bloc.deletedRecord.add(recordOfWrite(write.record));
-  });
+  useMessages(mutation);
 
   const renderRecord = useCallback(
     (record: MutableRecordModel) => (

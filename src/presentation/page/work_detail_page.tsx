@@ -6,7 +6,6 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { ListState } from '../../application/extension/list_state';
 import { BusyBar } from '../common/busy_bar';
-import { StringFormat } from '../../application/extension/string_format';
 import { useScoped } from '../../application/screen_scope';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { WorkTexts } from '../../application/texts/work_texts';
@@ -16,7 +15,6 @@ import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
 import { ReviewWorkBloc } from '../../bloc/review_work_bloc';
 import { UpdateStatusBloc } from '../../bloc/update_status_bloc';
 import { BulkRecordControllerFactory } from '../../controller/bulk_record_controller';
-import { ReviewController } from '../../controller/review_controller';
 import type { EpisodeModel } from '../../model/episode_model';
 import type { ReviewModel } from '../../model/review_model';
 import type { WorkDetailPageArguments } from '../../model/route_arguments';
@@ -35,7 +33,7 @@ import { PrimaryButton } from '../common/primary_button';
 import { useLeaveScreen } from '../common/screen_shell';
 import { coverTag } from '../common/cover_tag';
 import { SharedCover, takesCoverOver } from '../common/shared_cover';
-import { useErrorToast, useToast } from '../common/toast';
+import { useMessages } from '../common/toast';
 import { useWindowLayout } from '../common/window_layout';
 import { useEvent, useLatest, useNotifier } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
@@ -83,6 +81,7 @@ export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
   const reviewWork = useScoped(ReviewWorkBloc);
   const current = useLatest(getWork.current);
   const work = current?.work ?? null;
+  const shownStatus = useLatest(useScoped(ShownWorkStatus).shown) ?? null;
   const statusBusy = useLatest(updateStatus.inProgress, false);
   const recordBusy = useLatest(recordEpisode.inProgress, false);
   const reviewBusy = useLatest(reviewWork.inProgress, false);
@@ -115,7 +114,7 @@ export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
       style={[styles.fill, { backgroundColor: theme.colors.background }]}
     >
       <WorkDetailBody args={props.args} strip={strip} />
-      {work !== null && canRecord(work) && (
+      {work !== null && canRecord(work, shownStatus) && (
         <FloatingButton
           icon="pencil"
           label={WorkTexts.writeReviewLabel}
@@ -176,14 +175,11 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
   const width = twoColumns ? columns.mainWidth : layout.width;
   const inset = useSafeAreaInsets().top;
   const scroll = useHeaderScroll();
-  const toast = useToast();
-  const errorToast = useErrorToast();
   const open = useOpenRoute();
   const getWork = useScoped(GetWorkBloc);
   const updateStatus = useScoped(UpdateStatusBloc);
   const recordEpisode = useScoped(RecordEpisodeBloc);
   const reviewWork = useScoped(ReviewWorkBloc);
-  const reviewController = useScoped(ReviewController);
   const firWork = useScoped(FirWorkNotifier);
   const bulkFactory = useScoped(BulkRecordControllerFactory);
   const current = useLatest(getWork.current);
@@ -202,33 +198,9 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
     firWork.open();
   }, [getWork, firWork, annictId]);
 
-  useEvent(updateStatus.completion, (changed) => {
-    reload();
-    toast(StringFormat.format(WorkTexts.statusChanged, [changed.title]));
-    if (changed.viewerStatusState.value === 'WATCHED') void reviewController.requestReviewApp();
-  });
-  useEvent(updateStatus.error, errorToast);
-  // Kept on the device until the service can be reached: no failure.
-  useEvent(updateStatus.kept, toast);
-  useEvent(getWork.error, errorToast);
-  useEvent(getWork.needsCoverImage, () => {
-    setCoverVersion((v) => v + 1);
-    toast(WorkTexts.coverRefetched);
-  });
-  useEvent(recordEpisode.completeReview, (record) => {
-    reload();
-    toast(StringFormat.format(WorkTexts.recorded, [record.episode?.displayTitle ?? '']));
-  });
-  useEvent(recordEpisode.error, errorToast);
-  // Kept on the device until the service can be reached: no failure.
-  useEvent(recordEpisode.kept, toast);
-  useEvent(reviewWork.completion, (created) => {
-    reload();
-    toast(StringFormat.format(WorkTexts.reviewed, [created.work?.title ?? work?.title ?? '']));
-    void reviewController.requestReviewApp();
-  });
-  useEvent(reviewWork.error, errorToast);
-  useEvent(reviewWork.kept, toast);
+  // What each load and change came to; the logic objects fetch the work again after a change.
+  useMessages(getWork, updateStatus, recordEpisode, reviewWork);
+  useEvent(getWork.needsCoverImage, () => setCoverVersion((v) => v + 1));
 
   // The status the user chose shows from the tap on (with "送信待ち" beside it while it waits),
   // until the service's answer says otherwise.
@@ -288,7 +260,7 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
         case 'moreEpisodes':
           return open('/episode-list', {
             annictId: work.annictId ?? 0,
-            recordable: canRecord(work),
+            recordable: canRecord(work, shownStatus),
           });
         case 'bulkRecord':
           return bulkDialog.open(work);

@@ -2,16 +2,14 @@ import { useScoped } from '../../application/screen_scope';
 import { SearchTexts } from '../../application/texts/search_texts';
 import { SearchWorksBloc } from '../../bloc/search_works_bloc';
 import type { Leading } from '../common/screen_shell';
-import { useErrorToast } from '../common/toast';
-import { useEvent } from '../common/use_stream';
+import { useMessages } from '../common/toast';
 import { SearchFrame } from '../widget/search/search_frame';
 import { WorksView } from '../widget/works/works_view';
 
 /** Works by title: type a title and press Enter. */
 export function WorkSearchablePage(props: { leading?: Leading }) {
   const bloc = useScoped(SearchWorksBloc);
-  const toast = useErrorToast();
-  useEvent(bloc.error, toast);
+  useMessages(bloc);
   return (
     <SearchFrame
       testID="workSearchableScreen"

@@ -5,10 +5,16 @@ import { ServiceRegistry } from '../../application/service_registry';
 import { GetWorkBloc } from '../../bloc/get_work_bloc';
 import { Outbox } from '../../bloc/outbox';
 import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
+import { ReviewWorkBloc } from '../../bloc/review_work_bloc';
+import { UpdateStatusBloc } from '../../bloc/update_status_bloc';
+import { ReviewController } from '../../controller/review_controller';
 import { TimelineBloc } from '../../bloc/timeline_bloc';
 import { EpisodeModel } from '../../model/episode_model';
 import { MutableRecordModel } from '../../model/mutable_record_model';
 import type { PendingWrite } from '../../model/pending_write';
+import { ReviewModel } from '../../model/review_model';
+import { StatusOption } from '../../model/status_state';
+import { WorkModel } from '../../model/work_model';
 import { homeScopeEntries } from './home_routes';
 import { workRoutes } from './work_routes';
 
@@ -58,5 +64,84 @@ describe('a record kept for later', () => {
     bloc.recordEpisode.add(new MutableRecordModel({ episode, comment: '電車で' }));
     await Promise.resolve();
     expect(submitted.map((write) => write.kind === 'record' && write.work)).toEqual([work]);
+  });
+});
+
+describe('what follows a change the service made', () => {
+  const reviewOf = new ReviewModel({ annictId: ReviewModel.newAnnictId, body: '最高' });
+  /** Each change, the outbox's landing of it, and how the bloc is asked for it. */
+  const changes = {
+    record: {
+      type: RecordEpisodeBloc,
+      landed: { kind: 'record', record: new MutableRecordModel({ episode }) },
+      ask: (bloc: unknown) =>
+        (bloc as RecordEpisodeBloc).recordEpisode.add(new MutableRecordModel({ episode })),
+    },
+    watched: {
+      type: UpdateStatusBloc,
+      landed: {
+        kind: 'status',
+        work: WorkModel.fromMap({ ...work, viewerStatusState: 'WATCHED' }),
+      },
+      ask: (bloc: unknown) =>
+        (bloc as UpdateStatusBloc).update.add([WorkModel.fromMap(work), StatusOption.watched]),
+    },
+    onHold: {
+      type: UpdateStatusBloc,
+      landed: {
+        kind: 'status',
+        work: WorkModel.fromMap({ ...work, viewerStatusState: 'ON_HOLD' }),
+      },
+      ask: (bloc: unknown) =>
+        (bloc as UpdateStatusBloc).update.add([WorkModel.fromMap(work), StatusOption.onHold]),
+    },
+    review: {
+      type: ReviewWorkBloc,
+      landed: { kind: 'review', review: reviewOf },
+      ask: (bloc: unknown) =>
+        (bloc as ReviewWorkBloc).review.add(
+          new ReviewModel({ ...reviewOf, work: WorkModel.fromMap(work) }),
+        ),
+    },
+  } as const;
+
+  // Each row: the page, the change, whether the page's work is fetched again, whether the store
+  // review prompt follows.
+  it.each([
+    ['the work page', 'record', workPageEntries, [42], 0],
+    ['the work page', 'watched', workPageEntries, [42], 1],
+    ['the work page', 'onHold', workPageEntries, [42], 0],
+    ['the work page', 'review', workPageEntries, [42], 1],
+    // The dashboard follows the outbox's landings on its own; only the prompt follows a review.
+    ['the home page', 'record', homeScopeEntries, [], 0],
+    ['the home page', 'watched', homeScopeEntries, [], 0],
+    ['the home page', 'review', homeScopeEntries, [], 1],
+  ] as const)('on %s, after a landed %s', async (_, change, entriesOf, fetched, prompts) => {
+    const { type, landed, ask } = changes[change];
+    const landing = { kind: 'landed', landed };
+    const outbox = {
+      isWaiting: () => false,
+      submit: async () => landing,
+      submitChain: async (writes: PendingWrite[]) => writes.map(() => landing),
+    };
+    const registry = new ServiceRegistry().register(Outbox, () => outbox as unknown as Outbox);
+    const getWork: number[] = [];
+    let prompted = 0;
+    const lookups = new Map<unknown, unknown>([
+      ...siblings,
+      [
+        GetWorkBloc,
+        { current: { value: { work } }, getWork: { add: (id: number) => getWork.push(id) } },
+      ],
+      [ReviewController, { requestReviewApp: async () => void prompted++ }],
+    ]);
+    const scope: ScopeLookup = { get: <T>(t: unknown) => lookups.get(t) as T };
+    const bloc = entriesOf(registry)
+      .find((e) => e.type === type)!
+      .create(scope);
+    ask(bloc);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(getWork).toEqual(fetched);
+    expect(prompted).toBe(prompts);
   });
 });

@@ -11,30 +11,63 @@ import { UpdateStatusBloc } from '../../bloc/update_status_bloc';
 import { ReviewController } from '../../controller/review_controller';
 import { ActivitiesTableRepository } from '../../repository/activities_table_repository';
 
+/** What one screen adds to its record, status and review logic. */
+export interface RecordScopeOptions {
+  /**
+   * The work of an episode, from the scope's other logic objects, so that a record kept for later
+   * can say which work it belongs to.
+   */
+  workHint?: (scope: ScopeLookup, episodeId: string) => WriteWork | null;
+  /** What follows any change the service made: the screen's work fetched again. */
+  changed?: (scope: ScopeLookup) => void;
+}
+
 /**
- * The logic objects behind recording an episode, changing a work's status and reviewing a work
- * (with the store review prompt after it): the home page and the work page both offer these.
- * `workHint` names the work of an episode from the scope's other logic objects, so that a record
- * kept for later can say which work it belongs to.
+ * The logic objects behind recording an episode, changing a work's status and reviewing a work,
+ * with what follows each change: the store review prompt after a review or a work marked as
+ * watched (`watchedPrompts`), and what the screen adds. The home page and the work page both
+ * offer these.
  */
 export function recordScopeEntries(
   registry: ServiceRegistry,
-  workHint?: (scope: ScopeLookup, episodeId: string) => WriteWork | null,
+  options: RecordScopeOptions & { watchedPrompts?: boolean } = {},
 ): ScopeEntry<unknown>[] {
   const database = () => registry.get(AppDatabase);
   const outbox = () => registry.get(Outbox);
   const activities = () => new ActivitiesTableRepository(database());
+  const { workHint, changed } = options;
+  const prompt = (scope: ScopeLookup) => void scope.get(ReviewController).requestReviewApp();
   return [
-    scoped(UpdateStatusBloc, () => new UpdateStatusBloc(outbox())),
+    scoped(
+      UpdateStatusBloc,
+      (scope) =>
+        new UpdateStatusBloc(outbox(), {
+          changed: (work) => {
+            changed?.(scope);
+            if (options.watchedPrompts && work.viewerStatusState.value === 'WATCHED') {
+              prompt(scope);
+            }
+          },
+        }),
+    ),
     scoped(
       RecordEpisodeBloc,
       (scope) =>
-        new RecordEpisodeBloc(
-          outbox(),
-          workHint && ((episodeId: string) => workHint(scope, episodeId)),
-        ),
+        new RecordEpisodeBloc(outbox(), {
+          workHint: workHint && ((episodeId) => workHint(scope, episodeId)),
+          recorded: () => changed?.(scope),
+        }),
     ),
-    scoped(ReviewWorkBloc, () => new ReviewWorkBloc(outbox())),
+    scoped(
+      ReviewWorkBloc,
+      (scope) =>
+        new ReviewWorkBloc(outbox(), {
+          reviewed: () => {
+            changed?.(scope);
+            prompt(scope);
+          },
+        }),
+    ),
     scoped(
       ReviewController,
       () => new ReviewController(registry.get(AppInfo), registry.get(AppStoreData), activities()),

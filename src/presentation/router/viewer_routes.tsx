@@ -43,8 +43,18 @@ export function viewerRoutes(registry: ServiceRegistry) {
         return (
           <ScreenScope
             entries={[
-              scoped(ViewerRecordsBloc, () => new ViewerRecordsBloc(client())),
-              scoped(MutationEpisodeBloc, () => new MutationEpisodeBloc(registry.get(Outbox))),
+              scoped(
+                ViewerRecordsBloc,
+                () => new ViewerRecordsBloc(client(), registry.get(Outbox)),
+              ),
+              scoped(
+                MutationEpisodeBloc,
+                (scope) =>
+                  new MutationEpisodeBloc(registry.get(Outbox), {
+                    edited: (record) => scope.get(ViewerRecordsBloc).updateRecord.add(record),
+                    deleted: (record) => scope.get(ViewerRecordsBloc).deletedRecord.add(record),
+                  }),
+              ),
             ]}
           >
             <ViewerRecordsPage arguments={args} />

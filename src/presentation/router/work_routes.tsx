@@ -13,6 +13,7 @@ import { UpdateStatusBloc } from '../../bloc/update_status_bloc';
 import { BroadcastReminders } from '../../controller/broadcast_reminders';
 import { BulkRecordControllerFactory } from '../../controller/bulk_record_controller';
 import { EpisodeRecordsController } from '../../controller/episode_records_controller';
+import { pagesOf } from '../../controller/paged_list_controller';
 import { WorkReviewsController } from '../../controller/work_reviews_controller';
 import { FirWorkNotifier } from '../../notifier/fir_work_notifier';
 import { ActivitiesTableRepository } from '../../repository/activities_table_repository';
@@ -51,7 +52,16 @@ export function workRoutes(registry: ServiceRegistry) {
           <ScreenScope
             entries={[
               scoped(EpisodesBloc, () => new EpisodesBloc(client())),
-              scoped(RecordEpisodeBloc, () => new RecordEpisodeBloc(registry.get(Outbox))),
+              scoped(
+                RecordEpisodeBloc,
+                (scope) =>
+                  new RecordEpisodeBloc(registry.get(Outbox), {
+                    // A recorded episode is marked as such in the list.
+                    recorded: (record) => {
+                      if (record.episode) scope.get(EpisodesBloc).updateEpisode.add(record.episode);
+                    },
+                  }),
+              ),
             ]}
           >
             <EpisodeListPage annictId={args.annictId} recordable={args.recordable} />
@@ -65,7 +75,10 @@ export function workRoutes(registry: ServiceRegistry) {
               scoped(
                 EpisodeRecordsController,
                 () =>
-                  new EpisodeRecordsController(args.annictId, new SearchRecordRepository(client())),
+                  new EpisodeRecordsController(
+                    args.annictId,
+                    pagesOf(new SearchRecordRepository(client()), 'searchRecordsByEpisodeAnnictId'),
+                  ),
               ),
             ]}
           >
@@ -80,7 +93,10 @@ export function workRoutes(registry: ServiceRegistry) {
               scoped(
                 WorkReviewsController,
                 () =>
-                  new WorkReviewsController(args.annictId, new SearchReviewRepository(client())),
+                  new WorkReviewsController(
+                    args.annictId,
+                    pagesOf(new SearchReviewRepository(client()), 'searchReviewsByWorkAnnictId'),
+                  ),
               ),
             ]}
           >
@@ -95,9 +111,14 @@ export function workRoutes(registry: ServiceRegistry) {
           <ScreenScope
             entries={[
               // A record kept for later names the work of this page.
-              ...recordScopeEntries(registry, (scope) => {
-                const work = scope.get(GetWorkBloc).current.value?.work;
-                return work ? { id: work.id, annictId: work.annictId, title: work.title } : null;
+              ...recordScopeEntries(registry, {
+                workHint: (scope) => {
+                  const work = scope.get(GetWorkBloc).current.value?.work;
+                  return work ? { id: work.id, annictId: work.annictId, title: work.title } : null;
+                },
+                // Each change the service made shows on the page fetched again.
+                changed: (scope) => scope.get(GetWorkBloc).getWork.add(args.annictId),
+                watchedPrompts: true,
               }),
               scoped(
                 GetWorkBloc,

@@ -1,4 +1,12 @@
-import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   BackHandler,
   Platform,
@@ -10,6 +18,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type HostInstance,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
@@ -340,8 +349,8 @@ export function SidePanelHost(props: SidePanelHostProps) {
  * beside it, Escape or "back".
  * While open it is a modal dialog: the screen under it is hidden from screen readers, focus
  * moves into it and stays there, and goes back to the menu button when it closes. The slide and
- * the drag run on a shared value (on the UI thread on phones); React draws only when the panel
- * appears or goes.
+ * the drag run on a shared value (on the UI thread on phones); React draws the panel once, ahead
+ * of its first opening, and after that only says whether it is within reach.
  */
 function SidePanelDrawer(props: SidePanelHostProps) {
   const theme = useAppTheme();
@@ -350,7 +359,16 @@ function SidePanelDrawer(props: SidePanelHostProps) {
   const panelWidth = Math.min(kPanelWidth, width * 0.85);
   const { open, onOpen, onClose } = props;
   const progress = useSharedValue(0);
-  // Drawn while open, while sliding out and while dragged open from the edge.
+  // Drawn ahead of its first opening, at the first quiet moment and in slices (React yields to
+  // the browser between them), then kept: an opening or a closing is only the slide.
+  const [drawn, setDrawn] = useState(open);
+  if (open && !drawn) setDrawn(true);
+  useEffect(() => {
+    if (drawn) return;
+    return whenQuiet(() => startTransition(() => setDrawn(true)));
+  }, [drawn]);
+  // Within reach while open, while sliding out and while dragged open from the edge; out of
+  // sight, of the pointer, the keyboard and screen readers otherwise.
   const [shown, setShown] = useState(open);
   if (open && !shown) setShown(true);
 
@@ -392,6 +410,7 @@ function SidePanelDrawer(props: SidePanelHostProps) {
     activeOffsetX: 10,
     failOffsetY: [-20, 20],
     onActivate: () => {
+      scheduleOnRN(setDrawn, true);
       scheduleOnRN(setShown, true);
     },
     onUpdate: (event) => {
@@ -426,9 +445,16 @@ function SidePanelDrawer(props: SidePanelHostProps) {
           style={[styles.edge, { top: insets.top + EDGE_TOP, width: EDGE_WIDTH }]}
         />
       </GestureDetector>
-      {shown && (
+      {drawn && (
         <GestureDetector gesture={toClose}>
-          <View style={StyleSheet.absoluteFill} testID="sidePanel-host">
+          <View
+            {...(Platform.OS === 'web' ? ({ inert: !shown } as ViewProps) : {})}
+            style={[StyleSheet.absoluteFill, !shown && webHidden]}
+            pointerEvents={shown ? 'auto' : 'none'}
+            accessibilityElementsHidden={!shown}
+            importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+            testID="sidePanel-host"
+          >
             <Animated.View
               style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.scrim }, dimmed]}
             >
@@ -451,7 +477,7 @@ function SidePanelDrawer(props: SidePanelHostProps) {
                 returnFocus={props.returnFocus}
                 style={styles.fill}
               >
-                {props.panel}
+                <PanelOpen value={open}>{props.panel}</PanelOpen>
               </ModalFocus>
             </Animated.View>
           </View>
@@ -460,6 +486,31 @@ function SidePanelDrawer(props: SidePanelHostProps) {
     </>
   );
 }
+
+/** Whether the panel the content is in is open (a column: always). */
+const PanelOpen = createContext(true);
+
+/** Whether the side panel around is open: what it shows can be brought up to date then. */
+export function usePanelOpen(): boolean {
+  return useContext(PanelOpen);
+}
+
+/**
+ * Runs `task` once the app is quiet (nothing being drawn or touched for a moment); gives the
+ * function that calls it off.
+ */
+function whenQuiet(task: () => void): () => void {
+  const idle = globalThis.requestIdleCallback;
+  if (idle === undefined) {
+    const timer = setTimeout(task, 500);
+    return () => clearTimeout(timer);
+  }
+  const handle = idle(task, { timeout: 2000 });
+  return () => globalThis.cancelIdleCallback(handle);
+}
+
+// Out of sight while closed: a closed panel stays drawn, away to the left.
+const webHidden = (Platform.OS === 'web' ? { visibility: 'hidden' } : {}) as ViewStyle;
 
 // The web build leaves sideways drags on the panel's list to the panel's swipe to close.
 const webPanY = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle;

@@ -8,6 +8,7 @@ import { ScoreController } from '../../../controller/score_controller';
 import type { ScoreData } from '../../../model/sqlite/score_data';
 import { useAppTheme } from '../../common/app_theme';
 import { useNotifier } from '../../common/use_stream';
+import { usePanelOpen } from '../left_side_panel';
 import {
   GRID_COLORS,
   GRID_GAP,
@@ -70,8 +71,9 @@ export const ActivityGrid = memo(
 export function ScoreActivityGrid() {
   const controller = useScoped(ScoreController);
   const scores = useNotifier(controller, (c) => c.scores);
+  const open = usePanelOpen();
   useEffect(() => {
-    void controller.getScore();
-  }, [controller]);
+    if (open) void controller.getScore();
+  }, [controller, open]);
   return <ActivityGrid scores={scores} />;
 }

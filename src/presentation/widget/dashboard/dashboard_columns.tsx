@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DashboardHeaderRow } from './dashboard_header_row';
+import { DashboardPlace } from './dashboard_places';
 import type { SectionTitles } from './dashboard_rows';
 
 /**
@@ -17,11 +18,18 @@ export function DashboardColumns(props: {
   return (
     <View testID="dashboard-columns" style={styles.columns}>
       <View style={styles.column}>
-        <DashboardHeaderRow testID="section-want-to-watch-anime" title={props.titles.wannaWatch} />
-        {props.wanna}
+        <DashboardPlace id="section-want-to-watch-anime">
+          <DashboardHeaderRow
+            testID="section-want-to-watch-anime"
+            title={props.titles.wannaWatch}
+          />
+        </DashboardPlace>
+        <DashboardPlace id="wanna">{props.wanna}</DashboardPlace>
       </View>
       <View style={styles.column}>
-        <DashboardHeaderRow testID="section-activity" title={props.titles.unwatched} />
+        <DashboardPlace id="section-activity">
+          <DashboardHeaderRow testID="section-activity" title={props.titles.unwatched} />
+        </DashboardPlace>
         {props.unwatched}
       </View>
     </View>
