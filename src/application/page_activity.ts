@@ -14,3 +14,14 @@ export function pageActivity(): ((listener: () => void) => () => void) | null {
     };
   };
 }
+
+/**
+ * Calls `listener` once the next frame has been drawn: what was just committed is then on the
+ * screen, also on a device too busy to draw it at once. Gives a way to call it off.
+ */
+export function afterPaint(listener: () => void): () => void {
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(listener);
+  });
+  return () => cancelAnimationFrame(frame);
+}

@@ -59,6 +59,31 @@ export class EventStream<T = void> {
   }
 }
 
+/**
+ * An `EventStream` for what must reach someone: a value published while nobody listens is kept,
+ * in order, and handed to the next listener that comes (a screen drawn after the logic object
+ * that tells it started).
+ */
+export class HeldEventStream<T = void> extends EventStream<T> {
+  private _listeners = 0;
+  private _held: T[] = [];
+
+  override add(value: T): void {
+    if (this._listeners > 0) super.add(value);
+    else if (!this.isClosed) this._held.push(value);
+  }
+
+  override listen(observer: Partial<Observer<T>> | ((value: T) => void)): Subscription {
+    const subscription = super.listen(observer);
+    this._listeners += 1;
+    subscription.add(() => (this._listeners -= 1));
+    const held = this._held;
+    this._held = [];
+    for (const value of held) super.add(value);
+    return subscription;
+  }
+}
+
 export interface Sink<T> {
   add(value: T): void;
 }

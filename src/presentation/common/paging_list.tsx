@@ -201,6 +201,11 @@ export const FAB_ROOM = 88;
 
 /** How near the end, in viewport heights, the next page is asked for. */
 const END_THRESHOLD = 0.5;
+/**
+ * The rows kept drawn, in screens' heights around the one shown (the platform's default is 21):
+ * a long list scrolled back to its top keeps three screens below it drawn, not ten.
+ */
+const kWindowSize = 7;
 
 const renderRow = ({ item }: ListRenderItemInfo<ItemRow<unknown>>) => <ItemView row={item} />;
 const keyOfRow = (row: ItemRow<unknown>) => row.key;
@@ -347,6 +352,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
         ListFooterComponent={footer ? <EdgeView row={footer} /> : undefined}
         onEndReached={onEndReached}
         onEndReachedThreshold={END_THRESHOLD}
+        windowSize={kWindowSize}
         onScroll={(animated ? props.animatedOnScroll : scrolled) as typeof scrolled}
         tabIndex={props.focusable ? 0 : undefined}
         scrollEventThrottle={16}

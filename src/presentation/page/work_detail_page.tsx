@@ -81,6 +81,7 @@ export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
   const reviewWork = useScoped(ReviewWorkBloc);
   const current = useLatest(getWork.current);
   const work = current?.work ?? null;
+  const shownStatus = useLatest(useScoped(ShownWorkStatus).shown) ?? null;
   const statusBusy = useLatest(updateStatus.inProgress, false);
   const recordBusy = useLatest(recordEpisode.inProgress, false);
   const reviewBusy = useLatest(reviewWork.inProgress, false);
@@ -113,7 +114,7 @@ export function WorkDetailPage(props: { args: WorkDetailPageArguments }) {
       style={[styles.fill, { backgroundColor: theme.colors.background }]}
     >
       <WorkDetailBody args={props.args} strip={strip} />
-      {work !== null && canRecord(work) && (
+      {work !== null && canRecord(work, shownStatus) && (
         <FloatingButton
           icon="pencil"
           label={WorkTexts.writeReviewLabel}
@@ -259,7 +260,7 @@ function WorkDetailBody(props: { args: WorkDetailPageArguments; strip: ReactElem
         case 'moreEpisodes':
           return open('/episode-list', {
             annictId: work.annictId ?? 0,
-            recordable: canRecord(work),
+            recordable: canRecord(work, shownStatus),
           });
         case 'bulkRecord':
           return bulkDialog.open(work);

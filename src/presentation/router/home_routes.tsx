@@ -10,7 +10,7 @@ import {
 import { platformFileStore } from '../../application/file/platform_file_store';
 import { LatestStream } from '../../application/extension/stream';
 import { FirstScreen } from '../../application/first_screen';
-import { pageActivity } from '../../application/page_activity';
+import { afterPaint, pageActivity } from '../../application/page_activity';
 import { scoped, type ScopeEntry } from '../../application/screen_scope';
 import { UsageConsent } from '../../application/usage_consent';
 import type { ServiceRegistry } from '../../application/service_registry';
@@ -60,16 +60,17 @@ export function homeScopeEntries(registry: ServiceRegistry): ScopeEntry<unknown>
     }),
     scoped(Profile, () => new Profile(client())),
     scoped(ScoreController, () => new ScoreController(database())),
-    scoped(
-      UsageQuestion,
-      () =>
-        new UsageQuestion(
-          registry.get(UsageConsent),
-          registry.get(FirstScreen),
-          listed,
-          pageActivity(),
-        ),
-    ),
+    scoped(UsageQuestion, () => {
+      // The moment of quiet counts from when the dashboard and its list are on the screen: a
+      // device too busy to draw at once shows them a while after they are ready.
+      const firstScreen = registry.get(FirstScreen);
+      return new UsageQuestion(
+        registry.get(UsageConsent),
+        { onShown: (listener) => firstScreen.onShown(() => afterPaint(listener)) },
+        { listen: (listener) => listed.listen(() => afterPaint(listener)) },
+        pageActivity(),
+      );
+    }),
     scoped(DeepLinkProvider, () => {
       const uuid = registry.get(UUIDGenerator);
       // A tapped reminder opens its work the way a link does.

@@ -34,8 +34,6 @@ interface Load<P> {
   failed: boolean;
 }
 
-let showings = 0;
-
 /**
  * A screen whose code is loaded when it is first shown: a bundle of its own on the web, a module
  * run on first use on phones (fetched from the development server in a development build), so
@@ -51,6 +49,8 @@ export function lazyScreen<P extends object>(
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let current: Load<P> | null = null;
+  // The showings of this screen so far: each one is told apart from the one before it.
+  let showings = 0;
 
   const fetch = (showing: number): Promise<ComponentType<P>> => {
     if (current !== null && (!current.failed || current.showing === showing)) {

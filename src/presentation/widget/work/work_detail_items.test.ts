@@ -2,6 +2,7 @@ import { FirWorkModel } from '../../../model/firestore/fir_work_model';
 import { FirWorkYoutubeModel } from '../../../model/firestore/fir_work_youtube_model';
 import { oneCastJson, reviewJson, workDetail } from '../../../../test_support/work_fixtures';
 import { _calcPoint, raderChartGeometry } from './rader_chart';
+import { StatusState } from '../../../model/status_state';
 import { buildWorkDetailItems, workDetailColumns, type WorkDetailItem } from './work_detail_items';
 
 /** The rows as short names: "meta 公式サイト=未設定", "action bulkRecord", "episode" … */
@@ -146,6 +147,31 @@ describe('the work page rows', () => {
     expect(recordable('ON_HOLD')).toBe(false);
     expect(recordable('STOP_WATCHING')).toBe(false);
   });
+
+  it.each([
+    // The work as loaded, the status the page shows over it, and what the rows then offer.
+    ['WATCHING', 'ON_HOLD', { recordable: false, bulk: false }],
+    ['ON_HOLD', 'WATCHING', { recordable: true, bulk: true }],
+    ['WANNA_WATCH', 'WATCHING', { recordable: true, bulk: true }],
+    ['WATCHING', 'WANNA_WATCH', { recordable: true, bulk: false }],
+  ])(
+    'offers records and bulk recording by the status shown: %s loaded, %s shown',
+    (loaded, shown, expected) => {
+      const items = buildWorkDetailItems(workDetail({ viewerStatusState: loaded }), null, {
+        state: new StatusState(shown),
+        waiting: false,
+      });
+      const episodes = items.filter((i) => i.kind === 'episode');
+      expect(episodes.length).toBeGreaterThan(0);
+      expect({
+        recordable: episodes.every((i) => i.kind === 'episode' && i.recordable),
+        bulk: items.some((i) => i.kind === 'action' && i.action === 'bulkRecord'),
+      }).toEqual(expected);
+      expect(items.find((i) => i.key === 'status')).toMatchObject({
+        label: new StatusState(shown).text,
+      });
+    },
+  );
 
   it('adds the videos of the extras, in their order', () => {
     const extras = new FirWorkModel([

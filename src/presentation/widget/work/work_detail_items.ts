@@ -46,9 +46,12 @@ export type WorkDetailItem =
 /** The status values under which a work is neither recorded nor reviewed. */
 const kPaused = new Set(['ON_HOLD', 'STOP_WATCHING']);
 
-/** Whether episodes of the work may be recorded and the work reviewed. */
-export function canRecord(work: WorkDetailModel): boolean {
-  return !kPaused.has(work.viewerStatusState.value ?? '');
+/**
+ * Whether episodes of the work may be recorded and the work reviewed, under the status the page
+ * shows (`shown`, when not the work's own).
+ */
+export function canRecord(work: WorkDetailModel, shown: ShownStatus | null = null): boolean {
+  return !kPaused.has((shown?.state ?? work.viewerStatusState).value ?? '');
 }
 
 /** A chart is drawn from this many kept reviews on. */
@@ -73,7 +76,7 @@ export function buildWorkDetailItems(
   shown: ShownStatus | null = null,
 ): WorkDetailItem[] {
   const items: WorkDetailItem[] = [];
-  const recordable = canRecord(work);
+  const recordable = canRecord(work, shown);
   items.push({ kind: 'headline', key: 'headline', title: work.title });
   items.push({
     kind: 'action',
@@ -147,7 +150,7 @@ export function buildWorkDetailItems(
       items.push({ kind: 'episode', key: `episode-${episode.id}`, episode, recordable });
     }
     if (work.episodes.pageInfo.hasNext) items.push(action('moreEpisodes', WorkTexts.more));
-    if (work.viewerStatusState.value === 'WATCHING') {
+    if ((shown?.state ?? work.viewerStatusState).value === 'WATCHING') {
       items.push(action('bulkRecord', WorkTexts.bulkRecord));
     }
   }
