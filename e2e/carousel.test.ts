@@ -302,6 +302,6 @@ test.describe('the carousel of watched works', () => {
       );
       assert.equal(swiped.at(-1), after.at(-1), `${name}: the frames seen`);
     }
-    assert.ok(await page.getByText(HomeTexts.watchingSection, { exact: true }).isVisible());
+    assert.ok(await page.getByRole('heading', { name: HomeTexts.watchingSection }).isVisible());
   });
 });

@@ -343,6 +343,22 @@ describe('first searches', () => {
     expect(bloc.state.value).toBeNull();
   });
 
+  it('opens a season once however often its screen is drawn; a later season goes on search', async () => {
+    const bloc = new SearchSeasonableWorksBloc(new SearchWorkRepository(transport), activities);
+    bloc.open(autumn);
+    bloc.open(autumn);
+    await settle();
+    expect(transport.sent).toHaveLength(1);
+    bloc.open(summer);
+    bloc.search.add(summer);
+    await settle();
+    expect(transport.sent.map((r) => r.variables.seasons)).toEqual([
+      [autumn.seachableKeyword],
+      [summer.seachableKeyword],
+    ]);
+    bloc.dispose();
+  });
+
   it.each([
     [works, ' ', 'titles'],
     [characters, '', 'names'],

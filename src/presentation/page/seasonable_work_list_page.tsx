@@ -23,9 +23,7 @@ export function SeasonableWorkListPage(props: { season: SeasonData; leading: Lea
   const uuid = useService(UUIDGenerator);
   const tagPrefix = useMemo(() => uuid.generate(), [uuid]);
   const [isGrid, setGrid] = useState(false);
-  useEffect(() => {
-    bloc.search.add(season);
-  }, [bloc, season]);
+  useEffect(() => bloc.open(season), [bloc, season]);
   return (
     <ScreenShell
       testID="seasonableWorkListScreen"

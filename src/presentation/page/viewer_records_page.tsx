@@ -66,7 +66,7 @@ function ViewerRecords() {
   const confirmDelete = useOpenable<MutableRecordModel>();
   const edit = useOpenable<MutableRecordModel>();
 
-  useEffect(() => bloc.reload.add(), [bloc]);
+  useEffect(() => bloc.open(), [bloc]);
   useEvent(mutation.inProgress, setInProgress);
   useMessages(mutation);
 
