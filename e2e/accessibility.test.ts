@@ -9,6 +9,8 @@ import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { ReminderTexts } from '../src/application/texts/reminder_texts';
 import { expectAccessible } from './support/axe';
+import { APP_URL } from './support/browser';
+import { centredTitle, swipe } from './support/carousel';
 import { test } from './support/fixtures';
 import { focused, focusReaches, tabThrough } from './support/keyboard';
 import { decodePng, marks } from './support/pixels';
@@ -22,8 +24,6 @@ import {
   unreachableControls,
 } from './support/screen';
 import { failNext } from './support/service_hooks';
-import { APP_URL } from './support/browser';
-import { centredTitle, swipe } from './support/carousel';
 import { signIn } from './support/session';
 import { drag, pause } from './support/touch';
 

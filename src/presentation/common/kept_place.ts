@@ -1,5 +1,5 @@
-import { useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { Dimensions, useWindowDimensions, type FlatList, type ListViewToken } from 'react-native';
+import { type Ref, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Dimensions, type FlatList, type ListViewToken, useWindowDimensions } from 'react-native';
 
 /** How long after a change of the window the list keeps coming back to its row, in milliseconds. */
 const kRestoreMs = 1500;
