@@ -1,22 +1,22 @@
 import type { AnnictClient } from '../application/api/annict_client';
-import { tokenOwnerKey, type AppDatabase } from '../application/database/app_database';
-import { StringFormat } from '../application/extension/string_format';
+import { type AppDatabase, tokenOwnerKey } from '../application/database/app_database';
 import type { Message } from '../application/extension/message';
-import { EventStream, LatestStream } from '../application/extension/stream';
-import { Log, describeError } from '../application/log';
+import { EventStream, HeldEventStream, LatestStream } from '../application/extension/stream';
+import { StringFormat } from '../application/extension/string_format';
+import { describeError, Log } from '../application/log';
 import type { Connectivity } from '../application/network/connectivity';
 import { HomeTexts } from '../application/texts/home_texts';
 import { ViewerTexts } from '../application/texts/viewer_texts';
 import {
   editToSend,
   episodeModelOf,
+  type PendingWrite,
   recordOfWrite,
   recordToSend,
+  type Refusal,
   reviewToSend,
   subjectOf,
   workMinimumOf,
-  type PendingWrite,
-  type Refusal,
 } from '../model/pending_write';
 import type { OutboxEntry } from '../model/sqlite/outbox_entry';
 import { StatusOption, StatusState } from '../model/status_state';
@@ -119,7 +119,8 @@ export class Outbox {
   readonly landed = new EventStream<LandedWrite>();
   /** The end of a run of sends in which changes landed: the screens reload once. */
   readonly settled = new EventStream<readonly LandedWrite[]>();
-  readonly message = new EventStream<OutboxMessage>();
+  /** Told to the screen that shows it; what lands before any screen listens waits for one. */
+  readonly message = new HeldEventStream<OutboxMessage>();
   /**
    * After the service rejected the session's token: how many changes of that user still wait
    * (they go once the same user signs in again); 0 otherwise.

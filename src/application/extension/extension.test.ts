@@ -1,7 +1,7 @@
-import { EventStream, LatestStream, availableSink } from './stream';
-import { Notifier } from './notifier';
-import { StringFormat } from './string_format';
 import { DateTimeExtension } from './date_time';
+import { Notifier } from './notifier';
+import { availableSink, EventStream, HeldEventStream, LatestStream } from './stream';
+import { StringFormat } from './string_format';
 
 describe('LatestStream and EventStream', () => {
   it('hands the latest value to a new listener, then every change', () => {
@@ -32,6 +32,26 @@ describe('LatestStream and EventStream', () => {
     stream.listen((v) => seen.push(v));
     stream.add('after');
     expect(seen).toEqual(['after']);
+  });
+
+  it('keeps what is published while nobody listens for the next listener, once', () => {
+    const stream = new HeldEventStream<string>();
+    stream.add('a');
+    stream.add('b');
+    const first: string[] = [];
+    const subscription = stream.listen((v) => first.push(v));
+    stream.add('c');
+    subscription.unsubscribe();
+    stream.add('d');
+    const second: string[] = [];
+    stream.listen((v) => second.push(v));
+    const third: string[] = [];
+    stream.listen((v) => third.push(v));
+    stream.add('e');
+    expect([first, second, third]).toEqual([['a', 'b', 'c'], ['d', 'e'], ['e']]);
+    stream.close();
+    stream.add('f');
+    expect(second).toEqual(['d', 'e']);
   });
 
   it('drops values published through a closed sink without an error', () => {

@@ -1,4 +1,4 @@
-import { BehaviorSubject, ReplaySubject, Subject, type Observer, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observer, ReplaySubject, Subject, type Subscription } from 'rxjs';
 
 /**
  * A stream that holds its latest value and hands it at once to each new listener, then every
@@ -56,6 +56,31 @@ export class EventStream<T = void> {
 
   close(): void {
     this._subject.complete();
+  }
+}
+
+/**
+ * An `EventStream` for what must reach someone: a value published while nobody listens is kept,
+ * in order, and handed to the next listener that comes (a screen drawn after the logic object
+ * that tells it started).
+ */
+export class HeldEventStream<T = void> extends EventStream<T> {
+  private _listeners = 0;
+  private _held: T[] = [];
+
+  override add(value: T): void {
+    if (this._listeners > 0) super.add(value);
+    else if (!this.isClosed) this._held.push(value);
+  }
+
+  override listen(observer: Partial<Observer<T>> | ((value: T) => void)): Subscription {
+    const subscription = super.listen(observer);
+    this._listeners += 1;
+    subscription.add(() => (this._listeners -= 1));
+    const held = this._held;
+    this._held = [];
+    for (const value of held) super.add(value);
+    return subscription;
   }
 }
 

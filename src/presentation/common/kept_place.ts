@@ -1,10 +1,10 @@
-import { useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { type Ref, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   Dimensions,
-  Platform,
-  useWindowDimensions,
   type FlatList,
   type ListViewToken,
+  Platform,
+  useWindowDimensions,
 } from 'react-native';
 
 /** How long after a change of the window the list keeps coming back to its row, in milliseconds. */
