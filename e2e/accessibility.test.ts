@@ -361,7 +361,7 @@ async function everyFrame<T>(page: Page, ms: number, read: string): Promise<T[]>
 test.describe('with reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
-  test('stills the loading wave, the side panel, the sheets and the carousel, one work a swipe', async ({
+  test('stills the loading wave, the side panel, the sheets, the speed dial and the carousel, one work a swipe', async ({
     page,
   }) => {
     // The first list is held back: the loading wave shows, and stands still.
@@ -409,6 +409,20 @@ test.describe('with reduced motion', () => {
     );
     await page.keyboard.press('Escape');
     await page.getByTestId('recordEpisodeSheet').waitFor({ state: 'detached' });
+
+    // So does the speed dial's backdrop.
+    await page.getByTestId('speedDial').click();
+    const dial = await everyFrame<string>(
+      page,
+      300,
+      `(() => { const b = document.querySelector('[aria-label="${CommonTexts.close}"]'); return b === null ? 'none' : getComputedStyle(b.parentElement).opacity; })()`,
+    );
+    assert.deepEqual(
+      [...new Set(dial.filter((o) => o !== 'none'))],
+      ['1'],
+      `the speed dial faded: ${dial.join(', ')}`,
+    );
+    await page.keyboard.press('Escape');
 
     // The carousel steps at once, from the keyboard as after a finger: after the key or the
     // lift no offset on the way to the next page, and one work a swipe.
