@@ -295,7 +295,18 @@ export function PagingList<T>(props: PagingListProps<T>) {
     onScrollToIndexFailed,
     restore,
     stop,
-  } = useKeptPlace(columns, rows.length, listRef);
+  } = useKeptPlace(
+    columns,
+    rows.length,
+    listRef,
+    useCallback(
+      (index: number) => {
+        const row = rows[index];
+        return row ? `${props.testID}-item-${row.key}` : null;
+      },
+      [rows, props.testID],
+    ),
+  );
   const animated = props.animatedOnScroll !== undefined;
   const List = (animated ? Animated.FlatList : FlatList) as typeof FlatList;
   const refreshControl = props.onRefresh ? (
