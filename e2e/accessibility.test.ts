@@ -82,6 +82,14 @@ test.describe('accessibility', () => {
       await page.keyboard.press('Escape');
       assert.equal(await panelRestsAt(page), null);
       assert.equal((await focused(page)).name, CommonTexts.menu);
+      // Closed, it is out of reach: a walk through the whole page never meets it.
+      const after = await tabThrough(page, 60);
+      assert.deepEqual(
+        after.filter((step) => step.dialog === HomeTexts.sidePanel),
+        [],
+        `round ${round}: Tab after closing`,
+      );
+      await menuButton(page).focus();
     }
 
     // Opened with a swipe from the edge, it gives focus to the menu button all the same.
