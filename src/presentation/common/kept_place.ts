@@ -1,13 +1,25 @@
 import { useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { Dimensions, useWindowDimensions, type FlatList, type ListViewToken } from 'react-native';
+import {
+  Dimensions,
+  Platform,
+  useWindowDimensions,
+  type FlatList,
+  type ListViewToken,
+} from 'react-native';
 
 /** How long after a change of the window the list keeps coming back to its row, in milliseconds. */
 const kRestoreMs = 1500;
+/** The longest it keeps doing so while the list's rows keep arriving (a page loading). */
+const kRestoreLongestMs = 6000;
+/** How long a list's scroll events must have stopped for it to count as at rest. */
+const kRestMs = 150;
 
 interface Restoring {
   /** The index of the item that was at the top. */
   item: number;
   until: number;
+  /** The latest `until` may become while rows keep arriving. */
+  last: number;
 }
 
 /**
@@ -17,7 +29,13 @@ interface Restoring {
  * the list is known from the list's viewability; after the change the list scrolls back to it
  * as its rows are measured again, until the user scrolls or a moment has passed.
  */
-export function useKeptPlace(columns: number, count: number, outer?: Ref<never>) {
+export function useKeptPlace(
+  columns: number,
+  count: number,
+  outer?: Ref<never>,
+  /** The test id of the item's row as drawn, for the web (see `alignDrawn`). */
+  rowTestID?: (item: number) => string | null,
+) {
   const { width } = useWindowDimensions();
   const list = useRef<FlatList<unknown> | null>(null);
   const top = useRef<number | null>(null);
@@ -25,6 +43,8 @@ export function useKeptPlace(columns: number, count: number, outer?: Ref<never>)
   const shape = useRef<{ width: number; columns: number } | null>(null);
   const columnsNow = useRef(columns);
   const countNow = useRef(count);
+  const rowTestIDNow = useRef(rowTestID);
+  rowTestIDNow.current = rowTestID;
 
   const restore = useCallback(() => {
     const kept = restoring.current;
@@ -36,6 +56,8 @@ export function useKeptPlace(columns: number, count: number, outer?: Ref<never>)
     const rows = Math.ceil(countNow.current / columnsNow.current);
     const row = Math.min(Math.floor(kept.item / columnsNow.current), rows - 1);
     if (row < 0) return;
+    const drawn = rowTestIDNow.current?.(Math.min(kept.item, countNow.current - 1)) ?? null;
+    if (drawn !== null && alignDrawn(list.current, drawn)) return;
     list.current?.scrollToIndex({ index: row, viewPosition: 0, animated: false });
   }, []);
 
@@ -48,7 +70,8 @@ export function useKeptPlace(columns: number, count: number, outer?: Ref<never>)
     shape.current = { width, columns };
     if (before === null || (before.width === width && before.columns === columns)) return;
     if (top.current === null || top.current === 0) return;
-    const kept = { item: top.current, until: Date.now() + kRestoreMs };
+    const now = Date.now();
+    const kept = { item: top.current, until: now + kRestoreMs, last: now + kRestoreLongestMs };
     restoring.current = kept;
     // The rows are measured again over the next frames, each moving the offset the row is at:
     // the list goes back to it on each frame until the moment has passed.
@@ -60,27 +83,31 @@ export function useKeptPlace(columns: number, count: number, outer?: Ref<never>)
     return () => cancelAnimationFrame(frame);
   }, [width, columns, count, restore]);
 
-  // The list asks for these once: they read the refs. The row the user has reached is the first
-  // one shown at least half.
+  // The row the user has reached is the first one shown at least half: from the list's
+  // viewability, and on the web from the rows as drawn.
+  const [noteTop] = useState(() => (reported: number) => {
+    if (restoring.current !== null) return;
+    // A window changed and not yet drawn for: the list reports rows of the old layout at the
+    // new size, which are not where the user is.
+    if (Dimensions.get('window').width !== shape.current?.width) return;
+    const first = drawnFirst(list.current, reported, rowTestIDNow.current) ?? reported;
+    // A grid's top row holds several items: the one kept through the last change stays the one
+    // kept while it is still in that row, so changes back and forth do not drift.
+    const kept = top.current;
+    if (kept !== null && kept >= first && kept < first + columnsNow.current) return;
+    top.current = first;
+  });
+  // The list asks for these once: they read the refs.
   const [onViewableItemsChanged] = useState(
     () =>
       ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
-        if (restoring.current !== null) return;
-        // A window changed and not yet drawn for: the list reports rows of the old layout at the
-        // new size, which are not where the user is.
-        if (Dimensions.get('window').width !== shape.current?.width) return;
         let first: number | null = null;
         for (const token of viewableItems) {
           const row = token.item as { kind?: string; index?: number } | null;
           if (row?.kind !== 'item' || typeof row.index !== 'number') continue;
           if (first === null || row.index < first) first = row.index;
         }
-        if (first === null) return;
-        // A grid's top row holds several items: the one kept through the last change stays
-        // the one kept while it is still in that row, so changes back and forth do not drift.
-        const kept = top.current;
-        if (kept !== null && kept >= first && kept < first + columnsNow.current) return;
-        top.current = first;
+        if (first !== null) noteTop(first);
       },
   );
   const [viewabilityConfig] = useState(() => ({ itemVisiblePercentThreshold: 50 }));
@@ -95,17 +122,49 @@ export function useKeptPlace(columns: number, count: number, outer?: Ref<never>)
     },
     [restore],
   );
+  // On the web the list reports no new viewability where its idea of the rows is stale: once
+  // a scroll has come to rest, the row on top is read from the rows as drawn.
+  const unfollow = useRef<(() => void) | null>(null);
   // The list for this hook, and for the screen's own ref when it has one.
   const attach = useCallback(
     (instance: FlatList<unknown> | null) => {
+      unfollow.current?.();
+      unfollow.current = null;
       list.current = instance;
       setRef(outer, instance);
+      const node = scrollingNode(instance);
+      if (node === null) return;
+      let rest: ReturnType<typeof setTimeout> | null = null;
+      const scrolled = () => {
+        if (rest !== null) clearTimeout(rest);
+        rest = setTimeout(() => {
+          rest = null;
+          if (top.current !== null) noteTop(top.current);
+        }, kRestMs);
+      };
+      // A wheel turned over the list is the user scrolling it, as a drag is.
+      const turned = () => (restoring.current = null);
+      node.addEventListener('scroll', scrolled, { passive: true });
+      node.addEventListener('wheel', turned, { passive: true });
+      unfollow.current = () => {
+        if (rest !== null) clearTimeout(rest);
+        node.removeEventListener('scroll', scrolled);
+        node.removeEventListener('wheel', turned);
+      };
     },
-    [outer],
+    [outer, noteTop],
   );
   const stop = useCallback(() => {
     restoring.current = null;
   }, []);
+  // New rows (a page that arrived, one drawn at last on a slow device) can move the row again,
+  // or bring it within reach at the list's end: the moment starts again, within its limit.
+  const grown = useCallback(() => {
+    const kept = restoring.current;
+    if (kept !== null && Date.now() <= kept.until)
+      kept.until = Math.min(kept.last, Date.now() + kRestoreMs);
+    restore();
+  }, [restore]);
 
   return {
     attach,
@@ -113,8 +172,57 @@ export function useKeptPlace(columns: number, count: number, outer?: Ref<never>)
     viewabilityConfig,
     onScrollToIndexFailed,
     restore,
+    grown,
     stop,
   };
+}
+
+/**
+ * On the web, scrolls the list so that the row drawn with that test id starts at its top; false
+ * when the row is not drawn. There a row tells its layout only when its size changes (the
+ * browser's resize observer), so the list's idea of where a row is goes stale as the rows above
+ * it are drawn again at another width: the row itself is where it is.
+ */
+function alignDrawn(list: FlatList<unknown> | null, testID: string): boolean {
+  const node = scrollingNode(list);
+  if (node === null) return false;
+  const row = node.querySelector(`[data-testid="${testID}"]`);
+  if (row === null) return false;
+  const off = row.getBoundingClientRect().top - node.getBoundingClientRect().top;
+  if (Math.abs(off) >= 1) node.scrollTop += off;
+  return true;
+}
+
+/** The list's scrolling element on the web; null elsewhere. */
+function scrollingNode(list: FlatList<unknown> | null): HTMLElement | null {
+  if (Platform.OS !== 'web' || list === null) return null;
+  const node = (list as unknown as { getScrollableNode?: () => unknown }).getScrollableNode?.();
+  return typeof (node as HTMLElement | null)?.querySelector === 'function'
+    ? (node as HTMLElement)
+    : null;
+}
+
+/**
+ * On the web, the first item whose row is drawn at least half inside the list, looked for
+ * around the one the list reports (its idea of where rows are may be a few rows off, see
+ * `alignDrawn`); null when none of them is drawn or elsewhere.
+ */
+function drawnFirst(
+  list: FlatList<unknown> | null,
+  reported: number,
+  rowTestID: ((item: number) => string | null) | undefined,
+): number | null {
+  const node = scrollingNode(list);
+  if (node === null || rowTestID === undefined) return null;
+  const view = node.getBoundingClientRect();
+  for (let item = Math.max(0, reported - 4); item <= reported + 4; item++) {
+    const testID = rowTestID(item);
+    const row = testID === null ? null : node.querySelector(`[data-testid="${testID}"]`);
+    if (row === null) continue;
+    const edges = row.getBoundingClientRect();
+    if (edges.top + edges.height / 2 >= view.top && edges.top < view.bottom) return item;
+  }
+  return null;
 }
 
 function setRef(ref: Ref<never> | undefined, instance: unknown): void {

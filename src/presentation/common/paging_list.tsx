@@ -289,8 +289,11 @@ export function PagingList<T>(props: PagingListProps<T>) {
     viewabilityConfig,
     onScrollToIndexFailed,
     restore,
+    grown,
     stop,
-  } = useKeptPlace(columns, rows.length, listRef);
+  } = useKeptPlace(columns, rows.length, listRef, (item) =>
+    rows[item] === undefined ? null : `${props.testID}-item-${rows[item].key}`,
+  );
   const animated = props.animatedOnScroll !== undefined;
   const List = (animated ? Animated.FlatList : FlatList) as typeof FlatList;
   const refreshControl = props.onRefresh ? (
@@ -355,7 +358,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
         onViewableItemsChanged={onViewableItemsChanged}
         viewabilityConfig={viewabilityConfig}
         onScrollToIndexFailed={onScrollToIndexFailed}
-        onContentSizeChange={restore}
+        onContentSizeChange={grown}
         onLayout={restore}
         onScrollBeginDrag={stop}
       />
