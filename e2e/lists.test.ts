@@ -189,18 +189,23 @@ test.describe("the user's own lists", () => {
     const rowId = (await row.getAttribute('data-testid'))!;
     const title = await episodeTitleOf(row);
     const question = fill(ViewerTexts.deleteQuestion, title);
-    const askToDelete = async () => {
+    const askToDelete = async (measure = false) => {
       await page.getByTestId(rowId).getByRole('button').first().click();
+      if (measure) {
+        await page.getByTestId('mutationEpisodeSheet').waitFor();
+        await expectAccessible(page, 'record menu');
+      }
       await page.getByTestId('mutationEpisodeSheet').getByText(ViewerTexts.deleteRecord).click();
       await page.getByTestId('mutationEpisodeSheet').waitFor({ state: 'detached' });
       await page.getByText(question).waitFor();
+      if (measure) await expectAccessible(page, 'delete question');
     };
     const confirm = async () => {
       await page.getByTestId('deleteRecordDialog').getByText(ViewerTexts.deleteRecord).click();
       await page.getByText(question).waitFor({ state: 'hidden' });
     };
 
-    await askToDelete();
+    await askToDelete(true);
     await page.getByTestId('deleteRecordDialog').getByText(ViewerTexts.cancel).click();
     await page.getByText(question).waitFor({ state: 'hidden' });
     assert.equal(await page.getByTestId(rowId).count(), 1);

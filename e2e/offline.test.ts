@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
+import { AIRING_SOON_AFTER_MS } from '../service/seed/build_seed';
 import { StringFormat } from '../src/application/extension/string_format';
 import { AuthTexts } from '../src/application/texts/auth_texts';
 import { CommonTexts } from '../src/application/texts/common_texts';
@@ -9,7 +10,7 @@ import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { ReminderTexts } from '../src/application/texts/reminder_texts';
 import { WorkTexts } from '../src/application/texts/work_texts';
-import { AIRING_SOON_AFTER_MS } from '../service/seed/build_seed';
+import { expectAccessible } from './support/axe';
 import { APP_SERVICE_URL, APP_URL, SERVICE_URL } from './support/browser';
 import { test } from './support/fixtures';
 import { appTakesOver, menuButton, openFromPanel, rows, toast } from './support/screen';
@@ -295,6 +296,7 @@ test.describe('changes made without a connection', () => {
     await menuButton(page).click();
     await page.getByTestId('sidePanel-pendingRecords').click();
     await page.getByText('まだ届かない', { exact: true }).waitFor();
+    await expectAccessible(page, 'changes waiting');
     await page
       .getByRole('dialog', { name: HomeTexts.pendingTitle })
       .getByRole('button', { name: HomeTexts.pendingCancel })
@@ -304,6 +306,8 @@ test.describe('changes made without a connection', () => {
     const question = StringFormat.format(HomeTexts.logoutPending, [1]);
     await page.getByTestId('sidePanel').getByText(HomeTexts.drawerLogout, { exact: true }).click();
     const dialog = page.getByRole('dialog').filter({ hasText: question });
+    await dialog.waitFor();
+    await expectAccessible(page, 'sign-out question with changes waiting');
     await dialog.getByRole('button', { name: HomeTexts.logoutStay }).click();
     await dialog.waitFor({ state: 'detached' });
     await mark(page).waitFor();

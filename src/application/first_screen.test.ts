@@ -1,4 +1,5 @@
 import type { EpisodeModel } from '../model/episode_model';
+import type { MutableRecordModel } from '../model/mutable_record_model';
 import type { WorkMinimumModel } from '../model/work_minimum_model';
 import { FirstScreen } from './first_screen';
 
@@ -47,6 +48,37 @@ describe('FirstScreen', () => {
     first.handle('openWork', opened);
     await Promise.resolve();
     expect([status.mock.calls, stale.mock.calls, opened.mock.calls]).toEqual([[], [], [[work]]]);
+  });
+
+  it('hands every record the first frame sent over once, in order, whatever was tapped after', async () => {
+    const first = new FirstScreen();
+    const one = { comment: '一つ目' } as MutableRecordModel;
+    const two = { comment: '二つ目' } as MutableRecordModel;
+    first.request('record', episode);
+    // The sheet that was open sent its record: the tap that opened it is called off.
+    first.withdraw('record');
+    first.request('recorded', one);
+    first.request('menu');
+    first.request('recorded', two);
+    const recorded = jest.fn();
+    const record = jest.fn();
+    const menu = jest.fn();
+    first.handle('recorded', recorded);
+    first.handle('record', record);
+    first.handle('menu', menu);
+    first.shown();
+    // StrictMode's second mount: the handler in place gets them, and only once.
+    first.handle('recorded', recorded);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(recorded.mock.calls).toEqual([[one], [two]]);
+    expect(record).not.toHaveBeenCalled();
+    expect(menu).toHaveBeenCalledTimes(1);
+    // Once shown, a record goes straight on.
+    const three = { comment: '三つ目' } as MutableRecordModel;
+    first.request('recorded', three);
+    expect(recorded).toHaveBeenLastCalledWith(three);
+    expect(recorded).toHaveBeenCalledTimes(3);
   });
 
   it('tells each listener once that the first screen is drawn, also one that comes after', () => {

@@ -1,6 +1,7 @@
 import type { ListState } from '../application/extension/list_state';
-import { Paging, pagedSource } from '../application/extension/paging';
-import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
+import { Once } from '../application/extension/once';
+import { pagedSource, Paging } from '../application/extension/paging';
+import { availableSink, EventStream, LatestStream } from '../application/extension/stream';
 import { SearchTexts } from '../application/texts/search_texts';
 import type { SeasonData } from '../model/season_data';
 import type { WorkModel } from '../model/work_model';
@@ -26,6 +27,7 @@ export class SearchSeasonableWorksBloc {
 
   private readonly _paging: Paging<string, Works, WorkModel, null>;
   private _season: SeasonData | null = null;
+  private readonly _opening = new Once();
 
   constructor(
     repository: Pick<SearchWorkRepository, 'searchSeasonWorks'>,
@@ -54,6 +56,14 @@ export class SearchSeasonableWorksBloc {
     this.more.listen(() => void this._paging.more());
     this.retry.listen(() => void this._paging.retry());
     this.reload.listen(() => void this._paging.reload());
+  }
+
+  /**
+   * The screen opens on its season: the first search, once per bloc however often the screen is
+   * drawn; a later season goes through `search`.
+   */
+  open(season: SeasonData): void {
+    if (this._opening.take()) this.search.add(season);
   }
 
   /** The list as the screen draws it: none before the first search, then loading, loaded or failed. */

@@ -1,11 +1,12 @@
 import { ListState } from '../application/extension/list_state';
+import { Once } from '../application/extension/once';
 import {
-  Paging,
-  pagedSource,
   type Overlap,
+  pagedSource,
   type PageSource,
+  Paging,
 } from '../application/extension/paging';
-import { EventStream, availableSink, type LatestStream } from '../application/extension/stream';
+import { availableSink, EventStream, type LatestStream } from '../application/extension/stream';
 import type { PageInfo } from '../model/page_info';
 import type { PagedList } from '../model/paged_list';
 import type { GraphQLTransport } from '../repository/repository_operation';
@@ -28,6 +29,7 @@ export class ViewerListBloc<P extends PagedList<T, PageInfo> | PagedList<T, Page
   readonly list = new EventStream<P>();
 
   private readonly _pages: Paging<void, P, T>;
+  private readonly _opening = new Once();
 
   /** @param overlap what a first page asked for while a request runs does (see `Overlap`) */
   constructor(source: PageSource<void, P, T>, overlap: Overlap) {
@@ -44,6 +46,11 @@ export class ViewerListBloc<P extends PagedList<T, PageInfo> | PagedList<T, Page
     this.reload.listen(() => void this._pages.reload());
     this.more.listen(() => void this._pages.more());
     this.retryMore.listen(() => void this._pages.retryMore());
+  }
+
+  /** The screen opens: the first page, once per bloc however often the screen is drawn. */
+  open(): void {
+    if (this._opening.take()) this.reload.add();
   }
 
   /** What the list shows: loading, failed, or the items with the state of the next page. */

@@ -1,26 +1,26 @@
 /** @jest-environment node */
 import { getOperationAST } from 'graphql';
 
+import { outboxEntry, testOutbox } from '../../test_support/test_outbox';
 import {
-  OperationException,
   type JsonMap,
   type MutationOptions,
+  OperationException,
   type QueryOptions,
   type QueryResult,
 } from '../application/api/annict_client';
 import { ListState } from '../application/extension/list_state';
-import { MutableRecordModel } from '../model/mutable_record_model';
 import type { EventStream, LatestStream } from '../application/extension/stream';
 import { Log } from '../application/log';
 import { HomeTexts } from '../application/texts/home_texts';
 import type { ActivityModel } from '../model/activity_model';
+import { MutableRecordModel } from '../model/mutable_record_model';
+import { deleteRecordWrite, editRecordWrite } from '../model/pending_write';
 import { StatusOption } from '../model/status_state';
 import type { GraphQLTransport } from '../repository/repository_operation';
 import { MutationEpisodeBloc } from './mutation_episode_bloc';
 import { ViewerActivitiesBloc } from './viewer_activities_bloc';
-import { ViewerRecordsBloc, editableCopy, withWaitingRecordChanges } from './viewer_records_bloc';
-import { deleteRecordWrite, editRecordWrite } from '../model/pending_write';
-import { outboxEntry, testOutbox } from '../../test_support/test_outbox';
+import { editableCopy, ViewerRecordsBloc, withWaitingRecordChanges } from './viewer_records_bloc';
 import { ViewerWorksBloc } from './viewer_works_bloc';
 
 interface Call {
@@ -110,6 +110,7 @@ const activityEdge = (n: number) => ({
 });
 
 interface ListBloc {
+  open(): void;
   reload(): void;
   more(): void;
   retryMore(): void;
@@ -148,6 +149,7 @@ function drive<T>(
     retryMore: EventStream<void>;
     state: LatestStream<ListState<T>>;
     dispose(): void;
+    open(): void;
   },
   more: EventStream<void>,
   output: { listen(observer: (value: { list: T[] }) => void): unknown },
@@ -156,6 +158,7 @@ function drive<T>(
   const published: number[][] = [];
   output.listen((list) => published.push(list.list.map((item) => id(item)!)));
   return {
+    open: () => bloc.open(),
     reload: () => bloc.reload.add(),
     more: () => more.add(),
     retryMore: () => bloc.retryMore.add(),
@@ -261,6 +264,18 @@ describe.each(kinds)('the $name list', (kind) => {
     expect(bloc.published).toEqual([range(1, 30), range(1, 35)]);
 
     bloc.more();
+    expect(service.calls).toHaveLength(2);
+  });
+
+  it('opens once however often the screen is drawn, and reloads only when asked', async () => {
+    // A development build draws the screen twice; a screen shown again draws it anew.
+    bloc.open();
+    bloc.open();
+    await service.answer(kind.page(range(1, 3), false, null));
+    bloc.open();
+    expect(service.calls).toHaveLength(1);
+    expect(bloc.view().ids).toEqual(range(1, 3));
+    bloc.reload();
     expect(service.calls).toHaveLength(2);
   });
 

@@ -288,6 +288,33 @@ describe('records', () => {
     expect(records.list[1].work).toMatchObject({ annictId: 1, id: 'V29yay0x' });
   });
 
+  it('has the records of one work or one episode share its model, across the pages read', () => {
+    const otherWork = { ...minimumWork, id: 'V29yay0y', title: '作品B' };
+    const records = Records.fromMap({
+      nodes: [stored(1), stored(2), stored(3, { work: otherWork })],
+      pageInfo: { hasNextPage: true, endCursor: 'Mw==' },
+    });
+    records.add(
+      Records.fromMap({
+        nodes: [stored(4, { episode: { id: 'RXAy', numberText: '第2話' } }), stored(5)],
+      }),
+    );
+    const [first, second, third, fourth, fifth] = records.list;
+    expect(records.list.map((r) => [r.annictId, r.work?.title, r.episode?.numberText])).toEqual([
+      [1, '作品A', '第1話'],
+      [2, '作品A', '第1話'],
+      [3, '作品B', '第1話'],
+      [4, '作品A', '第2話'],
+      [5, '作品A', '第1話'],
+    ]);
+    for (const record of [second, fourth, fifth]) expect(record.work).toBe(first.work);
+    expect(third.work).not.toBe(first.work);
+    for (const record of [second, third, fifth]) expect(record.episode).toBe(first.episode);
+    expect(fourth.episode).not.toBe(first.episode);
+    expect(fifth).toMatchObject({ id: 'UmVj5', createdAt: new Date('2023-10-01T12:34:56.789Z') });
+    expect(records.hasNext).toBe(false);
+  });
+
   it("reads an episode's records from its first episode", () => {
     expect(EpisodeRecords.fromMap({ nodes: [] }).list).toEqual([]);
     expect(EpisodeRecords.fromMap({ nodes: [] }).pageInfo.hasNext).toBe(false);

@@ -1,10 +1,10 @@
-import { useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { type Ref, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   Dimensions,
-  Platform,
-  useWindowDimensions,
   type FlatList,
   type ListViewToken,
+  Platform,
+  useWindowDimensions,
 } from 'react-native';
 
 /** How long after a change of the window the list keeps coming back to its row, in milliseconds. */
@@ -33,8 +33,8 @@ export function useKeptPlace(
   columns: number,
   count: number,
   outer?: Ref<never>,
-  /** The test id of the item's row as drawn, for the web (see `alignDrawn`). */
-  rowTestID?: (item: number) => string | null,
+  /** The test id of an item's own view (`<list>-item-<key>`), by the item's index. */
+  itemViewId?: (item: number) => string | null,
 ) {
   const { width } = useWindowDimensions();
   const list = useRef<FlatList<unknown> | null>(null);
@@ -43,8 +43,7 @@ export function useKeptPlace(
   const shape = useRef<{ width: number; columns: number } | null>(null);
   const columnsNow = useRef(columns);
   const countNow = useRef(count);
-  const rowTestIDNow = useRef(rowTestID);
-  rowTestIDNow.current = rowTestID;
+  const idNow = useRef(itemViewId);
 
   const restore = useCallback(() => {
     const kept = restoring.current;
@@ -56,10 +55,14 @@ export function useKeptPlace(
     const rows = Math.ceil(countNow.current / columnsNow.current);
     const row = Math.min(Math.floor(kept.item / columnsNow.current), rows - 1);
     if (row < 0) return;
-    const drawn = rowTestIDNow.current?.(Math.min(kept.item, countNow.current - 1)) ?? null;
-    if (drawn !== null && alignDrawn(list.current, drawn)) return;
-    list.current?.scrollToIndex({ index: row, viewPosition: 0, animated: false });
+    const drawnAt = webOffsetOf(list.current, idNow.current?.(row * columnsNow.current) ?? null);
+    if (drawnAt !== null) list.current?.scrollToOffset({ offset: drawnAt, animated: false });
+    else list.current?.scrollToIndex({ index: row, viewPosition: 0, animated: false });
   }, []);
+
+  useLayoutEffect(() => {
+    idNow.current = itemViewId;
+  });
 
   // Before the list lays itself out again for the new shape, so that no viewability report of
   // the new layout moves the row being kept.
@@ -90,14 +93,14 @@ export function useKeptPlace(
     // A window changed and not yet drawn for: the list reports rows of the old layout at the
     // new size, which are not where the user is.
     if (Dimensions.get('window').width !== shape.current?.width) return;
-    const first = drawnFirst(list.current, reported, rowTestIDNow.current) ?? reported;
+    const first = webFirstDrawn(list.current, reported, idNow.current) ?? reported;
     // A grid's top row holds several items: the one kept through the last change stays the one
     // kept while it is still in that row, so changes back and forth do not drift.
     const kept = top.current;
     if (kept !== null && kept >= first && kept < first + columnsNow.current) return;
     top.current = first;
   });
-  // The list asks for these once: they read the refs.
+  // The list asks for this once: it reads the refs.
   const [onViewableItemsChanged] = useState(
     () =>
       ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
@@ -122,8 +125,8 @@ export function useKeptPlace(
     },
     [restore],
   );
-  // On the web the list reports no new viewability where its idea of the rows is stale: once
-  // a scroll has come to rest, the row on top is read from the rows as drawn.
+  // On the web the list reports no new viewability where its notes of the rows are stale: once a
+  // scroll has come to rest, the row on top is read from the rows as drawn.
   const unfollow = useRef<(() => void) | null>(null);
   // The list for this hook, and for the screen's own ref when it has one.
   const attach = useCallback(
@@ -132,7 +135,7 @@ export function useKeptPlace(
       unfollow.current = null;
       list.current = instance;
       setRef(outer, instance);
-      const node = scrollingNode(instance);
+      const node = webScrollNode(instance);
       if (node === null) return;
       let rest: ReturnType<typeof setTimeout> | null = null;
       const scrolled = () => {
@@ -178,46 +181,43 @@ export function useKeptPlace(
 }
 
 /**
- * On the web, scrolls the list so that the row drawn with that test id starts at its top; false
- * when the row is not drawn. There a row tells its layout only when its size changes (the
- * browser's resize observer), so the list's idea of where a row is goes stale as the rows above
- * it are drawn again at another width: the row itself is where it is.
+ * Where a drawn row lies in the list's content, read from the page, on the web; null elsewhere or
+ * when it is not drawn. A browser tells a view's new size but not its new place: a row whose rows
+ * above it changed height keeps its old place in the list's notes, and a scroll to it by index
+ * would overshoot by the difference.
  */
-function alignDrawn(list: FlatList<unknown> | null, testID: string): boolean {
-  const node = scrollingNode(list);
-  if (node === null) return false;
-  const row = node.querySelector(`[data-testid="${testID}"]`);
-  if (row === null) return false;
-  const off = row.getBoundingClientRect().top - node.getBoundingClientRect().top;
-  if (Math.abs(off) >= 1) node.scrollTop += off;
-  return true;
+function webOffsetOf(list: FlatList<unknown> | null, id: string | null): number | null {
+  const node = webScrollNode(list);
+  if (node === null || id === null) return null;
+  const row = node.querySelector(`[data-testid="${CSS.escape(id)}"]`);
+  if (row === null) return null;
+  return row.getBoundingClientRect().top - node.getBoundingClientRect().top + node.scrollTop;
 }
 
-/** The list's scrolling element on the web; null elsewhere. */
-function scrollingNode(list: FlatList<unknown> | null): HTMLElement | null {
+/** The list's scrolling element, on the web; null elsewhere. */
+function webScrollNode(list: FlatList<unknown> | null): HTMLElement | null {
   if (Platform.OS !== 'web' || list === null) return null;
-  const node = (list as unknown as { getScrollableNode?: () => unknown }).getScrollableNode?.();
-  return typeof (node as HTMLElement | null)?.querySelector === 'function'
-    ? (node as HTMLElement)
-    : null;
+  const node = list.getScrollableNode() as unknown;
+  return node instanceof HTMLElement ? node : null;
 }
 
 /**
- * On the web, the first item whose row is drawn at least half inside the list, looked for
- * around the one the list reports (its idea of where rows are may be a few rows off, see
- * `alignDrawn`); null when none of them is drawn or elsewhere.
+ * On the web, the first item whose row is drawn at least half inside the list, looked for around
+ * the one the list reports (its notes of where rows are may be a few rows off, see
+ * `webOffsetOf`); null elsewhere or when none of them is drawn.
  */
-function drawnFirst(
+function webFirstDrawn(
   list: FlatList<unknown> | null,
   reported: number,
-  rowTestID: ((item: number) => string | null) | undefined,
+  id: ((item: number) => string | null) | undefined,
 ): number | null {
-  const node = scrollingNode(list);
-  if (node === null || rowTestID === undefined) return null;
+  const node = webScrollNode(list);
+  if (node === null || id === undefined) return null;
   const view = node.getBoundingClientRect();
   for (let item = Math.max(0, reported - 4); item <= reported + 4; item++) {
-    const testID = rowTestID(item);
-    const row = testID === null ? null : node.querySelector(`[data-testid="${testID}"]`);
+    const testID = id(item);
+    const row =
+      testID === null ? null : node.querySelector(`[data-testid="${CSS.escape(testID)}"]`);
     if (row === null) continue;
     const edges = row.getBoundingClientRect();
     if (edges.top + edges.height / 2 >= view.top && edges.top < view.bottom) return item;

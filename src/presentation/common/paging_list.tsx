@@ -1,37 +1,37 @@
 import {
   createContext,
+  type ReactElement,
+  type Ref,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type ReactElement,
-  type Ref,
 } from 'react';
 import {
   FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  RefreshControl,
+  ScrollView,
   type StyleProp,
+  StyleSheet,
+  View,
   type ViewStyle,
 } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import type { ListState } from '../../application/extension/list_state';
-import { BusySpinner } from './busy_bar';
 import { CommonTexts } from '../../application/texts/common_texts';
-import { useAppTheme } from './app_theme';
 import { AppText } from './app_text';
+import { useAppTheme } from './app_theme';
+import { BusySpinner } from './busy_bar';
 import { EmptyText } from './empty_text';
+import { useKeptPlace } from './kept_place';
 import { Loading } from './loading';
 import { MoreLoadingProgress } from './more_loading_progress';
-import { useKeptPlace } from './kept_place';
 import { PrimaryButton } from './primary_button';
 import { kReadableColumn } from './window_layout';
 
@@ -201,6 +201,11 @@ export const FAB_ROOM = 88;
 
 /** How near the end, in viewport heights, the next page is asked for. */
 const END_THRESHOLD = 0.5;
+/**
+ * The rows kept drawn, in screens' heights around the one shown (the platform's default is 21):
+ * a long list scrolled back to its top keeps three screens below it drawn, not ten.
+ */
+const kWindowSize = 7;
 
 const renderRow = ({ item }: ListRenderItemInfo<ItemRow<unknown>>) => <ItemView row={item} />;
 const keyOfRow = (row: ItemRow<unknown>) => row.key;
@@ -291,8 +296,17 @@ export function PagingList<T>(props: PagingListProps<T>) {
     restore,
     grown,
     stop,
-  } = useKeptPlace(columns, rows.length, listRef, (item) =>
-    rows[item] === undefined ? null : `${props.testID}-item-${rows[item].key}`,
+  } = useKeptPlace(
+    columns,
+    rows.length,
+    listRef,
+    useCallback(
+      (index: number) => {
+        const row = rows[index];
+        return row ? `${props.testID}-item-${row.key}` : null;
+      },
+      [rows, props.testID],
+    ),
   );
   const animated = props.animatedOnScroll !== undefined;
   const List = (animated ? Animated.FlatList : FlatList) as typeof FlatList;
@@ -350,6 +364,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
         ListFooterComponent={footer ? <EdgeView row={footer} /> : undefined}
         onEndReached={onEndReached}
         onEndReachedThreshold={END_THRESHOLD}
+        windowSize={kWindowSize}
         onScroll={(animated ? props.animatedOnScroll : scrolled) as typeof scrolled}
         tabIndex={props.focusable ? 0 : undefined}
         scrollEventThrottle={16}

@@ -24,7 +24,7 @@ export function ActivityListPage() {
 function ActivityList() {
   const bloc = useScoped(ViewerActivitiesBloc);
   const state = useLatest(bloc.state, ListState.loading<ActivityModel>());
-  useEffect(() => bloc.reload.add(), [bloc]);
+  useEffect(() => bloc.open(), [bloc]);
   const reload = useCallback(() => bloc.reload.add(), [bloc]);
   const more = useCallback(() => bloc.more.add(), [bloc]);
   const retryMore = useCallback(() => bloc.retryMore.add(), [bloc]);

@@ -11,7 +11,7 @@ import type { SeasonData } from '../../model/season_data';
 import { EmptyText } from '../common/empty_text';
 import { LabelledIconButton } from '../common/labelled_icon_button';
 import { Loading } from '../common/loading';
-import { ScreenShell, type Leading } from '../common/screen_shell';
+import { type Leading, ScreenShell } from '../common/screen_shell';
 import { useLatest } from '../common/use_stream';
 import { WorksView } from '../widget/works/works_view';
 
@@ -23,9 +23,7 @@ export function SeasonableWorkListPage(props: { season: SeasonData; leading: Lea
   const uuid = useService(UUIDGenerator);
   const tagPrefix = useMemo(() => uuid.generate(), [uuid]);
   const [isGrid, setGrid] = useState(false);
-  useEffect(() => {
-    bloc.search.add(season);
-  }, [bloc, season]);
+  useEffect(() => bloc.open(season), [bloc, season]);
   return (
     <ScreenShell
       testID="seasonableWorkListScreen"

@@ -50,7 +50,7 @@ function ViewerWorks(props: { isGrid: boolean }) {
   const uuid = useService(UUIDGenerator);
   const [tagPrefix] = useState(() => uuid.generate());
   const state = useLatest(bloc.state, ListState.loading<WorkModel>());
-  useEffect(() => bloc.reload.add(), [bloc]);
+  useEffect(() => bloc.open(), [bloc]);
   const reload = useCallback(() => bloc.reload.add(), [bloc]);
   const more = useCallback(() => bloc.more.add(), [bloc]);
   const retryMore = useCallback(() => bloc.retryMore.add(), [bloc]);

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode, type ReactElement } from 'react';
+import { type ReactElement, StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { episode } from '../../../../test_support/work_fixtures';
@@ -10,10 +10,12 @@ import { openPlatformPreferences } from '../../../application/storage/preference
 import { DialogTexts } from '../../../application/texts/dialog_texts';
 import { MutableRecordModel } from '../../../model/mutable_record_model';
 import { RatingState, StateType } from '../../../model/rating_state';
+import { FirstFrameSheet } from './first_frame_sheet';
 import {
   RecordEpisodeModalSheet,
   type RecordEpisodeModalSheetProps,
 } from './record_episode_modal_sheet';
+import { _ReviewEpisodeDialogState } from './review_episode_dialog_state';
 
 const EPISODE = episode(10003);
 
@@ -226,5 +228,66 @@ describe('RecordEpisodeModalSheet', () => {
     await openSheet({ shareTweetFlag: flag });
     await act(async () => flag.toggleFlag(true));
     expect(screen.getByRole('checkbox', { name: DialogTexts.shareTweet })).toBeChecked();
+  });
+
+  describe('taking over the sheet the first frame opened', () => {
+    /** The first frame's sheet of the episode, three stars and a comment chosen in it. */
+    function firstFrameSheet() {
+      const early: MutableRecordModel[] = [];
+      const state = new _ReviewEpisodeDialogState(EPISODE, null, false, {
+        add: (r) => early.push(r),
+      });
+      state._updateRating(3);
+      state._updateComment('最初の画面で');
+      const sheet = new FirstFrameSheet();
+      sheet.open({ episode: EPISODE, state, destination: { add: (r) => early.push(r) } });
+      return { sheet, early };
+    }
+
+    it('starts where that one was, sends to the app once, and lets that one go as it draws', async () => {
+      const { sheet, early } = firstFrameSheet();
+      const takenOver = sheet.take(EPISODE.id) ?? undefined;
+      expect(takenOver).toBeDefined();
+      // Another episode's, or a second taker, gets none.
+      expect(sheet.take('another')).toBeNull();
+      const t = await openSheet({ takenOver });
+      expect(sheet.drawn).toBeNull();
+      expect(filledStars()).toBe(3);
+      expect(screen.getByLabelText(DialogTexts.commentHint).props.value).toBe('最初の画面で');
+      await typeComment('最初の画面で、続き');
+      await press(DialogTexts.record);
+      expect(early).toEqual([]);
+      expect(t.sent.map((r) => [r.comment, r.rating?.type])).toEqual([
+        ['最初の画面で、続き', StateType.good],
+      ]);
+    });
+
+    it.each([
+      ['a finger is down on that one', (sheet: FirstFrameSheet) => sheet.setBusy('press', true)],
+      ['a word is composed in it', (sheet: FirstFrameSheet) => sheet.setBusy('compose', true)],
+    ])('waits while %s, then draws', async (_, busy) => {
+      const { sheet } = firstFrameSheet();
+      const takenOver = sheet.take(EPISODE.id) ?? undefined;
+      busy(sheet);
+      await openSheet({ takenOver });
+      expect(screen.queryByLabelText(DialogTexts.commentHint)).toBeNull();
+      expect(sheet.drawn).not.toBeNull();
+      await act(() => {
+        sheet.setBusy('press', false);
+        sheet.setBusy('compose', false);
+      });
+      expect(filledStars()).toBe(3);
+      expect(sheet.drawn).toBeNull();
+    });
+
+    it('closes without sending when that one was closed or sent meanwhile', async () => {
+      const { sheet } = firstFrameSheet();
+      const takenOver = sheet.take(EPISODE.id) ?? undefined;
+      sheet.setBusy('press', true);
+      const t = await openSheet({ takenOver });
+      await act(() => sheet.close());
+      expect(t.log).toContain('closed');
+      expect(t.sent).toEqual([]);
+    });
   });
 });

@@ -4,17 +4,17 @@ import { Dimensions, ScrollView } from 'react-native';
 
 import { LibraryModel } from '../../../model/library_model';
 import {
-  FingerSpeed,
-  WheelSteps,
   carouselGeometry,
   carouselScale,
   carouselTrack,
   entryAt,
+  FingerSpeed,
   labelledPages,
   pagesAround,
   pagingListTarget,
   recentred,
   swipeTarget,
+  WheelSteps,
 } from './carousel_layout';
 import { MainCarousel } from './main_carousel';
 
