@@ -1,8 +1,9 @@
 import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
-import reactHooks from 'eslint-plugin-react-hooks';
-import checkFile from 'eslint-plugin-check-file';
 import prettier from 'eslint-config-prettier';
+import checkFile from 'eslint-plugin-check-file';
+import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import tseslint from 'typescript-eslint';
 
 import accessibility from './scripts/lint/accessibility_rules.mjs';
 
@@ -48,6 +49,15 @@ export default tseslint.config(
         'error',
         { '{src,service,scripts,e2e}/**/': 'SNAKE_CASE' },
       ],
+    },
+  },
+  {
+    // One order of imports everywhere, kept by `eslint --fix`: packages, then the project's own.
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
     },
   },
   {

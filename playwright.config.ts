@@ -8,14 +8,14 @@ import { defineConfig } from '@playwright/test';
 import { kActionTimeoutMs, kPhone } from './e2e/support/browser';
 import {
   DEVELOPMENT,
+  longestFirst,
+  readTimes,
   REPORT_DIR,
   RESULTS_DIR,
   TEST_TIMEOUT_MS,
+  testFiles,
   TIMES_FILE,
   workersFor,
-  longestFirst,
-  readTimes,
-  testFiles,
 } from './e2e/support/run_plan';
 
 /**

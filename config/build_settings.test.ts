@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { readBuildSettings, type Env } from './build_settings.ts';
+import { type Env, readBuildSettings } from './build_settings.ts';
 import { buildExpoConfig } from './expo_config.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'vorkel-settings-'));

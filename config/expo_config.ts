@@ -2,13 +2,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
-import { withAppDelegate, withXcodeProject, type ConfigPlugin } from 'expo/config-plugins';
+import { type ConfigPlugin, withAppDelegate, withXcodeProject } from 'expo/config-plugins';
 
 import {
-  LOCAL_CLIENT_ID,
-  readBuildSettings,
   type BuildSettings,
   type Env,
+  LOCAL_CLIENT_ID,
+  readBuildSettings,
 } from './build_settings.ts';
 import {
   readFirebaseJson,

@@ -4,7 +4,7 @@
  * The app's privacy manifest against what its iOS libraries do: each library's own manifest, and
  * the required-reason APIs its native sources call.
  */
-import { existsSync, readdirSync, readFileSync, type Dirent } from 'node:fs';
+import { type Dirent, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { privacyManifest } from './privacy_manifest';

@@ -9,9 +9,9 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { prebuild, readProjectFile as read, STORE_VALUES } from '../test_support/prebuild';
 import { DATA_COLLECTION_KEYS } from './plugins/with_firebase_data_collection';
 import { withAscAppId } from './submit_profile';
-import { prebuild, readProjectFile as read, STORE_VALUES } from '../test_support/prebuild';
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const PLIST = 'ios/Vorkel/Info.plist';

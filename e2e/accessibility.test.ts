@@ -9,6 +9,8 @@ import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { ReminderTexts } from '../src/application/texts/reminder_texts';
 import { expectAccessible } from './support/axe';
+import { APP_URL } from './support/browser';
+import { centredTitle, swipe } from './support/carousel';
 import { test } from './support/fixtures';
 import { focused, focusReaches, tabThrough } from './support/keyboard';
 import { decodePng, marks } from './support/pixels';
@@ -22,8 +24,6 @@ import {
   unreachableControls,
 } from './support/screen';
 import { failNext } from './support/service_hooks';
-import { APP_URL } from './support/browser';
-import { centredTitle, swipe } from './support/carousel';
 import { signIn } from './support/session';
 import { drag, pause } from './support/touch';
 
@@ -361,7 +361,7 @@ async function everyFrame<T>(page: Page, ms: number, read: string): Promise<T[]>
 test.describe('with reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
-  test('stills the loading wave, the side panel, the sheets and the carousel, one work a swipe', async ({
+  test('stills the loading wave, the side panel, the sheets, the speed dial and the carousel, one work a swipe', async ({
     page,
   }) => {
     // The first list is held back: the loading wave shows, and stands still.
@@ -409,6 +409,20 @@ test.describe('with reduced motion', () => {
     );
     await page.keyboard.press('Escape');
     await page.getByTestId('recordEpisodeSheet').waitFor({ state: 'detached' });
+
+    // So does the speed dial's backdrop.
+    await page.getByTestId('speedDial').click();
+    const dial = await everyFrame<string>(
+      page,
+      300,
+      `(() => { const b = document.querySelector('[aria-label="${CommonTexts.close}"]'); return b === null ? 'none' : getComputedStyle(b.parentElement).opacity; })()`,
+    );
+    assert.deepEqual(
+      [...new Set(dial.filter((o) => o !== 'none'))],
+      ['1'],
+      `the speed dial faded: ${dial.join(', ')}`,
+    );
+    await page.keyboard.press('Escape');
 
     // The carousel steps at once, from the keyboard as after a finger: after the key or the
     // lift no offset on the way to the next page, and one work a swipe.

@@ -3,11 +3,11 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 
 import { HomeTexts } from '../src/application/texts/home_texts';
+import { centredTitle, swipe } from './support/carousel';
 import { test } from './support/fixtures';
 import { appTakesOver, rows } from './support/screen';
 import { asDemoUser } from './support/service_hooks';
 import { signIn } from './support/session';
-import { centredTitle, swipe } from './support/carousel';
 import { pause } from './support/touch';
 
 interface Entry {

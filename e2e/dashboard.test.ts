@@ -24,9 +24,9 @@ import {
   failNext,
   freeze,
   requestCount,
+  type RequestCounts,
   requestCounts,
   unfreeze,
-  type RequestCounts,
 } from './support/service_hooks';
 import { signIn } from './support/session';
 import { drag } from './support/touch';

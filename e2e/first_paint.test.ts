@@ -8,7 +8,7 @@ import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { APP_SERVICE_URL, APP_URL } from './support/browser';
 import { test } from './support/fixtures';
-import { SCRIPTS, appTakesOver, holdAppCode, holdRequests, rows, toast } from './support/screen';
+import { appTakesOver, holdAppCode, holdRequests, rows, SCRIPTS, toast } from './support/screen';
 import { signIn } from './support/session';
 
 /** The colour painted at one point of the screen, from a screenshot of it: [r, g, b]. */

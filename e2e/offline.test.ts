@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
+import { AIRING_SOON_AFTER_MS } from '../service/seed/build_seed';
 import { StringFormat } from '../src/application/extension/string_format';
 import { AuthTexts } from '../src/application/texts/auth_texts';
 import { CommonTexts } from '../src/application/texts/common_texts';
@@ -9,9 +10,8 @@ import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { ReminderTexts } from '../src/application/texts/reminder_texts';
 import { WorkTexts } from '../src/application/texts/work_texts';
-import { AIRING_SOON_AFTER_MS } from '../service/seed/build_seed';
-import { APP_SERVICE_URL, APP_URL, SERVICE_URL } from './support/browser';
 import { expectAccessible } from './support/axe';
+import { APP_SERVICE_URL, APP_URL, SERVICE_URL } from './support/browser';
 import { test } from './support/fixtures';
 import { appTakesOver, menuButton, openFromPanel, rows, toast } from './support/screen';
 import {

@@ -11,9 +11,9 @@ import { APP_URL } from './support/browser';
 import { test } from './support/fixtures';
 import {
   APP_CODE,
-  FONTS,
   appTakesOver,
   drawn,
+  FONTS,
   holdAppCode,
   menuButton,
   onTop,

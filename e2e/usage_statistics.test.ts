@@ -11,9 +11,9 @@ import { focused, tabThrough } from './support/keyboard';
 import { menuButton, openFromPanel } from './support/screen';
 import {
   failNext,
+  type ReceivedReports,
   receivedReports,
   requestCount,
-  type ReceivedReports,
 } from './support/service_hooks';
 import { approve, signIn } from './support/session';
 

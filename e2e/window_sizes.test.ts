@@ -10,7 +10,7 @@ import { WorkTexts } from '../src/application/texts/work_texts';
 import { expectAccessible } from './support/axe';
 import { APP_URL } from './support/browser';
 import { test } from './support/fixtures';
-import { FONTS, appTakesOver, drawn, holdAppCode, menuButton, rows, toast } from './support/screen';
+import { appTakesOver, drawn, FONTS, holdAppCode, menuButton, rows, toast } from './support/screen';
 import {
   asDemoUser,
   clearRequestCounts,

@@ -6,8 +6,8 @@ import { StringFormat } from '../src/application/extension/string_format';
 import { CommonTexts } from '../src/application/texts/common_texts';
 import { DialogTexts } from '../src/application/texts/dialog_texts';
 import { WorkTexts } from '../src/application/texts/work_texts';
-import { APP_URL, DEVELOPMENT } from './support/browser';
 import { expectAccessible } from './support/axe';
+import { APP_URL, DEVELOPMENT } from './support/browser';
 import { test } from './support/fixtures';
 import { onTop, rows, toast } from './support/screen';
 import {

@@ -3,7 +3,7 @@
 // brackets. `npx tsx scripts/axe_table.ts [file …]` (e2e/output/web.axe.jsonl unless told).
 import fs from 'node:fs';
 
-import { kAxeModes, modeName, type AxeCount } from '../e2e/support/axe';
+import { type AxeCount, kAxeModes, modeName } from '../e2e/support/axe';
 
 const files = process.argv.slice(2);
 if (files.length === 0) files.push('e2e/output/web.axe.jsonl');

@@ -6,8 +6,8 @@ import { runBulkRecordBench } from './bench/bulk_record_bench';
 import { runDatabaseBench } from './bench/database_bench';
 import { runMemoryBench } from './bench/memory_bench';
 import { runModelsBench } from './bench/models_bench';
-import { runOutboxBench } from './bench/outbox_bench';
 import { runMotionBench } from './bench/motion_bench';
+import { runOutboxBench } from './bench/outbox_bench';
 import { runStartupBench } from './bench/startup_bench';
 import { runWorkScrollBench } from './bench/work_scroll_bench';
 

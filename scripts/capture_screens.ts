@@ -8,11 +8,11 @@ import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { startService } from '../service/server';
-import { USAGE_STATISTICS_KEY, findChromium } from '../e2e/support/browser';
+import { findChromium, USAGE_STATISTICS_KEY } from '../e2e/support/browser';
 import { approve } from '../e2e/support/session';
 import { serveStatic } from '../e2e/support/static_server';
 import { buildWeb } from '../e2e/support/web_build';
+import { startService } from '../service/server';
 
 const root = path.resolve(__dirname, '..');
 const screens = path.join(root, 'docs', 'screens');

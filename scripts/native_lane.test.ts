@@ -7,14 +7,14 @@
  * what it is there for, and the local service speaks https with the lane's certificate.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { parse } from 'yaml';
 
-import { startService, type RunningService } from '../service/server';
+import { type RunningService, startService } from '../service/server';
 import { readMergedManifest } from './check_merged_manifest';
 
 const ROOT = join(__dirname, '..');

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startService, type RunningService } from '../service/server';
+import { type RunningService, startService } from '../service/server';
 import { AnnictClient } from '../src/application/api/annict_client';
 import { NodeFileStore } from '../src/application/file/node_file_store';
 import { Log } from '../src/application/log';

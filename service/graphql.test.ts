@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { ops, type Operation } from './test_support/app_operations';
-import { startTestService, type Json, type TestService } from './test_support/client';
 import { toGlobalId } from './ids';
-import { request } from './test_support/http';
 import { TITLE_KANA } from './seed/catalogue';
+import { type Operation, ops } from './test_support/app_operations';
+import { type Json, startTestService, type TestService } from './test_support/client';
+import { request } from './test_support/http';
 
 let service: TestService;
 

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { toGlobalId } from './ids';
 import { WORK_ON_TWO_CHANNELS, WORK_WITHOUT_CHANNEL } from './seed/build_seed';
-import { ops, type Operation } from './test_support/app_operations';
-import { startTestService, type Json, type TestService } from './test_support/client';
+import { type Operation, ops } from './test_support/app_operations';
+import { type Json, startTestService, type TestService } from './test_support/client';
 
 let service: TestService;
 

@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import { Readable } from 'node:stream';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Readable } from 'node:stream';
 
 import { MAX_ITEMS } from './limits';
 import { DEFAULT_CLIENT, MAX_PENDING, MAX_TOKENS, OAuthService, SWEEP_INTERVAL_MS } from './oauth';
-import { startTestService, type Json, type TestService } from './test_support/client';
+import { type Json, startTestService, type TestService } from './test_support/client';
 import { request } from './test_support/http';
 
 let service: TestService;

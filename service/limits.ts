@@ -3,16 +3,16 @@
  * request can neither hold the service up nor fill its memory.
  */
 import {
-  GraphQLError,
-  Kind,
-  getNamedType,
-  isInterfaceType,
-  isObjectType,
   type DocumentNode,
   type FieldNode,
   type FragmentDefinitionNode,
+  getNamedType,
   type GraphQLCompositeType,
+  GraphQLError,
   type GraphQLSchema,
+  isInterfaceType,
+  isObjectType,
+  Kind,
   type SelectionSetNode,
   type ValueNode,
 } from 'graphql';

@@ -2,10 +2,10 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import {
-  HttpError,
   decodePathPart,
   escapeHtml,
   htmlPage,
+  HttpError,
   readForm,
   redirect,
   sendHtml,

@@ -1,13 +1,14 @@
-import { GraphQLError, GraphQLObjectType, defaultFieldResolver, type GraphQLSchema } from 'graphql';
+import { defaultFieldResolver, GraphQLError, GraphQLObjectType, type GraphQLSchema } from 'graphql';
 
 import { cursorOffset, fromGlobalId, offsetCursor, toGlobalId } from './ids';
-import { MAX_PAGE_SIZE, charge, type Budget } from './limits';
+import { type Budget, charge, MAX_PAGE_SIZE } from './limits';
 import type {
   ActivityRow,
   CastRow,
   CharacterRow,
   EpisodeRow,
   LibraryEntryRow,
+  MultipleRecordRow,
   OrganizationRow,
   PersonRow,
   ProgramRow,
@@ -20,7 +21,6 @@ import type {
   StatusState,
   UserRow,
   WorkRow,
-  MultipleRecordRow,
 } from './seed/types';
 import { HttpFailure, type ServiceStore } from './store';
 

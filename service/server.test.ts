@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { inflateSync } from 'node:zlib';
 
-import { startService, type RunningService } from './server';
+import { type RunningService, startService } from './server';
 import { ops } from './test_support/app_operations';
 import { startTestService, type TestService } from './test_support/client';
 import { request } from './test_support/http';

@@ -3,23 +3,23 @@ import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import {
-  GraphQLError,
-  Kind,
-  execute,
   type DocumentNode,
+  execute,
   type FieldNode,
   getOperationAST,
+  GraphQLError,
+  type GraphQLSchema,
+  Kind,
   type OperationDefinitionNode,
   parse,
   type SelectionSetNode,
   validate,
-  type GraphQLSchema,
 } from 'graphql';
 
 import { FirebaseSinks, firestoreWork, remoteConfig } from './firebase';
-import { HttpError, decodePathPart, htmlPage, readBody, sendHtml, sendJson } from './http_util';
+import { decodePathPart, htmlPage, HttpError, readBody, sendHtml, sendJson } from './http_util';
 import { checkLimits } from './limits';
-import { DEFAULT_CLIENT, OAuthService, type OAuthClient } from './oauth';
+import { DEFAULT_CLIENT, type OAuthClient, OAuthService } from './oauth';
 import { notFound, renderPage } from './pages';
 import { drawAvatar, drawCover } from './png';
 import type { ServiceContext } from './resolvers';
@@ -27,13 +27,13 @@ import { buildServiceSchema } from './schema';
 import { HttpFailure, ServiceStore } from './store';
 import {
   ANONYMOUS_OPERATION,
+  type Failure,
   FailurePlan,
-  RateLimiter,
-  RequestLog,
   malformData,
   parseFailure,
   pathTarget,
-  type Failure,
+  RateLimiter,
+  RequestLog,
 } from './traffic';
 
 export interface ServiceOptions {

@@ -2,9 +2,11 @@ import { buildSeed, isoTime } from './seed/build_seed';
 import type {
   ActivityRow,
   CastRow,
+  ChannelRow,
   CharacterRow,
   EpisodeRow,
   LibraryEntryRow,
+  MultipleRecordRow,
   OrganizationRow,
   PersonRow,
   ProgramRow,
@@ -18,8 +20,6 @@ import type {
   StatusState,
   UserRow,
   WorkRow,
-  ChannelRow,
-  MultipleRecordRow,
 } from './seed/types';
 
 /**

@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { toGlobalId } from './ids';
-import { startService, type RunningService } from './server';
+import { type RunningService, startService } from './server';
 import { ops, withTypename } from './test_support/app_operations';
-import { startTestService, type Json, type TestService } from './test_support/client';
+import { type Json, startTestService, type TestService } from './test_support/client';
 import { request } from './test_support/http';
-import { DEFAULT_DELAY_MS, RateLimiter, parseFailure } from './traffic';
+import { DEFAULT_DELAY_MS, parseFailure, RateLimiter } from './traffic';
 
 const json = (body: unknown) => ({
   method: 'POST',

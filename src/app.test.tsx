@@ -2,21 +2,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { _Home } from './app';
-import { _HomeState } from './controller/home_state';
-import { Splash } from './application/splash';
-import type { HomeScreens } from './presentation/router/home_screens';
 import { AnnictClient, type FetchFunction } from './application/api/annict_client';
 import { parseDocument } from './application/api/document';
 import { AppInfo } from './application/app_info';
 import { AppStoreData } from './application/app_store_data';
-import { FirstScreen } from './application/first_screen';
 import { AppDatabase } from './application/database/app_database';
-import { TabGuard } from './application/tab_guard';
+import { FirstScreen } from './application/first_screen';
 import { RemoteSettings } from './application/remote_settings';
 import { ServiceRegistry, ServiceRegistryProvider } from './application/service_registry';
-import { CommonTexts } from './application/texts/common_texts';
+import { Splash } from './application/splash';
 import type { CredentialStore } from './application/storage/credential_store';
 import { KeyValuePreferenceStore } from './application/storage/preference_store';
+import { TabGuard } from './application/tab_guard';
+import { CommonTexts } from './application/texts/common_texts';
+import { _HomeState } from './controller/home_state';
+import type { HomeScreens } from './presentation/router/home_screens';
 
 const credentials = (token: string | null): CredentialStore => ({
   read: async () => token,

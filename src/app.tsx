@@ -1,50 +1,50 @@
 import {
-  NavigationContainer,
   createNavigationContainerRef,
   type LinkingOptions,
+  NavigationContainer,
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import {
+  type ReactNode,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { useReducedMotion } from 'react-native-reanimated';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FirstScreen } from './application/first_screen';
 import { LatestStream } from './application/extension/stream';
 import type { FirebaseAnalytics } from './application/firebase/firebase_ports';
+import { FirstScreen } from './application/first_screen';
 import { ScreenScope } from './application/screen_scope';
 import { useRegistry, useService } from './application/service_registry';
+import { Splash } from './application/splash';
 import { CommonTexts } from './application/texts/common_texts';
-import { ThemeProvider, useAppTheme } from './presentation/common/app_theme';
+import { _HomeState } from './controller/home_state';
+import type { AppFont } from './fonts';
 import { AppText } from './presentation/common/app_text';
+import { ThemeProvider, useAppTheme } from './presentation/common/app_theme';
 import { ErrorBoundary } from './presentation/common/error_boundary';
-import { OpenElsewhereView } from './presentation/page/open_elsewhere_view';
+import { ScreenFocus } from './presentation/common/focus_keeper';
 import { initialSafeArea } from './presentation/common/initial_safe_area';
 import { PrimaryButton } from './presentation/common/primary_button';
 import { useRootTheme } from './presentation/common/root_theme';
-import { ScreenFocus } from './presentation/common/focus_keeper';
 import { ToastHost } from './presentation/common/toast';
 import { useLatest } from './presentation/common/use_stream';
+import { navigationTheme } from './presentation/navigation_theme';
+import { OpenElsewhereView } from './presentation/page/open_elsewhere_view';
+import { paperTheme } from './presentation/paper_theme';
 import type { HomeScreens } from './presentation/router/home_screens';
 import { kRoutePaths } from './presentation/router/route_params';
-import { Router, type RootStackParamList } from './presentation/router/router';
-import { Splash } from './application/splash';
-import { _HomeState } from './controller/home_state';
-import type { AppFont } from './fonts';
-import { navigationTheme } from './presentation/navigation_theme';
-import { paperTheme } from './presentation/paper_theme';
+import { type RootStackParamList, Router } from './presentation/router/router';
 import type { ThemeFont } from './presentation/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

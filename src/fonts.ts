@@ -1,9 +1,9 @@
 import * as Font from 'expo-font';
 
 import { LatestStream } from './application/extension/stream';
-import { Log, describeError } from './application/log';
 import { fontFaces } from './application/font_faces';
 import { kAppFontFamily, type ThemeFont } from './application/font_family';
+import { describeError, Log } from './application/log';
 
 /**
  * Loads the app's font, its regular and bold faces under one family. Nothing waits for it: the

@@ -1,44 +1,44 @@
 import { registerRootComponent } from 'expo';
 import {
+  type ReactElement,
   startTransition,
   useCallback,
   useEffect,
   useRef,
   useState,
   useSyncExternalStore,
-  type ReactElement,
 } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import {
   beginSignIn,
-  prepareSignIn,
   type PreparedSignIn,
+  prepareSignIn,
   type SignInStart,
 } from './application/auth/sign_in_start';
 import { webSignInStart } from './application/auth/web_sign_in_start';
 import { FirstScreen } from './application/first_screen';
-import { TabGuard } from './application/tab_guard';
-import { Log, describeError } from './application/log';
-import { CommonTexts } from './application/texts/common_texts';
+import { describeError, Log } from './application/log';
 import { Splash } from './application/splash';
+import { TabGuard } from './application/tab_guard';
+import { CommonTexts } from './application/texts/common_texts';
 import type { EpisodeModel } from './model/episode_model';
 import type { Libraries } from './model/libraries';
 import type { MutableRecordModel } from './model/mutable_record_model';
-import { Covered } from './presentation/common/covered';
 import { AppText } from './presentation/common/app_text';
 import { ThemeProvider } from './presentation/common/app_theme';
+import { Covered } from './presentation/common/covered';
 import { useRootTheme } from './presentation/common/root_theme';
 import {
-  FirstScreenPicture,
   type FirstScreenGuess,
+  FirstScreenPicture,
 } from './presentation/page/first_screen_picture';
 import { FirstFrameSheet } from './presentation/widget/bottomsheet/first_frame_sheet';
 import {
   guessFirstScreen,
+  type Startup,
   startupDashboardRead,
   startupStoreData,
-  type Startup,
 } from './startup_reads';
 
 /**

@@ -1,13 +1,13 @@
+import { MemoryBackend } from '../test_support/memory_preferences';
 import { AppStoreData } from './application/app_store_data';
 import { Log } from './application/log';
 import type { CredentialStore } from './application/storage/credential_store';
 import { KeyValuePreferenceStore } from './application/storage/preference_store';
 import {
-  StartupDashboardRead,
   type FileTemporaryRepository,
+  StartupDashboardRead,
 } from './repository/file_temporary_repository';
 import { guessFirstScreen } from './startup_reads';
-import { MemoryBackend } from '../test_support/memory_preferences';
 
 const entry = (title: string, state: string) => ({
   id: `L-${title}`,

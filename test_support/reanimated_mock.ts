@@ -4,7 +4,7 @@
 // see that nothing rendered. Animations jump to their end.
 /* eslint-disable react-hooks/refs -- like the library, it keeps each animated style in one object
    and rewrites it outside React's drawing */
-import { createElement, forwardRef, useEffect, useRef, type ComponentType, type Ref } from 'react';
+import { type ComponentType, createElement, forwardRef, type Ref, useEffect, useRef } from 'react';
 import { FlatList, Image, ScrollView, Text, View } from 'react-native';
 
 type Handler = (event: unknown) => void;

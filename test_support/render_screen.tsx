@@ -2,32 +2,32 @@
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import { StrictMode, type ComponentType } from 'react';
+import { type ComponentType, StrictMode } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   AnnictClient,
-  OperationException,
   type JsonMap,
+  OperationException,
   type QueryResult,
 } from '../src/application/api/annict_client';
 import type { AppDatabase } from '../src/application/database/app_database';
+import { PlatformDeepLinks } from '../src/application/deep_link_provider';
+import { FirstScreen } from '../src/application/first_screen';
 import { ServiceRegistry, ServiceRegistryProvider } from '../src/application/service_registry';
 import { UUIDGenerator } from '../src/application/uuid_generator';
-import { FirstScreen } from '../src/application/first_screen';
-import { FirstFrameSheet } from '../src/presentation/widget/bottomsheet/first_frame_sheet';
-import { PlatformDeepLinks } from '../src/application/deep_link_provider';
+import { Outbox } from '../src/bloc/outbox';
 import { BroadcastReminders } from '../src/controller/broadcast_reminders';
 import type { RouteArgs, RouteName } from '../src/model/route_arguments';
 import { ToastHost } from '../src/presentation/common/toast';
 import { fromRouteParams, toRouteParams } from '../src/presentation/router/route_params';
 import { Router, type RouteTables } from '../src/presentation/router/router';
-import { Outbox } from '../src/bloc/outbox';
-import { testOutbox } from './test_outbox';
+import { FirstFrameSheet } from '../src/presentation/widget/bottomsheet/first_frame_sheet';
 import { fakeBroadcastReminders } from './fake_reminder_port';
+import { testOutbox } from './test_outbox';
 
 /** A failed request, as the transport reports one. */
 export const failure: QueryResult = { data: null, exception: new OperationException('offline') };

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 
 import {
   AndroidConfig,
+  type ConfigPlugin,
   withAndroidManifest,
   withInfoPlist,
-  type ConfigPlugin,
 } from 'expo/config-plugins';
 
 /** The React Native Firebase settings of `firebase.json` (its "react-native" object). */

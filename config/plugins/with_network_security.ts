@@ -3,10 +3,10 @@ import { join } from 'node:path';
 
 import {
   AndroidConfig,
+  type ConfigPlugin,
   withAndroidManifest,
   withDangerousMod,
   withInfoPlist,
-  type ConfigPlugin,
 } from 'expo/config-plugins';
 
 /** Hosts a development build may reach over plain http: this machine (and the emulator's host). */

@@ -1,4 +1,4 @@
-import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
+import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 
 /** The variables a release build on this machine is signed with; read by Gradle, never stored. */
 export const SIGNING_VARIABLES = [

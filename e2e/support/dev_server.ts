@@ -1,6 +1,6 @@
 // The app's development server (`expo start --web`): the development build, in StrictMode, as
 // `npm start` serves it, against a given local service.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 
-import { DEVELOPMENT, TIMES_FILE, readTimes, writeTimes } from './run_plan';
+import { DEVELOPMENT, readTimes, TIMES_FILE, writeTimes } from './run_plan';
 
 interface FileRun {
   ms: number;

@@ -21,8 +21,8 @@ import {
 import { BUILT_IN_SERVICE_URL, FILE_TIMEOUT_MS, fileTimeLeft, workerServiceUrl } from './run_plan';
 import { signIn } from './session';
 
-export { expect } from '@playwright/test';
 export type { ConsoleMessage, Locator, Page } from '@playwright/test';
+export { expect } from '@playwright/test';
 
 interface Options {
   /** Signs the demo user in before the test. */

@@ -1,5 +1,6 @@
 // Bulk recording of 24 episodes against the local service holding its 4-requests-a-second limit:
 // the app's own controller over the real API client, beside the floor of 24 / 4 = 6 s.
+import { startService } from '../../service/server';
 import { AnnictClient } from '../../src/application/api/annict_client';
 import { AppDatabase } from '../../src/application/database/app_database';
 import { NodeSqlDatabase } from '../../src/application/database/node_sql_database';
@@ -8,7 +9,6 @@ import { BulkRecordController } from '../../src/controller/bulk_record_controlle
 import { StatusOption } from '../../src/model/status_state';
 import { SearchWorkRepository } from '../../src/repository/search_work_repository';
 import { ViewerRepository } from '../../src/repository/viewer_repository';
-import { startService } from '../../service/server';
 
 const kPerSecond = 4;
 const kEpisodes = 24;

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { SourceMapConsumer, type RawSourceMap } from 'source-map';
+import { type RawSourceMap, SourceMapConsumer } from 'source-map';
 
 /** The parts of a CPU profile this reads (Chrome's `Profiler.Profile`). */
 export interface CpuProfile {

@@ -7,10 +7,10 @@ import path from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { startService } from '../../service/server';
 import { launchBrowser, phonePage } from '../../e2e/support/browser';
 import { approve } from '../../e2e/support/session';
 import { serveStatic } from '../../e2e/support/static_server';
+import { startService } from '../../service/server';
 import { benchExport, benchServiceUrl } from './bench_export';
 
 const kRecords = Number(process.env.BENCH_RECORDS ?? 2000) || 2000;

@@ -3,6 +3,7 @@
 // back, against the local service holding its 4-requests-a-second limit: the app's own outbox over
 // the real API client and SQL, beside the floor of 50 / 4 = 12.5 s. Each must reach the service
 // once, in the order it was made.
+import { startService } from '../../service/server';
 import { AnnictClient } from '../../src/application/api/annict_client';
 import { AppDatabase } from '../../src/application/database/app_database';
 import { NodeSqlDatabase } from '../../src/application/database/node_sql_database';
@@ -10,17 +11,16 @@ import { Log } from '../../src/application/log';
 import { Outbox, type OutboxMessage } from '../../src/bloc/outbox';
 import { MutableRecordModel } from '../../src/model/mutable_record_model';
 import {
+  type PendingWrite,
   recordWrite,
   reviewWrite,
   statusWrite,
-  type PendingWrite,
 } from '../../src/model/pending_write';
 import { ReviewModel } from '../../src/model/review_model';
 import { StatusOption } from '../../src/model/status_state';
 import type { WorkModel } from '../../src/model/work_model';
 import { SearchWorkRepository } from '../../src/repository/search_work_repository';
 import { ViewerRepository } from '../../src/repository/viewer_repository';
-import { startService } from '../../service/server';
 import { SwitchedConnection } from '../../test_support/test_outbox';
 
 const kPerSecond = 4;

@@ -14,13 +14,13 @@ import zlib from 'node:zlib';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { startService } from '../../service/server';
 import { launchBrowser, phonePage } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/static_server';
-import { benchExport } from './bench_export';
-import { HomeTexts } from '../../src/application/texts/home_texts';
+import { startService } from '../../service/server';
 import { AuthTexts } from '../../src/application/texts/auth_texts';
-import { selfTimes, topLines, type CpuProfile } from './cpu_profile';
+import { HomeTexts } from '../../src/application/texts/home_texts';
+import { benchExport } from './bench_export';
+import { type CpuProfile, selfTimes, topLines } from './cpu_profile';
 
 /** Openings of each kind measured (BENCH_RUNS, at least 7), after one that warms up. */
 const kRuns = Math.max(7, Number(process.env.BENCH_RUNS ?? 9) || 9);

@@ -13,9 +13,9 @@ import { OGPImageManager } from '../../src/application/ogp_image_manager';
 import { ServiceRegistry } from '../../src/application/service_registry';
 import { workRoutes } from '../../src/presentation/router/work_routes';
 import { FirestoreWorksRepository } from '../../src/repository/firestore_works_repository';
+import { openMemoryDatabase } from '../../test_support/memory_database';
 import { renderScreen } from '../../test_support/render_screen';
 import { episodeJson, reviewJson, workDetailJson } from '../../test_support/work_fixtures';
-import { openMemoryDatabase } from '../../test_support/memory_database';
 
 const kRuns = 7;
 

@@ -6,11 +6,11 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { startService } from '../../service/server';
 import { launchBrowser, phonePage } from '../../e2e/support/browser';
 import { approve } from '../../e2e/support/session';
 import { serveStatic } from '../../e2e/support/static_server';
 import { buildWeb } from '../../e2e/support/web_build';
+import { startService } from '../../service/server';
 
 const kRuns = 3;
 /** A seeded work with a long page: 50 episodes on it, cast and staff. */

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { AIRING_SOON_AFTER_MS, WORK_AIRING_SOON, buildSeed } from './build_seed';
+import { AIRING_SOON_AFTER_MS, buildSeed, WORK_AIRING_SOON } from './build_seed';
 import type { SeedData } from './types';
 
 const NOW = Date.UTC(2026, 5, 15, 12, 34, 56);

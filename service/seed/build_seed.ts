@@ -1,8 +1,12 @@
 import {
   CHANNELS,
+  characterName,
+  characterNameKana,
   DEMO_USER,
   EPISODE_TITLES,
   ORGANIZATIONS,
+  personName,
+  personNameKana,
   RECORD_COMMENTS,
   REVIEW_BODIES,
   REVIEW_TITLES,
@@ -10,10 +14,6 @@ import {
   TITLE_KANA,
   USERS,
   WORKS,
-  characterName,
-  characterNameKana,
-  personName,
-  personNameKana,
   type WorkSeed,
 } from './catalogue';
 import { SeededRandom } from './random';

@@ -1,4 +1,4 @@
-import { Kind, parse, print, visit, type FieldNode, type SelectionSetNode } from 'graphql';
+import { type FieldNode, Kind, parse, print, type SelectionSetNode, visit } from 'graphql';
 
 /** Adds `__typename` to every selection set, as the app's document step does. */
 export function withTypename(query: string): string {

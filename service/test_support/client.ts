@@ -1,6 +1,6 @@
-import { startService, type RunningService, type ServiceOptions } from '../server';
-import { withTypename, type Operation } from './app_operations';
-import { postForm, request, type HttpAnswer } from './http';
+import { type RunningService, type ServiceOptions, startService } from '../server';
+import { type Operation, withTypename } from './app_operations';
+import { type HttpAnswer, postForm, request } from './http';
 
 /** Answers are walked freely in tests; a wrong path fails the test anyway. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,7 +1,7 @@
+import { MemoryBackend } from '../../test_support/memory_preferences';
 import { AppStoreData } from './app_store_data';
 import { BrowserCredentialStore, type CredentialStore } from './storage/credential_store';
-import { KeyValuePreferenceStore, type KeyValueBackend } from './storage/preference_store';
-import { MemoryBackend } from '../../test_support/memory_preferences';
+import { type KeyValueBackend, KeyValuePreferenceStore } from './storage/preference_store';
 
 class MemoryCredentials implements CredentialStore {
   constructor(readonly items = new Map<string, string>()) {}

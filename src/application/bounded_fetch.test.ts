@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { boundedGet, looksLikeImage, type BoundedGet } from './bounded_fetch';
+import { type BoundedGet, boundedGet, looksLikeImage } from './bounded_fetch';
 
 const limits = { timeoutMs: 50, maxBytes: 8 };
 

@@ -1,14 +1,14 @@
+import type { WorkDetailPageArguments } from '../model/route_arguments';
 import {
   DeepLinkProvider,
+  type DeepLinkSource,
   mergeDeepLinkSources,
   openWorkCallOf,
   PlatformDeepLinks,
   reminderTapSource,
-  type DeepLinkSource,
 } from './deep_link_provider';
-import type { ReminderTap } from './reminder/reminder_port';
-import type { WorkDetailPageArguments } from '../model/route_arguments';
 import { Log } from './log';
+import type { ReminderTap } from './reminder/reminder_port';
 
 /** A source the test drives by hand. */
 function manualSource() {

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { outsideCoverAddress } from '../model/image_address';
 import type { WorkDetailPageArguments } from '../model/route_arguments';
 import { LatestStream } from './extension/stream';
-import { Log, describeError } from './log';
+import { describeError, Log } from './log';
 import type { ReminderTap } from './reminder/reminder_port';
 
 /** Where the platform's requests to open a work come from. */

@@ -1,5 +1,5 @@
 import { boundedGet, isWebAddress, looksLikeImage } from './bounded_fetch';
-import { joinPath, type FileStore } from './file/file_store';
+import { type FileStore, joinPath } from './file/file_store';
 import { platformFileStore } from './file/platform_file_store';
 import { platformGet } from './platform_get';
 

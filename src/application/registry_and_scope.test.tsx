@@ -3,7 +3,7 @@ import { Activity, StrictMode, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { DefaultFirebaseOptions, UnsupportedError } from '../firebase_options';
-import { ScreenScope, scoped, useScoped } from './screen_scope';
+import { scoped, ScreenScope, useScoped } from './screen_scope';
 import { ServiceRegistry } from './service_registry';
 
 class First {}

@@ -1,5 +1,5 @@
 import type { FirebaseRemoteConfig } from './firebase/firebase_ports';
-import { Log, describeError } from './log';
+import { describeError, Log } from './log';
 
 export type SeasonMonth = 'WINTER' | 'SPRING' | 'SUMMER' | 'AUTUMN';
 

@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { Log, describeError } from './log';
+import { describeError, Log } from './log';
 
 /**
  * The splash screen of one run: start-up makes it and holds it up past the first frame, and it

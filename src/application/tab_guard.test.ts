@@ -1,4 +1,4 @@
-import { TabGuard, storageMark, type TabChannel, type TabLocks } from './tab_guard';
+import { storageMark, type TabChannel, TabGuard, type TabLocks } from './tab_guard';
 
 /** Channels of one origin: what one tab posts, every other tab receives. */
 function tabs() {

@@ -1,4 +1,4 @@
-import { Log, describeError } from './log';
+import { describeError, Log } from './log';
 
 /** What tabs of the web build say to each other on their channel. */
 type TabMessage = { kind: 'who' } | { kind: 'held' } | { kind: 'release' } | { kind: 'released' };

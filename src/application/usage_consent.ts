@@ -5,7 +5,7 @@ import type {
   CrashReporter,
   FirebaseAnalytics,
 } from './firebase/firebase_ports';
-import { Log, describeError } from './log';
+import { describeError, Log } from './log';
 
 /** What the consent knows: not read yet, not answered yet, or the answer. */
 export type UsageConsentState = 'unknown' | 'unanswered' | UsageStatisticsAnswer;

@@ -2,7 +2,7 @@ import { Notifier } from '../application/extension/notifier';
 import { Once } from '../application/extension/once';
 import { whenIdle } from '../application/extension/when_idle';
 import type { FirebaseAuth } from '../application/firebase/firebase_ports';
-import { Log, describeError } from '../application/log';
+import { describeError, Log } from '../application/log';
 
 /** Signs the app in to Firebase anonymously once the home page is shown. */
 export class AuthBloc extends Notifier {

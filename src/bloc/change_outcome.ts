@@ -1,7 +1,7 @@
-import { infoMessage, tell, type Message } from '../application/extension/message';
-import { StringFormat } from '../application/extension/string_format';
+import { infoMessage, type Message, tell } from '../application/extension/message';
 import type { EventStream } from '../application/extension/stream';
 import { availableSink } from '../application/extension/stream';
+import { StringFormat } from '../application/extension/string_format';
 import type { PendingWrite } from '../model/pending_write';
 import { keptText, type SubmitResult } from './outbox';
 

@@ -1,7 +1,7 @@
 import { ListState } from '../application/extension/list_state';
 import { Once } from '../application/extension/once';
-import { Paging, pagedSource } from '../application/extension/paging';
-import { EventStream, availableSink, type LatestStream } from '../application/extension/stream';
+import { pagedSource, Paging } from '../application/extension/paging';
+import { availableSink, EventStream, type LatestStream } from '../application/extension/stream';
 import type { EpisodeModel } from '../model/episode_model';
 import { Episodes } from '../model/episodes';
 import type { GraphQLTransport } from '../repository/repository_operation';

@@ -1,5 +1,5 @@
-import { tell, type Message } from '../application/extension/message';
-import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
+import { type Message, tell } from '../application/extension/message';
+import { availableSink, EventStream, LatestStream } from '../application/extension/stream';
 import { SearchTexts } from '../application/texts/search_texts';
 import type { CharacterDetailModel } from '../model/character_detail_model';
 import type { SearchCharacterRepository } from '../repository/search_character_repository';

@@ -1,12 +1,12 @@
 /** @jest-environment node */
+import { openMemoryDatabase } from '../../test_support/memory_database';
+import { workDetail } from '../../test_support/work_fixtures';
 import type { BoundedGet } from '../application/bounded_fetch';
 import { AppDatabase } from '../application/database/app_database';
 import { WorkTexts } from '../application/texts/work_texts';
 import type { WorkDetailModel } from '../model/work_detail_model';
 import { ActivitiesTableRepository } from '../repository/activities_table_repository';
-import { workDetail } from '../../test_support/work_fixtures';
-import { GetWorkBloc, findOgImage, type CoverImageStore } from './get_work_bloc';
-import { openMemoryDatabase } from '../../test_support/memory_database';
+import { type CoverImageStore, findOgImage, GetWorkBloc } from './get_work_bloc';
 
 let database: AppDatabase;
 let activities: ActivitiesTableRepository;

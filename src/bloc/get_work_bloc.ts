@@ -1,19 +1,19 @@
 import {
+  type BoundedGet,
   boundedGet,
   decodeText,
   isWebAddress,
-  type BoundedGet,
 } from '../application/bounded_fetch';
 import type { EventLogger } from '../application/event_logger';
+import { infoMessage, type Message, tell } from '../application/extension/message';
 import { Once } from '../application/extension/once';
-import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
-import { infoMessage, tell, type Message } from '../application/extension/message';
-import { Log, describeError } from '../application/log';
+import { availableSink, EventStream, LatestStream } from '../application/extension/stream';
+import { describeError, Log } from '../application/log';
+import { platformGet } from '../application/platform_get';
 import { WorkTexts } from '../application/texts/work_texts';
 import type { WorkDetailModel } from '../model/work_detail_model';
 import type { ActivitiesTableRepository } from '../repository/activities_table_repository';
 import type { SearchWorkRepository } from '../repository/search_work_repository';
-import { platformGet } from '../application/platform_get';
 
 /** Stores a downloaded cover image under a key; true when stored. */
 export interface CoverImageStore {

@@ -1,12 +1,12 @@
 /** @jest-environment node */
 // The local notes a landed change leaves: the activity log and each work's last recorded episode.
+import { openMemoryDatabase } from '../../test_support/memory_database';
 import type { AppDatabase } from '../application/database/app_database';
 import { Log } from '../application/log';
 import { MutableRecordModel } from '../model/mutable_record_model';
 import { RecordWorkSQLiteModel } from '../model/sqlite/record_work_sqlite_model';
 import { RecordWorksTableRepository } from '../repository/record_works_table_repository';
 import { RecordedEpisodeNotes } from './landing_notes';
-import { openMemoryDatabase } from '../../test_support/memory_database';
 
 const work = { annictId: 42, id: 'V29yay00Mg==', title: '作品' };
 /** A record of episode n of the work, as the service answers it. */

@@ -2,9 +2,9 @@ import type { AnnictClient } from '../application/api/annict_client';
 import type { AppStoreData } from '../application/app_store_data';
 import type { OAuthAuthorizer } from '../application/auth/oauth_authorizer';
 import type { AppDatabase } from '../application/database/app_database';
-import { infoMessage, tell, type Message } from '../application/extension/message';
-import { EventStream, availableSink } from '../application/extension/stream';
-import { Log, describeError } from '../application/log';
+import { infoMessage, type Message, tell } from '../application/extension/message';
+import { availableSink, EventStream } from '../application/extension/stream';
+import { describeError, Log } from '../application/log';
 import { AuthTexts } from '../application/texts/auth_texts';
 import type { FileTemporaryRepository } from '../repository/file_temporary_repository';
 

@@ -1,12 +1,12 @@
-import { EventStream, availableSink } from '../application/extension/stream';
 import type { Message } from '../application/extension/message';
+import { availableSink, EventStream } from '../application/extension/stream';
 import { HomeTexts } from '../application/texts/home_texts';
 import { ViewerTexts } from '../application/texts/viewer_texts';
 import type { MutableRecordModel } from '../model/mutable_record_model';
 import { deleteRecordWrite, editRecordWrite, type PendingWrite } from '../model/pending_write';
 import type { Landed } from '../repository/landing_check';
-import type { SubmitResult, WriteSink } from './outbox';
 import { tellLanded, tellUnlanded } from './change_outcome';
+import type { SubmitResult, WriteSink } from './outbox';
 
 /**
  * Changes or deletes one of the user's records. One at a time: a request that arrives while one

@@ -1,38 +1,38 @@
 /** @jest-environment node */
 // The outbox over the app's real client, the real SQL and the local service: what each change
 // leaves at the service, counted there.
-import { startService, type RunningService } from '../../service/server';
+import { type RunningService, startService } from '../../service/server';
+import { nodeFetch } from '../../test_support/node_fetch';
+import { SwitchedConnection } from '../../test_support/test_outbox';
 import { AnnictClient } from '../application/api/annict_client';
 import { AppDatabase, tokenOwnerKey } from '../application/database/app_database';
 import { NodeSqlDatabase } from '../application/database/node_sql_database';
 import { StringFormat } from '../application/extension/string_format';
 import { Log } from '../application/log';
-import { offlineAware, type Connectivity } from '../application/network/connectivity';
+import { type Connectivity, offlineAware } from '../application/network/connectivity';
 import { HomeTexts } from '../application/texts/home_texts';
 import type { LibraryModel } from '../model/library_model';
 import type { MutableRecordModel } from '../model/mutable_record_model';
+import { MutableRecordModel as Record } from '../model/mutable_record_model';
 import {
   deleteRecordWrite,
   editRecordWrite,
+  type PendingWrite,
   recordWrite,
   reviewWrite,
   statusWrite,
-  type PendingWrite,
 } from '../model/pending_write';
 import { StateType } from '../model/rating_state';
 import { ReviewModel } from '../model/review_model';
 import { RecordWorkSQLiteModel } from '../model/sqlite/record_work_sqlite_model';
 import { StatusOption } from '../model/status_state';
 import { WorkModel } from '../model/work_model';
-import { FileTemporaryRepository } from '../repository/file_temporary_repository';
 import { ActivitiesTableRepository } from '../repository/activities_table_repository';
+import { FileTemporaryRepository } from '../repository/file_temporary_repository';
 import { PendingWritesTableRepository } from '../repository/pending_writes_table_repository';
 import { RecordWorksTableRepository } from '../repository/record_works_table_repository';
 import { ViewerRepository } from '../repository/viewer_repository';
-import { nodeFetch } from '../../test_support/node_fetch';
-import { SwitchedConnection } from '../../test_support/test_outbox';
 import { Outbox, type OutboxMessage } from './outbox';
-import { MutableRecordModel as Record } from '../model/mutable_record_model';
 
 let service: RunningService;
 let token: string;

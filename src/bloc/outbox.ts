@@ -1,22 +1,22 @@
 import type { AnnictClient } from '../application/api/annict_client';
-import { tokenOwnerKey, type AppDatabase } from '../application/database/app_database';
-import { StringFormat } from '../application/extension/string_format';
+import { type AppDatabase, tokenOwnerKey } from '../application/database/app_database';
 import type { Message } from '../application/extension/message';
 import { EventStream, HeldEventStream, LatestStream } from '../application/extension/stream';
-import { Log, describeError } from '../application/log';
+import { StringFormat } from '../application/extension/string_format';
+import { describeError, Log } from '../application/log';
 import type { Connectivity } from '../application/network/connectivity';
 import { HomeTexts } from '../application/texts/home_texts';
 import { ViewerTexts } from '../application/texts/viewer_texts';
 import {
   editToSend,
   episodeModelOf,
+  type PendingWrite,
   recordOfWrite,
   recordToSend,
+  type Refusal,
   reviewToSend,
   subjectOf,
   workMinimumOf,
-  type PendingWrite,
-  type Refusal,
 } from '../model/pending_write';
 import type { OutboxEntry } from '../model/sqlite/outbox_entry';
 import { StatusOption, StatusState } from '../model/status_state';

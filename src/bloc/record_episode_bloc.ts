@@ -1,10 +1,10 @@
-import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
-import { tell, type Message } from '../application/extension/message';
+import { type Message, tell } from '../application/extension/message';
+import { availableSink, EventStream, LatestStream } from '../application/extension/stream';
 import { HomeTexts } from '../application/texts/home_texts';
 import { MutableRecordModel } from '../model/mutable_record_model';
 import { recordWrite, type WriteWork } from '../model/pending_write';
-import type { WriteSink } from './outbox';
 import { tellLanded, tellUnlanded } from './change_outcome';
+import type { WriteSink } from './outbox';
 
 /**
  * Records one watched episode. The record goes through the outbox, which keeps it on the device

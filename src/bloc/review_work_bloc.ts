@@ -1,11 +1,11 @@
-import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
-import { tell, type Message } from '../application/extension/message';
+import { type Message, tell } from '../application/extension/message';
+import { availableSink, EventStream, LatestStream } from '../application/extension/stream';
 import { WorkTexts } from '../application/texts/work_texts';
 import { reviewWrite, statusWrite } from '../model/pending_write';
 import type { ReviewModel } from '../model/review_model';
 import { StatusOption } from '../model/status_state';
-import type { WriteSink } from './outbox';
 import { tellLanded, tellUnlanded } from './change_outcome';
+import type { WriteSink } from './outbox';
 
 /**
  * Sends a review of a work; once the service has it, the work is marked as watched. Both go

@@ -1,7 +1,8 @@
 /** @jest-environment node */
+import { openMemoryDatabase } from '../../test_support/memory_database';
 import {
-  OperationException,
   type JsonMap,
+  OperationException,
   type QueryOptions,
   type QueryResult,
 } from '../application/api/annict_client';
@@ -21,7 +22,6 @@ import { SearchCharactersBloc } from './search_characters_bloc';
 import { SearchPersonsBloc } from './search_persons_bloc';
 import { SearchSeasonableWorksBloc } from './search_seasonable_works_bloc';
 import { SearchWorksBloc } from './search_works_bloc';
-import { openMemoryDatabase } from '../../test_support/memory_database';
 
 /** Holds every query until the test answers it, so the test decides the order of answers. */
 class HeldTransport implements GraphQLTransport {

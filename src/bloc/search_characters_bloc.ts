@@ -1,6 +1,6 @@
 import type { ListState } from '../application/extension/list_state';
-import { Paging, pagedSource } from '../application/extension/paging';
-import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
+import { pagedSource, Paging } from '../application/extension/paging';
+import { availableSink, EventStream, LatestStream } from '../application/extension/stream';
 import type { CharacterModel } from '../model/character_model';
 import { Characters } from '../model/characters';
 import type { ActivitiesTableRepository } from '../repository/activities_table_repository';

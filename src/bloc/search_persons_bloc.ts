@@ -1,7 +1,7 @@
 import type { ListState } from '../application/extension/list_state';
-import { Paging, pagedSource } from '../application/extension/paging';
-import { tell, type Message } from '../application/extension/message';
-import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
+import { type Message, tell } from '../application/extension/message';
+import { pagedSource, Paging } from '../application/extension/paging';
+import { availableSink, EventStream, LatestStream } from '../application/extension/stream';
 import { SearchTexts } from '../application/texts/search_texts';
 import type { PersonModel } from '../model/person_model';
 import { Persons } from '../model/persons';

@@ -1,7 +1,7 @@
 import type { ListState } from '../application/extension/list_state';
 import { Once } from '../application/extension/once';
-import { Paging, pagedSource } from '../application/extension/paging';
-import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
+import { pagedSource, Paging } from '../application/extension/paging';
+import { availableSink, EventStream, LatestStream } from '../application/extension/stream';
 import { SearchTexts } from '../application/texts/search_texts';
 import type { SeasonData } from '../model/season_data';
 import type { WorkModel } from '../model/work_model';

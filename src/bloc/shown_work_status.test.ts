@@ -1,14 +1,14 @@
 /** @jest-environment node */
 // The work page's status, from the tap on, through the outbox, until the work is loaded again.
+import { data, failure } from '../../test_support/render_screen';
+import { signedInClient, SwitchedConnection } from '../../test_support/test_outbox';
+import { workDetail, workDetailJson } from '../../test_support/work_fixtures';
 import type { QueryResult } from '../application/api/annict_client';
 import { AppDatabase } from '../application/database/app_database';
 import { NodeSqlDatabase } from '../application/database/node_sql_database';
 import { Log } from '../application/log';
 import { StatusOption } from '../model/status_state';
 import type { WorkDetailModel } from '../model/work_detail_model';
-import { data, failure } from '../../test_support/render_screen';
-import { SwitchedConnection, signedInClient } from '../../test_support/test_outbox';
-import { workDetail, workDetailJson } from '../../test_support/work_fixtures';
 import { GetWorkBloc } from './get_work_bloc';
 import { Outbox } from './outbox';
 import { ShownWorkStatus } from './shown_work_status';

@@ -1,8 +1,8 @@
 import type { Unsubscribable } from 'rxjs';
 
-import { LatestStream, availableSink } from '../application/extension/stream';
+import { availableSink, LatestStream } from '../application/extension/stream';
 import type { OutboxEntry } from '../model/sqlite/outbox_entry';
-import { StatusState, type StatusOption } from '../model/status_state';
+import { type StatusOption, StatusState } from '../model/status_state';
 import type { WorkMinimumModel } from '../model/work_minimum_model';
 import type { WorkDetailState } from './get_work_bloc';
 import type { LandedWrite } from './outbox';

@@ -3,29 +3,29 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { openMemoryDatabase } from '../../test_support/memory_database';
+import { outboxEntry } from '../../test_support/test_outbox';
 import {
-  OperationException,
   type JsonMap,
+  OperationException,
   type QueryResult,
 } from '../application/api/annict_client';
 import { AppDatabase } from '../application/database/app_database';
+import { EventStream, LatestStream } from '../application/extension/stream';
 import { NodeFileStore } from '../application/file/node_file_store';
 import { Log } from '../application/log';
 import { CommonTexts } from '../application/texts/common_texts';
 import { EpisodeModel } from '../model/episode_model';
 import type { Libraries } from '../model/libraries';
+import type { PendingWrite } from '../model/pending_write';
+import type { OutboxEntry } from '../model/sqlite/outbox_entry';
 import {
   FileTemporaryRepository,
   kDashboardCacheFileName,
   StartupDashboardRead,
 } from '../repository/file_temporary_repository';
 import type { GraphQLTransport } from '../repository/repository_operation';
-import { EventStream, LatestStream } from '../application/extension/stream';
-import type { PendingWrite } from '../model/pending_write';
-import type { OutboxEntry } from '../model/sqlite/outbox_entry';
 import { TimelineBloc, type TimelineOptions } from './timeline_bloc';
-import { openMemoryDatabase } from '../../test_support/memory_database';
-import { outboxEntry } from '../../test_support/test_outbox';
 
 const entry = (title: string) => ({
   id: `L-${title}`,

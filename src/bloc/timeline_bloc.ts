@@ -1,13 +1,13 @@
 import type { AppDatabase } from '../application/database/app_database';
 import { Once } from '../application/extension/once';
+import { availableSink, EventStream, LatestStream } from '../application/extension/stream';
 import { whenIdle } from '../application/extension/when_idle';
-import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
-import { Log, describeError } from '../application/log';
+import { describeError, Log } from '../application/log';
 import { CommonTexts } from '../application/texts/common_texts';
 import {
+  type DashboardChange,
   dashboardChangeOf,
   withDashboardChanges,
-  type DashboardChange,
 } from '../model/dashboard_changes';
 import type { EpisodeModel } from '../model/episode_model';
 import type { JsonMap } from '../model/json_reader';
@@ -16,11 +16,11 @@ import type { PendingWrite } from '../model/pending_write';
 import type { OutboxEntry } from '../model/sqlite/outbox_entry';
 import { ActivitiesTableRepository } from '../repository/activities_table_repository';
 import {
-  librariesFromDashboardText,
   type FileTemporaryRepository,
+  librariesFromDashboardText,
   type StartupDashboardRead,
 } from '../repository/file_temporary_repository';
-import { isFailure, type GraphQLTransport } from '../repository/repository_operation';
+import { type GraphQLTransport, isFailure } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
 
 /** The user's changes as the dashboard follows them (the outbox's streams). */

@@ -1,12 +1,12 @@
-import { EventStream, LatestStream, availableSink } from '../application/extension/stream';
 import type { Message } from '../application/extension/message';
+import { availableSink, EventStream, LatestStream } from '../application/extension/stream';
 import { HomeTexts } from '../application/texts/home_texts';
 import { statusWrite } from '../model/pending_write';
-import { StatusState, type StatusOption } from '../model/status_state';
+import { type StatusOption, StatusState } from '../model/status_state';
 import type { WorkMinimumModel } from '../model/work_minimum_model';
 import { WorkModel } from '../model/work_model';
-import type { WriteSink } from './outbox';
 import { tellLanded, tellUnlanded } from './change_outcome';
+import type { WriteSink } from './outbox';
 
 /**
  * The work as the service answered the change, with the status it now has: the answer carries

@@ -1,12 +1,12 @@
 import { ListState } from '../application/extension/list_state';
 import { Once } from '../application/extension/once';
 import {
-  Paging,
-  pagedSource,
   type Overlap,
+  pagedSource,
   type PageSource,
+  Paging,
 } from '../application/extension/paging';
-import { EventStream, availableSink, type LatestStream } from '../application/extension/stream';
+import { availableSink, EventStream, type LatestStream } from '../application/extension/stream';
 import type { PageInfo } from '../model/page_info';
 import type { PagedList } from '../model/paged_list';
 import type { GraphQLTransport } from '../repository/repository_operation';

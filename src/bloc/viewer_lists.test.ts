@@ -1,26 +1,26 @@
 /** @jest-environment node */
 import { getOperationAST } from 'graphql';
 
+import { outboxEntry, testOutbox } from '../../test_support/test_outbox';
 import {
-  OperationException,
   type JsonMap,
   type MutationOptions,
+  OperationException,
   type QueryOptions,
   type QueryResult,
 } from '../application/api/annict_client';
 import { ListState } from '../application/extension/list_state';
-import { MutableRecordModel } from '../model/mutable_record_model';
 import type { EventStream, LatestStream } from '../application/extension/stream';
 import { Log } from '../application/log';
 import { HomeTexts } from '../application/texts/home_texts';
 import type { ActivityModel } from '../model/activity_model';
+import { MutableRecordModel } from '../model/mutable_record_model';
+import { deleteRecordWrite, editRecordWrite } from '../model/pending_write';
 import { StatusOption } from '../model/status_state';
 import type { GraphQLTransport } from '../repository/repository_operation';
 import { MutationEpisodeBloc } from './mutation_episode_bloc';
 import { ViewerActivitiesBloc } from './viewer_activities_bloc';
-import { ViewerRecordsBloc, editableCopy, withWaitingRecordChanges } from './viewer_records_bloc';
-import { deleteRecordWrite, editRecordWrite } from '../model/pending_write';
-import { outboxEntry, testOutbox } from '../../test_support/test_outbox';
+import { editableCopy, ViewerRecordsBloc, withWaitingRecordChanges } from './viewer_records_bloc';
 import { ViewerWorksBloc } from './viewer_works_bloc';
 
 interface Call {

@@ -1,10 +1,10 @@
 import type { ListState } from '../application/extension/list_state';
-import { EventStream, availableSink } from '../application/extension/stream';
+import { availableSink, EventStream } from '../application/extension/stream';
 import { MutableRecordModel } from '../model/mutable_record_model';
-import { recordOfWrite, type PendingWrite } from '../model/pending_write';
+import { type PendingWrite, recordOfWrite } from '../model/pending_write';
 import { RatingState } from '../model/rating_state';
-import type { OutboxEntry } from '../model/sqlite/outbox_entry';
 import { Records } from '../model/records';
+import type { OutboxEntry } from '../model/sqlite/outbox_entry';
 import type { GraphQLTransport } from '../repository/repository_operation';
 import type { Outbox } from './outbox';
 import { ViewerListBloc, viewerPages } from './viewer_list_bloc';

@@ -1,8 +1,8 @@
+import { FakeClock, FakeReminderPort } from '../../test_support/fake_reminder_port';
+import { MemoryBackend } from '../../test_support/memory_preferences';
 import { AppStoreData } from '../application/app_store_data';
 import { KeyValuePreferenceStore } from '../application/storage/preference_store';
 import { Libraries } from '../model/libraries';
-import { FakeClock, FakeReminderPort } from '../../test_support/fake_reminder_port';
-import { MemoryBackend } from '../../test_support/memory_preferences';
 import { BroadcastReminders } from './broadcast_reminders';
 
 const MINUTE = 60_000;

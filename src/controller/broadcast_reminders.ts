@@ -2,10 +2,10 @@ import type { AppStoreData } from '../application/app_store_data';
 import { DateTimeExtension } from '../application/extension/date_time';
 import { LatestStream } from '../application/extension/stream';
 import { StringFormat } from '../application/extension/string_format';
-import { Log, describeError } from '../application/log';
+import { describeError, Log } from '../application/log';
 import {
-  reminderIdOf,
   type Reminder,
+  reminderIdOf,
   type ReminderPort,
   type ReminderTap,
 } from '../application/reminder/reminder_port';

@@ -1,19 +1,19 @@
 /** @jest-environment node */
+import { openMemoryDatabase } from '../../test_support/memory_database';
+import { episodeJson, workDetail, workDetailJson } from '../../test_support/work_fixtures';
 import {
-  OperationException,
   type JsonMap,
   type MutationOptions,
+  OperationException,
   type QueryResult,
 } from '../application/api/annict_client';
 import { AppDatabase } from '../application/database/app_database';
 import { StringFormat } from '../application/extension/string_format';
 import { Log } from '../application/log';
 import { WorkTexts } from '../application/texts/work_texts';
-import { RecordWorksTableRepository } from '../repository/record_works_table_repository';
-import { episodeJson, workDetail, workDetailJson } from '../../test_support/work_fixtures';
-import { BulkRecordController, parseBulkRange, selectEpisodes } from './bulk_record_controller';
 import { EpisodeModel } from '../model/episode_model';
-import { openMemoryDatabase } from '../../test_support/memory_database';
+import { RecordWorksTableRepository } from '../repository/record_works_table_repository';
+import { BulkRecordController, parseBulkRange, selectEpisodes } from './bulk_record_controller';
 
 let database: AppDatabase;
 

@@ -1,15 +1,15 @@
 import type { AppDatabase } from '../application/database/app_database';
 import { Notifier } from '../application/extension/notifier';
+import { availableSink, LatestStream } from '../application/extension/stream';
 import { StringFormat } from '../application/extension/string_format';
-import { LatestStream, availableSink } from '../application/extension/stream';
 import { WorkTexts } from '../application/texts/work_texts';
 import { RecordedEpisodeNotes } from '../bloc/landing_notes';
 import type { EpisodeModel } from '../model/episode_model';
 import type { MutableRecordModel } from '../model/mutable_record_model';
 import { writeEpisodeOf, writeWorkOf } from '../model/pending_write';
-import { checkLanding } from '../repository/landing_check';
 import type { WorkModel } from '../model/work_model';
-import { isFailure, type GraphQLTransport } from '../repository/repository_operation';
+import { checkLanding } from '../repository/landing_check';
+import { type GraphQLTransport, isFailure } from '../repository/repository_operation';
 import { ViewerRepository } from '../repository/viewer_repository';
 
 export interface BulkRecordOptions {

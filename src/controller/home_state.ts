@@ -3,7 +3,7 @@ import type { AppInfo } from '../application/app_info';
 import type { AppStoreData } from '../application/app_store_data';
 import type { AppDatabase } from '../application/database/app_database';
 import { LatestStream } from '../application/extension/stream';
-import { Log, describeError } from '../application/log';
+import { describeError, Log } from '../application/log';
 import type { RemoteSettings } from '../application/remote_settings';
 import type { TabGuard } from '../application/tab_guard';
 

@@ -1,6 +1,6 @@
 import { ListState } from '../application/extension/list_state';
 import { Notifier } from '../application/extension/notifier';
-import { Paging, pagedSource } from '../application/extension/paging';
+import { pagedSource, Paging } from '../application/extension/paging';
 import type { LatestStream } from '../application/extension/stream';
 import { PageInfo } from '../model/page_info';
 import { PagedList } from '../model/paged_list';

@@ -1,16 +1,16 @@
 /** @jest-environment node */
 import { print } from 'graphql';
 
+import { reviewJson } from '../../test_support/work_fixtures';
 import {
-  OperationException,
   type JsonMap,
+  OperationException,
   type QueryOptions,
   type QueryResult,
 } from '../application/api/annict_client';
 import { Log } from '../application/log';
 import { SearchRecordRepository } from '../repository/search_record_repository';
 import { SearchReviewRepository } from '../repository/search_review_repository';
-import { reviewJson } from '../../test_support/work_fixtures';
 import { EpisodeRecordsController } from './episode_records_controller';
 import { pagesOf } from './paged_list_controller';
 import { WorkReviewsController } from './work_reviews_controller';

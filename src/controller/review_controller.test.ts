@@ -1,11 +1,11 @@
 /** @jest-environment node */
+import { openMemoryDatabase } from '../../test_support/memory_database';
 import { AppDatabase } from '../application/database/app_database';
 import { Log } from '../application/log';
 import { ActivitySQLiteModel } from '../model/sqlite/activity_sqlite_model';
 import { ActivityStatus } from '../model/sqlite/activity_status';
 import { ActivitiesTableRepository } from '../repository/activities_table_repository';
-import { ReviewController, majorVersion, type StoreReviewPort } from './review_controller';
-import { openMemoryDatabase } from '../../test_support/memory_database';
+import { majorVersion, ReviewController, type StoreReviewPort } from './review_controller';
 
 const kDay = 24 * 60 * 60 * 1000;
 // Noon, so whole days back stay on distinct local dates.

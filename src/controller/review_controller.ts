@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import type { AppInfo } from '../application/app_info';
 import type { AppStoreData } from '../application/app_store_data';
-import { Log, describeError } from '../application/log';
+import { describeError, Log } from '../application/log';
 import type { ActivitiesTableRepository } from '../repository/activities_table_repository';
 
 /** The platform's in-app store review prompt. */

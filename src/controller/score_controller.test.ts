@@ -1,11 +1,11 @@
 /** @jest-environment node */
+import { openMemoryDatabase } from '../../test_support/memory_database';
 import { AppDatabase } from '../application/database/app_database';
 import { Log } from '../application/log';
 import { ActivitySQLiteModel } from '../model/sqlite/activity_sqlite_model';
 import { ActivityStatus } from '../model/sqlite/activity_status';
 import { ScoreData } from '../model/sqlite/score_data';
 import { ScoreController } from './score_controller';
-import { openMemoryDatabase } from '../../test_support/memory_database';
 
 describe('ScoreController.getScore', () => {
   let database: AppDatabase;

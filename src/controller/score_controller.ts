@@ -1,6 +1,6 @@
 import type { AppDatabase } from '../application/database/app_database';
 import { Notifier } from '../application/extension/notifier';
-import { Log, describeError } from '../application/log';
+import { describeError, Log } from '../application/log';
 import type { ScoreData } from '../model/sqlite/score_data';
 import { ActivitiesTableRepository } from '../repository/activities_table_repository';
 

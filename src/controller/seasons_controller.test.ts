@@ -1,5 +1,5 @@
 import { Log } from '../application/log';
-import { SeasonValue, type SeasonMonth } from '../application/remote_settings';
+import { type SeasonMonth, SeasonValue } from '../application/remote_settings';
 import { SeasonsController } from './seasons_controller';
 
 const remote = (...entries: [number, SeasonMonth][]) => ({

@@ -1,10 +1,10 @@
 import { Notifier } from '../application/extension/notifier';
-import { Log, describeError } from '../application/log';
+import { describeError, Log } from '../application/log';
 import {
-  RemoteSettings,
-  SeasonValue,
   kDefaultSeasons,
+  RemoteSettings,
   type SeasonMonth,
+  SeasonValue,
 } from '../application/remote_settings';
 import { SeasonName } from '../model/season_name';
 

@@ -1,6 +1,6 @@
 import type { AppStoreData } from '../application/app_store_data';
 import { Notifier } from '../application/extension/notifier';
-import { Log, describeError } from '../application/log';
+import { describeError, Log } from '../application/log';
 
 /** The stored choice to have the service post records and reviews to Twitter. */
 export class ShareTweetFlag extends Notifier {

@@ -5,7 +5,7 @@ import { LocalAnalytics, LocalCrashReporter } from '../application/firebase/loca
 import { FirstScreen } from '../application/first_screen';
 import { KeyValuePreferenceStore } from '../application/storage/preference_store';
 import { UsageConsent } from '../application/usage_consent';
-import { UsageQuestion, kQuietMs } from './usage_question';
+import { kQuietMs, UsageQuestion } from './usage_question';
 
 async function given(options: { stored?: string } = {}) {
   const backend = new MemoryBackend();

@@ -1,4 +1,4 @@
-import { optionalInt, requireDateTime, requireMap, type JsonMap } from './json_reader';
+import { type JsonMap, optionalInt, requireDateTime, requireMap } from './json_reader';
 import { Model } from './model';
 import { WorkMinimumModel } from './work_minimum_model';
 

@@ -1,6 +1,6 @@
+import { ActivityItemModel, readActivityItem } from './activity_item_model';
 import { EpisodeModel } from './episode_model';
 import { asMap, optionalString, requireBool, requireMap } from './json_reader';
-import { ActivityItemModel, readActivityItem } from './activity_item_model';
 import { WorkMinimumModel } from './work_minimum_model';
 
 const RECORD = 'ActivityRecordModel';

@@ -1,5 +1,5 @@
-import { asMap, optionalString, requireInt, requireString } from './json_reader';
 import { ActivityItemModel, readActivityItem } from './activity_item_model';
+import { asMap, optionalString, requireInt, requireString } from './json_reader';
 import { WorkMinimumModel } from './work_minimum_model';
 
 const RECORD = 'ActivityReviewModel';

@@ -1,4 +1,4 @@
-import { CharacterModel, readCharacterFields, type CharacterFields } from './character_model';
+import { type CharacterFields, CharacterModel, readCharacterFields } from './character_model';
 import { asMap, optionalMap } from './json_reader';
 import { SeriesModel } from './series_model';
 

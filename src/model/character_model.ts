@@ -1,4 +1,4 @@
-import { asMap, optionalInt, requireString, type JsonMap } from './json_reader';
+import { asMap, type JsonMap, optionalInt, requireString } from './json_reader';
 import { Model } from './model';
 
 export interface CharacterFields {

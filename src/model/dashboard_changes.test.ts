@@ -1,4 +1,4 @@
-import { withDashboardChanges, type DashboardChange } from './dashboard_changes';
+import { type DashboardChange, withDashboardChanges } from './dashboard_changes';
 import { Libraries } from './libraries';
 
 const episode = (n: number, after?: object | null) => ({

@@ -1,5 +1,5 @@
 import type { Fallible } from './fallible';
-import { asMap, readList, type JsonMap } from './json_reader';
+import { asMap, type JsonMap, readList } from './json_reader';
 import { LibraryModel } from './library_model';
 
 const RECORD = 'Libraries';

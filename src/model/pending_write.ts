@@ -1,25 +1,25 @@
 import { EpisodeModel } from './episode_model';
+import { Episodes } from './episodes';
 import {
   asMap,
   isJsonMap,
+  type JsonMap,
   optionalBool,
   optionalInt,
   optionalString,
   requireInt,
   requireMap,
   requireString,
-  type JsonMap,
 } from './json_reader';
+import { Media } from './media';
 import { MutableRecordModel } from './mutable_record_model';
+import { PageInfo } from './page_info';
 import { RatingState, StateType } from './rating_state';
 import { ReviewModel } from './review_model';
-import { StatusState, type StatusOption } from './status_state';
+import { SeasonData } from './season_data';
+import { type StatusOption, StatusState } from './status_state';
 import { WorkMinimumModel } from './work_minimum_model';
 import { WorkModel } from './work_model';
-import { SeasonData } from './season_data';
-import { Media } from './media';
-import { Episodes } from './episodes';
-import { PageInfo } from './page_info';
 
 const RECORD = 'PendingWrite';
 

@@ -1,3 +1,4 @@
+import { imageAddress } from './image_address';
 import {
   asMap,
   optionalInt,
@@ -6,7 +7,6 @@ import {
   requireDateTime,
   requireMap,
 } from './json_reader';
-import { imageAddress } from './image_address';
 import { Model } from './model';
 import { RatingState } from './rating_state';
 

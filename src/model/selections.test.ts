@@ -1,4 +1,4 @@
-import { parse, print, type FieldNode, type OperationDefinitionNode } from 'graphql';
+import { type FieldNode, type OperationDefinitionNode, parse, print } from 'graphql';
 
 import { parseDocument } from '../application/api/document';
 import { ActivityModel } from './activity_model';

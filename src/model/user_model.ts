@@ -1,5 +1,5 @@
-import { asMap, optionalInt, optionalString, requireString } from './json_reader';
 import { imageAddress } from './image_address';
+import { asMap, optionalInt, optionalString, requireString } from './json_reader';
 import { Model } from './model';
 
 const RECORD = 'UserModel';

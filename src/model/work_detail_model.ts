@@ -2,17 +2,17 @@ import { CastModel } from './cast_model';
 import { EpisodeModel } from './episode_model';
 import {
   asMap,
+  type JsonMap,
   optionalMap,
   optionalString,
   readList,
   requireInt,
-  type JsonMap,
 } from './json_reader';
 import { PageInfo } from './page_info';
 import { ReviewModel } from './review_model';
 import { StaffModel } from './staff_model';
 import { WorkImageModel } from './work_image_model';
-import { readWorkFields, WorkModel, type WorkFields } from './work_model';
+import { readWorkFields, type WorkFields, WorkModel } from './work_model';
 
 const RECORD = 'WorkDetailModel';
 

@@ -1,5 +1,5 @@
-import { asMap, optionalInt, optionalString } from './json_reader';
 import { imageAddress } from './image_address';
+import { asMap, optionalInt, optionalString } from './json_reader';
 import { Model } from './model';
 
 // The service answers with this stock picture, on an outside web host, for works it has no image

@@ -1,10 +1,10 @@
 import {
   asMap,
+  type JsonMap,
   optionalInt,
   optionalMap,
   optionalString,
   requireString,
-  type JsonMap,
 } from './json_reader';
 import { Media } from './media';
 import { Model } from './model';

@@ -3,20 +3,20 @@ import { EpisodeModel } from './episode_model';
 import { Episodes } from './episodes';
 import {
   asMap,
+  type JsonMap,
   optionalBool,
   optionalInt,
   optionalMap,
   optionalString,
-  type JsonMap,
 } from './json_reader';
 import { PageInfo } from './page_info';
 import { StatusState } from './status_state';
+import { WorkImageModel } from './work_image_model';
 import {
   readWorkMinimumFields,
-  WorkMinimumModel,
   type WorkMinimumFields,
+  WorkMinimumModel,
 } from './work_minimum_model';
-import { WorkImageModel } from './work_image_model';
 
 export interface WorkFields extends WorkMinimumFields {
   officialSiteUrl: string | null;

@@ -1,6 +1,6 @@
 import { Notifier } from '../application/extension/notifier';
-import { Log, describeError } from '../application/log';
 import { Once } from '../application/extension/once';
+import { describeError, Log } from '../application/log';
 import type { FirWorkModel } from '../model/firestore/fir_work_model';
 import type { FirestoreWorksRepository } from '../repository/firestore_works_repository';
 

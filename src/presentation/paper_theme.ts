@@ -1,6 +1,6 @@
-import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { primarySwatch, secondarySwatch, type AppTheme, type TextRole } from './theme';
+import { type AppTheme, primarySwatch, secondarySwatch, type TextRole } from './theme';
 
 /**
  * The toolkit's theme for an app theme: Material 3's light or dark theme in the app's colours,

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { paperTheme } from './paper_theme';
 import { navigationTheme } from './navigation_theme';
+import { paperTheme } from './paper_theme';
 import {
   argb,
   buildDarkTeheme,

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { openMemoryDatabase } from '../../test_support/memory_database';
 import { AppDatabase } from '../application/database/app_database';
 import { Log } from '../application/log';
 import { ActivitySQLiteModel } from '../model/sqlite/activity_sqlite_model';
@@ -9,7 +10,6 @@ import {
   recordEpisodeGroupingYmdSql,
   scoreListSql,
 } from './activities_table_repository';
-import { openMemoryDatabase } from '../../test_support/memory_database';
 
 let database: AppDatabase;
 let repository: ActivitiesTableRepository;

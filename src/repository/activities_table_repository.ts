@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../application/database/app_database';
-import { Log, describeError } from '../application/log';
+import { describeError, Log } from '../application/log';
 import { ActivitySQLiteModel, localYmd } from '../model/sqlite/activity_sqlite_model';
 import { ActivityStatus } from '../model/sqlite/activity_status';
 import { ScoreData } from '../model/sqlite/score_data';

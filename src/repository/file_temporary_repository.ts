@@ -1,4 +1,4 @@
-import { joinPath, type FileStore } from '../application/file/file_store';
+import { type FileStore, joinPath } from '../application/file/file_store';
 import { withDashboardChanges } from '../model/dashboard_changes';
 import { mapAt } from '../model/json_reader';
 import { Libraries } from '../model/libraries';

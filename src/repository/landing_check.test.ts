@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { MutableRecordModel } from '../model/mutable_record_model';
-import type { PendingWrite } from '../model/pending_write';
 import { PageInfo } from '../model/page_info';
+import type { PendingWrite } from '../model/pending_write';
 import { Records } from '../model/records';
 import { ReviewModel } from '../model/review_model';
 import { WorkModel } from '../model/work_model';

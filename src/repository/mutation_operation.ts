@@ -1,5 +1,5 @@
 import type { JsonMap, QueryResult } from '../application/api/annict_client';
-import { Log, describeError } from '../application/log';
+import { describeError, Log } from '../application/log';
 import type { Refusal } from '../model/pending_write';
 
 /**

@@ -2,18 +2,18 @@
 // The service answers some refusals with an HTTP error page instead of GraphQL: an unknown or
 // someone else's id with 404 and HTML, an id or season it cannot read with 500. These must end as
 // the failed request they are, with the screen's message, never as a reading error.
-import { startService, type RunningService } from '../../service/server';
+import { type RunningService, startService } from '../../service/server';
 import { nodeFetch } from '../../test_support/node_fetch';
 import { SwitchedConnection } from '../../test_support/test_outbox';
 import { AnnictClient } from '../application/api/annict_client';
-import { Log } from '../application/log';
-import { HomeTexts } from '../application/texts/home_texts';
 import { AppDatabase } from '../application/database/app_database';
 import { NodeSqlDatabase } from '../application/database/node_sql_database';
+import { Log } from '../application/log';
+import { HomeTexts } from '../application/texts/home_texts';
 import { MutationEpisodeBloc } from '../bloc/mutation_episode_bloc';
 import { Outbox } from '../bloc/outbox';
-import { deleteRecordWrite } from '../model/pending_write';
 import { MutableRecordModel } from '../model/mutable_record_model';
+import { deleteRecordWrite } from '../model/pending_write';
 import { isFailure } from './repository_operation';
 import { SearchWorkRepository } from './search_work_repository';
 import { ViewerRepository } from './viewer_repository';

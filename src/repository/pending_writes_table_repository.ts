@@ -1,13 +1,13 @@
 import type { AppDatabase } from '../application/database/app_database';
-import { Log, describeError } from '../application/log';
+import { describeError, Log } from '../application/log';
 import {
   encodeRefusal,
   encodeWrite,
-  subjectOf,
   type PendingWrite,
   type Refusal,
+  subjectOf,
 } from '../model/pending_write';
-import { outboxEntryOf, type OutboxEntry } from '../model/sqlite/outbox_entry';
+import { type OutboxEntry, outboxEntryOf } from '../model/sqlite/outbox_entry';
 
 /**
  * The `pending_writes` table: the user's changes waiting to be sent, per owner, in the order they

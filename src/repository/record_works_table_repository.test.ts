@@ -1,8 +1,8 @@
 /** @jest-environment node */
+import { openMemoryDatabase } from '../../test_support/memory_database';
 import { AppDatabase } from '../application/database/app_database';
 import { RecordWorkSQLiteModel } from '../model/sqlite/record_work_sqlite_model';
 import { RecordWorksTableRepository } from './record_works_table_repository';
-import { openMemoryDatabase } from '../../test_support/memory_database';
 
 let database: AppDatabase;
 let repository: RecordWorksTableRepository;

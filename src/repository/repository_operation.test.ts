@@ -2,12 +2,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { nodeFetch } from '../../test_support/node_fetch';
 import { AnnictClient } from '../application/api/annict_client';
 import { parseDocument } from '../application/api/document';
 import { Log } from '../application/log';
 import { ModelReadError } from '../model/json_reader';
 import { Works } from '../model/works';
-import { nodeFetch } from '../../test_support/node_fetch';
 import { isFailure, runOperation } from './repository_operation';
 
 const operation = (send: () => Promise<unknown>) =>

@@ -1,5 +1,5 @@
 import type { AnnictClient, JsonMap, QueryResult } from '../application/api/annict_client';
-import { Log, describeError } from '../application/log';
+import { describeError, Log } from '../application/log';
 import type { Fallible } from '../model/fallible';
 import { ModelReadError, requireArray } from '../model/json_reader';
 

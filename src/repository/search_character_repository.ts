@@ -1,9 +1,9 @@
-import { Log, describeError } from '../application/log';
+import { describeError, Log } from '../application/log';
 import { CharacterDetailModel } from '../model/character_detail_model';
 import { Characters } from '../model/characters';
 import { mapAt } from '../model/json_reader';
 import { CharacterQuery } from './query/character_query';
-import { nodesOf, runOperation, type GraphQLTransport } from './repository_operation';
+import { type GraphQLTransport, nodesOf, runOperation } from './repository_operation';
 
 /** The service's characters: by name, and one character. */
 export class SearchCharacterRepository {

@@ -1,7 +1,7 @@
 import { mapAt } from '../model/json_reader';
 import { Persons } from '../model/persons';
 import { PersonQuery } from './query/person_query';
-import { runOperation, type GraphQLTransport } from './repository_operation';
+import { type GraphQLTransport, runOperation } from './repository_operation';
 
 /** The service's people (cast and staff), by name. */
 export class SearchPersonRepository {

@@ -1,7 +1,7 @@
 import { EpisodeRecords } from '../model/episode_records';
 import { mapAt } from '../model/json_reader';
 import { RecordQuery } from './query/record_query';
-import { runOperation, type GraphQLTransport } from './repository_operation';
+import { type GraphQLTransport, runOperation } from './repository_operation';
 
 /** Other users' records (with a comment) of one episode. */
 export class SearchRecordRepository {

@@ -2,8 +2,8 @@
 import { print } from 'graphql';
 
 import {
-  OperationException,
   type JsonMap,
+  OperationException,
   type QueryOptions,
   type QueryResult,
 } from '../application/api/annict_client';

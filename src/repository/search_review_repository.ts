@@ -1,7 +1,7 @@
 import { mapAt } from '../model/json_reader';
 import { WorkReviews } from '../model/work_reviews';
 import { ReviewQuery } from './query/review_query';
-import { runOperation, type GraphQLTransport } from './repository_operation';
+import { type GraphQLTransport, runOperation } from './repository_operation';
 
 /** The reviews of one work. */
 export class SearchReviewRepository {

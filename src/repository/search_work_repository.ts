@@ -1,10 +1,10 @@
-import { Log, describeError } from '../application/log';
+import { describeError, Log } from '../application/log';
 import { Episodes } from '../model/episodes';
 import { mapAt } from '../model/json_reader';
 import { WorkDetailModel } from '../model/work_detail_model';
 import { Works } from '../model/works';
 import { WorkQuery } from './query/work_query';
-import { firstNode, nodesOf, runOperation, type GraphQLTransport } from './repository_operation';
+import { firstNode, type GraphQLTransport, nodesOf, runOperation } from './repository_operation';
 
 const plain = (errorText: string): string => errorText;
 

@@ -2,9 +2,9 @@
 import { print } from 'graphql';
 
 import {
-  OperationException,
   type JsonMap,
   type MutationOptions,
+  OperationException,
   type QueryOptions,
   type QueryResult,
 } from '../application/api/annict_client';

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../application/api/annict_client';
-import { Log, describeError } from '../application/log';
+import { describeError, Log } from '../application/log';
 import { Activities } from '../model/activities';
 import { EpisodeModel } from '../model/episode_model';
 import { Episodes } from '../model/episodes';
@@ -15,7 +15,7 @@ import { Libraries } from '../model/libraries';
 import { MutableRecordModel } from '../model/mutable_record_model';
 import { Records } from '../model/records';
 import { ReviewModel } from '../model/review_model';
-import { StatusState, type StatusOption } from '../model/status_state';
+import { type StatusOption, StatusState } from '../model/status_state';
 import { UserModel } from '../model/user_model';
 import type { WorkMinimumModel } from '../model/work_minimum_model';
 import { WorkModel } from '../model/work_model';
@@ -25,7 +25,7 @@ import { type MutationOutcome, runMutation } from './mutation_operation';
 import { CheckQuery } from './query/check_query';
 import { MutationQuery } from './query/mutation_query';
 import { ViewerQuery } from './query/viewer_query';
-import { firstNode, runOperation, type GraphQLTransport } from './repository_operation';
+import { firstNode, type GraphQLTransport, runOperation } from './repository_operation';
 
 const plain = (errorText: string): string => errorText;
 

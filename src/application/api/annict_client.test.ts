@@ -2,11 +2,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { nodeFetch } from '../../../test_support/node_fetch';
+import { Log } from '../log';
 import { AnnictClient } from './annict_client';
 import { APISettings } from './api_settings';
 import { parseDocument } from './document';
-import { Log } from '../log';
-import { nodeFetch } from '../../../test_support/node_fetch';
 
 interface Seen {
   headers: http.IncomingHttpHeaders;

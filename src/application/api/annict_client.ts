@@ -1,15 +1,15 @@
 import { InMemoryCache, type StoreObject } from '@apollo/client/cache';
-import { Kind, print, type DocumentNode } from 'graphql';
+import { type DocumentNode, Kind, print } from 'graphql';
 
 import { EventStream, LatestStream } from '../extension/stream';
-import { Log, describeError } from '../log';
-import { RequestPacer, type PacingOptions } from './request_pacer';
+import { describeError, Log } from '../log';
+import { type PacingOptions, RequestPacer } from './request_pacer';
 import {
+  type FetchFunction,
   kDefaultRequestTimeouts,
   RequestTimeoutError,
-  withTimeout,
-  type FetchFunction,
   type RequestTimeouts,
+  withTimeout,
 } from './request_timeout';
 
 export type { FetchFunction } from './request_timeout';

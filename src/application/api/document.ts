@@ -1,10 +1,10 @@
 import {
-  Kind,
-  parse,
-  visit,
   type DocumentNode,
   type FieldNode,
+  Kind,
+  parse,
   type SelectionSetNode,
+  visit,
 } from 'graphql';
 
 const TYPENAME_FIELD: FieldNode = {

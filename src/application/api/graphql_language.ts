@@ -2,9 +2,9 @@
 // its language alone, the parser, printer, visitor and kinds that the client and its cache use.
 // The rest of the library (schemas, validation, execution) is never loaded. Jest and the local
 // service import the whole library as usual.
-export { Kind } from 'graphql/language/kinds';
 export { OperationTypeNode } from 'graphql/language/ast';
+export { Kind } from 'graphql/language/kinds';
 export { parse } from 'graphql/language/parser';
-export { print } from 'graphql/language/printer';
 export { isSelectionNode } from 'graphql/language/predicates';
+export { print } from 'graphql/language/printer';
 export { BREAK, visit } from 'graphql/language/visitor';

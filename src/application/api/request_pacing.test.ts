@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startService, type RunningService } from '../../../service/server';
+import { type RunningService, startService } from '../../../service/server';
 import { nodeFetch } from '../../../test_support/node_fetch';
 import { AnnictClient } from './annict_client';
 import { parseDocument } from './document';

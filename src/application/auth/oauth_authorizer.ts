@@ -1,5 +1,5 @@
-import type { APISettings } from '../api/api_settings';
 import type { FetchFunction } from '../api/annict_client';
+import type { APISettings } from '../api/api_settings';
 import { encodeQueryComponent } from '../extension/query_encoding';
 
 /** One sign-in under way: what the authorization request carried, kept until its code returns. */

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Log } from '../log';
+import { subjectOf } from '../../model/pending_write';
 import { ActivitySQLiteModel } from '../../model/sqlite/activity_sqlite_model';
 import { ActivityStatus } from '../../model/sqlite/activity_status';
 import { RecordWorkSQLiteModel } from '../../model/sqlite/record_work_sqlite_model';
@@ -11,6 +11,8 @@ import {
   recordEpisodeGroupingYmdSql,
   scoreListSql,
 } from '../../repository/activities_table_repository';
+import { PendingWritesTableRepository } from '../../repository/pending_writes_table_repository';
+import { Log } from '../log';
 import {
   AppDatabase,
   kCreateActivitiesTable,
@@ -20,8 +22,6 @@ import {
   kDatabaseFileName,
   tokenOwnerKey,
 } from './app_database';
-import { subjectOf } from '../../model/pending_write';
-import { PendingWritesTableRepository } from '../../repository/pending_writes_table_repository';
 import { NodeSqlDatabase } from './node_sql_database';
 import type { SQLiteRow } from './sql_database';
 

@@ -1,7 +1,7 @@
-import { Log, describeError } from '../log';
 import { RecordWorkSQLiteModel } from '../../model/sqlite/record_work_sqlite_model';
 import type { SQLiteModel } from '../../model/sqlite/sqlite_model';
-import type { SQLiteRow, SQLiteValue, SqlDatabase, SqlDatabaseOpener } from './sql_database';
+import { describeError, Log } from '../log';
+import type { SqlDatabase, SqlDatabaseOpener, SQLiteRow, SQLiteValue } from './sql_database';
 
 export const kDatabaseFileName = 'vorkel.db';
 

@@ -2,12 +2,12 @@ import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'ex
 
 import {
   readUserVersion,
-  userVersionStatement,
-  type SQLiteRow,
-  type SQLiteValue,
   type SqlDatabase,
   type SqlDatabaseOpener,
+  type SQLiteRow,
+  type SQLiteValue,
   type SqlRunResult,
+  userVersionStatement,
 } from './sql_database';
 
 /**

@@ -3,12 +3,12 @@ import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 
 import {
   readUserVersion,
-  userVersionStatement,
-  type SQLiteRow,
-  type SQLiteValue,
   type SqlDatabase,
   type SqlDatabaseOpener,
+  type SQLiteRow,
+  type SQLiteValue,
   type SqlRunResult,
+  userVersionStatement,
 } from './sql_database';
 
 /** `SqlDatabase` on Node's built-in SQLite (tests and benchmarks). */

@@ -1,7 +1,7 @@
-import { EventStream, HeldEventStream, LatestStream, availableSink } from './stream';
-import { Notifier } from './notifier';
-import { StringFormat } from './string_format';
 import { DateTimeExtension } from './date_time';
+import { Notifier } from './notifier';
+import { availableSink, EventStream, HeldEventStream, LatestStream } from './stream';
+import { StringFormat } from './string_format';
 
 describe('LatestStream and EventStream', () => {
   it('hands the latest value to a new listener, then every change', () => {

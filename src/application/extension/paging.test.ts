@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { Log } from '../log';
 import type { ListState } from './list_state';
-import { Paging, type Landing, type Overlap, type PageSource } from './paging';
+import { type Landing, type Overlap, type PageSource, Paging } from './paging';
 
 /** A page as the repositories hand it out: items, where the next page starts, and `failed`. */
 class Page {

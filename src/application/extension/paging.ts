@@ -1,9 +1,9 @@
 import type { Fallible } from '../../model/fallible';
 import type { PageInfo } from '../../model/page_info';
 import type { PagedList } from '../../model/paged_list';
-import { Log, describeError } from '../log';
+import { describeError, Log } from '../log';
 import { ListState } from './list_state';
-import { LatestStream, availableSink } from './stream';
+import { availableSink, LatestStream } from './stream';
 
 /** How one kind of paged list is fetched and grown. */
 export interface PageSource<Q, P extends Fallible, T> {

@@ -3,9 +3,6 @@
 // uses. Jest imports the whole library as usual.
 export { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 export { Observable } from 'rxjs/internal/Observable';
-export { ReplaySubject } from 'rxjs/internal/ReplaySubject';
-export { Subject } from 'rxjs/internal/Subject';
-export { Subscription } from 'rxjs/internal/Subscription';
 export { EMPTY } from 'rxjs/internal/observable/empty';
 export { timer } from 'rxjs/internal/observable/timer';
 export { distinctUntilChanged } from 'rxjs/internal/operators/distinctUntilChanged';
@@ -13,3 +10,6 @@ export { map } from 'rxjs/internal/operators/map';
 export { share } from 'rxjs/internal/operators/share';
 export { shareReplay } from 'rxjs/internal/operators/shareReplay';
 export { tap } from 'rxjs/internal/operators/tap';
+export { ReplaySubject } from 'rxjs/internal/ReplaySubject';
+export { Subject } from 'rxjs/internal/Subject';
+export { Subscription } from 'rxjs/internal/Subscription';

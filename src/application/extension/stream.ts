@@ -1,4 +1,4 @@
-import { BehaviorSubject, ReplaySubject, Subject, type Observer, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observer, ReplaySubject, Subject, type Subscription } from 'rxjs';
 
 /**
  * A stream that holds its latest value and hands it at once to each new listener, then every

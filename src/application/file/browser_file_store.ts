@@ -1,4 +1,4 @@
-import { Log, describeError } from '../log';
+import { describeError, Log } from '../log';
 import type { FileStore } from './file_store';
 
 export type FileContent = string | Uint8Array;

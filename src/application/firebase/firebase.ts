@@ -2,7 +2,8 @@ import * as Crypto from 'expo-crypto';
 
 import { requestTimeouts, withTimeout } from '../api/request_timeout';
 import type { AppConfig, FirebaseOptions } from '../app_config';
-import { Log, describeError } from '../log';
+import { describeError, Log } from '../log';
+import type { Firebase } from './firebase_ports';
 import {
   LocalAnalytics,
   LocalAuth,
@@ -12,7 +13,6 @@ import {
 } from './local_firebase';
 import { LocalFirestore } from './local_firestore';
 import { LocalRemoteConfig } from './local_remote_config';
-import type { Firebase } from './firebase_ports';
 import { createNativeFirebase, type NativeFirebaseModules } from './native_firebase';
 
 /** What decides which Firebase a running app gets, besides its configuration. */

@@ -1,11 +1,11 @@
-import { readAppConfig, type AppConfig } from '../app_config';
+import Constants from 'expo-constants';
+
+import { type AppConfig, readAppConfig } from '../app_config';
 import { Log } from '../log';
-import { startFirebase, type FirebaseHost } from './firebase';
+import { type FirebaseHost, startFirebase } from './firebase';
 import { LocalAnalytics, LocalCrashReporter } from './local_firebase';
 import { LocalRemoteConfig } from './local_remote_config';
 import type { NativeFirebaseModules } from './native_firebase';
-
-import Constants from 'expo-constants';
 
 /**
  * Stand-ins for the native modules: each call is recorded under its function's name (with its

@@ -1,5 +1,5 @@
 import type { FirebaseOptions } from '../app_config';
-import { Log, describeError } from '../log';
+import { describeError, Log } from '../log';
 import type {
   AnalyticsParameters,
   CrashReporter,

@@ -2,8 +2,8 @@
 import { createServer, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { RemoteSettings, SeasonValue } from '../remote_settings';
 import { Log } from '../log';
+import { RemoteSettings, SeasonValue } from '../remote_settings';
 import { LocalFirestore } from './local_firestore';
 import { LocalRemoteConfig } from './local_remote_config';
 

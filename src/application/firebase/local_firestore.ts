@@ -1,4 +1,4 @@
-import { Log, describeError } from '../log';
+import { describeError, Log } from '../log';
 import type { Firestore, FirestoreDocumentSnapshot } from './firebase_ports';
 import type { HttpGet } from './local_remote_config';
 

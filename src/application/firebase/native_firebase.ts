@@ -5,7 +5,7 @@ import type * as CrashlyticsModule from '@react-native-firebase/crashlytics';
 import type * as FirestoreModule from '@react-native-firebase/firestore';
 import type * as RemoteConfigModule from '@react-native-firebase/remote-config';
 
-import { Log, describeError } from '../log';
+import { describeError, Log } from '../log';
 import type {
   CrashReporter,
   Firebase,

@@ -1,6 +1,6 @@
 import { TurboModuleRegistry } from 'react-native';
 
-import { Log, describeError } from '../log';
+import { describeError, Log } from '../log';
 import type { NativeFirebaseModules } from './native_firebase';
 
 /**

@@ -2,7 +2,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { AnnictClient, NotSentError } from '../api/annict_client';
 import { parseDocument } from '../api/document';
-import { offlineAware, type Connectivity } from './connectivity';
+import { type Connectivity, offlineAware } from './connectivity';
 import { netInfoConnectivity } from './netinfo_connectivity';
 
 describe('offlineAware', () => {

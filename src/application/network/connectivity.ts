@@ -1,4 +1,4 @@
-import { NotSentError, type FetchFunction } from '../api/annict_client';
+import { type FetchFunction, NotSentError } from '../api/annict_client';
 
 /**
  * What the platform says of the device's connection. It only ever knows that there is none; a

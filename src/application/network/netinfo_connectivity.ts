@@ -1,7 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
 
-import { Log, describeError } from '../log';
+import { describeError, Log } from '../log';
 import type { Connectivity } from './connectivity';
 
 /**

@@ -1,4 +1,4 @@
-import { BrowserReminderPort, type BrowserNotificationApi } from './browser_reminder_port';
+import { type BrowserNotificationApi, BrowserReminderPort } from './browser_reminder_port';
 import type { Reminder } from './reminder_port';
 
 const NOW = Date.parse('2026-12-20T12:00:00+09:00');

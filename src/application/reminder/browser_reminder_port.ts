@@ -1,4 +1,4 @@
-import { Log, describeError } from '../log';
+import { describeError, Log } from '../log';
 import type { Reminder, ReminderPort, ReminderTap } from './reminder_port';
 
 /** The parts of the browser's Notification API the reminders use. */

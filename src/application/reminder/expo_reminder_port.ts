@@ -1,14 +1,14 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { Log, describeError } from '../log';
+import { describeError, Log } from '../log';
 import { ReminderTexts } from '../texts/reminder_texts';
 import {
-  REMINDER_ID_PREFIX,
-  reminderTapOf,
   type Reminder,
+  REMINDER_ID_PREFIX,
   type ReminderPort,
   type ReminderTap,
+  reminderTapOf,
 } from './reminder_port';
 
 /** The Android channel the reminders are posted on; the user can tune it in the system settings. */

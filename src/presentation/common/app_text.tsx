@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import {
-  Platform,
-  Text,
   type LayoutChangeEvent,
+  Platform,
   type StyleProp,
+  Text,
   type TextProps,
   type TextStyle,
 } from 'react-native';

@@ -1,6 +1,6 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
-import { buildLightTeheme, type AppTheme } from '../theme';
+import { type AppTheme, buildLightTeheme } from '../theme';
 
 const ThemeContext = createContext<AppTheme>(buildLightTeheme());
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useAppTheme } from './app_theme';
-import { spaceActivates, type RadioKeys } from './keyboard_keys';
 import { AppText } from './app_text';
+import { useAppTheme } from './app_theme';
+import { type RadioKeys, spaceActivates } from './keyboard_keys';
 import { MIN_HIT } from './labelled_pressable';
 
 export interface CheckRowProps {

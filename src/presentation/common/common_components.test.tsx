@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { primarySwatch } from '../theme';
 import { _BounceArea, bounceHeight } from './bounce_area';
-import { CirclePaddingClipper, circlePaddingClip } from './circle_padding_clipper';
+import { circlePaddingClip, CirclePaddingClipper } from './circle_padding_clipper';
 import { DialogButton, type DialogButtonType } from './dialog_button';
 import { FoldingText, kFoldedLines } from './folding_text';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useAppTheme } from './app_theme';
 import { AppText } from './app_text';
+import { useAppTheme } from './app_theme';
 import { MIN_HIT } from './labelled_pressable';
 
 /** The kind of a dialog button: `positive` for the choice that does the dialog's work. */

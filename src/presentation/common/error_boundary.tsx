@@ -1,10 +1,10 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Log } from '../../application/log';
 import { CommonTexts } from '../../application/texts/common_texts';
-import { useAppTheme } from './app_theme';
 import { AppText } from './app_text';
+import { useAppTheme } from './app_theme';
 import { PrimaryButton } from './primary_button';
 import { SecondaryButton } from './secondary_button';
 

@@ -1,16 +1,16 @@
-import { useCallback, useEffect, useRef, type Ref } from 'react';
+import { type Ref, useCallback, useEffect, useRef } from 'react';
 import {
-  Platform,
-  StyleSheet,
   type HostInstance,
+  Platform,
   type StyleProp,
+  StyleSheet,
   type ViewStyle,
 } from 'react-native';
 
+import { AppIcon } from './app_icon';
 import { useAppTheme } from './app_theme';
 import type { IconName } from './labelled_icon_button';
 import { LabelledPressable } from './labelled_pressable';
-import { AppIcon } from './app_icon';
 
 export const FAB_SIZE = 56;
 

@@ -1,10 +1,10 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import {
   AccessibilityInfo,
+  type HostInstance,
   Platform,
   StyleSheet,
   View,
-  type HostInstance,
   type ViewProps,
 } from 'react-native';
 

@@ -6,7 +6,7 @@ import type { FileStore } from '../../application/file/file_store';
 import { OGPImageManager } from '../../application/ogp_image_manager';
 import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
 import { CommonTexts } from '../../application/texts/common_texts';
-import { ImageDispatcher, base64, type ImageDispatcherProps } from './image_dispatcher';
+import { base64, ImageDispatcher, type ImageDispatcherProps } from './image_dispatcher';
 
 const COVER = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 

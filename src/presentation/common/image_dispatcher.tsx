@@ -1,24 +1,23 @@
 import { Image } from 'expo-image';
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { type ReactElement, useEffect, useMemo, useState } from 'react';
 import {
+  type DimensionValue,
   Platform,
+  type StyleProp,
   StyleSheet,
   View,
-  type DimensionValue,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
-
 import { useReducedMotion } from 'react-native-reanimated';
 
-import { Log, describeError } from '../../application/log';
+import { describeError, Log } from '../../application/log';
 import { OGPImageManager } from '../../application/ogp_image_manager';
 import { useRegistry } from '../../application/service_registry';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { imageAddress } from '../../model/image_address';
+import { AppText } from './app_text';
 import { useAppTheme } from './app_theme';
 import { AssetsExtension } from './assets_extension';
-import { AppText } from './app_text';
 
 /** Reads the cover stored for a key; empty bytes when there is none. */
 export type StoredCoverReader = (key: string) => Uint8Array;

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { Log, describeError } from '../../application/log';
+import { describeError, Log } from '../../application/log';
 
 /**
  * Whether the platform asks for more contrast: bold text or darker colours on iOS, high-contrast

@@ -1,5 +1,11 @@
-import { useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { Dimensions, useWindowDimensions, type FlatList, type ListViewToken } from 'react-native';
+import { type Ref, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Dimensions,
+  type FlatList,
+  type ListViewToken,
+  Platform,
+  useWindowDimensions,
+} from 'react-native';
 
 /** How long after a change of the window the list keeps coming back to its row, in milliseconds. */
 const kRestoreMs = 1500;
@@ -17,7 +23,13 @@ interface Restoring {
  * the list is known from the list's viewability; after the change the list scrolls back to it
  * as its rows are measured again, until the user scrolls or a moment has passed.
  */
-export function useKeptPlace(columns: number, count: number, outer?: Ref<never>) {
+export function useKeptPlace(
+  columns: number,
+  count: number,
+  outer?: Ref<never>,
+  /** The test id of an item's own view (`<list>-item-<key>`), by the item's index. */
+  itemViewId?: (item: number) => string | null,
+) {
   const { width } = useWindowDimensions();
   const list = useRef<FlatList<unknown> | null>(null);
   const top = useRef<number | null>(null);
@@ -25,6 +37,7 @@ export function useKeptPlace(columns: number, count: number, outer?: Ref<never>)
   const shape = useRef<{ width: number; columns: number } | null>(null);
   const columnsNow = useRef(columns);
   const countNow = useRef(count);
+  const idNow = useRef(itemViewId);
 
   const restore = useCallback(() => {
     const kept = restoring.current;
@@ -36,8 +49,14 @@ export function useKeptPlace(columns: number, count: number, outer?: Ref<never>)
     const rows = Math.ceil(countNow.current / columnsNow.current);
     const row = Math.min(Math.floor(kept.item / columnsNow.current), rows - 1);
     if (row < 0) return;
-    list.current?.scrollToIndex({ index: row, viewPosition: 0, animated: false });
+    const drawnAt = webOffsetOf(list.current, idNow.current?.(row * columnsNow.current) ?? null);
+    if (drawnAt !== null) list.current?.scrollToOffset({ offset: drawnAt, animated: false });
+    else list.current?.scrollToIndex({ index: row, viewPosition: 0, animated: false });
   }, []);
+
+  useLayoutEffect(() => {
+    idNow.current = itemViewId;
+  });
 
   // Before the list lays itself out again for the new shape, so that no viewability report of
   // the new layout moves the row being kept.
@@ -115,6 +134,21 @@ export function useKeptPlace(columns: number, count: number, outer?: Ref<never>)
     restore,
     stop,
   };
+}
+
+/**
+ * Where a drawn row lies in the list's content, read from the page, on the web; null elsewhere or
+ * when it is not drawn. A browser tells a view's new size but not its new place: a row whose rows
+ * above it changed height keeps its old place in the list's notes, and a scroll to it by index
+ * would overshoot by the difference.
+ */
+function webOffsetOf(list: FlatList<unknown> | null, id: string | null): number | null {
+  if (Platform.OS !== 'web' || list === null || id === null) return null;
+  const node = list.getScrollableNode() as unknown;
+  if (!(node instanceof HTMLElement)) return null;
+  const row = node.querySelector(`[data-testid="${CSS.escape(id)}"]`);
+  if (row === null) return null;
+  return row.getBoundingClientRect().top - node.getBoundingClientRect().top + node.scrollTop;
 }
 
 function setRef(ref: Ref<never> | undefined, instance: unknown): void {

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { Platform, type HostInstance } from 'react-native';
+import { type HostInstance, Platform } from 'react-native';
 
 // The keys the web's own controls answer and our drawn ones must answer too: Space on check
 // boxes, switches and radios (the views answer Space only for buttons), and the arrows within a

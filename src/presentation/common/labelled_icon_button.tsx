@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, Ref } from 'react';
-import { StyleSheet, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
+import { type HostInstance, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { useAppTheme } from './app_theme';
-import type { ThemeColor } from './app_text';
-import { LabelledPressable } from './labelled_pressable';
 import { AppIcon } from './app_icon';
+import type { ThemeColor } from './app_text';
+import { useAppTheme } from './app_theme';
+import { LabelledPressable } from './labelled_pressable';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

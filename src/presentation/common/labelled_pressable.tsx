@@ -1,10 +1,10 @@
 import type { ReactNode, Ref } from 'react';
 import {
-  Pressable,
-  StyleSheet,
   type AccessibilityActionEvent,
   type HostInstance,
+  Pressable,
   type StyleProp,
+  StyleSheet,
   type ViewStyle,
 } from 'react-native';
 

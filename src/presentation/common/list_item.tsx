@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type Insets } from 'react-native';
+import { type Insets, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
 

@@ -3,8 +3,8 @@ import {
   Animated,
   Easing,
   Platform,
-  View,
   type StyleProp,
+  View,
   type ViewProps,
   type ViewStyle,
 } from 'react-native';

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Covered } from './covered';

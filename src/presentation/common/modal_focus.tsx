@@ -1,10 +1,10 @@
-import { useEffect, useRef, type ComponentRef, type ReactNode, type RefObject } from 'react';
+import { type ComponentRef, type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import {
   AccessibilityInfo,
-  Platform,
-  View,
   type HostInstance,
+  Platform,
   type StyleProp,
+  View,
   type ViewStyle,
 } from 'react-native';
 

@@ -1,6 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
-import { useModalPresentation, type ModalPresentation } from './window_layout';
+import { type ModalPresentation, useModalPresentation } from './window_layout';
 
 /** The rounding of a sheet's top corners, and of a dialog's. */
 const kRadius = 16;

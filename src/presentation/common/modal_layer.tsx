@@ -1,5 +1,5 @@
 import { Children, cloneElement, isValidElement, useContext, useEffect, useState } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Portal } from 'react-native-paper';
 import Animated, {
   Easing,
@@ -12,9 +12,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { CoverContext } from './modal_cover';
+import { useDialogFrame } from './modal_frame';
 import { ModalLayerFrame, type ModalLayerProps } from './modal_layer_frame';
 import { usePaperColors } from './paper_colors';
-import { useDialogFrame } from './modal_frame';
 
 export type { ModalLayerProps } from './modal_layer_frame';
 

@@ -1,8 +1,8 @@
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { CommonTexts } from '../../application/texts/common_texts';
-import { BusyBar } from './busy_bar';
 import { useAppTheme } from './app_theme';
+import { BusyBar } from './busy_bar';
 import { LoopingShapes } from './looping_shapes';
 
 const DOTS = 3;

@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
-import { Log, describeError } from '../../application/log';
+import { describeError, Log } from '../../application/log';
 
 /**
  * Opens an outside address outside the app: on phones in the app that owns it or the browser; on

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type ReactElement } from 'react';
+import { type ReactElement, useCallback, useEffect } from 'react';
 
 import type { ListState } from '../../application/extension/list_state';
 import type { LatestStream } from '../../application/extension/stream';

@@ -1,37 +1,37 @@
 import {
   createContext,
+  type ReactElement,
+  type Ref,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type ReactElement,
-  type Ref,
 } from 'react';
 import {
   FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  RefreshControl,
+  ScrollView,
   type StyleProp,
+  StyleSheet,
+  View,
   type ViewStyle,
 } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import type { ListState } from '../../application/extension/list_state';
-import { BusySpinner } from './busy_bar';
 import { CommonTexts } from '../../application/texts/common_texts';
-import { useAppTheme } from './app_theme';
 import { AppText } from './app_text';
+import { useAppTheme } from './app_theme';
+import { BusySpinner } from './busy_bar';
 import { EmptyText } from './empty_text';
+import { useKeptPlace } from './kept_place';
 import { Loading } from './loading';
 import { MoreLoadingProgress } from './more_loading_progress';
-import { useKeptPlace } from './kept_place';
 import { PrimaryButton } from './primary_button';
 import { kReadableColumn } from './window_layout';
 
@@ -295,7 +295,18 @@ export function PagingList<T>(props: PagingListProps<T>) {
     onScrollToIndexFailed,
     restore,
     stop,
-  } = useKeptPlace(columns, rows.length, listRef);
+  } = useKeptPlace(
+    columns,
+    rows.length,
+    listRef,
+    useCallback(
+      (index: number) => {
+        const row = rows[index];
+        return row ? `${props.testID}-item-${row.key}` : null;
+      },
+      [rows, props.testID],
+    ),
+  );
   const animated = props.animatedOnScroll !== undefined;
   const List = (animated ? Animated.FlatList : FlatList) as typeof FlatList;
   const refreshControl = props.onRefresh ? (

@@ -1,4 +1,4 @@
-import { useTheme, type MD3Theme } from 'react-native-paper';
+import { type MD3Theme, useTheme } from 'react-native-paper';
 
 /** The toolkit's colours (error, surface, backdrop, outline, …) of the theme it is given. */
 export function usePaperColors(): MD3Theme['colors'] {

@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { episode as episodeOf } from '../../../test_support/work_fixtures';
-import { dashboardLayout } from '../widget/dashboard/dashboard_layout';
 import { carouselGeometry } from '../widget/dashboard/carousel_layout';
+import { dashboardLayout } from '../widget/dashboard/dashboard_layout';
 import { EpisodeRow } from '../widget/episode/episode_row';
 import { MetaRow } from './meta_row';
 import { reflows } from './reflow';

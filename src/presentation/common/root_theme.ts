@@ -2,11 +2,11 @@ import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 
 import {
+  type AppTheme,
   buildDarkTeheme,
   buildLightTeheme,
-  withIncreasedContrast,
-  type AppTheme,
   type ThemeFont,
+  withIncreasedContrast,
 } from '../theme';
 import { useIncreasedContrast } from './increased_contrast';
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { useAppTheme } from './app_theme';
 import { AppText } from './app_text';
+import { useAppTheme } from './app_theme';
 import { LabelledPressable } from './labelled_pressable';
 
 /** A small white label in a thin white rounded border on a translucent dark ground, for use over pictures. */

@@ -1,10 +1,10 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CommonTexts } from '../../application/texts/common_texts';
-import { ScreenShell, type Leading } from './screen_shell';
+import { type Leading, ScreenShell } from './screen_shell';
 
 const Stack = createNativeStackNavigator();
 

@@ -4,16 +4,16 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useContext, useRef, type ReactNode } from 'react';
-import { StyleSheet, View, type HostInstance } from 'react-native';
+import { type ReactNode, useContext, useRef } from 'react';
+import { type HostInstance, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { CommonTexts } from '../../application/texts/common_texts';
-import { useAppTheme } from './app_theme';
 import { AppText } from './app_text';
+import { useAppTheme } from './app_theme';
 import { useInitialFocus } from './focus_keeper';
+import { type IconName, LabelledIconButton } from './labelled_icon_button';
 import { useReflow } from './use_reflow';
-import { LabelledIconButton, type IconName } from './labelled_icon_button';
 
 export type Leading = 'back' | 'close' | 'menu';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from './app_theme';
 import { AppText } from './app_text';
+import { useAppTheme } from './app_theme';
 
 /** A section's heading: the title, left-aligned, over a thin full-width rule of the same colour. */
 export function SectionHeader(props: { title: string; testID?: string }) {

@@ -1,9 +1,9 @@
 import type { Ref } from 'react';
-import { StyleSheet, View, type HostInstance } from 'react-native';
+import { type HostInstance, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from './app_theme';
 import { AppText } from './app_text';
+import { useAppTheme } from './app_theme';
 import { LabelledPressable } from './labelled_pressable';
 
 /** The bar's height below the status bar, as the toolkit's small top app bar. */

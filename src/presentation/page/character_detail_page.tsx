@@ -1,27 +1,27 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 
 import { StringFormat } from '../../application/extension/string_format';
-import { CommonTexts } from '../../application/texts/common_texts';
 import { Link } from '../../application/link/link';
 import { useScoped } from '../../application/screen_scope';
+import { CommonTexts } from '../../application/texts/common_texts';
 import { SearchTexts } from '../../application/texts/search_texts';
 import { GetCharacterBloc } from '../../bloc/get_character_bloc';
 import type { CharacterDetailModel } from '../../model/character_detail_model';
 import type { WorkBelongsCharacterModel } from '../../model/work_belongs_character_model';
-import { useAppTheme } from '../common/app_theme';
 import { AppText } from '../common/app_text';
+import { useAppTheme } from '../common/app_theme';
 import { ImageDispatcher } from '../common/image_dispatcher';
 import { LabelledPressable } from '../common/labelled_pressable';
 import { rowLabel } from '../common/list_item';
 import { Loading } from '../common/loading';
 import { PrimaryButton } from '../common/primary_button';
-import { ScreenShell, type Leading } from '../common/screen_shell';
+import { type Leading, ScreenShell } from '../common/screen_shell';
 import { useMessages } from '../common/toast';
 import { useLatest } from '../common/use_stream';
+import { kReadableColumn } from '../common/window_layout';
 import { useOpenRoute } from '../router/open_route';
 import { openServicePage } from '../widget/search/open_outside';
-import { kReadableColumn } from '../common/window_layout';
 
 /** The rows of the character page: name, series, divider, one card per work, the link out. */
 type Row =

@@ -1,10 +1,20 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { getOperationAST, print } from 'graphql';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { getOperationAST, print } from 'graphql';
+import { StyleSheet } from 'react-native';
+
+import { openMemoryDatabase } from '../../../test_support/memory_database';
+import {
+  data,
+  failure,
+  renderScreen,
+  routeStub,
+  settle,
+  testRegistry,
+} from '../../../test_support/render_screen';
 import {
   type JsonMap,
   type MutationOptions,
@@ -14,9 +24,9 @@ import {
 import { AppInfo } from '../../application/app_info';
 import { AppStoreData } from '../../application/app_store_data';
 import { AppDatabase } from '../../application/database/app_database';
-import { platformFileStore } from '../../application/file/platform_file_store';
 import { DateTimeExtension } from '../../application/extension/date_time';
 import { StringFormat } from '../../application/extension/string_format';
+import { platformFileStore } from '../../application/file/platform_file_store';
 import { Log } from '../../application/log';
 import { ScreenScope } from '../../application/screen_scope';
 import { CommonTexts } from '../../application/texts/common_texts';
@@ -24,20 +34,11 @@ import { DialogTexts } from '../../application/texts/dialog_texts';
 import { HomeTexts } from '../../application/texts/home_texts';
 import {
   FileTemporaryRepository,
-  StartupDashboardRead,
   kDashboardCacheFileName,
+  StartupDashboardRead,
 } from '../../repository/file_temporary_repository';
 import { homeScopeEntries } from '../router/home_routes';
-import {
-  data,
-  failure,
-  renderScreen,
-  routeStub,
-  settle,
-  testRegistry,
-} from '../../../test_support/render_screen';
 import { DashboardPage } from './dashboard_page';
-import { openMemoryDatabase } from '../../../test_support/memory_database';
 
 let mockDirectory = '';
 jest.mock('../../application/file/platform_file_store', () => {

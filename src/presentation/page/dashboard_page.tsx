@@ -1,22 +1,22 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   RefreshControl,
   StyleSheet,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { DeepLinkProvider } from '../../application/deep_link_provider';
-import { FirstScreen } from '../../application/first_screen';
 import { EventStream } from '../../application/extension/stream';
+import { FirstScreen } from '../../application/first_screen';
 import { useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
-import { Outbox } from '../../bloc/outbox';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { HomeTexts } from '../../application/texts/home_texts';
+import { Outbox } from '../../bloc/outbox';
 import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
 import { ReviewWorkBloc } from '../../bloc/review_work_bloc';
 import { TimelineBloc } from '../../bloc/timeline_bloc';
@@ -28,28 +28,24 @@ import type { LibraryModel } from '../../model/library_model';
 import type { MutableRecordModel } from '../../model/mutable_record_model';
 import type { WorkMinimumModel } from '../../model/work_minimum_model';
 import { AppText } from '../common/app_text';
-import { useKeptRows } from '../common/kept_place';
 import { useAppTheme } from '../common/app_theme';
+import { useKeptRows } from '../common/kept_place';
 import { Loading } from '../common/loading';
-import { SecondaryButton } from '../common/secondary_button';
 import { useOpenable } from '../common/openable';
+import { SecondaryButton } from '../common/secondary_button';
 import { useMessages } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
 import { useOpenRoute } from '../router/open_route';
 import { FirstFrameSheet } from '../widget/bottomsheet/first_frame_sheet';
+import { DashboardColumns } from '../widget/dashboard/dashboard_columns';
+import { kDashboardSlots } from '../widget/dashboard/dashboard_cover';
 import {
   DashboardDialogs,
   draftOf,
   type RecordTarget,
 } from '../widget/dashboard/dashboard_dialogs';
-import {
-  dashboardRows,
-  kFirstRows,
-  kSectionTitles,
-  type DashboardRow,
-} from '../widget/dashboard/dashboard_rows';
-import { DashboardColumns } from '../widget/dashboard/dashboard_columns';
 import { DashboardHeaderRow } from '../widget/dashboard/dashboard_header_row';
+import { useDashboardLayout } from '../widget/dashboard/dashboard_layout';
 import {
   DashboardCell,
   DashboardPlace,
@@ -57,8 +53,12 @@ import {
   dashboardRowKeys,
   useDashboardPlaces,
 } from '../widget/dashboard/dashboard_places';
-import { useDashboardLayout } from '../widget/dashboard/dashboard_layout';
-import { kDashboardSlots } from '../widget/dashboard/dashboard_cover';
+import {
+  type DashboardRow,
+  dashboardRows,
+  kFirstRows,
+  kSectionTitles,
+} from '../widget/dashboard/dashboard_rows';
 import { DashboardSlotsProvider } from '../widget/dashboard/dashboard_slots';
 import { MainCarousel } from '../widget/dashboard/main_carousel';
 import { SubCarousel, SubCarouselOffsetState } from '../widget/dashboard/sub_carousel';

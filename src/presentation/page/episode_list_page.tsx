@@ -2,12 +2,12 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ListState } from '../../application/extension/list_state';
-import { BusyBar } from '../common/busy_bar';
 import { useScoped } from '../../application/screen_scope';
 import { WorkTexts } from '../../application/texts/work_texts';
 import { EpisodesBloc } from '../../bloc/episodes_bloc';
 import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
 import type { EpisodeModel } from '../../model/episode_model';
+import { BusyBar } from '../common/busy_bar';
 import { useOpenable } from '../common/openable';
 import { PagingList } from '../common/paging_list';
 import { ScreenShell } from '../common/screen_shell';

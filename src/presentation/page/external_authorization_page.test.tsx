@@ -5,22 +5,22 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { nodeFetch } from '../../../test_support/node_fetch';
 import { AnnictClient } from '../../application/api/annict_client';
 import { APISettings } from '../../application/api/api_settings';
-import { OAuthAuthorizer as RealAuthorizer } from '../../application/auth/oauth_authorizer';
-import { AuthTexts } from '../../application/texts/auth_texts';
-import { nodeFetch } from '../../../test_support/node_fetch';
 import { AppStoreData } from '../../application/app_store_data';
-import { FirstScreen } from '../../application/first_screen';
 import { MemoryAuthorizationSession } from '../../application/auth/authorization_session';
 import type {
   OAuthAuthorizer,
   PendingAuthorization,
 } from '../../application/auth/oauth_authorizer';
+import { OAuthAuthorizer as RealAuthorizer } from '../../application/auth/oauth_authorizer';
 import { OAuthChannel } from '../../application/auth/oauth_channel';
-import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
 import { LatestStream } from '../../application/extension/stream';
 import { StringFormat } from '../../application/extension/string_format';
+import { FirstScreen } from '../../application/first_screen';
+import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
+import { AuthTexts } from '../../application/texts/auth_texts';
 import { Outbox } from '../../bloc/outbox';
 import { ToastHost } from '../common/toast';
 import { ExternalAuthorizationPage } from './external_authorization_page';

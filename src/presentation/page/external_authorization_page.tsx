@@ -10,7 +10,7 @@ import type {
 import type { AuthorizationCodeEvent, OAuthChannel } from '../../application/auth/oauth_channel';
 import { beginSignIn, type SignInStart } from '../../application/auth/sign_in_start';
 import { FirstScreen } from '../../application/first_screen';
-import { Log, describeError } from '../../application/log';
+import { describeError, Log } from '../../application/log';
 import { useService } from '../../application/service_registry';
 import { AuthTexts } from '../../application/texts/auth_texts';
 import { Outbox } from '../../bloc/outbox';

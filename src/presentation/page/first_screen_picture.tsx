@@ -1,13 +1,13 @@
 import { Fragment } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Sink } from '../../application/extension/stream';
 import type { FirstScreen } from '../../application/first_screen';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { HomeTexts } from '../../application/texts/home_texts';
-import type { Libraries } from '../../model/libraries';
 import type { EpisodeModel } from '../../model/episode_model';
+import type { Libraries } from '../../model/libraries';
 import type { LibraryModel } from '../../model/library_model';
 import type { WorkMinimumModel } from '../../model/work_minimum_model';
 import { ThemeProvider, useAppTheme } from '../common/app_theme';
@@ -30,9 +30,9 @@ import { DashboardHeaderRow } from '../widget/dashboard/dashboard_header_row';
 import { useDashboardLayout } from '../widget/dashboard/dashboard_layout';
 import { dashboardRows, kFirstRows, kSectionTitles } from '../widget/dashboard/dashboard_rows';
 import {
+  kStripFirstItems,
   LibraryWorkCard,
   WannaItem,
-  kStripFirstItems,
 } from '../widget/dashboard/library_work_card';
 import { UnwatchedEpisodeRow } from '../widget/dashboard/unwatched_episode_row';
 import {

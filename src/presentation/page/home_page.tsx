@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, StyleSheet, View, type HostInstance } from 'react-native';
+import { AppState, type HostInstance, StyleSheet, View } from 'react-native';
 
 import { AnnictClient } from '../../application/api/annict_client';
 import { EventStream } from '../../application/extension/stream';
@@ -20,17 +20,17 @@ import { useAppTheme } from '../common/app_theme';
 import { Covered } from '../common/covered';
 import { TitleBar } from '../common/title_bar';
 import { useMessages, useToast } from '../common/toast';
-import { useWindowLayout } from '../common/window_layout';
 import { useEvent, useLatest } from '../common/use_stream';
+import { useWindowLayout } from '../common/window_layout';
 import { useOpenRoute } from '../router/open_route';
 import { ScoreActivityGrid } from '../widget/activity/activity_grid';
-import { DashboardPage } from './dashboard_page';
 import { LogoutConfirmationLogout } from '../widget/dialog/logout_confirmation_logout';
 import { PendingLogoutDialog } from '../widget/dialog/pending_logout_dialog';
 import { UsageQuestionDialog } from '../widget/dialog/usage_question_dialog';
 import { ownChanges } from '../widget/home/pending_records_row';
 import { SpeedDial, type SpeedDialEntry } from '../widget/home/speed_dial';
 import { LeftSidePanel, SidePanelHost } from '../widget/left_side_panel';
+import { DashboardPage } from './dashboard_page';
 
 /** The signed-in user's main screen. */
 export function HomePage() {

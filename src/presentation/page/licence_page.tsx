@@ -7,10 +7,10 @@ import { HomeTexts } from '../../application/texts/home_texts';
 import { AppText } from '../common/app_text';
 import { MIN_HIT } from '../common/labelled_pressable';
 import { ScreenShell } from '../common/screen_shell';
+import { kReadableColumn } from '../common/window_layout';
 // The app's dependencies with their licences, generated from node_modules
 // (scripts/generate_licences.ts).
 import licences from './licences.json';
-import { kReadableColumn } from '../common/window_layout';
 
 export interface LicenceEntry {
   name: string;

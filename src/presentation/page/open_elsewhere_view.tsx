@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CommonTexts } from '../../application/texts/common_texts';
-import { useAppTheme } from '../common/app_theme';
 import { AppText } from '../common/app_text';
+import { useAppTheme } from '../common/app_theme';
 
 /**
  * What a tab shows while another tab holds the app: says so, and offers to use it here. Drawn

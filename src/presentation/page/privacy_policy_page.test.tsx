@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen } from '../../../test_support/render_screen';
 import { ServiceRegistry } from '../../application/service_registry';
 import { PrivacyTexts } from '../../application/texts/privacy_texts';
-import { renderScreen } from '../../../test_support/render_screen';
 import { PrivacyPolicyPage } from './privacy_policy_page';
 
 const mockOpened: string[] = [];

@@ -1,9 +1,16 @@
-import type { RouteArgs, RouteName } from '../../model/route_arguments';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
-  OperationException,
+  failure,
+  renderScreen,
+  routeScreen,
+  routeStub,
+  settle as settleFor,
+  testRegistry,
+} from '../../../test_support/render_screen';
+import {
   type JsonMap,
+  OperationException,
   type QueryOptions,
   type QueryResult,
 } from '../../application/api/annict_client';
@@ -19,16 +26,9 @@ import { SearchPersonsBloc } from '../../bloc/search_persons_bloc';
 import { SearchSeasonableWorksBloc } from '../../bloc/search_seasonable_works_bloc';
 import { SearchWorksBloc } from '../../bloc/search_works_bloc';
 import { SeasonsController } from '../../controller/seasons_controller';
+import type { RouteArgs, RouteName } from '../../model/route_arguments';
 import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
-import {
-  failure,
-  renderScreen,
-  routeScreen,
-  routeStub,
-  settle as settleFor,
-  testRegistry,
-} from '../../../test_support/render_screen';
 import { searchRoutes } from '../router/search_routes';
 
 /** Answers each query with the next scripted answer and counts what was sent. */

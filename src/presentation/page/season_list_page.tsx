@@ -9,11 +9,11 @@ import { SearchTexts } from '../../application/texts/search_texts';
 import { SeasonsController } from '../../controller/seasons_controller';
 import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
-import { useAppTheme } from '../common/app_theme';
 import { AppText } from '../common/app_text';
+import { useAppTheme } from '../common/app_theme';
 import { LabelledPressable } from '../common/labelled_pressable';
 import { PagingList } from '../common/paging_list';
-import { ScreenShell, type Leading } from '../common/screen_shell';
+import { type Leading, ScreenShell } from '../common/screen_shell';
 import { useOpenRoute } from '../router/open_route';
 
 /** A position of the season list, with the season there (none for an empty cell). */

@@ -11,7 +11,7 @@ import type { SeasonData } from '../../model/season_data';
 import { EmptyText } from '../common/empty_text';
 import { LabelledIconButton } from '../common/labelled_icon_button';
 import { Loading } from '../common/loading';
-import { ScreenShell, type Leading } from '../common/screen_shell';
+import { type Leading, ScreenShell } from '../common/screen_shell';
 import { useLatest } from '../common/use_stream';
 import { WorksView } from '../widget/works/works_view';
 

@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { StringFormat } from '../../application/extension/string_format';
 import { AuthTexts } from '../../application/texts/auth_texts';
-import { useAppTheme } from '../common/app_theme';
 import { AppText } from '../common/app_text';
+import { useAppTheme } from '../common/app_theme';
 import { TitleBar } from '../common/title_bar';
 import { kReadableColumn } from '../common/window_layout';
 

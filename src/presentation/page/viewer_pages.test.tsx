@@ -1,7 +1,15 @@
-import type { RouteArgs, RouteName } from '../../model/route_arguments';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { getOperationAST } from 'graphql';
 
+import {
+  data,
+  failure,
+  renderScreen,
+  routeScreen,
+  routeStub,
+  settle,
+  testRegistry,
+} from '../../../test_support/render_screen';
 import {
   type JsonMap,
   type MutationOptions,
@@ -14,16 +22,8 @@ import { Log } from '../../application/log';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { DialogTexts } from '../../application/texts/dialog_texts';
 import { ViewerTexts } from '../../application/texts/viewer_texts';
+import type { RouteArgs, RouteName } from '../../model/route_arguments';
 import { StatusOption } from '../../model/status_state';
-import {
-  data,
-  failure,
-  renderScreen,
-  routeScreen,
-  routeStub,
-  settle,
-  testRegistry,
-} from '../../../test_support/render_screen';
 import { viewerRoutes } from '../router/viewer_routes';
 
 /** Answers each request with the next scripted answer, and keeps what was sent. */

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ListState } from '../../application/extension/list_state';
-import { BusyBar } from '../common/busy_bar';
 import { StringFormat } from '../../application/extension/string_format';
 import { useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
@@ -10,13 +9,14 @@ import { ViewerTexts } from '../../application/texts/viewer_texts';
 import { MutationEpisodeBloc } from '../../bloc/mutation_episode_bloc';
 import { Outbox } from '../../bloc/outbox';
 import {
-  ViewerRecordsBloc,
   editableCopy,
+  ViewerRecordsBloc,
   withWaitingRecordChanges,
 } from '../../bloc/viewer_records_bloc';
 import type { MutableRecordModel } from '../../model/mutable_record_model';
 import type { ViewerRecordsPageArguments } from '../../model/route_arguments';
 import { useAppTheme } from '../common/app_theme';
+import { BusyBar } from '../common/busy_bar';
 import { useOpenable } from '../common/openable';
 import { PagingList } from '../common/paging_list';
 import { ScreenShell } from '../common/screen_shell';

@@ -1,18 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, View, type ScrollViewInstance } from 'react-native';
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, type ScrollViewInstance, StyleSheet, View } from 'react-native';
 import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { ListState } from '../../application/extension/list_state';
-import { BusyBar } from '../common/busy_bar';
 import { useScoped } from '../../application/screen_scope';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { WorkTexts } from '../../application/texts/work_texts';
 import { GetWorkBloc } from '../../bloc/get_work_bloc';
-import { ShownWorkStatus } from '../../bloc/shown_work_status';
 import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
 import { ReviewWorkBloc } from '../../bloc/review_work_bloc';
+import { ShownWorkStatus } from '../../bloc/shown_work_status';
 import { UpdateStatusBloc } from '../../bloc/update_status_bloc';
 import { BulkRecordControllerFactory } from '../../controller/bulk_record_controller';
 import type { EpisodeModel } from '../../model/episode_model';
@@ -22,20 +21,21 @@ import type { SeasonData } from '../../model/season_data';
 import type { StatusOption } from '../../model/status_state';
 import type { WorkDetailModel } from '../../model/work_detail_model';
 import { FirWorkNotifier } from '../../notifier/fir_work_notifier';
-import { useAppTheme } from '../common/app_theme';
 import { AppText } from '../common/app_text';
-import { ImageDispatcher } from '../common/image_dispatcher';
-import { useOpenable } from '../common/openable';
+import { useAppTheme } from '../common/app_theme';
+import { BusyBar } from '../common/busy_bar';
+import { coverTag } from '../common/cover_tag';
 import { FloatingButton } from '../common/floating_button';
+import { ImageDispatcher } from '../common/image_dispatcher';
 import { useKeptRows } from '../common/kept_place';
+import { useOpenable } from '../common/openable';
 import { PagingList } from '../common/paging_list';
 import { PrimaryButton } from '../common/primary_button';
 import { useLeaveScreen } from '../common/screen_shell';
-import { coverTag } from '../common/cover_tag';
 import { SharedCover, takesCoverOver } from '../common/shared_cover';
 import { useMessages } from '../common/toast';
-import { useWindowLayout } from '../common/window_layout';
 import { useEvent, useLatest, useNotifier } from '../common/use_stream';
+import { useWindowLayout } from '../common/window_layout';
 import { useOpenRoute } from '../router/open_route';
 import { RecordEpisodeModalSheet } from '../widget/bottomsheet/record_episode_modal_sheet';
 import { WorkStatusDialog } from '../widget/dialog/work_status_dialog';
@@ -45,16 +45,16 @@ import { ReviewWorkBottomSheet } from '../widget/review/review_work_bottom_sheet
 import { openOutside } from '../widget/work/open_outside';
 import { GrowthAnimation } from '../widget/work/rader_chart';
 import {
-  WorkDetailHeader,
   useHeaderScroll,
+  WorkDetailHeader,
   workDetailHeaderGeometry,
   workPageColumns,
 } from '../widget/work/work_detail_header';
 import {
   buildWorkDetailItems,
   canRecord,
-  workDetailColumns,
   type WorkAction,
+  workDetailColumns,
   type WorkDetailItem,
 } from '../widget/work/work_detail_items';
 import {

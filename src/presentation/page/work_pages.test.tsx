@@ -1,8 +1,24 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { getOperationAST, print } from 'graphql';
 import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
-import { getOperationAST, print } from 'graphql';
 
+import { openMemoryDatabase } from '../../../test_support/memory_database';
+import {
+  data,
+  failure,
+  renderScreen,
+  routeScreen,
+  routeStub,
+  settle,
+  testRegistry,
+} from '../../../test_support/render_screen';
+import {
+  episodeJson,
+  oneCastJson,
+  reviewJson,
+  workDetailJson,
+} from '../../../test_support/work_fixtures';
 import {
   type JsonMap,
   type MutationOptions,
@@ -18,23 +34,7 @@ import { Log } from '../../application/log';
 import { OGPImageManager } from '../../application/ogp_image_manager';
 import { WorkTexts } from '../../application/texts/work_texts';
 import { FirestoreWorksRepository } from '../../repository/firestore_works_repository';
-import {
-  episodeJson,
-  oneCastJson,
-  reviewJson,
-  workDetailJson,
-} from '../../../test_support/work_fixtures';
-import {
-  data,
-  failure,
-  renderScreen,
-  routeScreen,
-  routeStub,
-  settle,
-  testRegistry,
-} from '../../../test_support/render_screen';
 import { workRoutes } from '../router/work_routes';
-import { openMemoryDatabase } from '../../../test_support/memory_database';
 
 jest.mock('../common/image_dispatcher', () => ({ ImageDispatcher: () => null }));
 jest.mock('../widget/bottomsheet/record_episode_modal_sheet', () => ({

@@ -7,13 +7,13 @@ import {
   PlatformDeepLinks,
   reminderTapSource,
 } from '../../application/deep_link_provider';
-import { platformFileStore } from '../../application/file/platform_file_store';
 import { LatestStream } from '../../application/extension/stream';
+import { platformFileStore } from '../../application/file/platform_file_store';
 import { FirstScreen } from '../../application/first_screen';
 import { afterPaint, pageActivity } from '../../application/page_activity';
 import { scoped, type ScopeEntry } from '../../application/screen_scope';
-import { UsageConsent } from '../../application/usage_consent';
 import type { ServiceRegistry } from '../../application/service_registry';
+import { UsageConsent } from '../../application/usage_consent';
 import { UUIDGenerator } from '../../application/uuid_generator';
 import { Outbox } from '../../bloc/outbox';
 import { TimelineBloc } from '../../bloc/timeline_bloc';

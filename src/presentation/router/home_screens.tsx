@@ -1,5 +1,5 @@
-import * as WebBrowser from 'expo-web-browser';
 import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
 import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
@@ -7,28 +7,28 @@ import { AnnictClient } from '../../application/api/annict_client';
 import { APISettings } from '../../application/api/api_settings';
 import { appConfig } from '../../application/app_config';
 import { AppStoreData } from '../../application/app_store_data';
-import { AppDatabase } from '../../application/database/app_database';
 import { StoredAuthorizationSession } from '../../application/auth/authorization_session';
 import { OAuthAuthorizer } from '../../application/auth/oauth_authorizer';
 import {
-  OAuthChannel,
   linkingRedirectSource,
   locationRedirectSource,
+  OAuthChannel,
 } from '../../application/auth/oauth_channel';
 import { platformRandomness } from '../../application/auth/platform_randomness';
 import { webSignInStart } from '../../application/auth/web_sign_in_start';
+import { AppDatabase } from '../../application/database/app_database';
 import { platformFileStore } from '../../application/file/platform_file_store';
 import type { Firebase } from '../../application/firebase/firebase_ports';
 import { scoped, type ScopeEntry } from '../../application/screen_scope';
-import { UsageConsent } from '../../application/usage_consent';
-import { SecureCredentialStore } from '../../application/storage/credential_store';
 import type { ServiceRegistry } from '../../application/service_registry';
+import { SecureCredentialStore } from '../../application/storage/credential_store';
+import { UsageConsent } from '../../application/usage_consent';
 import { AuthBloc } from '../../bloc/auth_bloc';
-import { LogoutBloc, forgetSignedInUser } from '../../bloc/logout_bloc';
+import { forgetSignedInUser, LogoutBloc } from '../../bloc/logout_bloc';
 import { Outbox } from '../../bloc/outbox';
 import { BroadcastReminders } from '../../controller/broadcast_reminders';
-import { ViewerRepository } from '../../repository/viewer_repository';
 import { FileTemporaryRepository } from '../../repository/file_temporary_repository';
+import { ViewerRepository } from '../../repository/viewer_repository';
 import {
   ExternalAuthorizationPage,
   type SignInDependencies,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode, useState, type ComponentType } from 'react';
+import { type ComponentType, StrictMode, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { CommonTexts } from '../../application/texts/common_texts';

@@ -1,10 +1,10 @@
 import {
-  Suspense,
+  type ComponentType,
   createElement,
+  type ReactElement,
+  Suspense,
   use,
   useState,
-  type ComponentType,
-  type ReactElement,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -4,11 +4,11 @@ import { AppDatabase } from '../../application/database/app_database';
 import { scoped, type ScopeEntry, type ScopeLookup } from '../../application/screen_scope';
 import type { ServiceRegistry } from '../../application/service_registry';
 import { Outbox } from '../../bloc/outbox';
-import type { WriteWork } from '../../model/pending_write';
 import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
 import { ReviewWorkBloc } from '../../bloc/review_work_bloc';
 import { UpdateStatusBloc } from '../../bloc/update_status_bloc';
 import { ReviewController } from '../../controller/review_controller';
+import type { WriteWork } from '../../model/pending_write';
 import { ActivitiesTableRepository } from '../../repository/activities_table_repository';
 
 /** What one screen adds to its record, status and review logic. */

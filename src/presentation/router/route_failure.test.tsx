@@ -7,10 +7,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Log } from '../../application/log';
-import { ScreenScope, scoped, useScoped } from '../../application/screen_scope';
+import { scoped, ScreenScope, useScoped } from '../../application/screen_scope';
 import { CommonTexts } from '../../application/texts/common_texts';
-import { Router, type RootStackParamList } from './router';
 import type { RouteParams } from './route_params';
+import { type RootStackParamList, Router } from './router';
 
 /** A screen's logic object: counts how many were made and closed. */
 class Counter {

@@ -1,13 +1,13 @@
-import { Outbox } from '../../bloc/outbox';
-import { testOutbox } from '../../../test_support/test_outbox';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { cloneElement, type ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MemoryBackend } from '../../../test_support/memory_preferences';
+import { testOutbox } from '../../../test_support/test_outbox';
 import {
   AnnictClient,
   OperationException,
@@ -16,17 +16,18 @@ import {
 import { AppInfo } from '../../application/app_info';
 import { AppStoreData } from '../../application/app_store_data';
 import { AppDatabase } from '../../application/database/app_database';
-import { EventLogger } from '../../application/event_logger';
 import { NodeSqlDatabase } from '../../application/database/node_sql_database';
+import { EventLogger } from '../../application/event_logger';
 import { Notifier } from '../../application/extension/notifier';
 import { EventStream, LatestStream } from '../../application/extension/stream';
 import { Log } from '../../application/log';
 import { OGPImageManager } from '../../application/ogp_image_manager';
 import { RemoteSettings } from '../../application/remote_settings';
-import { ScreenScope, type ScopeEntry, type ScopeLookup } from '../../application/screen_scope';
+import { type ScopeEntry, type ScopeLookup, ScreenScope } from '../../application/screen_scope';
 import { ServiceRegistry, ServiceRegistryProvider } from '../../application/service_registry';
 import { KeyValuePreferenceStore } from '../../application/storage/preference_store';
 import { UUIDGenerator } from '../../application/uuid_generator';
+import { Outbox } from '../../bloc/outbox';
 import type { RouteArguments, RouteName } from '../../model/route_arguments';
 import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
@@ -35,7 +36,6 @@ import { FirestoreWorksRepository } from '../../repository/firestore_works_repos
 import { ToastHost } from '../common/toast';
 import { buildRouteTables } from './route_tables';
 import { Router } from './router';
-import { MemoryBackend } from '../../../test_support/memory_preferences';
 
 jest.mock('../common/image_dispatcher', () => ({
   ImageDispatcher: () => null,

@@ -1,9 +1,9 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type {
-  NativeStackNavigationOptions,
   createNativeStackNavigator,
+  NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useCallback, type ComponentType, type ReactElement } from 'react';
+import { type ComponentType, type ReactElement, useCallback } from 'react';
 import { Platform } from 'react-native';
 
 import type { RouteArguments, RouteName } from '../../model/route_arguments';

@@ -1,7 +1,7 @@
 import { AnnictClient } from '../../application/api/annict_client';
 import { AppDatabase } from '../../application/database/app_database';
 import { RemoteSettings } from '../../application/remote_settings';
-import { ScreenScope, scoped } from '../../application/screen_scope';
+import { scoped, ScreenScope } from '../../application/screen_scope';
 import type { ServiceRegistry } from '../../application/service_registry';
 import { GetCharacterBloc } from '../../bloc/get_character_bloc';
 import { SearchCharactersBloc } from '../../bloc/search_characters_bloc';
@@ -14,8 +14,8 @@ import { SearchCharacterRepository } from '../../repository/search_character_rep
 import { SearchPersonRepository } from '../../repository/search_person_repository';
 import { SearchWorkRepository } from '../../repository/search_work_repository';
 import type { Leading } from '../common/screen_shell';
-import type { RouteSettings, RouteTables } from './router';
 import { lazyScreen } from './lazy_screen';
+import type { RouteSettings, RouteTables } from './router';
 
 // Each screen's code is loaded when the screen is first opened.
 const CharacterDetailPage = lazyScreen(() =>

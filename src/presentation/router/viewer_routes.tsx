@@ -1,14 +1,14 @@
 import { AnnictClient } from '../../application/api/annict_client';
 import { appConfig } from '../../application/app_config';
-import { ScreenScope, scoped } from '../../application/screen_scope';
+import { scoped, ScreenScope } from '../../application/screen_scope';
 import type { ServiceRegistry } from '../../application/service_registry';
 import { MutationEpisodeBloc } from '../../bloc/mutation_episode_bloc';
 import { Outbox } from '../../bloc/outbox';
 import { ViewerActivitiesBloc } from '../../bloc/viewer_activities_bloc';
 import { ViewerRecordsBloc } from '../../bloc/viewer_records_bloc';
 import { ViewerWorksBloc } from '../../bloc/viewer_works_bloc';
-import type { RouteTables } from './router';
 import { lazyScreen } from './lazy_screen';
+import type { RouteTables } from './router';
 
 // Each screen's code is loaded when the screen is first opened.
 const ActivityListPage = lazyScreen(() =>

@@ -1,12 +1,12 @@
-import { Outbox } from '../../bloc/outbox';
 import { AnnictClient } from '../../application/api/annict_client';
 import { AppDatabase } from '../../application/database/app_database';
 import { EventLogger } from '../../application/event_logger';
 import { OGPImageManager } from '../../application/ogp_image_manager';
-import { ScreenScope, scoped } from '../../application/screen_scope';
+import { scoped, ScreenScope } from '../../application/screen_scope';
 import type { ServiceRegistry } from '../../application/service_registry';
 import { EpisodesBloc } from '../../bloc/episodes_bloc';
 import { GetWorkBloc } from '../../bloc/get_work_bloc';
+import { Outbox } from '../../bloc/outbox';
 import { RecordEpisodeBloc } from '../../bloc/record_episode_bloc';
 import { ShownWorkStatus } from '../../bloc/shown_work_status';
 import { UpdateStatusBloc } from '../../bloc/update_status_bloc';
@@ -21,9 +21,9 @@ import { FirestoreWorksRepository } from '../../repository/firestore_works_repos
 import { SearchRecordRepository } from '../../repository/search_record_repository';
 import { SearchReviewRepository } from '../../repository/search_review_repository';
 import { SearchWorkRepository } from '../../repository/search_work_repository';
+import { lazyScreen } from './lazy_screen';
 import { recordScopeEntries } from './record_scope_entries';
 import type { RouteTables } from './router';
-import { lazyScreen } from './lazy_screen';
 
 // Each screen's code is loaded when the screen is first opened.
 const EpisodeListPage = lazyScreen(() =>

@@ -1,23 +1,23 @@
 import {
   createContext,
+  type ReactNode,
+  type RefObject,
   startTransition,
   useContext,
   useEffect,
   useState,
-  type ReactNode,
-  type RefObject,
 } from 'react';
 import {
   BackHandler,
+  type HostInstance,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
-  View,
   useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type HostInstance,
+  View,
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
@@ -33,7 +33,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { AppInfo } from '../../application/app_info';
 import type { Sink } from '../../application/extension/stream';
-import { ScreenScope, scoped, useScoped } from '../../application/screen_scope';
+import { scoped, ScreenScope, useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
 import { HomeTexts } from '../../application/texts/home_texts';
 import { PrivacyTexts } from '../../application/texts/privacy_texts';
@@ -41,24 +41,24 @@ import { Profile } from '../../controller/profile';
 import { StatusOption } from '../../model/status_state';
 import { OffsetChangeNotifier } from '../../notifier/offset_change_notifier';
 import { AppText } from '../common/app_text';
+import { useAppTheme } from '../common/app_theme';
 import { Avatar } from '../common/avatar';
 import { BounceArea } from '../common/bounce_area';
-import { useAppTheme } from '../common/app_theme';
 import { Covered } from '../common/covered';
 import { ModalFocus } from '../common/modal_focus';
-import { ContentWidthProvider } from '../common/window_layout';
 import { useNotifier } from '../common/use_stream';
+import { ContentWidthProvider } from '../common/window_layout';
 import { useOpenRoute } from '../router/open_route';
 import { BroadcastReminderRow } from './home/broadcast_reminder_row';
+import { Link, openLink } from './home/open_link';
 import { PendingRecordsRow } from './home/pending_records_row';
 import {
-  SidePanelColumn,
   kPanelHeaderHeight,
   kPanelWidth,
+  SidePanelColumn,
   widthBesideColumn,
 } from './home/side_panel_column';
 import { UsageStatisticsRow } from './home/usage_statistics_row';
-import { Link, openLink } from './home/open_link';
 
 /** One text row of the side panel. */
 export function DrawerItem(props: { text: string; onPress: () => void; testID?: string }) {

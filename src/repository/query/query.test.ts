@@ -1,9 +1,9 @@
 import {
-  Kind,
-  print,
   type DocumentNode,
   type FieldNode,
+  Kind,
   type OperationDefinitionNode,
+  print,
 } from 'graphql';
 
 import type { JsonMap } from '../../application/api/annict_client';

@@ -1,9 +1,9 @@
 import { memo, useEffect, useState } from 'react';
-import { View, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { ViewerTexts } from '../../../application/texts/viewer_texts';
 import { useScoped } from '../../../application/screen_scope';
+import { ViewerTexts } from '../../../application/texts/viewer_texts';
 import { ScoreController } from '../../../controller/score_controller';
 import type { ScoreData } from '../../../model/sqlite/score_data';
 import { useAppTheme } from '../../common/app_theme';

@@ -2,12 +2,12 @@
 // Daylight saving changes on 2024-11-03 here: the days of the grid must still be calendar days.
 process.env.TZ = 'America/New_York';
 
+import { openMemoryDatabase } from '../../../../test_support/memory_database';
 import { ScoreController } from '../../../controller/score_controller';
 import { ActivitySQLiteModel } from '../../../model/sqlite/activity_sqlite_model';
 import { ActivityStatus } from '../../../model/sqlite/activity_status';
 import { ScoreData } from '../../../model/sqlite/score_data';
 import { gridDays, gridGeometry, gridLevel, shouldRepaint } from './activity_grid_painter';
-import { openMemoryDatabase } from '../../../../test_support/memory_database';
 
 const scores = (...entries: [number, number][]) => entries.map(([d, s]) => new ScoreData(d, s));
 

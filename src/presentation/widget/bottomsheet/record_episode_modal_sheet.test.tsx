@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode, type ReactElement } from 'react';
+import { type ReactElement, StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { episode } from '../../../../test_support/work_fixtures';
@@ -11,11 +11,11 @@ import { DialogTexts } from '../../../application/texts/dialog_texts';
 import { MutableRecordModel } from '../../../model/mutable_record_model';
 import { RatingState, StateType } from '../../../model/rating_state';
 import { FirstFrameSheet } from './first_frame_sheet';
-import { _ReviewEpisodeDialogState } from './review_episode_dialog_state';
 import {
   RecordEpisodeModalSheet,
   type RecordEpisodeModalSheetProps,
 } from './record_episode_modal_sheet';
+import { _ReviewEpisodeDialogState } from './review_episode_dialog_state';
 
 const EPISODE = episode(10003);
 

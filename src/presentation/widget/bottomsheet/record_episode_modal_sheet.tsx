@@ -4,12 +4,12 @@ import { AppStoreData } from '../../../application/app_store_data';
 import { useRegistry } from '../../../application/service_registry';
 import { ShareTweetFlag } from '../../../controller/share_tweet_flag';
 import { ModalLayer } from '../../common/modal_layer';
+import type { TakenOverSheet } from './first_frame_sheet';
 import {
   RecordEpisodeSheet,
   type RecordEpisodeSheetProps,
   type ShareTweetFlagSource,
 } from './record_episode_sheet';
-import type { TakenOverSheet } from './first_frame_sheet';
 
 export type { ShareTweetFlagSource } from './record_episode_sheet';
 

@@ -1,14 +1,14 @@
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { StringFormat } from '../../../application/extension/string_format';
 import type { Sink } from '../../../application/extension/stream';
+import { StringFormat } from '../../../application/extension/string_format';
 import { DialogTexts } from '../../../application/texts/dialog_texts';
 import type { ShareTweetFlag } from '../../../controller/share_tweet_flag';
 import type { EpisodeModel } from '../../../model/episode_model';
 import type { MutableRecordModel } from '../../../model/mutable_record_model';
-import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
+import { useAppTheme } from '../../common/app_theme';
 import { CheckRow } from '../../common/check_row';
 import { DialogButton } from '../../common/dialog_button';
 import { SheetFrame, type SheetFrameProps, type SheetLayer } from '../../common/sheet_frame';

@@ -5,8 +5,8 @@ import { StatusOption } from '../../../model/status_state';
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
 import type { Openable } from '../../common/openable';
 import type { TakenOverSheet } from '../bottomsheet/first_frame_sheet';
-import type { RecordDraft } from '../bottomsheet/review_episode_dialog_state';
 import { RecordEpisodeModalSheet } from '../bottomsheet/record_episode_modal_sheet';
+import type { RecordDraft } from '../bottomsheet/review_episode_dialog_state';
 import { WorkStatusDialog } from '../dialog/work_status_dialog';
 
 /**

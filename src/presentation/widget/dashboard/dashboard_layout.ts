@@ -1,7 +1,7 @@
 import { useWindowDimensions } from 'react-native';
 
-import { sizeClassOf, useContentWidth, type SizeClass } from '../../common/window_layout';
 import { reflows } from '../../common/reflow';
+import { type SizeClass, sizeClassOf, useContentWidth } from '../../common/window_layout';
 import { kPageFraction } from './carousel_layout';
 
 /**

@@ -1,8 +1,8 @@
-import { createContext, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import {
-  View,
   type LayoutChangeEvent,
   type StyleProp,
+  View,
   type ViewProps,
   type ViewStyle,
 } from 'react-native';

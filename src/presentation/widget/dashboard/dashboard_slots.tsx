@@ -1,5 +1,5 @@
-import { createContext, useContext, type ComponentType } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type ComponentType, createContext, useContext } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
 import { useAppTheme } from '../../common/app_theme';

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { Platform, StyleSheet, View, type HostInstance } from 'react-native';
+import { type HostInstance, Platform, StyleSheet, View } from 'react-native';
 
 import type { Sink } from '../../../application/extension/stream';
 import { HomeTexts } from '../../../application/texts/home_texts';

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type HostInstance, type ViewProps } from 'react-native';
+import { type HostInstance, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import Animated, {
   scrollTo,
+  type SharedValue,
   useAnimatedRef,
   useAnimatedScrollHandler,
   useAnimatedStyle,
   useReducedMotion,
   useSharedValue,
-  type SharedValue,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -19,6 +19,7 @@ import { EmptyText } from '../../common/empty_text';
 import { useContentWidth } from '../../common/window_layout';
 import {
   byNearness,
+  type CarouselGeometry,
   carouselGeometry,
   carouselScale,
   carouselTrack,
@@ -29,10 +30,9 @@ import {
   pagingListTarget,
   recentred,
   swipeTarget,
-  type CarouselGeometry,
 } from './carousel_layout';
 import { LibraryWorkCard } from './library_work_card';
-import { WebCarouselSnap, listenToWebCarousel } from './web_carousel_input';
+import { listenToWebCarousel, WebCarouselSnap } from './web_carousel_input';
 
 /** On the web, how long the list must rest before it counts as come to rest, in milliseconds. */
 const kRestMs = 150;

@@ -7,7 +7,7 @@ import type { LibraryModel } from '../../../model/library_model';
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
 import { EmptyText } from '../../common/empty_text';
 import { useDashboardLayout } from './dashboard_layout';
-import { WannaItem, kStripFirstItems } from './library_work_card';
+import { kStripFirstItems, WannaItem } from './library_work_card';
 
 /** The strip's horizontal position, kept while the strip scrolls out of view and back. */
 export class SubCarouselOffsetState {

@@ -1,8 +1,8 @@
 import { Dialog } from 'react-native-paper';
 
 import { AuthTexts } from '../../../application/texts/auth_texts';
-import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
+import { useAppTheme } from '../../common/app_theme';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
 import { DialogLayer } from '../../common/modal_layer';

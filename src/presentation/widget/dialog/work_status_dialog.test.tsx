@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { outboxEntry } from '../../../../test_support/test_outbox';
 import { LatestStream } from '../../../application/extension/stream';
 import { ServiceRegistry, ServiceRegistryProvider } from '../../../application/service_registry';
 import { HomeTexts } from '../../../application/texts/home_texts';
 import { Outbox } from '../../../bloc/outbox';
 import type { OutboxEntry } from '../../../model/sqlite/outbox_entry';
-import { outboxEntry } from '../../../../test_support/test_outbox';
 import { StatusOption } from '../../../model/status_state';
 import { WorkMinimumModel } from '../../../model/work_minimum_model';
 import { WorkStatusDialog } from './work_status_dialog';

@@ -2,19 +2,19 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { StringFormat } from '../../../application/extension/string_format';
 import type { Sink } from '../../../application/extension/stream';
+import { StringFormat } from '../../../application/extension/string_format';
 import { DialogTexts } from '../../../application/texts/dialog_texts';
 import { StatusOption, StatusOptionExtension, StatusState } from '../../../model/status_state';
 import type { WorkMinimumModel } from '../../../model/work_minimum_model';
-import { useAppTheme } from '../../common/app_theme';
-import { usePaperColors } from '../../common/paper_colors';
 import { AppText } from '../../common/app_text';
+import { useAppTheme } from '../../common/app_theme';
 import { CheckRow } from '../../common/check_row';
 import { useRadioKeys } from '../../common/keyboard_keys';
 import { ModalFocus } from '../../common/modal_focus';
 import { DialogLayer } from '../../common/modal_layer';
-import { WaitingMark, useWaitingStatus } from '../dashboard/pending_mark';
+import { usePaperColors } from '../../common/paper_colors';
+import { useWaitingStatus, WaitingMark } from '../dashboard/pending_mark';
 
 export interface WorkStatusDialogProps {
   work: WorkMinimumModel;

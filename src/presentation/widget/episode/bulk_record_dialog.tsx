@@ -3,23 +3,22 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { StringFormat } from '../../../application/extension/string_format';
-import { BusySpinner } from '../../common/busy_bar';
-
+import { scoped, ScreenScope, useScoped } from '../../../application/screen_scope';
 import { WorkTexts } from '../../../application/texts/work_texts';
-import { ScreenScope, scoped, useScoped } from '../../../application/screen_scope';
 import {
   BulkRecordController,
   type BulkRecordControllerFactory,
 } from '../../../controller/bulk_record_controller';
 import type { WorkModel } from '../../../model/work_model';
-import { useAppTheme } from '../../common/app_theme';
-import { usePaperColors } from '../../common/paper_colors';
 import { AppText } from '../../common/app_text';
+import { useAppTheme } from '../../common/app_theme';
+import { BusySpinner } from '../../common/busy_bar';
 import { CheckRow } from '../../common/check_row';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
-import { ModalLayer } from '../../common/modal_layer';
 import { useDialogFrame } from '../../common/modal_frame';
+import { ModalLayer } from '../../common/modal_layer';
+import { usePaperColors } from '../../common/paper_colors';
 import { useToast } from '../../common/toast';
 import { useLatest } from '../../common/use_stream';
 

@@ -2,13 +2,13 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RecordModel } from '../../../model/record_model';
-import { argb } from '../../theme';
-import { useAppTheme } from '../../common/app_theme';
+import { AppIcon } from '../../common/app_icon';
 import { AppText } from '../../common/app_text';
+import { useAppTheme } from '../../common/app_theme';
+import { FoldingText } from '../../common/folding_text';
+import { argb } from '../../theme';
 import { AuthorHeader } from '../review/author_header';
 import { ratingIcon, ratingLabel } from '../review/rating_labels';
-import { FoldingText } from '../../common/folding_text';
-import { AppIcon } from '../../common/app_icon';
 
 /** One record of an episode: its author, the rating when given, and the comment. */
 export const EpisodeRecordItem = memo(function EpisodeRecordItem(props: { record: RecordModel }) {

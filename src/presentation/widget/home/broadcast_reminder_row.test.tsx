@@ -1,15 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import {
+  fakeBroadcastReminders,
+  FakeClock,
+  FakeReminderPort,
+} from '../../../../test_support/fake_reminder_port';
+import { settle } from '../../../../test_support/render_screen';
 import { ServiceRegistry, ServiceRegistryProvider } from '../../../application/service_registry';
 import { ReminderTexts } from '../../../application/texts/reminder_texts';
 import { BroadcastReminders } from '../../../controller/broadcast_reminders';
-import {
-  FakeClock,
-  FakeReminderPort,
-  fakeBroadcastReminders,
-} from '../../../../test_support/fake_reminder_port';
-import { settle } from '../../../../test_support/render_screen';
 import { BroadcastReminderRow } from './broadcast_reminder_row';
 
 async function showRow(setUp: (port: FakeReminderPort) => void = () => {}) {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useService } from '../../../application/service_registry';
 import { StringFormat } from '../../../application/extension/string_format';
+import { useService } from '../../../application/service_registry';
 import { ReminderTexts } from '../../../application/texts/reminder_texts';
 import { BroadcastReminders, REMINDER_LEAD_MINUTES } from '../../../controller/broadcast_reminders';
 import { AppText } from '../../common/app_text';

@@ -1,5 +1,5 @@
 import { Link, LinkExtension } from '../../../application/link/link';
-import { Log, describeError } from '../../../application/log';
+import { describeError, Log } from '../../../application/log';
 import { openExternal } from '../../common/open_external';
 
 /** Opens an outside address in the external browser; a failure only reaches the debug log. */

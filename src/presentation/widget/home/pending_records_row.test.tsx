@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { settle } from '../../../../test_support/render_screen';
+import { outboxEntry } from '../../../../test_support/test_outbox';
 import { LatestStream } from '../../../application/extension/stream';
 import { StringFormat } from '../../../application/extension/string_format';
 import { ServiceRegistry, ServiceRegistryProvider } from '../../../application/service_registry';
@@ -8,8 +10,6 @@ import { HomeTexts } from '../../../application/texts/home_texts';
 import { Outbox } from '../../../bloc/outbox';
 import type { PendingWrite } from '../../../model/pending_write';
 import type { OutboxEntry } from '../../../model/sqlite/outbox_entry';
-import { outboxEntry } from '../../../../test_support/test_outbox';
-import { settle } from '../../../../test_support/render_screen';
 import { PendingMark } from '../dashboard/pending_mark';
 import { PendingRecordsRow } from './pending_records_row';
 

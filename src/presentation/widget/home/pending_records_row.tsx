@@ -6,15 +6,15 @@ import { StringFormat } from '../../../application/extension/string_format';
 import { useService } from '../../../application/service_registry';
 import { HomeTexts } from '../../../application/texts/home_texts';
 import { Outbox } from '../../../bloc/outbox';
-import { episodeModelOf, refusalText, type PendingWrite } from '../../../model/pending_write';
+import { episodeModelOf, type PendingWrite, refusalText } from '../../../model/pending_write';
 import type { OutboxEntry } from '../../../model/sqlite/outbox_entry';
 import { StatusState } from '../../../model/status_state';
 import { AppText } from '../../common/app_text';
 import { useAppTheme } from '../../common/app_theme';
-import { usePaperColors } from '../../common/paper_colors';
 import { DialogButton } from '../../common/dialog_button';
 import { ModalFocus } from '../../common/modal_focus';
 import { DialogLayer } from '../../common/modal_layer';
+import { usePaperColors } from '../../common/paper_colors';
 import { useLatest } from '../../common/use_stream';
 
 /** What a waiting change is, in a line: the record's work and episode, the status set, … */

@@ -1,24 +1,24 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
+  type HostInstance,
   Platform,
   Pressable,
   StyleSheet,
   View,
-  type HostInstance,
 } from 'react-native';
 import Animated, { FadeIn, FadeOut, ReduceMotion } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CommonTexts } from '../../../application/texts/common_texts';
 import { HomeTexts } from '../../../application/texts/home_texts';
-import { useAppTheme } from '../../common/app_theme';
-import { usePaperColors } from '../../common/paper_colors';
+import { AppIcon } from '../../common/app_icon';
 import { AppText } from '../../common/app_text';
+import { useAppTheme } from '../../common/app_theme';
 import { FAB_SIZE, FloatingButton } from '../../common/floating_button';
 import type { IconName } from '../../common/labelled_icon_button';
 import { LabelledPressable } from '../../common/labelled_pressable';
-import { AppIcon } from '../../common/app_icon';
+import { usePaperColors } from '../../common/paper_colors';
 
 export interface SpeedDialEntry {
   label: string;

@@ -2,12 +2,12 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ViewerTexts } from '../../../application/texts/viewer_texts';
-import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
+import { useAppTheme } from '../../common/app_theme';
 import { LabelledPressable } from '../../common/labelled_pressable';
 import { ModalFocus } from '../../common/modal_focus';
-import { ModalLayer } from '../../common/modal_layer';
 import { useSheetFrame } from '../../common/modal_frame';
+import { ModalLayer } from '../../common/modal_layer';
 
 /** The choices for one of the user's records, in the order shown. */
 export enum MutationEpisodeMenu {

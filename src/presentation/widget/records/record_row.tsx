@@ -1,18 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 
 import { DateTimeExtension } from '../../../application/extension/date_time';
+import { HomeTexts } from '../../../application/texts/home_texts';
 import { ViewerTexts } from '../../../application/texts/viewer_texts';
 import type { MutableRecordModel } from '../../../model/mutable_record_model';
-import { HomeTexts } from '../../../application/texts/home_texts';
-import { StateType, type RatingState } from '../../../model/rating_state';
+import { type RatingState, StateType } from '../../../model/rating_state';
+import { AppIcon } from '../../common/app_icon';
 import { AppText } from '../../common/app_text';
+import { FoldingText } from '../../common/folding_text';
+import type { IconName } from '../../common/labelled_icon_button';
 import { LabelledPressable } from '../../common/labelled_pressable';
 import { rowLabel } from '../../common/list_item';
-import type { IconName } from '../../common/labelled_icon_button';
 import { argb } from '../../theme';
-import { FoldingText } from '../../common/folding_text';
 import { WaitingMark } from '../dashboard/pending_mark';
-import { AppIcon } from '../../common/app_icon';
 
 const LEVELS: Record<StateType, { icon: IconName; label: string }> = {
   [StateType.great]: { icon: 'heart', label: ViewerTexts.ratingGreat },

@@ -1,5 +1,5 @@
 import { WorkTexts } from '../../../application/texts/work_texts';
-import { StateType, type RatingState } from '../../../model/rating_state';
+import { type RatingState, StateType } from '../../../model/rating_state';
 
 const kLabels: Record<StateType, string> = {
   [StateType.great]: WorkTexts.ratingGreat,

@@ -8,13 +8,13 @@ import { WorkTexts } from '../../../application/texts/work_texts';
 import { ShareTweetFlag } from '../../../controller/share_tweet_flag';
 import { ReviewModel } from '../../../model/review_model';
 import type { WorkModel } from '../../../model/work_model';
-import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
+import { useAppTheme } from '../../common/app_theme';
 import { CheckRow } from '../../common/check_row';
 import { DialogButton } from '../../common/dialog_button';
-import { useNotifier } from '../../common/use_stream';
 import { ModalLayer } from '../../common/modal_layer';
 import { SheetFrame } from '../../common/sheet_frame';
+import { useNotifier } from '../../common/use_stream';
 import { StarRating } from './star_rating';
 
 type RatingKey =

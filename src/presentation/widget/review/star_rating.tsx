@@ -1,9 +1,9 @@
-import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { type AccessibilityActionEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { StringFormat } from '../../../application/extension/string_format';
 import { WorkTexts } from '../../../application/texts/work_texts';
-import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
+import { useAppTheme } from '../../common/app_theme';
 import { useRadioKeys } from '../../common/keyboard_keys';
 import { MIN_HIT } from '../../common/labelled_pressable';
 

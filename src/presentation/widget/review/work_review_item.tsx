@@ -5,11 +5,11 @@ import { StringFormat } from '../../../application/extension/string_format';
 import { WorkTexts } from '../../../application/texts/work_texts';
 import { StateType } from '../../../model/rating_state';
 import type { ReviewModel } from '../../../model/review_model';
-import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
+import { useAppTheme } from '../../common/app_theme';
+import { FoldingText } from '../../common/folding_text';
 import { AuthorHeader } from './author_header';
 import { ratingLabel } from './rating_labels';
-import { FoldingText } from '../../common/folding_text';
 
 /** A review's time as the service wrote it, or none when it does not read as one. */
 function timeOf(text: string | null): Date | null {

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { SearchTexts } from '../../../application/texts/search_texts';
-import { BusyBar } from '../../common/busy_bar';
 import { useAppTheme } from '../../common/app_theme';
+import { BusyBar } from '../../common/busy_bar';
 import { LabelledIconButton } from '../../common/labelled_icon_button';
 
 /**

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import type { ListState } from '../../../application/extension/list_state';
 import type { LatestStream } from '../../../application/extension/stream';
-import { ScreenShell, type Leading } from '../../common/screen_shell';
+import { type Leading, ScreenShell } from '../../common/screen_shell';
 import { useLatest } from '../../common/use_stream';
 import { SearchBar, SearchProgress } from './search_bar';
 

@@ -7,10 +7,10 @@ import { CommonTexts } from '../../../application/texts/common_texts';
 import { HEADER_HEIGHT } from '../../common/screen_shell';
 import { sizeClassOf } from '../../common/window_layout';
 import {
-  WorkDetailHeader,
-  useHeaderScroll,
-  workPageColumns,
   type HeaderScroll,
+  useHeaderScroll,
+  WorkDetailHeader,
+  workPageColumns,
 } from './work_detail_header';
 
 const scrollEvent = (y: number) => ({

@@ -1,9 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type HostInstance } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type HostInstance, Platform, StyleSheet, View } from 'react-native';
 import Animated, {
-  ReduceMotion,
   Easing,
+  ReduceMotion,
   useAnimatedScrollHandler,
   useAnimatedStyle,
   useSharedValue,
@@ -11,8 +11,8 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { CommonTexts } from '../../../application/texts/common_texts';
-import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
+import { useAppTheme } from '../../common/app_theme';
 import { CirclePaddingClipper } from '../../common/circle_padding_clipper';
 import { useInitialFocus } from '../../common/focus_keeper';
 import { LabelledIconButton } from '../../common/labelled_icon_button';

@@ -1,8 +1,8 @@
+import { oneCastJson, reviewJson, workDetail } from '../../../../test_support/work_fixtures';
 import { FirWorkModel } from '../../../model/firestore/fir_work_model';
 import { FirWorkYoutubeModel } from '../../../model/firestore/fir_work_youtube_model';
-import { oneCastJson, reviewJson, workDetail } from '../../../../test_support/work_fixtures';
-import { _calcPoint, raderChartGeometry } from './rader_chart';
 import { StatusState } from '../../../model/status_state';
+import { _calcPoint, raderChartGeometry } from './rader_chart';
 import { buildWorkDetailItems, workDetailColumns, type WorkDetailItem } from './work_detail_items';
 
 /** The rows as short names: "meta 公式サイト=未設定", "action bulkRecord", "episode" … */

@@ -1,13 +1,13 @@
 import { StringFormat } from '../../../application/extension/string_format';
 import { Twitter } from '../../../application/link/twitter';
 import { WorkTexts } from '../../../application/texts/work_texts';
+import type { ShownStatus } from '../../../bloc/shown_work_status';
 import type { CastModel } from '../../../model/cast_model';
 import type { EpisodeModel } from '../../../model/episode_model';
 import type { FirWorkModel } from '../../../model/firestore/fir_work_model';
 import type { SeasonData } from '../../../model/season_data';
 import type { StaffModel } from '../../../model/staff_model';
 import type { ReviewRatio, WorkDetailModel } from '../../../model/work_detail_model';
-import type { ShownStatus } from '../../../bloc/shown_work_status';
 
 /** What an action row does; the page maps each to its handler. */
 export type WorkAction =

@@ -7,18 +7,18 @@ import { WorkTexts } from '../../../application/texts/work_texts';
 import type { CastModel } from '../../../model/cast_model';
 import type { SeasonData } from '../../../model/season_data';
 import type { StaffModel } from '../../../model/staff_model';
-import { secondarySwatch } from '../../theme';
-import { useAppTheme } from '../../common/app_theme';
 import { AppText } from '../../common/app_text';
+import { useAppTheme } from '../../common/app_theme';
 import { LinkText } from '../../common/link_text';
 import { MetaRow } from '../../common/meta_row';
 import { PrimaryButton } from '../../common/primary_button';
 import { SecondaryButton } from '../../common/secondary_button';
 import { SectionHeader } from '../../common/section_header';
+import { secondarySwatch } from '../../theme';
+import { WaitingMark } from '../dashboard/pending_mark';
 import { openOutside } from './open_outside';
 import { GrowthAnimation, RaderChart } from './rader_chart';
 import type { WorkAction, WorkDetailItem } from './work_detail_items';
-import { WaitingMark } from '../dashboard/pending_mark';
 
 type WorkDetailItemOf<K extends WorkDetailItem['kind']> = Extract<WorkDetailItem, { kind: K }>;
 

@@ -2,12 +2,12 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WorkModel } from '../../../model/work_model';
-import { useAppTheme } from '../../common/app_theme';
-import { usePaperColors } from '../../common/paper_colors';
 import { AppText } from '../../common/app_text';
-import { SharedCover } from '../../common/shared_cover';
-import { ImageDispatcher, _buildErrorWidget } from '../../common/image_dispatcher';
+import { useAppTheme } from '../../common/app_theme';
+import { _buildErrorWidget, ImageDispatcher } from '../../common/image_dispatcher';
 import { LabelledPressable } from '../../common/labelled_pressable';
+import { usePaperColors } from '../../common/paper_colors';
+import { SharedCover } from '../../common/shared_cover';
 import { workTag } from './work_list_item';
 
 export interface WorkGridCardProps {

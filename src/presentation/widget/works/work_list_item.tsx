@@ -4,13 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { StringFormat } from '../../../application/extension/string_format';
 import { SearchTexts } from '../../../application/texts/search_texts';
 import type { WorkModel } from '../../../model/work_model';
-import { useAppTheme } from '../../common/app_theme';
-import { usePaperColors } from '../../common/paper_colors';
 import { AppText } from '../../common/app_text';
-import { SharedCover } from '../../common/shared_cover';
+import { useAppTheme } from '../../common/app_theme';
 import { ImageDispatcher } from '../../common/image_dispatcher';
 import { LabelledPressable } from '../../common/labelled_pressable';
 import { ListItem, rowLabel } from '../../common/list_item';
+import { usePaperColors } from '../../common/paper_colors';
+import { SharedCover } from '../../common/shared_cover';
 import { BadgeDecoration } from './badge_decoration';
 
 const COVER_HEIGHT = 180;
