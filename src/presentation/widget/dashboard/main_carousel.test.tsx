@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Dimensions, ScrollView } from 'react-native';
+import * as reanimated from 'react-native-reanimated';
 
 import { LibraryModel } from '../../../model/library_model';
 import {
@@ -242,6 +243,39 @@ describe('the main carousel on a phone', () => {
     expect(scrollTo).toHaveBeenCalledTimes(2);
     await rest(list, (home + 2) * pageWidth);
     expect(centred()).toBe('作品3 3 / 9');
+  });
+
+  it('jumps under reduced motion: a swipe and a screen reader step go one work on at once', async () => {
+    const still = jest.spyOn(reanimated, 'useReducedMotion').mockReturnValue(true);
+    try {
+      const { list } = await show(9);
+      const home = carouselTrack(9).home;
+      const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+      scrollTo.mockClear();
+      // Lifted after a short drag: on the next page at once, not paging on by itself.
+      await drag(list, home * pageWidth, home * pageWidth + 90);
+      expect(scrollTo).toHaveBeenLastCalledWith({
+        x: (home + 1) * pageWidth,
+        y: 0,
+        animated: false,
+      });
+      await rest(list, (home + 1) * pageWidth);
+      expect(centred()).toBe('作品2 2 / 9');
+      await fireEvent(screen.getByRole('adjustable'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'increment' },
+      });
+      expect(scrollTo).toHaveBeenLastCalledWith({
+        x: (home + 2) * pageWidth,
+        y: 0,
+        animated: false,
+      });
+      await rest(list, (home + 2) * pageWidth);
+      expect(centred()).toBe('作品3 3 / 9');
+      const calls = scrollTo.mock.calls as unknown as [{ animated: boolean }][];
+      expect(calls.every(([options]) => !options.animated)).toBe(true);
+    } finally {
+      still.mockRestore();
+    }
   });
 
   it('steps with the screen reader’s adjust actions, and stops at the ends of two works', async () => {
