@@ -408,27 +408,32 @@ test.describe('windows of every size', () => {
     }
     await page.waitForTimeout(500);
     assert.ok((await requestCount('viewerRecords')) >= 2, 'a second page loaded');
-    const topRow = () =>
-      page.evaluate(() => {
-        const list = document.querySelector('[data-testid="records"]')!;
-        const top = list.getBoundingClientRect().top;
-        // The first row shown at least half.
-        const found = Array.from(list.querySelectorAll('[data-testid^="records-item-"]')).find(
-          (row) => {
-            const edges = row.getBoundingClientRect();
-            return edges.top + edges.height / 2 >= top;
-          },
-        );
-        return found?.getAttribute('data-testid') ?? null;
-      });
-    // Once the list has come to rest after the last swipe.
-    let before = await topRow();
-    for (let i = 0; i < 20; i++) {
-      await page.waitForTimeout(300);
-      const now = await topRow();
-      if (now === before) break;
-      before = now;
-    }
+    // The first row shown at least half, once the list has stopped moving: the same row drawn
+    // at the same place over half a second.
+    const topRow = async () => {
+      const drawnTop = () =>
+        page.evaluate(() => {
+          const list = document.querySelector('[data-testid="records"]')!;
+          const top = list.getBoundingClientRect().top;
+          const found = Array.from(list.querySelectorAll('[data-testid^="records-item-"]')).find(
+            (row) => {
+              const edges = row.getBoundingClientRect();
+              return edges.top + edges.height / 2 >= top;
+            },
+          );
+          const at = Math.round(found?.getBoundingClientRect().top ?? 0);
+          return found ? `${found.getAttribute('data-testid')} @ ${at}` : null;
+        });
+      let last = await drawnTop();
+      for (let same = 0, i = 0; same < 3 && i < 60; i++) {
+        await page.waitForTimeout(150);
+        const now = await drawnTop();
+        same = now === last ? same + 1 : 0;
+        last = now;
+      }
+      return last?.split(' @ ')[0] ?? null;
+    };
+    const before = await topRow();
     assert.ok(before !== null);
     // The records the list asks for from now on: a further page each (a shorter row can bring
     // the end of what is loaded into view), never the first page again.

@@ -47,6 +47,13 @@ import {
  */
 const kPictureLimitMs = 5000;
 
+/**
+ * How long after the cached dashboard's picture is painted the app's code starts to load, the
+ * record sheet's having started at once: evaluating the app's code holds the page for a while,
+ * and the sheet a tap at first sight opens in the first frame itself would wait behind it.
+ */
+const kAppAfterSheetMs = 150;
+
 /** The code of the record sheet the first frame opens, loaded once the picture is painted. */
 type SheetCode = typeof import('./presentation/page/first_screen_sheet');
 
@@ -230,7 +237,8 @@ function Startup({ boot }: { boot: Boot }) {
         });
     };
     // With a picture, its frame is painted before the app's code arrives and runs; with the
-    // dashboard's, the record sheet's code comes first, so that the sheet opens at once.
+    // dashboard's, the record sheet's code comes first, and the app's a moment after it, so
+    // that the sheet opens at once.
     let frame: number | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
     if (guess === null) load();
@@ -238,8 +246,11 @@ function Startup({ boot }: { boot: Boot }) {
       frame = requestAnimationFrame(
         () =>
           (timer = setTimeout(() => {
-            if (guess.kind === 'dashboard') loadSheet();
-            load();
+            if (guess.kind !== 'dashboard') load();
+            else {
+              loadSheet();
+              timer = setTimeout(load, kAppAfterSheetMs);
+            }
           }, 0)),
       );
     return () => {

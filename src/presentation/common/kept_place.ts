@@ -9,11 +9,17 @@ import {
 
 /** How long after a change of the window the list keeps coming back to its row, in milliseconds. */
 const kRestoreMs = 1500;
+/** The longest it keeps doing so while the list's rows keep arriving (a page loading). */
+const kRestoreLongestMs = 6000;
+/** How long a list's scroll events must have stopped for it to count as at rest. */
+const kRestMs = 150;
 
 interface Restoring {
   /** The index of the item that was at the top. */
   item: number;
   until: number;
+  /** The latest `until` may become while rows keep arriving. */
+  last: number;
 }
 
 /**
@@ -67,7 +73,8 @@ export function useKeptPlace(
     shape.current = { width, columns };
     if (before === null || (before.width === width && before.columns === columns)) return;
     if (top.current === null || top.current === 0) return;
-    const kept = { item: top.current, until: Date.now() + kRestoreMs };
+    const now = Date.now();
+    const kept = { item: top.current, until: now + kRestoreMs, last: now + kRestoreLongestMs };
     restoring.current = kept;
     // The rows are measured again over the next frames, each moving the offset the row is at:
     // the list goes back to it on each frame until the moment has passed.
@@ -79,27 +86,31 @@ export function useKeptPlace(
     return () => cancelAnimationFrame(frame);
   }, [width, columns, count, restore]);
 
-  // The list asks for these once: they read the refs. The row the user has reached is the first
-  // one shown at least half.
+  // The row the user has reached is the first one shown at least half: from the list's
+  // viewability, and on the web from the rows as drawn.
+  const [noteTop] = useState(() => (reported: number) => {
+    if (restoring.current !== null) return;
+    // A window changed and not yet drawn for: the list reports rows of the old layout at the
+    // new size, which are not where the user is.
+    if (Dimensions.get('window').width !== shape.current?.width) return;
+    const first = webFirstDrawn(list.current, reported, idNow.current) ?? reported;
+    // A grid's top row holds several items: the one kept through the last change stays the one
+    // kept while it is still in that row, so changes back and forth do not drift.
+    const kept = top.current;
+    if (kept !== null && kept >= first && kept < first + columnsNow.current) return;
+    top.current = first;
+  });
+  // The list asks for this once: it reads the refs.
   const [onViewableItemsChanged] = useState(
     () =>
       ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
-        if (restoring.current !== null) return;
-        // A window changed and not yet drawn for: the list reports rows of the old layout at the
-        // new size, which are not where the user is.
-        if (Dimensions.get('window').width !== shape.current?.width) return;
         let first: number | null = null;
         for (const token of viewableItems) {
           const row = token.item as { kind?: string; index?: number } | null;
           if (row?.kind !== 'item' || typeof row.index !== 'number') continue;
           if (first === null || row.index < first) first = row.index;
         }
-        if (first === null) return;
-        // A grid's top row holds several items: the one kept through the last change stays
-        // the one kept while it is still in that row, so changes back and forth do not drift.
-        const kept = top.current;
-        if (kept !== null && kept >= first && kept < first + columnsNow.current) return;
-        top.current = first;
+        if (first !== null) noteTop(first);
       },
   );
   const [viewabilityConfig] = useState(() => ({ itemVisiblePercentThreshold: 50 }));
@@ -114,17 +125,49 @@ export function useKeptPlace(
     },
     [restore],
   );
+  // On the web the list reports no new viewability where its notes of the rows are stale: once a
+  // scroll has come to rest, the row on top is read from the rows as drawn.
+  const unfollow = useRef<(() => void) | null>(null);
   // The list for this hook, and for the screen's own ref when it has one.
   const attach = useCallback(
     (instance: FlatList<unknown> | null) => {
+      unfollow.current?.();
+      unfollow.current = null;
       list.current = instance;
       setRef(outer, instance);
+      const node = webScrollNode(instance);
+      if (node === null) return;
+      let rest: ReturnType<typeof setTimeout> | null = null;
+      const scrolled = () => {
+        if (rest !== null) clearTimeout(rest);
+        rest = setTimeout(() => {
+          rest = null;
+          if (top.current !== null) noteTop(top.current);
+        }, kRestMs);
+      };
+      // A wheel turned over the list is the user scrolling it, as a drag is.
+      const turned = () => (restoring.current = null);
+      node.addEventListener('scroll', scrolled, { passive: true });
+      node.addEventListener('wheel', turned, { passive: true });
+      unfollow.current = () => {
+        if (rest !== null) clearTimeout(rest);
+        node.removeEventListener('scroll', scrolled);
+        node.removeEventListener('wheel', turned);
+      };
     },
-    [outer],
+    [outer, noteTop],
   );
   const stop = useCallback(() => {
     restoring.current = null;
   }, []);
+  // New rows (a page that arrived, one drawn at last on a slow device) can move the row again,
+  // or bring it within reach at the list's end: the moment starts again, within its limit.
+  const grown = useCallback(() => {
+    const kept = restoring.current;
+    if (kept !== null && Date.now() <= kept.until)
+      kept.until = Math.min(kept.last, Date.now() + kRestoreMs);
+    restore();
+  }, [restore]);
 
   return {
     attach,
@@ -132,6 +175,7 @@ export function useKeptPlace(
     viewabilityConfig,
     onScrollToIndexFailed,
     restore,
+    grown,
     stop,
   };
 }
@@ -143,12 +187,42 @@ export function useKeptPlace(
  * would overshoot by the difference.
  */
 function webOffsetOf(list: FlatList<unknown> | null, id: string | null): number | null {
-  if (Platform.OS !== 'web' || list === null || id === null) return null;
-  const node = list.getScrollableNode() as unknown;
-  if (!(node instanceof HTMLElement)) return null;
+  const node = webScrollNode(list);
+  if (node === null || id === null) return null;
   const row = node.querySelector(`[data-testid="${CSS.escape(id)}"]`);
   if (row === null) return null;
   return row.getBoundingClientRect().top - node.getBoundingClientRect().top + node.scrollTop;
+}
+
+/** The list's scrolling element, on the web; null elsewhere. */
+function webScrollNode(list: FlatList<unknown> | null): HTMLElement | null {
+  if (Platform.OS !== 'web' || list === null) return null;
+  const node = list.getScrollableNode() as unknown;
+  return node instanceof HTMLElement ? node : null;
+}
+
+/**
+ * On the web, the first item whose row is drawn at least half inside the list, looked for around
+ * the one the list reports (its notes of where rows are may be a few rows off, see
+ * `webOffsetOf`); null elsewhere or when none of them is drawn.
+ */
+function webFirstDrawn(
+  list: FlatList<unknown> | null,
+  reported: number,
+  id: ((item: number) => string | null) | undefined,
+): number | null {
+  const node = webScrollNode(list);
+  if (node === null || id === undefined) return null;
+  const view = node.getBoundingClientRect();
+  for (let item = Math.max(0, reported - 4); item <= reported + 4; item++) {
+    const testID = id(item);
+    const row =
+      testID === null ? null : node.querySelector(`[data-testid="${CSS.escape(testID)}"]`);
+    if (row === null) continue;
+    const edges = row.getBoundingClientRect();
+    if (edges.top + edges.height / 2 >= view.top && edges.top < view.bottom) return item;
+  }
+  return null;
 }
 
 function setRef(ref: Ref<never> | undefined, instance: unknown): void {

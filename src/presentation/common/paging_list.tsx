@@ -294,6 +294,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
     viewabilityConfig,
     onScrollToIndexFailed,
     restore,
+    grown,
     stop,
   } = useKeptPlace(
     columns,
@@ -372,7 +373,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
         onViewableItemsChanged={onViewableItemsChanged}
         viewabilityConfig={viewabilityConfig}
         onScrollToIndexFailed={onScrollToIndexFailed}
-        onContentSizeChange={restore}
+        onContentSizeChange={grown}
         onLayout={restore}
         onScrollBeginDrag={stop}
       />

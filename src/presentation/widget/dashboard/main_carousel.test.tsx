@@ -320,7 +320,7 @@ describe('the main carousel on a phone', () => {
     await drag(list, x, x + 90);
     await rest(list, x + pageWidth);
     expect(centred()).toBe('作品8 8 / 9');
-  });
+  }, 60_000); // six hundred steps, each drawn under StrictMode: 10 s alone, far more on a busy machine
 
   it('shows the first work of a fresh list where it rests, and keeps its place for the same list', async () => {
     const { list, view, entries } = await show(9);
