@@ -448,15 +448,32 @@ test.describe('changes made without a connection', () => {
       .click();
     await page.keyboard.press('Escape');
 
-    // A record goes, and the service holds it; meanwhile another tab takes the app over.
+    // A record goes and reaches the service, but its answer never gets back to this tab, nor
+    // does anything else it asks from then on; meanwhile another tab takes the app over. Holding
+    // the answers until this tab has let go keeps the send in flight however long the take-over
+    // takes on a busy machine.
     await clearRequestCounts();
-    await failNext({ operation: 'CreateRecord', kind: 'delay', delayMs: 3000 });
+    let letGo = (): void => undefined;
+    const released = new Promise<void>((resolve) => (letGo = resolve));
+    let sent = false;
+    await page.route(`${APP_SERVICE_URL()}/graphql`, async (route) => {
+      const creates = /mutation\s+CreateRecord/.test(route.request().postData() ?? '');
+      if (!creates && !sent) return route.fallback();
+      if (creates) {
+        sent = true;
+        await route.fetch({ url: `${SERVICE_URL()}/graphql` });
+      }
+      await released;
+      await route.abort('connectionreset').catch(() => undefined);
+    });
     const workId = await workOfCard(page);
     const title = await recordFirstCard(page, 3, 'タブの間で');
     const second = await context.newPage();
     await second.goto(APP_URL());
     await second.getByRole('button', { name: CommonTexts.useInThisTab }).click();
     await page.getByText(CommonTexts.openInAnotherTab, { exact: true }).waitFor();
+    letGo();
+    assert.equal(sent, true);
     await menuButton(second).waitFor();
     await toast(second, StringFormat.format(HomeTexts.recorded, [title]));
     assert.equal(await requestCount('CreateRecord'), 1);
