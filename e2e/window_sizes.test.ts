@@ -540,7 +540,15 @@ test.describe('windows of every size', () => {
         window.sizeClass === 'compact' ? 0 : 1,
         where,
       );
-      const now = await topRow();
+      // Read once the list has stopped moving (a busy machine draws the new layout late): the
+      // same row at the same place over half a second.
+      let now = await topRow();
+      for (let same = 0, i = 0; same < 3 && i < 40; i++) {
+        await page.waitForTimeout(150);
+        const next = await topRow();
+        same = next.row === now.row && next.gap === now.gap ? same + 1 : 0;
+        now = next;
+      }
       assert.equal(now.row, before.row, `${where}: the same row on top`);
       assert.ok(Math.abs(now.gap - before.gap) < 60, `${where}: at the top (${now.gap})`);
     }
