@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CommonTexts } from '../../application/texts/common_texts';
 import { AppText } from '../common/app_text';
 import { useAppTheme } from '../common/app_theme';
+import { FilledButton } from '../common/filled_button';
 
 /**
  * What a tab shows while another tab holds the app: says so, and offers to use it here. Drawn
@@ -19,22 +20,12 @@ export function OpenElsewhereView(props: { onUseHere: () => void; testID?: strin
       <AppText role="bodyMedium" style={styles.message}>
         {CommonTexts.openInAnotherTab}
       </AppText>
-      <Pressable
-        accessibilityRole="button"
+      <FilledButton
+        label={CommonTexts.useInThisTab}
         onPress={props.onUseHere}
-        style={({ pressed }) => [
-          styles.button,
-          {
-            minWidth: theme.button.minWidth,
-            backgroundColor: theme.colors.secondaryFill,
-          },
-          pressed && styles.pressed,
-        ]}
-      >
-        <AppText role="labelLarge" style={{ color: theme.colors.fabIcon }}>
-          {CommonTexts.useInThisTab}
-        </AppText>
-      </Pressable>
+        fill={theme.colors.secondaryFill}
+        ink="fabIcon"
+      />
     </View>
   );
 }
@@ -43,14 +34,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   message: { textAlign: 'center' },
-  // The toolkit's filled button, at least 44 high for a finger.
-  button: {
-    minHeight: 44,
-    borderRadius: 20,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
 });

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { StringFormat } from '../../application/extension/string_format';
 import { AuthTexts } from '../../application/texts/auth_texts';
 import { AppText } from '../common/app_text';
 import { useAppTheme } from '../common/app_theme';
+import { FilledButton } from '../common/filled_button';
 import { TitleBar } from '../common/title_bar';
 import { kReadableColumn } from '../common/window_layout';
 
@@ -43,19 +44,12 @@ export function SignInView(props: {
           <AppText role="bodyMedium" style={styles.lead}>
             {AuthTexts.lead}
           </AppText>
-          <Pressable
-            accessibilityRole="button"
+          <FilledButton
+            label={AuthTexts.connect}
             onPress={props.onConnect}
-            style={({ pressed }) => [
-              styles.button,
-              { minWidth: theme.button.minWidth, backgroundColor: theme.colors.primary },
-              pressed && styles.pressed,
-            ]}
-          >
-            <AppText role="labelLarge" color="onImage">
-              {AuthTexts.connect}
-            </AppText>
-          </Pressable>
+            fill={theme.colors.primary}
+            ink="onImage"
+          />
           <View style={styles.notes}>
             <AppText role="bodySmall" style={styles.bold}>
               {AuthTexts.noAccountNote}
@@ -75,16 +69,6 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
   lead: { textAlign: 'center' },
-  // The toolkit's filled button, at least 44 high for a finger.
-  button: {
-    minHeight: 44,
-    borderRadius: 20,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
   notes: { gap: 8 },
   bold: { fontWeight: '700' },
 });
