@@ -36,16 +36,11 @@ async function openWork(page: Page, id: number): Promise<void> {
   await page.getByTestId('work-title').waitFor();
 }
 
-/** Scrolls a list (by its test id) a screen further down. */
+/** Turns the mouse wheel over a list (by its test id), about a screen further down. */
 async function scrollDown(page: Page, listId: string): Promise<void> {
-  await page
-    .getByTestId(listId)
-    .first()
-    .evaluate((element) => {
-      let node: HTMLElement | null = element as HTMLElement;
-      while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
-      node?.scrollBy(0, 600);
-    });
+  const list = (await page.getByTestId(listId).first().boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + Math.min(list.height, 600) / 2);
+  await page.mouse.wheel(0, 600);
   await page.waitForTimeout(150);
 }
 
