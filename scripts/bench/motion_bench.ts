@@ -54,12 +54,12 @@ const instruments = `
         const component = typeof f.type === 'function' || (f.type && typeof f.type === 'object');
         const prev = f.alternate;
         const rendered = !prev || f.memoizedProps !== prev.memoizedProps || f.memoizedState !== prev.memoizedState;
-        if (component && rendered) seen.add((own || '?') + ' ' + (f.type.displayName || f.type.name || (f.type.render && f.type.render.name) || '?'));
+        if (component && rendered) seen.add((prev ? '' : '+') + (own || '?') + ' ' + (f.type.displayName || f.type.name || (f.type.render && f.type.render.name) || '?'));
         if (!prev || f.child !== prev.child) walk(f.child, own);
       }
     };
     walk(top.child, null);
-    return [...seen].slice(-6);
+    return [...seen].slice(0, 3).concat([...seen].slice(-3));
   };
   window.__scrolls = [];
   document.addEventListener('scroll', (event) => {
