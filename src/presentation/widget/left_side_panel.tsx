@@ -46,6 +46,7 @@ import { Avatar } from '../common/avatar';
 import { BounceArea } from '../common/bounce_area';
 import { Covered } from '../common/covered';
 import { ModalFocus } from '../common/modal_focus';
+import { useMotionGate } from '../common/motion_gate';
 import { useNotifier } from '../common/use_stream';
 import { ContentWidthProvider } from '../common/window_layout';
 import { useOpenRoute } from '../router/open_route';
@@ -361,12 +362,21 @@ function SidePanelDrawer(props: SidePanelHostProps) {
   const progress = useSharedValue(0);
   // Drawn ahead of its first opening, at the first quiet moment and in slices (React yields to
   // the browser between them), then kept: an opening or a closing is only the slide.
+  // Not while something on the screen moves (a carousel swipe made right after the start).
   const [drawn, setDrawn] = useState(open);
   if (open && !drawn) setDrawn(true);
+  const gate = useMotionGate();
   useEffect(() => {
     if (drawn) return;
-    return whenQuiet(() => startTransition(() => setDrawn(true)));
-  }, [drawn]);
+    let release = () => {};
+    const quiet = whenQuiet(() => {
+      release = gate.whenStill(() => startTransition(() => setDrawn(true)));
+    });
+    return () => {
+      quiet();
+      release();
+    };
+  }, [drawn, gate]);
   // Within reach while open, while sliding out and while dragged open from the edge; out of
   // sight, of the pointer, the keyboard and screen readers otherwise.
   const [shown, setShown] = useState(open);
