@@ -62,10 +62,15 @@ const instruments = `
     return [...seen].slice(0, 3).concat([...seen].slice(-3));
   };
   window.__scrolls = [];
+  window.__scrollLeft = 0;
   document.addEventListener('scroll', (event) => {
     const target = event.target;
-    if (target instanceof Element && target.closest('[data-testid="watching"]'))
-      window.__scrolls.push(performance.now());
+    if (target instanceof Element && target.closest('[data-testid="watching"]')) {
+      const left = target.scrollLeft;
+      // A scroll of a pixel or less is the snap's last settling: the list is at rest.
+      if (Math.abs(left - window.__scrollLeft) > 1) window.__scrolls.push(performance.now());
+      window.__scrollLeft = left;
+    }
   }, { capture: true, passive: true });
   window.__frames = null;
   window.__recordFrames = () => {
