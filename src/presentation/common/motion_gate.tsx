@@ -1,18 +1,21 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 
+import { holdInteractions } from './interaction_hold';
+
 /** The longest a motion holds work back: a motion that never says it rested lets go after this. */
 const kLongestMotionMs = 3000;
 
 /**
  * Says whether something the user moves on the screen (the carousel under a finger, or gliding
- * on after it) is on the move, so that work that can wait (a screen part drawn ahead, the rest
- * of a list) waits until it rests: a commit in the middle of a glide costs frames.
+ * on after it) is on the move, so that work that can wait (a screen part drawn ahead, a list's
+ * further rows) waits until it rests: a commit in the middle of a glide costs frames.
  */
 export class MotionGate {
   private _moving = false;
   private _held = new Set<() => void>();
   private _longest: ReturnType<typeof setTimeout> | null = null;
   private _restedAt = 0;
+  private _interactions: () => void = () => {};
 
   get moving(): boolean {
     return this._moving;
@@ -20,6 +23,8 @@ export class MotionGate {
 
   /** Something has started moving (or moves on). */
   moves(): void {
+    // The lists' further rows wait too.
+    if (!this._moving) this._interactions = holdInteractions();
     this._moving = true;
     if (this._longest !== null) clearTimeout(this._longest);
     this._longest = setTimeout(() => this.rested(), kLongestMotionMs);
@@ -31,6 +36,8 @@ export class MotionGate {
     this._longest = null;
     if (!this._moving) return;
     this._moving = false;
+    this._interactions();
+    this._interactions = () => {};
     this._restedAt = Date.now();
     const held = [...this._held];
     this._held.clear();
