@@ -369,12 +369,18 @@ function SidePanelDrawer(props: SidePanelHostProps) {
   useEffect(() => {
     if (drawn) return;
     let release = () => {};
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    // The first quiet moment after the start is when a first swipe tends to come: a moment
+    // later, a finger already down holds the drawing until what it moves has rested.
     const quiet = whenQuiet(() => {
-      release = gate.whenStill(() => startTransition(() => setDrawn(true)));
+      timer = setTimeout(() => {
+        release = gate.whenStill(() => startTransition(() => setDrawn(true)));
+      }, kDrawAheadAfterQuietMs);
     });
     return () => {
       quiet();
       release();
+      if (timer !== null) clearTimeout(timer);
     };
   }, [drawn, gate]);
   // Within reach while open, while sliding out and while dragged open from the edge; out of
@@ -524,6 +530,9 @@ const webHidden = (Platform.OS === 'web' ? { visibility: 'hidden' } : {}) as Vie
 
 // The web build leaves sideways drags on the panel's list to the panel's swipe to close.
 const webPanY = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle;
+
+/** How long after the first quiet moment the closed panel is drawn ahead. */
+const kDrawAheadAfterQuietMs = 200;
 
 /** The edge strip starts below the app bar, so the menu button stays tappable. */
 const EDGE_TOP = 64;
