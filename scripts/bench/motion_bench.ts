@@ -37,7 +37,7 @@ const instruments = `
     onScheduleFiberRoot() {},
     onCommitFiberRoot(id, root) {
       window.__commits.push(performance.now());
-      if (window.__traceCommits) window.__traced.push([performance.now(), window.__rendered(root.current)]);
+      if (window.__traceCommits) window.__traced.push([performance.now(), window.__rendered(root.current).concat(window.__rootName(root))]);
     },
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
@@ -45,6 +45,10 @@ const instruments = `
   };
   window.__traced = [];
   window.__traceCommits = TRACE;
+  window.__rootName = (root) => {
+    const c = root.containerInfo;
+    return c && c.nodeType === 1 && c.id !== 'root' ? ['in ' + (c.id || c.getAttribute('data-testid') || c.className || c.tagName)] : [];
+  };
   // The test ids nearest above the components that rendered in a commit (React marks them).
   window.__rendered = (top) => {
     const seen = new Set();
@@ -54,6 +58,7 @@ const instruments = `
         const component = typeof f.type === 'function' || (f.type && typeof f.type === 'object');
         const prev = f.alternate;
         const rendered = !prev || f.memoizedProps !== prev.memoizedProps || f.memoizedState !== prev.memoizedState;
+        if ((f.tag === 13 || f.tag === 22) && rendered) seen.add((prev ? '' : '+') + (own || '?') + (f.tag === 13 ? ' Suspense' : ' Offscreen'));
         if (component && rendered) seen.add((prev ? '' : '+') + (own || '?') + ' ' + (f.type.displayName || f.type.name || (f.type.render && f.type.render.name) || '?'));
         if (!prev || f.child !== prev.child) walk(f.child, own);
       }
