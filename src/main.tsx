@@ -17,6 +17,8 @@ import {
   type SignInStart,
 } from './application/auth/sign_in_start';
 import { webSignInStart } from './application/auth/web_sign_in_start';
+import { reportUnhandledRejections } from './application/error_reports';
+import { platformFileStore } from './application/file/platform_file_store';
 import { FirstScreen } from './application/first_screen';
 import { describeError, Log } from './application/log';
 import { Splash } from './application/splash';
@@ -332,12 +334,15 @@ function Startup({ boot }: { boot: Boot }) {
 
 /** The entry point: binds the app to the platform, starts the first reads, and draws. */
 export function main(): void {
+  reportUnhandledRejections();
   const splash = new Splash();
   splash.hold();
+  const files = platformFileStore();
   const startup = {
     splash,
+    files,
     storeData: startupStoreData(),
-    dashboardRead: startupDashboardRead(),
+    dashboardRead: startupDashboardRead(files),
     firstScreen: new FirstScreen(),
     tabGuard: TabGuard.forBrowser(),
     sheet: new FirstFrameSheet(),

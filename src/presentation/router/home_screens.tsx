@@ -17,7 +17,6 @@ import {
 import { platformRandomness } from '../../application/auth/platform_randomness';
 import { webSignInStart } from '../../application/auth/web_sign_in_start';
 import { AppDatabase } from '../../application/database/app_database';
-import { platformFileStore } from '../../application/file/platform_file_store';
 import type { Firebase } from '../../application/firebase/firebase_ports';
 import { scoped, type ScopeEntry } from '../../application/screen_scope';
 import type { ServiceRegistry } from '../../application/service_registry';
@@ -127,7 +126,7 @@ export function homeScreens(registry: ServiceRegistry, firebase: Firebase): Home
     forgetRejectedSession: () =>
       forgetSignedInUser(
         registry.get(AppStoreData),
-        new FileTemporaryRepository(platformFileStore()),
+        registry.get(FileTemporaryRepository),
         userData(),
       ),
     homeScope: () => [
@@ -136,7 +135,7 @@ export function homeScreens(registry: ServiceRegistry, firebase: Firebase): Home
         () =>
           new LogoutBloc(
             registry.get(AppStoreData),
-            new FileTemporaryRepository(platformFileStore()),
+            registry.get(FileTemporaryRepository),
             authorizer,
             { ...userData(), waitingKeys: () => registry.get(Outbox).ownKeys() },
           ),
