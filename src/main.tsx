@@ -30,6 +30,8 @@ import type { MutableRecordModel } from './model/mutable_record_model';
 import { AppText } from './presentation/common/app_text';
 import { ThemeProvider } from './presentation/common/app_theme';
 import { Covered } from './presentation/common/covered';
+import { DialogStack, DialogStackProvider } from './presentation/common/dialog_stack';
+import { ContrastProvider, ContrastSetting } from './presentation/common/increased_contrast';
 import { useRootTheme } from './presentation/common/root_theme';
 import {
   type FirstScreenGuess,
@@ -68,6 +70,10 @@ interface Boot {
   signIn: Promise<{ start: SignInStart; prepared: Promise<PreparedSignIn> } | null>;
   /** The record sheet's code, once asked for. */
   sheetCode?: Promise<SheetCode>;
+  /** Whether the platform asks for more contrast, followed for the picture and the app alike. */
+  contrast: ContrastSetting;
+  /** The dialogs open in the first frame and in the app: only the last answers the keyboard. */
+  dialogs: DialogStack;
 }
 
 /** The record sheet's code, asked for once. */
@@ -355,6 +361,8 @@ export function main(): void {
   const boot: Boot = {
     startup,
     guess,
+    contrast: new ContrastSetting(),
+    dialogs: new DialogStack(),
     // Before the first frame is drawn: the verifier's hash is then ready by the first tap.
     signIn: guess.then((value) => {
       if (Platform.OS !== 'web' || value?.kind !== 'signIn') return null;
@@ -365,7 +373,13 @@ export function main(): void {
     }),
   };
   void boot.guess.then((value) => (boot.known = value));
-  registerRootComponent(() => <Startup boot={boot} />);
+  registerRootComponent(() => (
+    <ContrastProvider setting={boot.contrast}>
+      <DialogStackProvider stack={boot.dialogs}>
+        <Startup boot={boot} />
+      </DialogStackProvider>
+    </ContrastProvider>
+  ));
 }
 
 const styles = StyleSheet.create({
