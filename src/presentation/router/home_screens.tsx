@@ -35,9 +35,6 @@ import {
 import { homeScopeEntries } from './home_routes';
 import { lazyScreen } from './lazy_screen';
 
-// The home page's code is loaded when a stored sign-in says it comes first, or after signing in.
-const HomePage = lazyScreen(() => import('../page/home_page').then((m) => m.HomePage));
-
 export interface HomeScreens {
   /** The sign-in screen, shown while no API client exists. */
   signIn: () => ReactElement;
@@ -100,6 +97,8 @@ function signInDependencies(
 
 /** The first screen's two screens, and the logic objects beneath the home page. */
 export function homeScreens(registry: ServiceRegistry, firebase: Firebase): HomeScreens {
+  // The home page's code is loaded when a stored sign-in says it comes first, or after signing in.
+  const HomePage = lazyScreen(() => import('../page/home_page').then((m) => m.HomePage));
   const settings = new APISettings(appConfig().oauth, Platform.OS);
   // The OAuth requests go through the API client's pacing and timeouts, as GraphQL does.
   const client = registry.get(AnnictClient);
