@@ -23,15 +23,9 @@ export class DialogStack {
 
 const DialogStackContext = createContext<DialogStack | null>(null);
 
-/**
- * Gives the screens beneath `stack`; without one, the stack of a provider above, or one of its
- * own when there is none.
- */
-export function DialogStackProvider(props: { stack?: DialogStack; children: ReactNode }) {
-  const outer = useContext(DialogStackContext);
-  const [own] = useState(() => props.stack ?? outer ?? new DialogStack());
-  const stack = props.stack ?? outer ?? own;
-  return createElement(DialogStackContext.Provider, { value: stack }, props.children);
+/** Gives the screens beneath the launch's one stack. */
+export function DialogStackProvider(props: { stack: DialogStack; children: ReactNode }) {
+  return createElement(DialogStackContext.Provider, { value: props.stack }, props.children);
 }
 
 /** The dialog stack of the screens around; a dialog drawn outside any provider is alone. */

@@ -79,15 +79,9 @@ export class ContrastSetting {
 
 const ContrastContext = createContext<ContrastSetting | null>(null);
 
-/**
- * Gives the screens beneath `setting`; without one, the setting of a provider above, or one of
- * its own when there is none.
- */
-export function ContrastProvider(props: { setting?: ContrastSetting; children: ReactNode }) {
-  const outer = useContext(ContrastContext);
-  const [own] = useState(() => props.setting ?? outer ?? new ContrastSetting());
-  const setting = props.setting ?? outer ?? own;
-  return createElement(ContrastContext.Provider, { value: setting }, props.children);
+/** Gives the screens beneath the launch's one setting. */
+export function ContrastProvider(props: { setting: ContrastSetting; children: ReactNode }) {
+  return createElement(ContrastContext.Provider, { value: props.setting }, props.children);
 }
 
 /** Whether the small grey texts should darken (see `withIncreasedContrast`). */
