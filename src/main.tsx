@@ -17,6 +17,8 @@ import {
   type SignInStart,
 } from './application/auth/sign_in_start';
 import { webSignInStart } from './application/auth/web_sign_in_start';
+import { reportUnhandledRejections } from './application/error_reports';
+import { platformFileStore } from './application/file/platform_file_store';
 import { FirstScreen } from './application/first_screen';
 import { describeError, Log } from './application/log';
 import { Splash } from './application/splash';
@@ -28,6 +30,8 @@ import type { MutableRecordModel } from './model/mutable_record_model';
 import { AppText } from './presentation/common/app_text';
 import { ThemeProvider } from './presentation/common/app_theme';
 import { Covered } from './presentation/common/covered';
+import { DialogStack, DialogStackProvider } from './presentation/common/dialog_stack';
+import { ContrastProvider, ContrastSetting } from './presentation/common/increased_contrast';
 import { useRootTheme } from './presentation/common/root_theme';
 import {
   type FirstScreenGuess,
@@ -66,6 +70,10 @@ interface Boot {
   signIn: Promise<{ start: SignInStart; prepared: Promise<PreparedSignIn> } | null>;
   /** The record sheet's code, once asked for. */
   sheetCode?: Promise<SheetCode>;
+  /** Whether the platform asks for more contrast, followed for the picture and the app alike. */
+  contrast: ContrastSetting;
+  /** The dialogs open in the first frame and in the app: only the last answers the keyboard. */
+  dialogs: DialogStack;
 }
 
 /** The record sheet's code, asked for once. */
@@ -332,12 +340,15 @@ function Startup({ boot }: { boot: Boot }) {
 
 /** The entry point: binds the app to the platform, starts the first reads, and draws. */
 export function main(): void {
+  reportUnhandledRejections();
   const splash = new Splash();
   splash.hold();
+  const files = platformFileStore();
   const startup = {
     splash,
+    files,
     storeData: startupStoreData(),
-    dashboardRead: startupDashboardRead(),
+    dashboardRead: startupDashboardRead(files),
     firstScreen: new FirstScreen(),
     tabGuard: TabGuard.forBrowser(),
     sheet: new FirstFrameSheet(),
@@ -350,6 +361,8 @@ export function main(): void {
   const boot: Boot = {
     startup,
     guess,
+    contrast: new ContrastSetting(),
+    dialogs: new DialogStack(),
     // Before the first frame is drawn: the verifier's hash is then ready by the first tap.
     signIn: guess.then((value) => {
       if (Platform.OS !== 'web' || value?.kind !== 'signIn') return null;
@@ -360,7 +373,13 @@ export function main(): void {
     }),
   };
   void boot.guess.then((value) => (boot.known = value));
-  registerRootComponent(() => <Startup boot={boot} />);
+  registerRootComponent(() => (
+    <ContrastProvider setting={boot.contrast}>
+      <DialogStackProvider stack={boot.dialogs}>
+        <Startup boot={boot} />
+      </DialogStackProvider>
+    </ContrastProvider>
+  ));
 }
 
 const styles = StyleSheet.create({
