@@ -59,12 +59,18 @@ const instruments = `
         const prev = f.alternate;
         const rendered = !prev || f.memoizedProps !== prev.memoizedProps || f.memoizedState !== prev.memoizedState;
         if ((f.tag === 13 || f.tag === 22) && rendered) seen.add((prev ? '' : '+') + (own || '?') + (f.tag === 13 ? ' Suspense' : ' Offscreen'));
+        if (component && prev && f.memoizedState !== prev.memoizedState && typeof f.type === 'function' && seen.size < 40) {
+          // Which of its hooks changed, and to what.
+          let a = f.memoizedState, b = prev.memoizedState, i = 0;
+          while (a && b && a.memoizedState === b.memoizedState) { a = a.next; b = b.next; i++; }
+          if (a) { let v; try { v = JSON.stringify(a.memoizedState); } catch (e) { v = String(a.memoizedState); } seen.add('state#' + i + '=' + String(v).slice(0, 60) + ' @' + (own || '?')); }
+        }
         if (component && rendered) seen.add((prev ? '' : '+') + (own || '?') + ' ' + (f.type.displayName || f.type.name || (f.type.render && f.type.render.name) || '?'));
         if (!prev || f.child !== prev.child) walk(f.child, own);
       }
     };
     walk(top.child, null);
-    return [...seen].slice(0, 3).concat([...seen].slice(-3));
+    return [...seen].filter((x) => x.startsWith('state#')).slice(0, 4).concat([...seen].filter((x) => !x.startsWith('state#')).slice(0, 3));
   };
   window.__scrolls = [];
   window.__scrollLeft = 0;
