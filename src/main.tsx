@@ -4,6 +4,7 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -84,6 +85,9 @@ function useFirstFrameSheet(boot: Boot, recorded: (libraries: Libraries) => void
   const { sheet, firstScreen, storeData, dashboardRead } = boot.startup;
   const open = useSyncExternalStore(sheet.subscribe, () => sheet.drawn);
   const [code, setCode] = useState<SheetCode | null>(null);
+  // The same, for the tap's handler, which stays the same function so that the picture it is
+  // handed to is not drawn again when the code arrives.
+  const loadedCode = useRef<SheetCode | null>(null);
   const wanted = useRef<EpisodeModel | null>(null);
   const picturing = useRef(true);
   useEffect(() => firstScreen.onShown(() => (picturing.current = false)), [firstScreen]);
@@ -107,6 +111,7 @@ function useFirstFrameSheet(boot: Boot, recorded: (libraries: Libraries) => void
   const load = useCallback(() => {
     void sheetCode(boot).then(
       (loaded) => {
+        loadedCode.current = loaded;
         setCode(loaded);
         const episode = wanted.current;
         wanted.current = null;
@@ -115,17 +120,21 @@ function useFirstFrameSheet(boot: Boot, recorded: (libraries: Libraries) => void
       (error: unknown) => Log.d(`record sheet: ${describeError(error)}`),
     );
   }, [boot, openWith]);
-  return {
-    load,
-    /** A tap on the picture's "エピソード記録": the app's screen opens it too, if it comes first. */
-    record: (episode: EpisodeModel) => {
+  /** A tap on the picture's "エピソード記録": the app's screen opens it too, if it comes first. */
+  const record = useCallback(
+    (episode: EpisodeModel) => {
       firstScreen.request('record', episode);
-      if (code) openWith(code, episode);
+      if (loadedCode.current) openWith(loadedCode.current, episode);
       else {
         wanted.current = episode;
         load();
       }
     },
+    [firstScreen, openWith, load],
+  );
+  return {
+    load,
+    record,
     drawn:
       open && code ? (
         <code.FirstScreenSheet
@@ -171,7 +180,7 @@ function Startup({ boot }: { boot: Boot }) {
       alive = false;
     };
   }, [boot]);
-  const signIn = () => {
+  const signIn = useCallback(() => {
     const ready = early.current;
     if (ready === null) {
       firstScreen.request('signIn');
@@ -184,7 +193,7 @@ function Startup({ boot }: { boot: Boot }) {
       // The real screen tries again, and says so if it fails too.
       firstScreen.request('signIn');
     });
-  };
+  }, [firstScreen]);
   useEffect(() => {
     if (guess !== undefined) return;
     let alive = true;
@@ -266,6 +275,27 @@ function Startup({ boot }: { boot: Boot }) {
     return () => clearTimeout(timer);
   }, [tree, picture]);
 
+  const shownPicture = useMemo(
+    () =>
+      picture && guess
+        ? guess.kind === 'dashboard' && recordedList
+          ? { ...guess, libraries: recordedList }
+          : guess
+        : null,
+    [picture, guess, recordedList],
+  );
+  const sheet = firstFrameSheet.drawn;
+  const record = firstFrameSheet.record;
+  // The same from render to render: the picture is not drawn again when a sheet opens over it.
+  const requests = useMemo(
+    () => ({
+      request: ((kind, ...value) => {
+        if (kind === 'record') record(value[0] as EpisodeModel);
+        else firstScreen.request(kind, ...value);
+      }) as FirstScreen['request'],
+    }),
+    [record, firstScreen],
+  );
   // The light or dark background of the theme, as the page's own before any script ran.
   const background = { backgroundColor: theme.colors.background };
   if (failed) {
@@ -291,19 +321,6 @@ function Startup({ boot }: { boot: Boot }) {
       </ThemeProvider>
     );
   }
-  const shownPicture =
-    picture && guess
-      ? guess.kind === 'dashboard' && recordedList
-        ? { ...guess, libraries: recordedList }
-        : guess
-      : null;
-  const sheet = firstFrameSheet.drawn;
-  const requests = {
-    request: ((kind, ...value) => {
-      if (kind === 'record') firstFrameSheet.record(value[0] as EpisodeModel);
-      else firstScreen.request(kind, ...value);
-    }) as FirstScreen['request'],
-  };
   return (
     <View style={styles.fill}>
       {/* Beneath the picture the app is still preparing: screen readers read the picture alone;

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -56,7 +56,7 @@ export type FirstScreenGuess =
  * "送信待ち" marks. Every control it draws takes its tap and hands it on to the real screen
  * (`requests`), which acts on it once it is there; the sign-in button's tap goes to `onSignIn`.
  */
-export function FirstScreenPicture(props: {
+export const FirstScreenPicture = memo(function FirstScreenPicture(props: {
   guess: FirstScreenGuess;
   onSignIn: () => void;
   requests: Pick<FirstScreen, 'request'>;
@@ -77,7 +77,7 @@ export function FirstScreenPicture(props: {
       </ThemeProvider>
     </SafeAreaProvider>
   );
-}
+});
 
 function DashboardPicture(props: { libraries: Libraries; requests: Pick<FirstScreen, 'request'> }) {
   const theme = useAppTheme();
