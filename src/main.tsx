@@ -55,6 +55,13 @@ const kPictureLimitMs = 5000;
  */
 const kAppAfterSheetMs = 150;
 
+/**
+ * How long after the web sign-in screen's picture is painted the app's code starts to load: the
+ * picture's "連携する" begins the sign-in itself, and a tap at first sight would otherwise wait
+ * while the app's code is evaluated. A tap the picture hands on to the app loads it at once.
+ */
+const kAppAfterSignInMs = 250;
+
 /** The code of the record sheet the first frame opens, loaded once the picture is painted. */
 type SheetCode = typeof import('./presentation/page/first_screen_sheet');
 
@@ -91,7 +98,6 @@ function useFirstFrameSheet(boot: Boot, recorded: (libraries: Libraries) => void
   const wanted = useRef<EpisodeModel | null>(null);
   const picturing = useRef(true);
   useEffect(() => firstScreen.onShown(() => (picturing.current = false)), [firstScreen]);
-
   const openWith = useCallback(
     (loaded: SheetCode, episode: EpisodeModel) => {
       // Once the app's screen is there, it opens its own.
@@ -172,6 +178,8 @@ function Startup({ boot }: { boot: Boot }) {
   // picture is drawn, so that the tap does no more than keep them and leave. Phones hand it on
   // to the real screen, whose channel receives the service's answer. One tap signs in once.
   const early = useRef<{ start: SignInStart; prepared: Promise<PreparedSignIn> } | null>(null);
+  // Starts loading the app's code, if it has not begun (see kAppAfterSignInMs).
+  const appWanted = useRef<(() => void) | null>(null);
   const signingIn = useRef(false);
   useEffect(() => {
     let alive = true;
@@ -184,6 +192,7 @@ function Startup({ boot }: { boot: Boot }) {
     const ready = early.current;
     if (ready === null) {
       firstScreen.request('signIn');
+      appWanted.current?.();
       return;
     }
     if (signingIn.current) return;
@@ -192,6 +201,7 @@ function Startup({ boot }: { boot: Boot }) {
       Log.d(`first frame sign-in: ${describeError(error)}`);
       // The real screen tries again, and says so if it fails too.
       firstScreen.request('signIn');
+      appWanted.current?.();
     });
   }, [firstScreen]);
   useEffect(() => {
@@ -227,7 +237,10 @@ function Startup({ boot }: { boot: Boot }) {
   useEffect(() => {
     if (guess === undefined) return;
     let alive = true;
+    let started = false;
     const load = () => {
+      if (started || !alive) return;
+      started = true;
       // The home page comes first with the cached dashboard: its code loads beside the app's.
       if (guess?.kind === 'dashboard') {
         import('./presentation/page/home_page').catch((error: unknown) =>
@@ -255,15 +268,20 @@ function Startup({ boot }: { boot: Boot }) {
       frame = requestAnimationFrame(
         () =>
           (timer = setTimeout(() => {
-            if (guess.kind !== 'dashboard') load();
+            if (guess.kind === 'signIn' && Platform.OS === 'web')
+              timer = setTimeout(load, kAppAfterSignInMs);
+            else if (guess.kind !== 'dashboard') load();
             else {
               loadSheet();
               timer = setTimeout(load, kAppAfterSheetMs);
             }
           }, 0)),
       );
+    // A tap handed on to the app wants it now.
+    appWanted.current = load;
     return () => {
       alive = false;
+      appWanted.current = null;
       if (frame !== null) cancelAnimationFrame(frame);
       if (timer !== null) clearTimeout(timer);
     };
@@ -291,7 +309,10 @@ function Startup({ boot }: { boot: Boot }) {
     () => ({
       request: ((kind, ...value) => {
         if (kind === 'record') record(value[0] as EpisodeModel);
-        else firstScreen.request(kind, ...value);
+        else {
+          firstScreen.request(kind, ...value);
+          appWanted.current?.();
+        }
       }) as FirstScreen['request'],
     }),
     [record, firstScreen],
