@@ -48,6 +48,9 @@ import {
  */
 const kPictureLimitMs = 5000;
 
+/** How long the web build's first frame waits for the guess of the first screen before it draws. */
+const kGuessWaitMs = 500;
+
 /**
  * How long after the cached dashboard's picture is painted the app's code starts to load, the
  * record sheet's having started at once: evaluating the app's code holds the page for a while,
@@ -398,7 +401,22 @@ export function main(): void {
     }),
   };
   void boot.guess.then((value) => (boot.known = value));
-  registerRootComponent(() => <Startup boot={boot} />);
+  const draw = () => registerRootComponent(() => <Startup boot={boot} />);
+  // Phones look the app up as soon as its code has run. On the web the page's own background is
+  // painted meanwhile, and the first frame waits for the guess (a moment, at most
+  // kGuessWaitMs), so that it draws the picture at once rather than an empty frame first.
+  if (Platform.OS !== 'web') {
+    draw();
+    return;
+  }
+  let drawn = false;
+  const once = () => {
+    if (drawn) return;
+    drawn = true;
+    draw();
+  };
+  void boot.guess.then(once, once);
+  setTimeout(once, kGuessWaitMs);
 }
 
 const styles = StyleSheet.create({
