@@ -18,6 +18,8 @@ import {
   type SignInStart,
 } from './application/auth/sign_in_start';
 import { webSignInStart } from './application/auth/web_sign_in_start';
+import { reportUnhandledRejections } from './application/error_reports';
+import { platformFileStore } from './application/file/platform_file_store';
 import { FirstScreen } from './application/first_screen';
 import { describeError, Log } from './application/log';
 import { Splash } from './application/splash';
@@ -29,6 +31,8 @@ import type { MutableRecordModel } from './model/mutable_record_model';
 import { AppText } from './presentation/common/app_text';
 import { ThemeProvider } from './presentation/common/app_theme';
 import { Covered } from './presentation/common/covered';
+import { DialogStack, DialogStackProvider } from './presentation/common/dialog_stack';
+import { ContrastProvider, ContrastSetting } from './presentation/common/increased_contrast';
 import { useRootTheme } from './presentation/common/root_theme';
 import {
   type FirstScreenGuess,
@@ -77,6 +81,10 @@ interface Boot {
   signIn: Promise<{ start: SignInStart; prepared: Promise<PreparedSignIn> } | null>;
   /** The record sheet's code, once asked for. */
   sheetCode?: Promise<SheetCode>;
+  /** Whether the platform asks for more contrast, followed for the picture and the app alike. */
+  contrast: ContrastSetting;
+  /** The dialogs open in the first frame and in the app: only the last answers the keyboard. */
+  dialogs: DialogStack;
 }
 
 /** The record sheet's code, asked for once. */
@@ -373,12 +381,15 @@ function Startup({ boot }: { boot: Boot }) {
 
 /** The entry point: binds the app to the platform, starts the first reads, and draws. */
 export function main(): void {
+  reportUnhandledRejections();
   const splash = new Splash();
   splash.hold();
+  const files = platformFileStore();
   const startup = {
     splash,
+    files,
     storeData: startupStoreData(),
-    dashboardRead: startupDashboardRead(),
+    dashboardRead: startupDashboardRead(files),
     firstScreen: new FirstScreen(),
     tabGuard: TabGuard.forBrowser(),
     sheet: new FirstFrameSheet(),
@@ -391,6 +402,8 @@ export function main(): void {
   const boot: Boot = {
     startup,
     guess,
+    contrast: new ContrastSetting(),
+    dialogs: new DialogStack(),
     // Before the first frame is drawn: the verifier's hash is then ready by the first tap.
     signIn: guess.then((value) => {
       if (Platform.OS !== 'web' || value?.kind !== 'signIn') return null;
@@ -401,7 +414,14 @@ export function main(): void {
     }),
   };
   void boot.guess.then((value) => (boot.known = value));
-  const draw = () => registerRootComponent(() => <Startup boot={boot} />);
+  const draw = () =>
+    registerRootComponent(() => (
+      <ContrastProvider setting={boot.contrast}>
+        <DialogStackProvider stack={boot.dialogs}>
+          <Startup boot={boot} />
+        </DialogStackProvider>
+      </ContrastProvider>
+    ));
   // Phones look the app up as soon as its code has run. On the web the page's own background is
   // painted meanwhile, and the first frame waits for the guess (a moment, at most
   // kGuessWaitMs), so that it draws the picture at once rather than an empty frame first.

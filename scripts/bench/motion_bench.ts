@@ -27,6 +27,7 @@ const FIRST_CARD = '[data-testid^="watching-item-"]';
  * In the page: React's commits (through the hook React offers its developer tools), the
  * carousel's scroll events, and a frame recorder, all timed in milliseconds since navigation.
  */
+const kTrace = process.env.BENCH_MOTION_TRACE === '1';
 const instruments = `
   window.__commits = [];
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -34,10 +35,31 @@ const instruments = `
     supportsFiber: true,
     inject(renderer) { const id = this.renderers.size + 1; this.renderers.set(id, renderer); return id; },
     onScheduleFiberRoot() {},
-    onCommitFiberRoot() { window.__commits.push(performance.now()); },
+    onCommitFiberRoot(id, root) {
+      window.__commits.push(performance.now());
+      if (window.__traceCommits) window.__traced.push([performance.now(), window.__rendered(root.current)]);
+    },
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
     checkDCE() {},
+  };
+  window.__traced = [];
+  window.__traceCommits = TRACE;
+  // The test ids nearest above the components that rendered in a commit (React marks them).
+  window.__rendered = (top) => {
+    const seen = new Set();
+    const walk = (fiber, id) => {
+      for (let f = fiber; f; f = f.sibling) {
+        const own = f.memoizedProps && typeof f.memoizedProps.testID === 'string' ? f.memoizedProps.testID : id;
+        const component = typeof f.type === 'function' || (f.type && typeof f.type === 'object');
+        const prev = f.alternate;
+        const rendered = !prev || f.memoizedProps !== prev.memoizedProps || f.memoizedState !== prev.memoizedState;
+        if (component && rendered) seen.add((prev ? '' : '+') + (own || '?') + ' ' + (f.type.displayName || f.type.name || (f.type.render && f.type.render.name) || '?'));
+        if (!prev || f.child !== prev.child) walk(f.child, own);
+      }
+    };
+    walk(top.child, null);
+    return [...seen].slice(0, 3).concat([...seen].slice(-3));
   };
   window.__scrolls = [];
   document.addEventListener('scroll', (event) => {
@@ -83,6 +105,7 @@ async function stopFrames(page: Page): Promise<{ times: number[]; intervals: num
 }
 
 interface Swipe {
+  coversArriving: number;
   commits: number;
   frames: number;
   late: number;
@@ -122,7 +145,17 @@ async function swipeCarousel(page: Page, cdp: CDPSession): Promise<Swipe> {
     .slice(1)
     .map((time, i) => ({ time, interval: time - frames.times[i] }))
     .filter((frame) => frame.time <= last + kFrame);
+  // Covers whose download ended while it moved: the swipe is made while they still arrive.
+  const covers = (await page.evaluate(
+    `performance.getEntriesByType('resource').filter((e) => e.name.includes('/images/')).map((e) => e.responseEnd)`,
+  )) as number[];
+  if (kTrace) {
+    const traced = (await page.evaluate('window.__traced')) as [number, string[]][];
+    for (const [time, rendered] of traced.filter(([t]) => t >= began && t <= last))
+      console.log(`    commit at +${(time - began).toFixed(0)} ms: ${rendered.join(', ')}`);
+  }
   return {
+    coversArriving: covers.filter((time) => time >= began && time <= last).length,
     commits: commits.filter((time) => time >= began && time <= last).length,
     frames: during.length,
     late: during.filter((frame) => frame.interval > kFrame * 1.5).length,
@@ -170,7 +203,7 @@ export async function runMotionBench(): Promise<void> {
       .join(' ');
   try {
     const page = await phonePage(browser);
-    await page.addInitScript({ content: instruments });
+    await page.addInitScript({ content: instruments.replace('TRACE', String(kTrace)) });
     await page.goto(app.url);
     await approve(page);
     await page.locator(FIRST_CARD).first().waitFor({ timeout: 30_000 });
@@ -214,7 +247,9 @@ export async function runMotionBench(): Promise<void> {
     );
     console.log(
       `  carousel swipe: React commits while it moves ${swipes.map((s) => s.commits).join(' / ')}; ` +
-        `${((late / Math.max(1, frames)) * 100).toFixed(1)}% of ${frames} frames over 25 ms`,
+        `${((late / Math.max(1, frames)) * 100).toFixed(1)}% of ${frames} frames over 25 ms ` +
+        `(late per swipe ${swipes.map((s) => s.late).join(' / ')}; covers arriving while it ` +
+        `moves ${swipes.map((s) => s.coversArriving).join(' / ')})`,
     );
     console.log(
       `  side panel, first opening: longest frame ${longest(opens).join(' / ')} ms; ` +

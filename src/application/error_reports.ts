@@ -10,16 +10,12 @@ interface HermesPromiseTracker {
   }) => void;
 }
 
-let installed = false;
-
 /**
- * Reports promises that were rejected with nobody waiting for them, once per run: on the web
- * through the page's "unhandledrejection" event, in phone release builds through Hermes' tracker
- * (development builds keep React Native's own, which shows them on screen).
+ * Reports promises that were rejected with nobody waiting for them: on the web through the page's
+ * "unhandledrejection" event, in phone release builds through Hermes' tracker (development builds
+ * keep React Native's own, which shows them on screen). The entry point calls it once per launch.
  */
 export function reportUnhandledRejections(): void {
-  if (installed) return;
-  installed = true;
   if (Platform.OS === 'web') {
     globalThis.addEventListener?.('unhandledrejection', (event: Event) => {
       Log.e('unhandled rejection', (event as PromiseRejectionEvent).reason);
