@@ -18,7 +18,7 @@ import {
   type SignInStart,
 } from './application/auth/sign_in_start';
 import { webSignInStart } from './application/auth/web_sign_in_start';
-import { reportUnhandledRejections } from './application/error_reports';
+import { ErrorReports } from './application/error_reports';
 import { platformFileStore } from './application/file/platform_file_store';
 import { FirstScreen } from './application/first_screen';
 import { describeError, Log } from './application/log';
@@ -381,12 +381,14 @@ function Startup({ boot }: { boot: Boot }) {
 
 /** The entry point: binds the app to the platform, starts the first reads, and draws. */
 export function main(): void {
-  reportUnhandledRejections();
+  const errors = new ErrorReports();
+  errors.watchUnhandledRejections();
   const splash = new Splash();
   splash.hold();
   const files = platformFileStore();
   const startup = {
     splash,
+    errors,
     files,
     storeData: startupStoreData(),
     dashboardRead: startupDashboardRead(files),
