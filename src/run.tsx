@@ -13,13 +13,13 @@ import { AppStoreData } from './application/app_store_data';
 import { AppDatabase } from './application/database/app_database';
 import { platformDatabaseOpener } from './application/database/platform_database';
 import { PlatformDeepLinks } from './application/deep_link_provider';
+import { ErrorReports, ErrorReportsContext } from './application/error_reports';
 import { EventLogger } from './application/event_logger';
 import { platformFileStore } from './application/file/platform_file_store';
 import { startFirebase } from './application/firebase/firebase';
 import type { Firebase } from './application/firebase/firebase_ports';
 import { loadNativeFirebaseModules } from './application/firebase/native_firebase_modules';
 import { FirstScreen } from './application/first_screen';
-import { Log } from './application/log';
 import { Connection, offlineAware } from './application/network/connectivity';
 import { platformConnectivity } from './application/network/platform_connectivity';
 import { OGPImageManager } from './application/ogp_image_manager';
@@ -123,6 +123,7 @@ export function buildRegistry(firebase: Firebase, startup: Startup = {}): Servic
         // Sends what waits from the start, whichever screen shows first.
         { eager: true },
       )
+      .register(ErrorReports, () => startup.errors ?? new ErrorReports())
       .register(FileTemporaryRepository, () => new FileTemporaryRepository(files))
       .register(
         StartupDashboardRead,
@@ -163,15 +164,18 @@ export function run(firebase: Firebase, startup: Startup = {}): ReactElement {
   const registry = buildRegistry(firebase, startup);
   const consent = registry.get(UsageConsent);
   // Errors no handler caught are reported, as far as the user agreed.
-  Log.reporter = consent.report;
+  const errors = registry.get(ErrorReports);
+  errors.sendTo(consent.report);
   return (
     <StrictMode>
       <ServiceRegistryProvider registry={registry}>
-        <App
-          analytics={consent.analytics}
-          screens={homeScreens(registry, firebase)}
-          font={startup.font}
-        />
+        <ErrorReportsContext.Provider value={errors}>
+          <App
+            analytics={consent.analytics}
+            screens={homeScreens(registry, firebase)}
+            font={startup.font}
+          />
+        </ErrorReportsContext.Provider>
       </ServiceRegistryProvider>
     </StrictMode>
   );

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { AppStoreData } from './application/app_store_data';
+import type { ErrorReports } from './application/error_reports';
 import type { FileStore } from './application/file/file_store';
 import type { FirstScreen } from './application/first_screen';
 import { describeError, Log } from './application/log';
@@ -20,6 +21,8 @@ import {
 export interface Startup {
   /** The app's font, made by the first start of this launch and kept by any later one. */
   font?: AppFont;
+  /** The launch's error reports, watching since start-up for promises nobody waited for. */
+  errors?: ErrorReports;
   /** The launch's one file store: every user of the files reads and writes through it. */
   files?: FileStore;
   /** The preferences and the stored sign-in, read since start-up. */
