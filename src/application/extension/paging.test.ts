@@ -290,8 +290,11 @@ describe('a long list that lets go of far pages', () => {
   const page = (n: number, last = 5) =>
     new Page([n * 3 + 1, n * 3 + 2, n * 3 + 3], n < last - 1 ? `c${n * 3 + 3}` : null);
 
-  /** A list of five pages, all loaded, that keeps pages within 4 items and asks again within 2. */
-  async function longList() {
+  /**
+   * A list of `loaded` pages of `total` (five of five unless told), that keeps pages within 4
+   * items and asks again within 2.
+   */
+  async function longList(loaded = 5, total = 5) {
     const { source, requests } = heldSource();
     source.splice = (current, start, count, items) => current.list.splice(start, count, ...items);
     const paging = new Paging<string, Page, number, null, ReleasedRow>(source, {
@@ -300,10 +303,10 @@ describe('a long list that lets go of far pages', () => {
       release: { keyOf: String, near: 2, far: 4, after: 0 },
     });
     void paging.load('雪');
-    await requests[0].answer(page(0));
-    for (let n = 1; n < 5; n++) {
+    await requests[0].answer(page(0, total));
+    for (let n = 1; n < loaded; n++) {
       void paging.more();
-      await requests[n].answer(page(n));
+      await requests[n].answer(page(n, total));
     }
     requests.length = 0;
     /** The rows as drawn: an item, "r" for a row let go, "x" for one whose page failed again. */
@@ -387,29 +390,14 @@ describe('a long list that lets go of far pages', () => {
   });
 
   it('at the end, adds the next page after the pages let go, with the last cursor', async () => {
-    const { source, requests } = heldSource();
-    source.splice = (current, start, count, items) => current.list.splice(start, count, ...items);
-    const paging = new Paging<string, Page, number, null, ReleasedRow>(source, {
-      overlap: 'ignore',
-      initial: null,
-      release: { keyOf: String, near: 2, far: 4, after: 0 },
-    });
-    void paging.load('雪');
-    await requests[0].answer(page(0, 9));
-    for (let n = 1; n < 4; n++) {
-      void paging.more();
-      await requests[n].answer(page(n, 9));
-    }
-    paging.shown(10, 11);
-    await settle();
-    void paging.more();
-    expect(requests[4].cursor).toBe('c12');
-    await requests[4].answer(page(4, 9));
-    const rows = paging.state.value!.items.map((item) => (isReleased(item) ? r : item));
-    expect(rows).toEqual([1, 2, 3, r, r, r, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
-    paging.dispose();
-    paging.shown(0, 0);
-    await settle();
-    expect(requests).toHaveLength(5);
+    const t = await longList(4, 9);
+    await t.show(10, 11);
+    void t.paging.more();
+    expect(t.requests[0].cursor).toBe('c12');
+    await t.requests[0].answer(page(4, 9));
+    expect(t.rows()).toEqual([1, 2, 3, r, r, r, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
+    t.paging.dispose();
+    await t.show(0, 0);
+    expect(t.requests).toHaveLength(1);
   });
 });
