@@ -6,6 +6,7 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
 import accessibility from './scripts/lint/accessibility_rules.mjs';
+import moduleState from './scripts/lint/module_state_rules.mjs';
 
 // A colour written out: "#RGB", "#RRGGBB", "#RRGGBBAA", "rgb(…)", "rgba(…)", "hsl(…)" or a colour's
 // name ("white", "black", "red", …).
@@ -71,6 +72,13 @@ export default tseslint.config(
       'accessibility/no-empty-label': 'error',
       'accessibility/no-nested-pressables': 'error',
     },
+  },
+  {
+    // State that must live once per launch lives in objects the registry or start-up makes.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { 'module-state': moduleState },
+    rules: { 'module-state/no-module-let': 'error' },
   },
   {
     // The browser tests run in Node, not React: Playwright's fixtures hand their value on with `use`.

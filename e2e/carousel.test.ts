@@ -4,8 +4,8 @@ import type { Page } from '@playwright/test';
 
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { centredTitle, swipe } from './support/carousel';
-import { test } from './support/fixtures';
-import { appTakesOver, rows } from './support/screen';
+import { expect, test } from './support/fixtures';
+import { appTakesOver, holdRequests, rows } from './support/screen';
 import { asDemoUser } from './support/service_hooks';
 import { signIn } from './support/session';
 import { pause } from './support/touch';
@@ -87,6 +87,53 @@ async function reloadForFreshList(page: Page): Promise<void> {
   await page.reload();
   await answered;
   await appTakesOver(page);
+}
+
+/**
+ * In the page: React's commits, counted through the hook React offers its developer tools, and
+ * the covers that have loaded (their image elements' load events), both timed.
+ */
+const kCommitsAndCovers = `
+  window.__commits = [];
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(),
+    supportsFiber: true,
+    inject(renderer) { const id = this.renderers.size + 1; this.renderers.set(id, renderer); return id; },
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot() { window.__commits.push(performance.now()); },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+  window.__coversLoaded = [];
+  document.addEventListener('load', (event) => {
+    const target = event.target;
+    if (target instanceof HTMLImageElement && target.closest('[data-testid^="watching-item-"]'))
+      window.__coversLoaded.push(performance.now());
+  }, { capture: true });
+`;
+
+const commitCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __commits: number[] }).__commits.length);
+const coversLoaded = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __coversLoaded: number[] }).__coversLoaded.length);
+
+/** The watched works' covers drawn in view: loaded, and not see-through. */
+function coversInView(page: Page): Promise<{ shown: number; loading: number }> {
+  return page.evaluate(() => {
+    let shown = 0;
+    let loading = 0;
+    for (const image of Array.from(
+      document.querySelectorAll('[data-testid^="watching-item-"] img'),
+    )) {
+      const r = image.getBoundingClientRect();
+      if (r.right <= 0 || r.left >= window.innerWidth || r.width === 0) continue;
+      const drawn = (image as HTMLImageElement).naturalWidth > 0;
+      if (drawn && Number(getComputedStyle(image).opacity) === 1) shown++;
+      else loading++;
+    }
+    return { shown, loading };
+  });
 }
 
 const expected = (titles: string[], index: number) =>
@@ -194,6 +241,67 @@ test.describe('the carousel of watched works', () => {
       () => !document.querySelector('[data-testid="watching"]')?.contains(document.activeElement),
     );
     assert.ok(left, 'two Tab presses leave the carousel');
+  });
+
+  test('draws covers arriving while a finger moves it with no React commit, reload after reload', async ({
+    page,
+  }) => {
+    await page.addInitScript({ content: kCommitsAndCovers });
+    await signIn(page);
+    for (let round = 1; round <= 2; round++) {
+      // The covers are held back until the finger is already moving the carousel.
+      const covers = await holdRequests(page, /\/images\/works\//);
+      await page.reload();
+      await appTakesOver(page);
+      await page.getByTestId('sidePanel').waitFor({ state: 'attached' });
+      await pause(500);
+      assert.equal((await coversInView(page)).shown, 0, `round ${round}: covers held back`);
+      const box = (await page.getByTestId('watching').boundingBox())!;
+      const y = Math.round(box.y + box.height / 2);
+      let x = Math.round(box.x + box.width * 0.7);
+      const cdp = await page.context().newCDPSession(page);
+      const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+        });
+      await finger('touchStart');
+      for (let i = 0; i < 3; i++) {
+        x -= 10;
+        await finger('touchMove');
+      }
+      await pause(300);
+      const before = await commitCount(page);
+      await covers.release();
+      // The finger keeps moving, slowly, until the covers in view have come.
+      for (let i = 0; i < 60 && (await coversLoaded(page)) < 2; i++) {
+        x -= 1;
+        await finger('touchMove');
+        await pause(50);
+      }
+      const whileMoving = (await commitCount(page)) - before;
+      const loaded = await coversLoaded(page);
+      // Then it flicks on to the next work.
+      for (let i = 0; i < 6; i++) {
+        x -= 25;
+        await finger('touchMove');
+        await pause(16);
+      }
+      await finger('touchEnd');
+      await cdp.detach();
+      assert.ok(loaded >= 2, `round ${round}: ${loaded} covers arrived while the finger moved`);
+      assert.equal(whileMoving, 0, `round ${round}: React commits while the finger moved`);
+      // At rest on the next work the carousel commits (what counts commits sees it), and every
+      // cover in view is drawn.
+      await page.waitForFunction(
+        (count) => (window as unknown as { __commits: number[] }).__commits.length > count,
+        before,
+      );
+      await expect
+        .poll(async () => coversInView(page), { timeout: 10_000 })
+        .toMatchObject({ loading: 0 });
+      assert.ok((await coversInView(page)).shown >= 1, `round ${round}: covers in view`);
+    }
   });
 
   test('does not wrap around two works, nor one', async ({ page }) => {

@@ -97,10 +97,10 @@ export interface ApplicationProps {
   font?: AppFont;
 }
 
-const appFontOnly = new LatestStream<ThemeFont>('app');
-
 /** The root screen object: title, themes, routes and the analytics route observer. */
 export function Application({ analytics, screens, font: appFont }: ApplicationProps) {
+  // Without a font to wait for, the screens draw in the app's own from the start.
+  const [appFontOnly] = useState(() => new LatestStream<ThemeFont>('app'));
   const font = useLatest(appFont?.face ?? appFontOnly, 'app');
   const theme = useRootTheme(font);
   const stackTheme = useMemo(() => navigationTheme(theme), [theme]);

@@ -4,6 +4,7 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -17,6 +18,8 @@ import {
   type SignInStart,
 } from './application/auth/sign_in_start';
 import { webSignInStart } from './application/auth/web_sign_in_start';
+import { ErrorReports } from './application/error_reports';
+import { platformFileStore } from './application/file/platform_file_store';
 import { FirstScreen } from './application/first_screen';
 import { describeError, Log } from './application/log';
 import { Splash } from './application/splash';
@@ -28,6 +31,8 @@ import type { MutableRecordModel } from './model/mutable_record_model';
 import { AppText } from './presentation/common/app_text';
 import { ThemeProvider } from './presentation/common/app_theme';
 import { Covered } from './presentation/common/covered';
+import { DialogStack, DialogStackProvider } from './presentation/common/dialog_stack';
+import { ContrastProvider, ContrastSetting } from './presentation/common/increased_contrast';
 import { useRootTheme } from './presentation/common/root_theme';
 import {
   type FirstScreenGuess,
@@ -47,12 +52,22 @@ import {
  */
 const kPictureLimitMs = 5000;
 
+/** How long the web build's first frame waits for the guess of the first screen before it draws. */
+const kGuessWaitMs = 500;
+
 /**
  * How long after the cached dashboard's picture is painted the app's code starts to load, the
  * record sheet's having started at once: evaluating the app's code holds the page for a while,
  * and the sheet a tap at first sight opens in the first frame itself would wait behind it.
  */
 const kAppAfterSheetMs = 150;
+
+/**
+ * How long after the web sign-in screen's picture is painted the app's code starts to load: the
+ * picture's "連携する" begins the sign-in itself, and a tap at first sight would otherwise wait
+ * while the app's code is evaluated. A tap the picture hands on to the app loads it at once.
+ */
+const kAppAfterSignInMs = 250;
 
 /** The code of the record sheet the first frame opens, loaded once the picture is painted. */
 type SheetCode = typeof import('./presentation/page/first_screen_sheet');
@@ -66,6 +81,10 @@ interface Boot {
   signIn: Promise<{ start: SignInStart; prepared: Promise<PreparedSignIn> } | null>;
   /** The record sheet's code, once asked for. */
   sheetCode?: Promise<SheetCode>;
+  /** Whether the platform asks for more contrast, followed for the picture and the app alike. */
+  contrast: ContrastSetting;
+  /** The dialogs open in the first frame and in the app: only the last answers the keyboard. */
+  dialogs: DialogStack;
 }
 
 /** The record sheet's code, asked for once. */
@@ -84,10 +103,12 @@ function useFirstFrameSheet(boot: Boot, recorded: (libraries: Libraries) => void
   const { sheet, firstScreen, storeData, dashboardRead } = boot.startup;
   const open = useSyncExternalStore(sheet.subscribe, () => sheet.drawn);
   const [code, setCode] = useState<SheetCode | null>(null);
+  // The same, for the tap's handler, which stays the same function so that the picture it is
+  // handed to is not drawn again when the code arrives.
+  const loadedCode = useRef<SheetCode | null>(null);
   const wanted = useRef<EpisodeModel | null>(null);
   const picturing = useRef(true);
   useEffect(() => firstScreen.onShown(() => (picturing.current = false)), [firstScreen]);
-
   const openWith = useCallback(
     (loaded: SheetCode, episode: EpisodeModel) => {
       // Once the app's screen is there, it opens its own.
@@ -107,6 +128,7 @@ function useFirstFrameSheet(boot: Boot, recorded: (libraries: Libraries) => void
   const load = useCallback(() => {
     void sheetCode(boot).then(
       (loaded) => {
+        loadedCode.current = loaded;
         setCode(loaded);
         const episode = wanted.current;
         wanted.current = null;
@@ -115,17 +137,21 @@ function useFirstFrameSheet(boot: Boot, recorded: (libraries: Libraries) => void
       (error: unknown) => Log.d(`record sheet: ${describeError(error)}`),
     );
   }, [boot, openWith]);
-  return {
-    load,
-    /** A tap on the picture's "エピソード記録": the app's screen opens it too, if it comes first. */
-    record: (episode: EpisodeModel) => {
+  /** A tap on the picture's "エピソード記録": the app's screen opens it too, if it comes first. */
+  const record = useCallback(
+    (episode: EpisodeModel) => {
       firstScreen.request('record', episode);
-      if (code) openWith(code, episode);
+      if (loadedCode.current) openWith(loadedCode.current, episode);
       else {
         wanted.current = episode;
         load();
       }
     },
+    [firstScreen, openWith, load],
+  );
+  return {
+    load,
+    record,
     drawn:
       open && code ? (
         <code.FirstScreenSheet
@@ -163,6 +189,8 @@ function Startup({ boot }: { boot: Boot }) {
   // picture is drawn, so that the tap does no more than keep them and leave. Phones hand it on
   // to the real screen, whose channel receives the service's answer. One tap signs in once.
   const early = useRef<{ start: SignInStart; prepared: Promise<PreparedSignIn> } | null>(null);
+  // Starts loading the app's code, if it has not begun (see kAppAfterSignInMs).
+  const appWanted = useRef<(() => void) | null>(null);
   const signingIn = useRef(false);
   useEffect(() => {
     let alive = true;
@@ -171,10 +199,11 @@ function Startup({ boot }: { boot: Boot }) {
       alive = false;
     };
   }, [boot]);
-  const signIn = () => {
+  const signIn = useCallback(() => {
     const ready = early.current;
     if (ready === null) {
       firstScreen.request('signIn');
+      appWanted.current?.();
       return;
     }
     if (signingIn.current) return;
@@ -183,8 +212,9 @@ function Startup({ boot }: { boot: Boot }) {
       Log.d(`first frame sign-in: ${describeError(error)}`);
       // The real screen tries again, and says so if it fails too.
       firstScreen.request('signIn');
+      appWanted.current?.();
     });
-  };
+  }, [firstScreen]);
   useEffect(() => {
     if (guess !== undefined) return;
     let alive = true;
@@ -218,7 +248,10 @@ function Startup({ boot }: { boot: Boot }) {
   useEffect(() => {
     if (guess === undefined) return;
     let alive = true;
+    let started = false;
     const load = () => {
+      if (started || !alive) return;
+      started = true;
       // The home page comes first with the cached dashboard: its code loads beside the app's.
       if (guess?.kind === 'dashboard') {
         import('./presentation/page/home_page').catch((error: unknown) =>
@@ -246,15 +279,20 @@ function Startup({ boot }: { boot: Boot }) {
       frame = requestAnimationFrame(
         () =>
           (timer = setTimeout(() => {
-            if (guess.kind !== 'dashboard') load();
+            if (guess.kind === 'signIn' && Platform.OS === 'web')
+              timer = setTimeout(load, kAppAfterSignInMs);
+            else if (guess.kind !== 'dashboard') load();
             else {
               loadSheet();
               timer = setTimeout(load, kAppAfterSheetMs);
             }
           }, 0)),
       );
+    // A tap handed on to the app wants it now.
+    appWanted.current = load;
     return () => {
       alive = false;
+      appWanted.current = null;
       if (frame !== null) cancelAnimationFrame(frame);
       if (timer !== null) clearTimeout(timer);
     };
@@ -266,6 +304,30 @@ function Startup({ boot }: { boot: Boot }) {
     return () => clearTimeout(timer);
   }, [tree, picture]);
 
+  const shownPicture = useMemo(
+    () =>
+      picture && guess
+        ? guess.kind === 'dashboard' && recordedList
+          ? { ...guess, libraries: recordedList }
+          : guess
+        : null,
+    [picture, guess, recordedList],
+  );
+  const sheet = firstFrameSheet.drawn;
+  const record = firstFrameSheet.record;
+  // The same from render to render: the picture is not drawn again when a sheet opens over it.
+  const requests = useMemo(
+    () => ({
+      request: ((kind, ...value) => {
+        if (kind === 'record') record(value[0] as EpisodeModel);
+        else {
+          firstScreen.request(kind, ...value);
+          appWanted.current?.();
+        }
+      }) as FirstScreen['request'],
+    }),
+    [record, firstScreen],
+  );
   // The light or dark background of the theme, as the page's own before any script ran.
   const background = { backgroundColor: theme.colors.background };
   if (failed) {
@@ -291,19 +353,6 @@ function Startup({ boot }: { boot: Boot }) {
       </ThemeProvider>
     );
   }
-  const shownPicture =
-    picture && guess
-      ? guess.kind === 'dashboard' && recordedList
-        ? { ...guess, libraries: recordedList }
-        : guess
-      : null;
-  const sheet = firstFrameSheet.drawn;
-  const requests = {
-    request: ((kind, ...value) => {
-      if (kind === 'record') firstFrameSheet.record(value[0] as EpisodeModel);
-      else firstScreen.request(kind, ...value);
-    }) as FirstScreen['request'],
-  };
   return (
     <View style={styles.fill}>
       {/* Beneath the picture the app is still preparing: screen readers read the picture alone;
@@ -332,12 +381,17 @@ function Startup({ boot }: { boot: Boot }) {
 
 /** The entry point: binds the app to the platform, starts the first reads, and draws. */
 export function main(): void {
+  const errors = new ErrorReports();
+  errors.watchUnhandledRejections();
   const splash = new Splash();
   splash.hold();
+  const files = platformFileStore();
   const startup = {
     splash,
+    errors,
+    files,
     storeData: startupStoreData(),
-    dashboardRead: startupDashboardRead(),
+    dashboardRead: startupDashboardRead(files),
     firstScreen: new FirstScreen(),
     tabGuard: TabGuard.forBrowser(),
     sheet: new FirstFrameSheet(),
@@ -350,6 +404,8 @@ export function main(): void {
   const boot: Boot = {
     startup,
     guess,
+    contrast: new ContrastSetting(),
+    dialogs: new DialogStack(),
     // Before the first frame is drawn: the verifier's hash is then ready by the first tap.
     signIn: guess.then((value) => {
       if (Platform.OS !== 'web' || value?.kind !== 'signIn') return null;
@@ -360,7 +416,29 @@ export function main(): void {
     }),
   };
   void boot.guess.then((value) => (boot.known = value));
-  registerRootComponent(() => <Startup boot={boot} />);
+  const draw = () =>
+    registerRootComponent(() => (
+      <ContrastProvider setting={boot.contrast}>
+        <DialogStackProvider stack={boot.dialogs}>
+          <Startup boot={boot} />
+        </DialogStackProvider>
+      </ContrastProvider>
+    ));
+  // Phones look the app up as soon as its code has run. On the web the page's own background is
+  // painted meanwhile, and the first frame waits for the guess (a moment, at most
+  // kGuessWaitMs), so that it draws the picture at once rather than an empty frame first.
+  if (Platform.OS !== 'web') {
+    draw();
+    return;
+  }
+  let drawn = false;
+  const once = () => {
+    if (drawn) return;
+    drawn = true;
+    draw();
+  };
+  void boot.guess.then(once, once);
+  setTimeout(once, kGuessWaitMs);
 }
 
 const styles = StyleSheet.create({

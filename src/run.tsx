@@ -13,13 +13,13 @@ import { AppStoreData } from './application/app_store_data';
 import { AppDatabase } from './application/database/app_database';
 import { platformDatabaseOpener } from './application/database/platform_database';
 import { PlatformDeepLinks } from './application/deep_link_provider';
-import { reportUnhandledRejections } from './application/error_reports';
+import { ErrorReports, ErrorReportsContext } from './application/error_reports';
 import { EventLogger } from './application/event_logger';
+import { platformFileStore } from './application/file/platform_file_store';
 import { startFirebase } from './application/firebase/firebase';
 import type { Firebase } from './application/firebase/firebase_ports';
 import { loadNativeFirebaseModules } from './application/firebase/native_firebase_modules';
 import { FirstScreen } from './application/first_screen';
-import { Log } from './application/log';
 import { Connection, offlineAware } from './application/network/connectivity';
 import { platformConnectivity } from './application/network/platform_connectivity';
 import { OGPImageManager } from './application/ogp_image_manager';
@@ -39,9 +39,12 @@ import { homeScreens } from './presentation/router/home_screens';
 import { buildRouteTables } from './presentation/router/route_tables';
 import { Router } from './presentation/router/router';
 import { FirstFrameSheet } from './presentation/widget/bottomsheet/first_frame_sheet';
-import { StartupDashboardRead } from './repository/file_temporary_repository';
+import {
+  FileTemporaryRepository,
+  StartupDashboardRead,
+} from './repository/file_temporary_repository';
 import { FirestoreWorksRepository } from './repository/firestore_works_repository';
-import { type Startup, startupDashboardRead, startupStoreData } from './startup_reads';
+import { type Startup, startupStoreData } from './startup_reads';
 
 /**
  * The app-wide services, in the order they are registered; then the Firestore collection
@@ -50,6 +53,7 @@ import { type Startup, startupDashboardRead, startupStoreData } from './startup_
  */
 export function buildRegistry(firebase: Firebase, startup: Startup = {}): ServiceRegistry {
   const config = appConfig();
+  const files = startup.files ?? platformFileStore();
   const registry: ServiceRegistry = new ServiceRegistry();
   return (
     registry
@@ -119,7 +123,13 @@ export function buildRegistry(firebase: Firebase, startup: Startup = {}): Servic
         // Sends what waits from the start, whichever screen shows first.
         { eager: true },
       )
-      .register(StartupDashboardRead, () => startup.dashboardRead ?? startupDashboardRead())
+      .register(ErrorReports, () => startup.errors ?? new ErrorReports())
+      .register(FileTemporaryRepository, () => new FileTemporaryRepository(files))
+      .register(
+        StartupDashboardRead,
+        () =>
+          startup.dashboardRead ?? new StartupDashboardRead(registry.get(FileTemporaryRepository)),
+      )
       .register(FirstScreen, () => startup.firstScreen ?? new FirstScreen())
       .register(FirstFrameSheet, () => startup.sheet ?? new FirstFrameSheet())
       .register(Splash, () => startup.splash ?? new Splash())
@@ -154,16 +164,18 @@ export function run(firebase: Firebase, startup: Startup = {}): ReactElement {
   const registry = buildRegistry(firebase, startup);
   const consent = registry.get(UsageConsent);
   // Errors no handler caught are reported, as far as the user agreed.
-  Log.reporter = consent.report;
-  reportUnhandledRejections();
+  const errors = registry.get(ErrorReports);
+  errors.sendTo(consent.report);
   return (
     <StrictMode>
       <ServiceRegistryProvider registry={registry}>
-        <App
-          analytics={consent.analytics}
-          screens={homeScreens(registry, firebase)}
-          font={startup.font}
-        />
+        <ErrorReportsContext.Provider value={errors}>
+          <App
+            analytics={consent.analytics}
+            screens={homeScreens(registry, firebase)}
+            font={startup.font}
+          />
+        </ErrorReportsContext.Provider>
       </ServiceRegistryProvider>
     </StrictMode>
   );
@@ -175,9 +187,6 @@ const firebaseHost = {
   loadNativeModules: loadNativeFirebaseModules,
 };
 
-/** The app font, loaded once per process; the first screen does not wait for it. */
-const appFont = new AppFont();
-
 /**
  * Start-up once the app's code is there: the cover image store, then Firebase, then `run`, with
  * what the first frame began (the stored sign-in, the dashboard file). The screens draw in the
@@ -185,6 +194,11 @@ const appFont = new AppFont();
  * a Firebase that cannot start does not (the local implementations stand in).
  */
 export async function start(startup: Startup): Promise<ReactElement> {
+  // Made by the launch's first start and kept by any later one (a retry, a second effect in
+  // StrictMode): the font loads once, and every user of the files shares one store.
+  startup.font ??= new AppFont();
+  startup.files ??= platformFileStore();
+  OGPImageManager.keepFilesIn(startup.files);
   await OGPImageManager.prepare();
   // The web build's Firebase is the local implementation, which needs no option set.
   const firebase = await startFirebase(
@@ -192,5 +206,5 @@ export async function start(startup: Startup): Promise<ReactElement> {
     firebaseHost,
     Platform.OS === 'web' ? null : DefaultFirebaseOptions.currentPlatform,
   );
-  return run(firebase, { font: appFont, ...startup });
+  return run(firebase, startup);
 }

@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 
 import { AppStoreData } from './application/app_store_data';
-import { platformFileStore } from './application/file/platform_file_store';
+import type { ErrorReports } from './application/error_reports';
+import type { FileStore } from './application/file/file_store';
 import type { FirstScreen } from './application/first_screen';
 import { describeError, Log } from './application/log';
 import type { Splash } from './application/splash';
@@ -18,7 +19,12 @@ import {
 
 /** What start-up made before the app's code had arrived, handed on to the app's registry. */
 export interface Startup {
+  /** The app's font, made by the first start of this launch and kept by any later one. */
   font?: AppFont;
+  /** The launch's error reports, watching since start-up for promises nobody waited for. */
+  errors?: ErrorReports;
+  /** The launch's one file store: every user of the files reads and writes through it. */
+  files?: FileStore;
   /** The preferences and the stored sign-in, read since start-up. */
   storeData?: AppStoreData;
   /** The dashboard file, read since start-up. */
@@ -43,8 +49,8 @@ export function startupStoreData(): AppStoreData {
 }
 
 /** The dashboard file's read, started at once. */
-export function startupDashboardRead(): StartupDashboardRead {
-  return new StartupDashboardRead(new FileTemporaryRepository(platformFileStore()));
+export function startupDashboardRead(files: FileStore): StartupDashboardRead {
+  return new StartupDashboardRead(new FileTemporaryRepository(files));
 }
 
 /**

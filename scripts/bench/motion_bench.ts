@@ -27,6 +27,7 @@ const FIRST_CARD = '[data-testid^="watching-item-"]';
  * In the page: React's commits (through the hook React offers its developer tools), the
  * carousel's scroll events, and a frame recorder, all timed in milliseconds since navigation.
  */
+const kTrace = process.env.BENCH_MOTION_TRACE === '1';
 const instruments = `
   window.__commits = [];
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -34,16 +35,53 @@ const instruments = `
     supportsFiber: true,
     inject(renderer) { const id = this.renderers.size + 1; this.renderers.set(id, renderer); return id; },
     onScheduleFiberRoot() {},
-    onCommitFiberRoot() { window.__commits.push(performance.now()); },
+    onCommitFiberRoot(id, root) {
+      window.__commits.push(performance.now());
+      if (window.__traceCommits) window.__traced.push([performance.now(), window.__rendered(root.current).concat(window.__rootName(root))]);
+    },
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
     checkDCE() {},
   };
+  window.__traced = [];
+  window.__traceCommits = TRACE;
+  window.__rootName = (root) => {
+    const c = root.containerInfo;
+    return c && c.nodeType === 1 && c.id !== 'root' ? ['in ' + (c.id || c.getAttribute('data-testid') || c.className || c.tagName)] : [];
+  };
+  // The test ids nearest above the components that rendered in a commit (React marks them).
+  window.__rendered = (top) => {
+    const seen = new Set();
+    const walk = (fiber, id) => {
+      for (let f = fiber; f; f = f.sibling) {
+        const own = f.memoizedProps && typeof f.memoizedProps.testID === 'string' ? f.memoizedProps.testID : id;
+        const component = typeof f.type === 'function' || (f.type && typeof f.type === 'object');
+        const prev = f.alternate;
+        const rendered = !prev || f.memoizedProps !== prev.memoizedProps || f.memoizedState !== prev.memoizedState;
+        if ((f.tag === 13 || f.tag === 22) && rendered) seen.add((prev ? '' : '+') + (own || '?') + (f.tag === 13 ? ' Suspense' : ' Offscreen'));
+        if (component && prev && f.memoizedState !== prev.memoizedState && typeof f.type === 'function' && seen.size < 40) {
+          // Which of its hooks changed, and to what.
+          let a = f.memoizedState, b = prev.memoizedState, i = 0;
+          while (a && b && a.memoizedState === b.memoizedState) { a = a.next; b = b.next; i++; }
+          if (a) { let v; try { v = JSON.stringify(a.memoizedState); } catch (e) { v = String(a.memoizedState); } seen.add('state#' + i + '=' + String(v).slice(0, 60) + ' @' + (own || '?')); }
+        }
+        if (component && rendered) seen.add((prev ? '' : '+') + (own || '?') + ' ' + (f.type.displayName || f.type.name || (f.type.render && f.type.render.name) || '?'));
+        if (!prev || f.child !== prev.child) walk(f.child, own);
+      }
+    };
+    walk(top.child, null);
+    return [...seen].filter((x) => x.startsWith('state#')).slice(0, 4).concat([...seen].filter((x) => !x.startsWith('state#')).slice(0, 3));
+  };
   window.__scrolls = [];
+  window.__scrollLeft = 0;
   document.addEventListener('scroll', (event) => {
     const target = event.target;
-    if (target instanceof Element && target.closest('[data-testid="watching"]'))
-      window.__scrolls.push(performance.now());
+    if (target instanceof Element && target.closest('[data-testid="watching"]')) {
+      const left = target.scrollLeft;
+      // A scroll of a pixel or less is the snap's last settling: the list is at rest.
+      if (Math.abs(left - window.__scrollLeft) > 1) window.__scrolls.push(performance.now());
+      window.__scrollLeft = left;
+    }
   }, { capture: true, passive: true });
   window.__frames = null;
   window.__recordFrames = () => {
@@ -83,6 +121,7 @@ async function stopFrames(page: Page): Promise<{ times: number[]; intervals: num
 }
 
 interface Swipe {
+  coversArriving: number;
   commits: number;
   frames: number;
   late: number;
@@ -122,7 +161,17 @@ async function swipeCarousel(page: Page, cdp: CDPSession): Promise<Swipe> {
     .slice(1)
     .map((time, i) => ({ time, interval: time - frames.times[i] }))
     .filter((frame) => frame.time <= last + kFrame);
+  // Covers whose download ended while it moved: the swipe is made while they still arrive.
+  const covers = (await page.evaluate(
+    `performance.getEntriesByType('resource').filter((e) => e.name.includes('/images/')).map((e) => e.responseEnd)`,
+  )) as number[];
+  if (kTrace) {
+    const traced = (await page.evaluate('window.__traced')) as [number, string[]][];
+    for (const [time, rendered] of traced.filter(([t]) => t >= began && t <= last))
+      console.log(`    commit at +${(time - began).toFixed(0)} ms: ${rendered.join(', ')}`);
+  }
   return {
+    coversArriving: covers.filter((time) => time >= began && time <= last).length,
     commits: commits.filter((time) => time >= began && time <= last).length,
     frames: during.length,
     late: during.filter((frame) => frame.interval > kFrame * 1.5).length,
@@ -170,7 +219,7 @@ export async function runMotionBench(): Promise<void> {
       .join(' ');
   try {
     const page = await phonePage(browser);
-    await page.addInitScript({ content: instruments });
+    await page.addInitScript({ content: instruments.replace('TRACE', String(kTrace)) });
     await page.goto(app.url);
     await approve(page);
     await page.locator(FIRST_CARD).first().waitFor({ timeout: 30_000 });
@@ -214,7 +263,9 @@ export async function runMotionBench(): Promise<void> {
     );
     console.log(
       `  carousel swipe: React commits while it moves ${swipes.map((s) => s.commits).join(' / ')}; ` +
-        `${((late / Math.max(1, frames)) * 100).toFixed(1)}% of ${frames} frames over 25 ms`,
+        `${((late / Math.max(1, frames)) * 100).toFixed(1)}% of ${frames} frames over 25 ms ` +
+        `(late per swipe ${swipes.map((s) => s.late).join(' / ')}; covers arriving while it ` +
+        `moves ${swipes.map((s) => s.coversArriving).join(' / ')})`,
     );
     console.log(
       `  side panel, first opening: longest frame ${longest(opens).join(' / ')} ms; ` +

@@ -107,10 +107,7 @@ export function readAppConfig(extra: unknown): AppConfig {
   };
 }
 
-let cached: AppConfig | undefined;
-
-/** The configuration of this build (read once). */
+/** The configuration of this build, read from what the build embedded (the same at every call). */
 export function appConfig(): AppConfig {
-  cached ??= readAppConfig(Constants.expoConfig?.extra);
-  return cached;
+  return readAppConfig(Constants.expoConfig?.extra);
 }

@@ -1,27 +1,14 @@
 /**
  * Debug log lines: plain texts such as "fetchLibraries: " followed by an error's text.
- * They are never shown to the user. Tests replace `sink` to read them.
- *
- * Errors that reached no handler of their own (a screen that failed to draw, a promise nobody
- * waited for) also go to `reporter`: the app's error reports, which send only what the user
- * agreed to.
+ * They are never shown to the user. Tests replace `sink` to read them. Errors that reached no
+ * handler of their own go through the launch's `ErrorReports`, which also logs them here.
  */
 export const Log = {
   sink: (line: string): void => {
     console.debug(line);
   },
-  reporter: null as ((error: unknown, where: string) => void) | null,
   d(line: string): void {
     Log.sink(line);
-  },
-  /** An error no handler of its own caught: logged, and reported. */
-  e(where: string, error: unknown, detail = ''): void {
-    Log.sink(`${where}: ${describeError(error)}${detail}`);
-    try {
-      Log.reporter?.(error, where);
-    } catch (failure) {
-      Log.sink(`report: ${describeError(failure)}`);
-    }
   },
 };
 

@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { BrowserFileStore, MemoryFileBackend } from './file/browser_file_store';
+import { joinPath } from './file/file_store';
 import { NodeFileStore } from './file/node_file_store';
 import { OGPImageManager } from './ogp_image_manager';
 
@@ -154,5 +156,17 @@ describe('OGPImageManager', () => {
   it('reads a missing cover as an empty byte array', async () => {
     const manager = await prepared();
     expect(manager.readImageAsBytes('404')).toEqual(new Uint8Array(0));
+  });
+
+  it("keeps its covers in the launch's one file store, and stays prepared through a second start", async () => {
+    // A web store keeps a copy of its own: a manager over another one would not see this cover.
+    const files = new BrowserFileStore(new MemoryFileBackend());
+    await files.writeBytes(joinPath(await files.documentsDirectory(), 'cover_7.png'), png(200));
+
+    OGPImageManager.keepFilesIn(files);
+    await OGPImageManager.prepare();
+    OGPImageManager.keepFilesIn(files);
+
+    expect([...OGPImageManager.readImageAsBytes('7')]).toEqual([...png(200)]);
   });
 });

@@ -38,6 +38,12 @@ export class OGPImageManager {
     OGPImageManager._shared = manager;
   }
 
+  /** Makes the app-wide object keep its files in `files`, the store the rest of the app uses. */
+  static keepFilesIn(files: FileStore): void {
+    if (OGPImageManager._shared?._files !== files)
+      OGPImageManager._shared = new OGPImageManager(files);
+  }
+
   static prepare(): Promise<void> {
     return OGPImageManager._instance.prepare();
   }

@@ -5,12 +5,8 @@ import { WorkMinimumModel } from './work_minimum_model';
 
 const RECORD = 'ActiivtyStatusModel';
 
-let queryFields: string | undefined;
-
-/** An activity: the user changed a work's status. */
-export class ActiivtyStatusModel extends ActivityItemModel {
-  static get queryFields(): string {
-    queryFields ??= `
+/** The fields every query asks for this model. */
+const kQueryFields = `
 annictId
 createdAt
 likesCount
@@ -19,7 +15,11 @@ work {
 ${WorkMinimumModel.queryFields}
 }
 `;
-    return queryFields;
+
+/** An activity: the user changed a work's status. */
+export class ActiivtyStatusModel extends ActivityItemModel {
+  static get queryFields(): string {
+    return kQueryFields;
   }
 
   constructor(

@@ -8,12 +8,8 @@ const RECORD = 'ActivityModel';
 
 export type ActivityKind = 'status' | 'record' | 'review' | 'multipleRecord';
 
-let queryFields: string | undefined;
-
-/** One activity of the user's feed: exactly one of the four kinds. */
-export class ActivityModel {
-  static get queryFields(): string {
-    queryFields ??= `
+/** The fields every query asks for this model. */
+const kQueryFields = `
 ... on Status {
 ${ActiivtyStatusModel.queryFields}
 }
@@ -27,7 +23,11 @@ ${ActivityReviewModel.queryFields}
 ${ActivityMultipleRecordModel.queryFields}
 }
 `;
-    return queryFields;
+
+/** One activity of the user's feed: exactly one of the four kinds. */
+export class ActivityModel {
+  static get queryFields(): string {
+    return kQueryFields;
   }
 
   private constructor(

@@ -4,19 +4,19 @@ import { WorkMinimumModel } from './work_minimum_model';
 
 const RECORD = 'ActivityMultipleRecordModel';
 
-let queryFields: string | undefined;
-
-/** An activity: the user recorded several episodes of a work at once. */
-export class ActivityMultipleRecordModel extends ActivityItemModel {
-  static get queryFields(): string {
-    queryFields ??= `
+/** The fields every query asks for this model. */
+const kQueryFields = `
 annictId
 createdAt
 work {
 ${WorkMinimumModel.queryFields}
 }
 `;
-    return queryFields;
+
+/** An activity: the user recorded several episodes of a work at once. */
+export class ActivityMultipleRecordModel extends ActivityItemModel {
+  static get queryFields(): string {
+    return kQueryFields;
   }
 
   static fromMap(value: unknown): ActivityMultipleRecordModel {

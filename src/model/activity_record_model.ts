@@ -5,12 +5,8 @@ import { WorkMinimumModel } from './work_minimum_model';
 
 const RECORD = 'ActivityRecordModel';
 
-let queryFields: string | undefined;
-
-/** An activity: the user recorded an episode. */
-export class ActivityRecordModel extends ActivityItemModel {
-  static get queryFields(): string {
-    queryFields ??= `
+/** The fields every query asks for this model. */
+const kQueryFields = `
 annictId
 createdAt
 episode {
@@ -22,7 +18,11 @@ work {
 ${WorkMinimumModel.queryFields}
 }
 `;
-    return queryFields;
+
+/** An activity: the user recorded an episode. */
+export class ActivityRecordModel extends ActivityItemModel {
+  static get queryFields(): string {
+    return kQueryFields;
   }
 
   constructor(

@@ -4,12 +4,8 @@ import { WorkMinimumModel } from './work_minimum_model';
 
 const RECORD = 'ActivityReviewModel';
 
-let queryFields: string | undefined;
-
-/** An activity: the user reviewed a work. */
-export class ActivityReviewModel extends ActivityItemModel {
-  static get queryFields(): string {
-    queryFields ??= `
+/** The fields every query asks for this model. */
+const kQueryFields = `
 annictId
 createdAt
 body
@@ -19,7 +15,11 @@ work {
 ${WorkMinimumModel.queryFields}
 }
 `;
-    return queryFields;
+
+/** An activity: the user reviewed a work. */
+export class ActivityReviewModel extends ActivityItemModel {
+  static get queryFields(): string {
+    return kQueryFields;
   }
 
   static fromMap(value: unknown): ActivityReviewModel {

@@ -5,12 +5,8 @@ import { PersonModel } from './person_model';
 
 const RECORD = 'CastModel';
 
-let queryFields: string | undefined;
-
-/** One cast entry of a work: who voices which character. */
-export class CastModel extends Model {
-  static get queryFields(): string {
-    queryFields ??= `
+/** The fields every query asks for this model. */
+const kQueryFields = `
 annictId
 id
 name
@@ -21,7 +17,11 @@ person {
 ${PersonModel.queryFields}
 }
 `;
-    return queryFields;
+
+/** One cast entry of a work: who voices which character. */
+export class CastModel extends Model {
+  static get queryFields(): string {
+    return kQueryFields;
   }
 
   constructor(

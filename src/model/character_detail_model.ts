@@ -4,16 +4,16 @@ import { SeriesModel } from './series_model';
 
 const RECORD = 'CharacterDetailModel';
 
-let queryFields: string | undefined;
+/** The fields every query asks for this model. */
+const kQueryFields = `${CharacterModel.queryFields}series {
+${SeriesModel.queryFields}
+}
+`;
 
 /** A character with its series, for the character page. */
 export class CharacterDetailModel extends CharacterModel {
   static override get queryFields(): string {
-    queryFields ??= `${CharacterModel.queryFields}series {
-${SeriesModel.queryFields}
-}
-`;
-    return queryFields;
+    return kQueryFields;
   }
 
   constructor(

@@ -20,12 +20,8 @@ ${followingSelection(depth - 1)}}
 `;
 }
 
-let queryFields: string | undefined;
-
-/** One entry of the user's library: a work with its next episode, broadcast and status. */
-export class LibraryModel {
-  static get queryFields(): string {
-    queryFields ??= `
+/** The fields every query asks for this model. */
+const kQueryFields = `
 id
 work {
 ${WorkMinimumModel.queryFields}
@@ -39,7 +35,11 @@ status {
 ${LibraryStatusModel.queryFields}
 }
 `;
-    return queryFields;
+
+/** One entry of the user's library: a work with its next episode, broadcast and status. */
+export class LibraryModel {
+  static get queryFields(): string {
+    return kQueryFields;
   }
 
   constructor(

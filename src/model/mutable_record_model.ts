@@ -27,7 +27,21 @@ export interface MutableRecordFields {
   shareTwitter: boolean | null;
 }
 
-let queryFields: string | undefined;
+/** The fields every query asks for this model. */
+const kQueryFields = `
+annictId
+id
+comment
+rating
+ratingState
+episode {
+${EpisodeModel.queryFields}
+}
+work {
+${WorkModel.queryFields}
+}
+createdAt
+`;
 
 /**
  * The signed-in user's own record of an episode, read from the service or being composed.
@@ -43,21 +57,7 @@ export class MutableRecordModel extends Model {
   static readonly newAnnictId = -999;
 
   static get queryFields(): string {
-    queryFields ??= `
-annictId
-id
-comment
-rating
-ratingState
-episode {
-${EpisodeModel.queryFields}
-}
-work {
-${WorkModel.queryFields}
-}
-createdAt
-`;
-    return queryFields;
+    return kQueryFields;
   }
 
   /** The record's GraphQL id, used to change or delete it; none for a record being composed. */

@@ -28,7 +28,18 @@ ratingMusicState
 ratingStoryState
 `;
 
-let queryFields: string | undefined;
+/** The fields every query asks for this model. */
+const kQueryFields = `
+annictId
+id
+body
+${RATING_FIELDS}
+work {
+${WorkModel.queryFields}
+}
+createdAt
+updatedAt
+`;
 
 /** A work review, read from the service or being written by the user. */
 export class ReviewModel extends Model {
@@ -63,18 +74,7 @@ updatedAt
 `;
 
   static get queryFields(): string {
-    queryFields ??= `
-annictId
-id
-body
-${RATING_FIELDS}
-work {
-${WorkModel.queryFields}
-}
-createdAt
-updatedAt
-`;
-    return queryFields;
+    return kQueryFields;
   }
 
   body: string | null;

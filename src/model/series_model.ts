@@ -4,17 +4,8 @@ import { WorkBelongsCharacterModel } from './work_belongs_character_model';
 
 const RECORD = 'SeriesModel';
 
-let queryFields: string | undefined;
-
-/**
- * The series a character belongs to, with its works. The service's series works are a connection
- * of membership rows: its "nodes" are the rows (their `annictId` is the row's, and they carry no
- * title, image or casts), and each edge's "item" is the work itself. So the works are read from
- * `edges { item }`.
- */
-export class SeriesModel extends Model {
-  static get queryFields(): string {
-    queryFields ??= `
+/** The fields every query asks for this model. */
+const kQueryFields = `
 annictId
 id
 name
@@ -26,7 +17,16 @@ ${WorkBelongsCharacterModel.queryFields}
 }
 }
 `;
-    return queryFields;
+
+/**
+ * The series a character belongs to, with its works. The service's series works are a connection
+ * of membership rows: its "nodes" are the rows (their `annictId` is the row's, and they carry no
+ * title, image or casts), and each edge's "item" is the work itself. So the works are read from
+ * `edges { item }`.
+ */
+export class SeriesModel extends Model {
+  static get queryFields(): string {
+    return kQueryFields;
   }
 
   constructor(

@@ -5,12 +5,8 @@ import { PersonModel } from './person_model';
 
 const RECORD = 'StaffModel';
 
-let queryFields: string | undefined;
-
-/** One staff entry of a work; its resource is a person or an organization. */
-export class StaffModel extends Model {
-  static get queryFields(): string {
-    queryFields ??= `
+/** The fields every query asks for this model. */
+const kQueryFields = `
 annictId
 id
 name
@@ -25,7 +21,11 @@ ${OrganizationModel.queryFields}
 }
 }
 `;
-    return queryFields;
+
+/** One staff entry of a work; its resource is a person or an organization. */
+export class StaffModel extends Model {
+  static get queryFields(): string {
+    return kQueryFields;
   }
 
   constructor(

@@ -6,11 +6,8 @@ import { WorkImageModel } from './work_image_model';
 
 const RECORD = 'WorkBelongsCharacterModel';
 
-let queryFields: string | undefined;
-
-/** A work of a character's series, with its casts. */
-export class WorkBelongsCharacterModel extends Model {
-  static readonly castQueryFields = `
+/** The fields every query asks for a cast of the work. */
+const kCastQueryFields = `
 annictId
 id
 name
@@ -19,8 +16,8 @@ ${CharacterModel.queryFields}
 }
 `;
 
-  static get queryFields(): string {
-    queryFields ??= `
+/** The fields every query asks for this model. */
+const kQueryFields = `
 annictId
 id
 title
@@ -29,11 +26,17 @@ ${WorkImageModel.queryFields}
 }
 casts {
 nodes {
-${WorkBelongsCharacterModel.castQueryFields}
+${kCastQueryFields}
 }
 }
 `;
-    return queryFields;
+
+/** A work of a character's series, with its casts. */
+export class WorkBelongsCharacterModel extends Model {
+  static readonly castQueryFields = kCastQueryFields;
+
+  static get queryFields(): string {
+    return kQueryFields;
   }
 
   constructor(

@@ -41,12 +41,8 @@ function readNodes<T>(map: JsonMap, key: string, read: (value: unknown) => T): T
   return connection === null ? [] : readList(connection, 'nodes', `${RECORD} ${key}`, read);
 }
 
-let queryFields: string | undefined;
-
-/** A work's page: the work with its cast, staff and most liked reviews. */
-export class WorkDetailModel extends WorkModel {
-  static override get queryFields(): string {
-    queryFields ??= `
+/** The fields every query asks for this model. */
+const kQueryFields = `
 annictId
 id
 officialSiteUrl
@@ -87,7 +83,11 @@ ${ReviewModel.summaryQueryFields}
 }
 }
 `;
-    return queryFields;
+
+/** A work's page: the work with its cast, staff and most liked reviews. */
+export class WorkDetailModel extends WorkModel {
+  static override get queryFields(): string {
+    return kQueryFields;
   }
 
   readonly twitterHashtag: string | null;

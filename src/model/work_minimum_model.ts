@@ -38,12 +38,8 @@ export function readWorkMinimumFields(map: JsonMap, record: string): WorkMinimum
   };
 }
 
-let queryFields: string | undefined;
-
-/** The fields of a work that every list needs. */
-export class WorkMinimumModel extends Model {
-  static get queryFields(): string {
-    queryFields ??= `
+/** The fields every query asks for this model. */
+const kQueryFields = `
 annictId
 id
 title
@@ -54,7 +50,11 @@ image {
 ${WorkImageModel.queryFields}
 }
 `;
-    return queryFields;
+
+/** The fields of a work that every list needs. */
+export class WorkMinimumModel extends Model {
+  static get queryFields(): string {
+    return kQueryFields;
   }
 
   readonly id: string;

@@ -40,12 +40,8 @@ export function readWorkFields(map: JsonMap, record: string): WorkFields {
   return fields;
 }
 
-let queryFields: string | undefined;
-
-/** A work as search results, the viewer's works, reviews and records carry it. */
-export class WorkModel extends WorkMinimumModel {
-  static override get queryFields(): string {
-    queryFields ??= `
+/** The fields every query asks for this model. */
+const kQueryFields = `
 annictId
 id
 officialSiteUrl
@@ -67,7 +63,11 @@ ${PageInfo.queryFields}
 }
 viewerStatusState
 `;
-    return queryFields;
+
+/** A work as search results, the viewer's works, reviews and records carry it. */
+export class WorkModel extends WorkMinimumModel {
+  static override get queryFields(): string {
+    return kQueryFields;
   }
 
   readonly officialSiteUrl: string | null;

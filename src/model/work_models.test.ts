@@ -1,4 +1,4 @@
-import { LinkExtension } from '../application/link/link';
+import { appConfig } from '../application/app_config';
 import { EpisodeModel } from './episode_model';
 import { Episodes } from './episodes';
 import { ModelReadError } from './json_reader';
@@ -74,22 +74,9 @@ describe('works', () => {
     expect(() => WorkModel.fromMap(work(extra))).toThrow(message);
   });
 
-  it('builds the url of the work page', () => {
-    LinkExtension.configure({
-      isIOS: false,
-      webUrl: 'https://annict.com',
-      twitterUrl: 'https://twitter.com',
-      youtubeUrl: 'https://www.youtube.com',
-      appStoreUrl: 'https://apps.apple.com',
-      googlePlayUrl: 'https://play.google.com',
-      applicationId: 'app.vorkel',
-      appStoreId: '1',
-    });
-    try {
-      expect(WorkModel.fromMap(work({ annictId: 123 })).url).toBe('https://annict.com/works/123');
-    } finally {
-      LinkExtension.configure(null);
-    }
+  it("builds the url of the work page on the build's web site", () => {
+    const web = new URL(appConfig().webUrl);
+    expect(WorkModel.fromMap(work({ annictId: 123 })).url).toBe(`${web.origin}/works/123`);
   });
 
   it('appends pages of works and of episodes, taking the last page information', () => {

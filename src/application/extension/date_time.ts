@@ -11,17 +11,12 @@ export interface DateTimePattern {
  * create, on the start-up path of the dashboard's first rows, for a pattern that has no words.
  */
 export class DateFormatter {
-  private static _kYYYYMMDDHHMM: DateTimePattern | undefined;
-
-  /** Created on first use and kept. */
-  static get kYYYYMMDDHHMM(): DateTimePattern {
-    DateFormatter._kYYYYMMDDHHMM ??= {
-      format: (time) =>
-        `${pad(time.getFullYear(), 4)}/${pad(time.getMonth() + 1)}/${pad(time.getDate())} ` +
-        `${pad(time.getHours())}:${pad(time.getMinutes())}`,
-    };
-    return DateFormatter._kYYYYMMDDHHMM;
-  }
+  /** A pattern with no words: made as the module loads, for nothing is costly in it. */
+  static readonly kYYYYMMDDHHMM: DateTimePattern = {
+    format: (time) =>
+      `${pad(time.getFullYear(), 4)}/${pad(time.getMonth() + 1)}/${pad(time.getDate())} ` +
+      `${pad(time.getHours())}:${pad(time.getMinutes())}`,
+  };
 }
 
 export const DateTimeExtension = {

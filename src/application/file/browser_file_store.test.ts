@@ -1,6 +1,5 @@
 import { BrowserFileStore, type FileBackend, type FileContent } from './browser_file_store';
 import { joinPath } from './file_store';
-import { platformFileStore } from './platform_file_store.web';
 
 /** A backend holding its entries in a map, standing in for IndexedDB. */
 class MapBackend implements FileBackend {
@@ -90,18 +89,5 @@ describe('BrowserFileStore', () => {
     const path = joinPath(await store.temporaryDirectory(), 'a.json');
     await store.writeText(path, 'x');
     await expect(store.readText(path)).resolves.toBe('x');
-  });
-});
-
-describe("the web build's platformFileStore", () => {
-  it('gives every caller one store: a delete through one sees a write through another', async () => {
-    const reader = platformFileStore();
-    const path = joinPath(await reader.temporaryDirectory(), 'dashboard.v3.json');
-    const writer = platformFileStore();
-    await writer.writeText(path, '{}');
-
-    await reader.delete(path);
-
-    await expect(writer.exists(path)).resolves.toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { appConfig } from '../app_config';
-import { Link, LinkExtension, type LinkSettings } from './link';
-import { Twitter } from './twitter';
+import { Link, LinkExtension, type LinkSettings, linksOver } from './link';
+import { twitterOver } from './twitter';
 
 const settings = (isIOS: boolean): LinkSettings => ({
   isIOS,
@@ -13,10 +13,8 @@ const settings = (isIOS: boolean): LinkSettings => ({
   appStoreId: '1234567890',
 });
 
-afterEach(() => LinkExtension.configure(null));
-
 describe('LinkExtension.buildUrl', () => {
-  beforeEach(() => LinkExtension.configure(settings(false)));
+  const links = linksOver(() => settings(false));
 
   it.each([
     [Link.annict, null, null, 'https://annict.com'],
@@ -34,10 +32,11 @@ describe('LinkExtension.buildUrl', () => {
     [Link.youtubeVideo, null, { v: 'a b&c' }, 'https://www.youtube.com/watch?v=a+b%26c'],
     [Link.annictUser, { userName: 'a?b#c%' }, null, 'https://annict.com/a%3Fb%23c%25'],
   ])('builds %s with %j and %j as %s', (link, formatArgs, query, url) => {
-    expect(LinkExtension.buildUrl(link, formatArgs, query)).toBe(url);
+    expect(links.buildUrl(link, formatArgs, query)).toBe(url);
   });
 
   it('percent-encodes Japanese text as UTF-8', () => {
+    const Twitter = twitterOver(links);
     expect(Twitter.urlHashtag('けいおん')).toBe(
       'https://twitter.com/hashtag/%E3%81%91%E3%81%84%E3%81%8A%E3%82%93',
     );
@@ -48,10 +47,10 @@ describe('LinkExtension.buildUrl', () => {
     [false, 'https://play.google.com/store/apps/details?id=app.vorkel', 'play.google.com'],
     [true, 'https://apps.apple.com/app/id1234567890?action=write-review', 'apps.apple.com'],
   ])('points the store link of iOS=%s at %s', (isIOS, url, host) => {
-    LinkExtension.configure(settings(isIOS));
-    expect(LinkExtension.buildUrl(Link.store)).toBe(url);
-    expect(LinkExtension.host(Link.store)).toBe(host);
-    expect(LinkExtension.buildUrl(Link.store, null, { id: 'other' })).toBe(
+    const store = linksOver(() => settings(isIOS));
+    expect(store.buildUrl(Link.store)).toBe(url);
+    expect(store.host(Link.store)).toBe(host);
+    expect(store.buildUrl(Link.store, null, { id: 'other' })).toBe(
       isIOS
         ? 'https://apps.apple.com/app/id1234567890?action=write-review&id=other'
         : 'https://play.google.com/store/apps/details?id=other',
@@ -59,10 +58,10 @@ describe('LinkExtension.buildUrl', () => {
   });
 
   it('names the path and query of every link', () => {
-    expect(LinkExtension.path(Link.tweetsWithHashTag)).toBe('hashtag/@hashtag');
-    expect(LinkExtension.path(Link.annict)).toBe('');
-    expect(LinkExtension.query(Link.annictWork)).toEqual({});
-    expect(LinkExtension.host(Link.twitterUser)).toBe('twitter.com');
+    expect(links.path(Link.tweetsWithHashTag)).toBe('hashtag/@hashtag');
+    expect(links.path(Link.annict)).toBe('');
+    expect(links.query(Link.annictWork)).toEqual({});
+    expect(links.host(Link.twitterUser)).toBe('twitter.com');
   });
 });
 

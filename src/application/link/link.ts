@@ -38,15 +38,12 @@ export interface LinkSettings {
   appStoreId: string;
 }
 
-let configured: LinkSettings | null = null;
-let defaults: LinkSettings | null = null;
-
 /**
- * The build configuration, loaded on first use only, so that plain Node scripts can import the
- * records that name links without loading the platform's modules; the platform is the one the
- * bundle was built for (a Node script has none).
+ * The links of the build configuration, loaded on first use only, so that plain Node scripts can
+ * import the records that name links without loading the platform's modules; the platform is the
+ * one the bundle was built for (a Node script has none).
  */
-function loadDefaults(): LinkSettings {
+function buildSettings(): LinkSettings {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { appConfig } = require('../app_config') as typeof import('../app_config');
   const config = appConfig();
@@ -62,14 +59,7 @@ function loadDefaults(): LinkSettings {
   };
 }
 
-function settings(): LinkSettings {
-  if (configured !== null) return configured;
-  defaults ??= loadDefaults();
-  return defaults;
-}
-
-function baseOf(link: Link): string {
-  const s = settings();
+function baseOf(s: LinkSettings, link: Link): string {
   switch (link) {
     case Link.twitterUser:
     case Link.tweetsWithHashTag:
@@ -114,61 +104,60 @@ function replaceAll(text: string, search: string, replacement: string): string {
   return text.split(search).join(replacement);
 }
 
-export const LinkExtension = {
-  /**
-   * Sets where the links point (tests, or a start-up that wants explicit values); `null` goes
-   * back to the build configuration and the running platform.
-   */
-  configure(value: LinkSettings | null): void {
-    configured = value;
-  },
+/** The addresses of every link, built over `settings` (read anew for each address). */
+export function linksOver(settings: () => LinkSettings) {
+  const links = {
+    /** The link's host (with its port, if any). */
+    host(link: Link): string {
+      return new URL(baseOf(settings(), link)).host;
+    },
 
-  /** The link's host (with its port, if any). */
-  host(link: Link): string {
-    return new URL(baseOf(link)).host;
-  },
-
-  /** The link's path template, with "@name" placeholders. */
-  path(link: Link): string {
-    if (link === Link.store) {
-      const s = settings();
-      return s.isIOS ? `app/id${s.appStoreId}` : 'store/apps/details';
-    }
-    return PATHS[link];
-  },
-
-  /** The link's fixed query parameters (only `store` has any). */
-  query(link: Link): Record<string, string> {
-    if (link !== Link.store) return {};
-    const s = settings();
-    return s.isIOS ? { action: 'write-review' } : { id: s.applicationId };
-  },
-
-  /**
-   * The full address: the path template with each "@name" of `formatArgs` replaced, and the fixed
-   * query with `additionalQuery` added (replacing parameters of the same name). The scheme is the
-   * configured base's (https, or http for a service on this machine).
-   */
-  buildUrl(
-    link: Link,
-    formatArgs?: Record<string, string> | null,
-    additionalQuery?: Record<string, string> | null,
-  ): string {
-    let path = LinkExtension.path(link);
-    if (formatArgs) {
-      for (const [name, value] of Object.entries(formatArgs)) {
-        path = replaceAll(path, `@${name}`, value);
+    /** The link's path template, with "@name" placeholders. */
+    path(link: Link): string {
+      if (link === Link.store) {
+        const s = settings();
+        return s.isIOS ? `app/id${s.appStoreId}` : 'store/apps/details';
       }
-    }
-    const query: Record<string, string> = { ...LinkExtension.query(link), ...additionalQuery };
-    const base = baseOf(link).replace(/\/+$/, '');
-    let url = path === '' ? base : `${base}/${encodePath(path)}`;
-    const entries = Object.entries(query);
-    if (entries.length > 0) {
-      url += `?${entries
-        .map(([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`)
-        .join('&')}`;
-    }
-    return url;
-  },
-};
+      return PATHS[link];
+    },
+
+    /** The link's fixed query parameters (only `store` has any). */
+    query(link: Link): Record<string, string> {
+      if (link !== Link.store) return {};
+      const s = settings();
+      return s.isIOS ? { action: 'write-review' } : { id: s.applicationId };
+    },
+
+    /**
+     * The full address: the path template with each "@name" of `formatArgs` replaced, and the
+     * fixed query with `additionalQuery` added (replacing parameters of the same name). The scheme
+     * is the configured base's (https, or http for a service on this machine).
+     */
+    buildUrl(
+      link: Link,
+      formatArgs?: Record<string, string> | null,
+      additionalQuery?: Record<string, string> | null,
+    ): string {
+      let path = links.path(link);
+      if (formatArgs) {
+        for (const [name, value] of Object.entries(formatArgs)) {
+          path = replaceAll(path, `@${name}`, value);
+        }
+      }
+      const query: Record<string, string> = { ...links.query(link), ...additionalQuery };
+      const base = baseOf(settings(), link).replace(/\/+$/, '');
+      let url = path === '' ? base : `${base}/${encodePath(path)}`;
+      const entries = Object.entries(query);
+      if (entries.length > 0) {
+        url += `?${entries
+          .map(([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`)
+          .join('&')}`;
+      }
+      return url;
+    },
+  };
+  return links;
+}
+
+/** The links of this build: its configuration and the platform it was built for. */
+export const LinkExtension = linksOver(buildSettings);

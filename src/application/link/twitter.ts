@@ -1,14 +1,19 @@
-import { Link, LinkExtension } from './link';
+import { Link, LinkExtension, type linksOver } from './link';
 
-/** The two Twitter addresses the work page offers. */
-export const Twitter = {
-  /** A Twitter account's page; `userName` without "@". */
-  urlUser(userName: string): string {
-    return LinkExtension.buildUrl(Link.twitterUser, { userName });
-  },
+/** The two Twitter addresses the work page offers, built by `links`. */
+export function twitterOver(links: ReturnType<typeof linksOver>) {
+  return {
+    /** A Twitter account's page; `userName` without "@". */
+    urlUser(userName: string): string {
+      return links.buildUrl(Link.twitterUser, { userName });
+    },
 
-  /** The tweets with a hashtag; `hashtag` without "#". */
-  urlHashtag(hashtag: string): string {
-    return LinkExtension.buildUrl(Link.tweetsWithHashTag, { hashtag });
-  },
-};
+    /** The tweets with a hashtag; `hashtag` without "#". */
+    urlHashtag(hashtag: string): string {
+      return links.buildUrl(Link.tweetsWithHashTag, { hashtag });
+    },
+  };
+}
+
+/** The two Twitter addresses of this build. */
+export const Twitter = twitterOver(LinkExtension);

@@ -1,7 +1,8 @@
 import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Log } from '../../application/log';
+import { type ErrorReports, ErrorReportsContext } from '../../application/error_reports';
+import { describeError, Log } from '../../application/log';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { AppText } from './app_text';
 import { useAppTheme } from './app_theme';
@@ -29,6 +30,7 @@ interface ErrorBoundaryState {
  * built anew.
  */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  static override contextType = ErrorReportsContext;
   override state: ErrorBoundaryState = { failed: false, attempt: 0 };
 
   static getDerivedStateFromError(): Partial<ErrorBoundaryState> {
@@ -37,7 +39,11 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const stack = info.componentStack?.trim().split('\n')[0]?.trim();
-    Log.e(this.props.where, error, stack ? ` (${stack})` : '');
+    const detail = stack ? ` (${stack})` : '';
+    // Drawn outside the app (a screen on its own), it only logs.
+    const reports = this.context as ErrorReports | null;
+    if (reports) reports.report(this.props.where, error, detail);
+    else Log.d(`${this.props.where}: ${describeError(error)}${detail}`);
   }
 
   private readonly _retry = () =>

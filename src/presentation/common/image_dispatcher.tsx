@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { type ReactElement, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, useMemo, useState } from 'react';
 import {
   type DimensionValue,
   Platform,
@@ -17,7 +16,7 @@ import { CommonTexts } from '../../application/texts/common_texts';
 import { imageAddress } from '../../model/image_address';
 import { AppText } from './app_text';
 import { useAppTheme } from './app_theme';
-import { AssetsExtension } from './assets_extension';
+import { CoverImage, LaterCoverImage, NoImagePicture } from './cover_image';
 
 /** Reads the cover stored for a key; empty bytes when there is none. */
 export type StoredCoverReader = (key: string) => Uint8Array;
@@ -42,9 +41,6 @@ export interface ImageDispatcherProps {
 
 const FADE_MS = 250;
 
-/** Covers and avatars stand beside the text that names them: screen readers pass them by. */
-const kDecorative = { accessible: false, accessibilityLabel: '', alt: '' } as const;
-
 /**
  * Every cover, thumbnail and avatar: the image at the address through the disk cache, scaled to
  * cover its box. Without one (no address, a failed download, an undecodable image) it shows the
@@ -63,17 +59,13 @@ export function ImageDispatcher(props: ImageDispatcherProps) {
   let content: ReactElement;
   if (url !== '' && failedUrl !== url) {
     content = (
-      <Image
+      <CoverImage
         testID={props.testID && `${props.testID}-network`}
-        source={{ uri: url, cacheKey: url }}
-        cachePolicy="memory-disk"
-        contentFit="cover"
-        contentPosition="center"
-        {...kDecorative}
-        transition={still ? 0 : FADE_MS}
-        style={styles.fill}
-        onError={(event) => {
-          Log.d(`ImageDispatcher: ${event.error}`);
+        uri={url}
+        cached
+        fadeMs={still ? 0 : FADE_MS}
+        onFailed={(reason) => {
+          Log.d(`ImageDispatcher: ${reason}`);
           setFailedUrl(url);
         }}
       />
@@ -138,38 +130,33 @@ function StoredCover(props: {
       return null;
     }
   }, [coverKey, read]);
-  // A cover not known at once is read by its key; the placeholder shows meanwhile.
-  const [later, setLater] = useState<{ key: string; uri: string | null } | null>(null);
-  const waiting = known === null && readLater !== undefined && later?.key !== coverKey;
-  useEffect(() => {
-    if (!waiting || !readLater) return;
-    let alive = true;
-    readLater(coverKey).then(
-      (bytes) => alive && setLater({ key: coverKey, uri: toDataUri(bytes) }),
-      (error: unknown) => {
-        Log.d(`readImage: ${describeError(error)}`);
-        if (alive) setLater({ key: coverKey, uri: null });
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [waiting, coverKey, readLater]);
-  const dataUri = known ?? (later?.key === coverKey ? later.uri : null);
   const [failed, setFailed] = useState<string | null>(null);
-  if (waiting) return null;
-  if (dataUri === null || failed === dataUri) return props.errorView;
+  // A cover not known at once is read by its key; the placeholder shows meanwhile.
+  const readAgain = useMemo(
+    () => (readLater ? async () => toDataUri(await readLater(coverKey)) : null),
+    [readLater, coverKey],
+  );
+  if (known === null && readAgain !== null) {
+    return (
+      <LaterCoverImage
+        key={coverKey}
+        testID="stored-cover"
+        read={readAgain}
+        fallback={props.errorView}
+        name={coverKey}
+      />
+    );
+  }
+  if (known === null || failed === known) return props.errorView;
   return (
-    <Image
+    <CoverImage
       testID="stored-cover"
-      source={{ uri: dataUri }}
-      contentFit="cover"
-      contentPosition="center"
-      {...kDecorative}
-      style={styles.fill}
-      onError={(event) => {
-        Log.d(`ImageDispatcher: stored cover ${coverKey}: ${event.error}`);
-        setFailed(dataUri);
+      uri={known}
+      cached={false}
+      fadeMs={0}
+      onFailed={(reason) => {
+        Log.d(`ImageDispatcher: stored cover ${coverKey}: ${reason}`);
+        setFailed(known);
       }}
     />
   );
@@ -185,13 +172,7 @@ function NoImagePanel() {
   return (
     <View testID="no-image" style={[styles.fill, { backgroundColor: theme.colors.noImage }]}>
       <View style={styles.picture}>
-        <Image
-          source={AssetsExtension.noImage}
-          tintColor={theme.colors.onImage}
-          contentFit="contain"
-          {...kDecorative}
-          style={styles.fill}
-        />
+        <NoImagePicture tint={theme.colors.onImage} />
       </View>
       <View style={styles.caption}>
         <AppText role="labelSmall" color="onImage" numberOfLines={1} style={styles.captionText}>

@@ -1,13 +1,21 @@
-import { useSyncExternalStore } from 'react';
+import {
+  createContext,
+  createElement,
+  type ReactNode,
+  useContext,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import { describeError, Log } from '../../application/log';
 
 /**
  * Whether the platform asks for more contrast: bold text or darker colours on iOS, high-contrast
- * text on Android, `prefers-contrast: more` on the web. Read once, then followed as it changes.
+ * text on Android, `prefers-contrast: more` on the web. Read when first asked, then followed as it
+ * changes. A launch makes one and gives it to every screen (`ContrastProvider`).
  */
-class ContrastSetting {
+export class ContrastSetting {
   private _on = false;
   private _started = false;
   private readonly _listeners = new Set<() => void>();
@@ -69,10 +77,19 @@ class ContrastSetting {
   }
 }
 
-const setting = new ContrastSetting();
+const ContrastContext = createContext<ContrastSetting | null>(null);
+
+/** Gives the screens beneath the launch's one setting. */
+export function ContrastProvider(props: { setting: ContrastSetting; children: ReactNode }) {
+  return createElement(ContrastContext.Provider, { value: props.setting }, props.children);
+}
 
 /** Whether the small grey texts should darken (see `withIncreasedContrast`). */
 export function useIncreasedContrast(): boolean {
+  const shared = useContext(ContrastContext);
+  // Drawn outside any provider (a screen on its own), it follows a setting of its own.
+  const [own] = useState(() => (shared === null ? new ContrastSetting() : null));
+  const setting = shared ?? own ?? new ContrastSetting();
   return useSyncExternalStore(
     setting.subscribe,
     () => setting.on,

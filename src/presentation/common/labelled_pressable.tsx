@@ -2,6 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import {
   type AccessibilityActionEvent,
   type HostInstance,
+  Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -24,6 +25,11 @@ export interface LabelledPressableProps {
   expanded?: boolean;
   /** False keeps it out of the keyboard's Tab order (a carousel's pages off centre). */
   focusable?: boolean;
+  /**
+   * How long a finger rests on it before it shows as pressed: on something a swipe starts on (a
+   * carousel's card), so that the swipe draws nothing; a quick tap still presses it.
+   */
+  pressDelayMs?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
@@ -50,12 +56,21 @@ export function LabelledPressable({ ref, ...props }: LabelledPressableProps) {
       focusable={props.focusable}
       tabIndex={props.focusable === false ? -1 : undefined}
       onPress={props.onPress}
+      {...pressDelay(props.pressDelayMs)}
       style={({ pressed }) => [styles.area, props.style, pressed && styles.pressed]}
     >
       {props.children}
     </Pressable>
   );
 }
+
+// React Native Web names the delay as the older touchables did.
+const pressDelay = (ms: number | undefined): object =>
+  ms === undefined
+    ? {}
+    : Platform.OS === 'web'
+      ? { delayPressIn: ms }
+      : { unstable_pressDelay: ms };
 
 const STEP_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
 

@@ -8,8 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-/** The dialogs open now, the last opened last: only that one answers the keyboard. */
-const openDialogs: HTMLElement[] = [];
+import { useDialogStack } from './dialog_stack';
 
 const FOCUSABLE =
   'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"]), [role="button"], [role="checkbox"], [role="radio"]';
@@ -144,6 +143,7 @@ export function ModalFocus(props: ModalFocusProps) {
   const active = props.active ?? true;
   // Asked once, as the dialog opens.
   const initialFocus = useRef(props.initialFocus);
+  const dialogs = useDialogStack();
   useEffect(() => {
     onClose.current = props.onClose;
   });
@@ -161,7 +161,7 @@ export function ModalFocus(props: ModalFocusProps) {
     const now = document.activeElement;
     if (now instanceof HTMLElement && now !== document.body && !root.contains(now))
       opener.current = now;
-    openDialogs.push(root);
+    dialogs.open(root);
     const first = initialFocus.current?.(root) ?? null;
     initialFocus.current = undefined;
     // A second run (StrictMode's) leaves focus where the first put it inside the dialog. A
@@ -169,7 +169,7 @@ export function ModalFocus(props: ModalFocusProps) {
     const inside = document.activeElement !== root && root.contains(document.activeElement);
     if (first !== null) focusWhenReachable(first, root);
     else if (!inside) root.focus();
-    const topmost = () => openDialogs[openDialogs.length - 1] === root;
+    const topmost = () => dialogs.isTopmost(root);
 
     const onKey = (event: KeyboardEvent) => {
       if (!topmost()) return;
@@ -209,13 +209,12 @@ export function ModalFocus(props: ModalFocusProps) {
     return () => {
       document.removeEventListener('keydown', onKey, true);
       document.removeEventListener('focusin', onFocusIn);
-      const index = openDialogs.lastIndexOf(root);
-      if (index >= 0) openDialogs.splice(index, 1);
+      dialogs.close(root);
       const given = atClosing(returnFocus) as unknown as HTMLElement | null | undefined;
       const back = given instanceof HTMLElement ? given : opener.current;
       if (back != null) giveFocusBack(back);
     };
-  }, [active, returnFocus]);
+  }, [active, returnFocus, dialogs]);
 
   return (
     <View

@@ -10,6 +10,8 @@ export function RoundedBorderButton(props: {
   onPress: () => void;
   testID?: string;
   focusable?: boolean;
+  /** See `LabelledPressable`'s: for a button on something a swipe moves. */
+  pressDelayMs?: number;
 }) {
   const theme = useAppTheme();
   return (
@@ -18,6 +20,7 @@ export function RoundedBorderButton(props: {
       onPress={props.onPress}
       testID={props.testID}
       focusable={props.focusable}
+      pressDelayMs={props.pressDelayMs}
       style={styles.hit}
     >
       <AppText

@@ -26,7 +26,7 @@ import { AppStoreData } from '../../application/app_store_data';
 import { AppDatabase } from '../../application/database/app_database';
 import { DateTimeExtension } from '../../application/extension/date_time';
 import { StringFormat } from '../../application/extension/string_format';
-import { platformFileStore } from '../../application/file/platform_file_store';
+import { NodeFileStore } from '../../application/file/node_file_store';
 import { Log } from '../../application/log';
 import { ScreenScope } from '../../application/screen_scope';
 import { CommonTexts } from '../../application/texts/common_texts';
@@ -40,11 +40,7 @@ import {
 import { homeScopeEntries } from '../router/home_routes';
 import { DashboardPage } from './dashboard_page';
 
-let mockDirectory = '';
-jest.mock('../../application/file/platform_file_store', () => {
-  const { NodeFileStore: Store } = jest.requireActual('../../application/file/node_file_store');
-  return { platformFileStore: () => new Store(mockDirectory, mockDirectory) };
-});
+let directory = '';
 
 // The platform's address events, driven by the test.
 const mockUrlListeners: ((event: { url: string }) => void)[] = [];
@@ -99,17 +95,18 @@ const me = data({ viewer: { annictId: 1, id: 'u1', name: 'デモ', username: 'de
 
 let database: AppDatabase;
 beforeEach(async () => {
-  mockDirectory = mkdtempSync(join(tmpdir(), 'vorkel-dashboard-'));
+  directory = mkdtempSync(join(tmpdir(), 'vorkel-dashboard-'));
   database = await openMemoryDatabase();
   Log.sink = () => {};
 });
 afterEach(async () => {
   await database.close();
-  rmSync(mockDirectory, { recursive: true, force: true });
+  rmSync(directory, { recursive: true, force: true });
 });
 
 async function openDashboard(answers: Record<string, (QueryResult | Promise<QueryResult>)[]>) {
   const client = new ScriptedClient({ me: [me], ...answers });
+  const cache = new FileTemporaryRepository(new NodeFileStore(directory, directory));
   const registry = testRegistry(client)
     .register(AppDatabase, () => database)
     .register(AppInfo, () => ({ version: '1.0.0' }) as unknown as AppInfo)
@@ -117,10 +114,8 @@ async function openDashboard(answers: Record<string, (QueryResult | Promise<Quer
       AppStoreData,
       () => ({ requestedAppVersion: null, enableTweet: false }) as unknown as AppStoreData,
     )
-    .register(
-      StartupDashboardRead,
-      () => new StartupDashboardRead(new FileTemporaryRepository(platformFileStore())),
-    );
+    .register(FileTemporaryRepository, () => cache)
+    .register(StartupDashboardRead, () => new StartupDashboardRead(cache));
   const entries = homeScopeEntries(registry);
   const Home = () => (
     <ScreenScope entries={entries}>
@@ -222,7 +217,7 @@ describe('DashboardPage', () => {
 
   it('keeps the cached list on screen when the fresh fetch fails', async () => {
     writeFileSync(
-      join(mockDirectory, kDashboardCacheFileName),
+      join(directory, kDashboardCacheFileName),
       JSON.stringify(libraries(entry(5, 'WATCHING'))),
     );
     await openDashboard({ libraries: [failure] });

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -56,7 +56,7 @@ export type FirstScreenGuess =
  * "送信待ち" marks. Every control it draws takes its tap and hands it on to the real screen
  * (`requests`), which acts on it once it is there; the sign-in button's tap goes to `onSignIn`.
  */
-export function FirstScreenPicture(props: {
+export const FirstScreenPicture = memo(function FirstScreenPicture(props: {
   guess: FirstScreenGuess;
   onSignIn: () => void;
   requests: Pick<FirstScreen, 'request'>;
@@ -77,7 +77,7 @@ export function FirstScreenPicture(props: {
       </ThemeProvider>
     </SafeAreaProvider>
   );
-}
+});
 
 function DashboardPicture(props: { libraries: Libraries; requests: Pick<FirstScreen, 'request'> }) {
   const theme = useAppTheme();
@@ -173,9 +173,13 @@ function CarouselPicture({
   const { home, span } = carouselTrack(count, cardsInView);
   const pages = byNearness(pagesAround([home], radius, span), home);
   const labelled = labelledPages(pages, home, home, count);
+  // The live carousel draws a page more on either side, off the screen, for a swipe to bring in:
+  // the picture, which does not move, draws those it shows.
+  const left = (page: number) => inset + (page - home) * pageWidth;
+  const shown = pages.filter((page) => left(page) < width && left(page) + pageWidth > 0);
   return (
     <View testID="watching" style={[styles.clip, { height }]}>
-      {pages.map((page) => {
+      {shown.map((page) => {
         const entry = entries[entryAt(page, home, count)];
         // The whole cards at rest: the page at rest and those after it in view.
         const inView = page >= home && page < home + cardsInView;
@@ -184,10 +188,7 @@ function CarouselPicture({
           <View
             key={page}
             testID="watching-page"
-            style={[
-              styles.page,
-              { left: inset + (page - home) * pageWidth, width: pageWidth, height },
-            ]}
+            style={[styles.page, { left: left(page), width: pageWidth, height }]}
           >
             <View
               importantForAccessibility={inView ? 'auto' : 'no-hide-descendants'}

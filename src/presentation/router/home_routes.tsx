@@ -8,7 +8,6 @@ import {
   reminderTapSource,
 } from '../../application/deep_link_provider';
 import { LatestStream } from '../../application/extension/stream';
-import { platformFileStore } from '../../application/file/platform_file_store';
 import { FirstScreen } from '../../application/first_screen';
 import { afterPaint, pageActivity } from '../../application/page_activity';
 import { scoped, type ScopeEntry } from '../../application/screen_scope';
@@ -38,7 +37,7 @@ export function homeScopeEntries(registry: ServiceRegistry): ScopeEntry<unknown>
     scoped(TimelineBloc, () => {
       const timeline = new TimelineBloc(
         client(),
-        new FileTemporaryRepository(platformFileStore()),
+        registry.get(FileTemporaryRepository),
         database(),
         (libraries) => void reminders().follow(libraries),
         registry.get(StartupDashboardRead),

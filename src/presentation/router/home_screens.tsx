@@ -17,7 +17,6 @@ import {
 import { platformRandomness } from '../../application/auth/platform_randomness';
 import { webSignInStart } from '../../application/auth/web_sign_in_start';
 import { AppDatabase } from '../../application/database/app_database';
-import { platformFileStore } from '../../application/file/platform_file_store';
 import type { Firebase } from '../../application/firebase/firebase_ports';
 import { scoped, type ScopeEntry } from '../../application/screen_scope';
 import type { ServiceRegistry } from '../../application/service_registry';
@@ -35,9 +34,6 @@ import {
 } from '../page/external_authorization_page';
 import { homeScopeEntries } from './home_routes';
 import { lazyScreen } from './lazy_screen';
-
-// The home page's code is loaded when a stored sign-in says it comes first, or after signing in.
-const HomePage = lazyScreen(() => import('../page/home_page').then((m) => m.HomePage));
 
 export interface HomeScreens {
   /** The sign-in screen, shown while no API client exists. */
@@ -101,6 +97,8 @@ function signInDependencies(
 
 /** The first screen's two screens, and the logic objects beneath the home page. */
 export function homeScreens(registry: ServiceRegistry, firebase: Firebase): HomeScreens {
+  // The home page's code is loaded when a stored sign-in says it comes first, or after signing in.
+  const HomePage = lazyScreen(() => import('../page/home_page').then((m) => m.HomePage));
   const settings = new APISettings(appConfig().oauth, Platform.OS);
   // The OAuth requests go through the API client's pacing and timeouts, as GraphQL does.
   const client = registry.get(AnnictClient);
@@ -127,7 +125,7 @@ export function homeScreens(registry: ServiceRegistry, firebase: Firebase): Home
     forgetRejectedSession: () =>
       forgetSignedInUser(
         registry.get(AppStoreData),
-        new FileTemporaryRepository(platformFileStore()),
+        registry.get(FileTemporaryRepository),
         userData(),
       ),
     homeScope: () => [
@@ -136,7 +134,7 @@ export function homeScreens(registry: ServiceRegistry, firebase: Firebase): Home
         () =>
           new LogoutBloc(
             registry.get(AppStoreData),
-            new FileTemporaryRepository(platformFileStore()),
+            registry.get(FileTemporaryRepository),
             authorizer,
             { ...userData(), waitingKeys: () => registry.get(Outbox).ownKeys() },
           ),

@@ -42,6 +42,8 @@ interface Load<P> {
  * failure screen ("再試行", "戻る"), and stays failed for that showing: React's own retries of the
  * showing meet the same failure, so they end there too, instead of loading again and again behind
  * a spinner. Only a new showing (the failure screen's retry draws the screen anew) loads again.
+ * What arrived and what failed is kept by the screen made here: the route tables make theirs
+ * with the registry, once per launch.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ErrorReports, ErrorReportsContext } from '../../application/error_reports';
 import { Log } from '../../application/log';
 import { scoped, ScreenScope, useScoped } from '../../application/screen_scope';
 import { CommonTexts } from '../../application/texts/common_texts';
@@ -52,23 +53,27 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+const reports = new ErrorReports();
+
 async function open(params: RouteParams) {
   await render(
     <StrictMode>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider>
-          <NavigationContainer
-            initialState={{
-              index: 1,
-              routes: [{ name: '/activity-list' }, { name: '/work-reviews', params }],
-            }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              {router.screens(Stack)}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <ErrorReportsContext.Provider value={reports}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <PaperProvider>
+            <NavigationContainer
+              initialState={{
+                index: 1,
+                routes: [{ name: '/activity-list' }, { name: '/work-reviews', params }],
+              }}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                {router.screens(Stack)}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </ErrorReportsContext.Provider>
     </StrictMode>,
   );
 }
@@ -79,14 +84,13 @@ beforeEach(() => {
   logged.length = 0;
   reported.length = 0;
   Log.sink = (line) => logged.push(line);
-  Log.reporter = (error, where) => reported.push([where, (error as Error).message]);
+  reports.sendTo((error, where) => reported.push([where, (error as Error).message]));
   throwing = true;
   Counter.made = 0;
   Counter.disposed = 0;
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  Log.reporter = null;
   jest.restoreAllMocks();
 });
 

@@ -17,28 +17,27 @@ import type { Leading } from '../common/screen_shell';
 import { lazyScreen } from './lazy_screen';
 import type { RouteSettings, RouteTables } from './router';
 
-// Each screen's code is loaded when the screen is first opened.
-const CharacterDetailPage = lazyScreen(() =>
-  import('../page/character_detail_page').then((m) => m.CharacterDetailPage),
-);
-const CharacterSearchablePage = lazyScreen(() =>
-  import('../page/character_searchable_page').then((m) => m.CharacterSearchablePage),
-);
-const PersonSearchablePage = lazyScreen(() =>
-  import('../page/person_searchable_page').then((m) => m.PersonSearchablePage),
-);
-const SeasonListPage = lazyScreen(() =>
-  import('../page/season_list_page').then((m) => m.SeasonListPage),
-);
-const SeasonableWorkListPage = lazyScreen(() =>
-  import('../page/seasonable_work_list_page').then((m) => m.SeasonableWorkListPage),
-);
-const WorkSearchablePage = lazyScreen(() =>
-  import('../page/work_searchable_page').then((m) => m.WorkSearchablePage),
-);
-
 /** The searches, the season list and the character page. */
 export function searchRoutes(registry: ServiceRegistry) {
+  // Each screen's code is loaded when the screen is first opened.
+  const CharacterDetailPage = lazyScreen(() =>
+    import('../page/character_detail_page').then((m) => m.CharacterDetailPage),
+  );
+  const CharacterSearchablePage = lazyScreen(() =>
+    import('../page/character_searchable_page').then((m) => m.CharacterSearchablePage),
+  );
+  const PersonSearchablePage = lazyScreen(() =>
+    import('../page/person_searchable_page').then((m) => m.PersonSearchablePage),
+  );
+  const SeasonListPage = lazyScreen(() =>
+    import('../page/season_list_page').then((m) => m.SeasonListPage),
+  );
+  const SeasonableWorkListPage = lazyScreen(() =>
+    import('../page/seasonable_work_list_page').then((m) => m.SeasonableWorkListPage),
+  );
+  const WorkSearchablePage = lazyScreen(() =>
+    import('../page/work_searchable_page').then((m) => m.WorkSearchablePage),
+  );
   const client = () => registry.get(AnnictClient);
   const activities = () => new ActivitiesTableRepository(registry.get(AppDatabase));
 

@@ -10,23 +10,22 @@ import { ViewerWorksBloc } from '../../bloc/viewer_works_bloc';
 import { lazyScreen } from './lazy_screen';
 import type { RouteTables } from './router';
 
-// Each screen's code is loaded when the screen is first opened.
-const ActivityListPage = lazyScreen(() =>
-  import('../page/activity_list_page').then((m) => m.ActivityListPage),
-);
-const ViewerRecordsPage = lazyScreen(() =>
-  import('../page/viewer_records_page').then((m) => m.ViewerRecordsPage),
-);
-const ViewerWorksPage = lazyScreen(() =>
-  import('../page/viewer_works_page').then((m) => m.ViewerWorksPage),
-);
-const LicencePage = lazyScreen(() => import('../page/licence_page').then((m) => m.LicencePage));
-const PrivacyPolicyPage = lazyScreen(() =>
-  import('../page/privacy_policy_page').then((m) => m.PrivacyPolicyPage),
-);
-
 /** The signed-in user's own lists. */
 export function viewerRoutes(registry: ServiceRegistry) {
+  // Each screen's code is loaded when the screen is first opened.
+  const ActivityListPage = lazyScreen(() =>
+    import('../page/activity_list_page').then((m) => m.ActivityListPage),
+  );
+  const ViewerRecordsPage = lazyScreen(() =>
+    import('../page/viewer_records_page').then((m) => m.ViewerRecordsPage),
+  );
+  const ViewerWorksPage = lazyScreen(() =>
+    import('../page/viewer_works_page').then((m) => m.ViewerWorksPage),
+  );
+  const LicencePage = lazyScreen(() => import('../page/licence_page').then((m) => m.LicencePage));
+  const PrivacyPolicyPage = lazyScreen(() =>
+    import('../page/privacy_policy_page').then((m) => m.PrivacyPolicyPage),
+  );
   const client = () => registry.get(AnnictClient);
   return {
     page: {

@@ -25,22 +25,21 @@ import { lazyScreen } from './lazy_screen';
 import { recordScopeEntries } from './record_scope_entries';
 import type { RouteTables } from './router';
 
-// Each screen's code is loaded when the screen is first opened.
-const EpisodeListPage = lazyScreen(() =>
-  import('../page/episode_list_page').then((m) => m.EpisodeListPage),
-);
-const EpisodeRecordsPage = lazyScreen(() =>
-  import('../page/episode_records_page').then((m) => m.EpisodeRecordsPage),
-);
-const WorkDetailPage = lazyScreen(() =>
-  import('../page/work_detail_page').then((m) => m.WorkDetailPage),
-);
-const WorkReviewsPage = lazyScreen(() =>
-  import('../page/work_reviews_page').then((m) => m.WorkReviewsPage),
-);
-
 /** The work page and the lists it opens. */
 export function workRoutes(registry: ServiceRegistry) {
+  // Each screen's code is loaded when the screen is first opened.
+  const EpisodeListPage = lazyScreen(() =>
+    import('../page/episode_list_page').then((m) => m.EpisodeListPage),
+  );
+  const EpisodeRecordsPage = lazyScreen(() =>
+    import('../page/episode_records_page').then((m) => m.EpisodeRecordsPage),
+  );
+  const WorkDetailPage = lazyScreen(() =>
+    import('../page/work_detail_page').then((m) => m.WorkDetailPage),
+  );
+  const WorkReviewsPage = lazyScreen(() =>
+    import('../page/work_reviews_page').then((m) => m.WorkReviewsPage),
+  );
   const client = () => registry.get(AnnictClient);
   const db = () => registry.get(AppDatabase);
   const activities = () => new ActivitiesTableRepository(db());

@@ -46,6 +46,7 @@ import { Avatar } from '../common/avatar';
 import { BounceArea } from '../common/bounce_area';
 import { Covered } from '../common/covered';
 import { ModalFocus } from '../common/modal_focus';
+import { useMotionGate } from '../common/motion_gate';
 import { useNotifier } from '../common/use_stream';
 import { ContentWidthProvider } from '../common/window_layout';
 import { useOpenRoute } from '../router/open_route';
@@ -361,12 +362,27 @@ function SidePanelDrawer(props: SidePanelHostProps) {
   const progress = useSharedValue(0);
   // Drawn ahead of its first opening, at the first quiet moment and in slices (React yields to
   // the browser between them), then kept: an opening or a closing is only the slide.
+  // Not while something on the screen moves (a carousel swipe made right after the start).
   const [drawn, setDrawn] = useState(open);
   if (open && !drawn) setDrawn(true);
+  const gate = useMotionGate();
   useEffect(() => {
     if (drawn) return;
-    return whenQuiet(() => startTransition(() => setDrawn(true)));
-  }, [drawn]);
+    let release = () => {};
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    // The first quiet moment after the start is when a first swipe tends to come: a moment
+    // later, a finger already down holds the drawing until what it moves has rested.
+    const quiet = whenQuiet(() => {
+      timer = setTimeout(() => {
+        release = gate.whenStill(() => startTransition(() => setDrawn(true)));
+      }, kDrawAheadAfterQuietMs);
+    });
+    return () => {
+      quiet();
+      release();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [drawn, gate]);
   // Within reach while open, while sliding out and while dragged open from the edge; out of
   // sight, of the pointer, the keyboard and screen readers otherwise.
   const [shown, setShown] = useState(open);
@@ -514,6 +530,9 @@ const webHidden = (Platform.OS === 'web' ? { visibility: 'hidden' } : {}) as Vie
 
 // The web build leaves sideways drags on the panel's list to the panel's swipe to close.
 const webPanY = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle;
+
+/** How long after the first quiet moment the closed panel is drawn ahead. */
+const kDrawAheadAfterQuietMs = 200;
 
 /** The edge strip starts below the app bar, so the menu button stays tappable. */
 const EDGE_TOP = 64;

@@ -7,6 +7,7 @@ import { ViewerTexts } from '../../../application/texts/viewer_texts';
 import { ScoreController } from '../../../controller/score_controller';
 import type { ScoreData } from '../../../model/sqlite/score_data';
 import { useAppTheme } from '../../common/app_theme';
+import { useMotionGate } from '../../common/motion_gate';
 import { useNotifier } from '../../common/use_stream';
 import { usePanelOpen } from '../left_side_panel';
 import {
@@ -24,9 +25,13 @@ import {
 function ActivityGridView(props: { scores: readonly ScoreData[] | null }) {
   const theme = useAppTheme();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  // Drawn ahead in a closed side panel, it waits while the carousel beside it moves.
+  const gate = useMotionGate();
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
+    gate.whenStill(() =>
+      setSize((old) => (old?.width === width && old.height === height ? old : { width, height })),
+    );
   };
   const geometry = size ? gridGeometry(size.width, size.height) : null;
   const days = geometry ? gridDays(props.scores, geometry.columns * 7) : [];

@@ -46,6 +46,7 @@ export function LibraryWorkCard(props: {
         value={props.position}
         onStep={props.onStep}
         focusable={props.focusable}
+        pressDelayMs={kCardPressDelayMs}
         onPress={() => props.onOpenWork(entry)}
         style={StyleSheet.absoluteFill}
       >
@@ -60,12 +61,19 @@ export function LibraryWorkCard(props: {
         <RoundedBorderButton
           label={next ? HomeTexts.recordEpisodeButton : HomeTexts.writeReviewButton}
           focusable={props.focusable}
+          pressDelayMs={kCardPressDelayMs}
           onPress={() => (next ? props.selectReviewingEpisode.add(next) : props.onOpenWork(entry))}
         />
       </View>
     </View>
   );
 }
+
+/**
+ * How long a finger rests on a carousel's card before it dims: longer than a swipe takes to
+ * begin, even on a slow phone, so a swipe that starts on a card draws nothing.
+ */
+const kCardPressDelayMs = 250;
 
 /** A small card: the work's cover with its title on a dark band. */
 export function WorkCardMini(props: { work: WorkMinimumModel }) {

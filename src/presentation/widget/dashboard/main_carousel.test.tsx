@@ -4,6 +4,7 @@ import { Dimensions, ScrollView } from 'react-native';
 import * as reanimated from 'react-native-reanimated';
 
 import { LibraryModel } from '../../../model/library_model';
+import { type MotionGate, MotionGateScope, useMotionGate } from '../../common/motion_gate';
 import {
   carouselGeometry,
   carouselScale,
@@ -220,6 +221,35 @@ describe('the main carousel on a phone', () => {
       await rest(list, (page + 1) * pageWidth);
     }
     expect(centred()).toBe('作品1 1 / 9');
+  });
+
+  it('holds the work that can wait from the finger coming down until the list rests on its page', async () => {
+    let gate!: MotionGate;
+    function Probe() {
+      gate = useMotionGate();
+      return null;
+    }
+    const entries = Array.from({ length: 9 }, (_, i) => entry(i + 1));
+    await render(
+      <MotionGateScope>
+        <Probe />
+        <MainCarousel entries={entries} selectReviewingEpisode={noSink} onOpenWork={() => {}} />
+      </MotionGateScope>,
+    );
+    const list = screen.getByTestId('watching');
+    const home = carouselTrack(9).home;
+    const waiting = jest.fn();
+    await fireEvent(list, 'scrollBeginDrag', event(home * pageWidth));
+    gate.whenStill(waiting);
+    await fireEvent.scroll(list, event(home * pageWidth + 90));
+    await fireEvent(list, 'scrollEndDrag', event(home * pageWidth + 90, 0.8));
+    // Gliding on by itself, past the page and back: still moving.
+    await fireEvent.scroll(list, event((home + 1) * pageWidth));
+    expect(waiting).not.toHaveBeenCalled();
+    await rest(list, (home + 1) * pageWidth);
+    expect(waiting).toHaveBeenCalledTimes(1);
+    expect(gate.moving).toBe(false);
+    expect(centred()).toBe('作品2 2 / 9');
   });
 
   it('sends a swipe made before the last came to rest one page further than the list goes itself', async () => {

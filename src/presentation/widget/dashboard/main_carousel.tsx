@@ -16,6 +16,7 @@ import { HomeTexts } from '../../../application/texts/home_texts';
 import type { EpisodeModel } from '../../../model/episode_model';
 import type { LibraryModel } from '../../../model/library_model';
 import { EmptyText } from '../../common/empty_text';
+import { useMotionGate } from '../../common/motion_gate';
 import { useContentWidth } from '../../common/window_layout';
 import {
   byNearness,
@@ -86,6 +87,9 @@ function CarouselTrackView(props: MainCarouselProps) {
   const { span, last } = track;
   const list = useAnimatedRef<Animated.ScrollView>();
   const ids = idsOf(props.entries);
+  // Work around it that can wait holds while a finger or a glide moves it.
+  const gate = useMotionGate();
+  const moves = useCallback(() => gate.moves(), [gate]);
 
   const [shown, setShown] = useState<Shown>(() => ({
     ids,
@@ -160,7 +164,10 @@ function CarouselTrackView(props: MainCarouselProps) {
     const own = new WebCarouselSnap(node, mark, still);
     snap.current = own;
     const stop = listenToWebCarousel(node, {
-      touched: () => dragging.set(true),
+      touched: () => {
+        dragging.set(true);
+        moves();
+      },
       moved: (start, distance) => own.follow(start - distance),
       lifted: (start, speed) => heard.current.lifted(start, speed),
       wheeled: (delta) => heard.current.step(delta),
@@ -169,7 +176,7 @@ function CarouselTrackView(props: MainCarouselProps) {
       stop();
       snap.current = null;
     };
-  }, [list, dragging, still]);
+  }, [list, dragging, still, moves]);
 
   // The page at rest keeps its place when the width changes, and takes it at the start.
   useLayoutEffect(() => {
@@ -196,11 +203,13 @@ function CarouselTrackView(props: MainCarouselProps) {
         restTimer.current = null;
         if (dragging.get()) return;
         const goal = target.get();
-        if (pageAt(offset, pageWidth) === goal) settle(goal);
-        else scrollToPage(goal, true);
+        if (pageAt(offset, pageWidth) === goal) {
+          settle(goal);
+          gate.rested();
+        } else scrollToPage(goal, true);
       }, kRestMs);
     },
-    [dragging, pageWidth, scrollToPage, settle, target],
+    [dragging, pageWidth, scrollToPage, settle, target, gate],
   );
   useEffect(
     () => () => {
@@ -208,6 +217,15 @@ function CarouselTrackView(props: MainCarouselProps) {
       restTimer.current = null;
     },
     [],
+  );
+
+  // Phones: the paging list has stopped on its page.
+  const settleAtRest = useCallback(
+    (page: number) => {
+      settle(page);
+      gate.rested();
+    },
+    [settle, gate],
   );
 
   // The pages around the one at rest take in its neighbours: only a page farther on is drawn
@@ -230,6 +248,7 @@ function CarouselTrackView(props: MainCarouselProps) {
       onBeginDrag: (event) => {
         dragging.set(true);
         dragStart.set(event.contentOffset.x);
+        scheduleOnRN(moves);
       },
       onEndDrag: (event) => {
         dragging.set(false);
@@ -250,7 +269,7 @@ function CarouselTrackView(props: MainCarouselProps) {
         // motion); a swipe made before the last came to rest is sent one page further than that.
         if (still) {
           scrollTo(list, goal * pageWidth, 0, false);
-          scheduleOnRN(settle, goal);
+          scheduleOnRN(settleAtRest, goal);
         } else if (pagingListTarget(start, x, speed, pageWidth) !== goal) {
           scrollTo(list, goal * pageWidth, 0, true);
         } else if (pageAt(x, pageWidth) === goal) {
@@ -259,11 +278,11 @@ function CarouselTrackView(props: MainCarouselProps) {
       },
       onMomentumEnd: (event) => {
         const goal = target.get();
-        if (pageAt(event.contentOffset.x, pageWidth) === goal) scheduleOnRN(settle, goal);
+        if (pageAt(event.contentOffset.x, pageWidth) === goal) scheduleOnRN(settleAtRest, goal);
         else scrollTo(list, goal * pageWidth, 0, true);
       },
     },
-    [pageWidth, last, settle, rested, heads, still],
+    [pageWidth, last, settle, settleAtRest, rested, heads, still, moves],
   );
 
   const step = useCallback(
@@ -274,9 +293,10 @@ function CarouselTrackView(props: MainCarouselProps) {
       focusCentre.current = focus;
       target.set(goal);
       heads(goal);
+      if (onWeb) moves();
       scrollToPage(goal, true);
     },
-    [last, target, scrollToPage, heads],
+    [last, target, scrollToPage, heads, moves],
   );
 
   // The web build's finger: the swipe's page becomes the one to snap to.
@@ -299,10 +319,13 @@ function CarouselTrackView(props: MainCarouselProps) {
       // there at once.
       if (still) snap.current?.place(goal);
       else snap.current?.release(goal);
-      if (still || pageAt(x, pageWidth) === goal) settle(goal);
-      else heads(goal);
+      if (still || pageAt(x, pageWidth) === goal) {
+        settle(goal);
+        // At rest once no scroll follows.
+        rested(x);
+      } else heads(goal);
     },
-    [dragging, last, list, pageWidth, settle, target, heads, still],
+    [dragging, last, list, pageWidth, settle, target, heads, still, rested],
   );
   useLayoutEffect(() => {
     heard.current = { lifted, step: (delta) => step(delta, false) };
