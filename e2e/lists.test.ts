@@ -56,6 +56,33 @@ async function scrollUntilRequested(
   throw new Error(`${operation} was not requested ${times} times`);
 }
 
+/** 176 seeded records and `count` more (124 more: exactly ten pages of 30). */
+async function addRecords(count: number): Promise<void> {
+  const found = await asDemoUser(
+    '{ viewer { works(state: WATCHING, first: 1) { nodes { episodes(first: 1) { nodes { id } } } } } }',
+  );
+  const works = (found.viewer as { works: { nodes: { episodes: { nodes: { id: string }[] } }[] } })
+    .works;
+  const episodeId = works.nodes[0].episodes.nodes[0].id;
+  for (let i = 0; i < count; i += 1) {
+    await asDemoUser(
+      'mutation ($id: ID!) { createRecord(input: { episodeId: $id }) { record { id } } }',
+      { id: episodeId },
+    );
+  }
+}
+
+/** The test ids of the list's rows as drawn, in order. */
+async function drawnRows(page: Page, list: string): Promise<string[]> {
+  return page.evaluate(
+    (prefix) =>
+      Array.from(document.querySelectorAll(`[data-testid^="${prefix}"]`)).map(
+        (row) => row.getAttribute('data-testid') ?? '',
+      ),
+    `${list}-item-`,
+  );
+}
+
 /** Today in the phone's time zone, as yyyymmdd. */
 function todayInTokyo(): string {
   const parts = new Intl.DateTimeFormat('en-CA', {
@@ -247,20 +274,7 @@ test.describe("the user's own lists", () => {
   });
 
   test('loads ten pages of records with one request a page', async ({ page }) => {
-    // 176 seeded records and 124 more: exactly ten pages of 30.
-    const found = await asDemoUser(
-      '{ viewer { works(state: WATCHING, first: 1) { nodes { episodes(first: 1) { nodes { id } } } } } }',
-    );
-    const works = (
-      found.viewer as { works: { nodes: { episodes: { nodes: { id: string }[] } }[] } }
-    ).works;
-    const episodeId = works.nodes[0].episodes.nodes[0].id;
-    for (let i = 0; i < 124; i += 1) {
-      await asDemoUser(
-        'mutation ($id: ID!) { createRecord(input: { episodeId: $id }) { record { id } } }',
-        { id: episodeId },
-      );
-    }
+    await addRecords(124);
     await signIn(page);
     await clearRequestCounts();
     await openFromPanel(page, HomeTexts.drawerRecords);
@@ -280,6 +294,59 @@ test.describe("the user's own lists", () => {
     await scrollToEnd(page, list);
     await page.waitForTimeout(500);
     assert.equal(await requestCount('viewerRecords'), 10);
+  });
+
+  test('lets go of the records far above, and a page that fails to come back offers a retry', async ({
+    page,
+  }) => {
+    await addRecords(124);
+    await signIn(page);
+    await openFromPanel(page, HomeTexts.drawerRecords);
+    await rows(page, 'records').first().waitFor();
+    const list = page.getByTestId('records');
+    await scrollUntilRequested(page, list, 'viewerRecords', 10);
+    await page.getByTestId('records-more').waitFor({ state: 'detached' });
+    // The wheel again until the list rests at its very end (rows drawn there grow the content).
+    let atEnd = 0;
+    for (let i = 0; i < 60 && atEnd < 3; i += 1) {
+      await scrollToEnd(page, list);
+      await page.waitForTimeout(250);
+      const left = await list.evaluate((element) => {
+        let node: HTMLElement | null = element as HTMLElement;
+        while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
+        return node ? node.scrollHeight - node.scrollTop - node.clientHeight : 0;
+      });
+      atEnd = left < 2 ? atEnd + 1 : 0;
+    }
+    assert.equal(atEnd, 3, 'the list rests at its end');
+    // At rest at the end for a moment: the pages far above are let go.
+    await page.waitForTimeout(2000);
+    await clearRequestCounts();
+    await failNext({ operation: 'viewerRecords', kind: 'http500', count: 2 });
+    await list.hover();
+    await page.mouse.wheel(0, -100_000);
+    const failure = page.getByTestId('records-released-error').first();
+    const box = await list.boundingBox();
+    assert.ok(box);
+    let seen = false;
+    for (let i = 0; i < 40 && !seen; i += 1) {
+      const row = (await failure.count()) > 0 ? await failure.boundingBox() : null;
+      seen = row !== null && row.y >= box.y && row.y + row.height <= box.y + box.height;
+      if (!seen) await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(150);
+    }
+    assert.ok(seen, 'a row of a page that failed to come back is in view');
+    await failure.getByText(CommonTexts.loadFailed).waitFor();
+    // The two pages that failed, and any other that came near meanwhile.
+    const asked = await requestCount('viewerRecords');
+    assert.ok(asked >= 2, `${asked} requests`);
+    await failure.getByText(CommonTexts.retry, { exact: true }).click();
+    await page.getByTestId('records-released-error').first().waitFor({ state: 'detached' });
+    await page.getByTestId('records-released').first().waitFor({ state: 'detached' });
+    assert.ok((await requestCount('viewerRecords')) >= asked + 2);
+    const drawn = await drawnRows(page, 'records');
+    assert.ok(drawn.length > 0);
+    assert.equal(new Set(drawn).size, drawn.length, 'no record drawn twice');
   });
 
   test('lists the activities as sentences, and says when they failed to load', async ({ page }) => {

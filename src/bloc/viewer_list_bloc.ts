@@ -5,6 +5,8 @@ import {
   pagedSource,
   type PageSource,
   Paging,
+  type ReleasedRow,
+  type ReleaseOptions,
 } from '../application/extension/paging';
 import { availableSink, EventStream, type LatestStream } from '../application/extension/stream';
 import type { PageInfo } from '../model/page_info';
@@ -16,9 +18,14 @@ import { ViewerRepository } from '../repository/viewer_repository';
  * One of the user's own lists at the service (the works of a status, the records, the
  * activities), 30 a page: `reload` asks for the first page, `more` for the next one, `retryMore`
  * again for a further page that failed. `list` publishes the list after each page that loaded
- * and each change; `state` is what the screen draws.
+ * and each change; `state` is what the screen draws. With `release`, the screen tells which rows
+ * it shows (`shown`), and pages far from them are let go (`R` is then `ReleasedRow`).
  */
-export class ViewerListBloc<P extends PagedList<T, PageInfo> | PagedList<T, PageInfo | null>, T> {
+export class ViewerListBloc<
+  P extends PagedList<T, PageInfo> | PagedList<T, PageInfo | null>,
+  T,
+  R extends ReleasedRow = never,
+> {
   readonly reload = new EventStream<void>();
   readonly more = new EventStream<void>();
   /** After a failed further page: ask for it again. */
@@ -28,14 +35,14 @@ export class ViewerListBloc<P extends PagedList<T, PageInfo> | PagedList<T, Page
   /** The list loaded so far, after each page and each change. */
   readonly list = new EventStream<P>();
 
-  private readonly _pages: Paging<void, P, T>;
+  private readonly _pages: Paging<void, P, T, never, R>;
   private readonly _opening = new Once();
 
   /** @param overlap what a first page asked for while a request runs does (see `Overlap`) */
-  constructor(source: PageSource<void, P, T>, overlap: Overlap) {
-    this._pages = new Paging<void, P, T>(
+  constructor(source: PageSource<void, P, T>, overlap: Overlap, release?: ReleaseOptions<T>) {
+    this._pages = new Paging<void, P, T, never, R>(
       source,
-      { overlap, initial: ListState.loading(), query: { value: undefined } },
+      { overlap, initial: ListState.loading(), query: { value: undefined }, release },
       {
         landed: (list, landing) => {
           if (!landing.failed) this._publish(list);
@@ -54,8 +61,13 @@ export class ViewerListBloc<P extends PagedList<T, PageInfo> | PagedList<T, Page
   }
 
   /** What the list shows: loading, failed, or the items with the state of the next page. */
-  get state(): LatestStream<ListState<T>> {
+  get state(): LatestStream<ListState<T | R>> {
     return this._pages.state;
+  }
+
+  /** The rows the screen shows, by index: see `Paging.shown`. */
+  shown(first: number, last: number): void {
+    this._pages.shown(first, last);
   }
 
   /** Changes the list in memory (no request) and publishes it; nothing before a page loaded. */

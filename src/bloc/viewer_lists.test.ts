@@ -10,6 +10,7 @@ import {
   type QueryResult,
 } from '../application/api/annict_client';
 import { ListState } from '../application/extension/list_state';
+import { isReleased } from '../application/extension/paging';
 import type { EventStream, LatestStream } from '../application/extension/stream';
 import { Log } from '../application/log';
 import { HomeTexts } from '../application/texts/home_texts';
@@ -131,6 +132,14 @@ interface Kind {
   malformed: QueryResult;
 }
 
+/** The records the list shows, none of them let go. */
+function heldRecords(bloc: ViewerRecordsBloc): MutableRecordModel[] {
+  return bloc.state.value!.items.map((item) => {
+    if (isReleased(item)) throw new Error('a row of the list is let go');
+    return item;
+  });
+}
+
 function viewOf<T>(state: LatestStream<ListState<T>>, id: (item: T) => number | null) {
   const value = state.value!;
   return {
@@ -174,7 +183,7 @@ const kinds: Kind[] = [
     operation: 'viewerRecords',
     make(service) {
       const bloc = new ViewerRecordsBloc(service);
-      return drive(bloc, bloc.moreLoad, bloc.records, (r) => r.annictId);
+      return drive(bloc, bloc.moreLoad, bloc.records, (r) => (isReleased(r) ? null : r.annictId));
     },
     page: (list, hasNext, cursor) =>
       data({
@@ -373,7 +382,7 @@ describe.each(kinds.filter((k) => k.name !== 'records'))('reloading the $name li
 describe('ViewerRecordsBloc', () => {
   let service: HeldService;
   let bloc: ViewerRecordsBloc;
-  const shown = () => bloc.state.value!.items.map((r) => [r.annictId, r.comment]);
+  const shown = () => heldRecords(bloc).map((r) => [r.annictId, r.comment]);
 
   async function loaded(list: number[]) {
     bloc.reload.add();
@@ -398,7 +407,7 @@ describe('ViewerRecordsBloc', () => {
 
   it('replaces a changed record in place and removes a deleted one', async () => {
     await loaded([1, 2, 3]);
-    const changed = editableCopy(bloc.state.value!.items[1]);
+    const changed = editableCopy(heldRecords(bloc)[1]);
     changed.comment = '書き直した';
     bloc.updateRecord.add(changed);
     expect(shown()).toEqual([
@@ -407,9 +416,9 @@ describe('ViewerRecordsBloc', () => {
       [3, 'コメント3'],
     ]);
 
-    bloc.deletedRecord.add(bloc.state.value!.items[0]);
-    bloc.deletedRecord.add(bloc.state.value!.items[1]);
-    bloc.deletedRecord.add(bloc.state.value!.items[0]);
+    bloc.deletedRecord.add(heldRecords(bloc)[0]);
+    bloc.deletedRecord.add(heldRecords(bloc)[1]);
+    bloc.deletedRecord.add(heldRecords(bloc)[0]);
     expect(bloc.state.value).toEqual({ items: [], first: 'loaded', more: 'idle', hasNext: false });
   });
 
@@ -427,7 +436,7 @@ describe('ViewerRecordsBloc', () => {
     afterEach(() => mutation.dispose());
 
     /** What the record sheet does with the record it is given. */
-    function fillSheet(record = bloc.state.value!.items[0]) {
+    function fillSheet(record = heldRecords(bloc)[0]) {
       const draft = editableCopy(record);
       draft.comment = '下書き';
       draft.setRating(1);
@@ -438,7 +447,7 @@ describe('ViewerRecordsBloc', () => {
     it('leaves the row and the next edit as they were when the sheet is cancelled', () => {
       fillSheet();
       expect(shown()[0]).toEqual([1, 'コメント1']);
-      const next = editableCopy(bloc.state.value!.items[0]);
+      const next = editableCopy(heldRecords(bloc)[0]);
       expect([next.comment, next.rating?.text, next.shareTwitter]).toEqual([
         'コメント1',
         'GOOD',
@@ -454,7 +463,7 @@ describe('ViewerRecordsBloc', () => {
         [1, 'コメント1'],
         [2, 'コメント2'],
       ]);
-      expect(editableCopy(bloc.state.value!.items[0]).comment).toBe('コメント1');
+      expect(editableCopy(heldRecords(bloc)[0]).comment).toBe('コメント1');
     });
 
     it('shows the record as the service returned it after the change', async () => {

@@ -1,4 +1,5 @@
 import type { ListState } from '../application/extension/list_state';
+import { isReleased, type ReleasedRow } from '../application/extension/paging';
 import { availableSink, EventStream } from '../application/extension/stream';
 import { MutableRecordModel } from '../model/mutable_record_model';
 import { type PendingWrite, recordOfWrite } from '../model/pending_write';
@@ -9,12 +10,23 @@ import type { GraphQLTransport } from '../repository/repository_operation';
 import type { Outbox } from './outbox';
 import { ViewerListBloc, viewerPages } from './viewer_list_bloc';
 
+/** A record's key in the list. */
+export function recordKey(record: MutableRecordModel): string {
+  return record.id ?? '';
+}
+
+/**
+ * A long list keeps the pages within four pages of the rows shown, and asks again for one let go
+ * as it comes within two pages: more than the three screens the list keeps drawn on each side.
+ */
+const kRelease = { keyOf: recordKey, near: 60, far: 120, after: 1000 };
+
 /**
  * The user's own records, newest first, 30 a page. Changes and deletions are applied in memory
  * from the mutations' results; the list is not fetched again. While any page request runs, a
  * further `reload` or `moreLoad` is ignored.
  */
-export class ViewerRecordsBloc extends ViewerListBloc<Records, MutableRecordModel> {
+export class ViewerRecordsBloc extends ViewerListBloc<Records, MutableRecordModel, ReleasedRow> {
   readonly moreLoad: EventStream<void> = this.more;
   /** A record changed at the service. */
   readonly updateRecord = new EventStream<MutableRecordModel>();
@@ -28,7 +40,7 @@ export class ViewerRecordsBloc extends ViewerListBloc<Records, MutableRecordMode
    *   service) show in the list as the service holds them
    */
   constructor(client: GraphQLTransport, changes?: Pick<Outbox, 'landed'>) {
-    super(viewerPages(client, 'fetchRecords', Records), 'ignore');
+    super(viewerPages(client, 'fetchRecords', Records), 'ignore', kRelease);
     this.updateRecord.listen((record) => this.change((r) => r.updateRecord(record)));
     this.deletedRecord.listen((record) => this.change((r) => r.deleteRecord(record)));
     this._following = changes?.landed.listen(({ write, landed }) => {
@@ -73,10 +85,10 @@ export function editableCopy(record: MutableRecordModel): MutableRecordModel {
  * edited record with its new comment and rating (its id in `waiting`, to be marked), a deleted one
  * gone, as they will be once the changes land.
  */
-export function withWaitingRecordChanges(
-  state: ListState<MutableRecordModel>,
+export function withWaitingRecordChanges<I extends MutableRecordModel | ReleasedRow>(
+  state: ListState<I>,
   entries: readonly OutboxEntry[],
-): { state: ListState<MutableRecordModel>; waiting: ReadonlySet<string> } {
+): { state: ListState<I | MutableRecordModel>; waiting: ReadonlySet<string> } {
   const edits = new Map<string, Extract<PendingWrite, { kind: 'editRecord' }>>();
   const deleted = new Set<string>();
   for (const entry of entries) {
@@ -87,7 +99,8 @@ export function withWaitingRecordChanges(
   }
   if (edits.size === 0 && deleted.size === 0) return { state, waiting: new Set() };
   const waiting = new Set<string>();
-  const items = state.items.flatMap((record) => {
+  const items = state.items.flatMap((record): (I | MutableRecordModel)[] => {
+    if (isReleased(record)) return [record];
     const id = record.id ?? '';
     if (deleted.has(id)) return [];
     const edit = edits.get(id);

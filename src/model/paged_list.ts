@@ -44,6 +44,11 @@ export class PagedList<T, I extends PageInfo | null = PageInfo> implements Falli
     for (const item of other.list) this.list.push(item);
     this.pageInfo = other.pageInfo;
   }
+
+  /** Removes `count` items at `start` and puts `items` there (a page let go, or back). */
+  splice(start: number, count: number, items: readonly T[]): void {
+    this.list.splice(start, count, ...items);
+  }
 }
 
 /**

@@ -28,6 +28,11 @@ export class Records extends connectionList(
     this._shareFrom(from);
   }
 
+  override splice(start: number, count: number, items: readonly MutableRecordModel[]): void {
+    super.splice(start, count, items);
+    this._shareFrom(start, start + items.length);
+  }
+
   addRecords(other: Records): void {
     this.add(other);
   }
@@ -44,8 +49,8 @@ export class Records extends connectionList(
     if (index >= 0) this.list.splice(index, 1);
   }
 
-  private _shareFrom(start: number): void {
-    for (let i = start; i < this.list.length; i++) this.list[i] = this._share(this.list[i]);
+  private _shareFrom(start: number, end = this.list.length): void {
+    for (let i = start; i < end; i++) this.list[i] = this._share(this.list[i]);
   }
 
   /** The record over the work and episode models the list holds already, if it holds them. */

@@ -1,7 +1,14 @@
 /** @jest-environment node */
 import { Log } from '../log';
 import type { ListState } from './list_state';
-import { type Landing, type Overlap, type PageSource, Paging } from './paging';
+import {
+  isReleased,
+  type Landing,
+  type Overlap,
+  type PageSource,
+  Paging,
+  type ReleasedRow,
+} from './paging';
 
 /** A page as the repositories hand it out: items, where the next page starts, and `failed`. */
 class Page {
@@ -275,5 +282,122 @@ describe('a loaded list', () => {
     expect(t.requests).toHaveLength(1);
     expect(t.landings).toEqual([]);
     expect(t.paging.state.isClosed).toBe(true);
+  });
+});
+
+describe('a long list that lets go of far pages', () => {
+  /** Pages of three: page n holds n*3+1 … n*3+3 and ends at cursor `c<its last item>`. */
+  const page = (n: number, last = 5) =>
+    new Page([n * 3 + 1, n * 3 + 2, n * 3 + 3], n < last - 1 ? `c${n * 3 + 3}` : null);
+
+  /**
+   * A list of `loaded` pages of `total` (five of five unless told), that keeps pages within 4
+   * items and asks again within 2.
+   */
+  async function longList(loaded = 5, total = 5) {
+    const { source, requests } = heldSource();
+    source.splice = (current, start, count, items) => current.list.splice(start, count, ...items);
+    const paging = new Paging<string, Page, number, null, ReleasedRow>(source, {
+      overlap: 'ignore',
+      initial: null,
+      release: { keyOf: String, near: 2, far: 4, after: 0 },
+    });
+    void paging.load('雪');
+    await requests[0].answer(page(0, total));
+    for (let n = 1; n < loaded; n++) {
+      void paging.more();
+      await requests[n].answer(page(n, total));
+    }
+    requests.length = 0;
+    /** The rows as drawn: an item, "r" for a row let go, "x" for one whose page failed again. */
+    const rows = () =>
+      paging.state.value!.items.map((item) =>
+        isReleased(item) ? (item.failed ? 'x' : 'r') : item,
+      );
+    const show = async (first: number, last: number) => {
+      paging.shown(first, last);
+      await settle();
+    };
+    return { paging, requests, rows, show };
+  }
+
+  const r = 'r';
+  it.each([
+    ['at the end, but the first page', 12, 14, [1, 2, 3, r, r, r, 7, 8, 9, 10, 11, 12, 13, 14, 15]],
+    ['at the top', 0, 2, [1, 2, 3, 4, 5, 6, 7, 8, 9, r, r, r, r, r, r]],
+    ['in the middle', 6, 8, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]],
+  ])('%s, lets go of the pages with no item within the distance', async (_, first, last, rows) => {
+    const t = await longList();
+    await t.show(first, last);
+    expect(t.rows()).toEqual(rows);
+    expect(t.paging.current?.list).toEqual(rows.filter((row) => row !== r));
+    expect(t.requests).toEqual([]);
+  });
+
+  it('asks again for each page let go as it comes near, with its own cursor, once', async () => {
+    const t = await longList();
+    await t.show(12, 14);
+    await t.show(1, 2);
+    await t.show(0, 2);
+    expect(t.requests.map((request) => request.cursor)).toEqual(['c3']);
+    expect(t.rows()).toEqual([1, 2, 3, r, r, r, 7, 8, 9, r, r, r, r, r, r]);
+    await t.requests[0].answer(page(1));
+    expect(t.rows()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, r, r, r, r, r, r]);
+    expect(t.paging.current?.list).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it('keeps the rows while a page asked again fails, with a debug line, until a retry', async () => {
+    const t = await longList();
+    await t.show(12, 14);
+    await t.show(0, 1);
+    await t.requests[0].throwError(new Error('offline'));
+    expect(t.rows().slice(0, 6)).toEqual([1, 2, 3, 'x', 'x', 'x']);
+    expect(lines).toEqual([expect.stringContaining('offline')]);
+    expect(t.paging.state.value).toMatchObject({ first: 'loaded', more: 'idle' });
+
+    await t.show(0, 2); // shown again: a failed page waits for the retry
+    expect(t.requests).toHaveLength(1);
+    void t.paging.retryMore();
+    expect(t.rows().slice(0, 6)).toEqual([1, 2, 3, r, r, r]);
+    await t.requests[1].answer(page(1));
+    expect(t.rows().slice(0, 6)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('cuts a page asked again to what it held: an item removed from it stays out', async () => {
+    const t = await longList();
+    t.paging.change((current) => current.list.splice(current.list.indexOf(5), 1));
+    await t.show(11, 13);
+    expect(t.rows()).toEqual([1, 2, 3, r, r, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
+    await t.show(0, 1);
+    // The service's page after the first one now reaches into the next page.
+    await t.requests[0].answer(new Page([4, 6, 7], 'c7'));
+    expect(t.rows()).toEqual([1, 2, 3, 4, 6, 7, 8, 9, r, r, r, r, r, r]);
+  });
+
+  it('on a refresh, shows what it has until the fresh first page replaces it all', async () => {
+    const t = await longList();
+    await t.show(12, 14);
+    await t.show(0, 1);
+    void t.paging.reload();
+    expect(t.paging.state.value).toMatchObject({ refreshing: true });
+    expect(t.rows()[3]).toBe(r);
+    await t.requests[1].answer(new Page([0, 1, 2], 'c2'));
+    expect(t.rows()).toEqual([0, 1, 2]);
+    // The answer asked for before the refresh belongs to the list it replaced.
+    await t.requests[0].answer(page(1));
+    expect(t.rows()).toEqual([0, 1, 2]);
+    expect(t.paging.state.value).toMatchObject({ first: 'loaded', hasNext: true });
+  });
+
+  it('at the end, adds the next page after the pages let go, with the last cursor', async () => {
+    const t = await longList(4, 9);
+    await t.show(10, 11);
+    void t.paging.more();
+    expect(t.requests[0].cursor).toBe('c12');
+    await t.requests[0].answer(page(4, 9));
+    expect(t.rows()).toEqual([1, 2, 3, r, r, r, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
+    t.paging.dispose();
+    await t.show(0, 0);
+    expect(t.requests).toHaveLength(1);
   });
 });

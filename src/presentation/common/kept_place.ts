@@ -106,9 +106,9 @@ export function useKeptPlace(
       ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
         let first: number | null = null;
         for (const token of viewableItems) {
-          const row = token.item as { kind?: string; index?: number } | null;
-          if (row?.kind !== 'item' || typeof row.index !== 'number') continue;
-          if (first === null || row.index < first) first = row.index;
+          const index = token.index;
+          if (token.item == null || typeof index !== 'number') continue;
+          if (first === null || index < first) first = index;
         }
         if (first !== null) noteTop(first);
       },

@@ -12,6 +12,7 @@ import {
 import {
   FlatList,
   type ListRenderItemInfo,
+  type ListViewToken,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   RefreshControl,
@@ -24,6 +25,7 @@ import {
 import Animated from 'react-native-reanimated';
 
 import type { ListState } from '../../application/extension/list_state';
+import { isReleased, type ReleasedRow } from '../../application/extension/paging';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { AppText } from './app_text';
 import { useAppTheme } from './app_theme';
@@ -36,9 +38,13 @@ import { PrimaryButton } from './primary_button';
 import { kReadableColumn } from './window_layout';
 
 export interface PagingListProps<T> {
-  /** The list's name: its test ids are `<name>-loading|empty|error|more|more-error|item-<key>`. */
+  /**
+   * The list's name: its test ids are `<name>-loading|empty|error|more|more-error|item-<key>`,
+   * and `<name>-released(-error)` inside a row whose page was let go.
+   */
   testID: string;
-  state: ListState<T>;
+  /** A row whose page was let go (`ReleasedRow`) is drawn as a placeholder until it is back. */
+  state: ListState<T | ReleasedRow>;
   /** A stable, unique key of an item, usually its id. */
   keyOf: (item: T) => string;
   renderItem: (item: T, index: number) => ReactElement | null;
@@ -77,13 +83,15 @@ export interface PagingListProps<T> {
   listRef?: Ref<never>;
   /** Where each row lies in the list's content (with `drawAll`), as it is laid out. */
   onRowLayout?: (key: string, y: number) => void;
+  /** The first and last rows in view, by index, whenever they change. */
+  onShown?: (first: number, last: number) => void;
 }
 
-/** One item of the list. */
+/** One item of the list, or a placeholder for one whose page was let go. */
 interface ItemRow<T> {
   kind: 'item';
   key: string;
-  item: T;
+  item: T | ReleasedRow;
   index: number;
 }
 
@@ -102,30 +110,45 @@ interface Rows<T> {
   footer: EdgeRow | null;
 }
 
-export function buildRows<T>(state: ListState<T>, keyOf: (item: T) => string): Rows<T> {
+/** The key of the item at `index`; a row whose page was let go keeps its item's key. */
+function keyAt<T>(item: T | ReleasedRow, index: number, keyOf: (item: T) => string): string {
+  return isReleased(item) ? item.key : keyOf(item);
+}
+
+export function buildRows<T>(
+  state: ListState<T | ReleasedRow>,
+  keyOf: (item: T) => string,
+): Rows<T> {
   const rows = state.items.map((item, index) => ({
     kind: 'item' as const,
-    key: keyOf(item),
+    key: keyAt(item, index, keyOf),
     item,
     index,
   }));
+  return { rows, ...edgeRows(state) };
+}
+
+/** What stands in place of the rows, or after them. */
+function edgeRows<T>(state: ListState<T>): Omit<Rows<T>, 'rows'> {
+  const count = state.items.length;
   let body: EdgeRow | null = null;
-  if (rows.length === 0) {
+  if (count === 0) {
     if (state.first === 'loading') body = { kind: 'loading' };
     else if (state.first === 'failed') body = { kind: 'error' };
     else if (!state.hasNext) body = { kind: 'empty' };
   }
   let footer: EdgeRow | null = null;
-  if (state.first === 'failed' && rows.length > 0) footer = { kind: 'moreError' };
+  if (state.first === 'failed' && count > 0) footer = { kind: 'moreError' };
   else if (state.first === 'loaded' && state.hasNext) {
     footer = state.more === 'failed' ? { kind: 'moreError' } : { kind: 'more' };
   }
-  return { rows, body, footer };
+  return { body, footer };
 }
 
 /** What the module-level row renderers need from the list that draws them. */
 interface RowContext {
   testID: string;
+  keyOf: (item: never) => string;
   grid: boolean;
   /** A grid cell's share of the row, so that a short last row keeps the columns' width. */
   cellWidth: `${number}%`;
@@ -140,16 +163,37 @@ interface RowContext {
 const RowContext = createContext<RowContext | null>(null);
 
 function ItemView(props: { row: ItemRow<unknown> }) {
+  return <ItemAt item={props.row.item} index={props.row.index} rowKey={props.row.key} />;
+}
+
+function ItemAt(props: { item: unknown; index: number; rowKey?: string }) {
   const context = useContext(RowContext)!;
   const { onRowLayout } = context;
-  const { key } = props.row;
+  const key = props.rowKey ?? keyAt(props.item as never, props.index, context.keyOf);
   return (
     <View
       testID={`${context.testID}-item-${key}`}
       style={context.grid && { width: context.cellWidth }}
       onLayout={onRowLayout && ((event) => onRowLayout(key, event.nativeEvent.layout.y))}
     >
-      {context.renderItem(props.row.item as never, props.row.index)}
+      {isReleased(props.item) ? (
+        <ReleasedView row={props.item} />
+      ) : (
+        context.renderItem(props.item as never, props.index)
+      )}
+    </View>
+  );
+}
+
+/** A row whose page was let go: "loading" until the page is back, or a retry if that failed. */
+function ReleasedView(props: { row: ReleasedRow }) {
+  const context = useContext(RowContext)!;
+  if (props.row.failed) {
+    return <Failure testID={`${context.testID}-released-error`} onRetry={context.onRetryMore} />;
+  }
+  return (
+    <View testID={`${context.testID}-released`} style={styles.released}>
+      <BusySpinner size="small" color={context.spinnerColor} />
     </View>
   );
 }
@@ -207,8 +251,9 @@ const END_THRESHOLD = 0.5;
  */
 const kWindowSize = 7;
 
-const renderRow = ({ item }: ListRenderItemInfo<ItemRow<unknown>>) => <ItemView row={item} />;
-const keyOfRow = (row: ItemRow<unknown>) => row.key;
+const renderRow = ({ item, index }: ListRenderItemInfo<unknown>) => (
+  <ItemAt item={item} index={index} />
+);
 
 /**
  * The one paging list: the first page's loading, failed and empty states full-page, then the
@@ -218,7 +263,17 @@ const keyOfRow = (row: ItemRow<unknown>) => row.key;
 export function PagingList<T>(props: PagingListProps<T>) {
   const theme = useAppTheme();
   const { state, keyOf, onMore } = props;
-  const { rows, body, footer } = useMemo(() => buildRows(state, keyOf), [state, keyOf]);
+  // The list draws from the items themselves; only a list that draws every row builds rows.
+  const drawAll = props.drawAll === true;
+  const rows = useMemo(
+    () => (drawAll ? buildRows(state, keyOf).rows : null),
+    [drawAll, state, keyOf],
+  );
+  const { body, footer } = useMemo(() => edgeRows(state), [state]);
+  const keyOfItem = useCallback(
+    (item: unknown, index: number) => keyAt(item as never, index, keyOf),
+    [keyOf],
+  );
 
   // One request per page: after asking, wait for the list to change (a page on its way, a page
   // appended, a failure) before asking again, whichever of these the logic object publishes.
@@ -264,6 +319,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
   const context = useMemo<RowContext>(
     () => ({
       testID: props.testID,
+      keyOf: keyOf as RowContext['keyOf'],
       grid: (props.numColumns ?? 1) > 1,
       cellWidth: `${100 / (props.numColumns ?? 1)}%`,
       onRowLayout: props.onRowLayout,
@@ -275,6 +331,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
     }),
     [
       props.testID,
+      keyOf,
       props.numColumns,
       props.onRowLayout,
       props.renderItem,
@@ -298,16 +355,32 @@ export function PagingList<T>(props: PagingListProps<T>) {
     stop,
   } = useKeptPlace(
     columns,
-    rows.length,
+    state.items.length,
     listRef,
     useCallback(
       (index: number) => {
-        const row = rows[index];
-        return row ? `${props.testID}-item-${row.key}` : null;
+        const item = state.items[index];
+        return item === undefined ? null : `${props.testID}-item-${keyAt(item, index, keyOf)}`;
       },
-      [rows, props.testID],
+      [state.items, keyOf, props.testID],
     ),
   );
+  // The rows in view go to `onShown` too; the list takes one viewability handler for its life.
+  const shownRef = useRef(props.onShown);
+  useEffect(() => {
+    shownRef.current = props.onShown;
+  }, [props.onShown]);
+  const [onViewable] = useState(() => (info: { viewableItems: ListViewToken[] }): void => {
+    onViewableItemsChanged(info);
+    let first = Infinity;
+    let last = -Infinity;
+    for (const token of info.viewableItems) {
+      if (token.item == null || typeof token.index !== 'number') continue;
+      first = Math.min(first, token.index);
+      last = Math.max(last, token.index);
+    }
+    if (first <= last) shownRef.current?.(first, last);
+  });
   const animated = props.animatedOnScroll !== undefined;
   const List = (animated ? Animated.FlatList : FlatList) as typeof FlatList;
   const refreshControl = props.onRefresh ? (
@@ -341,7 +414,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
         >
           {props.header}
           {body ? <EdgeView row={body} /> : null}
-          {rows.map((row) => (
+          {rows?.map((row) => (
             <ItemView key={row.key} row={row as ItemRow<unknown>} />
           ))}
           {footer ? <EdgeView row={footer} /> : null}
@@ -351,13 +424,13 @@ export function PagingList<T>(props: PagingListProps<T>) {
   }
   return (
     <RowContext.Provider value={context}>
-      <List<ItemRow<unknown>>
+      <List<unknown>
         ref={attach as never}
         key={`${props.testID}-${columns}`}
         testID={props.testID}
-        data={rows as ItemRow<unknown>[]}
+        data={state.items}
         renderItem={renderRow}
-        keyExtractor={keyOfRow}
+        keyExtractor={keyOfItem}
         numColumns={columns}
         ListHeaderComponent={props.header}
         ListEmptyComponent={body ? <EdgeView row={body} /> : undefined}
@@ -370,7 +443,7 @@ export function PagingList<T>(props: PagingListProps<T>) {
         scrollEventThrottle={16}
         refreshControl={refreshControl}
         contentContainerStyle={contentStyle}
-        onViewableItemsChanged={onViewableItemsChanged}
+        onViewableItemsChanged={onViewable}
         viewabilityConfig={viewabilityConfig}
         onScrollToIndexFailed={onScrollToIndexFailed}
         onContentSizeChange={grown}
@@ -386,5 +459,6 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   gridMore: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  released: { minHeight: 96, alignItems: 'center', justifyContent: 'center', padding: 16 },
   failure: { alignItems: 'center', justifyContent: 'center', padding: 16, gap: 12, flexGrow: 1 },
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ListState } from '../../application/extension/list_state';
+import type { ReleasedRow } from '../../application/extension/paging';
 import { StringFormat } from '../../application/extension/string_format';
 import { useScoped } from '../../application/screen_scope';
 import { useService } from '../../application/service_registry';
@@ -10,6 +11,7 @@ import { MutationEpisodeBloc } from '../../bloc/mutation_episode_bloc';
 import { Outbox } from '../../bloc/outbox';
 import {
   editableCopy,
+  recordKey,
   ViewerRecordsBloc,
   withWaitingRecordChanges,
 } from '../../bloc/viewer_records_bloc';
@@ -29,8 +31,6 @@ import {
   MutationEpisodeMenu,
 } from '../widget/records/mutation_episode_bottom_sheet';
 import { RecordRow } from '../widget/records/record_row';
-
-const keyOfRecord = (record: MutableRecordModel) => record.id ?? '';
 
 /** The user's own records, newest first; each can be changed or deleted. */
 export function ViewerRecordsPage(props: { arguments: ViewerRecordsPageArguments }) {
@@ -53,7 +53,7 @@ function ViewerRecords() {
   const theme = useAppTheme();
   const bloc = useScoped(ViewerRecordsBloc);
   const mutation = useScoped(MutationEpisodeBloc);
-  const loaded = useLatest(bloc.state, ListState.loading<MutableRecordModel>());
+  const loaded = useLatest(bloc.state, ListState.loading<MutableRecordModel | ReleasedRow>());
   // Edits and deletions waiting on the device show as they will be once they land.
   const outbox = useService(Outbox);
   const entries = useLatest(outbox.entries);
@@ -81,6 +81,7 @@ function ViewerRecords() {
     [menu, waiting],
   );
   const reload = useCallback(() => bloc.reload.add(), [bloc]);
+  const shown = useCallback((first: number, last: number) => bloc.shown(first, last), [bloc]);
   const more = useCallback(() => bloc.moreLoad.add(), [bloc]);
   const retryMore = useCallback(() => bloc.retryMore.add(), [bloc]);
 
@@ -98,13 +99,14 @@ function ViewerRecords() {
       <PagingList
         testID="records"
         state={state}
-        keyOf={keyOfRecord}
+        keyOf={recordKey}
         renderItem={renderRecord}
         emptyText={ViewerTexts.noRecords}
         onRetry={reload}
         onMore={more}
         onRetryMore={retryMore}
         onRefresh={reload}
+        onShown={shown}
       />
       {inProgress && (
         <BusyBar color={theme.colors.secondary} style={styles.progress} testID="records-progress" />
