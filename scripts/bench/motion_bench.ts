@@ -169,7 +169,9 @@ async function swipeCarousel(page: Page, cdp: CDPSession): Promise<Swipe> {
     const fonts = (await page.evaluate(
       `performance.getEntriesByType('resource').filter((e) => /\\.(woff2?|ttf)/.test(e.name)).map((e) => e.responseEnd)`,
     )) as number[];
-    console.log(`    fonts arrived at ${fonts.map((t) => `${(t - began).toFixed(0)} ms`).join(', ')}`);
+    console.log(
+      `    fonts arrived at ${fonts.map((t) => `${(t - began).toFixed(0)} ms`).join(', ')}`,
+    );
     const traced = (await page.evaluate('window.__traced')) as [number, string[]][];
     for (const [time, rendered] of traced.filter(([t]) => t >= began && t <= last))
       console.log(`    commit at +${(time - began).toFixed(0)} ms: ${rendered.join(', ')}`);
