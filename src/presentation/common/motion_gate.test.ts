@@ -23,6 +23,23 @@ describe('MotionGate', () => {
     expect(ran).toEqual(['still', 'a', 'c']);
   });
 
+  it('runs work at the next rest only, never while still', () => {
+    const gate = new MotionGate();
+    const task = jest.fn();
+    const off = jest.fn();
+    gate.atNextRest(task);
+    gate.atNextRest(off)();
+    gate.rested();
+    expect(task).not.toHaveBeenCalled();
+    gate.moves();
+    expect(task).not.toHaveBeenCalled();
+    gate.rested();
+    gate.moves();
+    gate.rested();
+    expect(task).toHaveBeenCalledTimes(1);
+    expect(off).not.toHaveBeenCalled();
+  });
+
   it('lets held work go after the longest motion when no rest is ever said', () => {
     const gate = new MotionGate();
     const task = jest.fn();

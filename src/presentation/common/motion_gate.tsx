@@ -14,6 +14,7 @@ const kLongestMotionMs = 3000;
 export class MotionGate {
   private _moving = false;
   private _held = new Set<() => void>();
+  private _nextRest = new Set<() => void>();
   private _longest: ReturnType<typeof setTimeout> | null = null;
   private _restedAt = 0;
   private _interactions: () => void = () => {};
@@ -40,8 +41,9 @@ export class MotionGate {
     this._interactions();
     this._interactions = () => {};
     this._restedAt = Date.now();
-    const held = [...this._held];
+    const held = [...this._held, ...this._nextRest];
     this._held.clear();
+    this._nextRest.clear();
     for (const task of held) task();
   }
 
@@ -54,6 +56,13 @@ export class MotionGate {
     const once = () => task();
     this._held.add(once);
     return () => this._held.delete(once);
+  }
+
+  /** Runs `task` when what moves next (or moves now) comes to rest; gives the function that calls it off. */
+  atNextRest(task: () => void): () => void {
+    const once = () => task();
+    this._nextRest.add(once);
+    return () => this._nextRest.delete(once);
   }
 
   /**

@@ -368,19 +368,18 @@ function SidePanelDrawer(props: SidePanelHostProps) {
   const gate = useMotionGate();
   useEffect(() => {
     if (drawn) return;
+    const draw = () => startTransition(() => setDrawn(true));
+    // Right after the start a first swipe of the carousel is likely: the panel is drawn when
+    // that swipe has rested, or once nothing has moved for a while after the first quiet moment.
     let release = () => {};
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    // The first quiet moment after the start is when a first swipe tends to come: a moment
-    // later, a finger already down holds the drawing until what it moves has rested.
+    const rest = gate.atNextRest(draw);
     const quiet = whenQuiet(() => {
-      timer = setTimeout(() => {
-        release = gate.whenStill(() => startTransition(() => setDrawn(true)));
-      }, kDrawAheadAfterQuietMs);
+      release = gate.whenQuiet(draw, kDrawAheadAfterQuietMs);
     });
     return () => {
+      rest();
       quiet();
       release();
-      if (timer !== null) clearTimeout(timer);
     };
   }, [drawn, gate]);
   // Within reach while open, while sliding out and while dragged open from the edge; out of
@@ -531,8 +530,8 @@ const webHidden = (Platform.OS === 'web' ? { visibility: 'hidden' } : {}) as Vie
 // The web build leaves sideways drags on the panel's list to the panel's swipe to close.
 const webPanY = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle;
 
-/** How long after the first quiet moment the closed panel is drawn ahead. */
-const kDrawAheadAfterQuietMs = 200;
+/** How long nothing moves, after the first quiet moment, before the closed panel is drawn ahead. */
+const kDrawAheadAfterQuietMs = 1000;
 
 /** The edge strip starts below the app bar, so the menu button stays tappable. */
 const EDGE_TOP = 64;
