@@ -35,6 +35,7 @@ import { ThemeProvider, useAppTheme } from './presentation/common/app_theme';
 import { ErrorBoundary } from './presentation/common/error_boundary';
 import { ScreenFocus } from './presentation/common/focus_keeper';
 import { initialSafeArea } from './presentation/common/initial_safe_area';
+import { MotionGate, MotionGateScope, useLatestWhenStill } from './presentation/common/motion_gate';
 import { PrimaryButton } from './presentation/common/primary_button';
 import { useRootTheme } from './presentation/common/root_theme';
 import { ToastHost } from './presentation/common/toast';
@@ -101,7 +102,9 @@ export interface ApplicationProps {
 export function Application({ analytics, screens, font: appFont }: ApplicationProps) {
   // Without a font to wait for, the screens draw in the app's own from the start.
   const [appFontOnly] = useState(() => new LatestStream<ThemeFont>('app'));
-  const font = useLatest(appFont?.face ?? appFontOnly, 'app');
+  // The font that arrives while the carousel moves is swapped in once it rests.
+  const [gate] = useState(() => new MotionGate());
+  const font = useLatestWhenStill(appFont?.face ?? appFontOnly, 'app', gate);
   const theme = useRootTheme(font);
   const stackTheme = useMemo(() => navigationTheme(theme), [theme]);
   const still = useReducedMotion();
@@ -127,47 +130,49 @@ export function Application({ analytics, screens, font: appFont }: ApplicationPr
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialSafeArea()}>
-        <ThemeProvider theme={theme}>
-          <PaperProvider theme={toolkitTheme}>
-            <StatusBar style={theme.statusBar} />
-            {appFont && <FontLoader font={appFont} />}
-            <ErrorBoundary where="app">
-              <ToastHost>
-                <NavigationContainer
-                  ref={navigation}
-                  linking={linking}
-                  theme={stackTheme}
-                  documentTitle={{ formatter: () => 'Vorkel' }}
-                  onReady={() => reportScreen(undefined)}
-                  onStateChange={reportScreen}
-                >
-                  <Stack.Navigator
-                    screenOptions={{
-                      headerStyle: { backgroundColor: theme.colors.titleBar },
-                      headerTintColor: theme.colors.titleBarIcon,
-                      headerTitleStyle: { fontFamily: stackTheme.fonts.regular.fontFamily },
-                      contentStyle: { backgroundColor: theme.colors.background },
-                    }}
-                    screenLayout={({ route, navigation, children }) => (
-                      <ScreenFocus navigation={navigation}>
-                        {route.name === '/' ? (
-                          children
-                        ) : (
-                          <PreparedRoute toFirstScreen={toFirstScreen}>{children}</PreparedRoute>
-                        )}
-                      </ScreenFocus>
-                    )}
+      <MotionGateScope gate={gate}>
+        <SafeAreaProvider initialMetrics={initialSafeArea()}>
+          <ThemeProvider theme={theme}>
+            <PaperProvider theme={toolkitTheme}>
+              <StatusBar style={theme.statusBar} />
+              {appFont && <FontLoader font={appFont} />}
+              <ErrorBoundary where="app">
+                <ToastHost>
+                  <NavigationContainer
+                    ref={navigation}
+                    linking={linking}
+                    theme={stackTheme}
+                    documentTitle={{ formatter: () => 'Vorkel' }}
+                    onReady={() => reportScreen(undefined)}
+                    onStateChange={reportScreen}
                   >
-                    <Stack.Screen name="/" component={home} options={{ headerShown: false }} />
-                    {router.screens(Stack)}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </ToastHost>
-            </ErrorBoundary>
-          </PaperProvider>
-        </ThemeProvider>
-      </SafeAreaProvider>
+                    <Stack.Navigator
+                      screenOptions={{
+                        headerStyle: { backgroundColor: theme.colors.titleBar },
+                        headerTintColor: theme.colors.titleBarIcon,
+                        headerTitleStyle: { fontFamily: stackTheme.fonts.regular.fontFamily },
+                        contentStyle: { backgroundColor: theme.colors.background },
+                      }}
+                      screenLayout={({ route, navigation, children }) => (
+                        <ScreenFocus navigation={navigation}>
+                          {route.name === '/' ? (
+                            children
+                          ) : (
+                            <PreparedRoute toFirstScreen={toFirstScreen}>{children}</PreparedRoute>
+                          )}
+                        </ScreenFocus>
+                      )}
+                    >
+                      <Stack.Screen name="/" component={home} options={{ headerShown: false }} />
+                      {router.screens(Stack)}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </ToastHost>
+              </ErrorBoundary>
+            </PaperProvider>
+          </ThemeProvider>
+        </SafeAreaProvider>
+      </MotionGateScope>
     </GestureHandlerRootView>
   );
 }

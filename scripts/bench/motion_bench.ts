@@ -70,7 +70,7 @@ const instruments = `
       }
     };
     walk(top.child, null);
-    return [...seen].filter((x) => x.startsWith('state#')).slice(0, 4).concat([...seen].filter((x) => !x.startsWith('state#')).slice(0, 3));
+    return [...seen].filter((x) => !x.startsWith('state#')).slice(0, 14);
   };
   window.__scrolls = [];
   window.__scrollLeft = 0;
@@ -166,6 +166,12 @@ async function swipeCarousel(page: Page, cdp: CDPSession): Promise<Swipe> {
     `performance.getEntriesByType('resource').filter((e) => e.name.includes('/images/')).map((e) => e.responseEnd)`,
   )) as number[];
   if (kTrace) {
+    const fonts = (await page.evaluate(
+      `performance.getEntriesByType('resource').filter((e) => /\\.(woff2?|ttf)/.test(e.name)).map((e) => e.responseEnd)`,
+    )) as number[];
+    console.log(
+      `    fonts arrived at ${fonts.map((t) => `${(t - began).toFixed(0)} ms`).join(', ')}`,
+    );
     const traced = (await page.evaluate('window.__traced')) as [number, string[]][];
     for (const [time, rendered] of traced.filter(([t]) => t >= began && t <= last))
       console.log(`    commit at +${(time - began).toFixed(0)} ms: ${rendered.join(', ')}`);

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 
+import type { LatestStream } from '../../application/extension/stream';
 import { holdInteractions } from './interaction_hold';
 
 /** The longest a motion holds work back: a motion that never says it rested lets go after this. */
@@ -91,14 +92,36 @@ export class MotionGate {
 
 const MotionGateContext = createContext<MotionGate | null>(null);
 
-/** One gate for a screen: what moves on it and what waits for it share it. */
-export function MotionGateScope(props: { children: ReactNode }) {
-  const [gate] = useState(() => new MotionGate());
+/** One gate for the screens: what moves on them and what waits for it share it (`gate`, or its own). */
+export function MotionGateScope(props: { gate?: MotionGate; children: ReactNode }) {
+  const [own] = useState(() => new MotionGate());
+  const gate = props.gate ?? own;
   useEffect(() => () => gate.dispose(), [gate]);
   return <MotionGateContext.Provider value={gate}>{props.children}</MotionGateContext.Provider>;
 }
 
-/** The screen's gate; outside one, a gate of its own that nothing ever moves. */
+/**
+ * A stream's latest value, taken in while nothing moves: a value that comes while something
+ * moves is taken in once it rests (the app's font arriving in the middle of a swipe would draw
+ * every screen again).
+ */
+export function useLatestWhenStill<T>(stream: LatestStream<T>, initial: T, gate: MotionGate): T {
+  const [value, setValue] = useState<T>(() => stream.value ?? initial);
+  useEffect(() => {
+    let release = () => {};
+    const subscription = stream.listen((next) => {
+      release();
+      release = gate.whenStill(() => setValue(next));
+    });
+    return () => {
+      subscription.unsubscribe();
+      release();
+    };
+  }, [stream, gate]);
+  return value;
+}
+
+/** The screens' gate; outside one, a gate of its own that nothing ever moves. */
 export function useMotionGate(): MotionGate {
   const shared = useContext(MotionGateContext);
   const [own] = useState(() => new MotionGate());

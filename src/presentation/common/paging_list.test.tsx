@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ListState } from '../../application/extension/list_state';
+import type { ReleasedRow } from '../../application/extension/paging';
 import { CommonTexts } from '../../application/texts/common_texts';
 import { PagingList, type PagingListProps } from './paging_list';
 
@@ -16,9 +17,9 @@ const works = (from: number, count: number): Work[] =>
 const keyOf = (w: Work) => w.id;
 const renderItem = (w: Work) => <Text>{w.title}</Text>;
 
-function setup(state: ListState<Work>, extra: Partial<PagingListProps<Work>> = {}) {
+function setup(state: ListState<Work | ReleasedRow>, extra: Partial<PagingListProps<Work>> = {}) {
   const calls: string[] = [];
-  const ui = (s: ListState<Work>) => (
+  const ui = (s: ListState<Work | ReleasedRow>) => (
     <PagingList
       testID="works"
       state={s}
@@ -152,6 +153,27 @@ describe('PagingList', () => {
     await render(t.ui(last));
     await scrollToEnd();
     expect(t.calls).toEqual([]);
+  });
+
+  it('draws a row let go as loading under its own key, and one that failed with a retry', async () => {
+    const state = ListState.loaded<Work | ReleasedRow>(
+      [
+        ...works(1, 2),
+        { released: true, key: 'w3', failed: false },
+        { released: true, key: 'w4', failed: true },
+      ],
+      false,
+    );
+    const t = setup(state);
+    await render(t.ui(state));
+    expect(screen.getByText('作品2')).toBeOnTheScreen();
+    const loading = within(screen.getByTestId('works-item-w3'));
+    expect(loading.getByTestId('works-released')).toBeOnTheScreen();
+    expect(loading.getByLabelText(CommonTexts.loading)).toBeOnTheScreen();
+    const failed = within(screen.getByTestId('works-item-w4'));
+    expect(failed.getByText(CommonTexts.loadFailed)).toBeOnTheScreen();
+    await fireEvent.press(failed.getByText(CommonTexts.retry));
+    expect(t.calls).toEqual(['retryMore']);
   });
 
   it('keys rows by the item key and redraws as a grid when the columns change', async () => {

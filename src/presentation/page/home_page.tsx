@@ -18,7 +18,6 @@ import { SeasonData } from '../../model/season_data';
 import { SeasonName } from '../../model/season_name';
 import { useAppTheme } from '../common/app_theme';
 import { Covered } from '../common/covered';
-import { MotionGateScope } from '../common/motion_gate';
 import { TitleBar } from '../common/title_bar';
 import { useMessages, useToast } from '../common/toast';
 import { useEvent, useLatest } from '../common/use_stream';
@@ -124,45 +123,43 @@ export function HomePage() {
   );
 
   return (
-    <MotionGateScope>
-      <View
-        testID="homeScreen"
-        style={[styles.fill, { backgroundColor: theme.colors.background }]}
-        onTouchStartCapture={() => question.activity()}
+    <View
+      testID="homeScreen"
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      onTouchStartCapture={() => question.activity()}
+    >
+      <SidePanelHost
+        presentation={column ? 'column' : 'drawer'}
+        open={panelOpen}
+        folded={columnFolded}
+        onOpen={openPanel}
+        onClose={closePanel}
+        returnFocus={menu}
+        panel={panel}
       >
-        <SidePanelHost
-          presentation={column ? 'column' : 'drawer'}
-          open={panelOpen}
-          folded={columnFolded}
-          onOpen={openPanel}
-          onClose={closePanel}
-          returnFocus={menu}
-          panel={panel}
-        >
-          {screen}
-        </SidePanelHost>
-        <LogoutConfirmationLogout
-          visible={confirming && waiting === 0}
-          onAnswer={(answer) => {
-            setConfirming(false);
-            if (answer === true) logoutBloc.logout.add();
-          }}
-        />
-        <PendingLogoutDialog
-          visible={confirming && waiting > 0}
-          count={waiting}
-          onAnswer={(answer) => {
-            setConfirming(false);
-            if (answer === 'signOut') logoutBloc.logout.add();
-            else if (answer === 'send') {
-              if (pendingRecords.offline) toast(HomeTexts.pendingOffline);
-              else void pendingRecords.flush();
-            }
-          }}
-        />
-        <UsageQuestionDialog />
-      </View>
-    </MotionGateScope>
+        {screen}
+      </SidePanelHost>
+      <LogoutConfirmationLogout
+        visible={confirming && waiting === 0}
+        onAnswer={(answer) => {
+          setConfirming(false);
+          if (answer === true) logoutBloc.logout.add();
+        }}
+      />
+      <PendingLogoutDialog
+        visible={confirming && waiting > 0}
+        count={waiting}
+        onAnswer={(answer) => {
+          setConfirming(false);
+          if (answer === 'signOut') logoutBloc.logout.add();
+          else if (answer === 'send') {
+            if (pendingRecords.offline) toast(HomeTexts.pendingOffline);
+            else void pendingRecords.flush();
+          }
+        }}
+      />
+      <UsageQuestionDialog />
+    </View>
   );
 }
 
