@@ -50,6 +50,14 @@ export function SubCarousel(props: {
       }}
       scrollEventThrottle={32}
       initialNumToRender={kStripFirstItems}
+      // Every card is as wide as the next: the list knows where each is before it is drawn, so
+      // it draws its further cards when it is its turn (not at once, as for cards not measured
+      // yet, in the middle of a carousel swipe made right after the start).
+      getItemLayout={(_, index) => ({
+        length: size.width,
+        offset: size.width * index,
+        index,
+      })}
       style={{ height: size.height }}
       renderItem={({ item }) => (
         <WannaItem work={item.work} size={size} onSelect={(work) => props.selectWork.add(work)} />
