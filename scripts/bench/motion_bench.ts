@@ -92,6 +92,55 @@ const instruments = `
   };
 `;
 
+// BENCH_MOTION_PROFILE=1: a browser trace of each swipe, and what the main thread did in its tasks
+// longer than 25 ms (a frame that one missed).
+const kProfile = process.env.BENCH_MOTION_PROFILE === '1';
+const kProfileCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'blink',
+  'cc',
+  'gpu',
+];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string } };
+}
+
+/** The main thread's long tasks in a trace, each with the work inside it that took longest. */
+function printLongTasks(buffer: Buffer, run: number): void {
+  const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return;
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 25_000);
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts < end);
+    const byName = new Map<string, number>();
+    for (const e of inside) {
+      const what =
+        e.name === 'FunctionCall' || e.name === 'EvaluateScript'
+          ? `${e.name} ${(e.args?.data?.functionName ?? '').slice(0, 24)} ${(e.args?.data?.url ?? '').split('/').pop()?.slice(0, 30) ?? ''}`
+          : e.name;
+      byName.set(what, Math.max(byName.get(what) ?? 0, e.dur ?? 0));
+    }
+    const top = [...byName.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([name, dur]) => `${name} ${(dur / 1000).toFixed(0)}`)
+      .join('; ');
+    console.log(`    run ${run}: task ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${top}`);
+  }
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function touch(
@@ -248,7 +297,9 @@ export async function runMotionBench(): Promise<void> {
         // The app has taken the first frame's place.
         await page.locator('[data-testid="firstFrame"]').waitFor({ state: 'attached' });
         await page.locator('[data-testid="firstFrame"]').waitFor({ state: 'detached' });
+        if (kProfile) await browser.startTracing(page, { categories: kProfileCategories });
         const swipe = await swipeCarousel(page, cdp);
+        if (kProfile) printLongTasks(await browser.stopTracing(), i);
         const panel = await sidePanel(page, cdp);
         if (i === 0) continue; // the first opening warms the browser's caches
         swipes.push(swipe);
