@@ -121,6 +121,13 @@ function printLongTasks(buffer: Buffer, run: number): void {
   if (!main) return;
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
   const tasks = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 25_000);
+  // Timed from the finger coming down.
+  const touched = events.find(
+    (e) =>
+      e.name === 'EventDispatch' &&
+      (e.args as { data?: { type?: string } } | undefined)?.data?.type === 'touchstart',
+  );
+  const from = touched?.ts ?? tasks[0]?.ts ?? 0;
   for (const task of tasks) {
     const end = task.ts + (task.dur ?? 0);
     const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts < end);
@@ -137,7 +144,9 @@ function printLongTasks(buffer: Buffer, run: number): void {
       .slice(0, 6)
       .map(([name, dur]) => `${name} ${(dur / 1000).toFixed(0)}`)
       .join('; ');
-    console.log(`    run ${run}: task ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${top}`);
+    console.log(
+      `    run ${run}: at +${((task.ts - from) / 1000).toFixed(0)} ms, task ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${top}`,
+    );
   }
 }
 
@@ -225,6 +234,7 @@ async function swipeCarousel(page: Page, cdp: CDPSession): Promise<Swipe> {
     for (const [time, rendered] of traced.filter(([t]) => t >= began && t <= last))
       console.log(`    commit at +${(time - began).toFixed(0)} ms: ${rendered.join(', ')}`);
   }
+  if (kProfile) console.log(`    moving until +${(last - began).toFixed(0)} ms`);
   return {
     coversArriving: covers.filter((time) => time >= began && time <= last).length,
     commits: commits.filter((time) => time >= began && time <= last).length,
