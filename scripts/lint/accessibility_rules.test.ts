@@ -1,40 +1,17 @@
 /** @jest-environment node */
-// The lint rules for screen readers and keyboards, run by ESLint itself (in a Node process of
-// its own: the rules are an ES module, as the lint configuration loads them) over small views.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
-interface Finding {
-  rule: string;
-  line: number;
-}
+// The lint rules for screen readers and keyboards, run by ESLint itself over small views.
+import { type Finding, lintInNode } from './lint_in_node';
 
 /** What the rules find in each piece of code, in order. */
-function findings(sources: string[]): Finding[][] {
-  const script = `
-    import { Linter } from 'eslint';
-    import tseslint from 'typescript-eslint';
-    import accessibility from './scripts/lint/accessibility_rules.mjs';
-    const linter = new Linter({ configType: 'flat' });
-    const config = [{
-      files: ['**/*.tsx'],
-      languageOptions: { parser: tseslint.parser, parserOptions: { ecmaFeatures: { jsx: true } } },
-      plugins: { accessibility },
-      rules: Object.fromEntries(Object.keys(accessibility.rules).map((r) => ['accessibility/' + r, 'error'])),
-    }];
-    const sources = JSON.parse(process.argv[1]);
-    const out = sources.map((code) =>
-      linter.verify(code, config, 'view.tsx').map((m) => ({ rule: m.ruleId, line: m.line, fatal: m.fatal })),
-    );
-    process.stdout.write(JSON.stringify(out));
-  `;
-  const output = execFileSync(
-    process.execPath,
-    ['--input-type=module', '-e', script, JSON.stringify(sources)],
-    { cwd: path.resolve(__dirname, '../..'), encoding: 'utf8' },
+const findings = (sources: string[]): Finding[][] =>
+  lintInNode(
+    {
+      module: 'scripts/lint/accessibility_rules.mjs',
+      plugin: 'accessibility',
+      filename: 'view.tsx',
+    },
+    sources,
   );
-  return JSON.parse(output);
-}
 
 describe('the accessibility lint rules', () => {
   // Each row: a view, and the rules it breaks (none for a sound one).

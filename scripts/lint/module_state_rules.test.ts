@@ -1,40 +1,17 @@
 /** @jest-environment node */
-// The module-state lint rule, run by ESLint itself (in a Node process of its own: the rules are an
-// ES module, as the lint configuration loads them) over small modules.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
-interface Finding {
-  rule: string | null;
-  line: number;
-}
+// The module-state lint rule, run by ESLint itself over small modules.
+import { type Finding, lintInNode } from './lint_in_node';
 
 /** What the rule finds in each module, in order. */
-function findings(sources: string[]): Finding[][] {
-  const script = `
-    import { Linter } from 'eslint';
-    import tseslint from 'typescript-eslint';
-    import moduleState from './scripts/lint/module_state_rules.mjs';
-    const linter = new Linter({ configType: 'flat' });
-    const config = [{
-      files: ['**/*.ts'],
-      languageOptions: { parser: tseslint.parser },
-      plugins: { 'module-state': moduleState },
-      rules: { 'module-state/no-module-let': 'error' },
-    }];
-    const sources = JSON.parse(process.argv[1]);
-    const out = sources.map((code) =>
-      linter.verify(code, config, 'module.ts').map((m) => ({ rule: m.ruleId, line: m.line })),
-    );
-    process.stdout.write(JSON.stringify(out));
-  `;
-  const output = execFileSync(
-    process.execPath,
-    ['--input-type=module', '-e', script, JSON.stringify(sources)],
-    { cwd: path.resolve(__dirname, '../..'), encoding: 'utf8' },
+const findings = (sources: string[]): Finding[][] =>
+  lintInNode(
+    {
+      module: 'scripts/lint/module_state_rules.mjs',
+      plugin: 'module-state',
+      filename: 'module.ts',
+    },
+    sources,
   );
-  return JSON.parse(output);
-}
 
 describe('the module-state lint rule', () => {
   // Each row: a module, and the lines the rule refuses (none for a sound one).
