@@ -49,7 +49,9 @@ export function SubCarousel(props: {
         offset.keep(event.nativeEvent.contentOffset.x);
       }}
       scrollEventThrottle={32}
-      initialNumToRender={kStripFirstItems}
+      // One card more than the first frame's picture draws: the last card drawn then starts past
+      // the screen's edge, so the list sees nothing left to fill at once.
+      initialNumToRender={kStripFirstItems + 1}
       // Every card is as wide as the next: the list knows where each is before it is drawn, so
       // it draws its further cards when it is its turn (not at once, as for cards not measured
       // yet, in the middle of a carousel swipe made right after the start).
