@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { HomeTexts } from '../src/application/texts/home_texts';
 import { centredTitle, swipe } from './support/carousel';
 import { expect, test } from './support/fixtures';
+import { commitRecorder } from './support/react_commits';
 import { appTakesOver, holdRequests, rows } from './support/screen';
 import { asDemoUser } from './support/service_hooks';
 import { signIn } from './support/session';
@@ -93,18 +94,9 @@ async function reloadForFreshList(page: Page): Promise<void> {
  * In the page: React's commits, counted through the hook React offers its developer tools, and
  * the covers that have loaded (their image elements' load events), both timed.
  */
-const kCommitsAndCovers = `
-  window.__commits = [];
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    renderers: new Map(),
-    supportsFiber: true,
-    inject(renderer) { const id = this.renderers.size + 1; this.renderers.set(id, renderer); return id; },
-    onScheduleFiberRoot() {},
-    onCommitFiberRoot() { window.__commits.push(performance.now()); },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
+const kCommitsAndCovers =
+  commitRecorder() +
+  `
   window.__coversLoaded = [];
   document.addEventListener('load', (event) => {
     const target = event.target;

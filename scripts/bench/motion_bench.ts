@@ -12,6 +12,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, phonePage } from '../../e2e/support/browser';
+import { commitRecorder } from '../../e2e/support/react_commits';
 import { approve } from '../../e2e/support/session';
 import { serveStatic } from '../../e2e/support/static_server';
 import { startService } from '../../service/server';
@@ -28,21 +29,11 @@ const FIRST_CARD = '[data-testid^="watching-item-"]';
  * carousel's scroll events, and a frame recorder, all timed in milliseconds since navigation.
  */
 const kTrace = process.env.BENCH_MOTION_TRACE === '1';
-const instruments = `
-  window.__commits = [];
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    renderers: new Map(),
-    supportsFiber: true,
-    inject(renderer) { const id = this.renderers.size + 1; this.renderers.set(id, renderer); return id; },
-    onScheduleFiberRoot() {},
-    onCommitFiberRoot(id, root) {
-      window.__commits.push(performance.now());
-      if (window.__traceCommits) window.__traced.push([performance.now(), window.__rendered(root.current).concat(window.__rootName(root))]);
-    },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
+const instruments =
+  commitRecorder(
+    'if (window.__traceCommits) window.__traced.push([performance.now(), window.__rendered(root.current).concat(window.__rootName(root))]);',
+  ) +
+  `
   window.__traced = [];
   window.__traceCommits = TRACE;
   window.__rootName = (root) => {
