@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type Ref, useLayoutEffect, useRef } from 'react';
 
 import { describeError, Log } from '../../application/log';
 import { AssetsExtension } from './assets_extension';
@@ -41,6 +41,29 @@ function revealWhenLoaded(
   };
 }
 
+/** The image element of a cover, hidden from readers (the cover's box is named), never dragged. */
+function CoverElement({
+  ref,
+  testID,
+  uri,
+}: {
+  ref: Ref<HTMLImageElement>;
+  testID?: string;
+  uri?: string;
+}) {
+  return (
+    <img
+      ref={ref}
+      src={uri}
+      alt=""
+      data-testid={testID}
+      decoding="async"
+      draggable={false}
+      style={kFill}
+    />
+  );
+}
+
 /** A cover filling its box, scaled to cover it. */
 export function CoverImage(props: CoverImageProps) {
   const { uri, fadeMs } = props;
@@ -56,17 +79,7 @@ export function CoverImage(props: CoverImageProps) {
       onFailed.current(`cannot draw ${uri.slice(0, 80)}`),
     );
   }, [uri, fadeMs]);
-  return (
-    <img
-      ref={image}
-      src={uri}
-      alt=""
-      data-testid={props.testID}
-      decoding="async"
-      draggable={false}
-      style={kFill}
-    />
-  );
+  return <CoverElement ref={image} testID={props.testID} uri={uri} />;
 }
 
 /**
@@ -113,14 +126,7 @@ export function LaterCoverImage(props: LaterCoverImageProps) {
   }, [read, name]);
   return (
     <>
-      <img
-        ref={image}
-        alt=""
-        data-testid={props.testID}
-        decoding="async"
-        draggable={false}
-        style={kFill}
-      />
+      <CoverElement ref={image} testID={props.testID} />
       <div ref={fallback} style={kHiddenFallback}>
         {props.fallback}
       </div>
